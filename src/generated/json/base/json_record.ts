@@ -1,0 +1,245 @@
+import Decimal from 'decimal.js';
+import { ChangeNotifier, type Listener } from '../../../util/change_notifier';
+import {
+  LosslessNumber,
+  decimalText,
+  defineKey,
+  isIntegerLiteral,
+  isJsonNumber,
+  isJsonObject,
+  numberLiteralText,
+  type JsonObject,
+  type JsonValue,
+} from '../../../util/json';
+
+/** A value of the wrong kind for a field: the reading of the whole record stops. */
+export class JsonConversionError extends TypeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JsonConversionError';
+  }
+}
+
+/** What a field reader answers when the field keeps its current value (lists whose key is absent). */
+export const KEEP: unique symbol = Symbol('keep');
+/** What a field writer answers when the key is left out of the JSON. */
+export const OMIT: unique symbol = Symbol('omit');
+
+/** How one kind of field is read from and written to JSON. `value` is undefined when the key is absent. */
+export interface FieldKind<V> {
+  read(value: JsonValue | undefined, where: string): V | undefined | typeof KEEP;
+  write(value: V | undefined): JsonValue | typeof OMIT;
+}
+
+export interface FieldSpec<R> {
+  readonly key: keyof R & string;
+  readonly kind: FieldKind<unknown>;
+}
+
+/** A field table entry of any record, as the generic reader and writer see it. */
+export interface AnyFieldSpec {
+  readonly key: string;
+  readonly kind: FieldKind<unknown>;
+}
+
+/** A record class: made with no arguments, with its type name and its fields in key order. */
+export interface RecordClass<R extends JsonRecord = JsonRecord> {
+  new (): R;
+  readonly typeName: string;
+  readonly fields: readonly AnyFieldSpec[];
+}
+
+function fail(where: string, expected: string, value: JsonValue): never {
+  const got = value === null ? 'null' : Array.isArray(value) ? 'array' : isJsonNumber(value) ? 'number' : typeof value;
+  throw new JsonConversionError(`${where}: expected ${expected}, got ${got}`);
+}
+
+/** Turns a number literal into a whole number, truncating a fraction toward zero. */
+function wholeNumber(literal: string, where: string): number {
+  const n = Number(literal);
+  if (!Number.isFinite(n)) throw new JsonConversionError(`${where}: number out of range`);
+  return isIntegerLiteral(literal) ? n : Math.trunc(n);
+}
+
+/** The text form of a scalar JSON value; arrays and objects give their JSON text. */
+export function textForm(value: JsonValue): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (isJsonNumber(value)) return numberLiteralText(value.value);
+  return JSON.stringify(value, (_k, v: unknown) => (isJsonNumber(v) ? Number(v.value) : v));
+}
+
+export const intNumber = (n: number): LosslessNumber => new LosslessNumber(String(n));
+export const decimalNumber = (d: Decimal): LosslessNumber => new LosslessNumber(decimalText(d));
+
+/** Rule 1: whole numbers; a JSON decimal is truncated toward zero. */
+export const int: FieldKind<number> = {
+  read(value, where) {
+    if (value === undefined || value === null) return undefined;
+    if (!isJsonNumber(value)) fail(where, 'an integer', value);
+    return wholeNumber(value.value, where);
+  },
+  write: (value) => (value === undefined ? null : intNumber(value)),
+};
+
+/** Rule 2: exact decimals; a JSON integer reads as a decimal (12 gives 12.0). */
+export const decimal: FieldKind<Decimal> = {
+  read(value, where) {
+    if (value === undefined || value === null) return undefined;
+    if (!isJsonNumber(value)) fail(where, 'a number', value);
+    return new Decimal(value.value);
+  },
+  write: (value) => (value === undefined ? null : decimalNumber(value)),
+};
+
+/** Rule 3: text from any scalar. */
+export const text: FieldKind<string> = {
+  read: (value) => (value === undefined || value === null ? undefined : textForm(value)),
+  write: (value) => (value === undefined ? null : value),
+};
+
+/** Rule 4: true or false, nothing else. */
+export const bool: FieldKind<boolean> = {
+  read(value, where) {
+    if (value === undefined || value === null) return undefined;
+    if (typeof value !== 'boolean') fail(where, 'true or false', value);
+    return value;
+  },
+  write: (value) => (value === undefined ? null : value),
+};
+
+/** Integer or decimal parsed from the field's text form; anything that does not parse empties the field. */
+const numberSyntax = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+export const decimalFromText: FieldKind<Decimal> = {
+  read(value) {
+    if (value === undefined || value === null) return undefined;
+    const t = textForm(value).trim();
+    return numberSyntax.test(t) ? new Decimal(t) : undefined;
+  },
+  write: (value) => decimal.write(value),
+};
+export const intFromText: FieldKind<number> = {
+  read(value) {
+    if (value === undefined || value === null) return undefined;
+    const t = textForm(value).trim();
+    if (!/^[+-]?\d+$/.test(t)) return undefined;
+    const n = Number(t);
+    return Number.isSafeInteger(n) ? n : undefined;
+  },
+  write: (value) => int.write(value),
+};
+
+/** Rule 6: a nested record, read when present and not null, written only when set. */
+export function nested<R extends JsonRecord>(make: () => RecordClass<R>): FieldKind<R> {
+  return {
+    read(value, where) {
+      if (value === undefined || value === null) return undefined;
+      if (!isJsonObject(value)) fail(where, 'an object', value);
+      const Cls = make();
+      return readRecord(new Cls(), value, Cls.fields, Cls.typeName);
+    },
+    write: (value) => (value === undefined ? OMIT : value.toJson()),
+  };
+}
+
+/** Rule 7: a list of records, replaced only when the key is present and not null. */
+export function recordList<R extends JsonRecord>(make: () => RecordClass<R>): FieldKind<R[]> {
+  return {
+    read(value, where) {
+      if (value === undefined || value === null) return KEEP;
+      if (!Array.isArray(value)) fail(where, 'an array', value);
+      const Cls = make();
+      return value.map((item, i) => {
+        if (!isJsonObject(item)) fail(`${where}[${i}]`, 'an object', item);
+        return readRecord(new Cls(), item, Cls.fields, Cls.typeName);
+      });
+    },
+    write: (value) => (value === undefined ? OMIT : value.map((r) => r.toJson())),
+  };
+}
+
+/** Rule 8: a list of texts (null elements stay null), replaced only when present; always written. */
+export const textList: FieldKind<(string | null)[]> = {
+  read(value, where) {
+    if (value === undefined || value === null) return KEEP;
+    if (!Array.isArray(value)) fail(where, 'an array', value);
+    return value.map((item) => (item === null ? null : textForm(item)));
+  },
+  write: (value) => (value === undefined ? null : [...value]),
+};
+
+/** Builds a field table in key order. */
+export function fields<R>(...specs: [keyof R & string, FieldKind<never> | FieldKind<unknown>][]): FieldSpec<R>[] {
+  return specs.map(([key, kind]) => ({ key, kind: kind }));
+}
+
+/** The shared reader: visits the fields in key order and sets each one it reads. */
+export function readRecord<R>(record: R, json: JsonObject, specs: readonly AnyFieldSpec[], typeName: string): R {
+  for (const spec of specs) {
+    const value = Object.hasOwn(json, spec.key) ? json[spec.key] : undefined;
+    const read = spec.kind.read(value, `${typeName}.${spec.key}`);
+    if (read !== KEEP) (record as Record<string, unknown>)[spec.key] = read;
+  }
+  return record;
+}
+
+/** The shared writer: a new map with the keys in key order. */
+export function writeRecord<R>(record: R, specs: readonly AnyFieldSpec[]): JsonObject {
+  const out: JsonObject = {};
+  for (const spec of specs) {
+    const written = spec.kind.write((record as Record<string, unknown>)[spec.key]);
+    if (written !== OMIT) defineKey(out, spec.key, written);
+  }
+  return out;
+}
+
+/** The base of every record type that travels as JSON. */
+export abstract class JsonRecord {
+  private get recordClass(): RecordClass {
+    return this.constructor as unknown as RecordClass;
+  }
+
+  toJson(): JsonObject {
+    return writeRecord(this, this.recordClass.fields);
+  }
+
+  /** Fills this record from a JSON object in place and returns it. */
+  fromJson(json: JsonObject): this {
+    return readRecord(this, json, this.recordClass.fields, this.recordClass.typeName);
+  }
+}
+
+/** A record whose marked fields tell the listeners after every assignment. */
+export abstract class NotifyingRecord extends JsonRecord {
+  readonly #notifier = new ChangeNotifier();
+  readonly #values = new Map<string, unknown>();
+
+  addListener(listener: Listener): () => void {
+    return this.#notifier.addListener(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.#notifier.removeListener(listener);
+  }
+
+  notifyListeners(): void {
+    this.#notifier.notifyListeners();
+  }
+
+  /** Installs a notifying accessor for each key on the class's prototype; call once per class. */
+  protected static notifying(cls: abstract new () => object, keys: readonly string[]): void {
+    for (const key of keys) {
+      Object.defineProperty(cls.prototype, key, {
+        get(this: NotifyingRecord) {
+          return this.#values.get(key);
+        },
+        set(this: NotifyingRecord, value: unknown) {
+          this.#values.set(key, value);
+          this.#notifier.notifyListeners();
+        },
+        enumerable: true,
+        configurable: false,
+      });
+    }
+  }
+}

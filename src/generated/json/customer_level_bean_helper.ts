@@ -1,0 +1,11 @@
+import { CustomerLevelBean } from '../../customer/models/customer_level_bean';
+import { readRecord, writeRecord } from './base/json_record';
+import type { JsonObject } from '../../util/json';
+
+export function customerLevelBeanFromJson(data: CustomerLevelBean, json: JsonObject): CustomerLevelBean {
+  return readRecord(data, json, CustomerLevelBean.fields, CustomerLevelBean.typeName);
+}
+
+export function customerLevelBeanToJson(entity: CustomerLevelBean): JsonObject {
+  return writeRecord(entity, CustomerLevelBean.fields);
+}

@@ -1,0 +1,11 @@
+import { LaborServiceItemBean } from '../../goods/models/labor_service_item_bean';
+import { readRecord, writeRecord } from './base/json_record';
+import type { JsonObject } from '../../util/json';
+
+export function laborServiceItemBeanFromJson(data: LaborServiceItemBean, json: JsonObject): LaborServiceItemBean {
+  return readRecord(data, json, LaborServiceItemBean.fields, LaborServiceItemBean.typeName);
+}
+
+export function laborServiceItemBeanToJson(entity: LaborServiceItemBean): JsonObject {
+  return writeRecord(entity, LaborServiceItemBean.fields);
+}

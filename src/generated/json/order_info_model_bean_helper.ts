@@ -1,0 +1,11 @@
+import { OrderInfoModelBean } from '../../goods/models/order_info_model_bean';
+import { readRecord, writeRecord } from './base/json_record';
+import type { JsonObject } from '../../util/json';
+
+export function orderInfoModelBeanFromJson(data: OrderInfoModelBean, json: JsonObject): OrderInfoModelBean {
+  return readRecord(data, json, OrderInfoModelBean.fields, OrderInfoModelBean.typeName);
+}
+
+export function orderInfoModelBeanToJson(entity: OrderInfoModelBean): JsonObject {
+  return writeRecord(entity, OrderInfoModelBean.fields);
+}

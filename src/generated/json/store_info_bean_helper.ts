@@ -1,0 +1,11 @@
+import { StoreInfoBean } from '../../user/models/store_info_bean';
+import { readRecord, writeRecord } from './base/json_record';
+import type { JsonObject } from '../../util/json';
+
+export function storeInfoBeanFromJson(data: StoreInfoBean, json: JsonObject): StoreInfoBean {
+  return readRecord(data, json, StoreInfoBean.fields, StoreInfoBean.typeName);
+}
+
+export function storeInfoBeanToJson(entity: StoreInfoBean): JsonObject {
+  return writeRecord(entity, StoreInfoBean.fields);
+}

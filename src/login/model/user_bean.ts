@@ -1,0 +1,267 @@
+import Decimal from 'decimal.js';
+import dayjs from 'dayjs';
+import { AddressBean } from '../../customer/models/customer_address_bean';
+import { RechargeRecordBean } from '../../customer/models/recharge_record_bean';
+import {
+  JsonRecord,
+  KEEP,
+  NotifyingRecord,
+  bool,
+  decimal,
+  fields,
+  int,
+  nested,
+  recordList,
+  text,
+  textList,
+  type FieldKind,
+} from '../../generated/json/base/json_record';
+import { ReceiptResult } from '../../goods/models/receipt_bean';
+
+/** One value of one of the shop's dictionaries. */
+export class DicData extends JsonRecord {
+  static readonly typeName = 'DicData';
+  static readonly fields = fields<DicData>(
+    ['accountId', int],
+    ['code', int],
+    ['dicType', int],
+    ['extData', text],
+    ['sort', int],
+    ['value', text],
+  );
+
+  accountId?: number;
+  /** The value's code within its dictionary. */
+  code?: number;
+  /** 1 payment method, 2 size, 3 brand, 4 goods type, 5 supplier ... 13 customer level, 18 outside store. */
+  dicType?: number;
+  extData?: string;
+  sort?: number;
+  /** The text shown. */
+  value?: string;
+}
+
+/** The dashboard's sales summary; the server sends numbers or texts, kept as texts. */
+export class SalesSummaryReportDTO extends JsonRecord {
+  static readonly typeName = 'SalesSummaryReportDTO';
+  static readonly fields = fields<SalesSummaryReportDTO>(
+    ['orderQuantityToday', text],
+    ['salesAmountMonth', text],
+    ['salesRatio', text],
+    ['stockQuantity', text],
+    ['totalSalesAmount', text],
+  );
+
+  orderQuantityToday?: string;
+  salesAmountMonth?: string;
+  salesRatio?: string;
+  stockQuantity?: string;
+  totalSalesAmount?: string;
+}
+
+const dicDataRecords = recordList(() => DicData);
+
+/** Lists the reader has just assigned to a user, with the records still to be appended to them. */
+const recordsToAppend = new WeakMap<DicData[], DicData[]>();
+
+/**
+ * The dictionary list is assigned empty first, so its listeners are told while it is still empty,
+ * and the records are appended to that same list afterwards (see the `dicDataList` setter).
+ */
+const dicDataListFilledAfterAssignment: FieldKind<DicData[]> = {
+  read(value, where) {
+    const records = dicDataRecords.read(value, where);
+    if (records === KEEP || records === undefined) return records;
+    const list: DicData[] = [];
+    recordsToAppend.set(list, records);
+    return list;
+  },
+  write: (value) => dicDataRecords.write(value),
+};
+
+const notifyingKeys = [
+  'accountId',
+  'accountName',
+  'activeDate',
+  'clerkId',
+  'customerPhones',
+  'name',
+  'phone',
+  'roleId',
+  'roleName',
+  'salesSummaryReportDTO',
+  'status',
+  'statusName',
+  'storeId',
+  'storeName',
+  'loginDate',
+  'version',
+] as const;
+
+/**
+ * One user of a shop: the signed-in clerk, manager or boss, or a clerk of the clerk list. The
+ * marked fields tell the listeners on every assignment (screens rebuild from the shared user).
+ */
+export class UserInfo extends NotifyingRecord {
+  static readonly typeName = 'UserInfo';
+  static readonly fields = fields<UserInfo>(
+    ['accountId', int],
+    ['accountName', text],
+    ['activeDate', text],
+    ['clerkId', int],
+    ['customerPhones', textList],
+    ['dicDataList', dicDataListFilledAfterAssignment],
+    ['name', text],
+    ['phone', text],
+    ['roleId', int],
+    ['roleName', text],
+    ['salesSummaryReportDTO', nested(() => SalesSummaryReportDTO)],
+    ['status', int],
+    ['statusName', text],
+    ['storeId', int],
+    ['storeName', text],
+    ['loginDate', text],
+    ['version', int],
+    ['pushId', text],
+    ['tradeModel', int],
+    ['saleModel', int],
+    ['saleType', int],
+    ['comment', text],
+    ['userNo', int],
+  );
+
+  static {
+    NotifyingRecord.notifying(UserInfo, notifyingKeys);
+  }
+
+  /** The shop account (the boss's account) the user belongs to. */
+  declare accountId: number | undefined;
+  declare accountName: string | undefined;
+  declare activeDate: string | undefined;
+  /** The user's own identifier. */
+  declare clerkId: number | undefined;
+  /** Phone numbers of the shop's customers. */
+  declare customerPhones: (string | null)[] | undefined;
+  declare name: string | undefined;
+  declare phone: string | undefined;
+  /** 110001 clerk, 110002 shop manager, 110003 boss. */
+  declare roleId: number | undefined;
+  declare roleName: string | undefined;
+  declare salesSummaryReportDTO: SalesSummaryReportDTO | undefined;
+  declare status: number | undefined;
+  declare statusName: string | undefined;
+  /** The store the user works in now. */
+  declare storeId: number | undefined;
+  declare storeName: string | undefined;
+  /** Local date and time of the last sign-in, "yyyy-MM-dd HH:mm:ss.SSS". */
+  declare loginDate: string | undefined;
+  /** The app's build number at the last sign-in. */
+  declare version: number | undefined;
+
+  pushId?: string;
+  /** 1 paid in full at once, 2 deposit and balance. */
+  tradeModel?: number;
+  /** 1 fixed price, 2 negotiable amount. */
+  saleModel?: number;
+  /** 1 goods only, 2 services only, 3 goods and services. */
+  saleType?: number;
+  comment?: string;
+  userNo?: number;
+  /** Whether the dark theme is active; a setting of this phone, never sent or stored. */
+  darkMode = false;
+
+  #dicDataList: DicData[] | undefined;
+
+  constructor() {
+    super();
+    this.loginDate = dayjs().format('YYYY-MM-DD HH:mm:ss.SSS');
+  }
+
+  /** The shop's dictionary values. */
+  get dicDataList(): DicData[] | undefined {
+    return this.#dicDataList;
+  }
+
+  set dicDataList(list: DicData[] | undefined) {
+    this.#dicDataList = list;
+    this.notifyListeners();
+    const records = list === undefined ? undefined : recordsToAppend.get(list);
+    if (list !== undefined && records !== undefined) {
+      recordsToAppend.delete(list);
+      list.push(...records);
+    }
+  }
+}
+
+/** A reply listing several users. */
+export class UserBean extends JsonRecord {
+  static readonly typeName = 'UserBean';
+  static readonly fields = fields<UserBean>(
+    ['errorCode', int],
+    ['message', text],
+    ['result', recordList(() => UserInfo)],
+  );
+
+  errorCode?: number;
+  message?: string;
+  result?: UserInfo[];
+}
+
+/** One customer of the shop. */
+export class CustomerInfo extends JsonRecord {
+  static readonly typeName = 'CustomerInfo';
+  static readonly fields = fields<CustomerInfo>(
+    ['accountId', int],
+    ['clerkId', int],
+    ['customerId', int],
+    ['discount', decimal],
+    ['gender', text],
+    ['level', int],
+    ['levelName', text],
+    ['name', text],
+    ['phone', text],
+    ['totalAmount', decimal],
+    ['balanceAmount', decimal],
+    ['totalRechargeAmount', decimal],
+    ['forceUpdate', bool],
+    ['customerAddress', nested(() => AddressBean)],
+    ['receiptList', recordList(() => ReceiptResult)],
+    ['rechargeRecordList', recordList(() => RechargeRecordBean)],
+    ['storeId', int],
+  );
+
+  accountId?: number;
+  /** The clerk recorded with the customer. */
+  clerkId?: number;
+  customerId?: number;
+  /** A price factor: 0.85 is 85 per cent of the price, 1 is no discount. */
+  discount?: Decimal;
+  gender?: string;
+  /** The customer level's code. */
+  level?: number;
+  levelName?: string;
+  name?: string;
+  phone?: string;
+  /** Total spent, yuan. */
+  totalAmount?: Decimal;
+  /** Prepaid balance, yuan. */
+  balanceAmount?: Decimal;
+  /** Total recharged, yuan. */
+  totalRechargeAmount?: Decimal;
+  /** Asks the server to apply the chosen level although the customer's spending is below it. */
+  forceUpdate?: boolean;
+  customerAddress?: AddressBean;
+  receiptList?: ReceiptResult[];
+  rechargeRecordList?: RechargeRecordBean[];
+  /** The store recorded with the customer. */
+  storeId?: number;
+
+  /** The discount as screens show it: "85折", or "无折扣" for none. A customer without one gets 1. */
+  get discountString(): string {
+    this.discount ??= new Decimal(1);
+    if (this.discount.lt(1)) {
+      return `${this.discount.times(100).toDecimalPlaces(0, Decimal.ROUND_HALF_UP).toFixed(0)}折`;
+    }
+    return '无折扣';
+  }
+}

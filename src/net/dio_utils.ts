@@ -1,0 +1,203 @@
+import axios, { AxiosError, type AxiosInstance } from 'axios';
+import { Settings } from '../settings';
+import { VersionUtils, platformName } from '../util/version/version_utils';
+import type { JsonObject, JsonWritable } from '../util/json';
+import { BaseEntity, type ResultType } from './base_entity';
+import { quietHost, type BuildContext, type ClientHost, type LoadingHandle } from './client_host';
+import {
+  ErrorCodes,
+  ErrorMessages,
+  ExceptionHandle,
+  HttpClientFailure,
+  HttpProtocolFailure,
+  SocketFailure,
+  type HttpFailureKind,
+} from './error_handle';
+import { AdapterInterceptor, AuthInterceptor, CONTENT_TYPE, InterceptorFactory, type QueryMap, type QueryValue } from './intercept';
+import { defaultReplyDecoder, type ReplyDecoder } from './reply_decoder';
+
+export enum Method {
+  get = 'GET',
+  post = 'POST',
+  put = 'PUT',
+  patch = 'PATCH',
+  delete = 'DELETE',
+  head = 'HEAD',
+}
+
+export interface RequestOptions<T> {
+  /** The expected result: a record class or one of `ResultTypes`. */
+  type: ResultType<T>;
+  queryParameters?: QueryMap | Record<string, QueryValue>;
+  params?: JsonWritable;
+  isShowLoading?: boolean;
+  onSuccess?: (data: T | undefined) => void;
+  onSuccessList?: (list: T[]) => void;
+}
+
+export interface ClientOptions {
+  baseUrl?: string;
+  timeoutMs?: number;
+  decoder?: ReplyDecoder;
+  host?: ClientHost;
+}
+
+const TOAST_MS = 6000;
+const SOCKET_CODES = new Set(['ERR_NETWORK', 'ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH', 'EPIPE']);
+const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
+const PROTOCOL_CODES = new Set(['ERR_FR_TOO_MANY_REDIRECTS', 'ERR_BAD_OPTION_VALUE', 'ERR_INVALID_URL', 'HPE_INVALID_HEADER_TOKEN', 'ERR_BAD_REQUEST']);
+
+/** Sorts what the HTTP client rejected with into the failure kinds the error mapping knows. */
+function toHttpFailure(error: unknown, path: string): HttpClientFailure {
+  if (error instanceof HttpClientFailure) return error;
+  if (error instanceof AxiosError) {
+    const code = error.code ?? '';
+    const status = error.response?.status;
+    if (axios.isCancel(error) || code === 'ERR_CANCELED') return new HttpClientFailure('cancel', error, path, status);
+    if (TIMEOUT_CODES.has(code)) return new HttpClientFailure('receiveTimeout', error, path, status);
+    if (SOCKET_CODES.has(code)) return new HttpClientFailure('connectionError', new SocketFailure(code), path, status);
+    if (PROTOCOL_CODES.has(code)) return new HttpClientFailure('unknown', new HttpProtocolFailure(code), path, status);
+    const kind: HttpFailureKind = code === 'ERR_BAD_RESPONSE' ? 'badResponse' : 'unknown';
+    return new HttpClientFailure(kind, error, path, status);
+  }
+  // Whatever a stage raised arrives as the general kind, with the stage's own failure inside.
+  return new HttpClientFailure('unknown', error, path);
+}
+
+/** The one client of the shop server. */
+export class DioUtils {
+  private static shared: DioUtils | undefined;
+
+  static get instance(): DioUtils {
+    DioUtils.shared ??= new DioUtils();
+    return DioUtils.shared;
+  }
+
+  /** Replaces the one client; for tests and for start-up wiring. */
+  static reset(options: ClientOptions = {}): DioUtils {
+    DioUtils.shared = new DioUtils(options);
+    return DioUtils.shared;
+  }
+
+  private readonly _dio: AxiosInstance;
+  private readonly _commonParameters: QueryMap = new Map<string, QueryValue>([['platform', platformName()]]);
+  private readonly _header = new Map<string, string>([['Content-Type', CONTENT_TYPE]]);
+  host: ClientHost;
+
+  private constructor(options: ClientOptions = {}) {
+    this.host = options.host ?? quietHost;
+    this._dio = axios.create({
+      baseURL: options.baseUrl ?? Settings.apiBase,
+      timeout: options.timeoutMs ?? Settings.receiveTimeoutMs,
+      responseType: 'text',
+      // Keep the text exactly as it came; the stages decide what it means.
+      transformResponse: [(data: unknown) => data],
+      transformRequest: [(data: unknown) => data],
+      validateStatus: () => true,
+      maxContentLength: Settings.maxReplyBytes,
+      headers: { 'Content-Type': CONTENT_TYPE },
+    });
+    // Request stages run last-added first: this order runs authorisation, then signing.
+    this._dio.interceptors.request.use(InterceptorFactory.buildRequestSignHeaderInterceptor());
+    this._dio.interceptors.request.use((config) => AuthInterceptor.onRequest(config));
+    this._dio.interceptors.response.use(InterceptorFactory.buildResponseSignHeaderAuthInterceptor());
+    this._dio.interceptors.response.use(new AdapterInterceptor(options.decoder ?? defaultReplyDecoder()).onResponse);
+  }
+
+  get commonParameters(): ReadonlyMap<string, QueryValue> {
+    return this._commonParameters;
+  }
+
+  get commonHeaders(): ReadonlyMap<string, string> {
+    return this._header;
+  }
+
+  /** Makes this user the one whose identity goes with every request. */
+  async setCommonQueryParams(accountId: number, clerkId: number, roleId: number, storeId: number): Promise<void> {
+    this._commonParameters.set('clerkId', clerkId);
+    this._commonParameters.set('accountId', accountId);
+    this._commonParameters.set('roleId', roleId);
+    this._commonParameters.set('storeId', storeId);
+    this._header.set('jwt-user-id', String(clerkId));
+    this._header.set('Content-Type', CONTENT_TYPE);
+    await this.initQueryParameters();
+  }
+
+  /** Sets the app's build number, version name and platform; leaves the user parameters alone. */
+  async initQueryParameters(): Promise<void> {
+    const info = await VersionUtils.getPackageInfo();
+    this._commonParameters.set('version', info.buildNumber);
+    this._commonParameters.set('versionName', info.version);
+    this._commonParameters.set('platform', platformName());
+    this._header.set('Content-Type', CONTENT_TYPE);
+  }
+
+  showLoadingDialog(context: BuildContext | undefined, isShowLoading: boolean, msg = '正在加载'): LoadingHandle | undefined {
+    if (!isShowLoading || context === undefined || context.mounted === false) return undefined;
+    return this.host.openLoading(context, msg);
+  }
+
+  /** Closes the box this call opened, and only that one. */
+  hideLoadingDialog(handle: LoadingHandle | undefined): void {
+    handle?.close();
+  }
+
+  async requestNetwork<T>(method: Method, path: string, context: BuildContext, options: RequestOptions<T>): Promise<void> {
+    const isShowLoading = options.isShowLoading ?? true;
+    this.host.releaseFocus(context);
+    const loading = this.showLoadingDialog(context, isShowLoading);
+    const query = toQueryMap(options.queryParameters);
+    for (const [name, value] of this._commonParameters) query.set(name, value);
+
+    let entity: BaseEntity<T>;
+    try {
+      entity = await this._request(method, path, options.type, options.params, query);
+    } catch (error) {
+      this.hideLoadingDialog(loading);
+      const netError = ExceptionHandle.handleException(error);
+      this._onError(netError.code, netError.msg);
+      return;
+    }
+    this.hideLoadingDialog(loading);
+    if (entity.code !== 0) {
+      this._onError(entity.code, entity.message);
+      return;
+    }
+    options.onSuccessList?.(entity.listData);
+    options.onSuccess?.(entity.data);
+  }
+
+  private async _request<T>(method: string, path: string, type: ResultType<T>, data: JsonWritable, query: QueryMap): Promise<BaseEntity<T>> {
+    let envelope: JsonObject;
+    try {
+      const reply = await this._dio.request<JsonObject>({
+        method,
+        url: path,
+        shopPath: path,
+        shopQuery: query,
+        shopBody: data,
+        headers: Object.fromEntries(this._header),
+      });
+      envelope = reply.data;
+    } catch (error) {
+      throw toHttpFailure(error, path);
+    }
+    try {
+      return BaseEntity.fromJson(type, envelope);
+    } catch (error) {
+      console.warn(`reply of ${path} cannot be decoded:`, error instanceof Error ? error.message : 'unknown');
+      return new BaseEntity<T>(ErrorCodes.parseError, ErrorMessages.parseError);
+    }
+  }
+
+  private _onError(code: number | undefined, message: string | undefined): void {
+    const shown = code === undefined ? ErrorMessages.unknownError : (message ?? ErrorMessages.unknownError);
+    this.host.showToast(shown, TOAST_MS);
+  }
+}
+
+function toQueryMap(query: QueryMap | Record<string, QueryValue> | undefined): QueryMap {
+  if (query === undefined) return new Map();
+  if (query instanceof Map) return query;
+  return new Map(Object.entries(query));
+}

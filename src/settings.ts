@@ -1,0 +1,53 @@
+/**
+ * Every compiled-in setting of the app. Values come from the build-time environment (Vite `SHOP_*`
+ * variables) and, when this module runs under Node (the stand-in server, tests), from the process
+ * environment at run time. The defaults are for development only.
+ */
+
+type Env = Record<string, string | undefined>;
+
+function readEnv(): Env {
+  const fromBuild = (import.meta as { env?: Env }).env ?? {};
+  const fromProcess: Env = typeof process !== 'undefined' && process.env ? process.env : {};
+  return { ...fromBuild, ...fromProcess };
+}
+
+const env = readEnv();
+
+function setting(name: string, fallback: string): string {
+  const value = env[name];
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+function requireLength(name: string, value: string, length: number): string {
+  if (new TextEncoder().encode(value).length !== length) {
+    throw new Error(`${name} must be ${length} bytes of UTF-8 text`);
+  }
+  return value;
+}
+
+/**
+ * Without a configured address, a browser build talks to the server that served it (the stand-in
+ * server serves the app and the API from one origin); phone builds must set SHOP_API_BASE.
+ */
+function defaultApiBase(): string {
+  const loc = typeof location !== 'undefined' ? location : undefined;
+  const isPhoneShell = typeof window !== 'undefined' && 'Capacitor' in window && (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
+  if (loc && /^https?:$/.test(loc.protocol) && !isPhoneShell) return `${loc.origin}/shop/api/`;
+  return 'http://127.0.0.1:8787/shop/api/';
+}
+
+export const Settings = {
+  /** Base address of the shop server's API; every request path is relative to it. */
+  apiBase: setting('SHOP_API_BASE', defaultApiBase()),
+  connectTimeoutMs: 15000,
+  receiveTimeoutMs: 15000,
+  /** AES-128 key, 16 characters. */
+  aesKey: requireLength('SHOP_AES_KEY', setting('SHOP_AES_KEY', 'xdzg-dev-aes-key'), 16),
+  /** AES initialisation vector, 16 characters. */
+  aesIv: requireLength('SHOP_AES_IV', setting('SHOP_AES_IV', 'xdzg-dev-aes-iv0'), 16),
+  /** HMAC-SHA256 signing key, 32 characters. */
+  signKey: requireLength('SHOP_SIGN_KEY', setting('SHOP_SIGN_KEY', 'xdzg-dev-signing-key-32-chars-00'), 32),
+  /** The largest reply body the client accepts, in bytes. */
+  maxReplyBytes: 32 * 1024 * 1024,
+} as const;

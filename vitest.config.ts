@@ -1,0 +1,15 @@
+import { defineConfig, mergeConfig } from 'vitest/config';
+import viteConfig from './vite.config';
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'test-support/**/*.test.ts'],
+      environment: 'node',
+      reporters: ['default', './test-support/count-reporter.ts'],
+      testTimeout: 20000,
+      hookTimeout: 30000,
+    },
+  }),
+);
