@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -9,7 +9,14 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 const serverPort = process.env.SHOP_SERVER_PORT ?? '8787';
 
-export default defineConfig({
+/** The browser tests' harness pages, built only with `--mode e2e`. */
+function harnessInputs(): Record<string, string> {
+  const dir = new URL('./e2e/harness/', import.meta.url);
+  const pages = readdirSync(dir).filter((f) => f.endsWith('.html'));
+  return Object.fromEntries(pages.map((f) => [`harness-${f.replace(/\.html$/, '')}`, `e2e/harness/${f}`]));
+}
+
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   define: {
     __APP_NAME__: JSON.stringify('小店掌柜'),
@@ -20,6 +27,11 @@ export default defineConfig({
   server: {
     proxy: { '/shop': `http://127.0.0.1:${serverPort}` },
   },
-  build: { target: 'es2022', sourcemap: true },
-  worker: { format: 'es' },
-});
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    rollupOptions: mode === 'e2e' ? { input: { main: 'index.html', ...harnessInputs() } } : {},
+  },
+  worker: { format: 'es' as const },
+}));

@@ -12,40 +12,43 @@ export interface SecureStore {
 
 /** Keychain (iOS) and Keystore (Android) through the secure-storage plugin. */
 export class NativeSecureStore implements SecureStore {
+  // Capacitor plugin proxies answer every property, "then" included: never resolve a promise with one.
   private async plugin() {
-    return (await import('@aparajita/capacitor-secure-storage')).SecureStorage;
+    const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+    return { SecureStorage };
   }
 
   async get(key: string): Promise<string> {
-    const value = await (await this.plugin()).get(key);
+    const value = await (await this.plugin()).SecureStorage.get(key);
     return typeof value === 'string' ? value : '';
   }
 
   async set(key: string, value: string): Promise<void> {
-    await (await this.plugin()).set(key, value);
+    await (await this.plugin()).SecureStorage.set(key, value);
   }
 
   async remove(key: string): Promise<void> {
-    await (await this.plugin()).remove(key);
+    await (await this.plugin()).SecureStorage.remove(key);
   }
 }
 
 /** The browser build's store: the preferences (localStorage under the hood). */
 export class PreferencesSecureStore implements SecureStore {
   private async prefs() {
-    return (await import('@capacitor/preferences')).Preferences;
+    const { Preferences } = await import('@capacitor/preferences');
+    return { Preferences };
   }
 
   async get(key: string): Promise<string> {
-    return (await (await this.prefs()).get({ key })).value ?? '';
+    return (await (await this.prefs()).Preferences.get({ key })).value ?? '';
   }
 
   async set(key: string, value: string): Promise<void> {
-    await (await this.prefs()).set({ key, value });
+    await (await this.prefs()).Preferences.set({ key, value });
   }
 
   async remove(key: string): Promise<void> {
-    await (await this.prefs()).remove({ key });
+    await (await this.prefs()).Preferences.remove({ key });
   }
 }
 

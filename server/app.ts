@@ -1,0 +1,137 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Writable } from 'node:stream';
+import { systemClock, type Clock } from './clock';
+import { isEmpty, openDatabase, type Db } from './db/schema';
+import { seedDemoShop, type DemoShop } from './db/seed';
+import { ErrorCode, Messages } from './errors';
+import { createApi, isApiPath, sendRefusal } from './protocol';
+import { registerSalesReportRoutes } from './routes/sales_report';
+import { registerTestRoutes } from './routes/testing';
+import { registerVersionRoutes } from './routes/version';
+import { ServerSettings } from './settings';
+
+export interface ServerOptions {
+  /** The SQLite file, or ":memory:". */
+  dbPath?: string;
+  /** Seed the demo shop when the database holds no shop yet. */
+  seed?: boolean;
+  /** Also offer the test-only paths. */
+  testRoutes?: boolean;
+  /** The built app, served from the same origin at "/". */
+  staticDir?: string;
+  clock?: Clock;
+  /** Origin for addresses the server hands out; by default the one each request came in under. */
+  publicOrigin?: string;
+  /** false: no log; true: to standard output; or a stream that receives the JSON log lines. */
+  logger?: boolean | { stream: Writable; level?: string };
+  bodyLimit?: number;
+  demoPassword?: string;
+}
+
+export interface ShopServer {
+  app: FastifyInstance;
+  db: Db;
+  /** The demo shop when this start seeded it. */
+  demo: DemoShop | undefined;
+}
+
+interface PackageInfo {
+  version: string;
+  config: { buildNumber: string };
+}
+
+export function readPackageInfo(): { buildNumber: number; versionName: string } {
+  const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as PackageInfo;
+  return { buildNumber: Number(pkg.config.buildNumber), versionName: pkg.version };
+}
+
+/** The path of a request address: query strings carry enciphered data and never reach the log. */
+export function pathOnly(url: string): string {
+  const at = url.indexOf('?');
+  return at < 0 ? url : url.slice(0, at);
+}
+
+// Only method, path and status are logged: no query, no headers (they carry the token), no body.
+const logSerializers = {
+  req(request: { method: string; url: string }) {
+    return { method: request.method, url: pathOnly(request.url) };
+  },
+  res(reply: { statusCode: number }) {
+    return { statusCode: reply.statusCode };
+  },
+};
+
+function loggerOption(option: ServerOptions['logger']) {
+  if (option === undefined || option === false) return false;
+  if (option === true) return { level: 'info', serializers: logSerializers };
+  return { level: option.level ?? 'info', stream: option.stream, serializers: logSerializers };
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<ShopServer> {
+  const clock = options.clock ?? systemClock;
+  const db = openDatabase(options.dbPath ?? '.data/shop.db');
+  let demo: DemoShop | undefined;
+  try {
+    if (options.seed === true && isEmpty(db)) {
+      demo = await seedDemoShop(db, {
+        now: clock(),
+        password: options.demoPassword ?? ServerSettings.demoPassword,
+        ...readPackageInfo(),
+      });
+    }
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const app = Fastify({
+    logger: loggerOption(options.logger),
+    bodyLimit: options.bodyLimit ?? ServerSettings.apiBodyLimitBytes,
+    trustProxy: false,
+  });
+  app.addHook('onClose', () => {
+    db.close();
+  });
+
+  const api = createApi(app, { db, clock, publicOrigin: options.publicOrigin ?? ServerSettings.publicOrigin });
+  registerSalesReportRoutes(api);
+  registerVersionRoutes(api);
+  if (options.testRoutes === true) registerTestRoutes(api);
+
+  const staticRoot = options.staticDir === undefined ? undefined : resolve(options.staticDir);
+  if (staticRoot !== undefined) {
+    if (existsSync(staticRoot)) {
+      await app.register(fastifyStatic, { root: staticRoot, prefix: '/', index: 'index.html' });
+    } else {
+      app.log.warn(`static folder ${staticRoot} does not exist; the app is not served`);
+    }
+  }
+  const serveApp = staticRoot !== undefined && existsSync(staticRoot);
+
+  app.setNotFoundHandler((request, reply) => {
+    if (isApiPath(request.url)) return sendRefusal(reply, ErrorCode.notFound, Messages.notFound);
+    // The app navigates in the page; any other page address loads the app itself.
+    if (serveApp && request.method === 'GET' && (request.headers.accept ?? '').includes('text/html')) {
+      return reply.sendFile('index.html');
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    const code = (error as { code?: unknown }).code;
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (typeof status !== 'number' || status >= 500) request.log.error({ err: error }, 'request failed');
+    if (!isApiPath(request.url)) {
+      return reply.code(typeof status === 'number' ? status : 500).type('text/plain; charset=utf-8').send('Error');
+    }
+    // API callers read only signed replies: a refusal here still travels in the envelope.
+    if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return sendRefusal(reply, ErrorCode.bodyTooLarge, Messages.bodyTooLarge);
+    if (typeof status === 'number' && status < 500) return sendRefusal(reply, ErrorCode.badBody, Messages.badBody);
+    return sendRefusal(reply, ErrorCode.internal, Messages.internal);
+  });
+
+  return { app, db, demo };
+}

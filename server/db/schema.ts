@@ -1,0 +1,364 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type Db = Database.Database;
+
+export const Role = {
+  clerk: 110001,
+  shopManager: 110002,
+  boss: 110003,
+} as const;
+export type RoleId = (typeof Role)[keyof typeof Role];
+
+export const ROLE_NAMES: Readonly<Record<number, string>> = {
+  [Role.clerk]: '店员',
+  [Role.shopManager]: '店长',
+  [Role.boss]: '老板',
+};
+
+export const ClerkStatus = {
+  active: 1,
+  disabled: 2,
+} as const;
+
+export const CLERK_STATUS_NAMES: Readonly<Record<number, string>> = {
+  [ClerkStatus.active]: '正常',
+  [ClerkStatus.disabled]: '停用',
+};
+
+/** Dictionary types the shop keeps (the `dic_type` column). */
+export const DicType = {
+  paymentMethod: 1,
+  size: 2,
+  brand: 3,
+  goodsType: 4,
+  supplier: 5,
+  storeType: 6,
+  colour: 7,
+  store: 8,
+  customerLevelName: 9,
+  salesType: 10,
+  clerkRole: 11,
+  expensePurpose: 12,
+  customerLevel: 13,
+  outsideStore: 18,
+} as const;
+export const DIC_TYPES: readonly number[] = Object.values(DicType);
+
+/** Operation types of goods lines and orders. */
+export const OprType = {
+  sale: 100001,
+  transfer: 100002,
+  customerReturn: 100003,
+  supplierReturn: 100004,
+  damaged: 100005,
+  outsideTransfer: 100006,
+  serviceSale: 100007,
+  serviceReturn: 100008,
+} as const;
+
+export const PaymentType = {
+  creditCard: 10002,
+  cash: 10003,
+  weChat: 10004,
+  alipay: 10005,
+  balance: 10007,
+} as const;
+
+export const OrderStatus = {
+  normal: 1,
+  cancelled: 3,
+} as const;
+
+export interface AccountRow {
+  account_id: number;
+  name: string;
+  phone: string;
+  active_date: string;
+  trade_model: number;
+  sale_model: number;
+  sale_type: number;
+}
+
+export interface StoreRow {
+  store_id: number;
+  account_id: number;
+  name: string;
+  type_id: number | null;
+  province_id: number | null;
+  province_name: string | null;
+  city_id: number | null;
+  city_name: string | null;
+  area_id: number | null;
+  area_name: string | null;
+  address: string | null;
+}
+
+export interface ClerkRow {
+  clerk_id: number;
+  account_id: number;
+  store_id: number;
+  role_id: number;
+  name: string;
+  phone: string;
+  password_hash: string;
+  status: number;
+  user_no: number | null;
+  comment: string | null;
+  push_id: string | null;
+}
+
+export interface DictionaryRow {
+  id: number;
+  account_id: number;
+  dic_type: number;
+  code: number;
+  value: string;
+  sort: number;
+  ext_data: string | null;
+}
+
+export interface VersionRow {
+  id: number;
+  platform: string;
+  version_code: number;
+  version_name: string;
+  content: string;
+  is_force_update: number;
+  file_path: string;
+}
+
+/**
+ * One area's tables. Statements must be idempotent (IF NOT EXISTS) so that a data file made by an
+ * older build gains the tables added since; a new area appends its part to `SCHEMA_PARTS`.
+ */
+export interface SchemaPart {
+  name: string;
+  statements: readonly string[];
+}
+
+const MONEY = "TEXT NOT NULL DEFAULT '0'";
+
+export const SCHEMA_PARTS: readonly SchemaPart[] = [
+  {
+    name: 'accounts and people',
+    statements: [
+      `CREATE TABLE IF NOT EXISTS accounts (
+        account_id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        active_date TEXT NOT NULL,
+        trade_model INTEGER NOT NULL DEFAULT 1 CHECK (trade_model IN (1, 2)),
+        sale_model INTEGER NOT NULL DEFAULT 1 CHECK (sale_model IN (1, 2)),
+        sale_type INTEGER NOT NULL DEFAULT 1 CHECK (sale_type IN (1, 2, 3))
+      )`,
+      `CREATE TABLE IF NOT EXISTS roles (
+        role_id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL
+      )`,
+      `CREATE TABLE IF NOT EXISTS stores (
+        store_id INTEGER PRIMARY KEY,
+        account_id INTEGER NOT NULL REFERENCES accounts(account_id),
+        name TEXT NOT NULL,
+        type_id INTEGER,
+        province_id INTEGER,
+        province_name TEXT,
+        city_id INTEGER,
+        city_name TEXT,
+        area_id INTEGER,
+        area_name TEXT,
+        address TEXT
+      )`,
+      'CREATE INDEX IF NOT EXISTS stores_by_account ON stores(account_id)',
+      `CREATE TABLE IF NOT EXISTS clerks (
+        clerk_id INTEGER PRIMARY KEY,
+        account_id INTEGER NOT NULL REFERENCES accounts(account_id),
+        store_id INTEGER NOT NULL REFERENCES stores(store_id),
+        role_id INTEGER NOT NULL REFERENCES roles(role_id),
+        name TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        password_hash TEXT NOT NULL,
+        status INTEGER NOT NULL DEFAULT 1,
+        user_no INTEGER,
+        comment TEXT,
+        push_id TEXT,
+        UNIQUE (account_id, phone)
+      )`,
+      'CREATE INDEX IF NOT EXISTS clerks_by_phone ON clerks(phone)',
+      `CREATE TABLE IF NOT EXISTS sessions (
+        token_hash TEXT PRIMARY KEY,
+        clerk_id INTEGER NOT NULL REFERENCES clerks(clerk_id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      )`,
+      'CREATE INDEX IF NOT EXISTS sessions_by_expiry ON sessions(expires_at)',
+      'CREATE INDEX IF NOT EXISTS sessions_by_clerk ON sessions(clerk_id)',
+    ],
+  },
+  {
+    name: 'dictionaries',
+    statements: [
+      `CREATE TABLE IF NOT EXISTS dictionaries (
+        id INTEGER PRIMARY KEY,
+        account_id INTEGER NOT NULL REFERENCES accounts(account_id),
+        dic_type INTEGER NOT NULL CHECK (dic_type IN (${DIC_TYPES.join(', ')})),
+        code INTEGER NOT NULL,
+        value TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0,
+        ext_data TEXT,
+        UNIQUE (account_id, dic_type, code)
+      )`,
+    ],
+  },
+  {
+    name: 'goods and stock',
+    statements: [
+      `CREATE TABLE IF NOT EXISTS goods_items (
+        item_id INTEGER PRIMARY KEY,
+        account_id INTEGER NOT NULL REFERENCES accounts(account_id),
+        goods_hash TEXT NOT NULL,
+        goods_code TEXT NOT NULL,
+        name TEXT NOT NULL DEFAULT '',
+        type_code INTEGER,
+        brand_code INTEGER,
+        size_code INTEGER,
+        colour_code INTEGER,
+        cost_price ${MONEY},
+        retail_price ${MONEY},
+        image_url TEXT,
+        UNIQUE (account_id, goods_hash)
+      )`,
+      'CREATE INDEX IF NOT EXISTS goods_items_by_code ON goods_items(account_id, goods_code)',
+      `CREATE TABLE IF NOT EXISTS goods_stock (
+        item_id INTEGER NOT NULL REFERENCES goods_items(item_id),
+        store_id INTEGER NOT NULL REFERENCES stores(store_id),
+        quantity INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (item_id, store_id)
+      )`,
+      'CREATE INDEX IF NOT EXISTS goods_stock_by_store ON goods_stock(store_id)',
+    ],
+  },
+  {
+    name: 'customers',
+    statements: [
+      `CREATE TABLE IF NOT EXISTS customer_levels (
+        id INTEGER PRIMARY KEY,
+        account_id INTEGER NOT NULL REFERENCES accounts(account_id),
+        level_id INTEGER NOT NULL,
+        level_name TEXT NOT NULL,
+        discount TEXT NOT NULL DEFAULT '1',
+        level_amount ${MONEY},
+        UNIQUE (account_id, level_id)
+      )`,
+      `CREATE TABLE IF NOT EXISTS customers (
+        customer_id INTEGER PRIMARY KEY,
+        account_id INTEGER NOT NULL REFERENCES accounts(account_id),
+        store_id INTEGER REFERENCES stores(store_id),
+        clerk_id INTEGER REFERENCES clerks(clerk_id),
+        name TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        gender TEXT,
+        level_id INTEGER,
+        total_amount ${MONEY},
+        balance_amount ${MONEY},
+        total_recharge_amount ${MONEY},
+        province_id INTEGER,
+        province_name TEXT,
+        city_id INTEGER,
+        city_name TEXT,
+        area_id INTEGER,
+        area_name TEXT,
+        address TEXT,
+        UNIQUE (account_id, phone)
+      )`,
+    ],
+  },
+  {
+    name: 'sales',
+    statements: [
+      `CREATE TABLE IF NOT EXISTS sales_orders (
+        order_no TEXT PRIMARY KEY,
+        account_id INTEGER NOT NULL REFERENCES accounts(account_id),
+        store_id INTEGER NOT NULL REFERENCES stores(store_id),
+        clerk_id INTEGER NOT NULL REFERENCES clerks(clerk_id),
+        customer_id INTEGER REFERENCES customers(customer_id),
+        opr_type INTEGER NOT NULL,
+        payment_type INTEGER,
+        trade_model INTEGER,
+        sale_model INTEGER,
+        original_amount ${MONEY},
+        order_amount ${MONEY},
+        advanced_amount ${MONEY},
+        balance_amount ${MONEY},
+        return_amount ${MONEY},
+        total_quantity INTEGER NOT NULL DEFAULT 0,
+        return_quantity INTEGER NOT NULL DEFAULT 0,
+        status INTEGER NOT NULL DEFAULT 1,
+        sale_date_time TEXT NOT NULL
+      )`,
+      'CREATE INDEX IF NOT EXISTS sales_orders_by_store_time ON sales_orders(store_id, sale_date_time)',
+      'CREATE INDEX IF NOT EXISTS sales_orders_by_account_time ON sales_orders(account_id, sale_date_time)',
+      `CREATE TABLE IF NOT EXISTS sales_order_lines (
+        line_id INTEGER PRIMARY KEY,
+        order_no TEXT NOT NULL REFERENCES sales_orders(order_no),
+        item_id INTEGER REFERENCES goods_items(item_id),
+        goods_hash TEXT,
+        goods_code TEXT,
+        opr_type INTEGER NOT NULL,
+        quantity INTEGER NOT NULL,
+        retail_price ${MONEY},
+        discount TEXT NOT NULL DEFAULT '1',
+        total_amount ${MONEY},
+        return_quantity INTEGER NOT NULL DEFAULT 0,
+        return_amount ${MONEY},
+        status INTEGER NOT NULL DEFAULT 1,
+        clerk_id INTEGER REFERENCES clerks(clerk_id)
+      )`,
+      'CREATE INDEX IF NOT EXISTS sales_order_lines_by_order ON sales_order_lines(order_no)',
+    ],
+  },
+  {
+    name: 'app versions',
+    statements: [
+      `CREATE TABLE IF NOT EXISTS app_versions (
+        id INTEGER PRIMARY KEY,
+        platform TEXT NOT NULL,
+        version_code INTEGER NOT NULL,
+        version_name TEXT NOT NULL,
+        content TEXT NOT NULL DEFAULT '',
+        is_force_update INTEGER NOT NULL DEFAULT 0 CHECK (is_force_update IN (0, 1)),
+        file_path TEXT NOT NULL,
+        UNIQUE (platform, version_code)
+      )`,
+    ],
+  },
+];
+
+/** Creates every table that is missing and the fixed role rows. */
+export function migrate(db: Db, parts: readonly SchemaPart[] = SCHEMA_PARTS): void {
+  db.transaction(() => {
+    for (const part of parts) {
+      for (const statement of part.statements) db.exec(statement);
+    }
+    const insertRole = db.prepare('INSERT OR IGNORE INTO roles (role_id, name) VALUES (?, ?)');
+    for (const [roleId, name] of Object.entries(ROLE_NAMES)) insertRole.run(Number(roleId), name);
+  })();
+}
+
+/** Opens (creating when needed) the data file, or an in-memory database for ":memory:". */
+export function openDatabase(path: string): Db {
+  const inMemory = path === ':memory:';
+  if (!inMemory) mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  if (!inMemory) db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+/** True when the database holds no shop yet (a new file). */
+export function isEmpty(db: Db): boolean {
+  return db.prepare('SELECT 1 FROM accounts LIMIT 1').get() === undefined;
+}

@@ -1,0 +1,52 @@
+/** Codes of the reply's "errorCode"; 0 is success. The client shows the message of any other. */
+export const ErrorCode = {
+  ok: 0,
+  /** A business rule refused the request (the message says which). */
+  refused: 4000,
+  signatureFailed: 4001,
+  undecipherable: 4002,
+  repeatedParameter: 4003,
+  badBody: 4004,
+  badParameter: 4005,
+  bodyTooLarge: 4013,
+  notSignedIn: 4010,
+  forbidden: 4030,
+  notFound: 4040,
+  internal: 5000,
+} as const;
+
+export const Messages = {
+  ok: '成功',
+  signatureFailed: '签名验证失败',
+  undecipherable: '请求无法解析',
+  repeatedParameter: '请求参数重复',
+  badBody: '请求数据格式错误',
+  bodyTooLarge: '请求数据过大',
+  notSignedIn: '登录已失效，请重新登录',
+  forbidden: '无权操作',
+  notFound: '接口不存在',
+  internal: '服务器繁忙，请稍后再试',
+} as const;
+
+/** Thrown by a handler (or the pipeline) to answer with a refusal instead of a result. */
+export class ShopError extends Error {
+  constructor(
+    readonly errorCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ShopError';
+  }
+
+  static refused(message: string): ShopError {
+    return new ShopError(ErrorCode.refused, message);
+  }
+
+  static forbidden(message: string = Messages.forbidden): ShopError {
+    return new ShopError(ErrorCode.forbidden, message);
+  }
+
+  static badParameter(message: string): ShopError {
+    return new ShopError(ErrorCode.badParameter, message);
+  }
+}

@@ -1,0 +1,185 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildQueryPlaintext, buildSignedText } from '../src/net/intercept';
+import { AESEncrypt, PayloadCipher } from '../src/util/aes_encrypt';
+import { Signature } from '../src/util/signature_utils';
+import { parseJson } from '../src/util/json';
+import { decodeQuery, signedTextOf } from './protocol';
+import { startTestShop, type TestShop } from './testing/fixture';
+import { plainJson, type WireClient, type WireRequest } from './testing/wire_client';
+
+describe('signed text', () => {
+  it('orders the pairs by name, leaves out empty values and puts the payload among them', () => {
+    const query = new Map([
+      ['searchStoreId', '5'],
+      ['version', '100'],
+      ['clerkId', '3'],
+      ['platform', 'android'],
+      ['empty', ''],
+      ['accountId', '1'],
+    ]);
+    expect(signedTextOf(query, '{"a":1}')).toBe(
+      'accountId=1&clerkId=3&payload={"a":1}&platform=android&searchStoreId=5&version=100',
+    );
+    expect(signedTextOf(query, undefined)).toBe('accountId=1&clerkId=3&platform=android&searchStoreId=5&version=100');
+  });
+
+  it('reads bare names as empty values and splits on the first "=" only', () => {
+    const query = decodeQuery(encodeURIComponent(AESEncrypt.encrypt('a=1&flag&b=x=y&c=')));
+    expect([...query]).toEqual([
+      ['a', '1'],
+      ['flag', ''],
+      ['b', 'x=y'],
+      ['c', ''],
+    ]);
+  });
+});
+
+describe('request and reply over the wire', () => {
+  let shop: TestShop;
+  let client: WireClient;
+
+  beforeAll(async () => {
+    shop = await startTestShop();
+    client = shop.client();
+    await client.signInAs(shop.demo.boss.clerkId);
+  });
+  afterAll(async () => {
+    await shop.app.close();
+  });
+
+  it('answers a signed request with an enciphered, signed reply', async () => {
+    const reply = await client.send({ path: 'salesReport/SummaryReport', query: [['searchStoreId', shop.demo.stores.main]] });
+    expect(reply.status).toBe(200);
+    expect(reply.signatureValid).toBe(true);
+    expect(reply.envelope.errorCode).toBe(0);
+    expect(Object.keys(parseJson(reply.plain) as object)).toEqual(['errorCode', 'message', 'result']);
+  });
+
+  it('accepts a request signed and enciphered by the app’s own request stage', async () => {
+    const user = client.identity;
+    if (user === undefined) throw new Error('not signed in');
+    const query = new Map<string, string | number | undefined>([
+      ['searchStoreId', shop.demo.stores.second],
+      ['note', ''],
+      ['unset', undefined],
+      ['platform', 'android'],
+      ['version', '100'],
+      ['versionName', '1.0.0'],
+      ['clerkId', user.clerkId],
+      ['accountId', user.accountId],
+      ['roleId', user.roleId],
+      ['storeId', user.storeId],
+    ]);
+    const response = await shop.app.inject({
+      method: 'GET',
+      url: `/shop/api/salesReport/SummaryReport?${encodeURIComponent(AESEncrypt.encrypt(buildQueryPlaintext(query)))}`,
+      headers: {
+        'content-type': 'application/json; charset=UTF-8',
+        'x-seed-sign': Signature.getSignStr(buildSignedText(query, undefined)),
+        authorization: `Bearer ${client.token ?? ''}`,
+      },
+    });
+    const plain = AESEncrypt.decrypt(response.body);
+    expect(Signature.validateSign(response.headers['x-seed-sign'] as string, plain)).toBe(true);
+    expect(plainJson(parseJson(plain))).toMatchObject({ errorCode: 0, result: { stockQuantity: 33 } });
+  });
+
+  it('signs the body into the request: the payload counts like a parameter', async () => {
+    const fresh = shop.client();
+    const reply = await fresh.send({ method: 'POST', path: 'test/session', body: { clerkId: shop.demo.clerk.clerkId } });
+    expect(reply.envelope.errorCode).toBe(0);
+  });
+
+  const otherKey = new PayloadCipher('another-aes-key!', 'xdzg-dev-aes-iv0');
+  const refusals: [string, (c: WireClient) => WireRequest, string][] = [
+    ['a wrong signature', () => ({ path: 'version', tamper: { signature: Signature.getSignStr('platform=ios') } }), '签名验证失败'],
+    ['no signature', () => ({ path: 'version', tamper: { signature: null } }), '签名验证失败'],
+    ['a signature in other letter case', (c) => {
+      const signed = `platform=${c.platform}&version=${c.version}&versionName=${c.versionName}`;
+      return { path: 'version', anonymous: true, tamper: { signature: Signature.getSignStr(signed).toLowerCase() } };
+    }, '签名验证失败'],
+    ['a repeated parameter name', () => ({ path: 'version', query: [['versionCode', 1], ['versionCode', 2]] }), '请求参数重复'],
+    ['a query that is not Base64', () => ({ path: 'version', tamper: { rawQuery: 'not*base64' } }), '请求无法解析'],
+    ['a query with broken percent-encoding', () => ({ path: 'version', tamper: { rawQuery: '%E4%B8' } }), '请求无法解析'],
+    ['a query enciphered under another key', () => ({
+      path: 'version',
+      tamper: { rawQuery: encodeURIComponent(otherKey.encrypt('platform=android&version=100&versionName=1.0.0')) },
+    }), '请求无法解析'],
+    ['a body that is not ciphertext', () => ({ method: 'POST', path: 'test/session', body: { clerkId: 1 }, tamper: { rawBody: '{"clerkId":1}' } }), '请求无法解析'],
+    ['a body changed after signing', () => ({
+      method: 'POST',
+      path: 'test/session',
+      body: { clerkId: 1 },
+      tamper: { rawBody: AESEncrypt.encrypt('{"clerkId":2}') },
+    }), '签名验证失败'],
+  ];
+
+  it.each(refusals)('refuses %s with a signed reply', async (_what, build, message) => {
+    const reply = await client.send(build(client));
+    expect(reply.status).toBe(200);
+    expect(reply.signatureValid).toBe(true);
+    expect(reply.envelope.errorCode).not.toBe(0);
+    expect(reply.envelope.message).toBe(message);
+  });
+
+  it('refuses a signed body that is not JSON', async () => {
+    const plainQuery = 'platform=android';
+    const body = 'not json';
+    const response = await shop.app.inject({
+      method: 'POST',
+      url: `/shop/api/test/session?${encodeURIComponent(AESEncrypt.encrypt(plainQuery))}`,
+      headers: {
+        'content-type': 'application/json; charset=UTF-8',
+        'x-seed-sign': Signature.getSignStr(`payload=${body}&${plainQuery}`),
+      },
+      payload: AESEncrypt.encrypt(body),
+    });
+    expect(plainJson(parseJson(AESEncrypt.decrypt(response.body)))).toMatchObject({ message: '请求数据格式错误' });
+  });
+
+  it.each([
+    ['an unknown path', { path: 'noSuchThing' }],
+    ['a known path under another method', { method: 'DELETE', path: 'version' }],
+  ] as [string, WireRequest][])('answers %s with a signed "接口不存在"', async (_what, request) => {
+    const reply = await client.send(request);
+    expect(reply.signatureValid).toBe(true);
+    expect(reply.envelope).toEqual({ errorCode: 4040, message: '接口不存在' });
+  });
+
+  it('refuses a body over the size limit inside a signed reply', async () => {
+    const reply = await client.send({
+      method: 'POST',
+      path: 'test/session',
+      body: { clerkId: 1 },
+      tamper: { rawBody: 'A'.repeat(1024 * 1024 + 16) },
+    });
+    expect(reply.signatureValid).toBe(true);
+    expect(reply.envelope.message).toBe('请求数据过大');
+  });
+});
+
+describe('over a real socket', () => {
+  let shop: TestShop;
+  let base: string;
+
+  beforeAll(async () => {
+    shop = await startTestShop();
+    base = await shop.app.listen({ port: 0, host: '127.0.0.1' });
+  });
+  afterAll(async () => {
+    await shop.app.close();
+  });
+
+  it('serves the version check to a plain HTTP client', async () => {
+    const plainQuery = 'versionCode=99&platform=android';
+    const response = await fetch(`${base}/shop/api/version?${encodeURIComponent(AESEncrypt.encrypt(plainQuery))}`, {
+      headers: {
+        'content-type': 'application/json; charset=UTF-8',
+        'x-seed-sign': Signature.getSignStr('platform=android&versionCode=99'),
+      },
+    });
+    const plain = AESEncrypt.decrypt(await response.text());
+    expect(Signature.validateSign(response.headers.get('x-seed-sign'), plain)).toBe(true);
+    expect(plainJson(parseJson(plain))).toMatchObject({ errorCode: 0, result: { versionCode: 100, url: `${base}/download/xdzg-android-100.apk` } });
+  });
+});

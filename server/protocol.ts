@@ -1,0 +1,259 @@
+import { base64 } from '@scure/base';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { AESEncrypt } from '../src/util/aes_encrypt';
+import { Signature } from '../src/util/signature_utils';
+import { parseJson, writeJson, type JsonValue, type JsonWritable } from '../src/util/json';
+import type { Clock } from './clock';
+import type { Db } from './db/schema';
+import { ErrorCode, Messages, ShopError } from './errors';
+import { authorise, bearerToken, type SessionUser } from './session';
+
+/** Every API path lives under this prefix. */
+export const API_PREFIX = '/shop/api/';
+export const SIGN_HEADER = 'x-seed-sign';
+export const TOKEN_HEADER = 'x-access-token';
+
+export type ApiMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+/** What a handler sees of one request: the deciphered query and body and who is asking. */
+export interface ApiContext<S extends SessionUser | undefined = SessionUser> {
+  /** Query parameters in the order sent; a bare name has the empty value. */
+  query: ReadonlyMap<string, string>;
+  /** The deciphered body read as JSON (numbers keep their text), or undefined without a body. */
+  body: JsonValue | undefined;
+  session: S;
+  db: Db;
+  /** The request's moment; one value per request so that a handler sees one consistent "now". */
+  now: Date;
+  /** The origin the caller reached the server under, for addresses the server hands out. */
+  origin: string;
+}
+
+export interface HandlerResult {
+  errorCode?: number;
+  message?: string;
+  result?: JsonWritable;
+  /** A new session token, sent in the reply's token header (sign-in paths only). */
+  accessToken?: string;
+}
+
+export type Handler<S extends SessionUser | undefined = SessionUser> = (
+  ctx: ApiContext<S>,
+) => HandlerResult | Promise<HandlerResult>;
+
+export interface PrivateRouteOptions {
+  public?: false;
+  /** Roles allowed on the path; every role when absent. */
+  roles?: readonly number[];
+}
+
+export interface PublicRouteOptions {
+  public: true;
+}
+
+export interface Api {
+  readonly app: FastifyInstance;
+  readonly db: Db;
+  /** Registers a signed, enciphered API path (relative to the API prefix). */
+  route(method: ApiMethod, path: string, handler: Handler<SessionUser>, options?: PrivateRouteOptions): void;
+  route(method: ApiMethod, path: string, handler: Handler<undefined>, options: PublicRouteOptions): void;
+}
+
+export interface ApiDeps {
+  db: Db;
+  clock: Clock;
+  /** Fixed public origin; empty means the one the request came in under. */
+  publicOrigin: string;
+}
+
+/** The envelope every reply carries, enciphered and signed. */
+export interface ReplyEnvelope {
+  errorCode: number;
+  message: string;
+  result?: JsonWritable;
+}
+
+/** The part of a request address after the first "?", as sent (still percent-encoded). */
+export function rawQueryOf(url: string): string {
+  const at = url.indexOf('?');
+  return at < 0 ? '' : url.slice(at + 1);
+}
+
+/**
+ * Deciphers Base64 ciphertext, or yields undefined. The app's `decrypt` folds failure into the
+ * empty text, which cannot be told from an enciphered empty text; the server must tell them apart.
+ */
+export function decipher(cipherText: string): string | undefined {
+  try {
+    const bytes = AESEncrypt.cipher.decryptBytes(base64.decode(cipherText));
+    return new TextDecoder('utf-8').decode(bytes);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Reads the enciphered query of a request address into its parameters, in order. */
+export function decodeQuery(rawQuery: string): Map<string, string> {
+  const query = new Map<string, string>();
+  if (rawQuery === '') return query;
+  let cipherText: string;
+  try {
+    cipherText = decodeURIComponent(rawQuery);
+  } catch {
+    throw new ShopError(ErrorCode.undecipherable, Messages.undecipherable);
+  }
+  const plain = decipher(cipherText);
+  if (plain === undefined) throw new ShopError(ErrorCode.undecipherable, Messages.undecipherable);
+  if (plain === '') return query;
+  for (const part of plain.split('&')) {
+    const at = part.indexOf('=');
+    const name = at < 0 ? part : part.slice(0, at);
+    const value = at < 0 ? '' : part.slice(at + 1);
+    if (name === '') throw new ShopError(ErrorCode.undecipherable, Messages.undecipherable);
+    if (query.has(name)) throw new ShopError(ErrorCode.repeatedParameter, Messages.repeatedParameter);
+    query.set(name, value);
+  }
+  return query;
+}
+
+/** The text the caller signed: non-empty parameters plus "payload", sorted by name, joined with "&". */
+export function signedTextOf(query: ReadonlyMap<string, string>, payload: string | undefined): string {
+  const pairs: [string, string][] = [];
+  for (const [name, value] of query) if (value !== '') pairs.push([name, value]);
+  if (payload !== undefined && payload !== '') pairs.push(['payload', payload]);
+  pairs.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return pairs.map(([name, value]) => `${name}=${value}`).join('&');
+}
+
+/** The reply's plaintext JSON, members in the order the client expects. */
+export function replyText(envelope: ReplyEnvelope): string {
+  return writeJson({ errorCode: envelope.errorCode, message: envelope.message, result: envelope.result });
+}
+
+export function sendEnvelope(reply: FastifyReply, envelope: ReplyEnvelope, accessToken?: string): FastifyReply {
+  const text = replyText(envelope);
+  reply
+    .code(200)
+    .header('content-type', 'text/plain; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header(SIGN_HEADER, Signature.getSignStr(text));
+  if (accessToken !== undefined) reply.header(TOKEN_HEADER, accessToken);
+  return reply.send(AESEncrypt.encrypt(text));
+}
+
+export function sendRefusal(reply: FastifyReply, errorCode: number, message: string): FastifyReply {
+  return sendEnvelope(reply, { errorCode, message });
+}
+
+export function isApiPath(url: string): boolean {
+  return url.startsWith(API_PREFIX);
+}
+
+function singleHeader(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** Reads an optional integer query parameter; a value that is not a whole number is refused. */
+export function intParam(query: ReadonlyMap<string, string>, name: string): number | undefined {
+  const text = query.get(name);
+  if (text === undefined || text === '') return undefined;
+  if (!/^-?\d{1,15}$/.test(text)) throw ShopError.badParameter(`参数${name}格式错误`);
+  return Number(text);
+}
+
+export function requireIntParam(query: ReadonlyMap<string, string>, name: string): number {
+  const value = intParam(query, name);
+  if (value === undefined) throw ShopError.badParameter(`缺少参数${name}`);
+  return value;
+}
+
+/**
+ * Builds the API router over a Fastify instance: a raw-text body parser, and per path the whole
+ * road of a request (decipher, verify, authorise, handle, encipher, sign).
+ */
+export function createApi(app: FastifyInstance, deps: ApiDeps): Api {
+  // Bodies arrive as Base64 ciphertext under a JSON content type; the text is taken as it is.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, body);
+  });
+
+  function originOf(request: FastifyRequest): string {
+    return deps.publicOrigin !== '' ? deps.publicOrigin : `${request.protocol}://${request.host}`;
+  }
+
+  async function handle(
+    request: FastifyRequest,
+    handler: Handler<SessionUser> | Handler<undefined>,
+    options: PrivateRouteOptions | PublicRouteOptions,
+  ): Promise<{ envelope: ReplyEnvelope; accessToken?: string }> {
+    const query = decodeQuery(rawQueryOf(request.url));
+
+    let payload: string | undefined;
+    const rawBody = typeof request.body === 'string' ? request.body.trim() : '';
+    if (rawBody !== '') {
+      payload = decipher(rawBody);
+      if (payload === undefined) throw new ShopError(ErrorCode.undecipherable, Messages.undecipherable);
+    }
+
+    const signature = singleHeader(request, SIGN_HEADER);
+    if (signature === undefined || !Signature.validateSign(signature, signedTextOf(query, payload))) {
+      throw new ShopError(ErrorCode.signatureFailed, Messages.signatureFailed);
+    }
+
+    let body: JsonValue | undefined;
+    if (payload !== undefined && payload !== '') {
+      try {
+        body = parseJson(payload);
+      } catch {
+        throw new ShopError(ErrorCode.badBody, Messages.badBody);
+      }
+    }
+
+    const now = deps.clock();
+    const base = { query, body, db: deps.db, now, origin: originOf(request) };
+    let outcome: HandlerResult;
+    if (options.public === true) {
+      outcome = await (handler as Handler<undefined>)({ ...base, session: undefined });
+    } else {
+      const session = authorise(deps.db, bearerToken(singleHeader(request, 'authorization')), query, now);
+      if (options.roles !== undefined && !options.roles.includes(session.roleId)) throw ShopError.forbidden();
+      outcome = await (handler as Handler<SessionUser>)({ ...base, session });
+    }
+    const errorCode = outcome.errorCode ?? ErrorCode.ok;
+    return {
+      envelope: {
+        errorCode,
+        message: outcome.message ?? (errorCode === ErrorCode.ok ? Messages.ok : Messages.internal),
+        result: outcome.result,
+      },
+      accessToken: outcome.accessToken,
+    };
+  }
+
+  function route(
+    method: ApiMethod,
+    path: string,
+    handler: Handler<SessionUser> | Handler<undefined>,
+    options: PrivateRouteOptions | PublicRouteOptions = {},
+  ): void {
+    if (path.startsWith('/')) throw new Error(`API path "${path}" must be relative to ${API_PREFIX}`);
+    app.route({
+      method,
+      url: API_PREFIX + path,
+      handler: async (request, reply) => {
+        try {
+          const { envelope, accessToken } = await handle(request, handler, options);
+          return sendEnvelope(reply, envelope, accessToken);
+        } catch (error) {
+          if (error instanceof ShopError) return sendRefusal(reply, error.errorCode, error.message);
+          request.log.error({ err: error }, 'API handler failed');
+          return sendRefusal(reply, ErrorCode.internal, Messages.internal);
+        }
+      },
+    });
+  }
+
+  return { app, db: deps.db, route };
+}

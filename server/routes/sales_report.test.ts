@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import dayjs from 'dayjs';
+import { PaymentType } from '../db/schema';
+import { insertAccount, insertSale, insertStore } from '../db/seed';
+import { startTestShop, type TestShop } from '../testing/fixture';
+import { plainJson, type WireClient } from '../testing/wire_client';
+
+describe('salesReport/SummaryReport', () => {
+  let shop: TestShop;
+  let boss: WireClient;
+
+  const summaryOf = async (client: WireClient, storeId?: number) => {
+    const reply = await client.send({
+      path: 'salesReport/SummaryReport',
+      query: storeId === undefined ? [] : [['searchStoreId', storeId]],
+    });
+    return { envelope: reply.envelope, summary: plainJson(reply.envelope.result) };
+  };
+
+  beforeAll(async () => {
+    shop = await startTestShop();
+    boss = shop.client();
+    await boss.signInAs(shop.demo.boss.clerkId);
+  });
+  afterAll(async () => {
+    await shop.app.close();
+  });
+
+  it.each([
+    // Main store: two orders today (a cancelled third is left out), two yesterday, one earlier
+    // this month and one last month.
+    ['main', { orderQuantityToday: 2, salesAmountMonth: '1261.15', salesRatio: '357.10', stockQuantity: 60, totalSalesAmount: '506.05' }],
+    ['second', { orderQuantityToday: 1, salesAmountMonth: '217.00', salesRatio: '89.00', stockQuantity: 33, totalSalesAmount: '128.00' }],
+  ] as const)('sums the seeded sales and stock of the %s store', async (store, expected) => {
+    expect((await summaryOf(boss, shop.demo.stores[store])).summary).toEqual(expected);
+  });
+
+  it('reports the caller’s own store when no store is named', async () => {
+    const clerk = shop.client();
+    await clerk.signInAs(shop.demo.clerk.clerkId);
+    expect((await summaryOf(clerk)).summary).toMatchObject({ stockQuantity: 33, salesRatio: '89.00' });
+  });
+
+  it('refuses a store of another account', async () => {
+    const other = insertAccount(shop.db, { name: '别家店', phone: '13700000001', activeDate: '2025-01-01 00:00:00' });
+    const store = insertStore(shop.db, other, '别家门店', 1, {
+      provinceId: 110000, provinceName: '北京市', cityId: 110100, cityName: '北京市', areaId: 110101, areaName: '东城区', address: '二号',
+    });
+    expect((await summaryOf(boss, store)).envelope).toEqual({ errorCode: 4030, message: '无权操作' });
+  });
+
+  it('refuses a store id that is not a number', async () => {
+    const reply = await boss.send({ path: 'salesReport/SummaryReport', query: [['searchStoreId', 'main']] });
+    expect(reply.envelope.errorCode).not.toBe(0);
+    expect(reply.envelope.message).toContain('searchStoreId');
+  });
+
+  it('follows new sales and returns in exact decimals', async () => {
+    const store = shop.demo.stores.second;
+    const item = shop.db.prepare('SELECT item_id FROM goods_items WHERE goods_code = ? LIMIT 1').get('XZ3001') as { item_id: number };
+    const orderNo = insertSale(shop.db, {
+      accountId: shop.demo.accountId,
+      storeId: store,
+      clerkId: shop.demo.clerk.clerkId,
+      paymentType: PaymentType.cash,
+      at: dayjs(shop.clock.now()).subtract(5, 'minute').toDate(),
+      lines: [{ itemId: item.item_id, quantity: 3 }],
+    });
+    // 3 × 299.9 = 899.7, of which 0.1 + 0.2 come back.
+    shop.db.prepare("UPDATE sales_orders SET return_amount = '0.3' WHERE order_no = ?").run(orderNo);
+    expect((await summaryOf(boss, store)).summary).toMatchObject({
+      orderQuantityToday: 2,
+      salesRatio: '988.40',
+      salesAmountMonth: '1116.40',
+    });
+  });
+});

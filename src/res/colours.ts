@@ -1,0 +1,48 @@
+/** Colours with a meaning in the app. */
+export const Colours = {
+  appMain: '#FA3A3A',
+  darkAppMain: '#1F1F1F',
+  textGray: '#999999',
+  text: '#5A5E66',
+  darkText: '#999999',
+  line: '#EEEEEE',
+  darkLine: '#3A3C3D',
+  background: '#FFFFFF',
+  darkBackground: '#242526',
+  canvas: '#FFFFFF',
+  darkCanvas: '#303233',
+  grey: '#9E9E9E',
+
+  /** "#RRGGBB…" → the opaque colour of its first six hex digits; white for anything else. */
+  hexToColor(text: string | null | undefined): string {
+    if (!text || text.length < 7) return '#FFFFFF';
+    const digits = text.slice(1, 7);
+    return /^[0-9a-fA-F]{6}$/.test(digits) ? `#${digits.toUpperCase()}` : '#FFFFFF';
+  },
+
+  /** The label colour of an operation type in stock-movement and sales lists. */
+  buildOprTypeColor(oprType: number | null | undefined): string {
+    switch (oprType) {
+      case 100000:
+        return '#79B2F4';
+      case 100001:
+        return '#6FC23A';
+      case 100002:
+        return '#5FAFBB';
+      case 100003:
+        return '#FF9F1E';
+      case 100004:
+        return '#F56C6C';
+      case 100005:
+        return '#FFA07A';
+      case 100006:
+        return '#5F0FBB';
+      case 100007:
+        return '#53EC10';
+      case 100008:
+        return '#43AD7F';
+      default:
+        return '#9E9E9E';
+    }
+  },
+};

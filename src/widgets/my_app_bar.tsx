@@ -1,0 +1,90 @@
+import ArrowBackIos from '@mui/icons-material/ArrowBackIosNew';
+import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
+import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { useScreenContext } from '../routers/screen_context';
+import { KeyboardUtils } from '../util/keyboard_utils';
+
+/** The top-bar container: 56 high (plus `bottom`), in the theme's app-bar colour, below the status bar. */
+export function CommonAppBar({ children, bottom }: { children: ReactNode; bottom?: ReactNode }): ReactNode {
+  const theme = useTheme();
+  return (
+    <header
+      style={{
+        background: theme.shop.appBar,
+        color: '#FFFFFF',
+        paddingTop: 'env(safe-area-inset-top)',
+        transition: 'background-color 200ms',
+        flex: '0 0 auto',
+      }}
+    >
+      <div style={{ position: 'relative', height: 56, overflow: 'hidden' }}>{children}</div>
+      {bottom}
+    </header>
+  );
+}
+
+export interface MyAppBarProps {
+  title?: string;
+  isBack?: boolean;
+  actionName?: string;
+  actionSubName?: string;
+  showDropDown?: boolean;
+  onPressed?: () => void;
+}
+
+/** The shared app bar: back arrow, centred title, optional action on the right. */
+export function MyAppBar({ title = '', isBack = true, actionName = '', actionSubName, showDropDown = false, onPressed }: MyAppBarProps): ReactNode {
+  const context = useScreenContext();
+  const back = () => {
+    KeyboardUtils.releaseFocus(context);
+    // The polite way: a page that guards its back action may refuse.
+    if (context.navigator.top === context.entry) void context.navigator.maybePop();
+    else context.navigator.remove(context.entry);
+  };
+  return (
+    <CommonAppBar>
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 20, color: '#FFFFFF' }}>
+        <h1 style={{ margin: 0, fontSize: 20, fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '60%' }}>{title}</h1>
+      </div>
+      <div style={{ position: 'absolute', left: 0, top: 0, bottom: 0, display: 'flex', alignItems: 'center', minWidth: 50 }}>
+        {isBack && (
+          <IconButton aria-label="返回" title="返回" onClick={back} sx={{ color: '#FFFFFF' }}>
+            <ArrowBackIos fontSize="small" />
+          </IconButton>
+        )}
+      </div>
+      <div style={{ position: 'absolute', right: 0, top: 0, bottom: 0, display: 'flex', alignItems: 'center', minWidth: 50 }}>
+        {actionName !== '' && (
+          <button
+            type="button"
+            onClick={onPressed}
+            style={{ background: 'none', border: 'none', color: '#FFFFFF', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', padding: '0 12px', cursor: 'pointer' }}
+          >
+            <span style={{ display: 'flex', alignItems: 'center' }}>
+              <span style={{ maxWidth: '25vw', textAlign: 'right', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: 16 }}>
+                {actionName}
+                {actionSubName !== undefined ? '\u00a0\u00a0\u00a0\u00a0\u00a0' : ''}
+              </span>
+              {showDropDown && <ArrowDropDown data-testid="app-bar-drop-down" />}
+            </span>
+            {actionSubName !== undefined && <span style={{ color: '#000000', fontSize: 8 }}>{actionSubName}</span>}
+          </button>
+        )}
+      </div>
+    </CommonAppBar>
+  );
+}
+
+/** The page skeleton: app bar, body, bottom bar. */
+export function Scaffold({ appBar, body, bottomBar, background }: { appBar?: ReactNode; body: ReactNode; bottomBar?: ReactNode; background?: string }): ReactNode {
+  const theme = useTheme();
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: background ?? theme.palette.background.default }}>
+      {appBar}
+      <main style={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' }}>{body}</main>
+      {bottomBar}
+    </div>
+  );
+}

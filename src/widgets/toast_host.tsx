@@ -1,0 +1,66 @@
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { toastStore } from '../util/toast';
+
+/** Keeps toasts above the on-screen keyboard: the part of the window the visual viewport leaves out. */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = typeof window !== 'undefined' ? window.visualViewport : null;
+    if (!viewport) return;
+    const update = () => setInset(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop));
+    viewport.addEventListener('resize', update);
+    return () => viewport.removeEventListener('resize', update);
+  }, []);
+  return inset;
+}
+
+/** Draws every toast of the app: bottom centre, raised by 30, above the keyboard; touches pass through. */
+export function ToastHost({ children }: { children?: ReactNode }): ReactNode {
+  const items = useSyncExternalStore(
+    (onChange) => toastStore.addListener(onChange),
+    () => toastStore.items,
+  );
+  const inset = useKeyboardInset();
+  return (
+    <>
+      {children}
+      <div
+        aria-live="polite"
+        style={{
+          position: 'fixed',
+          left: 0,
+          right: 0,
+          bottom: 30 + inset,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 8,
+          pointerEvents: 'none',
+          zIndex: 2000,
+        }}
+      >
+        {items.map((item) => (
+          <div
+            key={item.id}
+            role="status"
+            className="toast"
+            style={{
+              background: 'rgba(0, 0, 0, 0.54)',
+              color: '#FFFFFF',
+              borderRadius: 20,
+              padding: '10px 16px',
+              fontSize: 14,
+              direction: 'ltr',
+              maxWidth: 'calc(100% - 48px)',
+              wordBreak: 'break-word',
+              animation: 'toast-in 250ms ease-out',
+            }}
+          >
+            {item.message}
+          </div>
+        ))}
+      </div>
+      <style>{'@keyframes toast-in { from { opacity: 0; } to { opacity: 1; } }'}</style>
+    </>
+  );
+}
