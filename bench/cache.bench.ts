@@ -1,0 +1,265 @@
+/**
+ * What the local cache costs for a large shop: the sign-in save of 2,000 dictionary values and
+ * 10,000 customer phones, then the reads that follow (each dictionary type, the start-up read),
+ * through `DBUtils` on the wasm build in memory, against the very same statements run directly on
+ * better-sqlite3 in memory, prepared once each, as the limit.
+ *
+ * The statements of the limit are not written by hand: they are recorded from the `DBUtils` run,
+ * so both columns run the same SQL with the same values. Before anything is timed, the limit's
+ * reads must give the rows `DBUtils` read.
+ *
+ * Run with `npx tsx bench/cache.bench.ts`. It prints a table and asserts nothing about time.
+ */
+import Database from 'better-sqlite3';
+import { cpus } from 'node:os';
+import { performance } from 'node:perf_hooks';
+import { DBAdapter } from '../src/database/data_base_adapter';
+import { DBUtils } from '../src/database/db_utils';
+import { openWasmMemoryDriver } from '../src/database/drivers/wasm_driver';
+import type { SqlDriver, SqlExecutor, SqlRow, SqlValue } from '../src/database/sql_driver';
+import { DicData, SalesSummaryReportDTO, UserInfo } from '../src/login/model/user_bean';
+
+const DICTIONARY_SIZE = 2_000;
+const PHONE_COUNT = 10_000;
+const DICTIONARY_TYPES = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 18];
+const WARMUP_ROUNDS = 3;
+const TIMED_ROUNDS = 15;
+
+const PHASES = ['sign-in save', 'dictionary reads', 'start-up read'] as const;
+type Phase = (typeof PHASES)[number];
+
+// ---------------------------------------------------------------------------------------------
+// The shop
+
+function signInUser(): UserInfo {
+  const user = new UserInfo();
+  Object.assign(user, {
+    accountId: 8,
+    accountName: '杭州小店连锁',
+    activeDate: '2024-01-01 00:00:00',
+    clerkId: 21,
+    name: '王小明',
+    phone: '13800000000',
+    roleId: 110003,
+    roleName: '老板',
+    status: 1,
+    statusName: '正常',
+    storeId: 5,
+    storeName: '杭州西湖店',
+    tradeModel: 1,
+    saleModel: 1,
+    saleType: 3,
+    userNo: 9527,
+  });
+  user.dicDataList = Array.from({ length: DICTIONARY_SIZE }, (_, i) =>
+    Object.assign(new DicData(), {
+      accountId: i % 10 === 0 ? undefined : 8,
+      code: i,
+      dicType: DICTIONARY_TYPES[i % DICTIONARY_TYPES.length],
+      extData: i % 3 === 0 ? `{"rate":0.${i % 100}}` : '',
+      sort: i % 50,
+      value: `字典值${i}号（${['现金', '微信', 'XL', 'Nike', '牛仔裤'][i % 5]}）`,
+    }),
+  );
+  user.customerPhones = Array.from({ length: PHONE_COUNT }, (_, i) => `1${String(3_800_000_000 + i * 7919)}`);
+  user.salesSummaryReportDTO = Object.assign(new SalesSummaryReportDTO(), {
+    orderQuantityToday: '37',
+    salesAmountMonth: '128000.50',
+    salesRatio: '0.25',
+    stockQuantity: '5600',
+    totalSalesAmount: '9999999.90',
+  });
+  return user;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Recording what DBUtils sends to SQLite
+
+type Step = { kind: 'run' | 'query'; sql: string; params: readonly SqlValue[] } | { kind: 'begin' } | { kind: 'commit' };
+
+function recording(driver: SqlDriver, log: { steps: Step[] }): SqlDriver {
+  const wrap = (executor: SqlExecutor): SqlExecutor => ({
+    run(sql, params = []) {
+      log.steps.push({ kind: 'run', sql, params: [...params] });
+      return executor.run(sql, params);
+    },
+    query(sql, params = []) {
+      log.steps.push({ kind: 'query', sql, params: [...params] });
+      return executor.query(sql, params);
+    },
+  });
+  return {
+    ...wrap(driver),
+    async transaction(work) {
+      log.steps.push({ kind: 'begin' });
+      const result = await driver.transaction((tx) => work(wrap(tx)));
+      log.steps.push({ kind: 'commit' });
+      return result;
+    },
+    close: () => driver.close(),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The two contenders
+
+interface Outcome {
+  ms: Record<Phase, number>;
+  /** Rows read back, for the check that both read the same. */
+  read: unknown;
+}
+
+async function throughDBUtils(log?: Record<Phase, Step[]>): Promise<Outcome> {
+  await DBAdapter.reset();
+  DBUtils.resetForTests();
+  const current = { steps: [] as Step[] };
+  DBAdapter.setDriverFactory(async () => {
+    const driver = await openWasmMemoryDriver();
+    return log === undefined ? driver : recording(driver, current);
+  });
+  await DBAdapter.getAdapter();
+
+  const user = signInUser();
+  const shared = new UserInfo();
+  const ms = {} as Record<Phase, number>;
+
+  let start = performance.now();
+  await DBUtils.saveUserEntity(user, shared);
+  ms['sign-in save'] = performance.now() - start;
+  if (log !== undefined) log['sign-in save'] = current.steps.splice(0);
+
+  start = performance.now();
+  const lists: (DicData[] | undefined)[] = [];
+  for (const type of DICTIONARY_TYPES) lists.push(await DBUtils.getDicDataEntityList(type));
+  ms['dictionary reads'] = performance.now() - start;
+  if (log !== undefined) log['dictionary reads'] = current.steps.splice(0);
+
+  DBUtils.resetForTests();
+  start = performance.now();
+  const cached = await DBUtils.getUserEntity();
+  ms['start-up read'] = performance.now() - start;
+  if (log !== undefined) log['start-up read'] = current.steps.splice(0);
+
+  return {
+    ms,
+    read: {
+      dictionaryCounts: lists.map((l) => l?.length),
+      firstOfEach: lists.map((l) => l?.[0]?.code),
+      phones: cached?.customerPhones?.length,
+      user: cached?.name,
+    },
+  };
+}
+
+function directly(log: Record<Phase, Step[]>): Outcome {
+  const db = new Database(':memory:');
+  const prepared = new Map<string, Database.Statement>();
+  const statement = (sql: string): Database.Statement => {
+    let s = prepared.get(sql);
+    if (s === undefined) {
+      s = db.prepare(sql);
+      prepared.set(sql, s);
+    }
+    return s;
+  };
+  const replay = (steps: readonly Step[]): unknown[][] => {
+    const results: unknown[][] = [];
+    for (const step of steps) {
+      if (step.kind === 'begin') db.exec('BEGIN');
+      else if (step.kind === 'commit') db.exec('COMMIT');
+      // Schema changes make earlier prepared statements of the table stale; SQLite re-prepares them.
+      else if (step.kind === 'run') statement(step.sql).run(...step.params);
+      else results.push(statement(step.sql).all(...step.params));
+    }
+    return results;
+  };
+
+  const ms = {} as Record<Phase, number>;
+  let start = performance.now();
+  replay(log['sign-in save']);
+  ms['sign-in save'] = performance.now() - start;
+
+  start = performance.now();
+  const lists = replay(log['dictionary reads']) as SqlRow[][];
+  ms['dictionary reads'] = performance.now() - start;
+
+  start = performance.now();
+  const startUp = replay(log['start-up read']) as SqlRow[][];
+  ms['start-up read'] = performance.now() - start;
+  db.close();
+
+  const userRow = startUp[0]?.[0];
+  return {
+    ms,
+    read: {
+      dictionaryCounts: lists.map((l) => l.length),
+      firstOfEach: lists.map((l) => l[0]?.code),
+      phones: new Set((startUp.at(-1) ?? []).map((r) => r.phone)).size,
+      user: userRow?.name,
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Running and reporting
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? (sorted[mid] ?? NaN) : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
+};
+const mean = (values: number[]): number => values.reduce((a, b) => a + b, 0) / values.length;
+const formatMs = (ms: number): string => (ms >= 100 ? `${ms.toFixed(0)} ms` : ms >= 10 ? `${ms.toFixed(1)} ms` : `${ms.toFixed(2)} ms`);
+
+async function main(): Promise<void> {
+  const log = {} as Record<Phase, Step[]>;
+  const recorded = await throughDBUtils(log);
+  const limit = directly(log);
+  if (JSON.stringify(recorded.read) !== JSON.stringify(limit.read)) {
+    throw new Error(`the two read different rows:\n${JSON.stringify(recorded.read)}\n${JSON.stringify(limit.read)}`);
+  }
+  const statements = Object.fromEntries(PHASES.map((p) => [p, log[p].filter((s) => s.kind === 'run' || s.kind === 'query').length]));
+
+  const ours: Record<Phase, number[]> = { 'sign-in save': [], 'dictionary reads': [], 'start-up read': [] };
+  const theirs: Record<Phase, number[]> = { 'sign-in save': [], 'dictionary reads': [], 'start-up read': [] };
+  for (let round = 0; round < WARMUP_ROUNDS + TIMED_ROUNDS; round++) {
+    // Alternate which goes first, so neither always runs on a warmer machine.
+    let a: Outcome;
+    let b: Outcome;
+    if (round % 2 === 0) {
+      a = await throughDBUtils();
+      b = directly(log);
+    } else {
+      b = directly(log);
+      a = await throughDBUtils();
+    }
+    if (round < WARMUP_ROUNDS) continue;
+    for (const p of PHASES) {
+      ours[p].push(a.ms[p]);
+      theirs[p].push(b.ms[p]);
+    }
+    process.stderr.write(`round ${round - WARMUP_ROUNDS + 1}/${TIMED_ROUNDS}\n`);
+  }
+  await DBAdapter.reset();
+
+  const total = (side: Record<Phase, number[]>): number[] => side['sign-in save'].map((_, i) => PHASES.reduce((sum, p) => sum + (side[p][i] ?? 0), 0));
+  const rows: [string, number[], number[], number | string][] = [
+    ...PHASES.map((p) => [p, ours[p], theirs[p], statements[p] ?? 0] as [string, number[], number[], number]),
+    ['**total**', total(ours), total(theirs), PHASES.reduce((s, p) => s + (statements[p] ?? 0), 0)],
+  ];
+
+  console.log(`Node ${process.version}, ${process.platform}/${process.arch}, ${cpus()[0]?.model ?? 'unknown CPU'} (${cpus().length} threads)`);
+  console.log(`${DICTIONARY_SIZE} dictionary values over ${DICTIONARY_TYPES.length} types, ${PHONE_COUNT} phones; ${WARMUP_ROUNDS} warm-up and ${TIMED_ROUNDS} timed rounds\n`);
+  console.log('| step | statements | DBUtils on wasm, mean | median | better-sqlite3 direct, mean | median | ratio mean | ratio median |');
+  console.log('| --- | ---: | ---: | ---: | ---: | ---: | ---: | ---: |');
+  for (const [name, a, b, count] of rows) {
+    console.log(
+      `| ${name} | ${count} | ${formatMs(mean(a))} | ${formatMs(median(a))} | ${formatMs(mean(b))} | ${formatMs(median(b))} | ${(mean(a) / mean(b)).toFixed(2)}× | ${(median(a) / median(b)).toFixed(2)}× |`,
+    );
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

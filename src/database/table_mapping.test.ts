@@ -1,0 +1,264 @@
+import Decimal from 'decimal.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openWasmMemoryDriver } from './drivers/wasm_driver';
+import type { SqlDriver, SqlExecutor } from './sql_driver';
+import { StoredValueError, TableMapping, column, defineTable } from './table_mapping';
+
+/** A small table with one column of every kind the cached tables use. */
+interface Sample {
+  id?: number;
+  count?: number;
+  raw?: number;
+  label?: string;
+  amount?: Decimal;
+  factor?: Decimal;
+}
+
+const SAMPLE = defineTable<Sample>(
+  '_Sample',
+  [
+    column<Sample>('id', 'integer', { field: 'id', primaryKey: true, notNull: true, writtenOnlyWhenPresent: true }),
+    column<Sample>('count', 'integer', { field: 'count', notNull: true }),
+    column<Sample>('raw', 'integer', { field: 'raw', fieldKind: 'number' }),
+    column<Sample>('label', 'text', { field: 'label' }),
+    column<Sample>('amount', 'real', { field: 'amount' }),
+    column<Sample>('factor', 'integer', { field: 'factor', fieldKind: 'decimal' }),
+    column<Sample>('unused', 'boolean'),
+  ],
+  () => ({}),
+);
+
+class SampleEntity extends TableMapping<Sample> {
+  constructor(db: SqlExecutor) {
+    super(db, SAMPLE);
+  }
+}
+
+const sample = (values: Sample): Sample => ({ ...values });
+
+let driver: SqlDriver;
+
+beforeEach(async () => {
+  driver = await openWasmMemoryDriver();
+});
+
+afterEach(async () => {
+  await driver.close();
+});
+
+async function schema(): Promise<string | undefined> {
+  const rows = await driver.query("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = '_Sample'");
+  const sql = rows[0]?.sql;
+  return typeof sql === 'string' ? sql : undefined;
+}
+
+const count = async (): Promise<number> => Number((await driver.query('SELECT count(*) AS n FROM _Sample'))[0]?.n);
+
+describe('table declarations', () => {
+  it('declares the columns in order with their types and NOT NULL', async () => {
+    await new SampleEntity(driver).createTable(false);
+    expect(await schema()).toBe(
+      'CREATE TABLE _Sample (id INTEGER PRIMARY KEY NOT NULL, count INT NOT NULL, raw INT, label CHAR(20), amount REAL, factor INT, unused INT)',
+    );
+  });
+
+  it('creates only when missing with the flag, and fails without it on an existing table', async () => {
+    const table = new SampleEntity(driver);
+    await table.createTable(true);
+    await table.createTable(true);
+    await expect(table.createTable(false)).rejects.toThrow(/already exists/);
+    await table.dropTableIfExists();
+    await table.dropTableIfExists();
+    expect(await table.tableExists()).toBe(false);
+  });
+
+  it('reports a read of a table never created with SQLite\'s missing-table error', async () => {
+    await expect(new SampleEntity(driver).readAllRows()).rejects.toThrow(/no such table: _Sample/);
+  });
+
+  it.each([
+    ['a name with a space', () => column('bad name', 'text')],
+    ['a quoted name', () => column('x"; DROP TABLE _user; --', 'text')],
+    ['a text row identifier', () => column('id', 'text', { primaryKey: true })],
+    ['a repeated column', () => defineTable('_T', [column('a', 'text'), column('a', 'integer')], () => ({}))],
+    ['a table name with a dot', () => defineTable('main._T', [column('a', 'text')], () => ({}))],
+  ])('refuses %s', (_what, declare) => {
+    expect(declare).toThrow();
+  });
+});
+
+describe('values written and read back', () => {
+  it.each<[string, Sample, Sample]>([
+    ['absent fields as NULL', { count: 1 }, { id: 1, count: 1 }],
+    ['a text longer than the declared 20 characters', { count: 1, label: '一二三四五六七八九十'.repeat(30) }, { id: 1, count: 1, label: '一二三四五六七八九十'.repeat(30) }],
+    ['a text with apostrophes and quotes', { count: 1, label: `O'Brien's "店"; --` }, { id: 1, count: 1, label: `O'Brien's "店"; --` }],
+    ['an empty text', { count: 1, label: '' }, { id: 1, count: 1, label: '' }],
+    ['exact decimals through REAL', { count: 1, amount: new Decimal('12800.5') }, { id: 1, count: 1, amount: new Decimal('12800.5') }],
+    ['a factor 0.85 in an INT column', { count: 1, factor: new Decimal('0.85') }, { id: 1, count: 1, factor: new Decimal('0.85') }],
+    ['a factor 1.0 in an INT column', { count: 1, factor: new Decimal('1.0') }, { id: 1, count: 1, factor: new Decimal(1) }],
+    ['a fraction in an integer field, cut toward zero', { count: -2.7 }, { id: 1, count: -2 }],
+    ['a fraction in a field read without conversion', { count: 1, raw: 2.5 }, { id: 1, count: 1, raw: 2.5 }],
+  ])('stores %s', async (_what, written, expected) => {
+    const table = new SampleEntity(driver);
+    await table.createTable(false);
+    await table.insert(sample(written));
+    const [read] = await table.readAllRows();
+    expect(read).toEqual(expected);
+    if (expected.amount !== undefined) expect(read?.amount?.equals(expected.amount)).toBe(true);
+    if (expected.factor !== undefined) expect(read?.factor?.equals(expected.factor)).toBe(true);
+  });
+
+  it('keeps a whole factor as an integer and a fraction as a real number in the file', async () => {
+    const table = new SampleEntity(driver);
+    await table.createTable(false);
+    await table.insert({ count: 1, factor: new Decimal('1.0') });
+    await table.insert({ count: 1, factor: new Decimal('0.85') });
+    expect(await driver.query('SELECT typeof(factor) AS t, factor FROM _Sample ORDER BY id')).toEqual([
+      { t: 'integer', factor: 1 },
+      { t: 'real', factor: 0.85 },
+    ]);
+  });
+
+  it('reads text stored in a number column that is not a number as a clear failure', async () => {
+    const table = new SampleEntity(driver);
+    await table.createTable(false);
+    await driver.run("INSERT INTO _Sample (count) VALUES ('twelve')");
+    await expect(table.readAllRows()).rejects.toThrow(StoredValueError);
+    await expect(table.readAllRows()).rejects.toThrow(/_Sample\.count.*"twelve"/);
+  });
+
+  it.each<[string, Sample]>([
+    ['text in an integer field', { count: '3' as unknown as number }],
+    ['a number in a text field', { count: 1, label: 3 as unknown as string }],
+    ['an infinite number', { count: Infinity }],
+    ['an infinite decimal', { count: 1, amount: new Decimal(Infinity) }],
+  ])('refuses to write %s', async (_what, record) => {
+    const table = new SampleEntity(driver);
+    await table.createTable(false);
+    await expect(table.insert(record)).rejects.toThrow(TypeError);
+    expect(await count()).toBe(0);
+  });
+
+  it('answers the new row identifier without giving it to the record', async () => {
+    const table = new SampleEntity(driver);
+    await table.createTable(false);
+    const record = sample({ count: 1 });
+    expect(await table.insert(record)).toBe(1);
+    expect(await table.insert(sample({ count: 2 }))).toBe(2);
+    expect(record.id).toBeUndefined();
+  });
+});
+
+describe('insertMany', () => {
+  const rows = (n: number, badAt?: number): Sample[] =>
+    Array.from({ length: n }, (_, i) => (i === badAt ? { label: 'no count' } : { count: i, label: `第${i}行` }));
+
+  it.each([1, 499, 500, 501, 1200])('stores all of %i rows', async (n) => {
+    const table = new SampleEntity(driver);
+    await table.createTable(false);
+    await table.insertMany(rows(n));
+    expect(await count()).toBe(n);
+    const read = await table.readAllRows();
+    expect(read.at(-1)).toEqual({ id: n, count: n - 1, label: `第${n - 1}行` });
+  });
+
+  it.each([
+    ['the first', 0],
+    ['the 501st', 500],
+    ['the last', 799],
+  ])('stores none of 800 rows when %s breaks NOT NULL', async (_which, badAt) => {
+    const table = new SampleEntity(driver);
+    await table.createTable(false);
+    await table.insert({ count: -1 });
+    await expect(table.insertMany(rows(800, badAt))).rejects.toThrow(/NOT NULL constraint failed: _Sample\.count/);
+    expect(await count()).toBe(1);
+  });
+
+  it('inside a transaction, takes its rows back even when the caller goes on', async () => {
+    await new SampleEntity(driver).createTable(false);
+    await driver.transaction(async (tx) => {
+      const table = new SampleEntity(tx);
+      await table.insert({ count: -1 });
+      await expect(table.insertMany(rows(600, 550))).rejects.toThrow(/NOT NULL/);
+      await table.insert({ count: -2 });
+    });
+    expect(await driver.query('SELECT count FROM _Sample ORDER BY id')).toEqual([{ count: -1 }, { count: -2 }]);
+  });
+
+  it('does nothing for an empty list', async () => {
+    const table = new SampleEntity(driver);
+    await table.createTable(false);
+    await table.insertMany([]);
+    expect(await count()).toBe(0);
+  });
+});
+
+describe('conditions, order and row changes', () => {
+  async function filled(): Promise<SampleEntity> {
+    const table = new SampleEntity(driver);
+    await table.createTable(false);
+    await table.insertMany([
+      { count: 2, label: 'b', raw: 1 },
+      { count: 1, label: 'a', raw: 1 },
+      { count: 3, label: 'c', raw: 2 },
+      { count: 1, label: "a'", raw: 1 },
+    ]);
+    return table;
+  }
+
+  it('reads the rows of a condition in the given order', async () => {
+    const table = await filled();
+    const read = await table.readRowsWhere(
+      [['raw', 1]],
+      [
+        ['count', 'ASC'],
+        ['label', 'DESC'],
+      ],
+    );
+    expect(read.map((r) => r.label)).toEqual(["a'", 'a', 'b']);
+  });
+
+  it('joins the tests of a condition with AND and binds the values', async () => {
+    const table = await filled();
+    expect(
+      await table.readFirstRow([
+        ['count', 1],
+        ['label', "a'"],
+      ]),
+    ).toMatchObject({ id: 4 });
+    expect(await table.readFirstRow([['label', "' OR '1'='1"]])).toBeUndefined();
+  });
+
+  it('reads nothing, not a failure, from an empty table', async () => {
+    const table = new SampleEntity(driver);
+    await table.createTable(false);
+    expect(await table.readFirstRow()).toBeUndefined();
+    expect(await table.readAllRows()).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown column in a condition', (t: SampleEntity) => t.readFirstRow([['nope', 1]])],
+    ['an unknown column in an order', (t: SampleEntity) => t.readRowsWhere([['raw', 1]], [['count; DROP TABLE _Sample', 'ASC']])],
+    ['an empty condition', (t: SampleEntity) => t.deleteRowsWhere([])],
+  ])('refuses %s before any statement', async (_what, act) => {
+    const table = await filled();
+    await expect(act(table)).rejects.toThrow();
+    expect(await count()).toBe(4);
+  });
+
+  it('updates the row of the record\'s identifier and nothing without one', async () => {
+    const table = await filled();
+    expect(await table.update({ id: 3, count: 30, label: '改' })).toBe(1);
+    expect(await table.update({ count: 99 })).toBe(0);
+    expect(await table.update({ id: 42, count: 99 })).toBe(0);
+    expect(await table.readFirstRow([['id', 3]])).toEqual({ id: 3, count: 30, label: '改' });
+    expect(await driver.query('SELECT count(*) AS n FROM _Sample WHERE count = 99')).toEqual([{ n: 0 }]);
+  });
+
+  it('answers the number of rows deleted', async () => {
+    const table = await filled();
+    expect(await table.deleteRowsWhere([['count', 1]])).toBe(2);
+    expect(await table.deleteAllRows()).toBe(2);
+    expect(await table.deleteAllRows()).toBe(0);
+  });
+});

@@ -1,0 +1,323 @@
+/**
+ * The table-mapping layer: each cached table is declared once as a list of columns, and one generic
+ * reader and writer turn its records into rows and rows into records. Statement texts are built only
+ * from these declarations; every value travels as a bound parameter.
+ */
+import Decimal from 'decimal.js';
+import type { SqlDriver, SqlExecutor, SqlRow, SqlValue } from './sql_driver';
+
+/** The value kinds a column is declared with. */
+export type ColumnKind = 'integer' | 'text' | 'real' | 'boolean';
+
+/**
+ * How a record field's value is turned into a stored value and back:
+ * - `integer`: a whole number; a stored real number is cut toward zero when read;
+ * - `number`: a number taken back exactly as stored (no conversion);
+ * - `text`: text as stored;
+ * - `decimal`: an exact decimal, stored as SQLite's real number and read back from the shortest text
+ *   of the stored number (so 0.85 reads back as 0.85, and a stored integer 1 as 1).
+ */
+export type FieldValueKind = 'integer' | 'number' | 'text' | 'decimal';
+
+export interface ColumnDescriptor<R> {
+  readonly name: string;
+  readonly kind: ColumnKind;
+  /** SQLite's row identifier ("INTEGER PRIMARY KEY"); only for an integer column. */
+  readonly primaryKey: boolean;
+  readonly notNull: boolean;
+  /** The record field this column holds; a column without one is always NULL. */
+  readonly field: (keyof R & string) | undefined;
+  readonly fieldKind: FieldValueKind | undefined;
+  /** Left out of the written columns when the record's field is absent (the row identifier). */
+  readonly writtenOnlyWhenPresent: boolean;
+}
+
+export interface ColumnOptions<R> {
+  field?: keyof R & string;
+  /** How the field converts, when it differs from the column's own kind. */
+  fieldKind?: FieldValueKind;
+  notNull?: boolean;
+  primaryKey?: boolean;
+  writtenOnlyWhenPresent?: boolean;
+}
+
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+const DEFAULT_FIELD_KIND: Record<ColumnKind, FieldValueKind | undefined> = {
+  integer: 'integer',
+  text: 'text',
+  real: 'decimal',
+  boolean: undefined,
+};
+
+/** One column declaration; names are checked here so that statement texts can only hold identifiers. */
+export function column<R>(name: string, kind: ColumnKind, options: ColumnOptions<R> = {}): ColumnDescriptor<R> {
+  if (!IDENTIFIER.test(name)) throw new Error(`not a column name: ${JSON.stringify(name)}`);
+  const primaryKey = options.primaryKey ?? false;
+  if (primaryKey && kind !== 'integer') throw new Error(`column ${name}: only an integer column can be the row identifier`);
+  const field = options.field;
+  return {
+    name,
+    kind,
+    primaryKey,
+    notNull: options.notNull ?? false,
+    field,
+    fieldKind: field === undefined ? undefined : (options.fieldKind ?? DEFAULT_FIELD_KIND[kind]),
+    writtenOnlyWhenPresent: options.writtenOnlyWhenPresent ?? false,
+  };
+}
+
+/** A table: its name, its columns in declared order and how a new record of it is made. */
+export interface TableDefinition<R> {
+  readonly tableName: string;
+  readonly columns: readonly ColumnDescriptor<R>[];
+  readonly newRecord: () => R;
+}
+
+export function defineTable<R>(tableName: string, columns: readonly ColumnDescriptor<R>[], newRecord: () => R): TableDefinition<R> {
+  if (!IDENTIFIER.test(tableName)) throw new Error(`not a table name: ${JSON.stringify(tableName)}`);
+  const names = new Set<string>();
+  for (const c of columns) {
+    if (names.has(c.name)) throw new Error(`${tableName}: column ${c.name} declared twice`);
+    names.add(c.name);
+  }
+  if (columns.filter((c) => c.primaryKey).length > 1) throw new Error(`${tableName}: more than one row identifier`);
+  return { tableName, columns, newRecord };
+}
+
+/** The declaration of one column as it ends up in the file's schema. */
+export function columnDeclaration<R>(c: ColumnDescriptor<R>): string {
+  const type = c.primaryKey ? 'INTEGER PRIMARY KEY' : c.kind === 'text' ? 'CHAR(20)' : c.kind === 'real' ? 'REAL' : 'INT';
+  return `${c.name} ${type}${c.notNull ? ' NOT NULL' : ''}`;
+}
+
+/** A stored value that its record field cannot take (for example text in a number column). */
+export class StoredValueError extends TypeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StoredValueError';
+  }
+}
+
+/** One equality test of a column against a value; the tests of a condition are joined by AND. */
+export type Condition = readonly (readonly [column: string, value: SqlValue])[];
+export type SortOrder = readonly (readonly [column: string, direction: 'ASC' | 'DESC'])[];
+
+/** The (column, value) pairs a record writes, in declared column order. */
+export type SetColumns = [column: string, value: SqlValue][];
+
+const NUMERIC_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+function storedNumber(value: SqlValue, where: string): number {
+  if (typeof value === 'number') return value;
+  // INT and REAL columns keep text that does not look like a number as text.
+  if (typeof value === 'string' && NUMERIC_TEXT.test(value)) return Number(value);
+  throw new StoredValueError(`${where}: stored value ${JSON.stringify(value)} is not a number`);
+}
+
+function readValue(kind: FieldValueKind, value: SqlValue, where: string): unknown {
+  if (value === null) return undefined;
+  switch (kind) {
+    case 'text':
+      return typeof value === 'string' ? value : String(value);
+    case 'integer':
+      return Math.trunc(storedNumber(value, where));
+    case 'number':
+      return storedNumber(value, where);
+    case 'decimal':
+      return new Decimal(String(storedNumber(value, where)));
+  }
+}
+
+function writeValue(kind: FieldValueKind, value: unknown, where: string): SqlValue {
+  if (value === undefined || value === null) return null;
+  switch (kind) {
+    case 'text':
+      if (typeof value !== 'string') throw new TypeError(`${where}: expected text, got ${typeof value}`);
+      return value;
+    case 'integer':
+    case 'number':
+      if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`${where}: expected a finite number`);
+      return value;
+    case 'decimal': {
+      if (!Decimal.isDecimal(value)) throw new TypeError(`${where}: expected a decimal`);
+      const n = value.toNumber();
+      if (!Number.isFinite(n)) throw new TypeError(`${where}: ${value.toString()} cannot be stored as a real number`);
+      return n;
+    }
+  }
+}
+
+function isDriver(db: SqlExecutor): db is SqlDriver {
+  return typeof (db as Partial<SqlDriver>).transaction === 'function';
+}
+
+/**
+ * The base of the six table mappings. A mapping is bound to one connection (or to the executor of an
+ * open transaction) and holds nothing else; the cache operations build a new one for every call.
+ */
+export abstract class TableMapping<R> {
+  protected constructor(
+    protected readonly db: SqlExecutor,
+    readonly definition: TableDefinition<R>,
+  ) {}
+
+  get tableName(): string {
+    return this.definition.tableName;
+  }
+
+  get columns(): readonly ColumnDescriptor<R>[] {
+    return this.definition.columns;
+  }
+
+  /** A new record filled from one row; a NULL or missing column leaves its field absent. */
+  fromMap(row: SqlRow): R {
+    const record = this.definition.newRecord();
+    const target = record as Record<string, unknown>;
+    for (const c of this.columns) {
+      if (c.field === undefined || c.fieldKind === undefined) continue;
+      const stored = Object.hasOwn(row, c.name) ? (row[c.name] ?? null) : null;
+      target[c.field] = readValue(c.fieldKind, stored, `${this.tableName}.${c.name}`);
+    }
+    return record;
+  }
+
+  /** The record's values for the written columns, in declared order; an absent field gives NULL. */
+  toSetColumns(record: R): SetColumns {
+    const source = record as Record<string, unknown>;
+    const pairs: SetColumns = [];
+    for (const c of this.columns) {
+      if (c.field === undefined || c.fieldKind === undefined) continue;
+      const value = source[c.field];
+      if (c.writtenOnlyWhenPresent && (value === undefined || value === null)) continue;
+      pairs.push([c.name, writeValue(c.fieldKind, value, `${this.tableName}.${c.name}`)]);
+    }
+    return pairs;
+  }
+
+  async createTable(onlyIfMissing: boolean): Promise<void> {
+    const declarations = this.columns.map(columnDeclaration).join(', ');
+    await this.db.run(`CREATE TABLE ${onlyIfMissing ? 'IF NOT EXISTS ' : ''}${this.tableName} (${declarations})`);
+  }
+
+  async dropTableIfExists(): Promise<void> {
+    await this.db.run(`DROP TABLE IF EXISTS ${this.tableName}`);
+  }
+
+  /** Whether the table is in the file; asked of the schema so that no statement fails for it. */
+  async tableExists(): Promise<boolean> {
+    const rows = await this.db.query("SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = ?", [this.tableName]);
+    return rows.length > 0;
+  }
+
+  /** Inserts one row and answers its row identifier; the record does not receive it. */
+  async insert(record: R): Promise<number> {
+    const pairs = this.toSetColumns(record);
+    const names = pairs.map(([name]) => name);
+    const sql =
+      names.length === 0
+        ? `INSERT INTO ${this.tableName} DEFAULT VALUES`
+        : `INSERT INTO ${this.tableName} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+    const result = await this.db.run(
+      sql,
+      pairs.map(([, value]) => value),
+    );
+    return result.lastInsertRowid;
+  }
+
+  /**
+   * Inserts one row per record, every column of the table given in declared order, all or none.
+   * On a bare connection the rows go in one transaction of their own; inside an open transaction a
+   * savepoint makes the rows vanish together even when the caller goes on after the failure.
+   */
+  async insertMany(records: readonly R[]): Promise<void> {
+    if (records.length === 0) return;
+    const rows = records.map((record) => {
+      const written = new Map(this.toSetColumns(record));
+      return this.columns.map((c) => written.get(c.name) ?? null);
+    });
+    const sql = `INSERT INTO ${this.tableName} (${this.columns.map((c) => c.name).join(', ')}) VALUES (${this.columns.map(() => '?').join(', ')})`;
+    const insertAll = async (tx: SqlExecutor): Promise<void> => {
+      for (const values of rows) await tx.run(sql, values);
+    };
+    const db = this.db;
+    if (isDriver(db)) {
+      await db.transaction(insertAll);
+      return;
+    }
+    await db.run('SAVEPOINT insert_many');
+    try {
+      await insertAll(db);
+    } catch (error) {
+      // The insert's own failure is the one to report, also when SQLite already ended the transaction.
+      try {
+        await db.run('ROLLBACK TO insert_many');
+        await db.run('RELEASE insert_many');
+      } catch {
+        // nothing more to undo
+      }
+      throw error;
+    }
+    await db.run('RELEASE insert_many');
+  }
+
+  /** Sets every written column of the row whose identifier is the record's; answers the rows changed. */
+  async update(record: R): Promise<number> {
+    const key = this.columns.find((c) => c.primaryKey);
+    if (key?.field === undefined || key.fieldKind === undefined) throw new Error(`${this.tableName} has no row identifier to update by`);
+    const pairs = this.toSetColumns(record);
+    if (pairs.length === 0) return 0;
+    const id = writeValue(key.fieldKind, (record as Record<string, unknown>)[key.field], `${this.tableName}.${key.name}`);
+    const assignments = pairs.map(([name]) => `${name} = ?`).join(', ');
+    const result = await this.db.run(`UPDATE ${this.tableName} SET ${assignments} WHERE ${key.name} = ?`, [...pairs.map(([, value]) => value), id]);
+    return result.changes;
+  }
+
+  async deleteAllRows(): Promise<number> {
+    return (await this.db.run(`DELETE FROM ${this.tableName}`)).changes;
+  }
+
+  async deleteRowsWhere(condition: Condition): Promise<number> {
+    const [where, params] = this.where(condition);
+    return (await this.db.run(`DELETE FROM ${this.tableName} WHERE ${where}`, params)).changes;
+  }
+
+  /** The first row SQLite returns (its natural order), or nothing when no row matches. */
+  async readFirstRow(condition?: Condition): Promise<R | undefined> {
+    let rows: SqlRow[];
+    if (condition === undefined) {
+      rows = await this.db.query(this.selectAll());
+    } else {
+      const [where, params] = this.where(condition);
+      rows = await this.db.query(`${this.selectAll()} WHERE ${where}`, params);
+    }
+    const first = rows[0];
+    return first === undefined ? undefined : this.fromMap(first);
+  }
+
+  async readRowsWhere(condition: Condition, order: SortOrder): Promise<R[]> {
+    const [where, params] = this.where(condition);
+    const orderBy = order.map(([name, direction]) => `${this.columnName(name)} ${direction === 'DESC' ? 'DESC' : 'ASC'}`);
+    const sql = `${this.selectAll()} WHERE ${where}${orderBy.length > 0 ? ` ORDER BY ${orderBy.join(', ')}` : ''}`;
+    return (await this.db.query(sql, params)).map((row) => this.fromMap(row));
+  }
+
+  async readAllRows(): Promise<R[]> {
+    return (await this.db.query(this.selectAll())).map((row) => this.fromMap(row));
+  }
+
+  private selectAll(): string {
+    return `SELECT ${this.columns.map((c) => c.name).join(', ')} FROM ${this.tableName}`;
+  }
+
+  /** Only declared column names may reach a statement text. */
+  private columnName(name: string): string {
+    if (!this.columns.some((c) => c.name === name)) throw new Error(`${this.tableName} has no column ${name}`);
+    return name;
+  }
+
+  private where(condition: Condition): [string, SqlValue[]] {
+    if (condition.length === 0) throw new Error(`a condition on ${this.tableName} needs at least one test`);
+    return [condition.map(([name]) => `${this.columnName(name)} = ?`).join(' AND '), condition.map(([, value]) => value)];
+  }
+}
