@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import './index.css';
 import type { ReactNode } from 'react';
 import { MyApp } from './my_app';
 import { DioUtils } from './net/dio_utils';

@@ -4,15 +4,7 @@ import { VersionUtils, platformName } from '../util/version/version_utils';
 import type { JsonObject, JsonWritable } from '../util/json';
 import { BaseEntity, type ResultType } from './base_entity';
 import { quietHost, type BuildContext, type ClientHost, type LoadingHandle } from './client_host';
-import {
-  ErrorCodes,
-  ErrorMessages,
-  ExceptionHandle,
-  HttpClientFailure,
-  HttpProtocolFailure,
-  SocketFailure,
-  type HttpFailureKind,
-} from './error_handle';
+import { ErrorCodes, ErrorMessages, ExceptionHandle, HttpClientFailure, classifyAxiosError } from './error_handle';
 import { AdapterInterceptor, AuthInterceptor, CONTENT_TYPE, InterceptorFactory, type QueryMap, type QueryValue } from './intercept';
 import { defaultReplyDecoder, type ReplyDecoder } from './reply_decoder';
 
@@ -43,27 +35,6 @@ export interface ClientOptions {
 }
 
 const TOAST_MS = 6000;
-const SOCKET_CODES = new Set(['ERR_NETWORK', 'ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH', 'EPIPE']);
-const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
-const PROTOCOL_CODES = new Set(['ERR_FR_TOO_MANY_REDIRECTS', 'ERR_BAD_OPTION_VALUE', 'ERR_INVALID_URL', 'HPE_INVALID_HEADER_TOKEN', 'ERR_BAD_REQUEST']);
-
-/** Sorts what the HTTP client rejected with into the failure kinds the error mapping knows. */
-function toHttpFailure(error: unknown, path: string): HttpClientFailure {
-  if (error instanceof HttpClientFailure) return error;
-  if (error instanceof AxiosError) {
-    const code = error.code ?? '';
-    const status = error.response?.status;
-    if (axios.isCancel(error) || code === 'ERR_CANCELED') return new HttpClientFailure('cancel', error, path, status);
-    if (TIMEOUT_CODES.has(code)) return new HttpClientFailure('receiveTimeout', error, path, status);
-    if (SOCKET_CODES.has(code)) return new HttpClientFailure('connectionError', new SocketFailure(code), path, status);
-    if (PROTOCOL_CODES.has(code)) return new HttpClientFailure('unknown', new HttpProtocolFailure(code), path, status);
-    const kind: HttpFailureKind = code === 'ERR_BAD_RESPONSE' ? 'badResponse' : 'unknown';
-    return new HttpClientFailure(kind, error, path, status);
-  }
-  // Whatever a stage raised arrives as the general kind, with the stage's own failure inside.
-  return new HttpClientFailure('unknown', error, path);
-}
-
 /** The one client of the shop server. */
 export class DioUtils {
   private static shared: DioUtils | undefined;
@@ -180,7 +151,8 @@ export class DioUtils {
       });
       envelope = reply.data;
     } catch (error) {
-      throw toHttpFailure(error, path);
+      // Whatever a stage raised arrives as the general kind, with the stage's own failure inside.
+      throw error instanceof AxiosError ? classifyAxiosError(error, path) : new HttpClientFailure('unknown', error, path);
     }
     try {
       return BaseEntity.fromJson(type, envelope);

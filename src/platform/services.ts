@@ -1,3 +1,4 @@
+import { consoleAnalyticsClient, type AnalyticsClient } from './analytics';
 import { consoleCrashReporter, type CrashReporter } from './crash_report';
 import { defaultSecureStore, type SecureStore } from './secure_store';
 
@@ -6,11 +7,13 @@ import { defaultSecureStore, type SecureStore } from './secure_store';
  * fakes or browser implementations here; nothing that uses them knows which.
  */
 export interface PlatformServices {
+  analytics: AnalyticsClient;
   crashReporter: CrashReporter;
   secureStore: SecureStore;
 }
 
 export const platformServices: PlatformServices = {
+  analytics: consoleAnalyticsClient,
   crashReporter: consoleCrashReporter,
   secureStore: defaultSecureStore(),
 };

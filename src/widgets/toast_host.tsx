@@ -1,18 +1,7 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { toastStore } from '../util/toast';
+import { useKeyboardInset } from '../util/use_keyboard_inset';
 
-/** Keeps toasts above the on-screen keyboard: the part of the window the visual viewport leaves out. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = typeof window !== 'undefined' ? window.visualViewport : null;
-    if (!viewport) return;
-    const update = () => setInset(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop));
-    viewport.addEventListener('resize', update);
-    return () => viewport.removeEventListener('resize', update);
-  }, []);
-  return inset;
-}
 
 /** Draws every toast of the app: bottom centre, raised by 30, above the keyboard; touches pass through. */
 export function ToastHost({ children }: { children?: ReactNode }): ReactNode {

@@ -1,0 +1,37 @@
+import type { AppRouter } from '../routers/app_router';
+import type { IRouterProvider } from '../routers/routers';
+
+/**
+ * The goods area's paths. A path is defined here once its screen exists; until then the router shows
+ * the not-found page for it.
+ */
+export const GoodsRouter = {
+  goodsPurchase: '/goods/goodsPurchase',
+  goodsPurchaseNext: '/goods/goodsPurchaseNext',
+  goodsSales: '/goods/GoodsSales',
+  receiptHistory: '/goods/ReceiptHistory',
+  goodsStock: '/goods/GoodsStock',
+  goodsStockDetails: '/goods/GoodsStockDetails',
+  purchaseHistory: '/goods/PurchaseHistory',
+  goodsPurchaseNextReadOnly: '/goods/GoodsPurchaseNextReadOnly',
+  salesHistory: '/goods/SalesHistory',
+  attributeSetting: '/goods/AttributeSetting',
+  attributeSettingDetails: '/goods/AttributeSettingDetails',
+  goodsCostModify: '/goods/GoodsCostModify',
+  goodsAnalysisChart: '/goods/GoodsAnalysisChart',
+  promotionsSetting: '/goods/PromotionsSetting',
+  promotionsRecords: '/goods/PromotionsRecords',
+  goodsImageList: '/goods/GoodsImageList',
+  goodsImageDetails: '/goods/GoodsImageDetails',
+  goodsImageAdd: '/goods/GoodsImageAdd',
+  takePictureScreen: '/widget/TakePictureScreen',
+  businessModelSettingDetails: '/goods/BusinessModelSettingDetails',
+  laborService: '/goods/LaborService',
+  laborServiceList: '/goods/LaborServiceList',
+} as const;
+
+export const goodsRouterProvider: IRouterProvider = {
+  initRouter(_router: AppRouter): void {
+    // The goods screens register here as they are built.
+  },
+};

@@ -1,0 +1,26 @@
+import type { ReactNode } from 'react';
+import { MyAppBar, Scaffold } from '../widgets/my_app_bar';
+import type { RouteParams } from './route_path';
+import { RouteParamError } from './route_params';
+
+/** What a route shows when its parameters cannot be read: the message, and the way back. */
+export function RouteErrorPage({ message }: { message: string }): ReactNode {
+  return (
+    <Scaffold
+      appBar={<MyAppBar title="参数错误" />}
+      body={<p style={{ padding: 24, textAlign: 'center', fontSize: 14 }}>{message}</p>}
+    />
+  );
+}
+
+/** Wraps a route handler so that a bad parameter shows its message instead of breaking the screen. */
+export function guardParams(build: (params: RouteParams) => ReactNode): (params: RouteParams) => ReactNode {
+  return (params) => {
+    try {
+      return build(params);
+    } catch (e) {
+      if (e instanceof RouteParamError) return <RouteErrorPage message={e.message} />;
+      throw e;
+    }
+  };
+}

@@ -1,0 +1,169 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderApp, type TestApp } from '../testing/render_app';
+import { ChangeNotifier } from './change_notifier';
+import { ImageUtils, setNetworkPictureCache, type NetworkImageOptions, type NetworkPictureCache } from './image_utils';
+
+/** Pictures by address, answered when the test says so. */
+class FakePictureCache extends ChangeNotifier implements NetworkPictureCache {
+  generation = 0;
+  readonly loads: string[] = [];
+  private waiting: { url: string; resolve: (v: string) => void; reject: (e: Error) => void }[] = [];
+
+  load(url: string): Promise<string> {
+    this.loads.push(url);
+    return new Promise((resolve, reject) => this.waiting.push({ url, resolve, reject }));
+  }
+
+  async answer(src: string | Error): Promise<void> {
+    const all = this.waiting;
+    this.waiting = [];
+    await act(async () => {
+      for (const w of all) {
+        if (src instanceof Error) w.reject(src);
+        else w.resolve(src);
+      }
+      await Promise.resolve();
+    });
+  }
+
+  clearMemory(): void {
+    this.generation++;
+    this.notifyListeners();
+  }
+
+  clearDisk(): Promise<void> {
+    this.generation++;
+    this.notifyListeners();
+    return Promise.resolve();
+  }
+}
+
+let cache: FakePictureCache;
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+function show(url: string | null | undefined, options?: NetworkImageOptions): TestApp {
+  cache = new FakePictureCache();
+  setNetworkPictureCache(cache);
+  const app = renderApp(() => <p>home</p>);
+  app.open('/goods', () => <div data-testid="cell">{ImageUtils.imageFromNetwork(app.topContext(), url, options)}</div>);
+  return app;
+}
+
+const picUrl = 'https://oss.example.com/goods/A1002.jpg';
+
+function pictureIn(element: HTMLElement): HTMLImageElement | undefined {
+  return [...element.querySelectorAll('img')].find((img) => img.getAttribute('src') === picUrl);
+}
+
+describe('a goods picture without an address', () => {
+  it.each([[''], [null], [undefined]])('shows the no-photo picture for %j and ignores taps', async (url) => {
+    const app = show(url);
+    const cell = screen.getByTestId('cell');
+    expect(within(cell).getByText('暂无图片')).toBeTruthy();
+    const noPhoto = cell.querySelector('img')!;
+    expect(noPhoto.getAttribute('src')).toBe('/assets/images/goods/no_photo.png');
+    expect(within(cell).queryByRole('button')).toBeNull();
+    await userEvent.click(noPhoto);
+    expect(app.navigator.entries.map((e) => e.name)).toEqual(['/', '/goods']);
+    expect(cache.loads).toEqual([]);
+  });
+
+  it('runs onPress on a tap and opens no popup', async () => {
+    const onPress = vi.fn();
+    const app = show('', { onPress });
+    await userEvent.click(screen.getByRole('button', { name: '暂无图片' }));
+    expect(onPress).toHaveBeenCalledOnce();
+    expect(app.navigator.entries).toHaveLength(2);
+  });
+});
+
+describe('a goods picture from the server', () => {
+  it('shows the loading animation, then the picture, 60 by 60 unless told otherwise', async () => {
+    show(picUrl);
+    const cell = screen.getByTestId('cell');
+    expect(cell.querySelector('img')?.getAttribute('src')).toBe('/assets/images/loading/loading.svg');
+    await cache.answer(picUrl);
+    const img = pictureIn(cell)!;
+    expect(img.style.width).toBe('60px');
+    expect(img.style.height).toBe('60px');
+    expect(cache.loads).toEqual([picUrl]);
+  });
+
+  it('leaves an empty box when the picture cannot be loaded', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    show(picUrl, { width: 35, height: 35 });
+    await cache.answer(new Error('404'));
+    const box = screen.getByTestId('picture-failed');
+    expect(box.style.width).toBe('35px');
+    expect(box.style.height).toBe('35px');
+    expect(pictureIn(screen.getByTestId('cell'))).toBeUndefined();
+  });
+
+  it('keeps its natural height when the height is given as absent', async () => {
+    show(picUrl, { width: 300, height: null });
+    await cache.answer(picUrl);
+    expect(pictureIn(screen.getByTestId('cell'))!.style.height).toBe('auto');
+  });
+
+  it('loads again when the picture caches are emptied', async () => {
+    show(picUrl);
+    await cache.answer(picUrl);
+    await act(() => ImageUtils.clearDiskCachedImage(''));
+    expect(cache.loads.length).toBeGreaterThan(1);
+    // The old picture stays on screen until the new one is there.
+    expect(pictureIn(screen.getByTestId('cell'))).toBeDefined();
+  });
+
+  it('opens the enlarged picture over the dimmed screen on a tap, and closes it on the next tap', async () => {
+    const app = show(picUrl);
+    await cache.answer(picUrl);
+    await userEvent.click(screen.getByRole('button', { name: '商品图片' }));
+    const popup = screen.getByRole('dialog');
+    expect(popup.style.background).toContain('rgba(0, 0, 0, 0.6)');
+    expect(app.navigator.top?.name).toBe('PicturePopup');
+    await cache.answer(picUrl);
+    const enlarged = pictureIn(popup)!;
+    expect(enlarged.style.width).toBe('100%');
+    expect(enlarged.style.height).toBe('auto');
+    await userEvent.click(enlarged);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(app.navigator.entries).toHaveLength(2);
+  });
+
+  it('runs onPress instead of opening the enlarged picture', async () => {
+    const onPress = vi.fn();
+    const app = show(picUrl, { onPress });
+    await cache.answer(picUrl);
+    await userEvent.click(screen.getByRole('button', { name: '商品图片' }));
+    expect(onPress).toHaveBeenCalledOnce();
+    expect(app.navigator.entries).toHaveLength(2);
+  });
+
+  it('zooms with two fingers, springs back within its limits, and does not take the pinch for a tap', async () => {
+    const app = show(picUrl);
+    await cache.answer(picUrl);
+    const zoomable = screen.getByTestId('zoomable');
+    const layer = zoomable.firstElementChild as HTMLElement;
+    fireEvent.pointerDown(zoomable, { pointerId: 1, clientX: 0, clientY: 0 });
+    fireEvent.pointerDown(zoomable, { pointerId: 2, clientX: 10, clientY: 0 });
+    fireEvent.pointerMove(zoomable, { pointerId: 2, clientX: 50, clientY: 0 });
+    expect(layer.style.transform).toContain('scale(3.5)');
+    fireEvent.pointerUp(zoomable, { pointerId: 2, clientX: 50, clientY: 0 });
+    fireEvent.pointerUp(zoomable, { pointerId: 1, clientX: 0, clientY: 0 });
+    expect(layer.style.transform).toContain('scale(3)');
+    fireEvent.click(zoomable);
+    expect(app.navigator.entries).toHaveLength(2);
+    // The next plain tap is a tap again.
+    fireEvent.pointerDown(zoomable, { pointerId: 3, clientX: 0, clientY: 0 });
+    fireEvent.pointerUp(zoomable, { pointerId: 3, clientX: 0, clientY: 0 });
+    fireEvent.click(zoomable);
+    expect(app.navigator.top?.name).toBe('PicturePopup');
+  });
+});

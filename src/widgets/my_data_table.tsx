@@ -1,0 +1,326 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import { useTheme } from '@mui/material/styles';
+import Decimal from 'decimal.js';
+import {
+  createContext,
+  isValidElement,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type MouseEvent,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { useListenable } from '../provider/use_listenable';
+import { ThemeUtils } from '../util/theme_utils';
+import { ScaleDownBox, StickyHeadersTable, type CellDimensions } from './sticky_headers_table';
+import { NO_SELECTION, TableData } from './table_data';
+
+/**
+ * One cell: a text, a ready-made control, or an amount. Amounts are `Decimal`s and show their exact
+ * decimal text; numbers are meant for counts such as quantities. Absent values show as empty text.
+ */
+export type CellValue = string | number | Decimal | ReactElement | null | undefined;
+
+export const DEFAULT_CELL_HEIGHT = 30;
+export const DEFAULT_CONTENT_CELL_WIDTH = 80;
+export const HEADER_HEIGHT = 30;
+/** Long texts shrink one step at a time down to this size before they are left to overflow. */
+export const MIN_FONT_SIZE = 8;
+const LINE = 1;
+
+export const TableColours = {
+  selectedCell: '#FFC107',
+  selectedRow: '#FFD740',
+  textDark: '#999999',
+  textLight: '#000000',
+  selectedFrame: '#FF9800',
+  rowSeparator: '#9E9E9E',
+} as const;
+
+const TableDataContext = createContext<TableData<unknown> | undefined>(undefined);
+
+/** Publishes a screen's table model to the tables below it. */
+export function TableDataProvider<T>({ value, children }: { value: TableData<T>; children?: ReactNode }): ReactNode {
+  return <TableDataContext.Provider value={value}>{children}</TableDataContext.Provider>;
+}
+
+/** The nearest published table model, if any. */
+export function useTableData<T>(): TableData<T> | undefined {
+  return useContext(TableDataContext) as TableData<T> | undefined;
+}
+
+/** What a plain cell value reads as; controls are shown, not read. */
+export function cellText(value: Exclude<CellValue, ReactElement>): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  // Plain notation, every digit kept: an amount never passes through a binary float on its way here.
+  if (Decimal.isDecimal(value)) return value.toFixed();
+  return String(value);
+}
+
+/**
+ * A text that starts at the inherited size and loses one unit at a time, down to `MIN_FONT_SIZE`,
+ * until it fits its box, wrapping between words. It measures after layout and before paint, so the
+ * user never sees the oversized text.
+ */
+export function AutoSizeText({ text, maxWidth, maxHeight }: { text: string; maxWidth: number; maxHeight: number }): ReactNode {
+  const ref = useRef<HTMLSpanElement>(null);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    el.style.fontSize = '';
+    let fontSize = parseFloat(getComputedStyle(el).fontSize);
+    if (!Number.isFinite(fontSize)) return;
+    const overflows = () => el.scrollWidth > maxWidth || el.scrollHeight > maxHeight;
+    while (fontSize > MIN_FONT_SIZE && overflows()) {
+      fontSize = Math.max(MIN_FONT_SIZE, fontSize - 1);
+      el.style.fontSize = `${fontSize}px`;
+    }
+  }, [text, maxWidth, maxHeight]);
+
+  return (
+    <span
+      ref={ref}
+      style={{
+        display: 'block',
+        maxWidth: '100%',
+        textAlign: 'center',
+        whiteSpace: 'normal',
+        overflowWrap: 'normal',
+        wordBreak: 'normal',
+        lineHeight: 1.15,
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+/** A tap on a control inside a cell belongs to that control, not to the cell around it. */
+function tapIsForInnerControl(event: MouseEvent<HTMLElement>): boolean {
+  const target = event.target;
+  if (!(target instanceof Element)) return false;
+  const control = target.closest('button, a[href], input, select, textarea, [role="button"]');
+  return control !== null && control !== event.currentTarget;
+}
+
+export interface TableTapHandlerHighlightSelectedCellProps<T> {
+  /** The cell values, one list per record, in record order. */
+  rows: readonly (readonly CellValue[])[];
+  labels: readonly string[];
+  /** One title per row. */
+  rowTitles: readonly string[];
+  cellDimensions: CellDimensions;
+  /** Runs after the tapped row became the model's selection, with the model's record of that row. */
+  onTap: (row: number, column: number, record: T | undefined) => void;
+  /** The model whose selection the cells show and set. */
+  tableData: TableData<T>;
+}
+
+/**
+ * The selecting table: draws every cell, frames the selected row in orange, draws the tapped cell
+ * amber and the rest of its row a lighter amber, and reports taps. The selected row is the model's;
+ * the tapped column is the table's own and is forgotten once the model has no selection.
+ */
+export function TableTapHandlerHighlightSelectedCell<T>(props: TableTapHandlerHighlightSelectedCellProps<T>): ReactNode {
+  const { rows, labels, rowTitles, cellDimensions, onTap, tableData } = props;
+  const theme = useTheme();
+  const isDark = ThemeUtils.isDark(theme);
+  useListenable(tableData);
+
+  const [tapped, setTapped] = useState<{ row: number; column: number } | null>(null);
+  const selectedIndex = tableData.selectedIndex;
+  if (selectedIndex === NO_SELECTION && tapped !== null) setTapped(null);
+  const selectedRow = selectedIndex >= 0 && selectedIndex < rows.length ? selectedIndex : null;
+  const selectedColumn = tapped !== null && tapped.row === selectedRow ? tapped.column : null;
+
+  const clearState = () => {
+    setTapped(null);
+    // The model is what the screen's edit and delete actions read; it must agree with what is drawn.
+    if (tableData.selectedIndex !== NO_SELECTION) tableData._resetSelection();
+  };
+
+  const tap = (row: number, column: number) => {
+    setTapped({ row, column });
+    tableData.select(row);
+    onTap(row, column, row < tableData.data.length ? tableData.data[row] : undefined);
+  };
+
+  const getContentColor = (row: number, column: number): string => {
+    if (row === selectedRow && column === selectedColumn) return TableColours.selectedCell;
+    if (row === selectedRow) return TableColours.selectedRow;
+    return isDark ? TableColours.textDark : TableColours.textLight;
+  };
+
+  const genBorder = (row: number) => {
+    const line = (colour: string) => `${LINE}px solid ${colour}`;
+    if (row === selectedRow) return { borderTop: line(TableColours.selectedFrame), borderBottom: line(TableColours.selectedFrame) };
+    // The selected row draws the line between the two with its own top frame.
+    if (row === (selectedRow ?? 0) - 1) return { borderTop: 'none', borderBottom: line('transparent') };
+    return { borderTop: line('transparent'), borderBottom: line(TableColours.rowSeparator) };
+  };
+
+  const innerWidth = Math.max(0, cellDimensions.contentCellWidth);
+  const innerHeight = Math.max(0, cellDimensions.contentCellHeight - 2 * LINE);
+
+  const contentCell = (row: number, column: number): ReactNode => {
+    const value = rows[row]?.[column];
+    return (
+      <ButtonBase
+        component="div"
+        onClick={(event: MouseEvent<HTMLElement>) => {
+          if (!tapIsForInnerControl(event)) tap(row, column);
+        }}
+        style={{
+          width: '100%',
+          height: '100%',
+          padding: 0,
+          borderLeft: 'none',
+          borderRight: 'none',
+          borderRadius: 0,
+          boxSizing: 'border-box',
+          font: 'inherit',
+          color: getContentColor(row, column),
+          ...genBorder(row),
+        }}
+      >
+        {isValidElement(value) ? (
+          <ScaleDownBox width={innerWidth} height={innerHeight}>
+            {value}
+          </ScaleDownBox>
+        ) : (
+          <AutoSizeText text={cellText(value)} maxWidth={innerWidth} maxHeight={innerHeight} />
+        )}
+      </ButtonBase>
+    );
+  };
+
+  return (
+    <StickyHeadersTable
+      columnsLength={labels.length}
+      rowsLength={rowTitles.length}
+      cellDimensions={cellDimensions}
+      isRowSelected={(row) => row === selectedRow}
+      columnsTitleBuilder={(column) => (
+        <div
+          style={{
+            width: '100%',
+            height: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            textAlign: 'center',
+            color: theme.palette.text.disabled,
+          }}
+        >
+          {labels[column]}
+        </div>
+      )}
+      rowsTitleBuilder={(row) => <span>{rowTitles[row]}</span>}
+      legendCell={
+        <ButtonBase onClick={clearState} style={{ padding: 0, font: 'inherit' }}>
+          {''}
+        </ButtonBase>
+      }
+      contentCellBuilder={contentCell}
+    />
+  );
+}
+
+export interface MyDataTableProps<T> {
+  /** Column labels; screens pass their `TableData.labels`. */
+  labels: readonly string[];
+  /** The rows, row r being record r; screens pass their `TableData.data`. */
+  data: readonly T[];
+  /** The record's cells in column order, one per label; missing cells show as empty text. */
+  objToList: (record: T) => readonly CellValue[] | null | undefined;
+  /** Runs with the record of the tapped row. */
+  func: (record: T) => void;
+  /** Height of a content row. */
+  cellHeight?: number;
+  /** Width of every column. */
+  contentCellWidth?: number;
+  /** The model whose selection the table shows and sets; the nearest `TableDataProvider` if absent. */
+  tableData?: TableData<T>;
+}
+
+function buildRows<T>(data: readonly T[], objToList: MyDataTableProps<T>['objToList']): CellValue[][] {
+  return data.map((record, index) => {
+    let list: readonly CellValue[] | null | undefined;
+    try {
+      list = objToList(record);
+    } catch (e) {
+      // One unreadable record shows as an empty row instead of taking the whole screen down.
+      console.error(`data table: cannot show row ${index}`, e);
+      list = [];
+    }
+    return (list ?? []).map((value) => value ?? '');
+  });
+}
+
+/**
+ * A grid of records under a fixed header row that lets the user pick one row. It fills the space
+ * left in its parent column or row. Screens rebuild it when their `TableData` notifies and act on
+ * the selection with buttons of their own.
+ */
+export function MyDataTable<T>(props: MyDataTableProps<T>): ReactNode {
+  const { labels, data, objToList, func, cellHeight = DEFAULT_CELL_HEIGHT, contentCellWidth = DEFAULT_CONTENT_CELL_WIDTH } = props;
+  const provided = useTableData<T>();
+  // Without a published model the table still selects, keeping the selection to itself.
+  const [own] = useState(() => new TableData<T>());
+  const tableData = props.tableData ?? provided ?? own;
+
+  const shownData = useRef(data);
+  useLayoutEffect(() => {
+    if (shownData.current === data) return;
+    shownData.current = data;
+    // A published model clears its selection when given new rows; ours must do the same itself.
+    if (tableData === own) own._resetSelection();
+  }, [data, tableData, own]);
+
+  const rows = useMemo(() => buildRows(data, objToList), [data, objToList]);
+  const rowTitles = useMemo(() => rows.map((_, i) => String(i)), [rows]);
+  const cellDimensions = useMemo<CellDimensions>(
+    () => ({ contentCellWidth, contentCellHeight: cellHeight, legendWidth: 0, legendHeight: HEADER_HEIGHT }),
+    [contentCellWidth, cellHeight],
+  );
+
+  // The record handed on is the one the tapped row shows.
+  const onTap = (row: number) => {
+    if (row < data.length) func(data[row] as T);
+  };
+
+  return (
+    <TableTapHandlerHighlightSelectedCell
+      rows={rows}
+      labels={labels}
+      rowTitles={rowTitles}
+      cellDimensions={cellDimensions}
+      onTap={onTap}
+      tableData={tableData}
+    />
+  );
+}
+
+export interface MyDataTableOptions<T> {
+  cellHeight?: number;
+  contentCellWidth?: number;
+  tableData?: TableData<T>;
+  key?: string | number;
+}
+
+/** The table as an element, for screens that build it inside a watcher of their `TableData`. */
+MyDataTable.init = function init<T>(
+  labels: readonly string[],
+  data: readonly T[],
+  objToList: (record: T) => readonly CellValue[] | null | undefined,
+  func: (record: T) => void,
+  options: MyDataTableOptions<T> = {},
+): ReactElement {
+  const { key, ...rest } = options;
+  return <MyDataTable<T> key={key} labels={labels} data={data} objToList={objToList} func={func} {...rest} />;
+};

@@ -1,0 +1,266 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderApp } from '../testing/render_app';
+import { FocusNode, MyTextEditingController } from './my_text_editing_controller';
+import { fitFontSize, formatInput, MyTextField, TextInputType, type MyTextFieldProps } from './my_text_field';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function show(props: MyTextFieldProps) {
+  const app = renderApp(() => <MyTextField hintText="输入" {...props} />);
+  const input = screen.getByPlaceholderText<HTMLInputElement>('输入');
+  return { app, input };
+}
+
+describe('formatInput', () => {
+  it.each([
+    ['a pasted phone number keeps its digits', '', '12a3', true, 11, '123'],
+    ['a text field keeps every character', '', '12a3', false, 16, '12a3'],
+    ['digits only drops signs and points too', '', '-1.5 元', true, 16, '15'],
+    ['a long paste keeps the first characters', '', '12345678901234567', false, 16, '1234567890123456'],
+    ['typing into a full box is refused', '1234', '12534', false, 4, '1234'],
+    ['a filtered paste is cut after filtering', '', 'a1b2c3d4', true, 3, '123'],
+    ['an emoji counts as one character', '', '👍🏽ab', false, 2, '👍🏽a'],
+    ['no limit keeps everything', '', 'x'.repeat(40), false, null, 'x'.repeat(40)],
+  ])('%s', (_name, oldText, newText, digitsOnly, maxLength, expected) => {
+    expect(formatInput(oldText, newText, { digitsOnly, maxLength })).toBe(expected);
+  });
+
+  it.each([
+    [{}, 'number'],
+    [{ decimal: true }, 'decimal'],
+    [{ signed: true }, 'signedNumber'],
+    [{ signed: true, decimal: true }, 'signedDecimal'],
+  ])('numberWithOptions(%o) is the %s kind', (options, kind) => {
+    expect(TextInputType.numberWithOptions(options)).toBe(kind);
+  });
+});
+
+describe('fitFontSize', () => {
+  // Ten units of width per character at size 10.
+  const measure = (text: string, size: number) => text.length * size;
+
+  it.each([
+    ['a text that fits keeps the style size', 'abc', 16, 100, 16],
+    ['a wide text shrinks one step at a time until it fits', 'abcdefghij', 16, 120, 10],
+    ['a text too wide for any size stops at 8', 'a'.repeat(100), 16, 100, 8],
+    ['a short text after a long one is measured from the style size again', 'ab', 16, 120, 16],
+  ])('%s', (_name, text, base, width, expected) => {
+    expect(fitFontSize(text, base, width, measure)).toBe(expected);
+  });
+
+  it('rounds the measured width up before comparing', () => {
+    // 48.2 wide fits 48.5 of room, but not once rounded up to 49.
+    const fractional = (_text: string, size: number) => (size === 16 ? 48.2 : 40);
+    expect(fitFontSize('abc', 16, 68.5, fractional)).toBe(15);
+  });
+});
+
+describe('MyTextField input limits', () => {
+  it('lets only digits into a phone field, whether typed or pasted', async () => {
+    const onChanged = vi.fn();
+    const { input } = show({ keyboardType: 'phone', onChanged, maxLength: 11 });
+    await userEvent.click(input);
+    await userEvent.paste('12a3');
+    expect(input.value).toBe('123');
+    await userEvent.type(input, 'x');
+    expect(input.value).toBe('123');
+    expect(onChanged.mock.calls).toEqual([['123']]);
+  });
+
+  it.each([
+    ['number', 'number' as const, '45'],
+    ['decimal number', TextInputType.numberWithOptions({ decimal: true }), '4.5'],
+    ['text', 'text' as const, '4.5'],
+  ])('a %s field given "4.5" keeps %s', async (_name, keyboardType, kept) => {
+    const { input } = show({ keyboardType });
+    await userEvent.type(input, '4.5');
+    expect(input.value).toBe(kept);
+  });
+
+  it('keeps the first 16 characters of a long paste and shows no counter', async () => {
+    const controller = new MyTextEditingController();
+    const { input } = show({ controller });
+    await userEvent.click(input);
+    await userEvent.paste('abcdefghijklmnopq');
+    expect(input.value).toBe('abcdefghijklmnop');
+    expect(controller.text).toBe('abcdefghijklmnop');
+    expect(screen.queryByText(/16/)).toBeNull();
+  });
+
+  it('stops typing at its own limit', async () => {
+    const { input } = show({ maxLength: 5 });
+    await userEvent.type(input, '1234567');
+    expect(input.value).toBe('12345');
+  });
+
+  it('hands the text to onSubmitted on the done key and gives up the focus', async () => {
+    const onSubmitted = vi.fn();
+    const focusNode = new FocusNode();
+    const { input } = show({ onSubmitted, focusNode });
+    await userEvent.type(input, '139{Enter}');
+    expect(onSubmitted).toHaveBeenCalledWith('139');
+    expect(focusNode.hasFocus).toBe(false);
+    expect(input.value).toBe('139');
+  });
+
+  it('runs onTap on every tap of a read-only field and takes no typing', async () => {
+    const onTap = vi.fn();
+    const controller = new MyTextEditingController('店铺A');
+    const { input } = show({ controller, readOnly: true, onTap });
+    await userEvent.click(input);
+    await userEvent.click(input);
+    await userEvent.type(input, 'x');
+    expect(onTap).toHaveBeenCalledTimes(3);
+    expect(input.value).toBe('店铺A');
+  });
+});
+
+describe('MyTextField clear button', () => {
+  it('never shows on a read-only field', () => {
+    show({ controller: new MyTextEditingController('abc'), readOnly: true });
+    expect(screen.queryByRole('button', { name: '清除' })).toBeNull();
+  });
+
+  it('never shows without a controller', async () => {
+    const { input } = show({});
+    await userEvent.type(input, 'abc');
+    expect(screen.queryByRole('button', { name: '清除' })).toBeNull();
+  });
+
+  it('appears when the screen sets the text, empties the box without onChanged, and hides again', async () => {
+    const controller = new MyTextEditingController();
+    controller.extraValue = 7;
+    const onChanged = vi.fn();
+    const { input } = show({ controller, onChanged, keyName: 'phone' });
+    expect(screen.queryByRole('button', { name: '清除' })).toBeNull();
+    act(() => {
+      controller.text = '13800000000';
+    });
+    expect(input.value).toBe('13800000000');
+    await userEvent.click(screen.getByTestId('phone_delete'));
+    expect(input.value).toBe('');
+    expect(controller.text).toBe('');
+    expect(controller.extraValue).toBe(7);
+    expect(screen.queryByRole('button', { name: '清除' })).toBeNull();
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+});
+
+describe('MyTextField password eye', () => {
+  it('starts hidden, shows the text on one tap and hides it on the next', async () => {
+    const { input } = show({ isInputPwd: true, controller: new MyTextEditingController('secret'), keyName: 'pwd' });
+    const eye = screen.getByTestId('pwd_showPwd');
+    expect(input.type).toBe('password');
+    expect(eye.dataset.image).toBe('login/vtk_shop_icon_hide');
+    await userEvent.click(eye);
+    expect(input.type).toBe('text');
+    expect(eye.dataset.image).toBe('login/vtk_shop_icon_display');
+    await userEvent.click(eye);
+    expect(input.type).toBe('password');
+    expect(eye.dataset.image).toBe('login/vtk_shop_icon_hide');
+  });
+});
+
+describe('MyTextField SMS-code button', () => {
+  const codeButton = () => screen.getByRole<HTMLButtonElement>('button', { name: /获取验证码|秒后重新获取/ });
+
+  it.each([
+    ['false', () => Promise.resolve(false)],
+    ['nothing', () => Promise.resolve(undefined)],
+    ['a failure', () => Promise.reject(new Error('offline'))],
+  ])('keeps " 获取验证码 " enabled when getVCode gives %s', async (_name, getVCode) => {
+    const spy = vi.fn(getVCode);
+    show({ getVCode: spy });
+    await userEvent.click(codeButton());
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(codeButton().textContent).toBe(' 获取验证码 ');
+    expect(codeButton().disabled).toBe(false);
+  });
+
+  it('counts down 30 seconds in one-second steps after a true answer, then can be pressed again', async () => {
+    vi.useFakeTimers();
+    const getVCode = vi.fn(() => Promise.resolve(true));
+    show({ getVCode });
+    await act(async () => {
+      fireEvent.click(codeButton());
+      await Promise.resolve();
+    });
+    expect(codeButton().textContent).toBe('30秒后重新获取');
+    expect(codeButton().disabled).toBe(true);
+    fireEvent.click(codeButton());
+    expect(getVCode).toHaveBeenCalledTimes(1);
+
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(codeButton().textContent).toBe('29秒后重新获取');
+    act(() => {
+      vi.advanceTimersByTime(28_000);
+    });
+    expect(codeButton().textContent).toBe('1秒后重新获取');
+    expect(codeButton().disabled).toBe(true);
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(codeButton().textContent).toBe(' 获取验证码 ');
+    expect(codeButton().disabled).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+
+    await act(async () => {
+      fireEvent.click(codeButton());
+      await Promise.resolve();
+    });
+    expect(getVCode).toHaveBeenCalledTimes(2);
+    expect(codeButton().textContent).toBe('30秒后重新获取');
+  });
+
+  it('stops its ticker when the field leaves the screen during the countdown', async () => {
+    vi.useFakeTimers();
+    const { app } = show({ getVCode: () => Promise.resolve(true) });
+    await act(async () => {
+      fireEvent.click(codeButton());
+      await Promise.resolve();
+    });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    app.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(5000);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});
+
+describe('MyTextField lifecycle', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])('with isControllerAutoDispose %s disposes the controller on leaving: %s', (autoDispose, disposed) => {
+    const controller = new MyTextEditingController('x');
+    const { app } = show({ controller, isControllerAutoDispose: autoDispose });
+    expect(controller.isDisposed).toBe(false);
+    app.unmount();
+    expect(controller.isDisposed).toBe(disposed);
+  });
+
+  it('takes the focus at once with autoFocus and reports it through the given focus node', async () => {
+    const focusNode = new FocusNode();
+    const changes: boolean[] = [];
+    focusNode.addListener(() => changes.push(focusNode.hasFocus));
+    const { input } = show({ focusNode, autoFocus: true });
+    expect(document.activeElement).toBe(input);
+    expect(focusNode.hasFocus).toBe(true);
+    act(() => focusNode.unfocus());
+    expect(document.activeElement).not.toBe(input);
+    await userEvent.click(input);
+    expect(changes).toEqual([true, false, true]);
+  });
+});

@@ -1,0 +1,254 @@
+import { useTheme } from '@mui/material/styles';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { ThemeUtils } from '../util/theme_utils';
+
+/** The fixed sizes of one table; every content cell has the same size. */
+export interface CellDimensions {
+  /** Width of every column, header cells included. */
+  contentCellWidth: number;
+  /** Height of every content row. */
+  contentCellHeight: number;
+  /** Width of the title column and of the corner cell. */
+  legendWidth: number;
+  /** Height of the header row and of the corner cell. */
+  legendHeight: number;
+}
+
+/** How the corner cell and the row titles go into their boxes: shrunk to fit, never enlarged. */
+export type CellFit = 'scaleDown';
+
+export interface StickyHeadersTableProps {
+  columnsLength: number;
+  rowsLength: number;
+  columnsTitleBuilder: (column: number) => ReactNode;
+  rowsTitleBuilder: (row: number) => ReactNode;
+  contentCellBuilder: (row: number, column: number) => ReactNode;
+  /** The corner where the header row meets the title column. */
+  legendCell?: ReactNode;
+  cellDimensions: CellDimensions;
+  cellFit?: CellFit;
+  /** Marks rows as selected for assistive technology; the cells draw the highlight themselves. */
+  isRowSelected?: (row: number) => boolean;
+  /** Rows drawn beyond each edge of the visible area, so a quick scroll does not show blank rows. */
+  overscanRows?: number;
+}
+
+const HEADER_BACKGROUND_DARK = '#1F1F1F';
+const HEADER_BACKGROUND_LIGHT = '#DCEEF2';
+const DEFAULT_OVERSCAN = 4;
+
+/** A size from a caller: anything that is not a finite positive number takes no room. */
+function size(value: number): number {
+  return Number.isFinite(value) && value > 0 ? value : 0;
+}
+
+function count(value: number): number {
+  return Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
+}
+
+/** The rows [first, last) that meet the visible part of the grid, with the overscan added. */
+export function visibleRows(
+  scrollTop: number,
+  viewportHeight: number,
+  rowHeight: number,
+  headerHeight: number,
+  rowsLength: number,
+  overscan: number,
+): { first: number; last: number } {
+  if (rowsLength <= 0) return { first: 0, last: 0 };
+  // Zero-high rows all sit at one spot; there is nothing to window.
+  if (rowHeight <= 0) return { first: 0, last: rowsLength };
+  const top = Math.max(0, scrollTop);
+  // The sticky header covers the top of the viewport; rows start below it in content coordinates.
+  const first = Math.floor(top / rowHeight) - overscan;
+  const last = Math.ceil((top + Math.max(0, viewportHeight - headerHeight)) / rowHeight) + overscan;
+  return { first: Math.max(0, Math.min(first, rowsLength)), last: Math.max(0, Math.min(last, rowsLength)) };
+}
+
+/**
+ * Shows its child at its own size when it fits the box and shrinks it, centred, when it does not.
+ * The child's natural size is measured after layout, so the scale is right before the first paint.
+ */
+export function ScaleDownBox({ width, height, children }: { width: number; height: number; children: ReactNode }): ReactNode {
+  const inner = useRef<HTMLDivElement>(null);
+
+  const fit = useCallback(() => {
+    const el = inner.current;
+    if (!el) return;
+    el.style.transform = '';
+    const naturalWidth = el.offsetWidth;
+    const naturalHeight = el.offsetHeight;
+    const scale = Math.min(
+      1,
+      naturalWidth > 0 ? width / naturalWidth : 1,
+      naturalHeight > 0 ? height / naturalHeight : 1,
+    );
+    el.style.transform = scale < 1 ? `scale(${scale})` : '';
+  }, [width, height]);
+
+  // The child may have changed with any render of the owner.
+  useLayoutEffect(fit);
+
+  useEffect(() => {
+    const el = inner.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [fit]);
+
+  return (
+    <div
+      style={{
+        width,
+        height,
+        overflow: 'hidden',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div ref={inner} data-scale-down="" style={{ flex: 'none', transformOrigin: 'center' }}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * A grid of equally sized cells, larger than the screen in both directions if need be, whose header
+ * row stays at the top and whose title column stays at the left. All of it lives in one scrolling
+ * box, with the header row and title column pinned by sticky positioning, so headers, titles and
+ * cells move in the same frame and can never drift apart. Only the rows near the visible area are
+ * put into the page; the others are represented by the height they would take.
+ */
+export function StickyHeadersTable(props: StickyHeadersTableProps): ReactNode {
+  const {
+    columnsTitleBuilder,
+    rowsTitleBuilder,
+    contentCellBuilder,
+    legendCell,
+    cellDimensions,
+    isRowSelected,
+    overscanRows = DEFAULT_OVERSCAN,
+  } = props;
+  const columnsLength = count(props.columnsLength);
+  const rowsLength = count(props.rowsLength);
+  const cellWidth = size(cellDimensions.contentCellWidth);
+  const cellHeight = size(cellDimensions.contentCellHeight);
+  const legendWidth = size(cellDimensions.legendWidth);
+  const legendHeight = size(cellDimensions.legendHeight);
+  const theme = useTheme();
+  const isDark = ThemeUtils.isDark(theme);
+
+  const scroller = useRef<HTMLDivElement>(null);
+  const [viewport, setViewport] = useState({ top: 0, height: 0 });
+
+  const measure = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const top = el.scrollTop;
+    const height = el.clientHeight;
+    setViewport((v) => (v.top === top && v.height === height ? v : { top, height }));
+  }, []);
+
+  useLayoutEffect(measure, [measure]);
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [measure]);
+
+  // Before layout (or where there is none) the box can be no taller than the window.
+  const viewportHeight = viewport.height > 0 ? viewport.height : window.innerHeight;
+  const { first, last } = visibleRows(
+    viewport.top,
+    viewportHeight,
+    cellHeight,
+    legendHeight,
+    rowsLength,
+    count(overscanRows),
+  );
+
+  const totalWidth = legendWidth + columnsLength * cellWidth;
+  const columns = Array.from({ length: columnsLength }, (_, c) => c);
+  const titleBackground = ThemeUtils.getBackgroundColor(theme);
+  const headerBackground = isDark ? HEADER_BACKGROUND_DARK : HEADER_BACKGROUND_LIGHT;
+
+  const rows: ReactNode[] = [];
+  for (let r = first; r < last; r++) {
+    rows.push(
+      <div
+        key={r}
+        role="row"
+        aria-rowindex={r + 2}
+        aria-selected={isRowSelected ? isRowSelected(r) : undefined}
+        style={{ position: 'absolute', top: r * cellHeight, left: 0, width: totalWidth, height: cellHeight, display: 'flex' }}
+      >
+        {legendWidth > 0 && (
+          <div role="rowheader" style={{ ...stickyLeft, zIndex: 1, background: titleBackground }}>
+            <ScaleDownBox width={legendWidth} height={cellHeight}>
+              {rowsTitleBuilder(r)}
+            </ScaleDownBox>
+          </div>
+        )}
+        {columns.map((c) => (
+          <div key={c} role="gridcell" aria-colindex={c + 1} style={{ ...cellBox, width: cellWidth, height: cellHeight }}>
+            {contentCellBuilder(r, c)}
+          </div>
+        ))}
+      </div>,
+    );
+  }
+
+  return (
+    <div
+      ref={scroller}
+      role="grid"
+      aria-rowcount={rowsLength + 1}
+      aria-colcount={columnsLength}
+      onScroll={measure}
+      style={{
+        flex: '1 1 0',
+        alignSelf: 'stretch',
+        height: '100%',
+        minWidth: 0,
+        minHeight: 0,
+        overflow: 'auto',
+        position: 'relative',
+        WebkitOverflowScrolling: 'touch',
+      }}
+    >
+      <div
+        role="row"
+        aria-rowindex={1}
+        style={{ position: 'sticky', top: 0, zIndex: 2, display: 'flex', width: totalWidth, height: legendHeight }}
+      >
+        {legendWidth > 0 && (
+          <div style={{ ...stickyLeft, zIndex: 3, background: headerBackground }}>
+            <ScaleDownBox width={legendWidth} height={legendHeight}>
+              {legendCell}
+            </ScaleDownBox>
+          </div>
+        )}
+        {columns.map((c) => (
+          <div
+            key={c}
+            role="columnheader"
+            aria-colindex={c + 1}
+            style={{ ...cellBox, width: cellWidth, height: legendHeight, background: headerBackground }}
+          >
+            {columnsTitleBuilder(c)}
+          </div>
+        ))}
+      </div>
+      <div style={{ position: 'relative', width: totalWidth, height: rowsLength * cellHeight }}>{rows}</div>
+    </div>
+  );
+}
+
+const stickyLeft: CSSProperties = { position: 'sticky', left: 0, flex: 'none' };
+const cellBox: CSSProperties = { flex: 'none', overflow: 'hidden', boxSizing: 'border-box' };
