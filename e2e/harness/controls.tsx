@@ -56,7 +56,7 @@ function ControlsPage(): ReactNode {
               func={() => undefined}
             />
           </div>
-          <MyButton text="提交订单" width={Infinity} onPressed={() => MyDialog.showConfirmDialog(context, '确定提交这笔订单吗？', () => true)} />
+          <MyButton text="提交订单" width={Infinity} onPressed={() => void MyDialog.showConfirmDialog(context, '确定提交这笔订单吗？', () => true)} />
           <StateLayout type={StateType.order} />
         </div>
       }
