@@ -45,13 +45,16 @@ describe('the data file', () => {
     const dir = mkdtempSync(join(tmpdir(), 'xdzg-data-'));
     const dbPath = join(dir, 'nested', 'shop.db');
     try {
+      const accounts = (server: ShopServer) =>
+        (server.db.prepare('SELECT COUNT(*) AS count FROM accounts').get() as { count: number }).count;
       const first = await buildServer({ dbPath, seed: true, demoPassword: 'x' });
       expect(first.demo).toBeDefined();
+      const seeded = accounts(first);
+      expect(seeded).toBeGreaterThan(0);
       await first.app.close();
       const second = await buildServer({ dbPath, seed: true, demoPassword: 'x' });
       expect(second.demo).toBeUndefined();
-      const { count } = second.db.prepare('SELECT COUNT(*) AS count FROM accounts').get() as { count: number };
-      expect(count).toBe(1);
+      expect(accounts(second)).toBe(seeded);
       await second.app.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });

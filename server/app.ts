@@ -8,7 +8,12 @@ import { isEmpty, openDatabase, type Db } from './db/schema';
 import { seedDemoShop, type DemoShop } from './db/seed';
 import { ErrorCode, Messages } from './errors';
 import { createApi, isApiPath, sendRefusal } from './protocol';
+import { registerDashboardRoutes } from './routes/dashboard';
+import { registerLoginRoutes } from './routes/login';
+import { registerPasswordRoutes } from './routes/password';
+import { registerRegistrationRoutes } from './routes/registration';
 import { registerSalesReportRoutes } from './routes/sales_report';
+import { registerSmsCodeRoutes } from './routes/sms_code';
 import { registerTestRoutes } from './routes/testing';
 import { registerVersionRoutes } from './routes/version';
 import { ServerSettings } from './settings';
@@ -97,6 +102,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<ShopServ
   });
 
   const api = createApi(app, { db, clock, publicOrigin: options.publicOrigin ?? ServerSettings.publicOrigin });
+  registerLoginRoutes(api);
+  registerSmsCodeRoutes(api);
+  registerRegistrationRoutes(api);
+  registerPasswordRoutes(api);
+  registerDashboardRoutes(api);
   registerSalesReportRoutes(api);
   registerVersionRoutes(api);
   if (options.testRoutes === true) registerTestRoutes(api);

@@ -2,7 +2,7 @@ import { realpathSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { buildServer } from './app';
-import { Role, type Db } from './db/schema';
+import { ClerkStatus, Role, type Db } from './db/schema';
 import { ServerSettings } from './settings';
 
 export interface MainOptions {
@@ -39,10 +39,37 @@ export function parseMainArgs(argv: readonly string[]): MainOptions {
   };
 }
 
-function demoUsers(db: Db): { name: string; phone: string; roleId: number }[] {
+interface DemoUserLine {
+  name: string;
+  phone: string;
+  roleId: number;
+  accountName: string;
+  storeName: string;
+}
+
+// The first shop's users, each phone once: a phone with several accounts is listed apart.
+function demoUsers(db: Db): DemoUserLine[] {
   return db
-    .prepare('SELECT name, phone, role_id AS roleId FROM clerks WHERE account_id = (SELECT MIN(account_id) FROM accounts) ORDER BY role_id DESC')
-    .all() as { name: string; phone: string; roleId: number }[];
+    .prepare(
+      `SELECT c.name, c.phone, c.role_id AS roleId, a.name AS accountName, s.name AS storeName
+       FROM clerks c JOIN accounts a ON a.account_id = c.account_id JOIN stores s ON s.store_id = c.store_id
+       WHERE c.account_id = (SELECT MIN(account_id) FROM accounts) AND c.status = ${ClerkStatus.active}
+         AND c.phone NOT IN (SELECT phone FROM clerks WHERE status = ${ClerkStatus.active} GROUP BY phone HAVING COUNT(*) > 1)
+       ORDER BY c.role_id DESC, c.clerk_id`,
+    )
+    .all() as DemoUserLine[];
+}
+
+/** Phones that own several active accounts, with those accounts: the road of the account choice. */
+function sharedPhones(db: Db): DemoUserLine[] {
+  return db
+    .prepare(
+      `SELECT c.name, c.phone, c.role_id AS roleId, a.name AS accountName, s.name AS storeName
+       FROM clerks c JOIN accounts a ON a.account_id = c.account_id JOIN stores s ON s.store_id = c.store_id
+       WHERE c.status = ${ClerkStatus.active} AND c.phone IN (SELECT phone FROM clerks WHERE status = ${ClerkStatus.active} GROUP BY phone HAVING COUNT(*) > 1)
+       ORDER BY c.phone, c.account_id`,
+    )
+    .all() as DemoUserLine[];
 }
 
 const ROLE_LABELS: Readonly<Record<number, string>> = {
@@ -70,10 +97,22 @@ export async function main(argv: readonly string[]): Promise<string> {
   for (const user of demoUsers(db)) {
     lines.push(`    ${ROLE_LABELS[user.roleId] ?? user.roleId} ${user.name}: phone ${user.phone}`);
   }
+  const shared = sharedPhones(db);
+  for (const phone of new Set(shared.map((u) => u.phone))) {
+    lines.push(`    phone ${phone} owns several accounts (the sign-in asks which one to keep; the others are cancelled):`);
+    for (const user of shared.filter((u) => u.phone === phone)) {
+      lines.push(`      ${ROLE_LABELS[user.roleId] ?? user.roleId} ${user.name} of ${user.accountName} (${user.storeName})`);
+    }
+  }
   lines.push(
     demo === undefined
       ? `    password: the one SHOP_DEMO_PASSWORD had when the shop was seeded (now "${ServerSettings.demoPassword}")`
       : `    password: ${demo.password}`,
+  );
+  lines.push(
+    options.testRoutes
+      ? '  SMS codes are not sent anywhere: read the last one of a phone from GET test/smsCode'
+      : '  SMS codes are not sent anywhere: sign in by password, or start with --test-routes to read them',
   );
   console.log(lines.join('\n'));
 

@@ -6,7 +6,7 @@ import { parseJson, writeJson, type JsonValue, type JsonWritable } from '../src/
 import type { Clock } from './clock';
 import type { Db } from './db/schema';
 import { ErrorCode, Messages, ShopError } from './errors';
-import { authorise, bearerToken, type SessionUser } from './session';
+import { authorise, bearerToken, hashToken, type SessionUser } from './session';
 
 /** Every API path lives under this prefix. */
 export const API_PREFIX = '/shop/api/';
@@ -27,6 +27,8 @@ export interface ApiContext<S extends SessionUser | undefined = SessionUser> {
   now: Date;
   /** The origin the caller reached the server under, for addresses the server hands out. */
   origin: string;
+  /** The hash of the bearer token the request came with, if any (never the token itself). */
+  tokenHash: string | undefined;
 }
 
 export interface HandlerResult {
@@ -212,12 +214,13 @@ export function createApi(app: FastifyInstance, deps: ApiDeps): Api {
     }
 
     const now = deps.clock();
-    const base = { query, body, db: deps.db, now, origin: originOf(request) };
+    const token = bearerToken(singleHeader(request, 'authorization'));
+    const base = { query, body, db: deps.db, now, origin: originOf(request), tokenHash: token === undefined ? undefined : hashToken(token) };
     let outcome: HandlerResult;
     if (options.public === true) {
       outcome = await (handler as Handler<undefined>)({ ...base, session: undefined });
     } else {
-      const session = authorise(deps.db, bearerToken(singleHeader(request, 'authorization')), query, now);
+      const session = authorise(deps.db, token, query, now);
       if (options.roles !== undefined && !options.roles.includes(session.roleId)) throw ShopError.forbidden();
       outcome = await (handler as Handler<SessionUser>)({ ...base, session });
     }

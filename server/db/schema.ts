@@ -20,12 +20,33 @@ export const ROLE_NAMES: Readonly<Record<number, string>> = {
 export const ClerkStatus = {
   active: 1,
   disabled: 2,
+  /**
+   * Given up for good (the other accounts of a phone after the account choice). The row stays,
+   * because sales and customers refer to it; nobody signs in with it again.
+   */
+  cancelled: 3,
 } as const;
 
 export const CLERK_STATUS_NAMES: Readonly<Record<number, string>> = {
   [ClerkStatus.active]: '正常',
   [ClerkStatus.disabled]: '停用',
+  [ClerkStatus.cancelled]: '已注销',
 };
+
+/** Purposes of an SMS code (the "smsType" of a code request); a code serves only its own. */
+export const SmsType = {
+  fastLogin: 'SMS_FAST_LOGIN',
+  resetPassword: 'RESET_PASSWORD',
+  registerForBoss: 'REGISTER_FOR_BOSS',
+} as const;
+export type SmsTypeName = (typeof SmsType)[keyof typeof SmsType];
+export const SMS_TYPES: readonly string[] = Object.values(SmsType);
+
+/** Kinds of server messages (`msg_type`). */
+export const MessageType = {
+  /** Goods transferred in from another store of the account: the message refers to the batch. */
+  transferIn: 1,
+} as const;
 
 /** Dictionary types the shop keeps (the `dic_type` column). */
 export const DicType = {
@@ -117,6 +138,44 @@ export interface DictionaryRow {
   value: string;
   sort: number;
   ext_data: string | null;
+}
+
+export interface SmsCodeRow {
+  phone: string;
+  sms_type: string;
+  code: string;
+  sent_at: number;
+  expires_at: number;
+  failed_attempts: number;
+}
+
+export interface PurchaseBatchRow {
+  batch_no: string;
+  account_id: number;
+  store_id: number;
+  from_id: number | null;
+  clerk_id: number | null;
+  comment: string | null;
+  paid_amount: string;
+  payment_type: number | null;
+  purchase_date: string;
+  supplier_id: number;
+  supplier: string;
+  total_amount: string;
+  total_num: number;
+  created_at: string;
+}
+
+export interface PushMessageRow {
+  id: number;
+  account_id: number;
+  store_id: number;
+  msg_type: number;
+  title: string;
+  message: string;
+  refer_no: string | null;
+  created_at: string;
+  read_at: string | null;
 }
 
 export interface VersionRow {
@@ -331,6 +390,93 @@ export const SCHEMA_PARTS: readonly SchemaPart[] = [
         file_path TEXT NOT NULL,
         UNIQUE (platform, version_code)
       )`,
+    ],
+  },
+  {
+    name: 'sign-in: SMS codes, failed attempts, account choices',
+    statements: [
+      // One live code per phone and purpose; a new request replaces it. Times are epoch milliseconds.
+      `CREATE TABLE IF NOT EXISTS sms_codes (
+        phone TEXT NOT NULL,
+        sms_type TEXT NOT NULL,
+        code TEXT NOT NULL,
+        sent_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        failed_attempts INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (phone, sms_type)
+      )`,
+      // Every code sent, of any purpose, for the resend limits.
+      `CREATE TABLE IF NOT EXISTS sms_sends (
+        id INTEGER PRIMARY KEY,
+        phone TEXT NOT NULL,
+        sent_at INTEGER NOT NULL
+      )`,
+      'CREATE INDEX IF NOT EXISTS sms_sends_by_phone ON sms_sends(phone, sent_at)',
+      `CREATE TABLE IF NOT EXISTS sign_in_failures (
+        phone TEXT PRIMARY KEY,
+        failures INTEGER NOT NULL,
+        last_failure_at INTEGER NOT NULL,
+        locked_until INTEGER NOT NULL DEFAULT 0
+      )`,
+      // A sign-in that proved several accounts of one phone: the short session it handed out and
+      // the accounts it proved, until the caller keeps one of them.
+      `CREATE TABLE IF NOT EXISTS account_choices (
+        token_hash TEXT PRIMARY KEY REFERENCES sessions(token_hash) ON DELETE CASCADE,
+        holder_clerk_id INTEGER NOT NULL REFERENCES clerks(clerk_id) ON DELETE CASCADE,
+        phone TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      )`,
+      'CREATE INDEX IF NOT EXISTS account_choices_by_holder ON account_choices(holder_clerk_id, expires_at)',
+      `CREATE TABLE IF NOT EXISTS account_choice_clerks (
+        token_hash TEXT NOT NULL REFERENCES account_choices(token_hash) ON DELETE CASCADE,
+        clerk_id INTEGER NOT NULL REFERENCES clerks(clerk_id) ON DELETE CASCADE,
+        PRIMARY KEY (token_hash, clerk_id)
+      )`,
+    ],
+  },
+  {
+    name: 'purchase batches and messages',
+    statements: [
+      // A stock-in of goods into a store; a transfer-in is a batch whose goods came from another store.
+      `CREATE TABLE IF NOT EXISTS purchase_batches (
+        batch_no TEXT PRIMARY KEY,
+        account_id INTEGER NOT NULL REFERENCES accounts(account_id),
+        store_id INTEGER NOT NULL REFERENCES stores(store_id),
+        from_id INTEGER,
+        clerk_id INTEGER REFERENCES clerks(clerk_id),
+        comment TEXT,
+        paid_amount ${MONEY},
+        payment_type INTEGER,
+        purchase_date TEXT NOT NULL,
+        supplier_id INTEGER NOT NULL DEFAULT 0,
+        supplier TEXT NOT NULL DEFAULT '',
+        total_amount ${MONEY},
+        total_num INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL
+      )`,
+      'CREATE INDEX IF NOT EXISTS purchase_batches_by_store_date ON purchase_batches(store_id, purchase_date)',
+      `CREATE TABLE IF NOT EXISTS purchase_batch_lines (
+        line_id INTEGER PRIMARY KEY,
+        batch_no TEXT NOT NULL REFERENCES purchase_batches(batch_no),
+        item_id INTEGER NOT NULL REFERENCES goods_items(item_id),
+        quantity INTEGER NOT NULL,
+        cost_price ${MONEY},
+        retail_price ${MONEY}
+      )`,
+      'CREATE INDEX IF NOT EXISTS purchase_batch_lines_by_batch ON purchase_batch_lines(batch_no)',
+      `CREATE TABLE IF NOT EXISTS push_messages (
+        id INTEGER PRIMARY KEY,
+        account_id INTEGER NOT NULL REFERENCES accounts(account_id),
+        store_id INTEGER NOT NULL REFERENCES stores(store_id),
+        msg_type INTEGER NOT NULL,
+        title TEXT NOT NULL,
+        message TEXT NOT NULL,
+        refer_no TEXT,
+        created_at TEXT NOT NULL,
+        read_at TEXT
+      )`,
+      'CREATE INDEX IF NOT EXISTS push_messages_by_store ON push_messages(store_id, msg_type, read_at)',
     ],
   },
 ];

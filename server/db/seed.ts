@@ -4,7 +4,7 @@ import { decimalText } from '../../src/util/json';
 import { formatDateTime } from '../clock';
 import { Money, parseMoney, storedMoney } from '../money';
 import { hashPassword } from '../passwords';
-import { DicType, OprType, OrderStatus, PaymentType, Role, type Db } from './schema';
+import { DicType, MessageType, OprType, OrderStatus, PaymentType, Role, type Db } from './schema';
 
 export interface AccountSeed {
   name: string;
@@ -57,14 +57,25 @@ export function insertAccount(db: Db, a: AccountSeed): number {
   return Number(info.lastInsertRowid);
 }
 
-/** A store, and its entry in the account's store dictionary. */
-export function insertStore(db: Db, accountId: number, name: string, typeId: number, at: AddressSeed): number {
+/** A store, and its entry in the account's store dictionary. A new shop may not have an address yet. */
+export function insertStore(db: Db, accountId: number, name: string, typeId: number, at: AddressSeed | null): number {
   const info = db
     .prepare(
       `INSERT INTO stores (account_id, name, type_id, province_id, province_name, city_id, city_name,
          area_id, area_name, address) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(accountId, name, typeId, at.provinceId, at.provinceName, at.cityId, at.cityName, at.areaId, at.areaName, at.address);
+    .run(
+      accountId,
+      name,
+      typeId,
+      at?.provinceId ?? null,
+      at?.provinceName ?? null,
+      at?.cityId ?? null,
+      at?.cityName ?? null,
+      at?.areaId ?? null,
+      at?.areaName ?? null,
+      at?.address ?? null,
+    );
   const storeId = Number(info.lastInsertRowid);
   insertDictionary(db, accountId, DicType.store, storeId, name, storeId);
   return storeId;
@@ -128,6 +139,180 @@ export function setStock(db: Db, itemId: number, storeId: number, quantity: numb
     `INSERT INTO goods_stock (item_id, store_id, quantity) VALUES (?, ?, ?)
      ON CONFLICT (item_id, store_id) DO UPDATE SET quantity = excluded.quantity`,
   ).run(itemId, storeId, quantity);
+}
+
+export interface CustomerLevelSeed {
+  levelId: number;
+  name: string;
+  discount: string;
+  amount: string;
+}
+
+/** A customer level, and its entry (with the discount as extra data) in the level dictionary. */
+export function insertCustomerLevel(db: Db, accountId: number, level: CustomerLevelSeed): void {
+  db.prepare(
+    'INSERT INTO customer_levels (account_id, level_id, level_name, discount, level_amount) VALUES (?, ?, ?, ?, ?)',
+  ).run(accountId, level.levelId, level.name, level.discount, level.amount);
+  insertDictionary(
+    db,
+    accountId,
+    DicType.customerLevel,
+    level.levelId,
+    level.name,
+    level.levelId,
+    decimalText(parseMoney(level.discount)),
+  );
+}
+
+type DictionarySeed = readonly (readonly [number, readonly (readonly [number, string])[]])[];
+
+function insertDictionaries(db: Db, accountId: number, dictionaries: DictionarySeed): void {
+  for (const [dicType, values] of dictionaries) {
+    values.forEach(([code, value], i) => insertDictionary(db, accountId, dicType, code, value, i + 1));
+  }
+}
+
+const PAYMENT_METHODS: readonly (readonly [number, string])[] = [
+  [PaymentType.creditCard, '信用卡'],
+  [PaymentType.cash, '现金'],
+  [PaymentType.weChat, '微信'],
+  [PaymentType.alipay, '支付宝'],
+  [PaymentType.balance, '储值余额'],
+];
+
+/**
+ * What every new shop starts with: the fixed lists the screens need before the boss has set
+ * anything up. Brands, goods types and suppliers are the shop's own and start empty.
+ */
+const STARTER_DICTIONARIES: DictionarySeed = [
+  [DicType.paymentMethod, PAYMENT_METHODS],
+  [DicType.size, [[1, 'S'], [2, 'M'], [3, 'L'], [4, 'XL'], [5, '均码']]],
+  [DicType.storeType, [[1, '直营店'], [2, '加盟店']]],
+  [DicType.colour, [[1, '黑色'], [2, '白色'], [3, '红色'], [4, '蓝色']]],
+  [DicType.customerLevelName, [[1, '普通会员']]],
+  [DicType.salesType, [[1, '商品'], [2, '服务'], [3, '商品和服务']]],
+  [DicType.clerkRole, [[Role.clerk, '店员'], [Role.shopManager, '店长'], [Role.boss, '老板']]],
+  [DicType.expensePurpose, [[1, '房租'], [2, '水电'], [3, '工资'], [4, '杂费']]],
+];
+
+const STARTER_LEVEL: CustomerLevelSeed = { levelId: 1, name: '普通会员', discount: '1', amount: '0' };
+
+export interface NewShopSeed {
+  accountName: string;
+  storeName: string;
+  address: AddressSeed | null;
+  /** The boss's phone, which is also the account's. */
+  phone: string;
+  bossName: string;
+  passwordHash: string;
+  activeDate: string;
+  saleType?: number;
+}
+
+export interface NewShop {
+  accountId: number;
+  storeId: number;
+  bossClerkId: number;
+}
+
+/** A new shop account: one store, the starter dictionaries and a boss. Run it inside a transaction. */
+export function insertNewShop(db: Db, s: NewShopSeed): NewShop {
+  const accountId = insertAccount(db, {
+    name: s.accountName,
+    phone: s.phone,
+    activeDate: s.activeDate,
+    ...(s.saleType === undefined ? {} : { saleType: s.saleType }),
+  });
+  const storeId = insertStore(db, accountId, s.storeName, 1, s.address);
+  insertDictionaries(db, accountId, STARTER_DICTIONARIES);
+  insertCustomerLevel(db, accountId, STARTER_LEVEL);
+  const bossClerkId = insertClerk(db, {
+    accountId,
+    storeId,
+    roleId: Role.boss,
+    name: s.bossName,
+    phone: s.phone,
+    passwordHash: s.passwordHash,
+    userNo: 1,
+  });
+  return { accountId, storeId, bossClerkId };
+}
+
+export interface BatchLineSeed {
+  itemId: number;
+  quantity: number;
+}
+
+export interface PurchaseBatchSeed {
+  accountId: number;
+  /** The receiving store. */
+  storeId: number;
+  /** The store the goods came from; the receiving store itself for goods bought in. */
+  fromId: number;
+  clerkId: number;
+  at: Date;
+  lines: readonly BatchLineSeed[];
+  comment?: string;
+  paymentType?: number;
+  paidAmount?: string;
+}
+
+/** A stock-in batch, its lines at the goods' current prices, and its totals at cost price. */
+export function insertPurchaseBatch(db: Db, b: PurchaseBatchSeed): string {
+  const { count } = db.prepare('SELECT COUNT(*) AS count FROM purchase_batches').get() as { count: number };
+  const batchNo = `PC${dayjs(b.at).format('YYYYMMDDHHmmss')}${String(count + 1).padStart(4, '0')}`;
+  const priced = b.lines.map((line) => {
+    const item = db.prepare('SELECT cost_price, retail_price FROM goods_items WHERE item_id = ?').get(line.itemId) as {
+      cost_price: string;
+      retail_price: string;
+    };
+    return { line, item };
+  });
+  const total = priced.reduce((sum, p) => sum.plus(parseMoney(p.item.cost_price).times(p.line.quantity)), new Money(0));
+  const quantity = b.lines.reduce((sum, l) => sum + l.quantity, 0);
+  db.prepare(
+    `INSERT INTO purchase_batches (batch_no, account_id, store_id, from_id, clerk_id, comment, paid_amount,
+       payment_type, purchase_date, supplier_id, supplier, total_amount, total_num, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, '', ?, ?, ?)`,
+  ).run(
+    batchNo,
+    b.accountId,
+    b.storeId,
+    b.fromId,
+    b.clerkId,
+    b.comment ?? null,
+    storedMoney(parseMoney(b.paidAmount ?? '0')),
+    b.paymentType ?? null,
+    dayjs(b.at).format('YYYY-MM-DD'),
+    storedMoney(total),
+    quantity,
+    formatDateTime(b.at),
+  );
+  const insertLine = db.prepare(
+    'INSERT INTO purchase_batch_lines (batch_no, item_id, quantity, cost_price, retail_price) VALUES (?, ?, ?, ?, ?)',
+  );
+  for (const p of priced) insertLine.run(batchNo, p.line.itemId, p.line.quantity, p.item.cost_price, p.item.retail_price);
+  return batchNo;
+}
+
+export interface MessageSeed {
+  accountId: number;
+  storeId: number;
+  msgType: number;
+  title: string;
+  message: string;
+  referNo: string | null;
+  at: Date;
+}
+
+export function insertMessage(db: Db, m: MessageSeed): number {
+  const info = db
+    .prepare(
+      `INSERT INTO push_messages (account_id, store_id, msg_type, title, message, refer_no, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(m.accountId, m.storeId, m.msgType, m.title, m.message, m.referNo, formatDateTime(m.at));
+  return Number(info.lastInsertRowid);
 }
 
 export interface SaleLineSeed {
@@ -230,6 +415,15 @@ export interface DemoShop {
   boss: DemoUser;
   manager: DemoUser;
   clerk: DemoUser;
+  /** One phone with two accounts: the boss of a second shop and a clerk of the demo shop's second store. */
+  twoAccounts: {
+    phone: string;
+    shop: { accountId: number; storeId: number };
+    boss: DemoUser;
+    clerk: DemoUser;
+  };
+  /** Goods the main store sent to the second store, not yet seen there. */
+  transfer: { batchNo: string; messageId: number };
   password: string;
 }
 
@@ -243,17 +437,8 @@ export interface SeedOptions {
 
 const HANGZHOU = { provinceId: 330000, provinceName: '浙江省', cityId: 330100, cityName: '杭州市' };
 
-const DICTIONARIES: readonly (readonly [number, readonly (readonly [number, string])[]])[] = [
-  [
-    DicType.paymentMethod,
-    [
-      [PaymentType.creditCard, '信用卡'],
-      [PaymentType.cash, '现金'],
-      [PaymentType.weChat, '微信'],
-      [PaymentType.alipay, '支付宝'],
-      [PaymentType.balance, '储值余额'],
-    ],
-  ],
+const DICTIONARIES: DictionarySeed = [
+  [DicType.paymentMethod, PAYMENT_METHODS],
   [DicType.size, [[1, 'S'], [2, 'M'], [3, 'L'], [4, 'XL'], [5, '均码']]],
   [DicType.brand, [[1, '掌柜自营'], [2, '优衣坊'], [3, '森系']]],
   [DicType.goodsType, [[1, '上衣'], [2, '裤装'], [3, '鞋靴'], [4, '配饰']]],
@@ -267,20 +452,21 @@ const DICTIONARIES: readonly (readonly [number, readonly (readonly [number, stri
   [DicType.outsideStore, [[9001, '城东合作店'], [9002, '滨江伙伴店']]],
 ];
 
-const LEVELS = [
-  { levelId: 1, name: '普通会员', discount: '1', amount: '0' },
+const LEVELS: readonly CustomerLevelSeed[] = [
+  STARTER_LEVEL,
   { levelId: 2, name: '银卡会员', discount: '0.95', amount: '1000' },
   { levelId: 3, name: '金卡会员', discount: '0.9', amount: '3000' },
-] as const;
+];
 
 /**
  * The demo shop: a boss account with two stores, a shop manager and a clerk, every dictionary,
- * goods in stock in both stores, customers at three levels, past sales around `now` and the
- * app's version records.
+ * goods in stock in both stores, customers at three levels, past sales around `now`, a transfer
+ * from the main store not yet seen in the second, and the app's version records. Beside it a
+ * second, small shop whose boss is also a clerk of the demo shop, on one phone.
  */
 export async function seedDemoShop(db: Db, options: SeedOptions): Promise<DemoShop> {
-  const hashes = await Promise.all([0, 1, 2].map(() => hashPassword(options.password)));
-  const [bossHash = '', managerHash = '', clerkHash = ''] = hashes;
+  const hashes = await Promise.all([0, 1, 2, 3, 4].map(() => hashPassword(options.password)));
+  const [bossHash = '', managerHash = '', clerkHash = '', twoBossHash = '', twoClerkHash = ''] = hashes;
   const now = options.now;
   const daysAgo = (days: number, hour: number, minute: number): Date =>
     dayjs(now).startOf('day').subtract(days, 'day').hour(hour).minute(minute).toDate();
@@ -310,23 +496,8 @@ export async function seedDemoShop(db: Db, options: SeedOptions): Promise<DemoSh
       address: '解放路200号',
     });
 
-    for (const [dicType, values] of DICTIONARIES) {
-      values.forEach(([code, value], i) => insertDictionary(db, accountId, dicType, code, value, i + 1));
-    }
-    for (const level of LEVELS) {
-      db.prepare(
-        'INSERT INTO customer_levels (account_id, level_id, level_name, discount, level_amount) VALUES (?, ?, ?, ?, ?)',
-      ).run(accountId, level.levelId, level.name, level.discount, level.amount);
-      insertDictionary(
-        db,
-        accountId,
-        DicType.customerLevel,
-        level.levelId,
-        level.name,
-        level.levelId,
-        decimalText(parseMoney(level.discount)),
-      );
-    }
+    insertDictionaries(db, accountId, DICTIONARIES);
+    for (const level of LEVELS) insertCustomerLevel(db, accountId, level);
 
     const boss: DemoUser = { clerkId: 0, name: '王掌柜', phone: '13800138000', roleId: Role.boss };
     const manager: DemoUser = { clerkId: 0, name: '李店长', phone: '13800138001', roleId: Role.shopManager };
@@ -394,6 +565,58 @@ export async function seedDemoShop(db: Db, options: SeedOptions): Promise<DemoSh
     sale(second, clerk.clerkId, todayBefore(60), PaymentType.alipay, [{ itemId: teeWhite, quantity: 1 }], { customerId: zhao });
     sale(second, clerk.clerkId, daysAgo(1, 15, 0), PaymentType.cash, [{ itemId: scarf, quantity: 1 }]);
 
+    // Counted in the stock above already: the goods left the main store and arrived yesterday.
+    const transferAt = daysAgo(1, 17, 30);
+    const batchNo = insertPurchaseBatch(db, {
+      accountId,
+      storeId: second,
+      fromId: main,
+      clerkId: manager.clerkId,
+      at: transferAt,
+      lines: [
+        { itemId: teeBlack, quantity: 2 },
+        { itemId: jeans, quantity: 1 },
+      ],
+      comment: '旗舰店调货',
+    });
+    const messageId = insertMessage(db, {
+      accountId,
+      storeId: second,
+      msgType: MessageType.transferIn,
+      title: '调货入库',
+      message: `人民路旗舰店调入商品3件，批次号${batchNo}`,
+      referNo: batchNo,
+      at: transferAt,
+    });
+
+    const twoPhone = '13800138009';
+    const twoShop = insertNewShop(db, {
+      accountName: '周记小铺',
+      storeName: '龙井路店',
+      address: { ...HANGZHOU, areaId: 330106, areaName: '西湖区', address: '龙井路18号' },
+      phone: twoPhone,
+      bossName: '周晓',
+      passwordHash: twoBossHash,
+      activeDate: formatDateTime(dayjs(now).subtract(20, 'day').startOf('day').hour(10).toDate()),
+    });
+    const twoBoss: DemoUser = { clerkId: twoShop.bossClerkId, name: '周晓', phone: twoPhone, roleId: Role.boss };
+    const twoClerk: DemoUser = { clerkId: 0, name: '周晓', phone: twoPhone, roleId: Role.clerk };
+    twoClerk.clerkId = insertClerk(db, { accountId, storeId: second, ...twoClerk, passwordHash: twoClerkHash, userNo: 4 });
+    insertDictionary(db, twoShop.accountId, DicType.goodsType, 1, '茶具', 1);
+    insertDictionary(db, twoShop.accountId, DicType.brand, 1, '周记', 1);
+    const teapot = insertGoods(db, twoShop.accountId, {
+      goodsCode: 'CJ0001', name: '龙井茶具套装', typeCode: 1, brandCode: 1, sizeCode: 5, colourCode: 2, costPrice: '68', retailPrice: '158',
+    });
+    setStock(db, teapot, twoShop.storeId, 7);
+    insertSale(db, {
+      accountId: twoShop.accountId,
+      storeId: twoShop.storeId,
+      clerkId: twoShop.bossClerkId,
+      at: todayBefore(45),
+      paymentType: PaymentType.weChat,
+      lines: [{ itemId: teapot, quantity: 1 }],
+    });
+
     const version = db.prepare(
       `INSERT INTO app_versions (platform, version_code, version_name, content, is_force_update, file_path)
        VALUES (?, ?, ?, ?, ?, ?)`,
@@ -411,6 +634,20 @@ export async function seedDemoShop(db: Db, options: SeedOptions): Promise<DemoSh
       );
     }
 
-    return { accountId, stores: { main, second }, boss, manager, clerk, password: options.password };
+    return {
+      accountId,
+      stores: { main, second },
+      boss,
+      manager,
+      clerk,
+      twoAccounts: {
+        phone: twoPhone,
+        shop: { accountId: twoShop.accountId, storeId: twoShop.storeId },
+        boss: twoBoss,
+        clerk: twoClerk,
+      },
+      transfer: { batchNo, messageId },
+      password: options.password,
+    };
   })();
 }

@@ -49,6 +49,18 @@ describe('salesReport/SummaryReport', () => {
     expect((await summaryOf(boss, store)).envelope).toEqual({ errorCode: 4030, message: '无权操作' });
   });
 
+  // Picking a store on the dashboard: the boss any store of the account, everyone else only their own.
+  it.each([
+    ['the boss picks the second store', 'boss', 'second', 0],
+    ['the shop manager names the own store', 'manager', 'main', 0],
+    ['the shop manager names the second store', 'manager', 'second', 4030],
+    ['a clerk names the main store', 'clerk', 'main', 4030],
+  ] as const)('answers when %s with errorCode %i', async (_what, who, store, errorCode) => {
+    const client = shop.client();
+    await client.signInAs(shop.demo[who].clerkId);
+    expect((await summaryOf(client, shop.demo.stores[store])).envelope.errorCode).toBe(errorCode);
+  });
+
   it('refuses a store id that is not a number', async () => {
     const reply = await boss.send({ path: 'salesReport/SummaryReport', query: [['searchStoreId', 'main']] });
     expect(reply.envelope.errorCode).not.toBe(0);

@@ -1,0 +1,60 @@
+import { isJsonObject, type JsonValue } from '../../src/util/json';
+import { ClerkStatus, SmsType } from '../db/schema';
+import { ShopError } from '../errors';
+import { hashPassword } from '../passwords';
+import type { Api } from '../protocol';
+import { revokeClerkSessions } from '../session';
+import { clearSignInFailures } from './login';
+import { checkSmsCode, codeMessage, consumeSmsCode, readPhone } from './sms_code';
+
+export const PASSWORD_LENGTH = { min: 6, max: 16 } as const;
+
+/** The text member of a request body, or a refusal naming it. */
+export function bodyText(body: JsonValue | undefined, name: string): string {
+  if (!isJsonObject(body)) throw ShopError.badParameter('请求数据格式错误');
+  const value = body[name];
+  if (typeof value !== 'string' || value === '') throw ShopError.badParameter(`缺少参数${name}`);
+  return value;
+}
+
+/** A password someone chooses: as long as the screens let it be. */
+export function readNewPassword(text: string): string {
+  const length = [...text].length;
+  if (length < PASSWORD_LENGTH.min || length > PASSWORD_LENGTH.max) {
+    throw ShopError.badParameter(`请输入${PASSWORD_LENGTH.min}到${PASSWORD_LENGTH.max}位密码`);
+  }
+  return text;
+}
+
+export function registerPasswordRoutes(api: Api): void {
+  // A forgotten password: the reset code proves the phone, and every account of the phone takes
+  // the new password. Their sessions end, and the phone's failed sign-ins are forgotten.
+  api.route(
+    'PUT',
+    'password/code',
+    async ({ body, db, now }) => {
+      const phone = readPhone(bodyText(body, 'phone'));
+      const password = readNewPassword(bodyText(body, 'password'));
+      const code = bodyText(body, 'verifyCode');
+      const check = checkSmsCode(db, phone, [SmsType.resetPassword], code, now);
+      if (check.outcome !== 'ok') throw ShopError.refused(codeMessage(check));
+      const hash = await hashPassword(password);
+
+      const changed = db.transaction(() => {
+        if (!consumeSmsCode(db, phone, check)) throw ShopError.refused(codeMessage({ outcome: 'missing' }));
+        const clerks = db
+          .prepare('SELECT clerk_id FROM clerks WHERE phone = ? AND status <> ?')
+          .all(phone, ClerkStatus.cancelled) as { clerk_id: number }[];
+        const update = db.prepare('UPDATE clerks SET password_hash = ? WHERE clerk_id = ?');
+        for (const { clerk_id } of clerks) {
+          update.run(hash, clerk_id);
+          revokeClerkSessions(db, clerk_id);
+        }
+        clearSignInFailures(db, phone);
+        return clerks.length;
+      })();
+      return { result: changed > 0 };
+    },
+    { public: true },
+  );
+}
