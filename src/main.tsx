@@ -1,24 +1,26 @@
 import { createRoot } from 'react-dom/client';
 import './index.css';
-import type { ReactNode } from 'react';
+import { runGuarded, styleStatusBar } from './app_start';
+import { onRootBack } from './home/home_state';
+import { SplashPage } from './login/page/splash_page';
 import { MyApp } from './my_app';
 import { DioUtils } from './net/dio_utils';
 import { uiClientHost } from './net/loading_dialog';
+import { platformServices } from './platform/services';
 import { Application } from './routers/app_router';
+import { configureAppRoutes } from './routers/app_routes';
 import { bindBackButton } from './routers/back_button';
+import { AppAnalysis } from './util/app_analysis';
 
-function StartPage(): ReactNode {
-  return (
-    <main style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-      <h1 style={{ fontSize: 24, fontWeight: 500 }}>小店掌柜</h1>
-    </main>
-  );
-}
-
-DioUtils.instance.host = uiClientHost;
-const navigator = Application.navigator;
-navigator.push({ kind: 'page', name: '/', transition: 'none', render: () => <StartPage /> });
-bindBackButton(navigator);
-
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<MyApp navigator={navigator} />);
+runGuarded(() => {
+  // Every path exists before the first screen is shown.
+  configureAppRoutes(Application.router);
+  DioUtils.instance.host = uiClientHost;
+  const navigator = Application.navigator;
+  new AppAnalysis(platformServices.analytics).attach(navigator);
+  navigator.push({ kind: 'page', name: '/', transition: 'none', render: () => <SplashPage /> });
+  bindBackButton(navigator, onRootBack);
+  const root = document.getElementById('root');
+  if (root) createRoot(root).render(<MyApp navigator={navigator} />);
+  void styleStatusBar().catch((e: unknown) => console.warn('status bar', e));
+});

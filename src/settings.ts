@@ -37,9 +37,44 @@ function defaultApiBase(): string {
   return 'http://127.0.0.1:8787/shop/api/';
 }
 
+const apiBase = setting('SHOP_API_BASE', defaultApiBase());
+
+function parseAddress(address: string): URL | undefined {
+  try {
+    return new URL(address);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Hosts ("name" or "name:port") whose pages the web view may show: the listed ones, written as bare
+ * hosts or as full addresses, and always the API's own host, which serves the legal pages (in
+ * development the stand-in server, which serves the receipts too).
+ */
+function webHosts(): readonly string[] {
+  const listed = setting('SHOP_WEB_HOSTS', '')
+    .split(',')
+    .map((entry) => entry.trim().toLowerCase())
+    .filter((entry) => entry !== '')
+    .map((entry) => (entry.includes('://') ? (parseAddress(entry)?.host ?? '') : entry.replace(/\/+$/, '')))
+    .filter((host) => host !== '');
+  const api = parseAddress(apiBase)?.host.toLowerCase();
+  return Object.freeze([...new Set(api === undefined ? listed : [...listed, api])]);
+}
+
+/**
+ * The one origin that may be reached over plain http: the API's own, when it is itself plain http
+ * (the stand-in server in development). A production API is https, so nothing is exempt there.
+ */
+function plainHttpOrigin(): string | undefined {
+  const api = parseAddress(apiBase);
+  return api?.protocol === 'http:' ? api.origin : undefined;
+}
+
 export const Settings = {
   /** Base address of the shop server's API; every request path is relative to it. */
-  apiBase: setting('SHOP_API_BASE', defaultApiBase()),
+  apiBase,
   connectTimeoutMs: 15000,
   receiveTimeoutMs: 15000,
   /** AES-128 key, 16 characters. */
@@ -50,4 +85,10 @@ export const Settings = {
   signKey: requireLength('SHOP_SIGN_KEY', setting('SHOP_SIGN_KEY', 'xdzg-dev-signing-key-32-chars-00'), 32),
   /** The largest reply body the client accepts, in bytes. */
   maxReplyBytes: 32 * 1024 * 1024,
+  /** The distribution channel the browser build reports (phones ask their host). */
+  channelName: setting('SHOP_CHANNEL', 'official'),
+  /** Hosts of the receipt and legal pages that the web view shows; see `webHosts`. */
+  webHosts: webHosts(),
+  /** See `plainHttpOrigin`; undefined when every address must be https. */
+  plainHttpOrigin: plainHttpOrigin(),
 } as const;

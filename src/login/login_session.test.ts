@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DBAdapter } from '../database/data_base_adapter';
+import { DBUtils } from '../database/db_utils';
+import { openWasmMemoryDriver } from '../database/drivers/wasm_driver';
+import { DioUtils } from '../net/dio_utils';
+import { ACCESS_TOKEN_KEY } from '../net/intercept';
+import { platformServices, setPlatformServices } from '../platform/services';
+import { MemorySecureStore, type SecureStore } from '../platform/secure_store';
+import { StatesStore } from '../provider/states_store';
+import { Toast, toastStore } from '../util/toast';
+import { DicData } from './model/user_bean';
+import { LoginSession } from './login_session';
+import { LoginContentState, LoginType } from './page/login_state';
+import { account, attachState, quietPlatform, scriptServer } from './testing/login_fakes';
+
+let store: MemorySecureStore;
+let previousStore: SecureStore;
+
+beforeEach(async () => {
+  quietPlatform();
+  await DBAdapter.reset();
+  DBUtils.resetForTests();
+  DBAdapter.setDriverFactory(() => openWasmMemoryDriver());
+  vi.spyOn(DioUtils.instance, 'setCommonQueryParams').mockResolvedValue();
+  previousStore = platformServices.secureStore;
+  store = new MemorySecureStore();
+  setPlatformServices({ secureStore: store });
+});
+
+afterEach(async () => {
+  setPlatformServices({ secureStore: previousStore });
+  vi.restoreAllMocks();
+  Toast.cancelToast();
+  await DBAdapter.reset();
+});
+
+function screenContext() {
+  return attachState(new LoginContentState(LoginType.LoginWithPsw), '/login').context;
+}
+
+async function signedInWithToken(): Promise<void> {
+  const user = account({ dicDataList: [Object.assign(new DicData(), { code: 1, dicType: 3, value: '自有品牌' })] });
+  await DBUtils.saveUserEntity(user, StatesStore.userInfo);
+  await store.set(ACCESS_TOKEN_KEY, 'token-1');
+}
+
+describe('ending the session', () => {
+  it('tells the server while the token is still held, then forgets token, user and account tables', async () => {
+    await signedInWithToken();
+    let tokenWhenSent: string | undefined;
+    const server = scriptServer({
+      'POST logout': async () => {
+        tokenWhenSent = await store.get(ACCESS_TOKEN_KEY);
+        return { data: true };
+      },
+    });
+    await LoginSession.endSession(screenContext());
+    expect(server.calls.map((c) => [c.method, c.path])).toEqual([['POST', 'logout']]);
+    expect(tokenWhenSent).toBe('token-1');
+    expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
+    expect(DBUtils.userInfo).toBeUndefined();
+    expect(await DBUtils.getUserEntity()).toBeUndefined();
+    expect(await DBUtils.getDicDataEntityList(3)).toBeUndefined();
+  });
+
+  it('forgets the session here also when the server cannot be reached', async () => {
+    await signedInWithToken();
+    scriptServer({ 'POST logout': { fail: '网络连接失败' } });
+    await LoginSession.endSession(screenContext());
+    expect(toastStore.items.map((t) => t.message)).toEqual(['网络连接失败']);
+    expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
+    expect(await DBUtils.getUserEntity()).toBeUndefined();
+  });
+
+  it('clears the cache even when the token store fails, and then reports the failure', async () => {
+    await signedInWithToken();
+    scriptServer({ 'POST logout': { data: true } });
+    vi.spyOn(store, 'remove').mockRejectedValue(new Error('keychain locked'));
+    await expect(LoginSession.endSession(screenContext())).rejects.toThrow('keychain locked');
+    expect(await DBUtils.getUserEntity()).toBeUndefined();
+  });
+
+  it('reports a cache that could not be cleared after removing the token', async () => {
+    await signedInWithToken();
+    scriptServer({ 'POST logout': { data: true } });
+    vi.spyOn(DBUtils, 'deleteUserEntity').mockRejectedValue(new Error('disk I/O error'));
+    await expect(LoginSession.endSession(screenContext())).rejects.toThrow('disk I/O error');
+    expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
+  });
+});
+
+describe('caching a signed-in account', () => {
+  it('makes the account the shared and the in-memory user', async () => {
+    const user = account({ name: '李老板' });
+    expect(await LoginSession.cacheAccount(user)).toBe(true);
+    expect(DBUtils.userInfo).toBe(user);
+    expect(StatesStore.userInfo.name).toBe('李老板');
+    expect((await DBUtils.getUserEntity())?.accountId).toBe(7);
+  });
+});

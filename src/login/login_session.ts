@@ -1,0 +1,87 @@
+import { DBUtils } from '../database/db_utils';
+import { ResultTypes } from '../net/base_entity';
+import { DioUtils, Method } from '../net/dio_utils';
+import { ACCESS_TOKEN_KEY } from '../net/intercept';
+import { platformServices } from '../platform/services';
+import { StatesStore } from '../provider/states_store';
+import type { ScreenContext } from '../routers/navigator';
+import { NavigatorUtils } from '../routers/navigator_utils';
+import { Toast } from '../util/toast';
+import { LoginRouter } from './login_router';
+import type { UserInfo } from './model/user_bean';
+
+/** What an SMS code is asked for; the server words the message by it. */
+export const SmsType = {
+  fastLogin: 'SMS_FAST_LOGIN',
+  registerForBoss: 'REGISTER_FOR_BOSS',
+  resetPassword: 'RESET_PASSWORD',
+} as const;
+export type SmsType = (typeof SmsType)[keyof typeof SmsType];
+
+export const SIGN_IN_SAVE_FAILED = '登录失败，请稍后重试';
+
+/**
+ * The steps every way into and out of an account shares: asking for an SMS code, keeping the
+ * signed-in account, and ending the session.
+ */
+export const LoginSession = {
+  /**
+   * Sends the code request and tells the outcome by toast once the reply is in. The caller does
+   * not wait for it: the code button starts counting down at once.
+   */
+  requestSmsCode(context: ScreenContext, phone: string, smsType: SmsType): Promise<void> {
+    return DioUtils.instance.requestNetwork(Method.get, 'verifycode', context, {
+      type: ResultTypes.bool,
+      queryParameters: { phone, smsType },
+      onSuccess: (sent) => {
+        if (sent === true) Toast.show('验证码已发送');
+        else if (sent === false) Toast.show('验证码发送失败，请稍后重试');
+      },
+    });
+  },
+
+  /**
+   * Caches the account and makes it the shared signed-in user; answers whether that worked. On a
+   * failure the user is told and the caller stays: going on without a cached account would lose
+   * the sign-in at the next start.
+   */
+  async cacheAccount(user: UserInfo): Promise<boolean> {
+    try {
+      await DBUtils.saveUserEntity(user, StatesStore.userInfo);
+      return true;
+    } catch (e) {
+      console.error('the signed-in account could not be cached', e);
+      Toast.show(SIGN_IN_SAVE_FAILED);
+      return false;
+    }
+  },
+
+  /** Caches the account, then replaces the whole stack with the home screen. */
+  async completeSignIn(context: ScreenContext, user: UserInfo, homeParameters?: Record<string, string>): Promise<boolean> {
+    if (!(await LoginSession.cacheAccount(user))) return false;
+    NavigatorUtils.push(context, LoginRouter.homePage, { replace: true, clearStack: true, parameters: homeParameters });
+    return true;
+  },
+
+  /**
+   * Ends the session on the server, then forgets it here: the token, the cached user and the
+   * account's cached tables. The local steps run even when the server cannot be reached (the
+   * client shows that failure), so nobody stays signed in on this phone after asking to leave.
+   * Rejects when the local cache could not be cleared.
+   */
+  async endSession(context: ScreenContext): Promise<void> {
+    await DioUtils.instance.requestNetwork(Method.post, 'logout', context, { type: ResultTypes.bool });
+    let failure: unknown;
+    try {
+      await platformServices.secureStore.remove(ACCESS_TOKEN_KEY);
+    } catch (e) {
+      failure = e;
+    }
+    try {
+      await DBUtils.deleteUserEntity();
+    } catch (e) {
+      failure ??= e;
+    }
+    if (failure !== undefined) throw failure instanceof Error ? failure : new Error('the session could not be cleared', { cause: failure });
+  },
+};
