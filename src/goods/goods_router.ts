@@ -1,5 +1,12 @@
 import type { AppRouter } from '../routers/app_router';
+import { lazyPage, lazyScreen } from '../routers/lazy_page';
+import { guardParams } from '../routers/route_error_page';
+import { readText } from '../routers/route_params';
 import type { IRouterProvider } from '../routers/routers';
+import type { SalesHistoryProps } from './page/sales_history/sales_history_page';
+
+const SalesHistory = lazyPage<SalesHistoryProps>(() => import('./page/sales_history/sales_history_page').then((m) => m.SalesHistory));
+const ReceiptHistory = lazyPage(() => import('./page/receipt_history/receipt_history_page').then((m) => m.ReceiptHistory));
 
 /**
  * The goods area's paths. A path is defined here once its screen exists; until then the router shows
@@ -31,7 +38,9 @@ export const GoodsRouter = {
 } as const;
 
 export const goodsRouterProvider: IRouterProvider = {
-  initRouter(_router: AppRouter): void {
+  initRouter(router: AppRouter): void {
     // The goods screens register here as they are built.
+    router.define(GoodsRouter.receiptHistory, guardParams(() => lazyScreen(ReceiptHistory, {})));
+    router.define(GoodsRouter.salesHistory, guardParams((params) => lazyScreen(SalesHistory, { goodsCode: readText(params, 'goodsCode') })));
   },
 };

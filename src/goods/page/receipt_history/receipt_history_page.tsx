@@ -1,0 +1,135 @@
+import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import type { CSSProperties, ReactNode } from 'react';
+import { useScreenState } from '../../../common/use_screen_state';
+import { Colours } from '../../../res/colours';
+import { useThemeUtils } from '../../../util/theme_utils';
+import { LoadAssetImage } from '../../../widgets/load_asset_image';
+import { MyAppBar, Scaffold } from '../../../widgets/my_app_bar';
+import { MyButton } from '../../../widgets/my_button';
+import { MyTextField } from '../../../widgets/my_text_field';
+import type { ReceiptResult } from '../../models/receipt_bean';
+import { EXPLANATION, receiptRow, ReceiptHistoryState, type ReceiptHistoryScanners } from './receipt_history_state';
+import { WindowedList } from '../../../widgets/windowed_list';
+
+const LINK_COLOUR = '#1E88E5';
+const RED = '#F44336';
+/** Every row is this high, divider included, so the list can window them. */
+export const RECEIPT_ROW_HEIGHT = 64;
+
+const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
+
+function Explanation(): ReactNode {
+  return (
+    <p
+      style={{
+        margin: 0,
+        padding: '10px 12px 4px',
+        fontSize: 13,
+        lineHeight: 1.5,
+        display: '-webkit-box',
+        WebkitLineClamp: 5,
+        WebkitBoxOrient: 'vertical',
+        overflow: 'hidden',
+      }}
+    >
+      {EXPLANATION.map((piece) => (
+        <span key={piece.text} style={{ color: piece.red ? RED : Colours.textGray }}>
+          {piece.text}
+        </span>
+      ))}
+    </p>
+  );
+}
+
+function FirstRow({ state }: { state: ReceiptHistoryState }): ReactNode {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '6px 10px' }}>
+      <span style={{ fontSize: 14, whiteSpace: 'nowrap' }}>货号/编号*</span>
+      <div style={{ flex: '1 1 0', minWidth: 0 }}>
+        <MyTextField
+          controller={state.goodsCode}
+          focusNode={state.goodsCodeFocus}
+          isControllerAutoDispose={false}
+          keyboardType="text"
+          maxLength={16}
+          ariaLabel="货号/编号"
+        />
+      </div>
+      <MyButton text="查询" height={35} style={{ flex: '0 0 auto' }} onPressed={() => void state.query()} />
+      <IconButton aria-label="扫描条码" size="small" onClick={() => void state.scanBarcode()}>
+        <LoadAssetImage name="goods/scan" width={26} height={26} />
+      </IconButton>
+      <IconButton aria-label="识别商品标签" size="small" onClick={() => void state.scanLabel()}>
+        <LoadAssetImage name="goods/scan_ocr" width={26} height={26} />
+      </IconButton>
+    </div>
+  );
+}
+
+function ReceiptRow({ receipt, onTap }: { receipt: ReceiptResult; onTap: () => void }): ReactNode {
+  const { theme } = useThemeUtils();
+  const row = receiptRow(receipt);
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        height: RECEIPT_ROW_HEIGHT,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-start',
+        textAlign: 'start',
+        padding: '0 8px 0 12px',
+        borderBottom: `0.6px solid ${theme.palette.divider}`,
+        color: theme.palette.text.primary,
+        fontSize: 14,
+      }}
+    >
+      <span style={{ flex: 1, minWidth: 0, display: 'grid', gridTemplateColumns: '2fr 1fr', rowGap: 6 }}>
+        <span style={oneLine}>{row.number}</span>
+        <span style={oneLine}>{row.quantity}</span>
+        <span style={oneLine}>{row.time}</span>
+        <span style={oneLine}>{row.amount}</span>
+      </span>
+      <ArrowForwardIos sx={{ fontSize: 14, color: Colours.grey, flex: '0 0 auto' }} />
+    </ButtonBase>
+  );
+}
+
+export interface ReceiptHistoryProps {
+  scanners?: Partial<ReceiptHistoryScanners>;
+}
+
+/** Sales receipts to open again as the receipt page, and print from there. */
+export function ReceiptHistory({ scanners }: ReceiptHistoryProps): ReactNode {
+  const state = useScreenState(() => new ReceiptHistoryState(scanners));
+  const receipts = state.receipts;
+  return (
+    <Scaffold
+      appBar={<MyAppBar title={state.appBarTitle} />}
+      body={
+        <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          <Explanation />
+          <FirstRow state={state} />
+          <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '0 6px' }}>
+            <ButtonBase onClick={() => void state.loadData()} sx={{ color: LINK_COLOUR, textDecoration: 'underline', fontSize: 14, padding: '4px 8px' }}>
+              缺省两周历史单据列表
+            </ButtonBase>
+          </div>
+          <WindowedList
+            ariaLabel="历史单据列表"
+            count={receipts.length}
+            itemHeight={RECEIPT_ROW_HEIGHT}
+            renderItem={(i) => {
+              const receipt = receipts[i];
+              return receipt ? <ReceiptRow receipt={receipt} onTap={() => state.openReceipt(receipt)} /> : null;
+            }}
+          />
+        </div>
+      }
+    />
+  );
+}

@@ -1,0 +1,212 @@
+import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import { useMemo, type CSSProperties, type ReactNode } from 'react';
+import { useScreenState } from '../../../common/use_screen_state';
+import { Colours } from '../../../res/colours';
+import { useScreenContext } from '../../../routers/screen_context';
+import { ImageUtils } from '../../../util/image_utils';
+import { useThemeUtils } from '../../../util/theme_utils';
+import { MyAppBar, Scaffold } from '../../../widgets/my_app_bar';
+import { MyButton } from '../../../widgets/my_button';
+import { MyTextField } from '../../../widgets/my_text_field';
+import { SortButton } from '../../../widgets/sort_button';
+import type { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
+import { WindowedList } from '../../../widgets/windowed_list';
+import { salesCard, SalesHistoryState, type OrderGroup, type SalesCard, type SalesHistoryDeps } from './sales_history_state';
+
+const LINK_COLOUR = '#1E88E5';
+const STAMP_RED = '#F44336';
+
+// Every part of a card has a fixed height, so the list knows each card's height before drawing it.
+const HEADER_HEIGHT = 40;
+const CARD_DIVIDER = 1;
+const PICTURE_BAND = 72;
+const TEXT_LINE = 22;
+const CELL_HEIGHT = 30;
+const TABLE_HEIGHT = 4 * CELL_HEIGHT;
+const CARD_BOTTOM = 8;
+
+type Row = { kind: 'header'; orderId: string } | { kind: 'card'; line: PurchaseInfoGoodsRecord; card: SalesCard };
+
+function rowsOf(groups: readonly OrderGroup[]): Row[] {
+  const rows: Row[] = [];
+  for (const group of groups) {
+    rows.push({ kind: 'header', orderId: group.orderId });
+    for (const line of group.lines) rows.push({ kind: 'card', line, card: salesCard(line) });
+  }
+  return rows;
+}
+
+function cardHeight(card: SalesCard): number {
+  const extras = [card.category, card.returned, card.transfer, card.discount].filter((t) => t !== undefined).length;
+  return CARD_DIVIDER + PICTURE_BAND + TABLE_HEIGHT + extras * TEXT_LINE + CARD_BOTTOM;
+}
+
+const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+
+function Label({ children }: { children: ReactNode }): ReactNode {
+  return <span style={{ fontSize: 14, whiteSpace: 'nowrap', flex: '0 0 auto' }}>{children}</span>;
+}
+
+function TextLink({ text, onTap }: { text: string; onTap: () => void }): ReactNode {
+  return (
+    <ButtonBase onClick={onTap} sx={{ color: LINK_COLOUR, textDecoration: 'underline', fontSize: 14, padding: '4px 8px' }}>
+      {text}
+    </ButtonBase>
+  );
+}
+
+function ChooseTimeRow({ state }: { state: SalesHistoryState }): ReactNode {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '8px 10px' }}>
+      <Label>选择日期:</Label>
+      <div style={{ flex: '1 1 0', minWidth: 0 }}>
+        <MyTextField controller={state.startDate} isControllerAutoDispose={false} readOnly ariaLabel="开始日期" onTap={() => void state.pickDay('start')} maxLength={null} />
+      </div>
+      <span>-</span>
+      <div style={{ flex: '1 1 0', minWidth: 0 }}>
+        <MyTextField controller={state.endDate} isControllerAutoDispose={false} readOnly ariaLabel="结束日期" onTap={() => void state.pickDay('end')} maxLength={null} />
+      </div>
+      <MyButton text="查询" height={35} style={{ flex: '0 0 auto' }} onPressed={() => void state.query()} />
+    </div>
+  );
+}
+
+function ChooseSaleTypeRow({ state }: { state: SalesHistoryState }): ReactNode {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '0 10px 4px' }}>
+      <Label>销售类型:</Label>
+      <div style={{ flex: '1 1 0', minWidth: 0, position: 'relative' }}>
+        <MyTextField controller={state.saleType} isControllerAutoDispose={false} readOnly ariaLabel="销售类型" onTap={() => state.pickSaleType()} maxLength={null} />
+        <ArrowDropDown sx={{ position: 'absolute', right: 4, top: '50%', transform: 'translateY(-50%)', pointerEvents: 'none', color: Colours.grey }} />
+      </div>
+      <Label>{state.codeLabel}</Label>
+      <div style={{ flex: '1 1 0', minWidth: 0 }}>
+        <MyTextField controller={state.goodsCodeField} isControllerAutoDispose={false} keyboardType="text" maxLength={16} ariaLabel="货/服务编号" />
+      </div>
+    </div>
+  );
+}
+
+function CancelRow({ state }: { state: SalesHistoryState }): ReactNode {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '0 6px' }}>
+      <TextLink text={state.normalView ? '撤消记录' : '返回正常'} onTap={() => state.toggleView()} />
+    </div>
+  );
+}
+
+function SortRow({ state }: { state: SalesHistoryState }): ReactNode {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 10px' }}>
+      <SortButton title="销售单号排序" onSort={(down) => state.sort(down)} />
+      <span data-testid="sales-counts" style={{ fontSize: 13, whiteSpace: 'pre', color: Colours.textGray }}>
+        {state.countsText}
+      </span>
+    </div>
+  );
+}
+
+function OrderHeader({ orderId, canCancel, onCancel }: { orderId: string; canCancel: boolean; onCancel: () => void }): ReactNode {
+  return (
+    <div role="heading" aria-level={2} style={{ height: HEADER_HEIGHT, display: 'flex', alignItems: 'center', padding: '0 10px', boxSizing: 'border-box' }}>
+      <span style={{ flex: 1, minWidth: 0, fontSize: 14, ...oneLine }}>
+        销售单号:<b>{orderId}</b>
+      </span>
+      {canCancel && <TextLink text="撤消" onTap={onCancel} />}
+    </div>
+  );
+}
+
+function CardLine({ text, centred = false }: { text: string; centred?: boolean }): ReactNode {
+  return <div style={{ height: TEXT_LINE, lineHeight: `${TEXT_LINE}px`, fontSize: 13, padding: '0 10px', textAlign: centred ? 'center' : 'start', ...oneLine }}>{text}</div>;
+}
+
+function SalesCardView({ card }: { card: SalesCard }): ReactNode {
+  const context = useScreenContext();
+  const { theme } = useThemeUtils();
+  return (
+    <article aria-label="销售记录" style={{ position: 'relative', height: cardHeight(card), boxSizing: 'border-box' }}>
+      <Divider sx={{ borderBottomWidth: CARD_DIVIDER }} />
+      <div style={{ height: PICTURE_BAND, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{ImageUtils.imageFromNetwork(context, card.imageUrl)}</div>
+      {card.category !== undefined && <CardLine text={card.category} centred />}
+      <div style={{ display: 'grid', gridTemplateColumns: '1fr 2.5fr 1fr 3fr', padding: '0 10px', fontSize: 13, color: theme.palette.text.primary }}>
+        {card.rows.map((row, r) =>
+          row.map((cell, c) => (
+            <div key={`${r}-${c}`} style={{ height: CELL_HEIGHT, lineHeight: `${CELL_HEIGHT}px`, textAlign: 'left', minWidth: 0, color: r === 1 && c === 1 ? card.oprTypeColor : undefined, ...oneLine }}>
+              {cell}
+            </div>
+          )),
+        )}
+      </div>
+      {card.returned !== undefined && <CardLine text={card.returned} />}
+      {card.transfer !== undefined && <CardLine text={card.transfer} />}
+      {card.discount !== undefined && <CardLine text={card.discount} />}
+      {card.cancelled && (
+        <span
+          style={{
+            position: 'absolute',
+            right: 16,
+            top: '50%',
+            transform: 'translateY(-50%) rotate(-45deg)',
+            color: STAMP_RED,
+            border: `2px solid ${STAMP_RED}`,
+            borderRadius: 4,
+            padding: '2px 6px',
+            fontSize: 18,
+            fontWeight: 'bold',
+            pointerEvents: 'none',
+          }}
+        >
+          已撤消
+        </span>
+      )}
+    </article>
+  );
+}
+
+function SalesListView({ state }: { state: SalesHistoryState }): ReactNode {
+  const groups = state.groups;
+  const rows = useMemo(() => rowsOf(groups), [groups]);
+  const heights = useMemo(() => rows.map((row) => (row.kind === 'header' ? HEADER_HEIGHT : cardHeight(row.card))), [rows]);
+  const normalView = state.normalView;
+  return (
+    <WindowedList
+      ariaLabel="销售记录列表"
+      count={rows.length}
+      itemHeight={heights}
+      renderItem={(i) => {
+        const row = rows[i];
+        if (!row) return null;
+        if (row.kind === 'header') return <OrderHeader orderId={row.orderId} canCancel={normalView} onCancel={() => state.askCancel(row.orderId)} />;
+        return <SalesCardView card={row.card} />;
+      }}
+    />
+  );
+}
+
+export interface SalesHistoryProps {
+  /** Filters the list by this goods code from the start. */
+  goodsCode?: string;
+  deps?: Partial<SalesHistoryDeps>;
+}
+
+/** The sales of a store over some days, by sales order, with the way to cancel an order or its return. */
+export function SalesHistory({ goodsCode, deps }: SalesHistoryProps): ReactNode {
+  const state = useScreenState(() => new SalesHistoryState(goodsCode, deps));
+  return (
+    <Scaffold
+      appBar={<MyAppBar title={state.appBarTitle} actionName={state.storeName ?? ''} showDropDown onPressed={() => state.pickStore()} />}
+      body={
+        <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          <ChooseTimeRow state={state} />
+          <ChooseSaleTypeRow state={state} />
+          <CancelRow state={state} />
+          <SortRow state={state} />
+          <SalesListView state={state} />
+        </div>
+      }
+    />
+  );
+}
