@@ -1,0 +1,448 @@
+import Decimal from 'decimal.js';
+import type { CustomerInfo, UserInfo } from '../../../login/model/user_bean';
+import type { ScreenContext } from '../../../routers/navigator';
+import { Toast } from '../../../util/toast';
+import { MyDialog } from '../../../widgets/my_dialog';
+import { FocusNode, MyTextEditingController } from '../../../widgets/my_text_editing_controller';
+import { RadioButtonDialog } from '../../../widgets/radio_button_dialog';
+import type { ListItem } from '../../../widgets/radio_list';
+import { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
+import { OrderInfoModelBean } from '../../models/order_info_model_bean';
+import { customerDiscountText, effectiveDiscount, returnLineAmount } from './pricing';
+
+/** The operation types of the cashier's tabs and of the lines they send. */
+export const OprType = {
+  sale: 100001,
+  transfer: 100002,
+  customerReturn: 100003,
+  returnToSupplier: 100004,
+  damagedGoods: 100005,
+  /** A transfer to a store outside the account. */
+  transferOutside: 100006,
+  /** A service line of a sale. */
+  serviceSale: 100007,
+  /** A service line taken back by a customer return. */
+  serviceReturn: 100008,
+} as const;
+
+/** The server paths of the cashier. */
+export const SalesPaths = {
+  stockGoodsRecord: 'stockGoodsRecord',
+  ocrInfo: 'OCRInfo',
+  clerkList: 'clerkList',
+  customer: 'customer',
+  orderInfo: 'salesGoods/OrderInfo',
+  salesRecords: 'salesRecords',
+  orderInfoReturn: 'salesGoods/OrderInfo/return',
+} as const;
+
+/** `status` of a looked-up line that is a service; of a sold line, that it was taken back. */
+export const SERVICE_STATUS = 2;
+/** The user's `saleModel` under which the amount is negotiated, and `tradeModel` with deposit and balance. */
+export const NEGOTIABLE_SALE_MODEL = 2;
+export const DEPOSIT_TRADE_MODEL = 2;
+
+/** Every message of the cashier, as the user reads it. */
+export const SalesMessages = {
+  servicesOnly: '只销售服务模式下,不支持非销售操作',
+  enterGoodsCode: '请输入商品货号',
+  goodsNotFound: '该商品不存在',
+  chooseGoodsToSell: '请选择要销售的商品',
+  lookUpStockFirst: '请先根据商品货号查询库存数据',
+  zeroQuantity: '数量不能为0',
+  /** The quantity control's shortage; the stock follows directly. */
+  stockShort: '库存不足，当前库存为',
+  /** The order's stock check; the stock follows the colon. */
+  stockShortInOrder: '库存不足，当前库存为:',
+  enterWholeNumber: '请输入0-99999整数',
+  quantityHint: '请输入数量',
+  noClerks: '当前没有店员或未设置工号,请先添加店员并设置店员工号',
+  goToClerks: '去设置',
+  transferToOneStore: '只能调货到同一家店铺,所有货品将调给:',
+  customerUnknown: '该客户不存在，是否添加？',
+  phoneHint: '请输入手机号',
+  chooseTargetStore: '请选择要调给的店铺',
+  chooseTargetStoreFirst: '请先选择要调给的店铺',
+  chooseGoodsFirst: '请先选择商品',
+  confirmSubmit: '确认提交?',
+  negotiatedTooHigh: '优惠后金额不能大于应付金额',
+  depositTooHigh: '预收订金不能大于应收金额',
+  negotiatedEmpty: '优惠后金额不能为空',
+  depositEmpty: '预收订金不能为为空',
+  balanceNegative: '剩余尾款不能为负数',
+  payAllAtOnce: '预收订金等于总价,确认一次性付清?',
+  submitted: '提交成功',
+  confirmChange: '确认修改选中项？',
+  confirmDelete: '确认删除选中项？',
+  receiptTitle: '销售单据',
+  enterReceiptNo: '请输入销售单据编号',
+  noRecords: '找不到记录',
+  returnBelowZero: '退货数量不能少于0',
+  /** The limit follows directly. */
+  returnLimit: '最大可退货数为',
+  chooseReturnLines: '请选择要退货的商品',
+  enterRefund: '请输入实退金额',
+  refundTooHigh: '实退金额不能大于合计金额',
+} as const;
+
+/** An independent copy of a line through its JSON form: no two places share one line object. */
+export function copyLine(line: PurchaseInfoGoodsRecord): PurchaseInfoGoodsRecord {
+  return new PurchaseInfoGoodsRecord().fromJson(line.toJson());
+}
+
+/** A new current line: empty batch number, quantity 0, nothing else. */
+export function emptyLine(): PurchaseInfoGoodsRecord {
+  return new PurchaseInfoGoodsRecord();
+}
+
+// ---- input ---------------------------------------------------------------------------------------
+
+const AMOUNT_TEXT = /^(\d+\.?\d*|\.\d+)$/;
+
+/** A typed amount (digits with one optional point); anything else, blanks and signs included, is none. */
+export function parseAmount(text: string | undefined): Decimal | undefined {
+  const t = text?.trim() ?? '';
+  return AMOUNT_TEXT.test(t) ? new Decimal(t) : undefined;
+}
+
+/** A typed count: a whole number from 0 to 99999, else none (the empty text included). */
+export function parseCount(text: string | undefined): number | undefined {
+  const t = text?.trim() ?? '';
+  if (!/^\d+$/.test(t)) return undefined;
+  const n = Number(t);
+  return n <= 99999 ? n : undefined;
+}
+
+// ---- line checks ---------------------------------------------------------------------------------
+
+/**
+ * Why the current line may not be used, or undefined when it may: it must come from a stock lookup
+ * (a stock above 0 and a goods hash), and with `zeroVerify` it must have a quantity.
+ */
+export function goodsRecordProblem(record: PurchaseInfoGoodsRecord | undefined, zeroVerify = false): string | undefined {
+  if (record === undefined || record.quantity === undefined || record.quantity === 0 || !record.goodsHash) {
+    return SalesMessages.lookUpStockFirst;
+  }
+  if (zeroVerify && (record.saleQuantity === undefined || record.saleQuantity === 0)) return SalesMessages.zeroQuantity;
+  return undefined;
+}
+
+/**
+ * The shortage message when the order's lines of the same goods, with `line` in place of the row at
+ * `selectedIndex` (the row being edited; −1 for a new line), would sell more than `line`'s stock.
+ */
+export function outOfStockProblem(lines: readonly PurchaseInfoGoodsRecord[], line: PurchaseInfoGoodsRecord, selectedIndex = -1): string | undefined {
+  const entries = [...lines.filter((_, i) => i !== selectedIndex), line];
+  let sum = 0;
+  for (const entry of entries) {
+    if (entry.goodsHash === line.goodsHash) sum += entry.saleQuantity ?? 0;
+  }
+  const stock = line.quantity ?? 0;
+  return sum > stock ? `${SalesMessages.stockShortInOrder}${stock}` : undefined;
+}
+
+// ---- the order -----------------------------------------------------------------------------------
+
+export interface OrderLineContext {
+  oprType: number;
+  paymentType: number;
+  customer: CustomerInfo | undefined;
+  user: UserInfo | undefined;
+  transToStoreId: number;
+  transToStoreName: string;
+}
+
+/** One order line as it is sent: a copy of the table row with the order's own values in it. */
+export function buildOrderLine(line: PurchaseInfoGoodsRecord, ctx: OrderLineContext): PurchaseInfoGoodsRecord {
+  const sent = copyLine(line);
+  sent.quantity = line.saleQuantity;
+  sent.paymentType = ctx.paymentType;
+  sent.customerId = ctx.customer?.customerId ?? 0;
+  sent.vipDiscountDesc = customerDiscountText(ctx.customer);
+  sent.discount = effectiveDiscount(ctx.customer);
+  sent.goodsDiscountDesc = line.goodsDiscountDesc ?? '';
+  sent.goodsDiscountId = line.goodsDiscountId ?? 0;
+  sent.clerkId = ctx.user?.clerkId;
+  sent.accountId = ctx.user?.accountId;
+  sent.transToStoreId = ctx.transToStoreId;
+  sent.transToStoreName = ctx.transToStoreName;
+  sent.saleModel = ctx.user?.saleModel;
+  sent.tradeModel = ctx.user?.tradeModel;
+  sent.oprType = line.status === SERVICE_STATUS ? OprType.serviceSale : ctx.oprType;
+  return sent;
+}
+
+export interface OrderOptions {
+  /** The sale's record with its amounts and payment; a new empty record for the other operations. */
+  orderInfoModel?: OrderInfoModelBean;
+  paymentType?: number;
+  transToStoreId?: number;
+  transToStoreName?: string;
+  customer: CustomerInfo | undefined;
+  user: UserInfo | undefined;
+  /** The clerk field's value: the `clerkId` of the clerk who served, when one was chosen. */
+  clerkId: number | undefined;
+}
+
+/**
+ * The order record that is posted. The table rows are not changed: after a failed post they stay
+ * as they were (their stock included) for another try.
+ */
+export function buildOrder(lines: readonly PurchaseInfoGoodsRecord[], oprType: number, options: OrderOptions): OrderInfoModelBean {
+  const order = options.orderInfoModel ?? new OrderInfoModelBean();
+  order.saleType = oprType;
+  order.userNo = options.user?.clerkId;
+  if (oprType === OprType.sale && (options.clerkId ?? 0) > 0) order.userNo = options.clerkId;
+  const ctx: OrderLineContext = {
+    oprType,
+    paymentType: options.paymentType ?? 0,
+    customer: options.customer,
+    user: options.user,
+    transToStoreId: options.transToStoreId ?? 0,
+    transToStoreName: options.transToStoreName ?? '',
+  };
+  order.saleRecordList = lines.map((line) => buildOrderLine(line, ctx));
+  return order;
+}
+
+// ---- the customer return -------------------------------------------------------------------------
+
+/** The lines of a return: copies of the chosen sold lines, each with its count and its money. */
+export function buildReturnLines(chosen: Iterable<PurchaseInfoGoodsRecord>, user: UserInfo | undefined): PurchaseInfoGoodsRecord[] {
+  const lines: PurchaseInfoGoodsRecord[] = [];
+  for (const line of chosen) {
+    const count = line.saleQuantity ?? 0;
+    const sent = copyLine(line);
+    sent.oprType = line.oprType === OprType.serviceSale ? OprType.serviceReturn : OprType.customerReturn;
+    sent.saleModel = user?.saleModel;
+    sent.tradeModel = user?.tradeModel;
+    sent.returnQuantity = count;
+    sent.returnAmount = returnLineAmount(line, count);
+    sent.clerkId = user?.clerkId;
+    sent.accountId = user?.accountId;
+    lines.push(sent);
+  }
+  return lines;
+}
+
+export interface ReturnOrderInput {
+  /** The order that was looked up by its receipt number. */
+  salesOrder: OrderInfoModelBean | undefined;
+  user: UserInfo | undefined;
+  lines: PurchaseInfoGoodsRecord[];
+  /** The money of the chosen items. */
+  amount: Decimal;
+  quantity: number;
+  /** What is actually paid back. */
+  refund: Decimal;
+}
+
+/** The return order: the server caps the refund at the order amount, so that travels beside it. */
+export function buildReturnOrder(input: ReturnOrderInput): OrderInfoModelBean {
+  const order = new OrderInfoModelBean();
+  order.orderNo = input.salesOrder?.orderNo;
+  order.saleModel = input.user?.saleModel;
+  order.tradeModel = input.user?.tradeModel;
+  order.saleType = OprType.customerReturn;
+  order.originalOrderAmount = input.amount;
+  order.orderAmount = input.salesOrder?.orderAmount;
+  order.returnAmount = input.refund;
+  order.returnQuantity = input.quantity;
+  order.saleRecordList = input.lines;
+  return order;
+}
+
+// ---- the sale's payment --------------------------------------------------------------------------
+
+export interface SalePaymentInit {
+  /** The tab's context: the one-off question opens over the payment dialog from here. */
+  context: ScreenContext;
+  /** The payable amount X of the order. */
+  payable: Decimal;
+  customer: CustomerInfo;
+  user: UserInfo | undefined;
+  /** Runs work on a later turn of the event loop, once the dialog in front has answered. */
+  later: (work: () => void) => void;
+  /** Posts the order with the chosen payment type. */
+  onOrder: (order: OrderInfoModelBean, paymentType: number) => void;
+}
+
+/**
+ * The payment dialog of a sale: the payment choices, the negotiated amount and the deposit with
+ * their checks, and the working record the dialog's amount lines are drawn from (it notifies on
+ * every change of an amount).
+ */
+export class SalePayment {
+  readonly payable: Decimal;
+  readonly items: ListItem<number>[];
+  /** The working record: `originalOrderAmount` X, `orderAmount` A, `advancedAmount` D, `balanceAmount` A − D. */
+  readonly order = new OrderInfoModelBean();
+  readonly negotiatedController = new MyTextEditingController();
+  readonly depositController = new MyTextEditingController();
+  readonly negotiatedFocusNode = new FocusNode();
+  readonly depositFocusNode = new FocusNode();
+  /** "优惠后金额:" with its field (negotiable amount), else "实付金额:" with the amount. */
+  readonly isNegotiable: boolean;
+  /** "预收订金:" with its field and "剩余尾款:" (deposit now, balance later). */
+  readonly takesDeposit: boolean;
+  private readonly init: SalePaymentInit;
+  private closeDialog: (() => void) | undefined;
+
+  constructor(init: SalePaymentInit) {
+    this.init = init;
+    this.payable = init.payable;
+    this.isNegotiable = init.user?.saleModel === NEGOTIABLE_SALE_MODEL;
+    this.takesDeposit = init.user?.tradeModel === DEPOSIT_TRADE_MODEL;
+    this.items = RadioButtonDialog.paymentItems({
+      customerId: init.customer.customerId,
+      prepaidBalance: init.customer.balanceAmount,
+      amountToPay: init.payable,
+    });
+    this.order.originalOrderAmount = init.payable;
+    this.order.orderAmount = init.payable;
+    this.order.advancedAmount = new Decimal(0);
+    this.order.balanceAmount = init.payable;
+  }
+
+  /** The editable fields, for the keyboard's "完成" bar. */
+  get focusNodes(): FocusNode[] {
+    const nodes: FocusNode[] = [];
+    if (this.isNegotiable) nodes.push(this.negotiatedFocusNode);
+    if (this.takesDeposit) nodes.push(this.depositFocusNode);
+    return nodes;
+  }
+
+  /**
+   * The dialog tells how it is closed; the one-off question ("预收订金等于总价…") closes the
+   * payment dialog with it.
+   */
+  bindDialog(close: () => void): void {
+    this.closeDialog = close;
+  }
+
+  private get amount(): Decimal {
+    return this.order.orderAmount ?? this.payable;
+  }
+
+  private get deposit(): Decimal {
+    return this.order.advancedAmount ?? new Decimal(0);
+  }
+
+  get payableText(): string {
+    return this.payable.toFixed(2);
+  }
+
+  /** "实付金额:" when the amount is not negotiable. */
+  get amountText(): string {
+    return this.amount.toFixed(2);
+  }
+
+  /** After "优惠让利": X − A. */
+  get reductionText(): string {
+    return this.payable.minus(this.amount).toFixed(2);
+  }
+
+  /** Before "折": A ÷ X × 100 with no decimals; an order of nothing to pay reads 100 (nothing taken off). */
+  get ratioText(): string {
+    if (this.payable.isZero()) return '100';
+    return this.amount.dividedBy(this.payable).times(100).toFixed(0);
+  }
+
+  /** After "剩余尾款:": A − D. */
+  get balanceText(): string {
+    return this.amount.minus(this.deposit).toFixed(2);
+  }
+
+  private setAmounts(amount: Decimal, deposit: Decimal): void {
+    this.order.orderAmount = amount;
+    this.order.advancedAmount = deposit;
+    this.order.balanceAmount = amount.minus(deposit);
+  }
+
+  /** Each change of the negotiated amount; an amount above X is refused and the previous one written back. */
+  onNegotiatedChanged(text: string): void {
+    const v = parseAmount(text) ?? this.payable;
+    if (this.payable.minus(v).greaterThanOrEqualTo(0)) {
+      this.setAmounts(v, this.deposit);
+      return;
+    }
+    Toast.show(SalesMessages.negotiatedTooHigh);
+    this.negotiatedController.text = this.amount.toFixed();
+  }
+
+  /** Each change of the deposit; a deposit above the amount is refused and the previous one written back. */
+  onDepositChanged(text: string): void {
+    const d = parseAmount(text) ?? new Decimal(0);
+    if (this.amount.minus(d).greaterThanOrEqualTo(0)) {
+      this.setAmounts(this.amount, d);
+      return;
+    }
+    this.depositController.text = this.deposit.toFixed();
+    Toast.show(SalesMessages.depositTooHigh);
+  }
+
+  /** The dialog's confirm with a chosen payment type: true closes the dialog, false keeps it. */
+  readonly onSubmit = (item: ListItem<number>): boolean => {
+    const paymentType = item.data;
+    if (paymentType === undefined) return false;
+    if (this.isNegotiable && this.negotiatedController.text === '') {
+      Toast.show(SalesMessages.negotiatedEmpty);
+      return false;
+    }
+    if (this.takesDeposit && this.depositController.text === '') {
+      Toast.show(SalesMessages.depositEmpty);
+      return false;
+    }
+    const amount = parseAmount(this.negotiatedController.text) ?? this.payable;
+    if (amount.greaterThan(this.payable)) {
+      Toast.show(SalesMessages.negotiatedTooHigh);
+      return false;
+    }
+    const deposit = parseAmount(this.depositController.text) ?? new Decimal(0);
+    let balance = new Decimal(0);
+    if (this.takesDeposit) {
+      balance = amount.minus(deposit);
+      if (balance.lessThan(0)) {
+        Toast.show(SalesMessages.balanceNegative);
+        return false;
+      }
+      if (balance.isZero()) {
+        this.init.later(() => this.askPayAllAtOnce(amount, deposit, paymentType));
+        return false;
+      }
+    }
+    const order = this.buildOrder(amount, deposit, balance, paymentType);
+    this.init.later(() => this.init.onOrder(order, paymentType));
+    return true;
+  };
+
+  private askPayAllAtOnce(amount: Decimal, deposit: Decimal, paymentType: number): void {
+    void MyDialog.showConfirmDialog(this.init.context, SalesMessages.payAllAtOnce, () => {
+      if (this.closeDialog === undefined) console.warn('the payment dialog did not say how it closes');
+      this.closeDialog?.();
+      const order = this.buildOrder(amount, deposit, new Decimal(0), paymentType);
+      this.init.later(() => this.init.onOrder(order, paymentType));
+    });
+  }
+
+  private buildOrder(amount: Decimal, deposit: Decimal, balance: Decimal, paymentType: number): OrderInfoModelBean {
+    const order = new OrderInfoModelBean();
+    order.tradeModel = this.init.user?.tradeModel;
+    order.saleModel = this.init.user?.saleModel;
+    order.paymentType = paymentType;
+    order.saleType = OprType.sale;
+    order.originalOrderAmount = this.payable;
+    order.orderAmount = amount;
+    order.advancedAmount = deposit;
+    order.balanceAmount = balance;
+    return order;
+  }
+
+  /** The dialog has gone: its fields go with it. */
+  dispose(): void {
+    this.negotiatedController.dispose();
+    this.depositController.dispose();
+    this.negotiatedFocusNode.dispose();
+    this.depositFocusNode.dispose();
+  }
+}

@@ -1,0 +1,224 @@
+import Decimal from 'decimal.js';
+import { CustomerInfo } from '../../../login/model/user_bean';
+import { Formatter } from '../../../util/formatter';
+import { decimalText } from '../../../util/json';
+import type { PromotionDTO, PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
+
+/**
+ * How the cashier prices a line and totals an order. Every step is exact decimal arithmetic, sums
+ * included: a binary sum of 10.7, 0.1 and 0.2 falls just short of 11 and the floor then charges 10.
+ */
+
+export const PromotionType = {
+  /** `promotionTypeExt` is the percentage of the retail price that remains. */
+  discount: 140001,
+  /** `promotionTypeExt` is the unit price. */
+  promotionPrice: 140002,
+  fullReduction: 140003,
+} as const;
+
+export const PromotionPriority = {
+  promotionFirst: 160001,
+  memberFirst: 160002,
+  lowerPrice: 160003,
+  discountOnDiscount: 160004,
+} as const;
+
+const ZERO = new Decimal(0);
+const ONE = new Decimal(1);
+const HUNDRED = new Decimal(100);
+
+/** The clerk chosen on the tab: the clerk field's value (a `clerkId`) and its text. */
+export interface ClerkChoice {
+  userNo: number | undefined;
+  userName: string;
+}
+
+/**
+ * The member factor of a customer, or undefined when the customer gets none: only a known customer
+ * (with an identifier) whose discount is above 0 is priced as a member.
+ */
+export function memberFactor(customer: CustomerInfo | undefined): Decimal | undefined {
+  if (customer?.customerId === undefined) return undefined;
+  const discount = customer.discount;
+  return discount !== undefined && discount.greaterThan(0) ? discount : undefined;
+}
+
+/** The factor the order is sent with: the member factor, or 1 for none. */
+export function effectiveDiscount(customer: CustomerInfo | undefined): Decimal {
+  return memberFactor(customer) ?? ONE;
+}
+
+/** A factor as the screens write it: "90折" for 0.9, "无折扣" from 1 up (the customer record's own rule). */
+export function discountText(factor: Decimal): string {
+  return Object.assign(new CustomerInfo(), { discount: factor }).discountString;
+}
+
+/** The member text of a customer: the one the order carries and the customer panel shows. */
+export function customerDiscountText(customer: CustomerInfo | undefined): string {
+  return discountText(effectiveDiscount(customer));
+}
+
+/** Retail price × quantity; an absent price counts 0, an absent quantity 1. */
+export function calculateTotalAmountWithoutDiscount(retailPrice: Decimal | undefined, quantity: number | undefined): Decimal {
+  return (retailPrice ?? ZERO).times(quantity ?? 1);
+}
+
+/** The quantity a line is charged for; absent counts 1, as in the base amount. */
+function chargedQuantity(line: PurchaseInfoGoodsRecord): number {
+  return line.saleQuantity ?? 1;
+}
+
+/**
+ * The promotion unit price and its text, or undefined when the promotion gives no unit price (a
+ * full reduction, an unknown type, or a promotion without its value): such a line is priced as if
+ * it had no promotion rather than charged for a price that does not exist.
+ */
+function promotionUnitPrice(line: PurchaseInfoGoodsRecord, promotion: PromotionDTO): { price: Decimal; desc: string } | undefined {
+  const ext = promotion.promotionTypeExt;
+  if (ext === undefined) return undefined;
+  switch (promotion.promotionType) {
+    case PromotionType.discount:
+      return { price: (line.retailPrice ?? ZERO).times(ext.dividedBy(HUNDRED)), desc: `${ext.toFixed(0)}折` };
+    case PromotionType.promotionPrice:
+      return { price: ext, desc: `促销价 ${ext.toFixed(2)}` };
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * Prices one line for a customer and the chosen clerk: the member part, the clerk, then the one
+ * promotion by its priority. Writes `discount`, `vipDiscountDesc`, `customerId` (members only),
+ * `userNo`, `userName`, the promotion fields and `totalAmount`. The customer is not changed.
+ */
+export function calcGoodsDiscount(line: PurchaseInfoGoodsRecord, customer: CustomerInfo | undefined, clerk: ClerkChoice): void {
+  const factor = memberFactor(customer);
+  if (factor === undefined) {
+    line.discount = ONE;
+    line.vipDiscountDesc = '';
+  } else {
+    line.vipDiscountDesc = discountText(factor);
+    line.discount = factor;
+    line.customerId = customer?.customerId;
+  }
+  line.userNo = clerk.userNo;
+  line.userName = clerk.userName;
+
+  const base = calculateTotalAmountWithoutDiscount(line.retailPrice, line.saleQuantity);
+  const promotions = line.promotionDTOList;
+  const first = promotions?.[0];
+  if (promotions === undefined || first === undefined || first.id === undefined) {
+    line.totalAmount = base.times(factor ?? ONE);
+    return;
+  }
+  if (promotions.length > 1) {
+    // Several promotions on one line are a conflict the counter does not settle: retail price.
+    line.totalAmount = base;
+    return;
+  }
+  const unit = promotionUnitPrice(line, first);
+  if (unit === undefined) {
+    line.totalAmount = base.times(factor ?? ONE);
+    return;
+  }
+  line.goodsDiscountId = first.id;
+  line.goodsDiscountRetail = unit.price;
+  line.goodsDiscountDesc = unit.desc;
+  line.totalAmount = unit.price.times(chargedQuantity(line));
+  calcTotalAmount(line, first);
+}
+
+/**
+ * Decides between the promotion price and the member price by the promotion's priority, for a line
+ * whose promotion unit price is already set. Clears the text of the rule that lost, so the order
+ * table shows only the one that won.
+ */
+export function calcTotalAmount(line: PurchaseInfoGoodsRecord, promotion: PromotionDTO): void {
+  line.goodsDiscountId = promotion.id;
+  const p = line.goodsDiscountRetail ?? ZERO;
+  const q = chargedQuantity(line);
+  const a = line.discount !== undefined && line.discount.greaterThan(0) ? line.discount : ONE;
+  const retail = line.retailPrice ?? ZERO;
+  const m = retail.times(a);
+  const promotionWins = (): void => {
+    line.totalAmount = p.times(q);
+    line.vipDiscountDesc = '';
+  };
+  const memberWins = (): void => {
+    line.totalAmount = m.times(q);
+    line.goodsDiscountDesc = '';
+  };
+  switch (promotion.priority) {
+    case PromotionPriority.promotionFirst:
+      promotionWins();
+      break;
+    case PromotionPriority.memberFirst:
+      if (m.minus(retail).isZero()) promotionWins();
+      else memberWins();
+      break;
+    case PromotionPriority.lowerPrice:
+      if (p.lessThan(m)) promotionWins();
+      else memberWins();
+      break;
+    case PromotionPriority.discountOnDiscount:
+      line.totalAmount = p.times(a).times(q);
+      break;
+    default:
+      // An unknown priority keeps the promotion price.
+      break;
+  }
+}
+
+/** The payable amount: the exact sum of the line amounts, rounded down to whole yuan ("抹零"). */
+export function calculatePayAmountNum(lines: readonly PurchaseInfoGoodsRecord[] | undefined): Decimal {
+  let sum = ZERO;
+  for (const line of lines ?? []) sum = sum.plus(line.totalAmount ?? ZERO);
+  return sum.floor();
+}
+
+/** The payable amount with two decimals. */
+export function calculatePayAmount(lines: readonly PurchaseInfoGoodsRecord[] | undefined): string {
+  return calculatePayAmountNum(lines).toFixed(2);
+}
+
+/** An amount as the tables show it: its decimal text, a single fraction digit padded ("59.7" → "59.70"). */
+export function amountCellText(amount: Decimal | undefined): string {
+  return amount === undefined ? '' : Formatter.formatDoubleString(decimalText(amount));
+}
+
+/** The "小计:" text of the detail row: empty while the line amount is absent or zero. */
+export function subtotalText(line: PurchaseInfoGoodsRecord): string {
+  const text = amountCellText(line.totalAmount);
+  return text === '0.00' ? '' : text;
+}
+
+/** A retail price with exactly two decimals; empty when absent. */
+export function priceText(price: Decimal | undefined): string {
+  return price === undefined ? '' : price.toFixed(2);
+}
+
+// ---- customer return ---------------------------------------------------------------------------
+
+/**
+ * The money of `count` items of a sold line: its amount shared out over its items. The product is
+ * taken before the quotient, so returning every item gives back exactly the line's amount. A line
+ * without items has no amount per item and gives 0 (such a line cannot be chosen).
+ */
+export function returnLineAmount(line: PurchaseInfoGoodsRecord, count: number): Decimal {
+  const quantity = line.quantity ?? 0;
+  if (quantity <= 0) return ZERO;
+  return (line.totalAmount ?? ZERO).times(count).dividedBy(quantity);
+}
+
+/** The chosen items of a return: how many, and their money, over the lines in the order chosen. */
+export function customerReturnTotals(chosen: Iterable<PurchaseInfoGoodsRecord>): { quantity: number; amount: Decimal } {
+  let quantity = 0;
+  let amount = ZERO;
+  for (const line of chosen) {
+    const count = line.saleQuantity ?? 0;
+    quantity += count;
+    amount = amount.plus(returnLineAmount(line, count));
+  }
+  return { quantity, amount };
+}
