@@ -240,7 +240,49 @@ function noPhoto() {
   return c;
 }
 
+/** The app's mark: a red tile with a shop awning and a door. */
+function launcher() {
+  const c = new Canvas();
+  c.fill(roundRect(8, 8, 112, 112, 24), '#FA3A3A');
+  c.fill(roundRect(28, 54, 92, 94, 4), WHITE);
+  c.fill(polygon([[22, 52], [98, 52], [90, 30], [30, 30]]), '#FFD9D9');
+  for (const x of [34, 50, 66, 82]) c.fill(circle(x + 2, 52, 8), WHITE);
+  c.fill(roundRect(52, 70, 68, 94, 3), '#FA3A3A');
+  return c;
+}
+
+/** A person: the phone-number field. */
+function userIcon() {
+  const c = new Canvas();
+  c.fill(circle(60, 40, 20), DARK);
+  c.fill(intersect(ellipse(60, 100, 40, 34), rect(0, 0, UNITS, 104)), DARK);
+  return c;
+}
+
+/** A padlock: the password field. */
+function passwordIcon() {
+  const c = new Canvas();
+  c.fill(minus(roundRect(36, 20, 84, 70, 24), roundRect(46, 30, 74, 70, 14)), DARK);
+  c.fill(roundRect(26, 54, 94, 104, 10), DARK);
+  c.fill(circle(60, 76, 8), WHITE);
+  c.fill(capsule(60, 78, 60, 92, 3.5), WHITE);
+  return c;
+}
+
+/** A grey disc with a cross: clears a text field. */
+function clearIcon() {
+  const c = new Canvas();
+  c.fill(circle(60, 60, 44), MID);
+  c.fill(capsule(42, 42, 78, 78, 6), WHITE);
+  c.fill(capsule(78, 42, 42, 78, 6), WHITE);
+  return c;
+}
+
 const PICTURES = {
+  'login/ic_launcher.png': launcher,
+  'login/user_icon.png': userIcon,
+  'login/password_icon.png': passwordIcon,
+  'login/edit_text_delete_normal.png': clearIcon,
   'state/zwdd.png': emptyBox,
   'state/zwsp.png': goodsTag,
   'state/zwwl.png': cloudOffline,
