@@ -8,11 +8,19 @@ import { isEmpty, openDatabase, type Db } from './db/schema';
 import { seedDemoShop, type DemoShop } from './db/seed';
 import { ErrorCode, Messages } from './errors';
 import { createApi, isApiPath, sendRefusal } from './protocol';
+import { registerClerkListRoutes } from './routes/clerk_list';
+import { registerCustomerRoutes } from './routes/customers';
 import { registerDashboardRoutes } from './routes/dashboard';
+import { registerGoodsLookupRoutes } from './routes/goods_lookup';
+import { registerLegalPages } from './routes/legal_pages';
 import { registerLoginRoutes } from './routes/login';
 import { registerPasswordRoutes } from './routes/password';
+import { registerReceiptRoutes } from './routes/receipts';
 import { registerRegistrationRoutes } from './routes/registration';
+import { registerSalesRoutes, registerSalesTestRoutes } from './routes/sales';
+import { registerSalesHistoryRoutes } from './routes/sales_history';
 import { registerSalesReportRoutes } from './routes/sales_report';
+import { registerSalesReturnRoutes } from './routes/sales_return';
 import { registerSmsCodeRoutes } from './routes/sms_code';
 import { registerTestRoutes } from './routes/testing';
 import { registerVersionRoutes } from './routes/version';
@@ -109,7 +117,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<ShopServ
   registerDashboardRoutes(api);
   registerSalesReportRoutes(api);
   registerVersionRoutes(api);
-  if (options.testRoutes === true) registerTestRoutes(api);
+  registerGoodsLookupRoutes(api);
+  registerCustomerRoutes(api);
+  registerClerkListRoutes(api);
+  registerSalesRoutes(api);
+  registerSalesReturnRoutes(api);
+  registerSalesHistoryRoutes(api);
+  registerReceiptRoutes(api);
+  registerLegalPages(app);
+  if (options.testRoutes === true) {
+    registerTestRoutes(api);
+    registerSalesTestRoutes(api);
+  }
 
   const staticRoot = options.staticDir === undefined ? undefined : resolve(options.staticDir);
   if (staticRoot !== undefined) {

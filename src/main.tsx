@@ -10,12 +10,15 @@ import { platformServices } from './platform/services';
 import { Application } from './routers/app_router';
 import { configureAppRoutes } from './routers/app_routes';
 import { bindBackButton } from './routers/back_button';
+import { installReceiptPrinter } from './printer/receipt_printer';
 import { AppAnalysis } from './util/app_analysis';
 
 runGuarded(() => {
   // Every path exists before the first screen is shown.
   configureAppRoutes(Application.router);
   DioUtils.instance.host = uiClientHost;
+  if (import.meta.env.MODE === 'e2e') void import('./e2e_printer').then((m) => m.installE2ePrinter());
+  else installReceiptPrinter();
   const navigator = Application.navigator;
   new AppAnalysis(platformServices.analytics).attach(navigator);
   navigator.push({ kind: 'page', name: '/', transition: 'none', render: () => <SplashPage /> });

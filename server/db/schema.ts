@@ -188,6 +188,120 @@ export interface VersionRow {
   file_path: string;
 }
 
+/** Kinds of promotion (`promotion_type`). */
+export const PromotionType = {
+  /** The customer pays the given percentage of the retail price. */
+  discount: 140001,
+  /** The unit price becomes the given price. */
+  price: 140002,
+  /** The given amount off once the minimum amount is reached. */
+  fullReduction: 140003,
+} as const;
+export const PROMOTION_TYPES: readonly number[] = Object.values(PromotionType);
+
+/** What a promotion covers (`promotion_range`). */
+export const PromotionRange = {
+  allGoods: 150001,
+  listedGoods: 150002,
+  allServices: 150004,
+  listedServices: 150005,
+} as const;
+export const PROMOTION_RANGES: readonly number[] = Object.values(PromotionRange);
+
+/** How a promotion price and a member price combine (`priority`). */
+export const PromotionPriority = {
+  promotionFirst: 160001,
+  memberFirst: 160002,
+  lowerPrice: 160003,
+  discountOnDiscount: 160004,
+} as const;
+export const PROMOTION_PRIORITIES: readonly number[] = Object.values(PromotionPriority);
+
+/** States of a sold line (`sales_order_lines.status`). */
+export const LineStatus = {
+  normal: 1,
+  /** Every item of the line has come back through customer returns. */
+  returned: 2,
+  cancelled: 3,
+} as const;
+
+/** States of a customer return (`sales_returns.status`). */
+export const ReturnStatus = {
+  normal: 1,
+  cancelled: 3,
+} as const;
+
+export interface SalesOrderRow {
+  order_no: string;
+  account_id: number;
+  store_id: number;
+  clerk_id: number;
+  customer_id: number | null;
+  opr_type: number;
+  payment_type: number | null;
+  trade_model: number | null;
+  sale_model: number | null;
+  original_amount: string;
+  order_amount: string;
+  advanced_amount: string;
+  balance_amount: string;
+  return_amount: string;
+  total_quantity: number;
+  return_quantity: number;
+  status: number;
+  sale_date_time: string;
+}
+
+export interface SalesLineRow {
+  line_id: number;
+  order_no: string;
+  item_id: number | null;
+  goods_hash: string | null;
+  goods_code: string | null;
+  opr_type: number;
+  quantity: number;
+  retail_price: string;
+  discount: string;
+  total_amount: string;
+  return_quantity: number;
+  return_amount: string;
+  status: number;
+  clerk_id: number | null;
+}
+
+export interface PromotionRow {
+  id: number;
+  account_id: number;
+  store_id: number;
+  name: string;
+  promotion_range: number;
+  promotion_type: number;
+  type_value: string;
+  min_amount: string | null;
+  priority: number;
+  start_date_time: string;
+  end_date_time: string;
+}
+
+export interface LaborServiceRow {
+  id: number;
+  account_id: number;
+  service_id: number;
+  service_name: string;
+  price: string;
+  commission: string;
+  is_available: number;
+}
+
+export interface ReceiptRow {
+  receipt_no: string;
+  account_id: number;
+  store_id: number;
+  order_no: string;
+  page_token: string;
+  created_at: string;
+}
+
 /**
  * One area's tables. Statements must be idempotent (IF NOT EXISTS) so that a data file made by an
  * older build gains the tables added since; a new area appends its part to `SCHEMA_PARTS`.
@@ -477,6 +591,121 @@ export const SCHEMA_PARTS: readonly SchemaPart[] = [
         read_at TEXT
       )`,
       'CREATE INDEX IF NOT EXISTS push_messages_by_store ON push_messages(store_id, msg_type, read_at)',
+    ],
+  },
+  {
+    name: 'sales counter: promotions, labour services, order details, receipts, returns',
+    statements: [
+      // Promotions run in one store over a period given to the minute ("yyyy-MM-dd HH:mm").
+      `CREATE TABLE IF NOT EXISTS promotions (
+        id INTEGER PRIMARY KEY,
+        account_id INTEGER NOT NULL REFERENCES accounts(account_id),
+        store_id INTEGER NOT NULL REFERENCES stores(store_id),
+        name TEXT NOT NULL,
+        promotion_range INTEGER NOT NULL CHECK (promotion_range IN (${PROMOTION_RANGES.join(', ')})),
+        promotion_type INTEGER NOT NULL CHECK (promotion_type IN (${PROMOTION_TYPES.join(', ')})),
+        type_value TEXT NOT NULL,
+        min_amount TEXT,
+        priority INTEGER NOT NULL CHECK (priority IN (${PROMOTION_PRIORITIES.join(', ')})),
+        start_date_time TEXT NOT NULL,
+        end_date_time TEXT NOT NULL
+      )`,
+      'CREATE INDEX IF NOT EXISTS promotions_by_store ON promotions(account_id, store_id, end_date_time)',
+      // The goods codes or service numbers of a promotion on listed goods or services.
+      `CREATE TABLE IF NOT EXISTS promotion_codes (
+        promotion_id INTEGER NOT NULL REFERENCES promotions(id) ON DELETE CASCADE,
+        code TEXT NOT NULL,
+        PRIMARY KEY (promotion_id, code)
+      )`,
+      `CREATE TABLE IF NOT EXISTS labor_service_items (
+        id INTEGER PRIMARY KEY,
+        account_id INTEGER NOT NULL REFERENCES accounts(account_id),
+        service_id INTEGER NOT NULL,
+        service_name TEXT NOT NULL,
+        price ${MONEY},
+        commission ${MONEY},
+        is_available INTEGER NOT NULL DEFAULT 1 CHECK (is_available IN (0, 1)),
+        UNIQUE (account_id, service_id)
+      )`,
+      // The remark printed on the shop's receipts.
+      `CREATE TABLE IF NOT EXISTS receipt_remarks (
+        account_id INTEGER PRIMARY KEY REFERENCES accounts(account_id),
+        remark TEXT NOT NULL DEFAULT ''
+      )`,
+      // What an order posted at the counter carries beyond the order row: the clerk credited with
+      // it, the receiving store of a transfer (and the stock-in it made there), and when the
+      // balance of a deposit sale was paid.
+      `CREATE TABLE IF NOT EXISTS sales_order_details (
+        order_no TEXT PRIMARY KEY REFERENCES sales_orders(order_no),
+        user_no INTEGER REFERENCES clerks(clerk_id),
+        trans_to_store_id INTEGER,
+        trans_to_store_name TEXT,
+        transfer_batch_no TEXT REFERENCES purchase_batches(batch_no),
+        balance_payment_type INTEGER,
+        balance_paid_at TEXT
+      )`,
+      // The pricing a line was sold with, as the counter computed it, and a service's name and
+      // commission at the time of sale (a service may be renamed or repriced later).
+      `CREATE TABLE IF NOT EXISTS sales_line_details (
+        line_id INTEGER PRIMARY KEY REFERENCES sales_order_lines(line_id),
+        service_item_id INTEGER REFERENCES labor_service_items(id),
+        service_name TEXT,
+        commission TEXT,
+        customer_id INTEGER REFERENCES customers(customer_id),
+        vip_discount_desc TEXT,
+        goods_discount_desc TEXT,
+        goods_discount_id INTEGER REFERENCES promotions(id),
+        goods_discount_retail TEXT,
+        user_no INTEGER REFERENCES clerks(clerk_id),
+        user_name TEXT,
+        payment_type INTEGER
+      )`,
+      // A sale's receipt: the number printed on it, and the secret token of its page address, so
+      // that receipt pages cannot be found by counting.
+      `CREATE TABLE IF NOT EXISTS receipts (
+        receipt_no TEXT PRIMARY KEY,
+        account_id INTEGER NOT NULL REFERENCES accounts(account_id),
+        store_id INTEGER NOT NULL REFERENCES stores(store_id),
+        order_no TEXT NOT NULL UNIQUE REFERENCES sales_orders(order_no),
+        page_token TEXT NOT NULL UNIQUE,
+        created_at TEXT NOT NULL
+      )`,
+      'CREATE INDEX IF NOT EXISTS receipts_by_store_time ON receipts(store_id, created_at)',
+      // One customer return against a sale: the value of the items taken back and the refund paid.
+      `CREATE TABLE IF NOT EXISTS sales_returns (
+        return_id INTEGER PRIMARY KEY,
+        order_no TEXT NOT NULL REFERENCES sales_orders(order_no),
+        account_id INTEGER NOT NULL REFERENCES accounts(account_id),
+        store_id INTEGER NOT NULL REFERENCES stores(store_id),
+        clerk_id INTEGER NOT NULL REFERENCES clerks(clerk_id),
+        quantity INTEGER NOT NULL,
+        items_amount ${MONEY},
+        refund_amount ${MONEY},
+        status INTEGER NOT NULL DEFAULT 1,
+        returned_at TEXT NOT NULL,
+        cancelled_at TEXT
+      )`,
+      'CREATE INDEX IF NOT EXISTS sales_returns_by_order ON sales_returns(order_no)',
+      `CREATE TABLE IF NOT EXISTS sales_return_lines (
+        id INTEGER PRIMARY KEY,
+        return_id INTEGER NOT NULL REFERENCES sales_returns(return_id),
+        line_id INTEGER NOT NULL REFERENCES sales_order_lines(line_id),
+        opr_type INTEGER NOT NULL,
+        quantity INTEGER NOT NULL,
+        amount ${MONEY},
+        refund ${MONEY}
+      )`,
+      'CREATE INDEX IF NOT EXISTS sales_return_lines_by_return ON sales_return_lines(return_id)',
+      // Every order and return body the counter posted, as it arrived, accepted or not.
+      `CREATE TABLE IF NOT EXISTS posted_orders (
+        id INTEGER PRIMARY KEY,
+        account_id INTEGER NOT NULL REFERENCES accounts(account_id),
+        clerk_id INTEGER NOT NULL REFERENCES clerks(clerk_id),
+        path TEXT NOT NULL,
+        body TEXT NOT NULL,
+        order_no TEXT,
+        posted_at TEXT NOT NULL
+      )`,
     ],
   },
 ];

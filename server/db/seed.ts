@@ -5,6 +5,7 @@ import { formatDateTime } from '../clock';
 import { Money, parseMoney, storedMoney } from '../money';
 import { hashPassword } from '../passwords';
 import { DicType, MessageType, OprType, OrderStatus, PaymentType, Role, type Db } from './schema';
+import { seedSalesCounter } from './sales_counter_seed';
 
 export interface AccountSeed {
   name: string;
@@ -616,6 +617,8 @@ export async function seedDemoShop(db: Db, options: SeedOptions): Promise<DemoSh
       paymentType: PaymentType.weChat,
       lines: [{ itemId: teapot, quantity: 1 }],
     });
+
+    seedSalesCounter(db, { accountId, stores: { main, second }, now });
 
     const version = db.prepare(
       `INSERT INTO app_versions (platform, version_code, version_name, content, is_force_update, file_path)

@@ -13,6 +13,7 @@ import { ErrorCode, Messages, ShopError } from '../errors';
 import { parseMoney, moneyText } from '../money';
 import type { Api } from '../protocol';
 import { requireOwnStore, type SessionUser } from '../session';
+import { dictionaryNames } from '../records/goods_line';
 
 /** The most message ids one request may mark. */
 export const MAX_MESSAGE_IDS = 500;
@@ -51,17 +52,6 @@ interface BatchLineRow {
   size_code: number | null;
   colour_code: number | null;
   image_url: string | null;
-}
-
-/** Names of the account's dictionary values, by type and code. */
-function dictionaryNames(db: Db, accountId: number): (dicType: number, code: number | null) => string | null {
-  const rows = db.prepare('SELECT dic_type, code, value FROM dictionaries WHERE account_id = ?').all(accountId) as {
-    dic_type: number;
-    code: number;
-    value: string;
-  }[];
-  const names = new Map(rows.map((r) => [`${r.dic_type}:${r.code}`, r.value]));
-  return (dicType, code) => (code === null ? null : (names.get(`${dicType}:${code}`) ?? null));
 }
 
 function storeName(db: Db, storeId: number | null): string | null {

@@ -1,0 +1,260 @@
+import type Decimal from 'decimal.js';
+import {
+  DicType,
+  LineStatus,
+  OrderStatus,
+  ReturnStatus,
+  type Db,
+  type SalesLineRow,
+  type SalesOrderRow,
+} from '../db/schema';
+import { Money, parseMoney } from '../money';
+import { dictionaryNames, discountText, goodsLineJson, OPR_TYPE_NAMES, type DictionaryNames } from './goods_line';
+
+/** What an order posted at the counter carries beyond its row. */
+export interface OrderDetailsRow {
+  user_no: number | null;
+  trans_to_store_id: number | null;
+  trans_to_store_name: string | null;
+  transfer_batch_no: string | null;
+  balance_payment_type: number | null;
+  balance_paid_at: string | null;
+}
+
+/** A sold line with its pricing details and what it sold (goods or a service). */
+export interface SoldLineRow extends SalesLineRow {
+  service_item_id: number | null;
+  service_name: string | null;
+  line_customer_id: number | null;
+  vip_discount_desc: string | null;
+  goods_discount_desc: string | null;
+  goods_discount_id: number | null;
+  goods_discount_retail: string | null;
+  line_user_no: number | null;
+  user_name: string | null;
+  line_payment_type: number | null;
+  goods_name: string | null;
+  type_code: number | null;
+  brand_code: number | null;
+  size_code: number | null;
+  colour_code: number | null;
+  image_url: string | null;
+}
+
+export interface CustomerBrief {
+  customer_id: number;
+  name: string;
+  phone: string;
+  balance_amount: string;
+}
+
+/** One order with everything its JSON forms need. */
+export interface OrderContext {
+  order: SalesOrderRow;
+  details: OrderDetailsRow | undefined;
+  storeName: string | null;
+  customer: CustomerBrief | undefined;
+  /** The clerk credited with the order: the one chosen at the counter, else the one who booked it. */
+  creditedClerk: { clerk_id: number; name: string; user_no: number | null };
+  names: DictionaryNames;
+}
+
+/** An order of the account, or undefined (also for another account's order). */
+export function loadOrder(
+  db: Db,
+  accountId: number,
+  orderNo: string,
+  names: DictionaryNames = dictionaryNames(db, accountId),
+): OrderContext | undefined {
+  const order = db.prepare('SELECT * FROM sales_orders WHERE order_no = ? AND account_id = ?').get(orderNo, accountId) as
+    | SalesOrderRow
+    | undefined;
+  if (order === undefined) return undefined;
+  const details = db
+    .prepare(
+      `SELECT user_no, trans_to_store_id, trans_to_store_name, transfer_batch_no, balance_payment_type, balance_paid_at
+       FROM sales_order_details WHERE order_no = ?`,
+    )
+    .get(orderNo) as OrderDetailsRow | undefined;
+  const store = db.prepare('SELECT name FROM stores WHERE store_id = ?').get(order.store_id) as { name: string } | undefined;
+  const customer =
+    order.customer_id === null
+      ? undefined
+      : (db
+          .prepare('SELECT customer_id, name, phone, balance_amount FROM customers WHERE customer_id = ? AND account_id = ?')
+          .get(order.customer_id, accountId) as CustomerBrief | undefined);
+  const clerkOf = (clerkId: number | null | undefined) =>
+    clerkId === null || clerkId === undefined
+      ? undefined
+      : (db.prepare('SELECT clerk_id, name, user_no FROM clerks WHERE clerk_id = ? AND account_id = ?').get(clerkId, accountId) as
+          | OrderContext['creditedClerk']
+          | undefined);
+  const credited = clerkOf(details?.user_no) ?? clerkOf(order.clerk_id) ?? { clerk_id: order.clerk_id, name: '', user_no: null };
+  return {
+    order,
+    details,
+    storeName: store?.name ?? null,
+    customer,
+    creditedClerk: credited,
+    names,
+  };
+}
+
+export function orderLines(db: Db, orderNo: string): SoldLineRow[] {
+  return db
+    .prepare(
+      `SELECT l.*, d.service_item_id, d.service_name, d.customer_id AS line_customer_id, d.vip_discount_desc,
+         d.goods_discount_desc, d.goods_discount_id, d.goods_discount_retail, d.user_no AS line_user_no, d.user_name,
+         d.payment_type AS line_payment_type, g.name AS goods_name, g.type_code, g.brand_code, g.size_code,
+         g.colour_code, g.image_url
+       FROM sales_order_lines l
+       LEFT JOIN sales_line_details d ON d.line_id = l.line_id
+       LEFT JOIN goods_items g ON g.item_id = l.item_id
+       WHERE l.order_no = ? ORDER BY l.line_id`,
+    )
+    .all(orderNo) as SoldLineRow[];
+}
+
+/** Items of a line not returned yet. */
+export function remainingQuantity(line: SalesLineRow): number {
+  return line.quantity - line.return_quantity;
+}
+
+/** The value of the items of a line not returned yet. */
+export function remainingAmount(line: SalesLineRow): Decimal {
+  return parseMoney(line.total_amount).minus(parseMoney(line.return_amount));
+}
+
+/** What a sale has taken in: the whole amount, or only the deposit while its balance is open. */
+export function paidAmount(ctx: OrderContext): Decimal {
+  const { order } = ctx;
+  if (order.trade_model === 2 && (ctx.details?.balance_paid_at ?? null) === null) return parseMoney(order.advanced_amount);
+  return parseMoney(order.order_amount);
+}
+
+function paymentName(names: DictionaryNames, paymentType: number | null): string | null {
+  return paymentType === null ? null : names(DicType.paymentMethod, paymentType);
+}
+
+/** The line's category: the goods type, or the service's own name. */
+export function lineCategory(ctx: OrderContext, line: SoldLineRow): string | null {
+  return line.service_item_id !== null ? line.service_name : ctx.names(DicType.goodsType, line.type_code);
+}
+
+/** A sold line as the app's goods line: quantities and amounts are what is left after returns. */
+export function soldLineJson(ctx: OrderContext, line: SoldLineRow) {
+  const { order, names } = ctx;
+  const service = line.service_item_id !== null;
+  const discount = parseMoney(line.discount);
+  const customerId = line.line_customer_id ?? order.customer_id;
+  const paymentType = line.line_payment_type ?? order.payment_type;
+  return goodsLineJson({
+    accountId: order.account_id,
+    brand: service ? null : names(DicType.brand, line.brand_code),
+    brandId: service ? null : line.brand_code,
+    category: lineCategory(ctx, line),
+    categoryId: service ? Number(line.goods_code) : line.type_code,
+    color: service ? null : names(DicType.colour, line.colour_code),
+    colorId: service ? null : line.colour_code,
+    goodsCode: line.goods_code,
+    goodsHash: line.goods_hash,
+    goodsName: service ? line.service_name : line.goods_name,
+    id: line.line_id,
+    quantity: remainingQuantity(line),
+    retailPrice: parseMoney(line.retail_price),
+    size: service ? null : names(DicType.size, line.size_code),
+    sizeId: service ? null : line.size_code,
+    storeId: order.store_id,
+    storeName: ctx.storeName,
+    clerkId: line.clerk_id,
+    customerId: customerId ?? 0,
+    customerName: ctx.customer?.name ?? null,
+    discount,
+    goodsDiscountDesc: line.goods_discount_desc ?? '',
+    goodsDiscountId: line.goods_discount_id ?? 0,
+    oprType: line.opr_type,
+    oprTypeName: OPR_TYPE_NAMES[line.opr_type] ?? null,
+    orderId: order.order_no,
+    paymentType,
+    paymentTypeName: paymentName(names, paymentType),
+    saleDateTime: order.sale_date_time,
+    totalAmount: remainingAmount(line),
+    transToStoreId: ctx.details?.trans_to_store_id ?? null,
+    transToStoreName: ctx.details?.trans_to_store_name ?? null,
+    vipDiscountDesc: line.vip_discount_desc ?? (customerId === null ? '' : discountText(discount)),
+    saleQuantity: 0,
+    imageUrl: service ? null : line.image_url,
+    status: order.status === OrderStatus.cancelled ? LineStatus.cancelled : line.status,
+    returnAmount: parseMoney(line.return_amount),
+    returnQuantity: line.return_quantity,
+    tradeModel: order.trade_model,
+    saleModel: order.sale_model,
+    userNo: line.line_user_no,
+    userName: line.user_name,
+    goodsDiscountRetail: line.goods_discount_retail === null ? null : parseMoney(line.goods_discount_retail),
+  });
+}
+
+interface ReturnLineRow {
+  line_id: number;
+  opr_type: number;
+  quantity: number;
+  refund: string;
+  return_status: number;
+  returned_at: string;
+}
+
+/**
+ * The customer returns recorded on an order, one goods line per returned line: the items taken
+ * back and the refund they were given, filed under the sale's order number.
+ */
+export function returnLinesJson(db: Db, ctx: OrderContext, lines: readonly SoldLineRow[]) {
+  const rows = db
+    .prepare(
+      `SELECT rl.line_id, rl.opr_type, rl.quantity, rl.refund, r.status AS return_status, r.returned_at
+       FROM sales_return_lines rl JOIN sales_returns r ON r.return_id = rl.return_id
+       WHERE r.order_no = ? ORDER BY rl.id`,
+    )
+    .all(ctx.order.order_no) as ReturnLineRow[];
+  const byId = new Map(lines.map((l) => [l.line_id, l]));
+  return rows.flatMap((row) => {
+    const line = byId.get(row.line_id);
+    if (line === undefined) return [];
+    const sold = soldLineJson(ctx, line);
+    const cancelled = row.return_status === ReturnStatus.cancelled || ctx.order.status === OrderStatus.cancelled;
+    return [
+      {
+        ...sold,
+        oprType: row.opr_type,
+        oprTypeName: OPR_TYPE_NAMES[row.opr_type] ?? null,
+        quantity: 0,
+        totalAmount: new Money(0),
+        saleDateTime: row.returned_at,
+        status: cancelled ? LineStatus.cancelled : LineStatus.returned,
+        returnAmount: parseMoney(row.refund),
+        returnQuantity: row.quantity,
+      },
+    ];
+  });
+}
+
+/** An order as the app's order record, keys in its order, with its sold lines. */
+export function orderJson(ctx: OrderContext, lines: readonly SoldLineRow[]) {
+  const { order } = ctx;
+  return {
+    advancedAmount: parseMoney(order.advanced_amount),
+    balanceAmount: parseMoney(order.balance_amount),
+    orderAmount: parseMoney(order.order_amount),
+    originalOrderAmount: parseMoney(order.original_amount),
+    saleModel: order.sale_model,
+    saleRecordList: lines.map((line) => soldLineJson(ctx, line)),
+    saleType: order.opr_type,
+    tradeModel: order.trade_model,
+    paymentType: order.payment_type,
+    orderNo: order.order_no,
+    returnQuantity: order.return_quantity,
+    returnAmount: parseMoney(order.return_amount),
+    totalQuantity: order.total_quantity,
+    userNo: ctx.creditedClerk.clerk_id,
+  };
+}

@@ -1,0 +1,292 @@
+import dayjs from 'dayjs';
+import { isJsonObject, type JsonValue } from '../../src/util/json';
+import {
+  DicType,
+  OprType,
+  PromotionRange,
+  Role,
+  type AccountRow,
+  type Db,
+  type LaborServiceRow,
+  type PromotionRow,
+} from '../db/schema';
+import { ErrorCode, Messages, ShopError } from '../errors';
+import { parseMoney } from '../money';
+import { intParam, type Api } from '../protocol';
+import {
+  dictionaryNames,
+  goodsLineJson,
+  OPR_TYPE_NAMES,
+  promotionJson,
+  SERVICE_STOCK,
+  type DictionaryNames,
+} from '../records/goods_line';
+import type { SessionUser } from '../session';
+
+/** The longest goods code or service number a lookup accepts. */
+export const MAX_GOODS_CODE_LENGTH = 32;
+
+/** The operation types of the cashier tabs that look goods up. */
+const LOOKUP_OPR_TYPES: readonly number[] = [
+  OprType.sale,
+  OprType.transfer,
+  OprType.customerReturn,
+  OprType.supplierReturn,
+  OprType.damaged,
+];
+
+/** Sales modes (`saleType`): what a shop sells. */
+const SELLS_GOODS: readonly number[] = [1, 3];
+const SELLS_SERVICES: readonly number[] = [2, 3];
+
+export interface GoodsItemRow {
+  item_id: number;
+  account_id: number;
+  goods_hash: string;
+  goods_code: string;
+  name: string;
+  type_code: number | null;
+  brand_code: number | null;
+  size_code: number | null;
+  colour_code: number | null;
+  cost_price: string;
+  retail_price: string;
+  image_url: string | null;
+}
+
+/** Promotion periods are kept to the minute. */
+function promotionMoment(now: Date): string {
+  return dayjs(now).format('YYYY-MM-DD HH:mm');
+}
+
+/** The promotions running now in a store for goods (or services) of one code, in the order they were set. */
+export function runningPromotions(db: Db, accountId: number, storeId: number, code: string, services: boolean, now: Date): PromotionRow[] {
+  const [all, listed] = services
+    ? [PromotionRange.allServices, PromotionRange.listedServices]
+    : [PromotionRange.allGoods, PromotionRange.listedGoods];
+  const moment = promotionMoment(now);
+  return db
+    .prepare(
+      `SELECT p.* FROM promotions p
+       WHERE p.account_id = ? AND p.store_id = ? AND p.start_date_time <= ? AND p.end_date_time >= ?
+         AND (p.promotion_range = ?
+              OR (p.promotion_range = ? AND EXISTS (SELECT 1 FROM promotion_codes c WHERE c.promotion_id = p.id AND c.code = ?)))
+       ORDER BY p.id`,
+    )
+    .all(accountId, storeId, moment, moment, all, listed, code) as PromotionRow[];
+}
+
+interface LookupContext {
+  db: Db;
+  session: SessionUser;
+  account: AccountRow;
+  storeName: string | null;
+  names: DictionaryNames;
+  now: Date;
+  /** Cost prices and commissions are for the boss and the shop manager. */
+  showCost: boolean;
+}
+
+function lookupContext(db: Db, session: SessionUser, now: Date): LookupContext {
+  const account = db.prepare('SELECT * FROM accounts WHERE account_id = ?').get(session.accountId) as AccountRow;
+  const store = db.prepare('SELECT name FROM stores WHERE store_id = ?').get(session.storeId) as { name: string } | undefined;
+  return {
+    db,
+    session,
+    account,
+    storeName: store?.name ?? null,
+    names: dictionaryNames(db, session.accountId),
+    now,
+    showCost: session.roleId === Role.boss || session.roleId === Role.shopManager,
+  };
+}
+
+/** One stock item of the acting store as a goods line, with its stock and running promotions. */
+function stockLineJson(ctx: LookupContext, item: GoodsItemRow, stock: number, oprType: number | null) {
+  const { names, session } = ctx;
+  const promotions = runningPromotions(ctx.db, session.accountId, session.storeId, item.goods_code, false, ctx.now);
+  return goodsLineJson({
+    accountId: session.accountId,
+    brand: names(DicType.brand, item.brand_code),
+    brandId: item.brand_code,
+    category: names(DicType.goodsType, item.type_code),
+    categoryId: item.type_code,
+    color: names(DicType.colour, item.colour_code),
+    colorId: item.colour_code,
+    costPrice: ctx.showCost ? parseMoney(item.cost_price) : null,
+    goodsCode: item.goods_code,
+    goodsHash: item.goods_hash,
+    goodsName: item.name,
+    id: item.item_id,
+    promotionDTOList: promotions.map((p) => promotionJson(ctx.db, p, ctx.storeName)),
+    quantity: stock,
+    retailPrice: parseMoney(item.retail_price),
+    size: names(DicType.size, item.size_code),
+    sizeId: item.size_code,
+    storeId: session.storeId,
+    storeName: ctx.storeName,
+    clerkId: session.clerkId,
+    oprType,
+    oprTypeName: oprType === null ? null : (OPR_TYPE_NAMES[oprType] ?? null),
+    imageUrl: item.image_url,
+    status: 1,
+    tradeModel: ctx.account.trade_model,
+    saleModel: ctx.account.sale_model,
+  });
+}
+
+/** A labour service as the counter sells it: a line of status 2 that never runs out. */
+function serviceLineJson(ctx: LookupContext, service: LaborServiceRow) {
+  const { session } = ctx;
+  const code = String(service.service_id);
+  const promotions = runningPromotions(ctx.db, session.accountId, session.storeId, code, true, ctx.now);
+  const price = parseMoney(service.price);
+  return goodsLineJson({
+    accountId: session.accountId,
+    category: service.service_name,
+    categoryId: service.service_id,
+    costPrice: ctx.showCost ? parseMoney(service.commission) : null,
+    goodsCode: code,
+    goodsHash: code,
+    goodsName: service.service_name,
+    id: service.id,
+    promotionDTOList: promotions.map((p) => promotionJson(ctx.db, p, ctx.storeName)),
+    quantity: SERVICE_STOCK,
+    retailPrice: price,
+    storeId: session.storeId,
+    storeName: ctx.storeName,
+    clerkId: session.clerkId,
+    oprType: OprType.serviceSale,
+    oprTypeName: OPR_TYPE_NAMES[OprType.serviceSale] ?? null,
+    totalAmount: price,
+    saleQuantity: 1,
+    status: 2,
+    tradeModel: ctx.account.trade_model,
+    saleModel: ctx.account.sale_model,
+  });
+}
+
+/** Items of the account with this goods code (any size and colour) and their stock in the acting store. */
+function stockItems(db: Db, session: SessionUser, code: string): (GoodsItemRow & { stock: number })[] {
+  return db
+    .prepare(
+      `SELECT g.*, COALESCE(s.quantity, 0) AS stock FROM goods_items g
+       LEFT JOIN goods_stock s ON s.item_id = g.item_id AND s.store_id = ?
+       WHERE g.account_id = ? AND g.goods_code = ? COLLATE NOCASE
+       ORDER BY g.size_code, g.colour_code, g.item_id`,
+    )
+    .all(session.storeId, session.accountId, code) as (GoodsItemRow & { stock: number })[];
+}
+
+export function findService(db: Db, accountId: number, code: string): LaborServiceRow | undefined {
+  if (!/^\d{1,9}$/.test(code)) return undefined;
+  return db
+    .prepare('SELECT * FROM labor_service_items WHERE account_id = ? AND service_id = ? AND is_available = 1')
+    .get(accountId, Number(code)) as LaborServiceRow | undefined;
+}
+
+function readCode(text: string | undefined): string {
+  const code = text ?? '';
+  if (code === '') throw ShopError.badParameter('请输入商品货号');
+  if (code.length > MAX_GOODS_CODE_LENGTH) throw ShopError.badParameter('商品货号过长');
+  return code;
+}
+
+// --- label reading -------------------------------------------------------------------------
+
+/** How much of a scanner's answer is looked at: it is a label, not a document. */
+const OCR_LIMITS = { depth: 8, texts: 500, characters: 20_000 } as const;
+
+/** The texts of the scanner's JSON answer, wherever they are ("words_result": [{"words": …}] and the like). */
+export function labelTexts(value: JsonValue, depth = 0, out: string[] = []): string[] {
+  if (depth > OCR_LIMITS.depth || out.length >= OCR_LIMITS.texts) return out;
+  if (typeof value === 'string') {
+    out.push(value);
+  } else if (Array.isArray(value)) {
+    for (const item of value) labelTexts(item, depth + 1, out);
+  } else if (isJsonObject(value)) {
+    for (const key of Object.keys(value)) {
+      const item = value[key];
+      if (item !== undefined) labelTexts(item, depth + 1, out);
+    }
+  }
+  return out;
+}
+
+/** Full-width letters, digits and signs as their ASCII forms; blanks removed. */
+export function normaliseLabel(text: string): string {
+  return text
+    .replace(/[\uFF01-\uFF5E]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0))
+    .replace(/[\s\u3000]+/g, '');
+}
+
+const CODE_ON_LABEL = /(?:货号|款号|型号|编号|Art\.?No\.?)[:：]?([A-Za-z0-9][A-Za-z0-9-]{1,31})/i;
+const PRICE_ON_LABEL = /(?:零售价|吊牌价|售价|价格|单价|RMB)[:：]?[¥￥]?(\d{1,7}(?:\.\d{1,2})?)/i;
+
+export interface LabelReading {
+  goodsCode: string;
+  retailPrice: string | undefined;
+}
+
+/**
+ * The goods code a label shows: the longest of the shop's own codes found in its text, or else
+ * the code written after a label word such as "货号"; and the price written on it, if any.
+ */
+export function readLabel(texts: readonly string[], shopCodes: readonly string[]): LabelReading | undefined {
+  let joined = '';
+  for (const t of texts) {
+    if (joined.length >= OCR_LIMITS.characters) break;
+    joined += `${normaliseLabel(t)}\n`;
+  }
+  joined = joined.slice(0, OCR_LIMITS.characters);
+  const upper = joined.toUpperCase();
+  let code: string | undefined;
+  for (const candidate of shopCodes) {
+    if (candidate === '' || !upper.includes(candidate.toUpperCase())) continue;
+    if (code === undefined || candidate.length > code.length) code = candidate;
+  }
+  code ??= CODE_ON_LABEL.exec(joined)?.[1];
+  if (code === undefined) return undefined;
+  return { goodsCode: code, retailPrice: PRICE_ON_LABEL.exec(joined)?.[1] };
+}
+
+export function registerGoodsLookupRoutes(api: Api): void {
+  // The stock lines of one code in the acting store: every size and colour of goods with that
+  // code, and on the sale tab the labour service with that number, as the shop's sales mode allows.
+  api.route('GET', 'stockGoodsRecord', ({ query, session, db, now }) => {
+    const code = readCode(query.get('goodsCode'));
+    const oprType = intParam(query, 'oprType') ?? OprType.sale;
+    if (!LOOKUP_OPR_TYPES.includes(oprType)) throw ShopError.badParameter('参数oprType格式错误');
+    const ctx = lookupContext(db, session, now);
+    const serviceType = intParam(query, 'serviceType') ?? ctx.account.sale_type;
+    // The sales mode the app last saw may be older than the shop's; both must allow a kind.
+    const goods = SELLS_GOODS.includes(serviceType) && SELLS_GOODS.includes(ctx.account.sale_type);
+    const services =
+      oprType === OprType.sale && SELLS_SERVICES.includes(serviceType) && SELLS_SERVICES.includes(ctx.account.sale_type);
+    const lines = goods ? stockItems(db, session, code).map((item) => stockLineJson(ctx, item, item.stock, oprType)) : [];
+    const service = services ? findService(db, session.accountId, code) : undefined;
+    return { result: service === undefined ? lines : [...lines, serviceLineJson(ctx, service)] };
+  });
+
+  // Reads a goods label: the host's scanner sends what it recognised, the server finds the goods
+  // code on it. Nothing recognisable answers no record.
+  api.route('POST', 'OCRInfo', ({ body, session, db, now }) => {
+    if (!isJsonObject(body)) throw new ShopError(ErrorCode.badBody, Messages.badBody);
+    const codes = (
+      db.prepare('SELECT DISTINCT goods_code FROM goods_items WHERE account_id = ?').all(session.accountId) as {
+        goods_code: string;
+      }[]
+    ).map((r) => r.goods_code);
+    const reading = readLabel(labelTexts(body), codes);
+    if (reading === undefined) return { result: null };
+    const ctx = lookupContext(db, session, now);
+    const [item] = stockItems(db, session, reading.goodsCode);
+    const labelPrice = reading.retailPrice === undefined ? undefined : parseMoney(reading.retailPrice);
+    if (item === undefined) {
+      return { result: goodsLineJson({ accountId: session.accountId, goodsCode: reading.goodsCode, retailPrice: labelPrice ?? null }) };
+    }
+    // A label is read for a sale as well as for a stock-in: the line names no operation.
+    const line = stockLineJson(ctx, item, item.stock, null);
+    return { result: labelPrice === undefined ? line : { ...line, retailPrice: labelPrice } };
+  });
+}

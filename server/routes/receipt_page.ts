@@ -1,0 +1,137 @@
+import type Decimal from 'decimal.js';
+import { moneyText } from '../money';
+import type { ReceiptView } from '../records/receipt';
+
+const ESCAPES: Readonly<Record<string, string>> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** Text made safe for HTML element content and quoted attribute values. */
+export function escapeHtml(text: string | number | null | undefined): string {
+  if (text === null || text === undefined) return '';
+  return String(text).replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
+}
+
+/**
+ * The page carries no script and loads nothing: whatever the data holds, a browser that honours
+ * this policy runs nothing from it.
+ */
+export const PAGE_SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'",
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'cache-control': 'no-store',
+};
+
+const STYLE = `
+body{margin:0;background:#f4f4f4;color:#222;font:15px/1.6 "WenQuanYi Micro Hei","PingFang SC","Microsoft YaHei",sans-serif}
+main{max-width:480px;margin:0 auto;background:#fff;padding:16px 18px 24px}
+h1{font-size:20px;text-align:center;margin:4px 0 12px}
+dl{display:grid;grid-template-columns:5em 1fr;gap:2px 8px;margin:0 0 12px}
+dt{color:#777}dd{margin:0;word-break:break-all}
+table{width:100%;border-collapse:collapse;margin:8px 0}
+th,td{padding:6px 4px;border-bottom:1px solid #eee;text-align:right;font-size:14px}
+th:first-child,td:first-child{text-align:left}
+th{color:#777;font-weight:normal}
+.total{display:flex;justify-content:space-between;font-weight:bold;margin:8px 0}
+.note{color:#c62828;font-weight:bold;text-align:center;margin:12px 0}
+.pay p{margin:4px 0}
+.remark{margin-top:16px;color:#555;white-space:pre-wrap}
+footer{margin-top:20px;text-align:center;color:#999;font-size:12px}
+`;
+
+function yuan(amount: Decimal): string {
+  return `¥${moneyText(amount)}`;
+}
+
+/** A phone number with its middle digits hidden: the page can be seen by whoever has its address. */
+export function maskPhone(phone: string): string {
+  return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone;
+}
+
+function paymentLines(view: ReceiptView): string[] {
+  const pay = escapeHtml(view.paymentTypeName ?? '');
+  if (view.tradeModel === 2) {
+    const lines = [`预收订金：${yuan(view.advancedAmount)}（${pay}）`];
+    if (view.balancePaymentDateTime !== null) {
+      lines.push(`已付尾款：${yuan(view.orderAmount.minus(view.advancedAmount))}（${escapeHtml(view.balancePaymentTypeName ?? '')}）`);
+    } else {
+      lines.push(`待付尾款：${yuan(view.balanceAmount)}`);
+    }
+    return lines;
+  }
+  return [`已付金额：${yuan(view.orderAmount)}（${pay}）`];
+}
+
+/** The electronic receipt as a page; every text from the records is escaped. */
+export function renderReceiptPage(view: ReceiptView): string {
+  const rows = view.goods
+    .map(
+      (g) =>
+        `<tr><td>${escapeHtml(g.category)}<br>${escapeHtml(g.goodsNo)}${g.name !== null && g.name !== g.category ? `<br><small>${escapeHtml(g.name)}</small>` : ''}</td>` +
+        `<td>${g.quantity}</td><td>${moneyText(g.price)}</td><td>${escapeHtml(g.totalDiscount)}</td><td>${moneyText(g.amount)}</td></tr>`,
+    )
+    .join('');
+  const notes: string[] = [];
+  if (view.cancelled) notes.push('本单已撤消');
+  else if (view.returnedQuantity > 0) notes.push(`已退货${view.returnedQuantity}件，退款${yuan(view.refunded)}`);
+  const customer =
+    view.customer === undefined
+      ? ''
+      : `<dt>客户</dt><dd>${escapeHtml(view.customer.name)}（${escapeHtml(maskPhone(view.customer.phone))}）</dd>`;
+  const amountLine =
+    view.saleModel === 2
+      ? `<p>总金额：${yuan(view.originalTotal)}\u3000优惠后金额：${yuan(view.orderAmount)}</p>`
+      : `<p>总金额：${yuan(view.originalTotal)}</p>`;
+  return `<!DOCTYPE html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>电子销售单据</title>
+<style>${STYLE}</style>
+</head>
+<body>
+<main>
+<h1>销售单据</h1>
+<dl>
+<dt>店名</dt><dd>${escapeHtml(view.storeName)}</dd>
+<dt>单据编号</dt><dd>${escapeHtml(view.receiptNo)}</dd>
+<dt>日期</dt><dd>${escapeHtml(view.receiptDateTime)}</dd>
+<dt>店员</dt><dd>${escapeHtml(view.clerkName)}</dd>
+${customer}
+</dl>
+<table>
+<thead><tr><th>品类货号</th><th>数量</th><th>单价</th><th>折扣</th><th>总价</th></tr></thead>
+<tbody>${rows}</tbody>
+</table>
+<div class="total"><span>总数量：${view.totalQuantity}</span><span>总金额：${yuan(view.originalTotal)}</span></div>
+${notes.map((n) => `<p class="note">${escapeHtml(n)}</p>`).join('')}
+<section class="pay">
+<h2 style="font-size:15px;margin:12px 0 4px">支付信息</h2>
+${amountLine}
+${paymentLines(view)
+  .map((l) => `<p>${l}</p>`)
+  .join('')}
+</section>
+${view.comment === '' ? '' : `<p class="remark">${escapeHtml(view.comment)}</p>`}
+<footer>${escapeHtml(view.techSupport)}</footer>
+</main>
+</body>
+</html>
+`;
+}
+
+/** The page for an address that names no receipt. */
+export function renderMissingReceiptPage(): string {
+  return `<!DOCTYPE html>
+<html lang="zh-CN">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>电子销售单据</title><style>${STYLE}</style></head>
+<body><main><h1>销售单据</h1><p class="note">找不到该销售单据，请确认链接是否完整。</p></main></body>
+</html>
+`;
+}

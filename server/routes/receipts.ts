@@ -1,0 +1,78 @@
+import dayjs from 'dayjs';
+import { formatDateTime } from '../clock';
+import type { Db, ReceiptRow } from '../db/schema';
+import { ShopError } from '../errors';
+import type { Api } from '../protocol';
+import { dictionaryNames } from '../records/goods_line';
+import { PAGE_TOKEN_SHAPE, RECEIPT_PAGE_PREFIX, receiptJson, receiptView } from '../records/receipt';
+import { loadOrder, orderLines } from '../records/sales_order';
+import { MAX_GOODS_CODE_LENGTH } from './goods_lookup';
+import { PAGE_SECURITY_HEADERS, renderMissingReceiptPage, renderReceiptPage } from './receipt_page';
+import { findReceipt, readReceiptNo } from './sales_return';
+
+/** How far back the receipt lists reach: two weeks by default, three months for one goods code. */
+export const RECEIPT_HISTORY_DAYS = 14;
+export const RECEIPT_GOODS_MONTHS = 3;
+/** The most receipts one list answers. */
+export const MAX_RECEIPTS = 500;
+
+function receiptsJson(db: Db, accountId: number, receipts: readonly ReceiptRow[], origin: string) {
+  const names = dictionaryNames(db, accountId);
+  return receipts.flatMap((receipt) => {
+    const ctx = loadOrder(db, accountId, receipt.order_no, names);
+    return ctx === undefined ? [] : [receiptJson(receiptView(db, ctx, orderLines(db, receipt.order_no), receipt, origin))];
+  });
+}
+
+export function registerReceiptRoutes(api: Api): void {
+  // The acting store's receipts of the last two weeks, newest first.
+  api.route('GET', 'receiptHistory', ({ session, db, now, origin }) => {
+    const since = formatDateTime(dayjs(now).startOf('day').subtract(RECEIPT_HISTORY_DAYS, 'day').toDate());
+    const receipts = db
+      .prepare(
+        `SELECT * FROM receipts WHERE account_id = ? AND store_id = ? AND created_at >= ?
+         ORDER BY created_at DESC, receipt_no DESC LIMIT ?`,
+      )
+      .all(session.accountId, session.storeId, since, MAX_RECEIPTS) as ReceiptRow[];
+    return { result: receiptsJson(db, session.accountId, receipts, origin) };
+  });
+
+  // The acting store's receipts of the last three months that sold goods (or a service) of one code.
+  api.route('GET', 'receiptHistory/goodsCode', ({ query, session, db, now, origin }) => {
+    const code = query.get('goodsCode') ?? '';
+    if (code === '') throw ShopError.badParameter('请输入货号/编号');
+    if (code.length > MAX_GOODS_CODE_LENGTH) throw ShopError.badParameter('商品货号过长');
+    const since = formatDateTime(dayjs(now).startOf('day').subtract(RECEIPT_GOODS_MONTHS, 'month').toDate());
+    const receipts = db
+      .prepare(
+        `SELECT r.* FROM receipts r
+         WHERE r.account_id = ? AND r.store_id = ? AND r.created_at >= ?
+           AND EXISTS (SELECT 1 FROM sales_order_lines l WHERE l.order_no = r.order_no AND l.goods_code = ? COLLATE NOCASE)
+         ORDER BY r.created_at DESC, r.receipt_no DESC LIMIT ?`,
+      )
+      .all(session.accountId, session.storeId, since, code, MAX_RECEIPTS) as ReceiptRow[];
+    return { result: receiptsJson(db, session.accountId, receipts, origin) };
+  });
+
+  // One receipt of the account by its number, for printing.
+  api.route('GET', 'receiptDetail', ({ query, session, db, origin }) => {
+    const receipt = findReceipt(db, session.accountId, readReceiptNo(query.get('receiptNo')));
+    const ctx = receipt === undefined ? undefined : loadOrder(db, session.accountId, receipt.order_no);
+    if (receipt === undefined || ctx === undefined) throw ShopError.refused('找不到该销售单据');
+    return { result: receiptJson(receiptView(db, ctx, orderLines(db, receipt.order_no), receipt, origin)) };
+  });
+
+  // The electronic receipt itself, opened in the app's web view or from the ticket's QR code:
+  // whoever holds the address may see it, so the address carries a secret token, not the number.
+  api.app.get<{ Params: { token: string } }>(`${RECEIPT_PAGE_PREFIX}:token`, (request, reply) => {
+    reply.headers(PAGE_SECURITY_HEADERS).type('text/html; charset=utf-8');
+    const token = request.params.token;
+    const receipt = PAGE_TOKEN_SHAPE.test(token)
+      ? (api.db.prepare('SELECT * FROM receipts WHERE page_token = ?').get(token) as ReceiptRow | undefined)
+      : undefined;
+    const ctx = receipt === undefined ? undefined : loadOrder(api.db, receipt.account_id, receipt.order_no);
+    if (receipt === undefined || ctx === undefined) return reply.code(404).send(renderMissingReceiptPage());
+    const origin = `${request.protocol}://${request.host}`;
+    return reply.send(renderReceiptPage(receiptView(api.db, ctx, orderLines(api.db, receipt.order_no), receipt, origin)));
+  });
+}
