@@ -242,12 +242,13 @@ function noPhoto() {
 
 /** The app's mark: a red tile with a shop awning and a door. */
 function launcher() {
+  // Drawn in the upper part of the picture: the sign-in screen sets the app's name close under it.
   const c = new Canvas();
-  c.fill(roundRect(8, 8, 112, 112, 24), '#FA3A3A');
-  c.fill(roundRect(28, 54, 92, 94, 4), WHITE);
-  c.fill(polygon([[22, 52], [98, 52], [90, 30], [30, 30]]), '#FFD9D9');
-  for (const x of [34, 50, 66, 82]) c.fill(circle(x + 2, 52, 8), WHITE);
-  c.fill(roundRect(52, 70, 68, 94, 3), '#FA3A3A');
+  c.fill(roundRect(18, 4, 102, 88, 20), '#FA3A3A');
+  c.fill(roundRect(34, 44, 86, 76, 3), WHITE);
+  c.fill(polygon([[29, 42], [91, 42], [84, 24], [36, 24]]), '#FFD9D9');
+  for (const x of [38, 51, 64, 77]) c.fill(circle(x + 3, 42, 6.5), WHITE);
+  c.fill(roundRect(53, 57, 67, 76, 2.5), '#FA3A3A');
   return c;
 }
 
