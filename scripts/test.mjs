@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 
-rmSync('test-results', { recursive: true, force: true });
+rmSync('.test-counts', { recursive: true, force: true });
 
 const steps = [
   ['type-check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
@@ -26,7 +26,7 @@ let passed = 0;
 let failed = 0;
 let skipped = 0;
 for (const runner of ['unit', 'e2e']) {
-  const file = `test-results/counts-${runner}.json`;
+  const file = `.test-counts/counts-${runner}.json`;
   if (!existsSync(file)) continue;
   const counts = JSON.parse(readFileSync(file, 'utf8'));
   passed += counts.passed;
