@@ -279,7 +279,49 @@ function clearIcon() {
   return c;
 }
 
+/** Payment choices: simple marks in each method's colour. */
+function payAlipay() {
+  const c = new Canvas();
+  c.fill(roundRect(10, 10, 110, 110, 24), '#1677FF');
+  c.fill(capsule(34, 44, 86, 44, 5), WHITE);
+  c.fill(capsule(60, 30, 60, 60, 5), WHITE);
+  c.fill(capsule(36, 88, 84, 62, 5), WHITE);
+  c.fill(capsule(44, 62, 82, 92, 5), WHITE);
+  return c;
+}
+
+function payWechat() {
+  const c = new Canvas();
+  c.fill(roundRect(10, 10, 110, 110, 24), '#07C160');
+  c.fill(union(roundRect(28, 34, 92, 78, 14), polygon([[40, 74], [56, 74], [38, 92]])), WHITE);
+  c.fill(capsule(44, 56, 76, 56, 4), '#07C160');
+  return c;
+}
+
+function payCard() {
+  const c = new Canvas();
+  c.fill(roundRect(8, 26, 112, 94, 10), '#F5A623');
+  c.fill(rect(8, 40, 112, 52), '#5A3E0C');
+  c.fill(roundRect(20, 66, 52, 80, 3), WHITE);
+  return c;
+}
+
+function payCash() {
+  const c = new Canvas();
+  c.fill(roundRect(8, 30, 112, 90, 8), '#FA3A3A');
+  c.fill(circle(60, 60, 18), WHITE);
+  c.fill(capsule(52, 50, 60, 60, 3), '#FA3A3A');
+  c.fill(capsule(68, 50, 60, 60, 3), '#FA3A3A');
+  c.fill(capsule(60, 60, 60, 72, 3), '#FA3A3A');
+  c.fill(capsule(52, 62, 68, 62, 2.5), '#FA3A3A');
+  return c;
+}
+
 const PICTURES = {
+  'goods/goods_sales/alipay.png': payAlipay,
+  'goods/goods_sales/wepay.png': payWechat,
+  'goods/goods_sales/credit_card.png': payCard,
+  'goods/goods_sales/cash.png': payCash,
   'login/ic_launcher.png': launcher,
   'login/user_icon.png': userIcon,
   'login/password_icon.png': passwordIcon,
