@@ -11,11 +11,13 @@ if (port === undefined || !/^\d+$/.test(port)) {
   console.error('usage: node scripts/serve-e2e.mjs <port>');
   process.exit(2);
 }
-if (!existsSync('dist/index.html')) {
+// E2E_DIST lets parallel runs each serve their own build.
+const dist = process.env.E2E_DIST ?? 'dist';
+if (!existsSync(`${dist}/index.html`)) {
   console.error('dist/ has no built app: run `npx vite build` first');
   process.exit(1);
 }
 
 register();
 const { main } = await import('../server/main.ts');
-await main(['--port', port, '--data', ':memory:', '--static', 'dist', '--test-routes']);
+await main(['--port', port, '--data', ':memory:', '--static', dist, '--test-routes']);

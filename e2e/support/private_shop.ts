@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 // A stand-in server of one journey's own, for changes that would reach every other journey on the
 // run's shared server (a newer build, for one, is offered to every app that asks), or that would
 // find the journey's own earlier run (a cancelled account stays cancelled).
@@ -19,7 +20,7 @@ export const test = shellTest.extend<{ privateShop: PrivateShop }>({
       dbPath: ':memory:',
       seed: true,
       testRoutes: true,
-      staticDir: fileURLToPath(new URL('../../dist', import.meta.url)),
+      staticDir: process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : fileURLToPath(new URL('../../dist', import.meta.url)),
     });
     try {
       const origin = await app.listen({ port: 0, host: '127.0.0.1' });
