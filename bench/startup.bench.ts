@@ -1,0 +1,624 @@
+/**
+ * How long a phone waits for the sign-in screen on a cold start, and how much JavaScript it
+ * fetches for it against all the JavaScript the build holds.
+ *
+ * The built app is served by the stand-in server and opened in headless Chromium with a phone's
+ * viewport and a four times slower CPU. Each load is a new browser context: no HTTP cache, no
+ * stored data, except the answered consent, so the splash goes to the sign-in screen after its
+ * wait. The time runs from the navigation's start to the moment the phone-number field of the
+ * sign-in screen is visible and enabled; the page itself notes that moment, so no round trip to
+ * the driver is counted.
+ *
+ * The sizes are those of the script responses' bodies, each gzipped with node:zlib at its default
+ * level, summed over distinct addresses, against the same sum over every .js file in dist/assets.
+ * The build's source maps tell which source files a chunk holds, so the tables show which screens
+ * came with the sign-in screen and which stayed on the server.
+ *
+ * Run with `npx tsx bench/startup.bench.ts`. It first rebuilds dist/ as a plain build (without the
+ * browser tests' harness pages), so it is not to be run while the browser tests run; it stops when
+ * dist/ changes under it. Tables go to stdout, progress to stderr. Nothing about time is asserted.
+ */
+import { devices, chromium, type Browser, type Request } from '@playwright/test';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { cpus } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { KEY_GUIDE, SPLASH_DELAY_MS } from '../src/login/page/splash_state';
+import { findChromium } from '../scripts/find-chromium.mjs';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const ASSETS = `${ROOT}dist/assets`;
+const LOADS = 10;
+const WARMUP_LOADS = 1;
+const CPU_SLOWDOWN = 4;
+const PHONE = devices['Pixel 7'];
+const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking', '--no-first-run'];
+/** `@capacitor/preferences` in a browser keeps each key in localStorage under its group's prefix. */
+const CONSENT_STORAGE_KEY = `CapacitorStorage.${KEY_GUIDE}`;
+const SERVER_READY_MS = 60_000;
+const SCREEN_READY_MS = 60_000;
+/** Far longer than the page's slide-in: a slide not over by then did not happen. */
+const SLIDE_END_MS = 5_000;
+
+/** Areas whose screens the sign-in screen must not bring along. */
+const LATER_AREAS = ['home', 'goods', 'customer', 'user', 'printer'];
+
+// ---------------------------------------------------------------------------------------------
+// What the page notes about itself
+
+/**
+ * `pushed`: the sign-in page is in the document (the splash's wait and the cached-user read are
+ * over); `slideEnd`: its page finished sliding in; `field`: the phone field became usable.
+ */
+type MarkName = 'pushed' | 'slideEnd' | 'field';
+
+declare global {
+  interface Window {
+    reportStartupMark?: (name: MarkName, at: number) => void;
+  }
+}
+
+/**
+ * Runs in the page before its own scripts. It checks after every DOM change and every frame
+ * (a stylesheet arriving changes no node) whether the field is usable, as Playwright means it:
+ * a box that is not empty, not `visibility: hidden`, not disabled.
+ */
+function installProbe(): void {
+  if (window.top !== window) return;
+  const signInPage = 'section.nav-page[data-route^="/login?"], section.nav-page[data-route="/login"]';
+  // The driver's binding is in place before the page's first script runs.
+  const report = (name: MarkName): void => window.reportStartupMark?.(name, performance.now());
+  let pushed = false;
+  let found = false;
+  const usable = (): boolean => {
+    const field = document.querySelector<HTMLInputElement>('[role="tabpanel"][aria-label="帐号登录"] input[placeholder="请输入手机号"]');
+    if (field === null || field.disabled) return false;
+    const box = field.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && getComputedStyle(field).visibility !== 'hidden';
+  };
+  const check = (): void => {
+    if (!pushed && document.querySelector(signInPage) !== null) {
+      pushed = true;
+      report('pushed');
+    }
+    if (found || !usable()) return;
+    found = true;
+    observer.disconnect();
+    report('field');
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { subtree: true, childList: true, attributes: true });
+  const everyFrame = (): void => {
+    check();
+    if (!found) requestAnimationFrame(everyFrame);
+  };
+  requestAnimationFrame(everyFrame);
+  document.addEventListener(
+    'animationend',
+    (event) => {
+      if (event.target instanceof Element && event.target.matches(signInPage)) report('slideEnd');
+    },
+    true,
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The build
+
+interface Chunk {
+  name: string;
+  raw: number;
+  gzip: number;
+  /** Source files of the app in it, as "src/login/page/login_page.tsx". */
+  appFiles: string[];
+  /** npm packages it holds code of. */
+  packages: string[];
+}
+
+function gzipSize(bytes: Buffer): number {
+  return gzipSync(bytes).length;
+}
+
+function build(): void {
+  process.stderr.write('building dist/ (npx vite build)\n');
+  const result = spawnSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: ['ignore', 2, 2] });
+  if (result.status !== 0) throw new Error(`npx vite build failed (exit ${String(result.status ?? result.signal)})`);
+}
+
+function sourcesOf(mapFile: string): string[] {
+  if (!existsSync(mapFile)) return [];
+  const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { sources?: unknown };
+  if (!Array.isArray(map.sources)) throw new Error(`${mapFile}: a source map without sources`);
+  return map.sources.filter((s): s is string => typeof s === 'string');
+}
+
+function packageOf(source: string): string | undefined {
+  const at = source.lastIndexOf('node_modules/');
+  if (at < 0) return undefined;
+  const [first = '', second = ''] = source.slice(at + 'node_modules/'.length).split('/');
+  return first.startsWith('@') ? `${first}/${second}` : first;
+}
+
+function appFileOf(source: string): string | undefined {
+  if (source.includes('node_modules/')) return undefined;
+  const at = source.indexOf('src/');
+  return at < 0 ? undefined : source.slice(at);
+}
+
+function readChunks(): Map<string, Chunk> {
+  const chunks = new Map<string, Chunk>();
+  for (const name of readdirSync(ASSETS).filter((f) => f.endsWith('.js')).sort()) {
+    const bytes = readFileSync(`${ASSETS}/${name}`);
+    const sources = sourcesOf(`${ASSETS}/${name}.map`);
+    chunks.set(name, {
+      name,
+      raw: bytes.length,
+      gzip: gzipSize(bytes),
+      appFiles: [...new Set(sources.map(appFileOf).filter((f) => f !== undefined))].sort(),
+      packages: [...new Set(sources.map(packageOf).filter((p) => p !== undefined))].sort(),
+    });
+  }
+  if (chunks.size === 0) throw new Error('dist/assets holds no JavaScript');
+  return chunks;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The stand-in server
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address !== null ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+/** Starts the server and resolves once it prints the line it prints when it listens. */
+function startServer(port: number): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['scripts/serve-e2e.mjs', String(port)], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const fail = (why: string): void => {
+      clearTimeout(timer);
+      child.kill('SIGINT');
+      reject(new Error(`the stand-in server ${why}\n${output.slice(-2000)}`));
+    };
+    const timer = setTimeout(() => fail(`did not listen within ${SERVER_READY_MS / 1000} s`), SERVER_READY_MS);
+    const onData = (data: Buffer): void => {
+      output += data.toString('utf8');
+      if (output.includes('stand-in shop server: http')) {
+        clearTimeout(timer);
+        child.removeAllListeners('exit');
+        // Its log is not needed from here on, but is drained so that a full pipe never stalls it.
+        child.stdout.off('data', onData).resume();
+        child.stderr.off('data', onData).resume();
+        resolve(child);
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code, signal) => fail(`exited before listening (${String(code ?? signal)})`));
+    child.once('error', (e) => fail(`could not start: ${e.message}`));
+  });
+}
+
+async function stopServer(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  child.kill('SIGINT');
+  await exited;
+}
+
+// ---------------------------------------------------------------------------------------------
+// One cold load
+
+interface ScriptFetch {
+  path: string;
+  /** From the navigation's start, ms. */
+  finishedAt: number | undefined;
+  gzip: number;
+  raw: number;
+  /** The body was no longer available; its sizes are those of the file in dist/. */
+  fromDist: boolean;
+}
+
+/** The other responses of one kind ("image", "stylesheet", "wasm", …). */
+interface OtherFetches {
+  count: number;
+  raw: number;
+  gzip: number;
+}
+
+interface LoadResult {
+  pushedMs: number | undefined;
+  fieldMs: number;
+  slideEndMs: number | undefined;
+  firstPaintMs: number | undefined;
+  domContentLoadedMs: number;
+  scripts: ScriptFetch[];
+  others: Map<string, OtherFetches>;
+}
+
+class Marks {
+  private readonly seen = new Map<MarkName, number>();
+  private readonly waiting = new Map<MarkName, { resolve: (at: number) => void; reject: (e: Error) => void }>();
+  private failure: Error | undefined;
+
+  note(name: MarkName, at: number): void {
+    if (this.seen.has(name)) return;
+    this.seen.set(name, at);
+    this.waiting.get(name)?.resolve(at);
+  }
+
+  /** Ends every wait, now and later, with this error. */
+  fail(error: Error): void {
+    this.failure ??= error;
+    for (const waiter of this.waiting.values()) waiter.reject(this.failure);
+  }
+
+  get(name: MarkName): number | undefined {
+    return this.seen.get(name);
+  }
+
+  wait(name: MarkName, timeoutMs: number, what: string): Promise<number> {
+    const known = this.seen.get(name);
+    if (known !== undefined) return Promise.resolve(known);
+    if (this.failure !== undefined) return Promise.reject(this.failure);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(what)), timeoutMs);
+      this.waiting.set(name, {
+        resolve: (at) => {
+          clearTimeout(timer);
+          resolve(at);
+        },
+        reject: (e) => {
+          clearTimeout(timer);
+          reject(e);
+        },
+      });
+    });
+  }
+}
+
+type Fetched = Omit<ScriptFetch, 'finishedAt'> & { kind: string; endEpoch: number | undefined };
+
+/**
+ * The body's sizes. A worker that has ended takes its responses' bodies with it; the file the
+ * server sent is then read from dist/ instead, and the row says so.
+ */
+async function readBody(path: string, body: () => Promise<Buffer>): Promise<{ raw: number; gzip: number; fromDist: boolean }> {
+  try {
+    const bytes = await body();
+    return { raw: bytes.length, gzip: gzipSize(bytes), fromDist: false };
+  } catch (e) {
+    const file = `${ROOT}dist${decodeURIComponent(path)}`;
+    if (!path.startsWith('/') || path.includes('..') || !existsSync(file)) throw e;
+    const bytes = readFileSync(file);
+    return { raw: bytes.length, gzip: gzipSize(bytes), fromDist: true };
+  }
+}
+
+function isScript(request: Request, contentType: string | undefined): boolean {
+  return request.resourceType() === 'script' || /javascript/i.test(contentType ?? '');
+}
+
+async function coldLoad(browser: Browser, origin: string): Promise<LoadResult> {
+  const context = await browser.newContext({
+    ...PHONE,
+    baseURL: origin,
+    storageState: { cookies: [], origins: [{ origin, localStorage: [{ name: CONSENT_STORAGE_KEY, value: 'false' }] }] },
+  });
+  try {
+    const marks = new Marks();
+    await context.exposeFunction('reportStartupMark', (name: MarkName, at: number) => marks.note(name, at));
+    // tsx keeps function names with a `__name` helper that exists only in Node; the page gets its own.
+    await context.addInitScript({ content: `(() => { const __name = (f) => f; (${installProbe.toString()})(); })();` });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    const fetches: Promise<Fetched | undefined>[] = [];
+    const readFetch = async (request: Request): Promise<Fetched | undefined> => {
+      const path = new URL(request.url()).pathname;
+      try {
+        const response = await request.response();
+        if (response === null) return undefined;
+        const contentType = (await response.headerValue('content-type')) ?? undefined;
+        const timing = request.timing();
+        const kind = isScript(request, contentType) ? 'script' : path.endsWith('.wasm') ? 'wasm' : request.resourceType();
+        const body = await readBody(path, () => response.body());
+        return { kind, path, endEpoch: timing.responseEnd >= 0 ? timing.startTime + timing.responseEnd : undefined, ...body };
+      } catch (e) {
+        throw new Error(`the response of ${path} could not be read: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+      }
+    };
+    context.on('response', (response) => {
+      const path = new URL(response.url()).pathname;
+      // The hashed names of another build: someone rebuilt dist/ while the bench ran.
+      if (path.startsWith('/assets/') && response.status() === 404) marks.fail(new Error(`${path} is gone from the server (dist/ rebuilt during the run?)`));
+    });
+    page.on('requestfinished', (request) => {
+      const fetched = readFetch(request);
+      // Awaited with the others below; a failure must not count as unhandled before that.
+      fetched.catch(() => undefined);
+      fetches.push(fetched);
+    });
+    context.on('weberror', (e) => process.stderr.write(`  page error: ${String(e.error())}\n`));
+    context.on('console', (message) => {
+      if (message.type() === 'error') process.stderr.write(`  console error: ${message.text()}\n`);
+    });
+
+    await page.goto('/', { waitUntil: 'commit' });
+    const fieldMs = await marks.wait('field', SCREEN_READY_MS, `the sign-in screen was not usable within ${SCREEN_READY_MS / 1000} s`).catch(async (e: unknown) => {
+      const shown = await page.evaluate(() => [...document.querySelectorAll('section.nav-page')].map((p) => p.getAttribute('data-route'))).catch(() => []);
+      throw new Error(`${e instanceof Error ? e.message : String(e)} (pages on the stack: ${shown.join(', ') || 'none'})`, { cause: e });
+    });
+    // The probe's notion of usable must be Playwright's.
+    const field = page.getByRole('tabpanel', { name: '帐号登录' }).getByRole('textbox', { name: '请输入手机号' });
+    if (!(await field.isVisible()) || !(await field.isEnabled())) throw new Error('the page noted a phone field that Playwright does not find usable');
+    if ((await page.getByRole('dialog', { name: '用户协议及隐私政策' }).count()) > 0) throw new Error('the consent was asked although it was answered');
+    await page.waitForLoadState('networkidle');
+    const slideEndMs = await marks.wait('slideEnd', SLIDE_END_MS, 'the sign-in screen never finished coming in').catch(() => undefined);
+
+    const timeline = await page.evaluate(() => {
+      const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+      return {
+        timeOrigin: performance.timeOrigin,
+        firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+        domContentLoaded: navigation?.domContentLoadedEventEnd ?? Number.NaN,
+      };
+    });
+    const scripts: ScriptFetch[] = [];
+    const others = new Map<string, OtherFetches>();
+    for (const fetched of await Promise.all(fetches)) {
+      if (fetched === undefined) continue;
+      const { kind, endEpoch, ...rest } = fetched;
+      if (rest.fromDist) process.stderr.write(`  ${rest.path}: body gone with its worker, sized from dist/\n`);
+      if (kind === 'script') {
+        scripts.push({ ...rest, finishedAt: endEpoch === undefined ? undefined : endEpoch - timeline.timeOrigin });
+      } else {
+        const sum = others.get(kind) ?? { count: 0, raw: 0, gzip: 0 };
+        others.set(kind, { count: sum.count + 1, raw: sum.raw + rest.raw, gzip: sum.gzip + rest.gzip });
+      }
+    }
+    return {
+      pushedMs: marks.get('pushed'),
+      fieldMs,
+      slideEndMs,
+      firstPaintMs: timeline.firstPaint,
+      domContentLoadedMs: timeline.domContentLoaded,
+      scripts,
+      others,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Figures and tables
+
+interface Summary {
+  mean: number;
+  median: number;
+  p90: number;
+  min: number;
+  max: number;
+}
+
+function summarise(values: readonly number[]): Summary | undefined {
+  if (values.length === 0) return undefined;
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (i: number): number => sorted[Math.min(sorted.length - 1, Math.max(0, i))] ?? Number.NaN;
+  const middle = sorted.length / 2;
+  return {
+    mean: values.reduce((a, b) => a + b, 0) / values.length,
+    median: sorted.length % 2 === 1 ? at(Math.floor(middle)) : (at(middle - 1) + at(middle)) / 2,
+    // Nearest rank: the smallest value at least 90 % of the loads did not exceed.
+    p90: at(Math.ceil(0.9 * sorted.length) - 1),
+    min: at(0),
+    max: at(sorted.length - 1),
+  };
+}
+
+const ms = (v: number): string => `${Math.round(v)} ms`;
+const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
+const pct = (part: number, whole: number): string => `${((100 * part) / whole).toFixed(1)} %`;
+
+function table(head: readonly string[], align: readonly ('l' | 'r')[], rows: readonly (readonly string[])[]): string {
+  const line = (cells: readonly string[]): string => `| ${cells.join(' | ')} |`;
+  return [line(head), line(align.map((a) => (a === 'r' ? '---:' : '---'))), ...rows.map(line)].join('\n');
+}
+
+/** "src/login/page/login_page.tsx" is in "login"; "src/main.tsx" in "src". */
+function areaOf(file: string): string {
+  const parts = file.split('/');
+  return parts.length > 2 ? (parts[1] ?? file) : 'src';
+}
+
+/** "login: login_page.tsx, login_state.ts; widgets (7)"; then the packages. */
+function contents(chunk: Chunk): string {
+  const byArea = new Map<string, string[]>();
+  for (const file of chunk.appFiles) byArea.set(areaOf(file), [...(byArea.get(areaOf(file)) ?? []), file.split('/').pop() ?? file]);
+  const app = [...byArea].map(([area, files]) => (files.length <= 3 ? `${area}: ${files.join(', ')}` : `${area} (${files.length} files)`));
+  const packages = chunk.packages.length <= 4 ? chunk.packages : [...chunk.packages.slice(0, 4), `+${chunk.packages.length - 4} more`];
+  return [...app, ...(packages.length > 0 ? [`npm: ${packages.join(', ')}`] : [])].join('; ') || '(no source map)';
+}
+
+function screensIn(chunks: Iterable<Chunk>): string[] {
+  const files = new Set<string>();
+  for (const chunk of chunks) for (const file of chunk.appFiles) if (/_page\.tsx$/.test(file)) files.add(file);
+  return [...files].sort();
+}
+
+/** One script address over all loads. */
+interface SeenScript {
+  fetch: ScriptFetch;
+  loads: number;
+  /** Loads in which it had arrived by the time the phone field was usable. */
+  beforeField: number;
+  doneAt: number[];
+}
+
+function report(results: readonly LoadResult[], chunks: Map<string, Chunk>, chromiumVersion: string): void {
+  const out: string[] = [];
+  const cpu = cpus()[0]?.model.trim() ?? 'unknown CPU';
+  out.push(`Cold start to the sign-in screen: ${results.length} loads, ${PHONE.viewport.width}×${PHONE.viewport.height} (Pixel 7), CPU ${CPU_SLOWDOWN}× slower`);
+  out.push(`Chromium ${chromiumVersion}, Node ${process.version}, ${process.platform}/${process.arch}, ${cpu} (${cpus().length} threads)`);
+  out.push('');
+
+  const rows: [string, (r: LoadResult) => number | undefined][] = [
+    ['first contentful paint', (r) => r.firstPaintMs],
+    ['DOMContentLoaded', (r) => r.domContentLoadedMs],
+    ['sign-in page mounted (empty until its chunk runs)', (r) => r.pushedMs],
+    ['sign-in page slide-in ended', (r) => r.slideEndMs],
+    ['**phone field visible and enabled**', (r) => r.fieldMs],
+  ];
+  out.push(
+    table(
+      ['from navigation start', 'mean', 'median', 'p90', 'min', 'max'],
+      ['l', 'r', 'r', 'r', 'r', 'r'],
+      rows.map(([label, pick]) => {
+        const values = results.map(pick).filter((v): v is number => v !== undefined && Number.isFinite(v));
+        const s = summarise(values);
+        const missing = results.length - values.length;
+        const name = missing > 0 ? `${label} (${values.length} of ${results.length} loads)` : label;
+        return s === undefined ? [name, '—', '—', '—', '—', '—'] : [name, ms(s.mean), ms(s.median), ms(s.p90), ms(s.min), ms(s.max)];
+      }),
+    ),
+  );
+  out.push('');
+  out.push(`The phone field's time includes the splash's ${SPLASH_DELAY_MS} ms wait. Per load (ms): ${results.map((r) => Math.round(r.fieldMs)).join(', ')}`);
+  out.push('');
+
+  // Which scripts a load fetches can vary with timing (a worker started by a reply that came early
+  // or late), so the tables take every load and say in how many each chunk came.
+  const first = results[0];
+  if (first === undefined) throw new Error('no loads');
+  const seen = new Map<string, SeenScript>();
+  for (const result of results) {
+    const inThisLoad = new Set<string>();
+    for (const s of result.scripts) {
+      // A second fetch of one address (a worker importing what the page had) is not counted twice.
+      if (inThisLoad.has(s.path)) continue;
+      inThisLoad.add(s.path);
+      const entry = seen.get(s.path) ?? { fetch: s, loads: 0, beforeField: 0, doneAt: [] };
+      entry.loads++;
+      if (s.finishedAt === undefined || s.finishedAt <= result.fieldMs) entry.beforeField++;
+      if (s.finishedAt !== undefined) entry.doneAt.push(s.finishedAt);
+      seen.set(s.path, entry);
+    }
+  }
+  const n = results.length;
+  const assetName = (path: string): string | undefined => (path.startsWith('/assets/') ? path.slice('/assets/'.length) : undefined);
+  const chunkOf = (path: string): Chunk | undefined => {
+    const name = assetName(path);
+    return name === undefined ? undefined : chunks.get(name);
+  };
+  const medianDone = (e: SeenScript): number => summarise(e.doneAt)?.median ?? Infinity;
+  const entries = [...seen.values()].sort((a, b) => medianDone(a) - medianDone(b));
+  const always = entries.filter((e) => e.beforeField === n);
+  const sum = (list: readonly SeenScript[], pick: (f: ScriptFetch) => number): number => list.reduce((a, e) => a + pick(e.fetch), 0);
+  const totalGzip = [...chunks.values()].reduce((a, c) => a + c.gzip, 0);
+  const totalRaw = [...chunks.values()].reduce((a, c) => a + c.raw, 0);
+
+  out.push(
+    table(
+      ['JavaScript (gzip: node:zlib, default level, each file alone)', 'files', 'raw', 'gzip', 'gzip share'],
+      ['l', 'r', 'r', 'r', 'r'],
+      [
+        [`**fetched before the phone field was usable, in all ${n} loads**`, String(always.length), kb(sum(always, (f) => f.raw)), `**${kb(sum(always, (f) => f.gzip))}**`, pct(sum(always, (f) => f.gzip), totalGzip)],
+        ['fetched in any load, until the network fell quiet', String(entries.length), kb(sum(entries, (f) => f.raw)), kb(sum(entries, (f) => f.gzip)), pct(sum(entries, (f) => f.gzip), totalGzip)],
+        ['all of dist/assets', String(chunks.size), kb(totalRaw), kb(totalGzip), '100 %'],
+      ],
+    ),
+  );
+  out.push('');
+  out.push('Chunks fetched, in the order they finished (median over the loads that fetched them):');
+  out.push('');
+  out.push(
+    table(
+      ['chunk', 'in loads', 'before the field', 'done at', 'raw', 'gzip', 'holds'],
+      ['l', 'r', 'r', 'r', 'r', 'r', 'l'],
+      entries.map((e) => {
+        const chunk = chunkOf(e.fetch.path);
+        const done = medianDone(e);
+        return [
+          assetName(e.fetch.path) ?? e.fetch.path,
+          `${e.loads}/${n}`,
+          `${e.beforeField}/${n}`,
+          Number.isFinite(done) ? ms(done) : '—',
+          kb(e.fetch.raw),
+          e.fetch.fromDist ? `${kb(e.fetch.gzip)} (file)` : kb(e.fetch.gzip),
+          chunk === undefined ? 'not a file of dist/assets' : contents(chunk),
+        ];
+      }),
+    ),
+  );
+  out.push('');
+  const otherRows = [...first.others].sort((a, b) => b[1].raw - a[1].raw).map(([kind, o]) => [kind, String(o.count), kb(o.raw), kb(o.gzip)]);
+  if (otherRows.length > 0) {
+    out.push('Other responses of the first load, until the network fell quiet (not counted above):');
+    out.push('');
+    out.push(table(['kind', 'responses', 'raw', 'gzip'], ['l', 'r', 'r', 'r'], otherRows));
+    out.push('');
+  }
+
+  const loadedChunks = entries.map((e) => chunkOf(e.fetch.path)).filter((c) => c !== undefined);
+  const loadedNames = new Set(loadedChunks.map((c) => c.name));
+  const notLoaded = [...chunks.values()].filter((c) => !loadedNames.has(c.name)).sort((a, b) => b.gzip - a.gzip);
+  out.push(`Chunks no load fetched (${notLoaded.length}, ${kb(notLoaded.reduce((a, c) => a + c.gzip, 0))} gzipped):`);
+  out.push('');
+  out.push(table(['chunk', 'raw', 'gzip', 'holds'], ['l', 'r', 'r', 'l'], notLoaded.map((c) => [c.name, kb(c.raw), kb(c.gzip), contents(c)])));
+  out.push('');
+
+  const loadedScreens = screensIn(loadedChunks);
+  const laterScreens = loadedScreens.filter((f) => LATER_AREAS.includes(areaOf(f)));
+  const allScreens = screensIn(chunks.values());
+  out.push(`Screens (*_page.tsx) in the fetched JavaScript: ${loadedScreens.join(', ') || 'none'} (${loadedScreens.length} of the build's ${allScreens.length}).`);
+  out.push(
+    laterScreens.length === 0
+      ? `No screen of ${LATER_AREAS.join(', ')} came with it.`
+      : `Screens of later areas that came with it: ${laterScreens.join(', ')}.`,
+  );
+  const laterFiles = [...new Set(loadedChunks.flatMap((c) => c.appFiles))].filter((f) => LATER_AREAS.includes(areaOf(f))).sort();
+  out.push(`Other files of those areas in it (${laterFiles.length}): ${laterFiles.join(', ') || 'none'}.`);
+  process.stdout.write(`${out.join('\n')}\n`);
+}
+
+// ---------------------------------------------------------------------------------------------
+
+async function main(): Promise<void> {
+  build();
+  const chunks = readChunks();
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  process.stderr.write(`starting the stand-in server on ${origin}\n`);
+  const server = await startServer(port);
+  // However the bench ends, the server it started ends with it.
+  process.once('exit', () => server.kill('SIGINT'));
+  let browser: Browser | undefined;
+  try {
+    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+    const results: LoadResult[] = [];
+    for (let i = 0; i < WARMUP_LOADS + LOADS; i++) {
+      const result = await coldLoad(browser, origin);
+      const warmup = i < WARMUP_LOADS;
+      process.stderr.write(`${warmup ? 'warm-up load' : `load ${i - WARMUP_LOADS + 1}/${LOADS}`}: phone field usable at ${ms(result.fieldMs)}\n`);
+      if (!warmup) results.push(result);
+    }
+    const now = readdirSync(ASSETS).filter((f) => f.endsWith('.js'));
+    if (now.length !== chunks.size || now.some((f) => !chunks.has(f))) throw new Error('dist/assets changed during the run (another build?): run the bench again');
+    report(results, chunks, browser.version());
+  } finally {
+    await browser?.close();
+    await stopServer(server);
+  }
+}
+
+await main();
