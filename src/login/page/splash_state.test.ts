@@ -209,6 +209,7 @@ function harness(overrides: Partial<SplashDeps> = {}, prefsSetup: (prefs: Memory
     channelName: () => Promise.resolve('huawei'),
     startCrashReport,
     startAnalytics,
+    warmUp: () => undefined,
     ...overrides,
   };
   const state = new SplashState({ showPrivacyConsent: (_context, actions) => consents.push(actions) }, deps);

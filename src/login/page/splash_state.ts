@@ -14,6 +14,7 @@ import { VersionUtils } from '../../util/version/version_utils';
 import { LoginRouter } from '../login_router';
 import { SalesSummaryReportDTO, type UserInfo } from '../model/user_bean';
 import { PrivacyPolicy, UserAgreement, webPageAddress } from './register_state';
+import { DBAdapter } from '../../database/data_base_adapter';
 
 /** True while the privacy consent and the guide pages are still to be shown. */
 export const KEY_GUIDE = 'keyGuide';
@@ -139,6 +140,8 @@ export interface SplashDeps {
   channelName(): Promise<string>;
   startCrashReport(channel: string): Promise<void> | void;
   startAnalytics(channel: string): Promise<void> | void;
+  /** Work started during the splash wait so that the next screen is quicker; nothing waits for it. */
+  warmUp(): void;
 }
 
 function precacheImages(urls: readonly string[]): void {
@@ -169,6 +172,11 @@ export const defaultSplashDeps: SplashDeps = {
   // The crash reporter in use needs no start of its own; it only uploads.
   startCrashReport: () => undefined,
   startAnalytics: (channel) => consoleAnalyticsClient.start('', channel),
+  warmUp() {
+    // The cached-user read after the wait needs the database, and most starts end on the sign-in page.
+    DBAdapter.getAdapter().catch((e: unknown) => console.warn('the database did not open', e));
+    import('./login_page').catch((e: unknown) => console.warn('the sign-in page did not preload', e));
+  },
 };
 
 /** What the consent dialog offers; the page draws it. */
@@ -232,6 +240,7 @@ export class SplashState extends BaseState {
   }
 
   private initSplash(): void {
+    this.deps.warmUp();
     this.cancelTimer = this.deps.startTimer(SPLASH_DELAY_MS, () => {
       this.cancelTimer = undefined;
       void this.onTimer();
