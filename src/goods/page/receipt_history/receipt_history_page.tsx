@@ -59,10 +59,10 @@ function FirstRow({ state }: { state: ReceiptHistoryState }): ReactNode {
       </div>
       <MyButton text="查询" height={35} style={{ flex: '0 0 auto' }} onPressed={() => void state.query()} />
       <IconButton aria-label="扫描条码" size="small" onClick={() => void state.scanBarcode()}>
-        <LoadAssetImage name="goods/scan" width={26} height={26} />
+        <LoadAssetImage name="goods/scan" format="svg" width={26} height={26} />
       </IconButton>
       <IconButton aria-label="识别商品标签" size="small" onClick={() => void state.scanLabel()}>
-        <LoadAssetImage name="goods/scan_ocr" width={26} height={26} />
+        <LoadAssetImage name="goods/scan_ocr" format="svg" width={26} height={26} />
       </IconButton>
     </div>
   );

@@ -1,0 +1,244 @@
+// The cashier bench's page. `?scene=order`: the sale tab's own view (with its order-line table)
+// holding 200 booked lines, re-priced when a member's phone is found. `?scene=receipts`: the
+// receipt history page with 5,000 receipts. The server client is a stand-in that answers at once,
+// so the frames measure the screens. The bench drives the page through `window.benchCashier`.
+import { useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '../../src/index.css';
+import { ReceiptHistory } from '../../src/goods/page/receipt_history/receipt_history_page';
+import { OprType } from '../../src/goods/page/sales/order_body';
+import { SalesTabState, orderLineCells } from '../../src/goods/page/sales/sales_tab_state';
+import { SalesTabView } from '../../src/goods/page/sales/sales_tab_view';
+import { MyApp } from '../../src/my_app';
+import { Application } from '../../src/routers/app_router';
+import { MyAppBar, Scaffold } from '../../src/widgets/my_app_bar';
+import {
+  MEMBERS,
+  ORDER_SIZE,
+  RECEIPT_COUNT,
+  answerFromShop,
+  bookOrder,
+  orderShapes,
+  receiptReply,
+  type BenchCashierApi,
+  type RepriceSample,
+  type ScrollRecord,
+} from './bench_cashier_data';
+
+const navigator = Application.navigator;
+
+function nextFrame(): Promise<number> {
+  return new Promise((resolve) => requestAnimationFrame(resolve));
+}
+
+/** Resolves once the frame after this call has been produced: the next task after its callbacks. */
+function afterNextFrame(): Promise<number> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve(performance.now());
+      };
+      channel.port2.postMessage(null);
+    }),
+  );
+}
+
+async function idle(count: number): Promise<number[]> {
+  const frames: number[] = [];
+  let last = await nextFrame();
+  for (let i = 0; i < count; i++) {
+    const now = await nextFrame();
+    frames.push(now - last);
+    last = now;
+  }
+  return frames;
+}
+
+const elementCount = (root: Element | Document): number => root.getElementsByTagName('*').length;
+
+/**
+ * Scrolls `scroller` from its top to its bottom by `step` pixels a frame, noting the time between
+ * frames and the nodes in `list`. The position is kept here rather than read back, so the bench
+ * forces no layout of its own. A few frames at the bottom (not timed) let the last rows come in.
+ */
+function scrollThrough(scroller: HTMLElement, list: Element, rowSelector: string, step: number, lastRowProblem: () => string | undefined): Promise<ScrollRecord> {
+  scroller.scrollTop = 0;
+  const end = scroller.scrollHeight - scroller.clientHeight;
+  const top = elementCount(list);
+  const record: ScrollRecord = { frames: [], listNodes: { top, max: top, bottom: top }, maxRows: 0, maxDocumentNodes: 0, distance: 0, reached: 0, problems: [] };
+  return new Promise((resolve) => {
+    let at = 0;
+    let last: number | undefined;
+    let settling = 0;
+    const tick = (now: number): void => {
+      if (settling === 0) {
+        if (last !== undefined) record.frames.push(now - last);
+        last = now;
+      }
+      record.listNodes.max = Math.max(record.listNodes.max, elementCount(list));
+      record.maxRows = Math.max(record.maxRows, list.querySelectorAll(rowSelector).length);
+      record.maxDocumentNodes = Math.max(record.maxDocumentNodes, elementCount(document));
+      if (at < end) {
+        at = Math.min(end, at + step);
+        record.distance = at;
+        scroller.scrollTop = at;
+      } else if (++settling > 4) {
+        record.reached = scroller.scrollTop;
+        record.listNodes.bottom = elementCount(list);
+        const problem = lastRowProblem();
+        if (problem !== undefined) record.problems.push(problem);
+        if (Math.abs(record.reached - end) > 1) record.problems.push(`the list stopped at ${record.reached} px of ${end} px`);
+        resolve(record);
+        return;
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+/** Resolves when `find` gives an element, checking once a frame. */
+async function whenPresent<E>(find: () => E | null | undefined, what: string, frames = 600): Promise<E> {
+  for (let i = 0; i < frames; i++) {
+    const found = find();
+    if (found !== null && found !== undefined) return found;
+    await nextFrame();
+  }
+  throw new Error(`${what} did not appear`);
+}
+
+// ---- the order-line table ------------------------------------------------------------------------
+
+let committed: ((at: number) => void) | undefined;
+
+/** Notes the end of every commit of the tab, after the layout effects inside it (the text fitting) ran. */
+function CommitProbe({ state }: { state: SalesTabState }): ReactNode {
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  useLayoutEffect(() => {
+    committed?.(performance.now());
+    committed = undefined;
+  });
+  return null;
+}
+
+/** The sale tab as the cashier frame shows it: the tab's own view in a scrolling tab panel. */
+function OrderScene({ state }: { state: SalesTabState }): ReactNode {
+  return (
+    <Scaffold
+      appBar={<MyAppBar title="销售" />}
+      body={
+        <div role="tabpanel" aria-label="销售" style={{ height: '100%', overflowY: 'auto' }}>
+          <SalesTabView state={state} />
+          <CommitProbe state={state} />
+        </div>
+      }
+    />
+  );
+}
+
+function gridOf(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('[role="grid"]');
+}
+
+/** The first row's cells as drawn, against the cells of the first order line; undefined when they agree. */
+function firstRowProblem(state: SalesTabState, grid: HTMLElement): string | undefined {
+  const row = grid.querySelector('[role="row"][aria-rowindex="2"]');
+  const shown = Array.from(row?.querySelectorAll('[role="gridcell"]') ?? [], (cell) => cell.textContent ?? '');
+  const first = state.tableData.data[0];
+  const wanted = first === undefined ? [] : orderLineCells(first);
+  if (shown.join('|') !== wanted.join('|')) return `the first row shows ${shown.join('|')}, not ${wanted.join('|')}`;
+  const pay = document.querySelector('[data-testid="pay-amount"]')?.textContent;
+  if (pay !== state.payAmountText) return `the payable amount shows ${pay ?? 'nothing'}, not ${state.payAmountText}`;
+  return undefined;
+}
+
+async function orderScene(): Promise<BenchCashierApi> {
+  const shapes = orderShapes(ORDER_SIZE);
+  answerFromShop(shapes);
+  const state = new SalesTabState({ oprType: OprType.sale, views: { showPaymentDialog: () => undefined } });
+  const entry = navigator.push({ kind: 'page', name: '/bench/cashier', transition: 'none', render: () => <OrderScene state={state} /> });
+  state.context = entry.context;
+  state.initData();
+  state.attach(entry.context);
+  await bookOrder(state, shapes);
+  createRoot(document.getElementById('root')!).render(<MyApp navigator={navigator} />);
+  const grid = await whenPresent(() => (gridOf()?.querySelector('[role="gridcell"]') ? gridOf() : null), 'the order table');
+  // The clerk looks at the order: the tab panel is scrolled down to the table.
+  grid.scrollIntoView({ block: 'end' });
+  await afterNextFrame();
+
+  let member = 0;
+  const repriceOnce = async (): Promise<RepriceSample> => {
+    const phone = MEMBERS[member++ % MEMBERS.length]?.phone ?? '';
+    const commit = new Promise<number>((resolve) => (committed = resolve));
+    const start = performance.now();
+    const lookup = state.checkCustomerInfo(phone, { showLoading: false });
+    const stateDone = performance.now();
+    await lookup;
+    const commitAt = await commit;
+    const frameAt = await afterNextFrame();
+    return { state: stateDone - start, commit: commitAt - start, frame: frameAt - start };
+  };
+
+  return {
+    scene: 'order',
+    async reprice(rounds, warmup) {
+      const problems: string[] = [];
+      for (let i = 0; i < warmup; i++) await repriceOnce();
+      const samples: RepriceSample[] = [];
+      for (let i = 0; i < rounds; i++) {
+        samples.push(await repriceOnce());
+        const problem = firstRowProblem(state, grid);
+        if (problem !== undefined && problems.length < 3) problems.push(problem);
+        // Each re-price starts on a quiet frame.
+        await afterNextFrame();
+      }
+      if (state.customerInfo.customerId === undefined) problems.push('no member was taken');
+      return { samples, tableNodes: elementCount(grid), problems };
+    },
+    scroll(step) {
+      const last = state.tableData.data[state.tableData.data.length - 1];
+      return scrollThrough(grid, grid, '[role="row"][aria-rowindex]:not([aria-rowindex="1"])', step, () => {
+        const row = grid.querySelector(`[role="row"][aria-rowindex="${ORDER_SIZE + 1}"]`);
+        const code = row?.querySelector('[role="gridcell"]')?.textContent;
+        return code === last?.goodsCode ? undefined : `the last row shows ${code ?? 'nothing'}, not ${last?.goodsCode ?? '?'}`;
+      });
+    },
+    idle,
+  };
+}
+
+// ---- the receipt history -------------------------------------------------------------------------
+
+async function receiptScene(): Promise<BenchCashierApi> {
+  const receipts = receiptReply(RECEIPT_COUNT);
+  answerFromShop([], receipts);
+  navigator.push({ kind: 'page', name: '/goods/ReceiptHistory', transition: 'none', render: () => <ReceiptHistory /> });
+  createRoot(document.getElementById('root')!).render(<MyApp navigator={navigator} />);
+  const list = await whenPresent(() => document.querySelector('[role="list"][aria-label="历史单据列表"] [role="listitem"]')?.parentElement, 'the receipt list');
+  const scroller = list.parentElement;
+  if (scroller === null) throw new Error('the receipt list has no scrolling box');
+  await afterNextFrame();
+  const last = receipts[receipts.length - 1];
+  return {
+    scene: 'receipts',
+    reprice: () => Promise.reject(new Error('the receipt scene has no order to re-price')),
+    scroll: (step) =>
+      scrollThrough(scroller, list, '[role="listitem"]', step, () => {
+        const items = list.querySelectorAll('[role="listitem"]');
+        const text = items[items.length - 1]?.textContent ?? '';
+        return text.includes(`编号:${last?.receiptNo ?? '?'}`) ? undefined : `the last row shows ${text || 'nothing'}, not receipt ${last?.receiptNo ?? '?'}`;
+      }),
+    idle,
+  };
+}
+
+const scene = new URLSearchParams(location.search).get('scene');
+(scene === 'receipts' ? receiptScene() : orderScene()).then(
+  (api) => (window.benchCashier = api),
+  (e: unknown) => {
+    window.benchCashierError = e instanceof Error ? (e.stack ?? e.message) : String(e);
+  },
+);
