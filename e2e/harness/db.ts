@@ -1,5 +1,5 @@
 // A page for the browser tests: the local cache's real browser driver (the wasm build in a module
-// worker on OPFS), opened the way the app opens it, with a few operations for the spec to call.
+// worker on OPFS), opened the way the app opens it, with a few operations for the browser test to call.
 import { DBAdapter } from '../../src/database/data_base_adapter';
 import type { SqlRow, SqlValue } from '../../src/database/sql_driver';
 
