@@ -7,9 +7,8 @@ import { LoadAssetImage } from '../../widgets/load_asset_image';
 import { MyAppBar, Scaffold } from '../../widgets/my_app_bar';
 import { MyButton } from '../../widgets/my_button';
 import { MyText } from '../../widgets/my_text';
-import { MyTextField, TextInputType } from '../../widgets/my_text_field';
-import { FieldIcon } from './field_icon';
-import { CODE_LENGTH, LoginContentState, LoginPageState, LoginType, PASSWORD_MAX_LENGTH, PHONE_LENGTH } from './login_state';
+import { PhoneField, CodeField, PasswordField } from './sign_in_fields';
+import { LoginContentState, LoginPageState, LoginType } from './login_state';
 
 const linkSx = { fontSize: 14, color: 'text.secondary', minWidth: 0, padding: '4px 0' } as const;
 
@@ -19,39 +18,11 @@ function LoginPageContent({ loginType, hidden }: { loginType: LoginType; hidden:
   return (
     <div role="tabpanel" hidden={hidden} aria-label={loginType === LoginType.LoginWithPsw ? '帐号登录' : '验证码登录'} style={{ padding: '20px 16px 0' }}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
-        <MyTextField
-          controller={state.phoneController}
-          focusNode={state.phoneFocus}
-          prefixIcon={<FieldIcon name="login/user_icon" />}
-          hintText="请输入手机号"
-          maxLength={PHONE_LENGTH}
-          keyboardType={TextInputType.phone}
-          height={45}
-          isControllerAutoDispose={false}
-        />
+        <PhoneField controller={state.phoneController} focusNode={state.phoneFocus} />
         {state.isCodeTab ? (
-          <MyTextField
-            controller={state.codeController}
-            focusNode={state.codeFocus}
-            prefixIcon={<FieldIcon name="login/password_icon" />}
-            hintText="请输入验证码"
-            maxLength={CODE_LENGTH}
-            keyboardType={TextInputType.number}
-            getVCode={() => state.requestCode()}
-            height={45}
-            isControllerAutoDispose={false}
-          />
+          <CodeField controller={state.codeController} focusNode={state.codeFocus} requestCode={() => state.requestCode()} />
         ) : (
-          <MyTextField
-            controller={state.passwordController}
-            prefixIcon={<FieldIcon name="login/password_icon" />}
-            hintText="请输入密码"
-            maxLength={PASSWORD_MAX_LENGTH}
-            keyboardType={TextInputType.text}
-            isInputPwd
-            height={45}
-            isControllerAutoDispose={false}
-          />
+          <PasswordField controller={state.passwordController} />
         )}
         <div style={{ display: 'flex', justifyContent: 'space-between' }}>
           <Button variant="text" disableRipple sx={linkSx} onClick={() => state.openRegister()}>

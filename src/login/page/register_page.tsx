@@ -7,9 +7,7 @@ import { useScreenState } from '../../common/use_screen_state';
 import { MyAppBar, Scaffold } from '../../widgets/my_app_bar';
 import { MyButton } from '../../widgets/my_button';
 import { MyText } from '../../widgets/my_text';
-import { MyTextField, TextInputType } from '../../widgets/my_text_field';
-import { FieldIcon } from './field_icon';
-import { CODE_LENGTH, PASSWORD_MAX_LENGTH, PHONE_LENGTH } from './login_state';
+import { PhoneField, CodeField, PasswordField } from './sign_in_fields';
 import { PrivacyPolicy, RegisterState, UserAgreement } from './register_state';
 
 const linkStyle = { color: '#2196F3', fontSize: 14, padding: 0, verticalAlign: 'baseline' } as const;
@@ -23,38 +21,9 @@ export function RegisterPage(): ReactNode {
       appBar={<MyAppBar title={state.appBarTitle} />}
       body={
         <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '20px 16px' }}>
-          <MyTextField
-            controller={state.phoneController}
-            focusNode={state.phoneFocus}
-            prefixIcon={<FieldIcon name="login/user_icon" />}
-            hintText="请输入手机号"
-            maxLength={PHONE_LENGTH}
-            keyboardType={TextInputType.phone}
-            height={45}
-            isControllerAutoDispose={false}
-          />
-          <MyTextField
-            controller={state.codeController}
-            focusNode={state.codeFocus}
-            prefixIcon={<FieldIcon name="login/password_icon" />}
-            hintText="请输入验证码"
-            maxLength={CODE_LENGTH}
-            keyboardType={TextInputType.number}
-            getVCode={() => state.requestCode()}
-            height={45}
-            isControllerAutoDispose={false}
-          />
-          <MyTextField
-            controller={state.passwordController}
-            focusNode={state.passwordFocus}
-            prefixIcon={<FieldIcon name="login/password_icon" />}
-            hintText="请输入密码"
-            maxLength={PASSWORD_MAX_LENGTH}
-            keyboardType={TextInputType.text}
-            isInputPwd
-            height={45}
-            isControllerAutoDispose={false}
-          />
+          <PhoneField controller={state.phoneController} focusNode={state.phoneFocus} />
+          <CodeField controller={state.codeController} focusNode={state.codeFocus} requestCode={() => state.requestCode()} />
+          <PasswordField controller={state.passwordController} focusNode={state.passwordFocus} />
           <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', fontSize: 14 }}>
             <ButtonBase
               role="checkbox"
