@@ -3,6 +3,46 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+
+// The floors, top down: the app (src/*.tsx beside main.tsx) → the areas → the shared floors → the
+// data layer (each area's records in its models/ folder, and its *_paths.ts route constants). An
+// import may only go down or stay inside its own area; `src/app_routes.tsx` alone imports the areas'
+// route registrations.
+const AREAS = ['login', 'home', 'goods', 'customer', 'user'];
+const DATA_LAYER = ['models', 'model'];
+
+/** An import into one of these areas' insides: anything but its records and path constants. */
+function areaInsides(areas) {
+  return `(^|/)(${areas.join('|')})/(?!(${DATA_LAYER.join('|')})/|[a-z_]+_paths$)`;
+}
+
+function zone(files, areas, message) {
+  return {
+    files,
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: areaInsides(areas), message }] }],
+    },
+  };
+}
+
+const SHARED_FLOORS = ['net', 'database', 'platform', 'util', 'widgets', 'common', 'provider', 'res', 'event_bus', 'routers', 'printer'];
+
+export const layerZones = [
+  zone(
+    SHARED_FLOORS.map((floor) => `src/${floor}/**`),
+    AREAS,
+    'A shared floor imports no area: only its records (models/) and path constants (*_paths.ts).',
+  ),
+  ...AREAS.map((area) =>
+    zone(
+      [`src/${area}/**`],
+      AREAS.filter((other) => other !== area),
+      'An area reaches another only through its path constants (*_paths.ts) and records (models/); the app wires the rest.',
+    ),
+  ),
+];
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'android/', 'ios/', 'test-results/', 'playwright-report/', '.data/'] },
   js.configs.recommended,
@@ -20,6 +60,7 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
+  ...layerZones,
   {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,

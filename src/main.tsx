@@ -8,7 +8,7 @@ import { DioUtils } from './net/dio_utils';
 import { uiClientHost } from './net/loading_dialog';
 import { platformServices } from './platform/services';
 import { Application } from './routers/app_router';
-import { configureAppRoutes } from './routers/app_routes';
+import { configureAppRoutes } from './app_routes';
 import { bindBackButton } from './routers/back_button';
 import { installReceiptPrinter } from './printer/receipt_printer';
 import { AppAnalysis } from './util/app_analysis';

@@ -7,7 +7,7 @@ import { PurchaseInfoGoodsRecord } from '../../src/goods/models/batch_purchase_i
 import { ReceiptResult } from '../../src/goods/models/receipt_bean';
 import { SalesPaths } from '../../src/goods/page/sales/order_body';
 import type { SalesTabState } from '../../src/goods/page/sales/sales_tab_state';
-import { RECEIPT_HISTORY_PATH } from '../../src/goods/page/receipt_history/receipt_history_state';
+import { RECEIPT_HISTORY_PATH } from '../../src/goods/page/receipt_history/receipt_history_api';
 import { DioUtils, type RequestOptions } from '../../src/net/dio_utils';
 import { isJsonObject, parseJson, type JsonObject } from '../../src/util/json';
 

@@ -3,7 +3,7 @@ import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBUtils } from '../database/db_utils';
-import { GoodsRouter } from '../goods/goods_router';
+import { GoodsRouter } from '../goods/goods_paths';
 import { UserInfo } from '../login/model/user_bean';
 import { DioUtils } from '../net/dio_utils';
 import { StatesStore } from '../provider/states_store';
@@ -11,7 +11,9 @@ import { NavigatorUtils } from '../routers/navigator_utils';
 import { parseFullPath } from '../routers/route_path';
 import { renderApp, type TestApp } from '../testing/render_app';
 import { toastStore } from '../util/toast';
-import { Home, homeRoute } from './home_page';
+import { configureAppRoutes } from '../app_routes';
+import { GoodsHome } from '../goods/page/goods_dashboard_page';
+import { Home } from './home_page';
 import { EXIT_HINT, onRootBack, type HomeDeps } from './home_state';
 
 let clock: { ms: number };
@@ -34,7 +36,7 @@ afterEach(() => {
 });
 
 function start(isReg = false): TestApp {
-  const app = renderApp(() => <Home isReg={isReg} deps={deps} />);
+  const app = renderApp(() => <Home isReg={isReg} tabs={[GoodsHome]} deps={deps} />);
   app.router.define(GoodsRouter.businessModelSettingDetails, () => <p>business model settings</p>);
   return app;
 }
@@ -131,7 +133,7 @@ describe('Home after a registration', () => {
     ['from_reg', 0],
   ])('the route with "isReg" = %s prompts %i time(s)', async (value, prompts) => {
     const app = renderApp(() => <p>root</p>);
-    app.router.define('/home', homeRoute);
+    configureAppRoutes(app.router);
     act(() => NavigatorUtils.push(app.topContext(), '/home', { parameters: { isReg: value } }));
     await screen.findByRole('navigation', { name: '首页标签' });
     expect(screen.queryAllByRole('dialog')).toHaveLength(prompts);

@@ -1,17 +1,15 @@
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import type { ReactNode } from 'react';
+import { Suspense, type ComponentType, type ReactNode } from 'react';
 import { useScreenState } from '../common/use_screen_state';
-import { GoodsHome } from '../goods/page/goods_dashboard_page';
 import { useListenable } from '../provider/use_listenable';
 import { Colours } from '../res/colours';
 import type { ScreenContext } from '../routers/navigator';
-import { firstParam, type RouteParams } from '../routers/route_path';
 import { useThemeUtils } from '../util/theme_utils';
 import { LoadAssetImage } from '../widgets/load_asset_image';
 import { MyDialog } from '../widgets/my_dialog';
 import { Scaffold } from '../widgets/my_app_bar';
-import { HomeState, isFromRegistration, REGISTRATION_KEY, type HomeDeps, type HomeProvider, type HomeView } from './home_state';
+import { HomeState, type HomeDeps, type HomeProvider, type HomeView } from './home_state';
 
 const TAB_ICONS = ['home/goods', 'home/customer', 'home/mine'] as const;
 const ICON_CURRENT = Colours.appMain;
@@ -68,22 +66,35 @@ function HomeBottomBar({ provider, titles, onSelect }: { provider: HomeProvider;
   );
 }
 
+/** The body of one home tab; the app hands them in, in the order of the bar. */
+export type HomeTab = ComponentType<object>;
+
+export interface HomeProps {
+  isReg: boolean;
+  /** The goods, customer and "me" tab bodies; a missing one shows an empty panel. */
+  tabs?: readonly HomeTab[];
+  deps?: Partial<HomeDeps>;
+}
+
 /** The signed-in user's screen: the goods, customer and "me" tabs. */
-export function Home({ isReg, deps }: { isReg: boolean; deps?: Partial<HomeDeps> }): ReactNode {
+export function Home({ isReg, tabs = [], deps }: HomeProps): ReactNode {
   const state = useScreenState(() => new HomeState(isReg, homeView, deps));
   const index = state.currentIndex;
   const title = state.tabTitles[index] ?? '';
   // Only the current tab lives: coming back to a tab builds it afresh.
-  const body = index === 0 ? <GoodsHome key="goods" /> : <EmptyTab key={title} title={title} />;
+  const Tab = tabs[index];
+  const body =
+    Tab === undefined ? (
+      <EmptyTab key={title} title={title} />
+    ) : (
+      <Suspense key={title} fallback={null}>
+        <Tab />
+      </Suspense>
+    );
   return (
     <Scaffold
       body={body}
       bottomBar={<HomeBottomBar provider={state.homeProvider} titles={state.tabTitles} onSelect={(i) => state.selectTab(i)} />}
     />
   );
-}
-
-/** The "/home" route: "isReg" = "FROM_REG" right after a registration. */
-export function homeRoute(params: RouteParams): ReactNode {
-  return <Home isReg={isFromRegistration(firstParam(params, REGISTRATION_KEY))} />;
 }

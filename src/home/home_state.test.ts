@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GoodsRouter } from '../goods/goods_router';
+import { GoodsRouter } from '../goods/goods_paths';
 import { AppRouter, Application } from '../routers/app_router';
 import { Navigator, type ScreenContext } from '../routers/navigator';
 import { toastStore } from '../util/toast';

@@ -1,6 +1,7 @@
-import { Capacitor } from '@capacitor/core';
 import { BaseState } from '../common/base_state';
-import { GoodsRouter } from '../goods/goods_router';
+import { GoodsRouter } from '../goods/goods_paths';
+import { leaveApp } from '../platform/app_exit';
+import { LoginRouter } from '../login/login_paths';
 import type { ScreenContext } from '../routers/navigator';
 import { NavigatorUtils } from '../routers/navigator_utils';
 import { ChangeNotifier } from '../util/change_notifier';
@@ -12,18 +13,8 @@ export const HOME_TABS = ['商品', '客户', '我'] as const;
 export const EXIT_WINDOW_MS = 2500;
 export const EXIT_HINT = '再次点击退出应用';
 /** The home route's parameter after a registration, and its one meaningful value. */
-export const REGISTRATION_KEY = 'isReg';
-export const REGISTRATION_VALUE = 'FROM_REG';
-
-/**
- * Ends the app. On a phone the process goes; a browser tab cannot be closed by its page, so there
- * it does nothing and the app stays as it is.
- */
-export async function leaveApp(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return;
-  const { App } = await import('@capacitor/app');
-  await App.exitApp();
-}
+export const REGISTRATION_KEY = LoginRouter.homeRegistrationKey;
+export const REGISTRATION_VALUE = LoginRouter.homeRegistrationValue;
 
 // ---- the navigator's root back action ---------------------------------------------------------------
 

@@ -2,6 +2,7 @@ import type { AppRouter } from '../routers/app_router';
 import { lazyPage, lazyScreen } from '../routers/lazy_page';
 import { firstParam } from '../routers/route_path';
 import type { IRouterProvider } from '../routers/routers';
+import { LoginRouter } from './login_paths';
 import type { UpdatePasswordPageProps } from './page/update_password_page';
 
 const LoginPage = lazyPage(() => import('./page/login_page').then((m) => m.LoginPage));
@@ -10,17 +11,7 @@ const ResetPasswordPage = lazyPage(() => import('./page/reset_password_page').th
 const UpdatePasswordPage = lazyPage<UpdatePasswordPageProps>(() => import('./page/update_password_page').then((m) => m.UpdatePasswordPage));
 
 /** The sign-in area: sign-in, boss registration and the two forgotten-password steps. */
-export class LoginRouter implements IRouterProvider {
-  static readonly loginPage = '/login';
-  static readonly registerPage = '/login/register';
-  static readonly resetPasswordPage = '/login/resetPassword';
-  static readonly updatePasswordPage = '/login/updatePassword';
-  /** Where a sign-in ends; the home area defines the route. */
-  static readonly homePage = '/home';
-  /** The home screen's parameter that tells it the account was just registered. */
-  static readonly homeRegistrationKey = 'isReg';
-  static readonly homeRegistrationValue = 'FROM_REG';
-
+export const loginRouterProvider: IRouterProvider = {
   initRouter(router: AppRouter): void {
     router.define(LoginRouter.loginPage, () => lazyScreen(LoginPage, {}));
     router.define(LoginRouter.registerPage, () => lazyScreen(RegisterPage, {}));
@@ -28,5 +19,5 @@ export class LoginRouter implements IRouterProvider {
     router.define(LoginRouter.updatePasswordPage, (params) =>
       lazyScreen(UpdatePasswordPage, { phone: firstParam(params, 'phoneNo'), verifyCode: firstParam(params, 'verifyCode') }),
     );
-  }
-}
+  },
+};

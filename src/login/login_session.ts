@@ -7,7 +7,7 @@ import { StatesStore } from '../provider/states_store';
 import type { ScreenContext } from '../routers/navigator';
 import { NavigatorUtils } from '../routers/navigator_utils';
 import { Toast } from '../util/toast';
-import { LoginRouter } from './login_router';
+import { LoginRouter } from './login_paths';
 import type { UserInfo } from './model/user_bean';
 
 /** What an SMS code is asked for; the server words the message by it. */

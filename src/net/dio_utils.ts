@@ -17,14 +17,23 @@ export enum Method {
   head = 'HEAD',
 }
 
-export interface RequestOptions<T> {
+export interface CallOptions<T> {
   /** The expected result: a record class or one of `ResultTypes`. */
   type: ResultType<T>;
   queryParameters?: QueryMap | Record<string, QueryValue>;
   params?: JsonWritable;
   isShowLoading?: boolean;
+}
+
+export interface RequestOptions<T> extends CallOptions<T> {
   onSuccess?: (data: T | undefined) => void;
   onSuccessList?: (list: T[]) => void;
+}
+
+/** A successful reply: its one record (if any) and its list (empty unless the data was a list). */
+export interface Reply<T> {
+  data: T | undefined;
+  list: T[];
 }
 
 export interface ClientOptions {
@@ -113,7 +122,11 @@ export class DioUtils {
     handle?.close();
   }
 
-  async requestNetwork<T>(method: Method, path: string, context: BuildContext, options: RequestOptions<T>): Promise<void> {
+  /**
+   * One request through the pipeline, awaited: the reply's record and list on code 0, else `undefined`
+   * after the failure was shown as a toast. The loading box opens and closes with this call.
+   */
+  async call<T>(method: Method, path: string, context: BuildContext, options: CallOptions<T>): Promise<Reply<T> | undefined> {
     const isShowLoading = options.isShowLoading ?? true;
     this.host.releaseFocus(context);
     const loading = this.showLoadingDialog(context, isShowLoading);
@@ -127,15 +140,22 @@ export class DioUtils {
       this.hideLoadingDialog(loading);
       const netError = ExceptionHandle.handleException(error);
       this._onError(netError.code, netError.msg);
-      return;
+      return undefined;
     }
     this.hideLoadingDialog(loading);
     if (entity.code !== 0) {
       this._onError(entity.code, entity.message);
-      return;
+      return undefined;
     }
-    options.onSuccessList?.(entity.listData);
-    options.onSuccess?.(entity.data);
+    return { data: entity.data, list: entity.listData };
+  }
+
+  /** The callback form of `call`: a failed call never reaches the callbacks. */
+  async requestNetwork<T>(method: Method, path: string, context: BuildContext, options: RequestOptions<T>): Promise<void> {
+    const reply = await this.call(method, path, context, options);
+    if (reply === undefined) return;
+    options.onSuccessList?.(reply.list);
+    options.onSuccess?.(reply.data);
   }
 
   private async _request<T>(method: string, path: string, type: ResultType<T>, data: JsonWritable, query: QueryMap): Promise<BaseEntity<T>> {

@@ -10,7 +10,7 @@ import { StatesStore } from '../../provider/states_store';
 import { parseFullPath } from '../../routers/route_path';
 import { renderApp, type TestApp } from '../../testing/render_app';
 import { toastStore } from '../../util/toast';
-import { GoodsRouter } from '../goods_router';
+import { GoodsRouter } from '../goods_paths';
 import { BatchPurchaseInfoBean, PurchaseInfoGoodsRecord } from '../models/batch_purchase_info_bean';
 import { PushMessage, TransferStoreMessageBean } from '../models/transfer_store_message_bean';
 import { GoodsHome } from './goods_dashboard_page';

@@ -13,7 +13,7 @@ import { toastStore } from '../../util/toast';
 import { VersionUtils } from '../../util/version/version_utils';
 import { BottomSheetDialog, type BottomSheetCallBack } from '../../widgets/bottom_sheet_dialog';
 import { MyDialog } from '../../widgets/my_dialog';
-import { GoodsRouter } from '../goods_router';
+import { GoodsRouter } from '../goods_paths';
 import { BatchPurchaseInfoBean, PurchaseInfoGoodsRecord } from '../models/batch_purchase_info_bean';
 import { PushMessage, TransferStoreMessageBean } from '../models/transfer_store_message_bean';
 import {

@@ -1,7 +1,7 @@
 import { BaseState } from '../../common/base_state';
 import { DBUtils } from '../../database/db_utils';
 import { bus } from '../../event_bus/event_bus';
-import { LoginRouter } from '../../login/login_router';
+import { LoginRouter } from '../../login/login_paths';
 import { SalesSummaryReportDTO, type DicData } from '../../login/model/user_bean';
 import { ResultTypes } from '../../net/base_entity';
 import { DioUtils, Method } from '../../net/dio_utils';
@@ -11,7 +11,7 @@ import { writeJson } from '../../util/json';
 import { Toast } from '../../util/toast';
 import { BottomSheetDialog, OWN_STORE_TYPE } from '../../widgets/bottom_sheet_dialog';
 import { MyDialog } from '../../widgets/my_dialog';
-import { GoodsRouter } from '../goods_router';
+import { GoodsRouter } from '../goods_paths';
 import { TransferStoreMessageBean } from '../models/transfer_store_message_bean';
 
 export const ROLE_CLERK = 110001;

@@ -5,7 +5,7 @@ import { Settings } from '../../settings';
 import { Toast } from '../../util/toast';
 import { platformName, VersionUtils } from '../../util/version/version_utils';
 import { FocusNode, MyTextEditingController } from '../../widgets/my_text_editing_controller';
-import { LoginRouter } from '../login_router';
+import { LoginRouter } from '../login_paths';
 import { LoginSession, SmsType } from '../login_session';
 import { UserInfo } from '../model/user_bean';
 import { CODE_LENGTH, MIN_PASSWORD_LENGTH, PHONE_LENGTH } from './login_state';

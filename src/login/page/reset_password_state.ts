@@ -4,7 +4,7 @@ import { NavigatorUtils } from '../../routers/navigator_utils';
 import { Toast } from '../../util/toast';
 import { FocusNode, MyTextEditingController } from '../../widgets/my_text_editing_controller';
 import { DuplicateAccount } from '../duplicate_account';
-import { LoginRouter } from '../login_router';
+import { LoginRouter } from '../login_paths';
 import { LoginSession, SmsType } from '../login_session';
 import { UserInfo } from '../model/user_bean';
 import { CODE_LENGTH, PHONE_LENGTH } from './login_state';

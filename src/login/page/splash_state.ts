@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { BaseState } from '../../common/base_state';
 import { DBUtils } from '../../database/db_utils';
-import { leaveApp } from '../../home/home_state';
+import { leaveApp } from '../../platform/app_exit';
 import { DioUtils } from '../../net/dio_utils';
 import { consoleAnalyticsClient } from '../../platform/analytics';
 import { StatesStore } from '../../provider/states_store';
@@ -11,7 +11,7 @@ import { getAssetImage } from '../../util/asset_image';
 import { ThemeUtils } from '../../util/theme_utils';
 import { Utils } from '../../util/utils';
 import { VersionUtils } from '../../util/version/version_utils';
-import { LoginRouter } from '../login_router';
+import { LoginRouter } from '../login_paths';
 import { SalesSummaryReportDTO, type UserInfo } from '../model/user_bean';
 import { PrivacyPolicy, UserAgreement, webPageAddress } from './register_state';
 import { DBAdapter } from '../../database/data_base_adapter';

@@ -12,7 +12,8 @@ import { AppRouter, Application } from '../../routers/app_router';
 import { Navigator, type ScreenContext } from '../../routers/navigator';
 import { Toast } from '../../util/toast';
 import { VersionUtils } from '../../util/version/version_utils';
-import { LoginRouter } from '../login_router';
+import { LoginRouter } from '../login_paths';
+import { loginRouterProvider } from '../login_router';
 import { UserInfo } from '../model/user_bean';
 import { LoginPreferences } from '../page/login_state';
 
@@ -124,7 +125,7 @@ export function quietCache() {
 /** The router of the process with the sign-in routes and a stand-in home screen. */
 export function installRoutes(router = new AppRouter()): AppRouter {
   Application.router = router;
-  new LoginRouter().initRouter(router);
+  loginRouterProvider.initRouter(router);
   router.define(LoginRouter.homePage, () => 'home');
   router.define('/webview', () => 'webview');
   return router;

@@ -3,16 +3,17 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import userEvent from '@testing-library/user-event';
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DioUtils, type Method, type RequestOptions } from '../../../net/dio_utils';
+import { DioUtils, type Method, type CallOptions } from '../../../net/dio_utils';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { parseFullPath } from '../../../routers/route_path';
 import { renderApp, type TestApp } from '../../../testing/render_app';
 import { toastStore } from '../../../util/toast';
 import { Utils } from '../../../util/utils';
-import { GoodsRouter, goodsRouterProvider } from '../../goods_router';
+import { GoodsRouter } from '../../goods_paths';
+import { goodsRouterProvider } from '../../goods_router';
 import { ReceiptResult } from '../../models/receipt_bean';
 import { RECEIPT_ROW_HEIGHT } from './receipt_history_page';
-import { RECEIPT_HISTORY_BY_CODE_PATH, RECEIPT_HISTORY_PATH } from './receipt_history_state';
+import { RECEIPT_HISTORY_BY_CODE_PATH, RECEIPT_HISTORY_PATH } from './receipt_history_api';
 
 let calls: { path: string; query: unknown }[];
 let replies: Map<string, ReceiptResult[]>;
@@ -24,11 +25,10 @@ function receipt(no: string, values: Partial<ReceiptResult> = {}): ReceiptResult
 beforeEach(() => {
   calls = [];
   replies = new Map();
-  vi.spyOn(DioUtils.instance, 'requestNetwork').mockImplementation((_method: Method, path: string, _context: unknown, options: RequestOptions<unknown>) => {
+  vi.spyOn(DioUtils.instance, 'call').mockImplementation((_method: Method, path: string, _context: unknown, options: CallOptions<unknown>) => {
     calls.push({ path, query: options.queryParameters });
     const reply = replies.get(path);
-    if (reply) options.onSuccessList?.(reply);
-    return Promise.resolve();
+    return Promise.resolve(reply ? { data: undefined, list: reply } : undefined);
   });
 });
 

@@ -1,6 +1,7 @@
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { DioUtils, Method, type RequestOptions } from '../../../net/dio_utils';
+import { DioUtils, Method, type CallOptions } from '../../../net/dio_utils';
+import { GoodsApi } from '../../goods_api';
 import { AppRouter, Application } from '../../../routers/app_router';
 import { Navigator } from '../../../routers/navigator';
 import { parseFullPath } from '../../../routers/route_path';
@@ -9,20 +10,20 @@ import { toastStore } from '../../../util/toast';
 import { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
 import { ReceiptResult, ReceiptResultGoodsList } from '../../models/receipt_bean';
 import {
-  OCR_INFO_PATH,
-  RECEIPT_HISTORY_BY_CODE_PATH,
-  RECEIPT_HISTORY_PATH,
   receiptRow,
   ReceiptHistoryState,
   ReceiptHistoryTexts,
   type ReceiptHistoryScanners,
 } from './receipt_history_state';
+import { RECEIPT_HISTORY_BY_CODE_PATH, RECEIPT_HISTORY_PATH } from './receipt_history_api';
+
+const OCR_INFO_PATH = GoodsApi.ocrInfoPath;
 
 type Reply = { ok: true; list?: unknown[]; data?: unknown } | { ok: false };
 interface Call {
   method: Method;
   path: string;
-  options: RequestOptions<unknown>;
+  options: CallOptions<unknown>;
 }
 
 let calls: Call[];
@@ -39,14 +40,10 @@ function toasts(): string[] {
 beforeEach(() => {
   calls = [];
   replies = new Map();
-  vi.spyOn(DioUtils.instance, 'requestNetwork').mockImplementation((method: Method, path: string, _context: unknown, options: RequestOptions<unknown>) => {
+  vi.spyOn(DioUtils.instance, 'call').mockImplementation((method: Method, path: string, _context: unknown, options: CallOptions<unknown>) => {
     calls.push({ method, path, options });
     const reply = replies.get(path) ?? { ok: false };
-    if (reply.ok) {
-      options.onSuccessList?.(reply.list ?? []);
-      options.onSuccess?.(reply.data);
-    }
-    return Promise.resolve();
+    return Promise.resolve(reply.ok ? { list: reply.list ?? [], data: reply.data } : undefined);
   });
 });
 

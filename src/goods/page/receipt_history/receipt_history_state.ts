@@ -1,5 +1,5 @@
 import { BaseState } from '../../../common/base_state';
-import { DioUtils, Method } from '../../../net/dio_utils';
+import { isFailed } from '../../../net/api';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { Formatter } from '../../../util/formatter';
 import { isJsonObject, parseJson, writeJson, type JsonObject } from '../../../util/json';
@@ -7,12 +7,9 @@ import { KeyboardUtils } from '../../../util/keyboard_utils';
 import { Toast } from '../../../util/toast';
 import { Utils } from '../../../util/utils';
 import { FocusNode, MyTextEditingController } from '../../../widgets/my_text_editing_controller';
-import { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
-import { ReceiptResult } from '../../models/receipt_bean';
-
-export const RECEIPT_HISTORY_PATH = 'receiptHistory';
-export const RECEIPT_HISTORY_BY_CODE_PATH = 'receiptHistory/goodsCode';
-export const OCR_INFO_PATH = 'OCRInfo';
+import { GoodsApi } from '../../goods_api';
+import type { ReceiptResult } from '../../models/receipt_bean';
+import { ReceiptHistoryApi } from './receipt_history_api';
 
 export const ReceiptHistoryTexts = {
   title: '历史单据',
@@ -83,14 +80,10 @@ export class ReceiptHistoryState extends BaseState {
 
   /** The server's default list; it also empties the code field. */
   async loadData(): Promise<void> {
-    await DioUtils.instance.requestNetwork(Method.get, RECEIPT_HISTORY_PATH, this.context, {
-      type: ReceiptResult,
-      onSuccessList: (list) => {
-        if (!this.mounted) return;
-        this.goodsCode.clear();
-        this.showReceipts(list);
-      },
-    });
+    const list = await ReceiptHistoryApi.recent(this.context);
+    if (isFailed(list) || !this.mounted) return;
+    this.goodsCode.clear();
+    this.showReceipts(list);
   }
 
   /** "查询": the receipts of the typed code. */
@@ -105,17 +98,12 @@ export class ReceiptHistoryState extends BaseState {
   }
 
   async getReceiptHistory(goodsCode: string): Promise<void> {
-    await DioUtils.instance.requestNetwork(Method.get, RECEIPT_HISTORY_BY_CODE_PATH, this.context, {
-      type: ReceiptResult,
-      queryParameters: { goodsCode },
-      onSuccessList: (list) => {
-        if (this.mounted) this.showReceipts(list);
-      },
-    });
+    const list = await ReceiptHistoryApi.byGoodsCode(this.context, goodsCode);
+    if (!isFailed(list) && this.mounted) this.showReceipts(list);
   }
 
-  private showReceipts(list: readonly ReceiptResult[] | undefined): void {
-    this.setState(() => (this.receipts = [...(list ?? [])]));
+  private showReceipts(list: readonly ReceiptResult[]): void {
+    this.setState(() => (this.receipts = [...list]));
     if (this.receipts.length === 0) Toast.show(ReceiptHistoryTexts.noRecord);
   }
 
@@ -142,14 +130,10 @@ export class ReceiptHistoryState extends BaseState {
       return;
     }
     if (!this.mounted) return;
-    await DioUtils.instance.requestNetwork(Method.post, OCR_INFO_PATH, this.context, {
-      type: PurchaseInfoGoodsRecord,
-      params: label,
-      onSuccess: (record) => {
-        const code = record?.goodsCode;
-        if (code !== undefined && code !== '' && this.mounted) this.goodsCode.text = code;
-      },
-    });
+    const record = await GoodsApi.lookUpLabel(this.context, label);
+    if (isFailed(record)) return;
+    const code = record?.goodsCode;
+    if (code !== undefined && code !== '' && this.mounted) this.goodsCode.text = code;
   }
 
   openReceipt(receipt: ReceiptResult): void {

@@ -1,7 +1,7 @@
 import { BaseState } from '../../../common/base_state';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { KeyboardUtils } from '../../../util/keyboard_utils';
-import { GoodsRouter } from '../../goods_router';
+import { GoodsRouter } from '../../goods_paths';
 import type { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
 import { OprType } from './order_body';
 import { CustomerReturnState, type CustomerReturnViews } from './return_state';

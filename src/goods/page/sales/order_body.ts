@@ -1,5 +1,6 @@
 import Decimal from 'decimal.js';
 import type { CustomerInfo, UserInfo } from '../../../login/model/user_bean';
+import { GoodsApi } from '../../goods_api';
 import type { ScreenContext } from '../../../routers/navigator';
 import { Toast } from '../../../util/toast';
 import { MyDialog } from '../../../widgets/my_dialog';
@@ -28,7 +29,7 @@ export const OprType = {
 /** The server paths of the cashier. */
 export const SalesPaths = {
   stockGoodsRecord: 'stockGoodsRecord',
-  ocrInfo: 'OCRInfo',
+  ocrInfo: GoodsApi.ocrInfoPath,
   clerkList: 'clerkList',
   customer: 'customer',
   orderInfo: 'salesGoods/OrderInfo',

@@ -1,11 +1,11 @@
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { CustomerRouter } from '../../../customer/customer_router';
+import { CustomerRouter } from '../../../customer/customer_paths';
 import { DBUtils } from '../../../database/db_utils';
 import { CustomerInfo, DicData, UserInfo } from '../../../login/model/user_bean';
 import { Method } from '../../../net/dio_utils';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
-import { UserRouter } from '../../../user/user_router';
+import { UserRouter } from '../../../user/user_paths';
 import { writeJson } from '../../../util/json';
 import { toastStore } from '../../../util/toast';
 import { BottomSheetDialog, type BottomSheetCallBack } from '../../../widgets/bottom_sheet_dialog';

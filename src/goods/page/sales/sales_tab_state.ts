@@ -1,12 +1,12 @@
 import Decimal from 'decimal.js';
 import { BaseState } from '../../../common/base_state';
-import { CustomerRouter } from '../../../customer/customer_router';
+import { CustomerRouter } from '../../../customer/customer_paths';
 import { DBUtils } from '../../../database/db_utils';
 import { CustomerInfo, DicData, UserInfo } from '../../../login/model/user_bean';
 import { DioUtils, Method } from '../../../net/dio_utils';
 import type { ScreenContext } from '../../../routers/navigator';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
-import { UserRouter } from '../../../user/user_router';
+import { UserRouter } from '../../../user/user_paths';
 import { isJsonObject, parseJson, writeJson, type JsonValue } from '../../../util/json';
 import { KeyboardUtils } from '../../../util/keyboard_utils';
 import { Toast } from '../../../util/toast';

@@ -1,0 +1,14 @@
+import type { BuildContext } from '../net/client_host';
+import { fetchRecord, Method, type Failed } from '../net/api';
+import type { JsonObject } from '../util/json';
+import { PurchaseInfoGoodsRecord } from './models/batch_purchase_info_bean';
+
+/** The goods area's calls that several of its screens make. */
+export const GoodsApi = {
+  ocrInfoPath: 'OCRInfo',
+
+  /** The goods record the server finds in a label the scanner read, sent as it came. */
+  lookUpLabel(context: BuildContext, label: JsonObject): Promise<PurchaseInfoGoodsRecord | undefined | Failed> {
+    return fetchRecord(context, Method.post, GoodsApi.ocrInfoPath, PurchaseInfoGoodsRecord, { body: label });
+  },
+} as const;
