@@ -23,8 +23,15 @@ import { cameraRouterProvider } from './widgets/camera/camera_router';
 const Home = lazyPage(() => import('./home/home_page').then((m) => m.Home));
 const WebViewPage = lazyPage(() => import('./home/webview_page').then((m) => m.WebViewPage));
 
-/** The home screen's tab bodies in the order of its bar: goods, customers, "me". */
-export const homeTabs: readonly HomeTab[] = [lazyPage(() => import('./goods/page/goods_dashboard_page').then((m) => m.GoodsHome))];
+/** The home screen's tab bodies in the order of its bar; an absent one shows an empty panel. */
+export const homeTabs: readonly (HomeTab | undefined)[] = [
+  // 商品
+  lazyPage(() => import('./goods/page/goods_dashboard_page').then((m) => m.GoodsHome)),
+  // 客户
+  undefined,
+  // 我
+  undefined,
+];
 
 /** Every area's route module; an area registers its own screens. */
 export const routeModules = [

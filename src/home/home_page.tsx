@@ -72,7 +72,7 @@ export type HomeTab = ComponentType<object>;
 export interface HomeProps {
   isReg: boolean;
   /** The goods, customer and "me" tab bodies; a missing one shows an empty panel. */
-  tabs?: readonly HomeTab[];
+  tabs?: readonly (HomeTab | undefined)[];
   deps?: Partial<HomeDeps>;
 }
 
