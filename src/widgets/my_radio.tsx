@@ -1,7 +1,7 @@
-import CheckCircle from '@mui/icons-material/CheckCircle';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useState, type ReactNode } from 'react';
 import { useListenable, type Listenable } from '../provider/use_listenable';
+import { RadioMark } from './radio_mark';
 
 /** One choice of a radio list: what a radio needs of a list item. */
 export interface RadioItem {
@@ -45,7 +45,7 @@ function RadioCheck<I extends RadioItem>({ list, index, label, onTap }: { list: 
       onClick={onTap}
       sx={{ padding: '5px 5px 0 5px', borderRadius: '50%' }}
     >
-      <CheckCircle sx={{ color: selected ? RED : GREY, fontSize: 24 }} />
+      <RadioMark selected={selected} checkedColour={RED} openColour={GREY} size={24} />
     </ButtonBase>
   );
 }

@@ -90,6 +90,15 @@ describe.each<Kind>(['radio', 'payment'])('the %s dialog', (kind) => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('marks the taken row with a check and the open rows with an empty circle, never a tick', async () => {
+    const app = setup();
+    open(app, kind, printers(), () => true);
+    await userEvent.click(screen.getByRole('radio', { name: 'HM-E200' }));
+    const marks = screen.getAllByRole('radio').map((row) => row.querySelector('[data-mark]')?.getAttribute('data-mark'));
+    expect(marks).toEqual(screen.getAllByRole('radio').map((row) => (row.getAttribute('aria-checked') === 'true' ? 'checked' : 'open')));
+    expect(marks.filter((m) => m === 'checked')).toHaveLength(1);
+  });
+
   it('a tap on a second row moves the choice; the items keep their flags after closing', async () => {
     const app = setup();
     const items = printers();

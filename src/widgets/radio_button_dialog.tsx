@@ -1,10 +1,10 @@
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
-import CheckCircle from '@mui/icons-material/CheckCircle';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Decimal from 'decimal.js';
 import type { ReactNode } from 'react';
 import { useListenable } from '../provider/use_listenable';
+import { RadioMark } from './radio_mark';
 import { Colours } from '../res/colours';
 import type { ScreenContext } from '../routers/navigator';
 import { NavigatorUtils } from '../routers/navigator_utils';
@@ -51,7 +51,7 @@ function OptionRow<T>({ item, withContent, onTap }: { item: ListItem<T>; withCon
       <span>{item.title}</span>
       {withContent && item.content}
       <span style={{ flex: 1 }} />
-      <CheckCircle aria-hidden sx={{ color: item.selected ? CHECKED : Colours.grey, flex: '0 0 auto' }} />
+      <RadioMark selected={item.selected} checkedColour={CHECKED} openColour={Colours.grey} />
     </ButtonBase>
   );
 }
