@@ -95,6 +95,10 @@ export function BaseDialog({
       style={{
         margin: 'auto 24px',
         width: 'calc(100% - 48px)',
+        // A wide body (a table of stock lines) scrolls inside; it never widens the dialog past the screen.
+        maxWidth: 'calc(100% - 48px)',
+        minWidth: 0,
+        boxSizing: 'border-box',
         maxHeight: `calc(100% - 48px - ${keyboard}px)`,
         transform: `translateY(${-keyboard / 2}px)`,
         transition: `transform 120ms ${EASE_IN_CUBIC}, max-height 120ms ${EASE_IN_CUBIC}`,
@@ -112,7 +116,7 @@ export function BaseDialog({
           <Divider />
         </>
       )}
-      <div style={{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>{children}</div>
+      <div style={{ flex: '0 1 auto', minHeight: 0, minWidth: 0, overflowY: 'auto', overflowX: 'auto', display: 'flex', flexDirection: 'column' }}>{children}</div>
       <div style={{ height: 8, flex: '0 0 auto' }} />
       <Divider />
       <div style={{ display: 'flex', flex: '0 0 auto', height: 48 }}>
