@@ -94,6 +94,9 @@ export function decipher(cipherText: string): string | undefined {
   }
 }
 
+/** The name the body is signed under. */
+const PAYLOAD_NAME = 'payload';
+
 /** Reads the enciphered query of a request address into its parameters, in order. */
 export function decodeQuery(rawQuery: string): Map<string, string> {
   const query = new Map<string, string>();
@@ -113,6 +116,8 @@ export function decodeQuery(rawQuery: string): Map<string, string> {
     const value = at < 0 ? '' : part.slice(at + 1);
     if (name === '') throw new ShopError(ErrorCode.undecipherable, Messages.undecipherable);
     if (query.has(name)) throw new ShopError(ErrorCode.repeatedParameter, Messages.repeatedParameter);
+    // The body is signed under this name; a parameter of the same name could stand in for it.
+    if (name === PAYLOAD_NAME) throw ShopError.badParameter(`参数${PAYLOAD_NAME}不能出现在请求地址中`);
     query.set(name, value);
   }
   return query;
@@ -122,7 +127,7 @@ export function decodeQuery(rawQuery: string): Map<string, string> {
 export function signedTextOf(query: ReadonlyMap<string, string>, payload: string | undefined): string {
   const pairs: [string, string][] = [];
   for (const [name, value] of query) if (value !== '') pairs.push([name, value]);
-  if (payload !== undefined && payload !== '') pairs.push(['payload', payload]);
+  if (payload !== undefined && payload !== '') pairs.push([PAYLOAD_NAME, payload]);
   pairs.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
   return pairs.map(([name, value]) => `${name}=${value}`).join('&');
 }
