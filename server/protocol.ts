@@ -29,6 +29,8 @@ export interface ApiContext<S extends SessionUser | undefined = SessionUser> {
   origin: string;
   /** The hash of the bearer token the request came with, if any (never the token itself). */
   tokenHash: string | undefined;
+  /** The caller's network address (the socket's: no proxy is trusted), for limits per caller. */
+  address: string;
 }
 
 export interface HandlerResult {
@@ -220,7 +222,7 @@ export function createApi(app: FastifyInstance, deps: ApiDeps): Api {
 
     const now = deps.clock();
     const token = bearerToken(singleHeader(request, 'authorization'));
-    const base = { query, body, db: deps.db, now, origin: originOf(request), tokenHash: token === undefined ? undefined : hashToken(token) };
+    const base = { query, body, db: deps.db, now, origin: originOf(request), tokenHash: token === undefined ? undefined : hashToken(token), address: request.ip };
     let outcome: HandlerResult;
     if (options.public === true) {
       outcome = await (handler as Handler<undefined>)({ ...base, session: undefined });
