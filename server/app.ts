@@ -8,6 +8,7 @@ import { isEmpty, openDatabase, type Db } from './db/schema';
 import { seedDemoShop, type DemoShop } from './db/seed';
 import { ErrorCode, Messages } from './errors';
 import { createApi, isApiPath, sendRefusal } from './protocol';
+import { RECEIPT_PAGE_PREFIX } from './records/receipt';
 import { registerClerkListRoutes } from './routes/clerk_list';
 import { registerCustomerRoutes } from './routes/customers';
 import { registerDashboardRoutes } from './routes/dashboard';
@@ -67,10 +68,16 @@ export function pathOnly(url: string): string {
   return at < 0 ? url : url.slice(0, at);
 }
 
+/** The path as logged: a receipt page's address is its only secret, so its token is left out. */
+export function loggedPath(url: string): string {
+  const path = pathOnly(url);
+  return path.startsWith(RECEIPT_PAGE_PREFIX) ? `${RECEIPT_PAGE_PREFIX}:token` : path;
+}
+
 // Only method, path and status are logged: no query, no headers (they carry the token), no body.
 const logSerializers = {
   req(request: { method: string; url: string }) {
-    return { method: request.method, url: pathOnly(request.url) };
+    return { method: request.method, url: loggedPath(request.url) };
   },
   res(reply: { statusCode: number }) {
     return { statusCode: reply.statusCode };

@@ -28,6 +28,11 @@ describe('the request log', () => {
     await client.send({ method: 'POST', path: 'test/session', body: { clerkId: 999, note: bodyMarker } });
     await client.send({ path: 'salesReport/SummaryReport', token: 'B'.repeat(43) });
     await client.send({ method: 'POST', path: 'test/session', body: { clerkId: 1 }, tamper: { rawBody: 'A'.repeat(1100000) } });
+    // A receipt page, found and not found: its address is its secret.
+    const { page_token: pageToken } = shop.db.prepare('SELECT page_token FROM receipts LIMIT 1').get() as { page_token: string };
+    const strayToken = 'Zq'.repeat(11);
+    expect((await shop.app.inject({ method: 'GET', url: `/receipt/${pageToken}` })).statusCode).toBe(200);
+    expect((await shop.app.inject({ method: 'GET', url: `/receipt/${strayToken}?x=1` })).statusCode).toBe(404);
     // Last, as it breaks the shop: a handler that fails while the request carries the marker.
     shop.db.exec('DROP TABLE goods_stock');
     await client.send({ path: 'salesReport/SummaryReport', query: [['note', queryMarker]] });
@@ -40,6 +45,8 @@ describe('the request log', () => {
       'clerkId',
       encodeURIComponent(AESEncrypt.encrypt(plainQuery)).slice(0, 20),
       'test-password',
+      pageToken,
+      strayToken,
     );
   });
   afterAll(async () => {
@@ -51,6 +58,7 @@ describe('the request log', () => {
     expect(entries.some((e) => e.req?.url === '/shop/api/salesReport/SummaryReport' && e.req.method === 'GET')).toBe(true);
     expect(entries.some((e) => e.res?.statusCode === 200)).toBe(true);
     expect(sink.lines.some((l) => l.includes('no such table'))).toBe(true);
+    expect(entries.filter((e) => e.req?.url === '/receipt/:token')).toHaveLength(2);
   });
 
   it('holds no token, query, body, header or password', () => {

@@ -112,6 +112,17 @@ describe('request and reply over the wire', () => {
       body: { clerkId: 1 },
       tamper: { rawBody: AESEncrypt.encrypt('{"clerkId":2}') },
     }), '签名验证失败'],
+    ['a query parameter that stands in for the body', () => ({
+      method: 'POST',
+      path: 'test/session',
+      query: [['payload', `{"clerkId":1}`]],
+    }), '参数payload不能出现在请求地址中'],
+    ['a query parameter named like the body beside a body', () => ({
+      method: 'POST',
+      path: 'test/session',
+      query: [['payload', 'x']],
+      body: { clerkId: 1 },
+    }), '参数payload不能出现在请求地址中'],
   ];
 
   it.each(refusals)('refuses %s with a signed reply', async (_what, build, message) => {

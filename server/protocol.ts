@@ -29,6 +29,8 @@ export interface ApiContext<S extends SessionUser | undefined = SessionUser> {
   origin: string;
   /** The hash of the bearer token the request came with, if any (never the token itself). */
   tokenHash: string | undefined;
+  /** The caller's network address (the socket's: no proxy is trusted), for limits per caller. */
+  address: string;
 }
 
 export interface HandlerResult {
@@ -94,6 +96,9 @@ export function decipher(cipherText: string): string | undefined {
   }
 }
 
+/** The name the body is signed under. */
+const PAYLOAD_NAME = 'payload';
+
 /** Reads the enciphered query of a request address into its parameters, in order. */
 export function decodeQuery(rawQuery: string): Map<string, string> {
   const query = new Map<string, string>();
@@ -113,6 +118,8 @@ export function decodeQuery(rawQuery: string): Map<string, string> {
     const value = at < 0 ? '' : part.slice(at + 1);
     if (name === '') throw new ShopError(ErrorCode.undecipherable, Messages.undecipherable);
     if (query.has(name)) throw new ShopError(ErrorCode.repeatedParameter, Messages.repeatedParameter);
+    // The body is signed under this name; a parameter of the same name could stand in for it.
+    if (name === PAYLOAD_NAME) throw ShopError.badParameter(`参数${PAYLOAD_NAME}不能出现在请求地址中`);
     query.set(name, value);
   }
   return query;
@@ -122,7 +129,7 @@ export function decodeQuery(rawQuery: string): Map<string, string> {
 export function signedTextOf(query: ReadonlyMap<string, string>, payload: string | undefined): string {
   const pairs: [string, string][] = [];
   for (const [name, value] of query) if (value !== '') pairs.push([name, value]);
-  if (payload !== undefined && payload !== '') pairs.push(['payload', payload]);
+  if (payload !== undefined && payload !== '') pairs.push([PAYLOAD_NAME, payload]);
   pairs.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
   return pairs.map(([name, value]) => `${name}=${value}`).join('&');
 }
@@ -215,7 +222,7 @@ export function createApi(app: FastifyInstance, deps: ApiDeps): Api {
 
     const now = deps.clock();
     const token = bearerToken(singleHeader(request, 'authorization'));
-    const base = { query, body, db: deps.db, now, origin: originOf(request), tokenHash: token === undefined ? undefined : hashToken(token) };
+    const base = { query, body, db: deps.db, now, origin: originOf(request), tokenHash: token === undefined ? undefined : hashToken(token), address: request.ip };
     let outcome: HandlerResult;
     if (options.public === true) {
       outcome = await (handler as Handler<undefined>)({ ...base, session: undefined });

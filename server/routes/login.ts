@@ -51,6 +51,36 @@ function recordFailure(db: Db, phone: string, now: Date): { locked: boolean; lef
   })();
 }
 
+/**
+ * Counts a password attempt as a failure before its hash is checked, so that attempts sent
+ * together cannot all pass the lock while the slow checks run: at most the allowed number are
+ * checked in a window, however they arrive. Answers the attempt's number in the window.
+ */
+function reserveAttempt(db: Db, phone: string, now: Date): number {
+  const at = now.getTime();
+  return db.transaction(() => {
+    refuseWhenLocked(db, phone, now);
+    const row = db.prepare('SELECT failures, last_failure_at FROM sign_in_failures WHERE phone = ?').get(phone) as
+      | (FailureRow & { last_failure_at: number })
+      | undefined;
+    const counted = row === undefined || row.last_failure_at <= at - SignInRules.lockMs ? 0 : row.failures;
+    // The allowed attempts are taken by others still being checked: this one waits out the lock.
+    if (counted >= SignInRules.failuresBeforeLock) throw ShopError.refused(LOCKED_NOW);
+    db.prepare(
+      `INSERT INTO sign_in_failures (phone, failures, last_failure_at, locked_until) VALUES (?, ?, ?, 0)
+       ON CONFLICT (phone) DO UPDATE SET failures = excluded.failures, last_failure_at = excluded.last_failure_at`,
+    ).run(phone, counted + 1, at);
+    return counted + 1;
+  })();
+}
+
+/** A reserved attempt that failed: the last allowed one locks the phone and starts the count afresh. */
+function settleFailure(db: Db, phone: string, attempt: number, now: Date): { locked: boolean; left: number } {
+  if (attempt < SignInRules.failuresBeforeLock) return { locked: false, left: SignInRules.failuresBeforeLock - attempt };
+  db.prepare('UPDATE sign_in_failures SET failures = 0, locked_until = ? WHERE phone = ?').run(now.getTime() + SignInRules.lockMs, phone);
+  return { locked: true, left: 0 };
+}
+
 /** Forgets the failed sign-ins of a phone (after a sign-in or a password reset). */
 export function clearSignInFailures(db: Db, phone: string): void {
   db.prepare('DELETE FROM sign_in_failures WHERE phone = ?').run(phone);
@@ -80,6 +110,7 @@ function accountsOfPhone(db: Db, phone: string): ClerkRow[] {
 }
 
 async function passwordProves(db: Db, phone: string, password: string, now: Date): Promise<ClerkRow[]> {
+  const attempt = reserveAttempt(db, phone, now);
   const accounts = accountsOfPhone(db, phone);
   let proven: ClerkRow[] = [];
   if (password.length <= SignInRules.maxSecretLength) {
@@ -91,7 +122,7 @@ async function passwordProves(db: Db, phone: string, password: string, now: Date
     }
   }
   if (proven.length > 0) return proven;
-  const failure = recordFailure(db, phone, now);
+  const failure = settleFailure(db, phone, attempt, now);
   throw ShopError.refused(failure.locked ? LOCKED_NOW : `手机号或密码错误，还可尝试${failure.left}次`);
 }
 

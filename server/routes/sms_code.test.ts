@@ -87,6 +87,28 @@ describe('verifycode', () => {
     expect((await request([['phone', phone], ['smsType', SmsType.fastLogin]])).envelope.errorCode).toBe(0);
   });
 
+  it('sends codes to many phones from one address only up to the limit of a minute', async () => {
+    const phones = Array.from({ length: 200 }, () => newPhone());
+    const replies = await Promise.all(phones.map((phone) => request([['phone', phone], ['smsType', SmsType.fastLogin]])));
+    const sent = replies.filter((r) => r.envelope.result === true);
+    expect(sent).toHaveLength(SmsCodeRules.sendsPerAddressPerMinute);
+    expect(replies.filter((r) => r.envelope.errorCode === 4000).map((r) => r.envelope.message)).toEqual(
+      Array(200 - SmsCodeRules.sendsPerAddressPerMinute).fill('验证码发送过于频繁，请稍后再试'),
+    );
+    const codes = await Promise.all(phones.map((phone) => codeOf(phone)));
+    expect(codes.filter((c) => c !== null)).toHaveLength(SmsCodeRules.sendsPerAddressPerMinute);
+    // Another address is not held back, and this one is served again a minute later.
+    const elsewhere = await client.send({
+      path: 'verifycode',
+      query: [['phone', newPhone()], ['smsType', SmsType.fastLogin]],
+      remoteAddress: '127.0.0.9',
+    });
+    expect(elsewhere.envelope.result).toBe(true);
+    expect((await request([['phone', newPhone()], ['smsType', SmsType.fastLogin]])).envelope.errorCode).toBe(4000);
+    shop.clock.advanceSeconds(60);
+    expect((await request([['phone', newPhone()], ['smsType', SmsType.fastLogin]])).envelope.result).toBe(true);
+  });
+
   it('is not offered by a server built without the test-only paths', async () => {
     const server = await buildServer({ dbPath: ':memory:', seed: true, demoPassword: 'x' });
     try {

@@ -14,7 +14,41 @@ export const SmsCodeRules = {
   sendsPerHour: 5,
   /** Wrong tries a code takes before it is void, whichever path they come through. */
   missesPerCode: 5,
+  /** Codes one network address may have sent in a minute, whatever the phones. */
+  sendsPerAddressPerMinute: 10,
 } as const;
+
+const MINUTE_MS = 60_000;
+
+/**
+ * The codes sent lately for each network address, so that one caller cannot have codes sent to
+ * any number of phones. Kept in memory for the minute it counts.
+ */
+export class AddressSendLimit {
+  private readonly sends = new Map<string, number[]>();
+
+  /** Refuses when the address has had its codes for this minute. */
+  check(address: string, now: Date): void {
+    this.forget(now.getTime());
+    if ((this.sends.get(address)?.length ?? 0) >= SmsCodeRules.sendsPerAddressPerMinute) {
+      throw ShopError.refused('验证码发送过于频繁，请稍后再试');
+    }
+  }
+
+  record(address: string, now: Date): void {
+    const times = this.sends.get(address) ?? [];
+    times.push(now.getTime());
+    this.sends.set(address, times);
+  }
+
+  private forget(at: number): void {
+    for (const [address, times] of this.sends) {
+      const recent = times.filter((t) => t > at - MINUTE_MS);
+      if (recent.length === 0) this.sends.delete(address);
+      else this.sends.set(address, recent);
+    }
+  }
+}
 
 const HOUR_MS = 3_600_000;
 const PHONE = /^1\d{10}$/;
@@ -124,14 +158,18 @@ export function lastSmsCode(db: Db, phone: string, smsType?: string): string | u
 }
 
 export function registerSmsCodeRoutes(api: Api): void {
+  const perAddress = new AddressSendLimit();
   // Any well-formed number gets a code, whether or not an account uses it: the answer must not
   // tell a stranger which numbers are registered. The paths that take the code decide.
   api.route(
     'GET',
     'verifycode',
-    ({ query, db, now }) => {
+    ({ query, db, now, address }) => {
       const phone = readPhone(query.get('phone'));
-      sendSmsCode(db, phone, readSmsType(query.get('smsType')), now);
+      const smsType = readSmsType(query.get('smsType'));
+      perAddress.check(address, now);
+      sendSmsCode(db, phone, smsType, now);
+      perAddress.record(address, now);
       return { result: true };
     },
     { public: true },

@@ -16,6 +16,8 @@ export interface WireRequest {
   token?: string | null;
   /** Leaves out the signed-in identity the client adds to every query. */
   anonymous?: boolean;
+  /** The network address the request comes from (127.0.0.1 unless given). */
+  remoteAddress?: string;
   /** Ways to spoil a request on purpose. */
   tamper?: {
     signature?: string | null;
@@ -118,6 +120,7 @@ export class WireClient {
       url: `/shop/api/${request.path}?${rawQuery}`,
       headers,
       ...(payload === undefined ? {} : { payload }),
+      ...(request.remoteAddress === undefined ? {} : { remoteAddress: request.remoteAddress }),
     });
 
     const plain = AESEncrypt.decrypt(response.body);
