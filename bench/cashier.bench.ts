@@ -42,10 +42,11 @@ import {
   type ScrollRecord,
 } from '../e2e/harness/bench_cashier_data';
 import type { PurchaseInfoGoodsRecord } from '../src/goods/models/batch_purchase_info_bean';
-import { OprType, copyLine } from '../src/goods/page/sales/order_body';
-import { PromotionPriority, PromotionType, calcGoodsDiscount, calculatePayAmountNum, memberFactor } from '../src/goods/page/sales/pricing';
+import { copyLine } from '../src/goods/page/sales/order_body';
+import { calcGoodsDiscount, calculatePayAmountNum, memberFactor } from '../src/goods/page/sales/pricing';
 import { SalesTabState, orderLineCells } from '../src/goods/page/sales/sales_tab_state';
 import { Navigator } from '../src/routers/navigator';
+import { OprType, PromotionPriority, PromotionType } from '../src/util/wire_codes';
 import { toastStore } from '../src/util/toast';
 import { findChromium } from '../scripts/find-chromium.mjs';
 
@@ -126,7 +127,7 @@ function expectedAmount(line: PurchaseInfoGoodsRecord, factor: Decimal): Decimal
   const ext = promotion?.promotionTypeExt;
   let unit: Decimal | undefined;
   if (ext !== undefined && promotion?.promotionType === PromotionType.discount) unit = retail.times(ext).dividedBy(100);
-  if (ext !== undefined && promotion?.promotionType === PromotionType.promotionPrice) unit = ext;
+  if (ext !== undefined && promotion?.promotionType === PromotionType.price) unit = ext;
   if (unit === undefined) return member.times(q);
   switch (promotion?.priority) {
     case PromotionPriority.promotionFirst:

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AESEncrypt } from '../src/util/aes_encrypt';
 import { Signature } from '../src/util/signature_utils';
 import { parseJson, writeJson, type JsonValue, type JsonWritable } from '../src/util/json';
+import { signedText, WireHeader } from '../src/util/wire_codes';
 import type { Clock } from './clock';
 import type { Db } from './db/schema';
 import { ErrorCode, Messages, ShopError } from './errors';
@@ -10,8 +11,8 @@ import { authorise, bearerToken, hashToken, type SessionUser } from './session';
 
 /** Every API path lives under this prefix. */
 export const API_PREFIX = '/shop/api/';
-export const SIGN_HEADER = 'x-seed-sign';
-export const TOKEN_HEADER = 'x-access-token';
+export const SIGN_HEADER = WireHeader.sign;
+export const TOKEN_HEADER = WireHeader.token;
 
 export type ApiMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -125,13 +126,9 @@ export function decodeQuery(rawQuery: string): Map<string, string> {
   return query;
 }
 
-/** The text the caller signed: non-empty parameters plus "payload", sorted by name, joined with "&". */
+/** The text the caller signed, by the rule the app signs with. */
 export function signedTextOf(query: ReadonlyMap<string, string>, payload: string | undefined): string {
-  const pairs: [string, string][] = [];
-  for (const [name, value] of query) if (value !== '') pairs.push([name, value]);
-  if (payload !== undefined && payload !== '') pairs.push([PAYLOAD_NAME, payload]);
-  pairs.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-  return pairs.map(([name, value]) => `${name}=${value}`).join('&');
+  return signedText(query, payload);
 }
 
 /** The reply's plaintext JSON, members in the order the client expects. */

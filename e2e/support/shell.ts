@@ -12,11 +12,7 @@ export const Demo = {
   twoAccounts: '13800138009',
 } as const;
 
-export const SmsType = {
-  fastLogin: 'SMS_FAST_LOGIN',
-  registerForBoss: 'REGISTER_FOR_BOSS',
-  resetPassword: 'RESET_PASSWORD',
-} as const;
+export { SmsType } from '../../src/util/wire_codes';
 
 /**
  * A mainland mobile number nobody in the seed has. Each journey that changes an account takes its

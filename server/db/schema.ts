@@ -1,15 +1,29 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import {
+  ClerkStatus,
+  DicType,
+  LineStatus,
+  MessageType,
+  OprType,
+  OrderStatus,
+  PaymentType,
+  PromotionPriority,
+  PromotionRange,
+  PromotionType,
+  Role,
+  SmsType,
+  type RoleId,
+  type SmsTypeName,
+} from '../../src/util/wire_codes';
+
+export { ClerkStatus, DicType, LineStatus, MessageType, OprType, OrderStatus, PaymentType, PromotionPriority, PromotionRange, PromotionType, Role, SmsType };
+export type { RoleId, SmsTypeName };
+/** States of a customer return (`sales_returns.status`): those of an order. */
+export const ReturnStatus = OrderStatus;
 
 export type Db = Database.Database;
-
-export const Role = {
-  clerk: 110001,
-  shopManager: 110002,
-  boss: 110003,
-} as const;
-export type RoleId = (typeof Role)[keyof typeof Role];
 
 export const ROLE_NAMES: Readonly<Record<number, string>> = {
   [Role.clerk]: '店员',
@@ -17,80 +31,15 @@ export const ROLE_NAMES: Readonly<Record<number, string>> = {
   [Role.boss]: '老板',
 };
 
-export const ClerkStatus = {
-  active: 1,
-  disabled: 2,
-  /**
-   * Given up for good (the other accounts of a phone after the account choice). The row stays,
-   * because sales and customers refer to it; nobody signs in with it again.
-   */
-  cancelled: 3,
-} as const;
-
 export const CLERK_STATUS_NAMES: Readonly<Record<number, string>> = {
   [ClerkStatus.active]: '正常',
   [ClerkStatus.disabled]: '停用',
   [ClerkStatus.cancelled]: '已注销',
 };
 
-/** Purposes of an SMS code (the "smsType" of a code request); a code serves only its own. */
-export const SmsType = {
-  fastLogin: 'SMS_FAST_LOGIN',
-  resetPassword: 'RESET_PASSWORD',
-  registerForBoss: 'REGISTER_FOR_BOSS',
-} as const;
-export type SmsTypeName = (typeof SmsType)[keyof typeof SmsType];
 export const SMS_TYPES: readonly string[] = Object.values(SmsType);
 
-/** Kinds of server messages (`msg_type`). */
-export const MessageType = {
-  /** Goods transferred in from another store of the account: the message refers to the batch. */
-  transferIn: 1,
-} as const;
-
-/** Dictionary types the shop keeps (the `dic_type` column). */
-export const DicType = {
-  paymentMethod: 1,
-  size: 2,
-  brand: 3,
-  goodsType: 4,
-  supplier: 5,
-  storeType: 6,
-  colour: 7,
-  store: 8,
-  customerLevelName: 9,
-  salesType: 10,
-  clerkRole: 11,
-  expensePurpose: 12,
-  customerLevel: 13,
-  outsideStore: 18,
-} as const;
 export const DIC_TYPES: readonly number[] = Object.values(DicType);
-
-/** Operation types of goods lines and orders. */
-export const OprType = {
-  sale: 100001,
-  transfer: 100002,
-  customerReturn: 100003,
-  supplierReturn: 100004,
-  damaged: 100005,
-  outsideTransfer: 100006,
-  serviceSale: 100007,
-  serviceReturn: 100008,
-} as const;
-
-export const PaymentType = {
-  creditCard: 10002,
-  cash: 10003,
-  weChat: 10004,
-  alipay: 10005,
-  balance: 10007,
-} as const;
-
-export const OrderStatus = {
-  normal: 1,
-  cancelled: 3,
-} as const;
 
 export interface AccountRow {
   account_id: number;
@@ -188,48 +137,11 @@ export interface VersionRow {
   file_path: string;
 }
 
-/** Kinds of promotion (`promotion_type`). */
-export const PromotionType = {
-  /** The customer pays the given percentage of the retail price. */
-  discount: 140001,
-  /** The unit price becomes the given price. */
-  price: 140002,
-  /** The given amount off once the minimum amount is reached. */
-  fullReduction: 140003,
-} as const;
 export const PROMOTION_TYPES: readonly number[] = Object.values(PromotionType);
 
-/** What a promotion covers (`promotion_range`). */
-export const PromotionRange = {
-  allGoods: 150001,
-  listedGoods: 150002,
-  allServices: 150004,
-  listedServices: 150005,
-} as const;
 export const PROMOTION_RANGES: readonly number[] = Object.values(PromotionRange);
 
-/** How a promotion price and a member price combine (`priority`). */
-export const PromotionPriority = {
-  promotionFirst: 160001,
-  memberFirst: 160002,
-  lowerPrice: 160003,
-  discountOnDiscount: 160004,
-} as const;
 export const PROMOTION_PRIORITIES: readonly number[] = Object.values(PromotionPriority);
-
-/** States of a sold line (`sales_order_lines.status`). */
-export const LineStatus = {
-  normal: 1,
-  /** Every item of the line has come back through customer returns. */
-  returned: 2,
-  cancelled: 3,
-} as const;
-
-/** States of a customer return (`sales_returns.status`). */
-export const ReturnStatus = {
-  normal: 1,
-  cancelled: 3,
-} as const;
 
 export interface SalesOrderRow {
   order_no: string;

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import { createHash } from 'node:crypto';
 import { decimalText } from '../../src/util/json';
+import { SaleModel, SaleType, TradeModel } from '../../src/util/wire_codes';
 import { formatDateTime } from '../clock';
 import { Money, parseMoney, storedMoney } from '../money';
 import { hashPassword } from '../passwords';
@@ -480,9 +481,9 @@ export async function seedDemoShop(db: Db, options: SeedOptions): Promise<DemoSh
       name: '小店掌柜示范店',
       phone: '13800138000',
       activeDate: formatDateTime(dayjs(now).subtract(90, 'day').startOf('day').hour(9).toDate()),
-      tradeModel: 1,
-      saleModel: 1,
-      saleType: 3,
+      tradeModel: TradeModel.paidAtOnce,
+      saleModel: SaleModel.fixedPrice,
+      saleType: SaleType.goodsAndServices,
     });
     const main = insertStore(db, accountId, '人民路旗舰店', 1, {
       ...HANGZHOU,

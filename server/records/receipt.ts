@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import { randomBytes } from 'node:crypto';
 import { formatDateTime } from '../clock';
 import { DicType, OrderStatus, type Db, type ReceiptRow } from '../db/schema';
+import { TradeModel } from '../../src/util/wire_codes';
 import { Money, moneyText, parseMoney } from '../money';
 import { lineCategory, type OrderContext, type SoldLineRow } from './sales_order';
 
@@ -119,7 +120,7 @@ export function receiptView(
   origin: string,
 ): ReceiptView {
   const { order, names } = ctx;
-  const balancePaid = order.trade_model === 2 && ctx.details?.balance_paid_at !== null && ctx.details?.balance_paid_at !== undefined;
+  const balancePaid = order.trade_model === TradeModel.depositAndBalance && ctx.details?.balance_paid_at !== null && ctx.details?.balance_paid_at !== undefined;
   const fullyReturned = order.return_quantity > 0 && order.return_quantity >= order.total_quantity;
   const status = fullyReturned ? ReceiptStatus.returned : balancePaid ? ReceiptStatus.balancePaid : ReceiptStatus.open;
   const balanceType = ctx.details?.balance_payment_type ?? null;

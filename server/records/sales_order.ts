@@ -8,6 +8,7 @@ import {
   type SalesLineRow,
   type SalesOrderRow,
 } from '../db/schema';
+import { TradeModel } from '../../src/util/wire_codes';
 import { Money, parseMoney } from '../money';
 import { dictionaryNames, discountText, goodsLineJson, OPR_TYPE_NAMES, type DictionaryNames } from './goods_line';
 
@@ -128,7 +129,7 @@ export function remainingAmount(line: SalesLineRow): Decimal {
 /** What a sale has taken in: the whole amount, or only the deposit while its balance is open. */
 export function paidAmount(ctx: OrderContext): Decimal {
   const { order } = ctx;
-  if (order.trade_model === 2 && (ctx.details?.balance_paid_at ?? null) === null) return parseMoney(order.advanced_amount);
+  if (order.trade_model === TradeModel.depositAndBalance && (ctx.details?.balance_paid_at ?? null) === null) return parseMoney(order.advanced_amount);
   return parseMoney(order.order_amount);
 }
 

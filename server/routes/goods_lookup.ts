@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import { isJsonObject, type JsonValue } from '../../src/util/json';
+import { LineStatus, WirePath } from '../../src/util/wire_codes';
 import {
   DicType,
   OprType,
@@ -129,13 +130,13 @@ function stockLineJson(ctx: LookupContext, item: GoodsItemRow, stock: number, op
     oprType,
     oprTypeName: oprType === null ? null : (OPR_TYPE_NAMES[oprType] ?? null),
     imageUrl: item.image_url,
-    status: 1,
+    status: LineStatus.normal,
     tradeModel: ctx.account.trade_model,
     saleModel: ctx.account.sale_model,
   });
 }
 
-/** A labour service as the counter sells it: a line of status 2 that never runs out. */
+/** A labour service as the counter sells it: a service line that never runs out. */
 function serviceLineJson(ctx: LookupContext, service: LaborServiceRow) {
   const { session } = ctx;
   const code = String(service.service_id);
@@ -160,7 +161,7 @@ function serviceLineJson(ctx: LookupContext, service: LaborServiceRow) {
     oprTypeName: OPR_TYPE_NAMES[OprType.serviceSale] ?? null,
     totalAmount: price,
     saleQuantity: 1,
-    status: 2,
+    status: LineStatus.service,
     tradeModel: ctx.account.trade_model,
     saleModel: ctx.account.sale_model,
   });
@@ -270,7 +271,7 @@ export function registerGoodsLookupRoutes(api: Api): void {
 
   // Reads a goods label: the host's scanner sends what it recognised, the server finds the goods
   // code on it. Nothing recognisable answers no record.
-  api.route('POST', 'OCRInfo', ({ body, session, db, now }) => {
+  api.route('POST', WirePath.ocrInfo, ({ body, session, db, now }) => {
     if (!isJsonObject(body)) throw new ShopError(ErrorCode.badBody, Messages.badBody);
     const codes = (
       db.prepare('SELECT DISTINCT goods_code FROM goods_items WHERE account_id = ?').all(session.accountId) as {

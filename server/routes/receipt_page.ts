@@ -1,4 +1,5 @@
 import type Decimal from 'decimal.js';
+import { SaleModel, TradeModel } from '../../src/util/wire_codes';
 import { moneyText } from '../money';
 import type { ReceiptView } from '../records/receipt';
 
@@ -55,7 +56,7 @@ export function maskPhone(phone: string): string {
 
 function paymentLines(view: ReceiptView): string[] {
   const pay = escapeHtml(view.paymentTypeName ?? '');
-  if (view.tradeModel === 2) {
+  if (view.tradeModel === TradeModel.depositAndBalance) {
     const lines = [`预收订金：${yuan(view.advancedAmount)}（${pay}）`];
     if (view.balancePaymentDateTime !== null) {
       lines.push(`已付尾款：${yuan(view.orderAmount.minus(view.advancedAmount))}（${escapeHtml(view.balancePaymentTypeName ?? '')}）`);
@@ -84,7 +85,7 @@ export function renderReceiptPage(view: ReceiptView): string {
       ? ''
       : `<dt>客户</dt><dd>${escapeHtml(view.customer.name)}（${escapeHtml(maskPhone(view.customer.phone))}）</dd>`;
   const amountLine =
-    view.saleModel === 2
+    view.saleModel === SaleModel.negotiable
       ? `<p>总金额：${yuan(view.originalTotal)}\u3000优惠后金额：${yuan(view.orderAmount)}</p>`
       : `<p>总金额：${yuan(view.originalTotal)}</p>`;
   return `<!DOCTYPE html>

@@ -1,6 +1,7 @@
 import { expect } from 'vitest';
 import { JsonConvert, recordClassOf } from '../../src/generated/json/base/json_convert_content';
 import { parseJson, writeJson, type JsonValue, type JsonWritable } from '../../src/util/json';
+import { LineStatus, OprType, PaymentType, SaleModel, TradeModel } from '../../src/util/wire_codes';
 import type { TestShop } from './fixture';
 import { plainJson, type WireClient, type WireReply } from './wire_client';
 
@@ -59,7 +60,7 @@ export function countOrders(shop: TestShop): number {
 }
 
 /** Looks a code up as the counter does and answers the lines as plain JSON. */
-export async function lookUp(client: WireClient, code: string, oprType = 100001, serviceType?: number) {
+export async function lookUp(client: WireClient, code: string, oprType: number = OprType.sale, serviceType?: number) {
   const reply = await client.send({
     path: 'stockGoodsRecord',
     query: [['goodsCode', code], ['oprType', oprType], ...(serviceType === undefined ? [] : ([['serviceType', serviceType]] as const))],
@@ -91,8 +92,8 @@ export function orderLine(line: SaleLine, oprType: number): Record<string, JsonW
     customerId: line.customerId ?? 0,
     goodsDiscountDesc: '',
     goodsDiscountId: 0,
-    oprType: line.service === true ? 100007 : oprType,
-    status: line.service === true ? 2 : null,
+    oprType: line.service === true ? OprType.serviceSale : oprType,
+    status: line.service === true ? LineStatus.service : null,
     transToStoreId: line.transToStoreId ?? 0,
     transToStoreName: '',
     userNo: line.userNo ?? null,
@@ -115,18 +116,18 @@ export interface SaleOrder {
 
 /** An order body as the counter posts it: every key of the order record, numbers with their fraction. */
 export function orderBody(order: SaleOrder): Record<string, JsonWritable> {
-  const saleType = order.saleType ?? 100001;
+  const saleType = order.saleType ?? OprType.sale;
   const num = (text: string | undefined) => (text === undefined ? null : parseJson(text));
   return {
-    advancedAmount: num(order.advancedAmount ?? (saleType === 100001 ? '0.0' : undefined)),
-    balanceAmount: num(order.balanceAmount ?? (saleType === 100001 ? '0.0' : undefined)),
+    advancedAmount: num(order.advancedAmount ?? (saleType === OprType.sale ? '0.0' : undefined)),
+    balanceAmount: num(order.balanceAmount ?? (saleType === OprType.sale ? '0.0' : undefined)),
     orderAmount: num(order.orderAmount ?? order.originalOrderAmount),
     originalOrderAmount: num(order.originalOrderAmount),
-    saleModel: order.saleModel ?? (saleType === 100001 ? 1 : null),
+    saleModel: order.saleModel ?? (saleType === OprType.sale ? SaleModel.fixedPrice : null),
     saleRecordList: order.lines.map((l) => orderLine(l, saleType)),
     saleType,
-    tradeModel: order.tradeModel ?? (saleType === 100001 ? 1 : null),
-    paymentType: order.paymentType ?? (saleType === 100001 ? 10003 : null),
+    tradeModel: order.tradeModel ?? (saleType === OprType.sale ? TradeModel.paidAtOnce : null),
+    paymentType: order.paymentType ?? (saleType === OprType.sale ? PaymentType.cash : null),
     orderNo: null,
     returnQuantity: null,
     returnAmount: null,

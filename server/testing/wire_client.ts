@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { AESEncrypt } from '../../src/util/aes_encrypt';
 import { Signature } from '../../src/util/signature_utils';
+import { WireHeader } from '../../src/util/wire_codes';
 import { isJsonNumber, isJsonObject, parseJson, writeJson, type JsonObject, type JsonValue, type JsonWritable } from '../../src/util/json';
 
 /** Query parameters in order; undefined is sent as a bare name. Repeats are allowed (to test refusals). */
@@ -109,7 +110,7 @@ export class WireClient {
 
     const headers: Record<string, string> = { 'content-type': 'application/json; charset=UTF-8' };
     const signature = request.tamper?.signature === undefined ? Signature.getSignStr(signed) : request.tamper.signature;
-    if (signature !== null) headers['x-seed-sign'] = signature;
+    if (signature !== null) headers[WireHeader.sign] = signature;
     const token = request.token === undefined ? this.token : request.token;
     if (token !== null && token !== undefined) headers.authorization = `Bearer ${token}`;
 
@@ -124,9 +125,9 @@ export class WireClient {
     });
 
     const plain = AESEncrypt.decrypt(response.body);
-    const signHeader = response.headers['x-seed-sign'];
+    const signHeader = response.headers[WireHeader.sign];
     const signatureValid = typeof signHeader === 'string' && signHeader !== '' && Signature.validateSign(signHeader, plain);
-    const tokenHeader = response.headers['x-access-token'];
+    const tokenHeader = response.headers[WireHeader.token];
     return {
       status: response.statusCode,
       plain,

@@ -7,16 +7,10 @@ import { StatesStore } from '../provider/states_store';
 import type { ScreenContext } from '../routers/navigator';
 import { NavigatorUtils } from '../routers/navigator_utils';
 import { Toast } from '../util/toast';
+import type { SmsTypeName } from '../util/wire_codes';
 import { LoginRouter } from './login_paths';
 import type { UserInfo } from './model/user_bean';
 
-/** What an SMS code is asked for; the server words the message by it. */
-export const SmsType = {
-  fastLogin: 'SMS_FAST_LOGIN',
-  registerForBoss: 'REGISTER_FOR_BOSS',
-  resetPassword: 'RESET_PASSWORD',
-} as const;
-export type SmsType = (typeof SmsType)[keyof typeof SmsType];
 
 export const SIGN_IN_SAVE_FAILED = '登录失败，请稍后重试';
 
@@ -29,7 +23,7 @@ export const LoginSession = {
    * Sends the code request and tells the outcome by toast once the reply is in. The caller does
    * not wait for it: the code button starts counting down at once.
    */
-  requestSmsCode(context: ScreenContext, phone: string, smsType: SmsType): Promise<void> {
+  requestSmsCode(context: ScreenContext, phone: string, smsType: SmsTypeName): Promise<void> {
     return DioUtils.instance.requestNetwork(Method.get, 'verifycode', context, {
       type: ResultTypes.bool,
       queryParameters: { phone, smsType },

@@ -2,6 +2,7 @@ import axios, { AxiosError, type AxiosInstance } from 'axios';
 import { Settings } from '../settings';
 import { VersionUtils, platformName } from '../util/version/version_utils';
 import type { JsonObject, JsonWritable } from '../util/json';
+import { WireHeader } from '../util/wire_codes';
 import { BaseEntity, type ResultType } from './base_entity';
 import { quietHost, type BuildContext, type ClientHost, type LoadingHandle } from './client_host';
 import { ErrorCodes, ErrorMessages, ExceptionHandle, HttpClientFailure, classifyAxiosError } from './error_handle';
@@ -98,7 +99,7 @@ export class DioUtils {
     this._commonParameters.set('accountId', accountId);
     this._commonParameters.set('roleId', roleId);
     this._commonParameters.set('storeId', storeId);
-    this._header.set('jwt-user-id', String(clerkId));
+    this._header.set(WireHeader.user, String(clerkId));
     this._header.set('Content-Type', CONTENT_TYPE);
     await this.initQueryParameters();
   }

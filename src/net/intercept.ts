@@ -2,6 +2,7 @@ import type Decimal from 'decimal.js';
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { AESEncrypt } from '../util/aes_encrypt';
 import { Signature } from '../util/signature_utils';
+import { signedText, WireHeader } from '../util/wire_codes';
 import { decimalText, plainNumberText, writeJson, type JsonObject, type JsonWritable } from '../util/json';
 import { platformServices } from '../platform/services';
 import { CommunicationFailure, SignAuthFailedException } from './error_handle';
@@ -9,8 +10,8 @@ import type { ReplyDecoder } from './reply_decoder';
 
 export const CONTENT_TYPE = 'application/json; charset=UTF-8';
 export const ACCESS_TOKEN_KEY = 'accessToken';
-export const SIGN_HEADER = 'x-seed-sign';
-export const TOKEN_HEADER = 'x-access-token';
+export const SIGN_HEADER = WireHeader.sign;
+export const TOKEN_HEADER = WireHeader.token;
 
 export type QueryValue = string | number | boolean | Decimal | null | undefined;
 /** Query parameters in insertion order (a plain object would move integer-like names first). */
@@ -36,16 +37,14 @@ export function queryValueText(value: QueryValue): string | undefined {
   return decimalText(value);
 }
 
-/** The text that is signed: non-empty parameters plus "payload", sorted by name, joined with "&". */
+/** The text that is signed: each parameter in its text form, and the body, by the shared rule. */
 export function buildSignedText(query: QueryMap, bodyText: string | undefined): string {
   const pairs: [string, string][] = [];
   for (const [name, value] of query) {
     const text = queryValueText(value);
-    if (text !== undefined && text !== '') pairs.push([name, text]);
+    if (text !== undefined) pairs.push([name, text]);
   }
-  if (bodyText !== undefined && bodyText !== '') pairs.push(['payload', bodyText]);
-  pairs.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-  return pairs.map(([name, value]) => `${name}=${value}`).join('&');
+  return signedText(pairs, bodyText);
 }
 
 /** The query string as it would be sent, percent-encoding undone: every parameter, in order. */

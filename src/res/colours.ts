@@ -1,3 +1,5 @@
+import { OprType } from '../util/wire_codes';
+
 /** Colours with a meaning in the app. */
 export const Colours = {
   appMain: '#FA3A3A',
@@ -23,23 +25,23 @@ export const Colours = {
   /** The label colour of an operation type in stock-movement and sales lists. */
   buildOprTypeColor(oprType: number | null | undefined): string {
     switch (oprType) {
-      case 100000:
+      case OprType.stockIn:
         return '#79B2F4';
-      case 100001:
+      case OprType.sale:
         return '#6FC23A';
-      case 100002:
+      case OprType.transfer:
         return '#5FAFBB';
-      case 100003:
+      case OprType.customerReturn:
         return '#FF9F1E';
-      case 100004:
+      case OprType.supplierReturn:
         return '#F56C6C';
-      case 100005:
+      case OprType.damaged:
         return '#FFA07A';
-      case 100006:
+      case OprType.outsideTransfer:
         return '#5F0FBB';
-      case 100007:
+      case OprType.serviceSale:
         return '#53EC10';
-      case 100008:
+      case OprType.serviceReturn:
         return '#43AD7F';
       default:
         return '#9E9E9E';

@@ -6,6 +6,7 @@ import { NavigatorUtils } from '../routers/navigator_utils';
 import { showModal } from '../routers/show_modal';
 import { Formatter } from '../util/formatter';
 import { decimalText } from '../util/json';
+import { LineStatus } from '../util/wire_codes';
 import { BaseDialog } from './base_dialog';
 import { FocusNode, MyTextEditingController } from './my_text_editing_controller';
 import { MyDataTable, TableDataProvider, type CellValue } from './my_data_table';
@@ -89,10 +90,10 @@ export interface PromotionConfirmOptions {
 
 const GOODS_TABLE_LABELS = ['货/编号', '店铺', '零售价', '数量', '商品类型', '品牌', '尺寸', '颜色'];
 
-/** A service line (status 2) carries a red mark after its code. */
+/** A service line carries a red mark after its code. */
 function buildTableCellButton(record: PurchaseInfoGoodsRecord): CellValue {
   const code = record.goodsCode ?? '';
-  if (record.status !== 2) return code;
+  if (record.status !== LineStatus.service) return code;
   return (
     <span>
       {code}

@@ -232,7 +232,7 @@ describe('the payment dialog', () => {
     await userEvent.click(screen.getByRole('radio', { name: '微信' }));
     await userEvent.click(screen.getByRole('button', { name: '确定' }));
     await flush();
-    expect(chosen).toEqual([PaymentType.wechat]);
+    expect(chosen).toEqual([PaymentType.weChat]);
   });
 });
 
@@ -261,7 +261,7 @@ describe('the payment choices', () => {
       prepaidBalance: balance === null ? null : new Decimal(balance),
       amountToPay: amount === null ? null : new Decimal(amount),
     });
-    const prepaid = items.find((i) => i.data === PaymentType.prepaidBalance);
+    const prepaid = items.find((i) => i.data === PaymentType.balance);
     expect(prepaid?.selected).toBe(preselected);
     expect(items.slice(0, 4).every((i) => !i.selected)).toBe(true);
   });

@@ -11,6 +11,7 @@ import { NavigatorUtils } from '../routers/navigator_utils';
 import { showModal } from '../routers/show_modal';
 import { ChangeNotifier } from '../util/change_notifier';
 import { Toast } from '../util/toast';
+import { PaymentType } from '../util/wire_codes';
 import { BaseDialog } from './base_dialog';
 import { LoadAssetImage } from './load_asset_image';
 import type { FocusNode } from './my_text_editing_controller';
@@ -157,13 +158,7 @@ function openChoiceDialog<T>(spec: ChoiceDialogSpec<T>): void {
 }
 
 /** The payment types the counter screens offer, with the codes the server knows them by. */
-export const PaymentType = {
-  alipay: 10005,
-  wechat: 10004,
-  creditCard: 10002,
-  cash: 10003,
-  prepaidBalance: 10007,
-} as const;
+export { PaymentType };
 
 function packagedIcon(name: string): ReactNode {
   return <LoadAssetImage name={name} width={20} height={20} />;
@@ -211,7 +206,7 @@ export const RadioButtonDialog = {
   paymentItems({ customerId, prepaidBalance, amountToPay }: PaymentItemsInput = {}): ListItem<number>[] {
     const items: ListItem<number>[] = [
       new ListItem({ title: '支付宝', data: PaymentType.alipay, icon: packagedIcon('goods/goods_sales/alipay') }),
-      new ListItem({ title: '微信', data: PaymentType.wechat, icon: packagedIcon('goods/goods_sales/wepay') }),
+      new ListItem({ title: '微信', data: PaymentType.weChat, icon: packagedIcon('goods/goods_sales/wepay') }),
       new ListItem({ title: '信用卡', data: PaymentType.creditCard, icon: packagedIcon('goods/goods_sales/credit_card') }),
       new ListItem({ title: '现金', data: PaymentType.cash, icon: packagedIcon('goods/goods_sales/cash') }),
     ];
@@ -220,7 +215,7 @@ export const RadioButtonDialog = {
       items.push(
         new ListItem<number>({
           title: '充值余额支付',
-          data: PaymentType.prepaidBalance,
+          data: PaymentType.balance,
           icon: <AccountBalanceWallet aria-hidden sx={{ width: 20, height: 20, color: '#2196F3' }} />,
           content: <span style={{ color: CHECKED }}>({balance.toFixed(2)})</span>,
           selected: !balance.lessThan(amountToPay ?? 0),

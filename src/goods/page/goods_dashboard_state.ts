@@ -9,14 +9,12 @@ import { StatesStore } from '../../provider/states_store';
 import { NavigatorUtils } from '../../routers/navigator_utils';
 import { writeJson } from '../../util/json';
 import { Toast } from '../../util/toast';
+import { Role, SaleType } from '../../util/wire_codes';
 import { BottomSheetDialog, OWN_STORE_TYPE } from '../../widgets/bottom_sheet_dialog';
 import { MyDialog } from '../../widgets/my_dialog';
 import { GoodsRouter } from '../goods_paths';
 import { TransferStoreMessageBean } from '../models/transfer_store_message_bean';
 
-export const ROLE_CLERK = 110001;
-export const ROLE_MANAGER = 110002;
-export const ROLE_BOSS = 110003;
 
 /** Sent by the business-model settings once the new sales type is in the signed-in user. */
 export const EVENT_BUSINESS_MODEL_SETTING_DETAILS = 'EVENT_BUSINESS_MODEL_SETTING_DETAILS';
@@ -48,36 +46,36 @@ export const GRID_ENTRIES = {
 
 export type GridTitle = keyof typeof GRID_ENTRIES;
 
-/** The grid's order by sales type: 1 goods only, 2 services only, 3 both; any other value the last. */
-const ORDER_BY_SALE_TYPE: Record<1 | 2 | 3, readonly GridTitle[]> = {
-  1: ['进货', '销售', '存货', '进货历史', '销售历史', '商品图片', '进货成本', '促销设置', '商品分析', '商品设置'],
-  2: ['服务定价', '销售', '销售历史', '促销设置', '商品分析'],
-  3: ['进货', '销售', '存货', '服务定价', '销售历史', '商品图片', '进货历史', '促销设置', '商品分析', '进货成本', '商品设置'],
-};
+/** The grid's order by what the shop sells; any other value the last. */
+const ORDER_BY_SALE_TYPE: ReadonlyMap<number, readonly GridTitle[]> = new Map([
+  [SaleType.goodsOnly, ['进货', '销售', '存货', '进货历史', '销售历史', '商品图片', '进货成本', '促销设置', '商品分析', '商品设置']],
+  [SaleType.servicesOnly, ['服务定价', '销售', '销售历史', '促销设置', '商品分析']],
+  [SaleType.goodsAndServices, ['进货', '销售', '存货', '服务定价', '销售历史', '商品图片', '进货历史', '促销设置', '商品分析', '进货成本', '商品设置']],
+]);
 const DEFAULT_ORDER: readonly GridTitle[] = ['进货', '销售', '存货', '进货历史', '销售历史', '商品图片', '进货成本', '促销设置', '商品分析', '商品设置', '服务定价'];
 
 /** The entries only the boss sees. */
 const BOSS_ONLY: ReadonlySet<GridTitle> = new Set(['进货历史', '商品设置', '进货成本', '促销设置', '商品分析']);
 const HIDDEN_BY_ROLE: ReadonlyMap<number, ReadonlySet<GridTitle>> = new Map([
-  [ROLE_MANAGER, BOSS_ONLY],
-  [ROLE_CLERK, new Set<GridTitle>([...BOSS_ONLY, '进货'])],
+  [Role.shopManager, BOSS_ONLY],
+  [Role.clerk, new Set<GridTitle>([...BOSS_ONLY, '进货'])],
 ]);
 
 /** Title → picture of the grid, in grid order, for the sales type and the role. */
 export function getDataMap(saleType: number | undefined, roleId: number | undefined): Map<GridTitle, string> {
-  const order = saleType === 1 || saleType === 2 || saleType === 3 ? ORDER_BY_SALE_TYPE[saleType] : DEFAULT_ORDER;
+  const order = (saleType === undefined ? undefined : ORDER_BY_SALE_TYPE.get(saleType)) ?? DEFAULT_ORDER;
   const hidden = roleId === undefined ? undefined : HIDDEN_BY_ROLE.get(roleId);
   return new Map(order.filter((title) => !hidden?.has(title)).map((title) => [title, GRID_ENTRIES[title].picture]));
 }
 
 /** Only the boss sets service prices; everyone else only looks them up. */
 export function entryLabel(title: GridTitle, roleId: number | undefined): string {
-  return title === '服务定价' && roleId !== ROLE_BOSS ? '服务列表' : title;
+  return title === '服务定价' && roleId !== Role.boss ? '服务列表' : title;
 }
 
 export function editionLabel(roleId: number | undefined): string {
-  if (roleId === ROLE_MANAGER) return '店长版';
-  if (roleId === ROLE_BOSS) return '老板版';
+  if (roleId === Role.shopManager) return '店长版';
+  if (roleId === Role.boss) return '老板版';
   return '店员版';
 }
 
@@ -151,7 +149,7 @@ export class GoodsHomeState extends BaseState {
   }
 
   get isBoss(): boolean {
-    return this.roleId === ROLE_BOSS;
+    return this.roleId === Role.boss;
   }
 
   get maskedPhone(): string | undefined {

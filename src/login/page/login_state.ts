@@ -7,7 +7,8 @@ import { VersionUtils } from '../../util/version/version_utils';
 import { FocusNode, MyTextEditingController } from '../../widgets/my_text_editing_controller';
 import { DuplicateAccount } from '../duplicate_account';
 import { LoginRouter } from '../login_paths';
-import { LoginSession, SmsType } from '../login_session';
+import { SmsType } from '../../util/wire_codes';
+import { LoginSession } from '../login_session';
 import { UserInfo } from '../model/user_bean';
 
 export enum LoginType {

@@ -6,7 +6,8 @@ import { Toast } from '../../util/toast';
 import { platformName, VersionUtils } from '../../util/version/version_utils';
 import { FocusNode, MyTextEditingController } from '../../widgets/my_text_editing_controller';
 import { LoginRouter } from '../login_paths';
-import { LoginSession, SmsType } from '../login_session';
+import { SmsType } from '../../util/wire_codes';
+import { LoginSession } from '../login_session';
 import { UserInfo } from '../model/user_bean';
 import { CODE_LENGTH, MIN_PASSWORD_LENGTH, PHONE_LENGTH } from './login_state';
 

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { AESEncrypt } from '../../util/aes_encrypt';
 import { Signature } from '../../util/signature_utils';
+import { WireHeader } from '../../util/wire_codes';
 
 export interface SeenRequest {
   method: string;
@@ -56,6 +57,6 @@ export class ReplyServer {
 /** Enciphers and signs a reply body the way the shop server does. */
 export function signedReply(res: ServerResponse, reply: unknown, options: { status?: number; headers?: Record<string, string | string[]> } = {}): void {
   const plain = typeof reply === 'string' ? reply : JSON.stringify(reply);
-  res.writeHead(options.status ?? 200, { 'x-seed-sign': Signature.getSignStr(plain), ...options.headers });
+  res.writeHead(options.status ?? 200, { [WireHeader.sign]: Signature.getSignStr(plain), ...options.headers });
   res.end(AESEncrypt.encrypt(plain));
 }

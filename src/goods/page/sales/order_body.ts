@@ -1,8 +1,8 @@
 import Decimal from 'decimal.js';
 import type { CustomerInfo, UserInfo } from '../../../login/model/user_bean';
-import { GoodsApi } from '../../goods_api';
 import type { ScreenContext } from '../../../routers/navigator';
 import { Toast } from '../../../util/toast';
+import { LineStatus, OprType, SaleModel, TradeModel, WirePath } from '../../../util/wire_codes';
 import { MyDialog } from '../../../widgets/my_dialog';
 import { FocusNode, MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import { RadioButtonDialog } from '../../../widgets/radio_button_dialog';
@@ -11,37 +11,16 @@ import { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
 import { OrderInfoModelBean } from '../../models/order_info_model_bean';
 import { customerDiscountText, effectiveDiscount, returnLineAmount } from './pricing';
 
-/** The operation types of the cashier's tabs and of the lines they send. */
-export const OprType = {
-  sale: 100001,
-  transfer: 100002,
-  customerReturn: 100003,
-  returnToSupplier: 100004,
-  damagedGoods: 100005,
-  /** A transfer to a store outside the account. */
-  transferOutside: 100006,
-  /** A service line of a sale. */
-  serviceSale: 100007,
-  /** A service line taken back by a customer return. */
-  serviceReturn: 100008,
-} as const;
-
 /** The server paths of the cashier. */
 export const SalesPaths = {
   stockGoodsRecord: 'stockGoodsRecord',
-  ocrInfo: GoodsApi.ocrInfoPath,
+  ocrInfo: WirePath.ocrInfo,
   clerkList: 'clerkList',
   customer: 'customer',
   orderInfo: 'salesGoods/OrderInfo',
   salesRecords: 'salesRecords',
   orderInfoReturn: 'salesGoods/OrderInfo/return',
 } as const;
-
-/** `status` of a looked-up line that is a service; of a sold line, that it was taken back. */
-export const SERVICE_STATUS = 2;
-/** The user's `saleModel` under which the amount is negotiated, and `tradeModel` with deposit and balance. */
-export const NEGOTIABLE_SALE_MODEL = 2;
-export const DEPOSIT_TRADE_MODEL = 2;
 
 /** Every message of the cashier, as the user reads it. */
 export const SalesMessages = {
@@ -169,7 +148,7 @@ export function buildOrderLine(line: PurchaseInfoGoodsRecord, ctx: OrderLineCont
   sent.transToStoreName = ctx.transToStoreName;
   sent.saleModel = ctx.user?.saleModel;
   sent.tradeModel = ctx.user?.tradeModel;
-  sent.oprType = line.status === SERVICE_STATUS ? OprType.serviceSale : ctx.oprType;
+  sent.oprType = line.status === LineStatus.service ? OprType.serviceSale : ctx.oprType;
   return sent;
 }
 
@@ -292,8 +271,8 @@ export class SalePayment {
   constructor(init: SalePaymentInit) {
     this.init = init;
     this.payable = init.payable;
-    this.isNegotiable = init.user?.saleModel === NEGOTIABLE_SALE_MODEL;
-    this.takesDeposit = init.user?.tradeModel === DEPOSIT_TRADE_MODEL;
+    this.isNegotiable = init.user?.saleModel === SaleModel.negotiable;
+    this.takesDeposit = init.user?.tradeModel === TradeModel.depositAndBalance;
     this.items = RadioButtonDialog.paymentItems({
       customerId: init.customer.customerId,
       prepaidBalance: init.customer.balanceAmount,

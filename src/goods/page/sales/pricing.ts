@@ -2,27 +2,13 @@ import Decimal from 'decimal.js';
 import { CustomerInfo } from '../../../login/model/user_bean';
 import { Formatter } from '../../../util/formatter';
 import { decimalText } from '../../../util/json';
+import { PromotionPriority, PromotionType } from '../../../util/wire_codes';
 import type { PromotionDTO, PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
 
 /**
  * How the cashier prices a line and totals an order. Every step is exact decimal arithmetic, sums
  * included: a binary sum of 10.7, 0.1 and 0.2 falls just short of 11 and the floor then charges 10.
  */
-
-export const PromotionType = {
-  /** `promotionTypeExt` is the percentage of the retail price that remains. */
-  discount: 140001,
-  /** `promotionTypeExt` is the unit price. */
-  promotionPrice: 140002,
-  fullReduction: 140003,
-} as const;
-
-export const PromotionPriority = {
-  promotionFirst: 160001,
-  memberFirst: 160002,
-  lowerPrice: 160003,
-  discountOnDiscount: 160004,
-} as const;
 
 const ZERO = new Decimal(0);
 const ONE = new Decimal(1);
@@ -80,7 +66,7 @@ function promotionUnitPrice(line: PurchaseInfoGoodsRecord, promotion: PromotionD
   switch (promotion.promotionType) {
     case PromotionType.discount:
       return { price: (line.retailPrice ?? ZERO).times(ext.dividedBy(HUNDRED)), desc: `${ext.toFixed(0)}折` };
-    case PromotionType.promotionPrice:
+    case PromotionType.price:
       return { price: ext, desc: `促销价 ${ext.toFixed(2)}` };
     default:
       return undefined;

@@ -8,11 +8,12 @@ import { Formatter } from '../../../util/formatter';
 import { decimalText } from '../../../util/json';
 import { KeyboardUtils } from '../../../util/keyboard_utils';
 import { Toast } from '../../../util/toast';
+import { LineStatus, SaleModel } from '../../../util/wire_codes';
 import { MyDialog } from '../../../widgets/my_dialog';
 import { FocusNode, MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import type { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
 import { OrderInfoModelBean } from '../../models/order_info_model_bean';
-import { NEGOTIABLE_SALE_MODEL, SERVICE_STATUS, SalesMessages, SalesPaths, buildReturnLines, buildReturnOrder, parseAmount, parseCount } from './order_body';
+import { SalesMessages, SalesPaths, buildReturnLines, buildReturnOrder, parseAmount, parseCount } from './order_body';
 import { customerReturnTotals } from './pricing';
 
 /** A change-notifying whole number: the count of the return-count dialog. */
@@ -137,7 +138,7 @@ export class ReturnConfirmation {
     const totals = customerReturnTotals(init.chosen);
     this.quantity = totals.quantity;
     this.amount = totals.amount;
-    this.asksRefund = init.saleModel === NEGOTIABLE_SALE_MODEL;
+    this.asksRefund = init.saleModel === SaleModel.negotiable;
     const orderAmount = init.orderAmount;
     this.overOrderNote =
       orderAmount !== undefined && this.amount.greaterThan(orderAmount)
@@ -237,7 +238,7 @@ export class CustomerReturnState extends BaseState {
 
   /** Whether the line shows the "已退货" stamp instead of the choose button. */
   isReturned(line: PurchaseInfoGoodsRecord): boolean {
-    return line.status === SERVICE_STATUS;
+    return line.status === LineStatus.service;
   }
 
   /** A line can be chosen when it is not returned and still holds items (its money is shared over them). */

@@ -11,6 +11,7 @@ import { isJsonObject, parseJson, writeJson, type JsonValue } from '../../../uti
 import { KeyboardUtils } from '../../../util/keyboard_utils';
 import { Toast } from '../../../util/toast';
 import { Utils } from '../../../util/utils';
+import { LineStatus, OprType, SaleType } from '../../../util/wire_codes';
 import { BottomSheetDialog, OUTSIDE_STORE_TYPE } from '../../../widgets/bottom_sheet_dialog';
 import { MyDialog } from '../../../widgets/my_dialog';
 import { FocusNode, MyTextEditingController } from '../../../widgets/my_text_editing_controller';
@@ -19,8 +20,6 @@ import { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
 import type { OrderInfoModelBean } from '../../models/order_info_model_bean';
 import { ReceiptResult } from '../../models/receipt_bean';
 import {
-  OprType,
-  SERVICE_STATUS,
   SalePayment,
   SalesMessages,
   SalesPaths,
@@ -42,8 +41,6 @@ import {
   type ClerkChoice,
 } from './pricing';
 
-/** A shop that sells services only (`saleType` 2) uses the sale tab alone. */
-export const SERVICES_ONLY_SALE_TYPE = 2;
 
 export interface SalesTabEntry {
   /** The tab's label, exactly as shown. */
@@ -58,12 +55,12 @@ export const SALES_TABS: readonly SalesTabEntry[] = [
   { label: ' 销售 ', oprType: OprType.sale, receivesRecord: true },
   { label: ' 调货 ', oprType: OprType.transfer, receivesRecord: true },
   { label: '客户退货', oprType: OprType.customerReturn, receivesRecord: false },
-  { label: '退货厂商', oprType: OprType.returnToSupplier, receivesRecord: true },
-  { label: '货品损坏', oprType: OprType.damagedGoods, receivesRecord: true },
+  { label: '退货厂商', oprType: OprType.supplierReturn, receivesRecord: true },
+  { label: '货品损坏', oprType: OprType.damaged, receivesRecord: true },
 ];
 
 export function isServicesOnly(): boolean {
-  return DBUtils.userInfo?.saleType === SERVICES_ONLY_SALE_TYPE;
+  return DBUtils.userInfo?.saleType === SaleType.servicesOnly;
 }
 
 /**
@@ -223,7 +220,7 @@ export class SalesTabState extends BaseState {
    * line is empty.
    */
   detailShowsServiceRow(): boolean {
-    if (this.isSaleTab && this.record.status === SERVICE_STATUS) {
+    if (this.isSaleTab && this.record.status === LineStatus.service) {
       this.isShowServiceRow = true;
       return true;
     }
@@ -697,9 +694,9 @@ export class SalesTabState extends BaseState {
     switch (this.oprType) {
       case OprType.transfer:
         return this.submitGoodsForTransferStore();
-      case OprType.returnToSupplier:
+      case OprType.supplierReturn:
         return this.submitGoodsForReturnManufacturer();
-      case OprType.damagedGoods:
+      case OprType.damaged:
         return this.submitGoodsForGoodsDamage();
       default:
         console.error(`the cashier tab ${this.oprType} has no submission`);
@@ -730,7 +727,7 @@ export class SalesTabState extends BaseState {
     }
     const entry = this.transferStoreController.extraObject;
     const outside = entry instanceof DicData && entry.dicType === OUTSIDE_STORE_TYPE;
-    await this.submitGoods(outside ? OprType.transferOutside : OprType.transfer, {
+    await this.submitGoods(outside ? OprType.outsideTransfer : OprType.transfer, {
       transToStoreId: storeId,
       transToStoreName: this.transferStoreController.text,
     });

@@ -7,6 +7,7 @@ import { Colours } from '../../../res/colours';
 import { DateUtils } from '../../../util/date_utils';
 import { Formatter } from '../../../util/formatter';
 import { Toast } from '../../../util/toast';
+import { LineStatus, OprType, SaleType } from '../../../util/wire_codes';
 import { BottomSheetDialog, OWN_STORE_TYPE } from '../../../widgets/bottom_sheet_dialog';
 import { MyDialog } from '../../../widgets/my_dialog';
 import { MyTextEditingController } from '../../../widgets/my_text_editing_controller';
@@ -44,23 +45,8 @@ export const SalesHistoryTexts = {
 export const SaleCancelType = { order: 1, customerReturn: 2 } as const;
 export type SaleCancelType = (typeof SaleCancelType)[keyof typeof SaleCancelType];
 
-/** Operation types the lines carry. */
-export const OprType = {
-  sale: 100001,
-  customerReturn: 100003,
-  serviceSale: 100007,
-  serviceReturn: 100008,
-} as const;
-
 /** The two operation types that move goods to another store. */
-const TRANSFER_TYPES: ReadonlySet<number> = new Set([100002, 100006]);
-
-/** Line status set by the server: taken back by a return, and cancelled. */
-export const LINE_RETURNED = 2;
-export const LINE_CANCELLED = 3;
-
-/** The signed-in user's business model that sells services only. */
-const SERVICES_ONLY = 2;
+const TRANSFER_TYPES: ReadonlySet<number> = new Set([OprType.transfer, OprType.outsideTransfer]);
 
 export function cancelOrderQuestion(orderId: string): string {
   return `确认撤销售单 ${orderId}?`;
@@ -113,10 +99,10 @@ export function filterLines(
   { normalView, saleType, goodsCode }: { normalView: boolean; saleType: number; goodsCode: string },
 ): PurchaseInfoGoodsRecord[] {
   return lines.filter((line) => {
-    const cancelled = line.status === LINE_CANCELLED;
+    const cancelled = line.status === LineStatus.cancelled;
     if (normalView === cancelled) return false;
     if (saleType === OprType.customerReturn || saleType === OprType.serviceReturn) {
-      if (line.status !== LINE_RETURNED) return false;
+      if (line.status !== LineStatus.returned) return false;
     } else if (saleType !== 0 && line.oprType !== saleType) {
       return false;
     }
@@ -216,7 +202,7 @@ export function salesCard(line: PurchaseInfoGoodsRecord): SalesCard {
     returned: returnQuantity > 0 && (line.quantity ?? 0) > 0 ? `已退:   ${returnQuantity}` : undefined,
     transfer: opr !== undefined && TRANSFER_TYPES.has(opr) ? `调货到 ${line.transToStoreName ?? ''}` : undefined,
     discount: discount === '' ? undefined : discount,
-    cancelled: line.status === LINE_CANCELLED,
+    cancelled: line.status === LineStatus.cancelled,
   };
 }
 
@@ -323,7 +309,7 @@ export class SalesHistoryState extends BaseState {
 
   /** Services-only shops call the goods code a service number. */
   get servicesOnly(): boolean {
-    return DBUtils.userInfo?.saleType === SERVICES_ONLY;
+    return DBUtils.userInfo?.saleType === SaleType.servicesOnly;
   }
 
   get codeLabel(): string {
