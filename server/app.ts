@@ -18,6 +18,7 @@ import { registerPasswordRoutes } from './routes/password';
 import { registerReceiptRoutes } from './routes/receipts';
 import { registerRegistrationRoutes } from './routes/registration';
 import { registerSalesRoutes, registerSalesTestRoutes } from './routes/sales';
+import { registerSalesAnalysisRoutes } from './routes/sales_analysis';
 import { registerSalesHistoryRoutes } from './routes/sales_history';
 import { registerSalesReportRoutes } from './routes/sales_report';
 import { registerSalesReturnRoutes } from './routes/sales_return';
@@ -124,6 +125,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<ShopServ
   registerSalesReturnRoutes(api);
   registerSalesHistoryRoutes(api);
   registerReceiptRoutes(api);
+  registerSalesAnalysisRoutes(api);
   registerLegalPages(app);
   if (options.testRoutes === true) {
     registerTestRoutes(api);
