@@ -19,6 +19,7 @@ import { registerPasswordRoutes } from './routes/password';
 import { registerReceiptRoutes } from './routes/receipts';
 import { registerRegistrationRoutes } from './routes/registration';
 import { registerSalesRoutes, registerSalesTestRoutes } from './routes/sales';
+import { registerSalesAnalysisRoutes } from './routes/sales_analysis';
 import { registerSalesHistoryRoutes } from './routes/sales_history';
 import { registerSalesReportRoutes } from './routes/sales_report';
 import { registerSalesReturnRoutes } from './routes/sales_return';
@@ -131,6 +132,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<ShopServ
   registerSalesReturnRoutes(api);
   registerSalesHistoryRoutes(api);
   registerReceiptRoutes(api);
+  registerSalesAnalysisRoutes(api);
   registerLegalPages(app);
   if (options.testRoutes === true) {
     registerTestRoutes(api);
