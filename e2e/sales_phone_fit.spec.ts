@@ -34,4 +34,31 @@ test.describe('the counter on a phone screen', () => {
     await expectInsideScreen(page, colour);
     await expectInsideScreen(page, dialog);
   });
+
+  test('the order table keeps its headers whole and its goods code in view while the other columns scroll', async ({ page, counterShop }, testInfo) => {
+    void counterShop;
+    const cashier = await openCashier(page);
+    const sale = cashier.panel('销售');
+    await cashier.lookUp(sale, 'KZ2001');
+    await sale.getByRole('button', { name: '+销售列表' }).click();
+    const lines = cashier.orderLines(sale);
+    const grid = lines.getByRole('grid');
+    await expect(lines.getByText('KZ2001')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('order-table.png'), animations: 'disabled' });
+    // Every header's text lies wholly inside its cell: nothing cut at the top, bottom or sides.
+    for (const header of await grid.getByRole('columnheader').all()) {
+      const fits = await header.evaluate((cell) => {
+        const text = cell.querySelector('span') ?? cell;
+        return text.scrollHeight <= cell.clientHeight + 1 && text.scrollWidth <= cell.clientWidth + 1;
+      });
+      expect(fits, `header ${await header.textContent()}`).toBe(true);
+    }
+    const code = lines.getByRole('gridcell').filter({ hasText: 'KZ2001' }).first();
+    const before = await code.boundingBox();
+    await grid.evaluate((el) => (el.scrollLeft = el.scrollWidth));
+    await expect(lines.getByRole('columnheader', { name: '店员' })).toBeInViewport();
+    const after = await code.boundingBox();
+    expect(after?.x).toBe(before?.x);
+    await expectInsideScreen(page, code);
+  });
 });

@@ -166,6 +166,7 @@ export function TableTapHandlerHighlightSelectedCell<T>(props: TableTapHandlerHi
 
   const innerWidth = Math.max(0, cellDimensions.contentCellWidth);
   const innerHeight = Math.max(0, cellDimensions.contentCellHeight - 2 * LINE);
+  const headerHeight = Math.max(0, cellDimensions.legendHeight);
 
   const contentCell = (row: number, column: number): ReactNode => {
     const value = rows[row]?.[column];
@@ -205,6 +206,7 @@ export function TableTapHandlerHighlightSelectedCell<T>(props: TableTapHandlerHi
       rowsLength={rowTitles.length}
       cellDimensions={cellDimensions}
       isRowSelected={(row) => row === selectedRow}
+      stickyFirstColumn
       columnsTitleBuilder={(column) => (
         <div
           style={{
@@ -217,7 +219,8 @@ export function TableTapHandlerHighlightSelectedCell<T>(props: TableTapHandlerHi
             color: theme.palette.text.disabled,
           }}
         >
-          {labels[column]}
+          {/* A long label takes two lines, then a smaller size: it is never cut. */}
+          <AutoSizeText text={labels[column] ?? ''} maxWidth={innerWidth} maxHeight={headerHeight} />
         </div>
       )}
       rowsTitleBuilder={(row) => <span>{rowTitles[row]}</span>}

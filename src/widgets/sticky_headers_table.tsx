@@ -25,6 +25,8 @@ export interface StickyHeadersTableProps {
   contentCellBuilder: (row: number, column: number) => ReactNode;
   /** The corner where the header row meets the title column. */
   legendCell?: ReactNode;
+  /** Pins the first content column beside the title column, so a row keeps its key in view while the others scroll. */
+  stickyFirstColumn?: boolean;
   cellDimensions: CellDimensions;
   cellFit?: CellFit;
   /** Marks rows as selected for assistive technology; the cells draw the highlight themselves. */
@@ -128,6 +130,7 @@ export function StickyHeadersTable(props: StickyHeadersTableProps): ReactNode {
     rowsTitleBuilder,
     contentCellBuilder,
     legendCell,
+    stickyFirstColumn = false,
     cellDimensions,
     isRowSelected,
     overscanRows = DEFAULT_OVERSCAN,
@@ -178,6 +181,8 @@ export function StickyHeadersTable(props: StickyHeadersTableProps): ReactNode {
   const titleBackground = ThemeUtils.getBackgroundColor(theme);
   const headerBackground = isDark ? HEADER_BACKGROUND_DARK : HEADER_BACKGROUND_LIGHT;
 
+  const pinned = (column: number) => stickyFirstColumn && column === 0;
+
   const rows: ReactNode[] = [];
   for (let r = first; r < last; r++) {
     rows.push(
@@ -196,7 +201,12 @@ export function StickyHeadersTable(props: StickyHeadersTableProps): ReactNode {
           </div>
         )}
         {columns.map((c) => (
-          <div key={c} role="gridcell" aria-colindex={c + 1} style={{ ...cellBox, width: cellWidth, height: cellHeight }}>
+          <div
+            key={c}
+            role="gridcell"
+            aria-colindex={c + 1}
+            style={{ ...cellBox, width: cellWidth, height: cellHeight, ...(pinned(c) ? { ...stickyLeft, left: legendWidth, zIndex: 1, background: titleBackground } : {}) }}
+          >
             {contentCellBuilder(r, c)}
           </div>
         ))}
@@ -239,7 +249,7 @@ export function StickyHeadersTable(props: StickyHeadersTableProps): ReactNode {
             key={c}
             role="columnheader"
             aria-colindex={c + 1}
-            style={{ ...cellBox, width: cellWidth, height: legendHeight, background: headerBackground }}
+            style={{ ...cellBox, width: cellWidth, height: legendHeight, background: headerBackground, ...(pinned(c) ? { ...stickyLeft, left: legendWidth, zIndex: 3 } : {}) }}
           >
             {columnsTitleBuilder(c)}
           </div>
