@@ -608,7 +608,7 @@ export const SCHEMA_PARTS: readonly SchemaPart[] = [
         refund ${MONEY}
       )`,
       'CREATE INDEX IF NOT EXISTS sales_return_lines_by_return ON sales_return_lines(return_id)',
-      // Every order and return body the counter posted, as it arrived, accepted or not.
+      // The last few order and return bodies posted to a test server, as they arrived, accepted or not.
       `CREATE TABLE IF NOT EXISTS posted_orders (
         id INTEGER PRIMARY KEY,
         account_id INTEGER NOT NULL REFERENCES accounts(account_id),

@@ -16,6 +16,7 @@ import {
   type SaleOrder,
 } from '../testing/sales_counter';
 import type { WireClient } from '../testing/wire_client';
+import { KEPT_POSTED_BODIES, MAX_ORDER_BODY_CHARS } from './order_body';
 
 interface Receipt {
   receiptNo: string | null;
@@ -375,6 +376,54 @@ describe('salesGoods/OrderInfo', () => {
     } finally {
       await plain.app.close();
     }
+  });
+
+  describe('the bodies a server keeps', () => {
+    const postedCount = (db: TestShop['db']) => (db.prepare('SELECT COUNT(*) AS n FROM posted_orders').get() as { n: number }).n;
+    // A refused order (no such goods) with a long note: well within the request size limit.
+    const refusedBody = (note: string) => ({
+      ...orderBody({ lines: [{ goodsHash: 'none', goodsCode: 'none', quantity: 1, totalAmount: '1.0' }], originalOrderAmount: '1.0' }),
+      note,
+    });
+
+    it('keeps nothing on a server built without the test-only paths', async () => {
+      const { buildServer } = await import('../app');
+      const plain = await buildServer({ dbPath: ':memory:', seed: true, demoPassword: 'x' });
+      try {
+        const client = new (await import('../testing/wire_client')).WireClient(plain.app);
+        const user = await client.send({ path: 'clerk', query: [['phone', '13800138000'], ['password', 'x'], ['isFastLogin', 'false']] });
+        expect(user.envelope.errorCode).toBe(0);
+        client.token = user.accessToken;
+        for (let i = 0; i < 3; i++) {
+          const reply = await client.send({ method: 'POST', path: 'salesGoods/OrderInfo', body: refusedBody('x'.repeat(1000)) });
+          expect(reply.envelope.errorCode).not.toBe(0);
+        }
+        expect(postedCount(plain.db)).toBe(0);
+      } finally {
+        await plain.app.close();
+      }
+    });
+
+    it('keeps only the last few refused bodies, the newest readable', async () => {
+      for (let i = 0; i < KEPT_POSTED_BODIES + 10; i++) {
+        const reply = await boss.send({ method: 'POST', path: 'salesGoods/OrderInfo', body: refusedBody(`refused-${i}`) });
+        expect(reply.envelope.errorCode).toBe(4000);
+      }
+      expect(postedCount(shop.db)).toBe(KEPT_POSTED_BODIES);
+      expect(await lastOrder()).toMatchObject({ accepted: false, body: { note: `refused-${KEPT_POSTED_BODIES + 9}` } });
+    });
+
+    it('refuses a body larger than an order can be before keeping it', async () => {
+      const before = postedCount(shop.db);
+      const lastBefore = await lastOrder();
+      const reply = await boss.send({ method: 'POST', path: 'salesGoods/OrderInfo', body: refusedBody('x'.repeat(MAX_ORDER_BODY_CHARS)) });
+      expect(reply.envelope).toEqual({ errorCode: 4013, message: '请求数据过大' });
+      expect(postedCount(shop.db)).toBe(before);
+      expect(await lastOrder()).toEqual(lastBefore);
+      const returned = await boss.send({ method: 'POST', path: 'salesGoods/OrderInfo/return', body: { orderNo: 'x'.repeat(MAX_ORDER_BODY_CHARS) } });
+      expect(returned.envelope).toEqual({ errorCode: 4013, message: '请求数据过大' });
+      expect(postedCount(shop.db)).toBe(before);
+    });
   });
 
   it('keeps the number literals of a recorded body', async () => {

@@ -23,7 +23,18 @@ import { createReceipt, receiptJson, receiptView } from '../records/receipt';
 import { loadOrder, orderLines } from '../records/sales_order';
 import { storeBelongsTo, type SessionUser } from '../session';
 import { findService, type GoodsItemRow } from './goods_lookup';
-import { bodyObject, lineObjects, markPosted, optInt, optMoney, optText, recordPosted } from './order_body';
+import {
+  bodyObject,
+  checkOrderSize,
+  keepPostedBodies,
+  lineObjects,
+  markPosted,
+  optInt,
+  optMoney,
+  optText,
+  recordPosted,
+  trimPostedBodies,
+} from './order_body';
 
 export const ORDER_PATH = 'salesGoods/OrderInfo';
 export const RETURN_PATH = 'salesGoods/OrderInfo/return';
@@ -471,10 +482,11 @@ export function orderReceiptJson(db: Db, accountId: number, orderNo: string, ori
 }
 
 export function registerSalesRoutes(api: Api): void {
+  trimPostedBodies(api.db);
   // The counter's order: a sale, a transfer to an own or an outside store, a return to the
   // supplier or damaged goods. The answer is the order's receipt.
   api.route('POST', ORDER_PATH, ({ body, session, db, now, origin }) => {
-    const postedId = recordPosted(db, session, ORDER_PATH, body, now);
+    const postedId = recordPosted(db, session, ORDER_PATH, checkOrderSize(body), now);
     const order = readOrder(bodyObject(body));
     const { orderNo } = db.transaction(() => bookOrder(db, session, order, now))();
     markPosted(db, postedId, orderNo);
@@ -484,6 +496,7 @@ export function registerSalesRoutes(api: Api): void {
 
 /** Test-only: the body the counter posted last, so that browser tests can see what the app sent. */
 export function registerSalesTestRoutes(api: Api): void {
+  keepPostedBodies(api.db);
   api.route(
     'GET',
     'test/lastOrder',

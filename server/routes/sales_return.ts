@@ -16,7 +16,7 @@ import {
   type SoldLineRow,
 } from '../records/sales_order';
 import type { SessionUser } from '../session';
-import { bodyObject, lineObjects, markPosted, optInt, optMoney, optText, recordPosted } from './order_body';
+import { bodyObject, checkOrderSize, lineObjects, markPosted, optInt, optMoney, optText, recordPosted } from './order_body';
 import { addStock, adjustCustomer, RETURN_PATH } from './sales';
 
 /** Receipt numbers are digits only, as the counter's number field takes them. */
@@ -158,7 +158,7 @@ export function registerSalesReturnRoutes(api: Api): void {
   });
 
   api.route('POST', RETURN_PATH, ({ body, session, db, now }) => {
-    const postedId = recordPosted(db, session, RETURN_PATH, body, now);
+    const postedId = recordPosted(db, session, RETURN_PATH, checkOrderSize(body), now);
     const obj = bodyObject(body);
     const orderNo = db.transaction(() => bookReturn(db, session, obj, now))();
     markPosted(db, postedId, orderNo);
