@@ -26,6 +26,8 @@ import { registerSalesReturnRoutes } from './routes/sales_return';
 import { registerSmsCodeRoutes } from './routes/sms_code';
 import { registerTestRoutes } from './routes/testing';
 import { registerVersionRoutes } from './routes/version';
+import { registerPurchaseRoutes } from './routes/purchase';
+import { registerStockRoutes } from './routes/stock';
 import { ServerSettings } from './settings';
 
 export interface ServerOptions {
@@ -133,6 +135,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<ShopServ
   registerSalesHistoryRoutes(api);
   registerReceiptRoutes(api);
   registerSalesAnalysisRoutes(api);
+  registerPurchaseRoutes(api);
+  registerStockRoutes(api);
   registerLegalPages(app);
   if (options.testRoutes === true) {
     registerTestRoutes(api);

@@ -620,6 +620,19 @@ export const SCHEMA_PARTS: readonly SchemaPart[] = [
       )`,
     ],
   },
+  {
+    name: 'purchasing: cancelled batches',
+    statements: [
+      // A batch taken back: its stock left the store again; its lines stay, marked cancelled.
+      `CREATE TABLE IF NOT EXISTS purchase_batch_cancellations (
+        batch_no TEXT PRIMARY KEY REFERENCES purchase_batches(batch_no),
+        clerk_id INTEGER REFERENCES clerks(clerk_id),
+        cancelled_at TEXT NOT NULL
+      )`,
+      'CREATE INDEX IF NOT EXISTS purchase_batch_lines_by_item ON purchase_batch_lines(item_id)',
+      'CREATE INDEX IF NOT EXISTS sales_order_lines_by_item ON sales_order_lines(item_id)',
+    ],
+  },
 ];
 
 /** Creates every table that is missing and the fixed role rows. */

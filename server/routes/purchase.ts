@@ -1,0 +1,469 @@
+import dayjs from 'dayjs';
+import type Decimal from 'decimal.js';
+import { isJsonNumber, type JsonObject, type JsonValue } from '../../src/util/json';
+import { formatDateTime } from '../clock';
+import { DicType, Role, type Db, type PurchaseBatchRow } from '../db/schema';
+import { goodsHashOf } from '../db/seed';
+import { ShopError } from '../errors';
+import { Money, moneyText, parseMoney, storedMoney } from '../money';
+import { intParam, type Api } from '../protocol';
+import { dictionaryNames, goodsLineJson, type DictionaryNames } from '../records/goods_line';
+import type { SessionUser } from '../session';
+import { requireActingStore } from './dashboard';
+import { bodyObject, optInt, optText } from './order_body';
+import { addStock } from './sales';
+
+/** The operation type of a stock-in line in the movements of a goods code. */
+export const PURCHASE_OPR_TYPE = 100000;
+export const PURCHASE_OPR_NAME = '进货';
+export const TRANSFER_IN_OPR_NAME = '调货入库';
+/** Goods-line status of a line of a cancelled batch. */
+export const CANCELLED_LINE = 3;
+
+/** The most lines one batch may carry. */
+export const MAX_BATCH_LINES = 1000;
+/** The most days one history request may cover. */
+export const MAX_BATCH_HISTORY_DAYS = 366;
+/** The most lines a cost-price list answers. */
+export const MAX_COST_LINES = 500;
+export const MAX_QUANTITY = 99999;
+export const MAX_PRICE = new Money('99999999.99');
+
+/** Letters, digits and - _ . only: the code also names the goods picture file. */
+export const GOODS_CODE_SHAPE = /^[0-9A-Za-z][0-9A-Za-z._-]{0,31}$/;
+const DAY_SHAPE = /^\d{4}-\d{2}-\d{2}$/;
+const PRICE_TEXT = /^\d{1,8}(\.\d{1,2})?$/;
+
+export const PurchaseMessages = {
+  noLines: '进货商品不能为空',
+  tooManyLines: `一次最多提交${MAX_BATCH_LINES}条商品`,
+  otherStore: '商品店铺与进货店铺不一致',
+  badCode: '货号只能包含字母、数字和-_.',
+  badQuantity: '请输入1-99999的数量',
+  badRetail: '零售价格式不正确',
+  badCost: '成本单价格式不正确',
+  badPaid: '已付款金额格式不正确',
+  badDate: '进货日期格式不正确',
+  futureDate: '进货日期不能晚于今天',
+  noBatch: '找不到该批次',
+  cancelled: '该批次已撤消',
+  soldOrMoved: '该批次的商品已售出或调出，无法撤消',
+  transferBatch: '调货批次请在调出店铺撤消调货单',
+  startDate: '请选择起始时间',
+  endBeforeStart: '结束时间不能小于开始时间',
+  tooLong: `一次最多可查询${MAX_BATCH_HISTORY_DAYS}天的数据`,
+  noLine: '找不到该进货记录',
+} as const;
+
+/** A price as sent: a JSON number (or its text), at least 0, at most two decimals. */
+export function readPrice(value: JsonValue | undefined, message: string, missing: 'zero' | 'refuse'): Decimal {
+  if (value === undefined || value === null) {
+    if (missing === 'zero') return new Money(0);
+    throw ShopError.badParameter(message);
+  }
+  const text = isJsonNumber(value) ? value.value : typeof value === 'string' ? value.trim() : undefined;
+  if (text === undefined) throw ShopError.badParameter(message);
+  // "89.0" is what the app writes for 89: a zero fraction beyond two places is still two places.
+  const plain = /^\d+\.\d*$/.test(text) ? text.replace(/0+$/, '').replace(/\.$/, '') : text;
+  if (!PRICE_TEXT.test(plain)) throw ShopError.badParameter(message);
+  const price = new Money(plain);
+  if (price.gt(MAX_PRICE)) throw ShopError.badParameter(message);
+  return price;
+}
+
+interface PostedLine {
+  goodsCode: string;
+  goodsName: string;
+  typeCode: number | null;
+  brandCode: number | null;
+  sizeCode: number | null;
+  colourCode: number | null;
+  quantity: number;
+  costPrice: Decimal;
+  retailPrice: Decimal;
+  imageUrl: string | null;
+}
+
+function readLine(db: Db, session: SessionUser, storeId: number, line: JsonValue): PostedLine {
+  const obj = bodyObject(line);
+  const lineStore = optInt(obj, 'storeId');
+  if (lineStore !== undefined && lineStore !== storeId) {
+    const own = db.prepare('SELECT 1 FROM stores WHERE store_id = ? AND account_id = ?').get(lineStore, session.accountId) !== undefined;
+    if (!own) throw ShopError.forbidden();
+    throw ShopError.refused(PurchaseMessages.otherStore);
+  }
+  const code = (optText(obj, 'goodsCode', 64) ?? '').trim();
+  if (!GOODS_CODE_SHAPE.test(code)) throw ShopError.badParameter(PurchaseMessages.badCode);
+  const quantity = optInt(obj, 'quantity');
+  if (quantity === undefined || quantity < 1 || quantity > MAX_QUANTITY) throw ShopError.badParameter(PurchaseMessages.badQuantity);
+  return {
+    goodsCode: code,
+    goodsName: optText(obj, 'goodsName', 50) ?? '',
+    typeCode: optInt(obj, 'categoryId') ?? null,
+    brandCode: optInt(obj, 'brandId') ?? null,
+    sizeCode: optInt(obj, 'sizeId') ?? null,
+    colourCode: optInt(obj, 'colorId') ?? null,
+    quantity,
+    costPrice: readPrice(obj.costPrice, PurchaseMessages.badCost, 'zero'),
+    retailPrice: readPrice(obj.retailPrice, PurchaseMessages.badRetail, 'refuse'),
+    imageUrl: optText(obj, 'imageUrl', 500) ?? null,
+  };
+}
+
+/** The stock item of a line: the code in its size and colour, made when the shop has none yet. */
+function itemFor(db: Db, accountId: number, line: PostedLine): number {
+  const hash = goodsHashOf(accountId, { goodsCode: line.goodsCode, sizeCode: line.sizeCode ?? 0, colourCode: line.colourCode ?? 0 });
+  const found = db.prepare('SELECT item_id FROM goods_items WHERE account_id = ? AND goods_hash = ?').get(accountId, hash) as
+    | { item_id: number }
+    | undefined;
+  const cost = storedMoney(line.costPrice);
+  const retail = storedMoney(line.retailPrice);
+  if (found !== undefined) {
+    // The latest stock-in sets the prices; a line without cost price leaves the known one.
+    db.prepare(
+      `UPDATE goods_items SET retail_price = ?, cost_price = CASE WHEN ? = '0' THEN cost_price ELSE ? END,
+         image_url = COALESCE(?, image_url), name = CASE WHEN ? = '' THEN name ELSE ? END WHERE item_id = ?`,
+    ).run(retail, cost, cost, line.imageUrl, line.goodsName, line.goodsName, found.item_id);
+    return found.item_id;
+  }
+  const info = db
+    .prepare(
+      `INSERT INTO goods_items (account_id, goods_hash, goods_code, name, type_code, brand_code, size_code, colour_code,
+         cost_price, retail_price, image_url) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(accountId, hash, line.goodsCode, line.goodsName, line.typeCode, line.brandCode, line.sizeCode, line.colourCode, cost, retail, line.imageUrl);
+  return Number(info.lastInsertRowid);
+}
+
+function newBatchNo(db: Db, at: Date): string {
+  const { count } = db.prepare('SELECT COUNT(*) AS count FROM purchase_batches').get() as { count: number };
+  let n = count + 1;
+  const stamp = dayjs(at).format('YYYYMMDDHHmmss');
+  const exists = db.prepare('SELECT 1 FROM purchase_batches WHERE batch_no = ?');
+  while (exists.get(`PC${stamp}${String(n).padStart(4, '0')}`) !== undefined) n++;
+  return `PC${stamp}${String(n).padStart(4, '0')}`;
+}
+
+function readDay(text: string | undefined, message: string): dayjs.Dayjs {
+  const day = text !== undefined && DAY_SHAPE.test(text) ? dayjs(text) : undefined;
+  if (day?.isValid() !== true || day.format('YYYY-MM-DD') !== text) throw ShopError.badParameter(message);
+  return day;
+}
+
+/** Books a stock-in: every line into the acting store's stock, the batch with totals worked out here. */
+function bookBatch(db: Db, session: SessionUser, body: JsonObject, now: Date): string {
+  const storeId = session.storeId;
+  const claimedStore = optInt(body, 'storeId');
+  if (claimedStore !== undefined && claimedStore !== storeId) throw ShopError.forbidden();
+  const list = body.goodsRecordsDTOList;
+  if (list === undefined || list === null || (Array.isArray(list) && list.length === 0)) throw ShopError.refused(PurchaseMessages.noLines);
+  if (!Array.isArray(list)) throw ShopError.badParameter('参数goodsRecordsDTOList格式错误');
+  if (list.length > MAX_BATCH_LINES) throw ShopError.refused(PurchaseMessages.tooManyLines);
+  const lines = list.map((line) => readLine(db, session, storeId, line));
+
+  const paidText = (optText(body, 'paidAmount', 20) ?? '').trim();
+  const paid = paidText === '' ? new Money(0) : readPrice(paidText, PurchaseMessages.badPaid, 'refuse');
+  const dateText = optText(body, 'purchaseDateTime', 10);
+  const today = dayjs(now).format('YYYY-MM-DD');
+  const date = dateText === undefined || dateText === '' ? today : readDay(dateText, PurchaseMessages.badDate).format('YYYY-MM-DD');
+  if (date > today) throw ShopError.refused(PurchaseMessages.futureDate);
+  const paymentType = optInt(body, 'paymentType') ?? null;
+  if (paymentType !== null) {
+    const known = db
+      .prepare('SELECT 1 FROM dictionaries WHERE account_id = ? AND dic_type = ? AND code = ?')
+      .get(session.accountId, DicType.paymentMethod, paymentType);
+    if (known === undefined) throw ShopError.badParameter('参数paymentType格式错误');
+  }
+
+  const total = lines.reduce((sum, l) => sum.plus(l.costPrice.times(l.quantity)), new Money(0));
+  const quantity = lines.reduce((sum, l) => sum + l.quantity, 0);
+  const batchNo = newBatchNo(db, now);
+  db.prepare(
+    `INSERT INTO purchase_batches (batch_no, account_id, store_id, from_id, clerk_id, comment, paid_amount, payment_type,
+       purchase_date, supplier_id, supplier, total_amount, total_num, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    batchNo,
+    session.accountId,
+    storeId,
+    storeId,
+    session.clerkId,
+    optText(body, 'comment', 50) ?? '',
+    storedMoney(paid),
+    paymentType,
+    date,
+    optInt(body, 'supplierId') ?? 0,
+    optText(body, 'supplier', 50) ?? '',
+    storedMoney(total),
+    quantity,
+    formatDateTime(now),
+  );
+  const insertLine = db.prepare(
+    'INSERT INTO purchase_batch_lines (batch_no, item_id, quantity, cost_price, retail_price) VALUES (?, ?, ?, ?, ?)',
+  );
+  for (const line of lines) {
+    const itemId = itemFor(db, session.accountId, line);
+    insertLine.run(batchNo, itemId, line.quantity, storedMoney(line.costPrice), storedMoney(line.retailPrice));
+    addStock(db, itemId, storeId, line.quantity);
+  }
+  return batchNo;
+}
+
+export function isCancelled(db: Db, batchNo: string): boolean {
+  return db.prepare('SELECT 1 FROM purchase_batch_cancellations WHERE batch_no = ?').get(batchNo) !== undefined;
+}
+
+function storeNames(db: Db, accountId: number): Map<number, string> {
+  const rows = db.prepare('SELECT store_id, name FROM stores WHERE account_id = ?').all(accountId) as { store_id: number; name: string }[];
+  return new Map(rows.map((r) => [r.store_id, r.name]));
+}
+
+/** A batch as the history lists it: its data without its lines (those come with the batch's own request). */
+function batchSummaryJson(batch: PurchaseBatchRow, names: DictionaryNames) {
+  return {
+    accountId: batch.account_id,
+    batchNo: batch.batch_no,
+    clerkId: batch.clerk_id,
+    comment: batch.comment,
+    fromId: batch.from_id,
+    paidAmount: moneyText(parseMoney(batch.paid_amount)),
+    paymentName: batch.payment_type === null ? '' : (names(DicType.paymentMethod, batch.payment_type) ?? ''),
+    paymentType: batch.payment_type,
+    purchaseDateTime: batch.purchase_date,
+    storeId: batch.store_id,
+    supplier: batch.supplier,
+    supplierId: batch.supplier_id,
+    totalAmount: moneyText(parseMoney(batch.total_amount)),
+    totalNum: batch.total_num,
+  };
+}
+
+export interface PurchaseLineRow {
+  line_id: number;
+  batch_no: string;
+  quantity: number;
+  cost_price: string;
+  retail_price: string;
+  item_id: number;
+  goods_hash: string;
+  goods_code: string;
+  name: string;
+  type_code: number | null;
+  brand_code: number | null;
+  size_code: number | null;
+  colour_code: number | null;
+  image_url: string | null;
+  store_id: number;
+  from_id: number | null;
+  clerk_id: number | null;
+  created_at: string;
+  cancelled: number;
+}
+
+export const PURCHASE_LINE_SELECT = `SELECT l.line_id, l.batch_no, l.quantity, l.cost_price, l.retail_price, g.item_id, g.goods_hash,
+    g.goods_code, g.name, g.type_code, g.brand_code, g.size_code, g.colour_code, g.image_url, b.store_id, b.from_id,
+    b.clerk_id, b.created_at, (c.batch_no IS NOT NULL) AS cancelled
+  FROM purchase_batch_lines l
+  JOIN purchase_batches b ON b.batch_no = l.batch_no
+  JOIN goods_items g ON g.item_id = l.item_id
+  LEFT JOIN purchase_batch_cancellations c ON c.batch_no = l.batch_no`;
+
+/** A purchase line as the app's goods line. */
+export function purchaseLineJson(row: PurchaseLineRow, accountId: number, names: DictionaryNames, stores: ReadonlyMap<number, string>) {
+  const transferred = row.from_id !== null && row.from_id !== row.store_id;
+  return goodsLineJson({
+    accountId,
+    batchNo: row.batch_no,
+    brand: names(DicType.brand, row.brand_code),
+    brandId: row.brand_code,
+    category: names(DicType.goodsType, row.type_code),
+    categoryId: row.type_code,
+    color: names(DicType.colour, row.colour_code),
+    colorId: row.colour_code,
+    costPrice: parseMoney(row.cost_price),
+    fromId: row.from_id,
+    goodsCode: row.goods_code,
+    goodsHash: row.goods_hash,
+    goodsName: row.name,
+    id: row.line_id,
+    quantity: row.quantity,
+    retailPrice: parseMoney(row.retail_price),
+    size: names(DicType.size, row.size_code),
+    sizeId: row.size_code,
+    storeId: row.store_id,
+    storeName: stores.get(row.store_id) ?? null,
+    clerkId: row.clerk_id,
+    oprType: PURCHASE_OPR_TYPE,
+    oprTypeName: transferred ? TRANSFER_IN_OPR_NAME : PURCHASE_OPR_NAME,
+    saleDateTime: row.created_at,
+    totalAmount: parseMoney(row.cost_price).times(row.quantity),
+    saleQuantity: 0,
+    imageUrl: row.image_url,
+    status: row.cancelled === 1 ? CANCELLED_LINE : 1,
+    returnQuantity: 0,
+  });
+}
+
+function findBatch(db: Db, session: SessionUser, batchNo: string | undefined): PurchaseBatchRow {
+  if (batchNo === undefined || batchNo === '' || batchNo.length > 40) throw ShopError.badParameter('缺少参数batchNo');
+  const batch = db.prepare('SELECT * FROM purchase_batches WHERE batch_no = ? AND account_id = ?').get(batchNo, session.accountId) as
+    | PurchaseBatchRow
+    | undefined;
+  if (batch === undefined) throw ShopError.refused(PurchaseMessages.noBatch);
+  requireActingStore(db, session, batch.store_id);
+  return batch;
+}
+
+/** Takes a batch back: refused once any of its goods were sold or moved out of the store since. */
+function cancelBatch(db: Db, batch: PurchaseBatchRow, session: SessionUser, now: Date): void {
+  if (isCancelled(db, batch.batch_no)) throw ShopError.refused(PurchaseMessages.cancelled);
+  if (batch.from_id !== null && batch.from_id !== batch.store_id) throw ShopError.refused(PurchaseMessages.transferBatch);
+  const lines = db.prepare('SELECT item_id, quantity FROM purchase_batch_lines WHERE batch_no = ?').all(batch.batch_no) as {
+    item_id: number;
+    quantity: number;
+  }[];
+  const wanted = new Map<number, number>();
+  for (const l of lines) wanted.set(l.item_id, (wanted.get(l.item_id) ?? 0) + l.quantity);
+  const movedSince = db.prepare(
+    `SELECT 1 FROM sales_order_lines l JOIN sales_orders o ON o.order_no = l.order_no
+     WHERE l.item_id = ? AND o.store_id = ? AND o.status <> 3 AND o.sale_date_time >= ? LIMIT 1`,
+  );
+  const stockOf = db.prepare('SELECT quantity FROM goods_stock WHERE item_id = ? AND store_id = ?');
+  for (const [itemId, quantity] of wanted) {
+    const stock = (stockOf.get(itemId, batch.store_id) as { quantity: number } | undefined)?.quantity ?? 0;
+    if (stock < quantity || movedSince.get(itemId, batch.store_id, batch.created_at) !== undefined) {
+      throw ShopError.refused(PurchaseMessages.soldOrMoved);
+    }
+  }
+  for (const [itemId, quantity] of wanted) addStock(db, itemId, batch.store_id, -quantity);
+  db.prepare('INSERT INTO purchase_batch_cancellations (batch_no, clerk_id, cancelled_at) VALUES (?, ?, ?)').run(
+    batch.batch_no,
+    session.clerkId,
+    formatDateTime(now),
+  );
+}
+
+export function registerPurchaseRoutes(api: Api): void {
+  // A stock-in batch: the lines go into the acting store's stock; the answer is the batch number.
+  api.route('POST', 'batchInfo', ({ body, session, db, now }) => {
+    const obj = bodyObject(body);
+    const batchNo = db.transaction(() => bookBatch(db, session, obj, now))();
+    return { result: batchNo };
+  });
+
+  // The store's batches whose purchase day lies in the days asked, newest first; cancelled ones are gone.
+  api.route('GET', 'batchInfo', ({ query, session, db }) => {
+    const storeId = intParam(query, 'searchStoreId') ?? session.storeId;
+    requireActingStore(db, session, storeId);
+    const start = readDay(query.get('startDateTime'), PurchaseMessages.startDate);
+    const end = readDay(query.get('endDateTime'), PurchaseMessages.startDate);
+    const days = end.diff(start, 'day');
+    if (days < 0) throw ShopError.refused(PurchaseMessages.endBeforeStart);
+    if (days > MAX_BATCH_HISTORY_DAYS) throw ShopError.refused(PurchaseMessages.tooLong);
+    const batches = db
+      .prepare(
+        `SELECT b.* FROM purchase_batches b
+         WHERE b.account_id = ? AND b.store_id = ? AND b.purchase_date >= ? AND b.purchase_date <= ?
+           AND NOT EXISTS (SELECT 1 FROM purchase_batch_cancellations c WHERE c.batch_no = b.batch_no)
+         ORDER BY b.purchase_date DESC, b.batch_no DESC`,
+      )
+      .all(session.accountId, storeId, start.format('YYYY-MM-DD'), end.format('YYYY-MM-DD')) as PurchaseBatchRow[];
+    const names = dictionaryNames(db, session.accountId);
+    return { result: batches.map((b) => batchSummaryJson(b, names)) };
+  });
+
+  api.route('GET', 'purchaseGoodsRecords', ({ query, session, db }) => {
+    const batch = findBatch(db, session, query.get('batchNo'));
+    const rows = db.prepare(`${PURCHASE_LINE_SELECT} WHERE l.batch_no = ? ORDER BY l.line_id`).all(batch.batch_no) as PurchaseLineRow[];
+    const names = dictionaryNames(db, session.accountId);
+    const stores = storeNames(db, session.accountId);
+    return { result: rows.map((r) => purchaseLineJson(r, session.accountId, names, stores)) };
+  });
+
+  // The boss corrects the two prices of one purchase line; nothing else of it changes.
+  api.route(
+    'PUT',
+    'purchaseGoodsRecords',
+    ({ body, session, db }) => {
+      const obj = bodyObject(body);
+      const lineId = optInt(obj, 'id');
+      if (lineId === undefined) throw ShopError.badParameter('缺少参数id');
+      const cost = readPrice(obj.costPrice, PurchaseMessages.badCost, 'refuse');
+      const retail = readPrice(obj.retailPrice, PurchaseMessages.badRetail, 'refuse');
+      db.transaction(() => {
+        const row = db
+          .prepare(`${PURCHASE_LINE_SELECT} WHERE l.line_id = ? AND b.account_id = ?`)
+          .get(lineId, session.accountId) as PurchaseLineRow | undefined;
+        if (row === undefined) throw ShopError.refused(PurchaseMessages.noLine);
+        const claimedBatch = optText(obj, 'batchNo', 40);
+        if (claimedBatch !== undefined && claimedBatch !== row.batch_no) throw ShopError.refused(PurchaseMessages.noLine);
+        if (row.cancelled === 1) throw ShopError.refused(PurchaseMessages.cancelled);
+        db.prepare('UPDATE purchase_batch_lines SET cost_price = ?, retail_price = ? WHERE line_id = ?').run(
+          storedMoney(cost),
+          storedMoney(retail),
+          lineId,
+        );
+        // The goods are valued at their latest prices.
+        db.prepare('UPDATE goods_items SET cost_price = ?, retail_price = ? WHERE item_id = ?').run(storedMoney(cost), storedMoney(retail), row.item_id);
+        const total = (
+          db.prepare('SELECT cost_price, quantity FROM purchase_batch_lines WHERE batch_no = ?').all(row.batch_no) as {
+            cost_price: string;
+            quantity: number;
+          }[]
+        ).reduce((sum, l) => sum.plus(parseMoney(l.cost_price).times(l.quantity)), new Money(0));
+        db.prepare('UPDATE purchase_batches SET total_amount = ? WHERE batch_no = ?').run(storedMoney(total), row.batch_no);
+      })();
+      return { result: true };
+    },
+    { roles: [Role.boss] },
+  );
+
+  api.route(
+    'DELETE',
+    'purchaseGoodsRecords/delete',
+    ({ query, session, db, now }) => {
+      const inStoreId = intParam(query, 'inStoreId');
+      db.transaction(() => {
+        const batch = findBatch(db, session, query.get('batchNo'));
+        if (inStoreId !== undefined && inStoreId !== batch.store_id) throw ShopError.refused(PurchaseMessages.noBatch);
+        cancelBatch(db, batch, session, now);
+      })();
+      return { result: true };
+    },
+    { roles: [Role.boss, Role.shopManager] },
+  );
+
+  // Purchase lines of the account still without a cost price, newest first.
+  api.route(
+    'GET',
+    'purchaseGoodsRecords/costPrice',
+    ({ session, db }) => {
+      const rows = db
+        .prepare(`${PURCHASE_LINE_SELECT} WHERE b.account_id = ? AND c.batch_no IS NULL AND l.cost_price = '0' ORDER BY l.line_id DESC LIMIT ?`)
+        .all(session.accountId, MAX_COST_LINES) as PurchaseLineRow[];
+      const names = dictionaryNames(db, session.accountId);
+      const stores = storeNames(db, session.accountId);
+      return { result: rows.map((r) => purchaseLineJson(r, session.accountId, names, stores)) };
+    },
+    { roles: [Role.boss] },
+  );
+
+  api.route(
+    'GET',
+    'purchaseGoodsRecords/goodsCode',
+    ({ query, session, db }) => {
+      const code = query.get('goodsCode') ?? '';
+      if (code === '') throw ShopError.badParameter('请输入商品货号');
+      if (code.length > 32) throw ShopError.badParameter('商品货号过长');
+      const rows = db
+        .prepare(
+          `${PURCHASE_LINE_SELECT} WHERE b.account_id = ? AND c.batch_no IS NULL AND g.goods_code = ? COLLATE NOCASE
+           ORDER BY l.line_id DESC LIMIT ?`,
+        )
+        .all(session.accountId, code, MAX_COST_LINES) as PurchaseLineRow[];
+      const names = dictionaryNames(db, session.accountId);
+      const stores = storeNames(db, session.accountId);
+      return { result: rows.map((r) => purchaseLineJson(r, session.accountId, names, stores)) };
+    },
+    { roles: [Role.boss] },
+  );
+}

@@ -1,0 +1,222 @@
+import type Decimal from 'decimal.js';
+import type { JsonWritable } from '../../src/util/json';
+import { DicType, OprType, Role, type Db } from '../db/schema';
+import { ShopError } from '../errors';
+import { Money, parseMoney } from '../money';
+import { intParam, type Api } from '../protocol';
+import { dictionaryNames } from '../records/goods_line';
+import { loadOrder, orderLines, returnLinesJson, soldLineJson } from '../records/sales_order';
+import type { SessionUser } from '../session';
+import { requireActingStore } from './dashboard';
+import { GOODS_CODE_SHAPE, PURCHASE_LINE_SELECT, purchaseLineJson, type PurchaseLineRow } from './purchase';
+
+/** Operations that take pieces out of a store. */
+const GIVEN_OUT: readonly number[] = [OprType.sale, OprType.transfer, OprType.supplierReturn, OprType.damaged, OprType.outsideTransfer];
+/** The most movements one code answers. */
+export const MAX_MOVEMENTS = 2000;
+
+interface StockItemRow {
+  item_id: number;
+  goods_code: string;
+  type_code: number | null;
+  cost_price: string;
+  retail_price: string;
+  image_url: string | null;
+  quantity: number;
+}
+
+interface CodeSummary {
+  goodsCode: string;
+  typeCode: number | null;
+  imageUrl: string | null;
+  stock: number;
+  purchased: number;
+  given: number;
+  cost: Decimal;
+  retail: Decimal;
+  /** The price of the code's first item, for a code out of stock. */
+  price: Decimal;
+}
+
+function twoPlaces(value: Decimal): Decimal {
+  return value.toDecimalPlaces(2, Money.ROUND_HALF_UP);
+}
+
+function storeQuery(db: Db, session: SessionUser, query: ReadonlyMap<string, string>): number {
+  const storeId = intParam(query, 'searchStoreId') ?? session.storeId;
+  requireActingStore(db, session, storeId);
+  return storeId;
+}
+
+function readCode(query: ReadonlyMap<string, string>): string {
+  const code = query.get('goodsCode') ?? '';
+  if (code === '') throw ShopError.badParameter('请输入商品货号');
+  if (!GOODS_CODE_SHAPE.test(code)) throw ShopError.badParameter('货号只能包含字母、数字和-_.');
+  return code;
+}
+
+/** Per item of the store: pieces taken in (cancelled batches aside) and pieces given out (returns aside). */
+function movedQuantities(db: Db, storeId: number, code: string | undefined): { purchased: Map<number, number>; given: Map<number, number> } {
+  const byCode = code === undefined ? '' : 'AND g.goods_code = ? COLLATE NOCASE';
+  const args = code === undefined ? [storeId] : [storeId, code];
+  const purchased = db
+    .prepare(
+      `SELECT l.item_id, SUM(l.quantity) AS n FROM purchase_batch_lines l
+       JOIN purchase_batches b ON b.batch_no = l.batch_no JOIN goods_items g ON g.item_id = l.item_id
+       WHERE b.store_id = ? ${byCode} AND NOT EXISTS (SELECT 1 FROM purchase_batch_cancellations c WHERE c.batch_no = b.batch_no)
+       GROUP BY l.item_id`,
+    )
+    .all(...args) as { item_id: number; n: number }[];
+  const given = db
+    .prepare(
+      `SELECT l.item_id, SUM(l.quantity - l.return_quantity) AS n FROM sales_order_lines l
+       JOIN sales_orders o ON o.order_no = l.order_no JOIN goods_items g ON g.item_id = l.item_id
+       WHERE o.store_id = ? ${byCode} AND o.status <> 3 AND l.status <> 3 AND l.opr_type IN (${GIVEN_OUT.join(', ')})
+       GROUP BY l.item_id`,
+    )
+    .all(...args) as { item_id: number; n: number }[];
+  return { purchased: new Map(purchased.map((r) => [r.item_id, r.n])), given: new Map(given.map((r) => [r.item_id, r.n])) };
+}
+
+/** The stock of a store summed per goods code (every size and colour), in goods-code order. */
+export function codeSummaries(db: Db, accountId: number, storeId: number, code?: string): CodeSummary[] {
+  const byCode = code === undefined ? '' : 'AND g.goods_code = ? COLLATE NOCASE';
+  const items = db
+    .prepare(
+      `SELECT g.item_id, g.goods_code, g.type_code, g.cost_price, g.retail_price, g.image_url, s.quantity
+       FROM goods_stock s JOIN goods_items g ON g.item_id = s.item_id
+       WHERE s.store_id = ? AND g.account_id = ? ${byCode}
+       ORDER BY g.goods_code, g.item_id`,
+    )
+    .all(...(code === undefined ? [storeId, accountId] : [storeId, accountId, code])) as StockItemRow[];
+  const moved = movedQuantities(db, storeId, code);
+  const codes = new Map<string, CodeSummary>();
+  for (const item of items) {
+    let s = codes.get(item.goods_code);
+    if (s === undefined) {
+      s = {
+        goodsCode: item.goods_code,
+        typeCode: item.type_code,
+        imageUrl: item.image_url,
+        stock: 0,
+        purchased: 0,
+        given: 0,
+        cost: new Money(0),
+        retail: new Money(0),
+        price: parseMoney(item.retail_price),
+      };
+      codes.set(item.goods_code, s);
+    }
+    s.imageUrl ??= item.image_url;
+    s.stock += item.quantity;
+    s.purchased += moved.purchased.get(item.item_id) ?? 0;
+    s.given += moved.given.get(item.item_id) ?? 0;
+    s.cost = s.cost.plus(parseMoney(item.cost_price).times(item.quantity));
+    s.retail = s.retail.plus(parseMoney(item.retail_price).times(item.quantity));
+  }
+  return [...codes.values()];
+}
+
+function summaryJson(db: Db, accountId: number, storeId: number, s: CodeSummary, names: ReturnType<typeof dictionaryNames>): Record<string, JsonWritable> {
+  const average = s.stock > 0 ? s.retail.dividedBy(s.stock) : s.price;
+  return {
+    accountId,
+    costAmount: twoPlaces(s.cost),
+    goodsCode: s.goodsCode,
+    purchaseQuantity: s.purchased,
+    retailAmount: twoPlaces(s.retail),
+    retailPrice: twoPlaces(average),
+    salesQuantity: s.given,
+    stockQuantity: s.stock,
+    storeId,
+    imageUrl: s.imageUrl ?? '',
+    categoryId: s.typeCode,
+    category: names(DicType.goodsType, s.typeCode) ?? '',
+  };
+}
+
+export function registerStockRoutes(api: Api): void {
+  // The totals of one store; stock values at cost are the boss's.
+  api.route(
+    'GET',
+    'stockTotalSummary',
+    ({ query, session, db }) => {
+      const storeId = storeQuery(db, session, query);
+      const all = codeSummaries(db, session.accountId, storeId);
+      const total = all.reduce(
+        (t, s) => ({
+          stock: t.stock + s.stock,
+          purchased: t.purchased + s.purchased,
+          given: t.given + s.given,
+          cost: t.cost.plus(s.cost),
+          retail: t.retail.plus(s.retail),
+        }),
+        { stock: 0, purchased: 0, given: 0, cost: new Money(0), retail: new Money(0) },
+      );
+      return {
+        result: {
+          accountId: session.accountId,
+          costAmount: twoPlaces(total.cost),
+          goodsCode: null,
+          purchaseQuantity: total.purchased,
+          retailAmount: twoPlaces(total.retail),
+          retailPrice: null,
+          salesQuantity: total.given,
+          stockQuantity: total.stock,
+          storeId,
+          imageUrl: null,
+          categoryId: null,
+          category: null,
+        },
+      };
+    },
+    { roles: [Role.boss] },
+  );
+
+  api.route('GET', 'stockSummaryList', ({ query, session, db }) => {
+    const storeId = storeQuery(db, session, query);
+    const names = dictionaryNames(db, session.accountId);
+    return { result: codeSummaries(db, session.accountId, storeId).map((s) => summaryJson(db, session.accountId, storeId, s, names)) };
+  });
+
+  api.route('GET', 'stockSummary', ({ query, session, db }) => {
+    const storeId = storeQuery(db, session, query);
+    const code = readCode(query);
+    const names = dictionaryNames(db, session.accountId);
+    return { result: codeSummaries(db, session.accountId, storeId, code).map((s) => summaryJson(db, session.accountId, storeId, s, names)) };
+  });
+
+  // Every movement of one code in one store: stock-ins, and the counter's orders with their returns; newest first.
+  api.route('GET', 'purchaseAndSalesHistory', ({ query, session, db }) => {
+    const storeId = storeQuery(db, session, query);
+    const code = readCode(query);
+    const names = dictionaryNames(db, session.accountId);
+    const stores = new Map(
+      (db.prepare('SELECT store_id, name FROM stores WHERE account_id = ?').all(session.accountId) as { store_id: number; name: string }[]).map(
+        (r) => [r.store_id, r.name],
+      ),
+    );
+    const purchases = (
+      db
+        .prepare(`${PURCHASE_LINE_SELECT} WHERE b.account_id = ? AND b.store_id = ? AND g.goods_code = ? COLLATE NOCASE ORDER BY l.line_id DESC LIMIT ?`)
+        .all(session.accountId, storeId, code, MAX_MOVEMENTS) as PurchaseLineRow[]
+    ).map((r) => purchaseLineJson(r, session.accountId, names, stores));
+    const orderNos = db
+      .prepare(
+        `SELECT DISTINCT o.order_no FROM sales_orders o JOIN sales_order_lines l ON l.order_no = o.order_no
+         WHERE o.account_id = ? AND o.store_id = ? AND l.goods_code = ? COLLATE NOCASE
+         ORDER BY o.sale_date_time DESC LIMIT ?`,
+      )
+      .all(session.accountId, storeId, code, MAX_MOVEMENTS) as { order_no: string }[];
+    const sold = orderNos.flatMap(({ order_no }) => {
+      const ctx = loadOrder(db, session.accountId, order_no, names);
+      if (ctx === undefined) return [];
+      const lines = orderLines(db, order_no).filter((l) => (l.goods_code ?? '').toUpperCase() === code.toUpperCase());
+      return [...lines.map((l) => soldLineJson(ctx, l)), ...returnLinesJson(db, ctx, lines)];
+    });
+    const all = [...purchases, ...sold];
+    const when = (line: Record<string, JsonWritable>) => (typeof line.saleDateTime === 'string' ? line.saleDateTime : '');
+    all.sort((a, b) => (when(a) < when(b) ? 1 : when(a) > when(b) ? -1 : 0));
+    return { result: all.slice(0, MAX_MOVEMENTS) };
+  });
+}
