@@ -25,6 +25,9 @@ import { registerSmsCodeRoutes } from './routes/sms_code';
 import { registerTestRoutes } from './routes/testing';
 import { registerVersionRoutes } from './routes/version';
 import { ServerSettings } from './settings';
+import { registerGoodsSettingsRoutes } from './routes/goods_settings';
+import { registerPromotionRoutes } from './routes/promotions';
+import { registerLaborServiceRoutes } from './routes/labor_service';
 
 export interface ServerOptions {
   /** The SQLite file, or ":memory:". */
@@ -124,6 +127,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<ShopServ
   registerSalesReturnRoutes(api);
   registerSalesHistoryRoutes(api);
   registerReceiptRoutes(api);
+  registerGoodsSettingsRoutes(api);
+  registerPromotionRoutes(api);
+  registerLaborServiceRoutes(api);
   registerLegalPages(app);
   if (options.testRoutes === true) {
     registerTestRoutes(api);
