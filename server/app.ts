@@ -28,6 +28,7 @@ import { ServerSettings } from './settings';
 import { registerGoodsSettingsRoutes } from './routes/goods_settings';
 import { registerPromotionRoutes } from './routes/promotions';
 import { registerLaborServiceRoutes } from './routes/labor_service';
+import { registerGoodsImageRoutes } from './routes/goods_images';
 
 export interface ServerOptions {
   /** The SQLite file, or ":memory:". */
@@ -130,6 +131,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<ShopServ
   registerGoodsSettingsRoutes(api);
   registerPromotionRoutes(api);
   registerLaborServiceRoutes(api);
+  registerGoodsImageRoutes(api, { clock, publicOrigin: options.publicOrigin ?? ServerSettings.publicOrigin });
   registerLegalPages(app);
   if (options.testRoutes === true) {
     registerTestRoutes(api);
