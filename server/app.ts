@@ -29,6 +29,10 @@ import { registerVersionRoutes } from './routes/version';
 import { registerPurchaseRoutes } from './routes/purchase';
 import { registerStockRoutes } from './routes/stock';
 import { ServerSettings } from './settings';
+import { registerGoodsSettingsRoutes } from './routes/goods_settings';
+import { registerPromotionRoutes } from './routes/promotions';
+import { registerLaborServiceRoutes } from './routes/labor_service';
+import { registerGoodsImageRoutes } from './routes/goods_images';
 
 export interface ServerOptions {
   /** The SQLite file, or ":memory:". */
@@ -137,6 +141,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<ShopServ
   registerSalesAnalysisRoutes(api);
   registerPurchaseRoutes(api);
   registerStockRoutes(api);
+  registerGoodsSettingsRoutes(api);
+  registerPromotionRoutes(api);
+  registerLaborServiceRoutes(api);
+  registerGoodsImageRoutes(api, { clock, publicOrigin: options.publicOrigin ?? ServerSettings.publicOrigin });
   registerLegalPages(app);
   if (options.testRoutes === true) {
     registerTestRoutes(api);

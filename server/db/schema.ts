@@ -633,6 +633,23 @@ export const SCHEMA_PARTS: readonly SchemaPart[] = [
       'CREATE INDEX IF NOT EXISTS sales_order_lines_by_item ON sales_order_lines(item_id)',
     ],
   },
+  {
+    name: 'goods pictures',
+    statements: [
+      // A goods code's pictures, newest last; served under an unguessable token, never by file name.
+      `CREATE TABLE IF NOT EXISTS goods_images (
+        id INTEGER PRIMARY KEY,
+        account_id INTEGER NOT NULL REFERENCES accounts(account_id),
+        store_id INTEGER NOT NULL REFERENCES stores(store_id),
+        goods_code TEXT NOT NULL,
+        token TEXT NOT NULL UNIQUE,
+        content_type TEXT NOT NULL,
+        data BLOB NOT NULL,
+        created_at TEXT NOT NULL
+      )`,
+      'CREATE INDEX IF NOT EXISTS goods_images_by_code ON goods_images(account_id, goods_code)',
+    ],
+  },
 ];
 
 /** Creates every table that is missing and the fixed role rows. */

@@ -1,0 +1,118 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestShop, type TestShop } from '../testing/fixture';
+import { resultOf, signedIn } from '../testing/sales_counter';
+import type { WireClient } from '../testing/wire_client';
+import { goodsCodeOfPictureName, MAX_PICTURE_BYTES, parseMultipart } from './goods_images';
+
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100, 7)]);
+const BOUNDARY = '----picture-boundary';
+
+function multipart(files: { name: string; data: Buffer; type?: string }[]): Buffer {
+  const chunks: Buffer[] = [];
+  for (const f of files) {
+    chunks.push(Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="files"; filename="${f.name}"\r\nContent-Type: ${f.type ?? 'image/jpg'}\r\n\r\n`));
+    chunks.push(f.data, Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${BOUNDARY}--\r\n`));
+  return Buffer.concat(chunks);
+}
+
+describe('goods pictures', () => {
+  let shop: TestShop;
+  let boss: WireClient;
+  let clerk: WireClient;
+
+  beforeAll(async () => {
+    shop = await startTestShop();
+    boss = await signedIn(shop, 'boss');
+    clerk = await signedIn(shop, 'clerk');
+  });
+  afterAll(async () => {
+    await shop.app.close();
+  });
+
+  async function upload(client: WireClient | undefined, files: { name: string; data: Buffer; type?: string }[]) {
+    const query = client?.identity === undefined ? '' : `?accountId=${client.identity.accountId}&clerkId=${client.identity.clerkId}&roleId=${client.identity.roleId}&storeId=${client.identity.storeId}`;
+    const reply = await shop.app.inject({
+      method: 'POST',
+      url: `/shop/api/fileUpload/goodsImageUpload${query}`,
+      headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, ...(client?.token === undefined ? {} : { authorization: `Bearer ${client.token}` }) },
+      payload: multipart(files),
+    });
+    return { status: reply.statusCode, body: JSON.parse(reply.body) as { errorCode: number; message: string; result: { url: string; goodsCode: string }[] | null } };
+  }
+
+  it('keeps an uploaded picture under its goods code, lists it and serves it by its address', async () => {
+    const { status, body } = await upload(clerk, [{ name: 'KZ2001.jpg', data: JPEG }]);
+    expect(status).toBe(200);
+    expect(body.errorCode).toBe(0);
+    const url = new URL(body.result![0]!.url);
+    expect(url.pathname.split('/').at(-1)).toBe('KZ2001.jpg');
+    const served = await shop.app.inject({ method: 'GET', url: url.pathname + url.search });
+    expect(served.headers['content-type']).toBe('image/jpeg');
+    expect(served.rawPayload.equals(JPEG)).toBe(true);
+
+    const listed = resultOf<{ url: string }[]>(await boss.send({ path: 'fileUpload/goodsImage', query: [['goodsCode', 'KZ2001']] }));
+    expect(listed[0]!.url).toBe(body.result![0]!.url);
+    const grid = resultOf<{ goodsCode: string; imageUrl: string }[]>(await boss.send({ path: 'stockInfoForImage', query: [['searchStoreId', shop.demo.stores.main]] }));
+    expect(grid.find((g) => g.goodsCode === 'KZ2001')?.imageUrl).toBe(body.result![0]!.url);
+    const [line] = resultOf<{ imageUrl: string }[]>(await clerk.send({ path: 'stockGoodsRecordByGoodsCode', query: [['goodsCode', 'KZ2001']] }));
+    expect(line!.imageUrl).toBe(body.result![0]!.url);
+  });
+
+  it.each([
+    ['a file that only calls itself a JPEG', [{ name: 'KZ2001.jpg', data: Buffer.from('<html>not a picture</html>') }], 4000],
+    ['a picture larger than the limit', [{ name: 'KZ2001.jpg', data: Buffer.concat([JPEG, Buffer.alloc(MAX_PICTURE_BYTES)]) }], 4013],
+    ['a name that reaches out of its folder', [{ name: '../KZ2001.jpg', data: JPEG }], 4005],
+    ['a name that is not a picture name', [{ name: 'KZ2001.exe', data: JPEG }], 4005],
+  ])('refuses %s', async (_name, files, errorCode) => {
+    const before = (shop.db.prepare('SELECT COUNT(*) AS n FROM goods_images').get() as { n: number }).n;
+    const { status, body } = await upload(boss, files);
+    expect(status).toBe(200);
+    expect(body.errorCode).toBe(errorCode);
+    expect((shop.db.prepare('SELECT COUNT(*) AS n FROM goods_images').get() as { n: number }).n).toBe(before);
+  });
+
+  it('refuses an upload without a session', async () => {
+    expect((await upload(undefined, [{ name: 'KZ2001.jpg', data: JPEG }])).body.errorCode).toBe(4010);
+  });
+
+  it.each([
+    ['A1002.jpg', 'A1002'],
+    ['a-1_2.PNG', 'a-1_2'],
+    ['..jpg', undefined],
+    ['a/b.jpg', undefined],
+    ['货号.jpg', undefined],
+    ['A1 .jpg', undefined],
+  ])('reads the goods code of the picture name %s', (name, code) => {
+    expect(goodsCodeOfPictureName(name)).toBe(code);
+  });
+
+  it('reads no parts from a body that is not well formed', () => {
+    expect(parseMultipart(Buffer.from('garbage'), `multipart/form-data; boundary=${BOUNDARY}`)).toBeUndefined();
+    expect(parseMultipart(multipart([{ name: 'a.jpg', data: JPEG }]), 'multipart/form-data')).toBeUndefined();
+  });
+
+  describe('goods details', () => {
+    it('corrects one record of a code, code and price included, and answers the records of the new code', async () => {
+      const [before] = resultOf<Record<string, unknown>[]>(await boss.send({ path: 'stockGoodsRecordByGoodsCode', query: [['goodsCode', 'XZ3001']] }));
+      const reply = await boss.send({
+        method: 'POST',
+        path: 'updateStockInfo',
+        query: [['originalGoodsCode', 'XZ3001']],
+        body: { ...(before as object), goodsCode: ' XZ3002 ', retailPrice: 259.5 },
+      });
+      const after = resultOf<Record<string, unknown>[]>(reply);
+      expect(after).toHaveLength(1);
+      expect(after[0]).toMatchObject({ goodsCode: 'XZ3002', retailPrice: 259.5, id: before!.id });
+      expect(resultOf(await boss.send({ path: 'stockGoodsRecordByGoodsCode', query: [['goodsCode', 'XZ3001']] }))).toEqual([]);
+    });
+
+    it('refuses clerks, and answers no records for an item under another code', async () => {
+      const [line] = resultOf<Record<string, unknown>[]>(await boss.send({ path: 'stockGoodsRecordByGoodsCode', query: [['goodsCode', 'KZ2001']] }));
+      const send = (client: WireClient, original: string) => client.send({ method: 'POST', path: 'updateStockInfo', query: [['originalGoodsCode', original]], body: line });
+      expect((await send(clerk, 'KZ2001')).envelope.errorCode).toBe(4030);
+      expect(resultOf(await send(boss, 'TX1001'))).toEqual([]);
+    });
+  });
+});
