@@ -10,6 +10,7 @@ import { ErrorCode, Messages } from './errors';
 import { createApi, isApiPath, sendRefusal } from './protocol';
 import { registerClerkListRoutes } from './routes/clerk_list';
 import { registerCustomerRoutes } from './routes/customers';
+import { registerCustomerAreaRoutes } from './routes/customer_area';
 import { registerDashboardRoutes } from './routes/dashboard';
 import { registerGoodsLookupRoutes } from './routes/goods_lookup';
 import { registerLegalPages } from './routes/legal_pages';
@@ -124,6 +125,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<ShopServ
   registerSalesReturnRoutes(api);
   registerSalesHistoryRoutes(api);
   registerReceiptRoutes(api);
+  registerCustomerAreaRoutes(api);
   registerLegalPages(app);
   if (options.testRoutes === true) {
     registerTestRoutes(api);
