@@ -11,6 +11,7 @@ import { createApi, isApiPath, sendRefusal } from './protocol';
 import { RECEIPT_PAGE_PREFIX } from './records/receipt';
 import { registerClerkListRoutes } from './routes/clerk_list';
 import { registerCustomerRoutes } from './routes/customers';
+import { registerCustomerAreaRoutes } from './routes/customer_area';
 import { registerDashboardRoutes } from './routes/dashboard';
 import { registerGoodsLookupRoutes } from './routes/goods_lookup';
 import { registerLegalPages } from './routes/legal_pages';
@@ -145,6 +146,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<ShopServ
   registerPromotionRoutes(api);
   registerLaborServiceRoutes(api);
   registerGoodsImageRoutes(api, { clock, publicOrigin: options.publicOrigin ?? ServerSettings.publicOrigin });
+  registerCustomerAreaRoutes(api);
   registerLegalPages(app);
   if (options.testRoutes === true) {
     registerTestRoutes(api);

@@ -650,6 +650,27 @@ export const SCHEMA_PARTS: readonly SchemaPart[] = [
       'CREATE INDEX IF NOT EXISTS goods_images_by_code ON goods_images(account_id, goods_code)',
     ],
   },
+  {
+    name: 'customer prepaid recharges',
+    statements: [
+      // One prepaid recharge: the balance before and after it as booked; an undo marks it, it is never deleted.
+      `CREATE TABLE IF NOT EXISTS recharge_records (
+        id INTEGER PRIMARY KEY,
+        account_id INTEGER NOT NULL REFERENCES accounts(account_id),
+        store_id INTEGER NOT NULL REFERENCES stores(store_id),
+        clerk_id INTEGER NOT NULL REFERENCES clerks(clerk_id),
+        customer_id INTEGER NOT NULL REFERENCES customers(customer_id),
+        recharge_amount ${MONEY},
+        original_balance_amount ${MONEY},
+        balance_amount ${MONEY},
+        status INTEGER NOT NULL DEFAULT 1,
+        in_date_time TEXT NOT NULL,
+        undone_at TEXT,
+        undone_by INTEGER REFERENCES clerks(clerk_id)
+      )`,
+      'CREATE INDEX IF NOT EXISTS recharge_records_by_customer ON recharge_records(customer_id, in_date_time)',
+    ],
+  },
 ];
 
 /** Creates every table that is missing and the fixed role rows. */

@@ -1,0 +1,480 @@
+import type Decimal from 'decimal.js';
+import dayjs from 'dayjs';
+import { isJsonObject, type JsonObject, type JsonWritable } from '../../src/util/json';
+import { formatDateTime } from '../clock';
+import { DicType, OprType, OrderStatus, PaymentType, Role, type Db, type ReceiptRow } from '../db/schema';
+import { ShopError } from '../errors';
+import { Money, moneyText, parseMoney, storedMoney } from '../money';
+import { requireIntParam, type Api } from '../protocol';
+import { dictionaryNames } from '../records/goods_line';
+import { ReceiptStatus, receiptJson, receiptView } from '../records/receipt';
+import { loadOrder, orderLines, soldLineJson } from '../records/sales_order';
+import type { SessionUser } from '../session';
+import { customerJson, findCustomerByPhone, type CustomerRow } from './customers';
+import { bodyObject, optInt, optMoney, optText } from './order_body';
+import { paymentTypeExists } from './sales';
+
+const PHONE_SHAPE = /^1\d{10}$/;
+const NAME_LIMIT = 16;
+const GENDERS: readonly string[] = ['男', '女'];
+const PLACE_NAME_LIMIT = 32;
+const STREET_LIMIT = 50;
+/** A recharge may be undone this long after it was booked. */
+export const UNDO_MINUTES = 30;
+/** The largest single recharge, yuan. */
+export const RECHARGE_LIMIT = new Money(1_000_000);
+const THRESHOLD_LIMIT = new Money('1e10');
+
+/** States of a recharge record as the app reads them. */
+export const RechargeStatus = {
+  /** Stands and may still be undone. */
+  undoable: 1,
+  /** Stands; the time to undo it is over. */
+  settled: 2,
+  undone: 3,
+} as const;
+
+/** The payment methods a balance may be collected with. */
+const COLLECTION_TYPES: readonly number[] = [PaymentType.alipay, PaymentType.weChat, PaymentType.creditCard, PaymentType.cash, PaymentType.balance];
+
+type CustomerWithLevel = CustomerRow & { level_name: string | null; discount: string | null };
+
+interface LevelRow {
+  account_id: number;
+  level_id: number;
+  level_name: string;
+  discount: string;
+  level_amount: string;
+}
+
+interface RechargeRow {
+  id: number;
+  account_id: number;
+  store_id: number;
+  clerk_id: number;
+  customer_id: number;
+  recharge_amount: string;
+  original_balance_amount: string;
+  balance_amount: string;
+  status: number;
+  in_date_time: string;
+}
+
+function customerById(db: Db, accountId: number, customerId: number): CustomerWithLevel | undefined {
+  return db
+    .prepare(
+      `SELECT c.*, l.level_name, l.discount FROM customers c
+       LEFT JOIN customer_levels l ON l.account_id = c.account_id AND l.level_id = c.level_id
+       WHERE c.account_id = ? AND c.customer_id = ?`,
+    )
+    .get(accountId, customerId) as CustomerWithLevel | undefined;
+}
+
+/** A phone as typed on the screens; anything that is no mobile number finds nobody. */
+function lookUpPhone(db: Db, accountId: number, phone: string | undefined): CustomerWithLevel | undefined {
+  if (phone === undefined || !PHONE_SHAPE.test(phone)) return undefined;
+  return findCustomerByPhone(db, accountId, phone);
+}
+
+function levelOf(db: Db, accountId: number, levelId: number): LevelRow | undefined {
+  return db.prepare('SELECT * FROM customer_levels WHERE account_id = ? AND level_id = ?').get(accountId, levelId) as LevelRow | undefined;
+}
+
+/** The customer record with one of its lists, in the record's key order (the lists stand before "storeId"). */
+function customerWithList(customer: CustomerWithLevel, key: 'receiptList' | 'rechargeRecordList', list: JsonWritable) {
+  const { storeId, ...rest } = customerJson(customer);
+  return { ...rest, [key]: list, storeId };
+}
+
+export function levelJson(row: LevelRow) {
+  return {
+    accountId: row.account_id,
+    discount: parseMoney(row.discount),
+    levelAmount: parseMoney(row.level_amount),
+    levelId: row.level_id,
+    levelName: row.level_name,
+  };
+}
+
+// ---- customers ---------------------------------------------------------------------------------
+
+interface PostedAddress {
+  provinceId: number | null;
+  provinceName: string | null;
+  cityId: number | null;
+  cityName: string | null;
+  areaId: number | null;
+  areaName: string | null;
+  address: string | null;
+}
+
+function readAddress(obj: JsonObject): PostedAddress {
+  const value = obj.customerAddress;
+  const none: PostedAddress = { provinceId: null, provinceName: null, cityId: null, cityName: null, areaId: null, areaName: null, address: null };
+  if (value === undefined || value === null) return none;
+  if (!isJsonObject(value)) throw ShopError.badParameter('参数customerAddress格式错误');
+  // A cancelled pick leaves id 0 and empty names: no region.
+  const id = (key: string) => {
+    const n = optInt(value, key);
+    return n === undefined || n <= 0 ? null : n;
+  };
+  const name = (key: string, max: number) => {
+    const t = optText(value, key, max);
+    return t === undefined || t === '' ? null : t;
+  };
+  return {
+    provinceId: id('provinceId'),
+    provinceName: name('provinceName', PLACE_NAME_LIMIT),
+    cityId: id('cityId'),
+    cityName: name('cityName', PLACE_NAME_LIMIT),
+    areaId: id('areaId'),
+    areaName: name('areaName', PLACE_NAME_LIMIT),
+    address: name('address', STREET_LIMIT),
+  };
+}
+
+interface PostedCustomer {
+  phone: string;
+  name: string;
+  gender: string | null;
+  level: LevelRow;
+  forceUpdate: boolean;
+  address: PostedAddress;
+}
+
+function readCustomer(db: Db, session: SessionUser, obj: JsonObject): PostedCustomer {
+  const phone = optText(obj, 'phone', 11) ?? '';
+  if (!PHONE_SHAPE.test(phone)) throw ShopError.badParameter('请输入正确的手机号');
+  const name = optText(obj, 'name', NAME_LIMIT);
+  if (name === undefined || name.trim() === '') throw ShopError.badParameter('请输入客户姓名');
+  const gender = optText(obj, 'gender', 2) ?? null;
+  if (gender !== null && !GENDERS.includes(gender)) throw ShopError.badParameter('参数gender格式错误');
+  const levelId = optInt(obj, 'level');
+  const level = levelId === undefined ? undefined : levelOf(db, session.accountId, levelId);
+  if (level === undefined) throw ShopError.refused('请选择客户等级');
+  const force = obj.forceUpdate;
+  if (force !== undefined && force !== null && typeof force !== 'boolean') throw ShopError.badParameter('参数forceUpdate格式错误');
+  return { phone, name, gender, level, forceUpdate: force === true, address: readAddress(obj) };
+}
+
+/** Whether the customer's spending so far reaches the level (a level is refused below it unless forced). */
+function reachesLevel(spent: Decimal, level: LevelRow): boolean {
+  return spent.gte(parseMoney(level.level_amount));
+}
+
+function addCustomer(db: Db, session: SessionUser, obj: JsonObject): boolean {
+  const c = readCustomer(db, session, obj);
+  if (findCustomerByPhone(db, session.accountId, c.phone) !== undefined) throw ShopError.refused('该手机号已是本店客户');
+  // A new customer has spent nothing yet.
+  if (!c.forceUpdate && !reachesLevel(new Money(0), c.level)) return false;
+  const a = c.address;
+  db.prepare(
+    `INSERT INTO customers (account_id, store_id, clerk_id, name, phone, gender, level_id, province_id, province_name,
+       city_id, city_name, area_id, area_name, address) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(session.accountId, session.storeId, session.clerkId, c.name, c.phone, c.gender, c.level.level_id,
+    a.provinceId, a.provinceName, a.cityId, a.cityName, a.areaId, a.areaName, a.address);
+  return true;
+}
+
+function updateCustomer(db: Db, session: SessionUser, obj: JsonObject): boolean {
+  const customerId = optInt(obj, 'customerId');
+  const stored = customerId === undefined ? undefined : customerById(db, session.accountId, customerId);
+  if (stored === undefined) throw ShopError.refused('客户不存在');
+  const c = readCustomer(db, session, obj);
+  if (c.phone !== stored.phone) throw ShopError.refused('客户手机号不能修改');
+  const levelChanges = c.level.level_id !== stored.level_id;
+  if (levelChanges && !c.forceUpdate && !reachesLevel(parseMoney(stored.total_amount), c.level)) return false;
+  const a = c.address;
+  db.prepare(
+    `UPDATE customers SET name = ?, gender = ?, level_id = ?, province_id = ?, province_name = ?, city_id = ?, city_name = ?,
+       area_id = ?, area_name = ?, address = ? WHERE customer_id = ? AND account_id = ?`,
+  ).run(c.name, c.gender, c.level.level_id, a.provinceId, a.provinceName, a.cityId, a.cityName, a.areaId, a.areaName, a.address,
+    stored.customer_id, session.accountId);
+  return true;
+}
+
+// ---- orders and their balances -------------------------------------------------------------------
+
+function receiptOf(db: Db, orderNo: string): ReceiptRow | undefined {
+  return db.prepare('SELECT * FROM receipts WHERE order_no = ?').get(orderNo) as ReceiptRow | undefined;
+}
+
+/** An order's receipt record without its goods (a list of orders; the goods come with "salesRecords/order"). */
+function receiptSummary(db: Db, accountId: number, orderNo: string, origin: string, names = dictionaryNames(db, accountId)) {
+  const ctx = loadOrder(db, accountId, orderNo, names);
+  if (ctx === undefined) throw ShopError.refused('找不到该销售单');
+  const receipt = receiptJson(receiptView(db, ctx, [], receiptOf(db, orderNo), origin));
+  // An order paid in full at once has no balance to collect: only a returned one differs.
+  if (receipt.status === ReceiptStatus.open && !hasOpenBalance(db, accountId, orderNo)) return { ...receipt, status: ReceiptStatus.balancePaid };
+  return receipt;
+}
+
+function hasOpenBalance(db: Db, accountId: number, orderNo: string): boolean {
+  return db.prepare(`${OPEN_BALANCE_SQL} AND o.order_no = ?`).get(accountId, orderNo) !== undefined;
+}
+
+function customerOrders(db: Db, accountId: number, customerId: number, origin: string) {
+  const names = dictionaryNames(db, accountId);
+  const rows = db
+    .prepare(
+      `SELECT order_no FROM sales_orders WHERE account_id = ? AND customer_id = ? AND opr_type = ? AND status <> ?
+       ORDER BY sale_date_time DESC, order_no DESC`,
+    )
+    .all(accountId, customerId, OprType.sale, OrderStatus.cancelled) as { order_no: string }[];
+  return rows.map((r) => receiptSummary(db, accountId, r.order_no, origin, names));
+}
+
+interface OpenOrderRow {
+  order_no: string;
+}
+
+/** Deposit sales of the account whose balance is still to be collected. */
+const OPEN_BALANCE_SQL = `SELECT o.order_no FROM sales_orders o LEFT JOIN sales_order_details d ON d.order_no = o.order_no
+  WHERE o.account_id = ? AND o.opr_type = ${OprType.sale} AND o.trade_model = 2 AND o.status <> ${OrderStatus.cancelled}
+    AND d.balance_paid_at IS NULL AND CAST(o.balance_amount AS REAL) > 0 AND o.return_quantity < o.total_quantity`;
+
+function orderByReceiptNo(db: Db, accountId: number, receiptNo: string | undefined): ReceiptRow {
+  if (receiptNo === undefined || !/^[A-Za-z0-9]{1,32}$/.test(receiptNo)) throw ShopError.badParameter('参数receiptNo格式错误');
+  const receipt = db.prepare('SELECT * FROM receipts WHERE receipt_no = ? AND account_id = ?').get(receiptNo, accountId) as ReceiptRow | undefined;
+  if (receipt === undefined) throw ShopError.refused('找不到该销售单');
+  return receipt;
+}
+
+/** Collects an order's open balance as the stored order says; the amounts sent are not used. */
+function collectBalance(db: Db, session: SessionUser, obj: JsonObject, now: Date): string {
+  const receipt = orderByReceiptNo(db, session.accountId, optText(obj, 'orderNo', 32));
+  if (!hasOpenBalance(db, session.accountId, receipt.order_no)) throw ShopError.refused('该订单没有待收尾款');
+  const paymentType = optInt(obj, 'paymentType');
+  if (paymentType === undefined || !COLLECTION_TYPES.includes(paymentType) || !paymentTypeExists(db, session.accountId, paymentType)) {
+    throw ShopError.refused('请选择付款方式');
+  }
+  const order = db.prepare('SELECT customer_id, balance_amount FROM sales_orders WHERE order_no = ?').get(receipt.order_no) as {
+    customer_id: number | null;
+    balance_amount: string;
+  };
+  const due = parseMoney(order.balance_amount);
+  if (paymentType === PaymentType.balance) {
+    const customer = order.customer_id === null ? undefined : customerById(db, session.accountId, order.customer_id);
+    if (customer === undefined) throw ShopError.refused('储值余额支付请先选择客户');
+    const available = parseMoney(customer.balance_amount);
+    if (available.lt(due)) throw ShopError.refused(`客户储值余额不足，当前余额为:${moneyText(available)}`);
+    db.prepare('UPDATE customers SET balance_amount = ? WHERE customer_id = ?').run(storedMoney(available.minus(due)), customer.customer_id);
+  }
+  const at = formatDateTime(now);
+  db.prepare(
+    `INSERT INTO sales_order_details (order_no, balance_payment_type, balance_paid_at) VALUES (?, ?, ?)
+     ON CONFLICT (order_no) DO UPDATE SET balance_payment_type = excluded.balance_payment_type, balance_paid_at = excluded.balance_paid_at`,
+  ).run(receipt.order_no, paymentType, at);
+  // Nothing is left to pay; the deposit stays recorded, so the receipt still shows both parts.
+  db.prepare("UPDATE sales_orders SET balance_amount = '0' WHERE order_no = ?").run(receipt.order_no);
+  return receipt.order_no;
+}
+
+// ---- levels ------------------------------------------------------------------------------------
+
+function readDiscount(obj: JsonObject): Decimal {
+  const discount = optMoney(obj, 'discount') ?? new Money(1);
+  if (discount.lte(0) || discount.gt(1) || discount.decimalPlaces() > 2) throw ShopError.badParameter('参数discount格式错误');
+  return discount;
+}
+
+function readThreshold(obj: JsonObject): Decimal {
+  const amount = optMoney(obj, 'levelAmount') ?? new Money(0);
+  if (amount.isNegative() || amount.gt(THRESHOLD_LIMIT) || amount.decimalPlaces() > 2) throw ShopError.badParameter('参数levelAmount格式错误');
+  return amount;
+}
+
+/** Decimal text with a fractional part, as the level dictionary keeps discounts. */
+function discountExtData(discount: Decimal): string {
+  const text = discount.toFixed();
+  return text.includes('.') ? text : `${text}.0`;
+}
+
+function addLevel(db: Db, session: SessionUser, obj: JsonObject): number {
+  const levelId = optInt(obj, 'levelId');
+  const name =
+    levelId === undefined
+      ? undefined
+      : (db
+          .prepare('SELECT value FROM dictionaries WHERE account_id = ? AND dic_type = ? AND code = ?')
+          .get(session.accountId, DicType.customerLevelName, levelId) as { value: string } | undefined);
+  if (levelId === undefined || name === undefined) throw ShopError.refused('客户等级名称不存在');
+  if (levelOf(db, session.accountId, levelId) !== undefined) throw ShopError.refused(`客户等级 ${name.value} 已存在`);
+  const discount = readDiscount(obj);
+  const amount = readThreshold(obj);
+  const info = db
+    .prepare('INSERT INTO customer_levels (account_id, level_id, level_name, discount, level_amount) VALUES (?, ?, ?, ?, ?)')
+    .run(session.accountId, levelId, name.value, storedMoney(discount), storedMoney(amount));
+  // The level dictionary the app caches at sign-in follows the levels.
+  db.prepare('DELETE FROM dictionaries WHERE account_id = ? AND dic_type = ? AND code = ?').run(session.accountId, DicType.customerLevel, levelId);
+  db.prepare('INSERT INTO dictionaries (account_id, dic_type, code, value, sort, ext_data) VALUES (?, ?, ?, ?, ?, ?)').run(
+    session.accountId, DicType.customerLevel, levelId, name.value, levelId, discountExtData(discount));
+  return Number(info.lastInsertRowid);
+}
+
+function changeLevel(db: Db, session: SessionUser, obj: JsonObject): boolean {
+  const levelId = optInt(obj, 'levelId');
+  const level = levelId === undefined ? undefined : levelOf(db, session.accountId, levelId);
+  if (level === undefined) return false;
+  const discount = readDiscount(obj);
+  const amount = readThreshold(obj);
+  db.prepare('UPDATE customer_levels SET discount = ?, level_amount = ? WHERE account_id = ? AND level_id = ?').run(
+    storedMoney(discount), storedMoney(amount), session.accountId, level.level_id);
+  db.prepare('UPDATE dictionaries SET ext_data = ? WHERE account_id = ? AND dic_type = ? AND code = ?').run(
+    discountExtData(discount), session.accountId, DicType.customerLevel, level.level_id);
+  return true;
+}
+
+function deleteLevel(db: Db, session: SessionUser, levelId: number): boolean {
+  if (levelOf(db, session.accountId, levelId) === undefined) return false;
+  // Customers keep their level: one that is still held cannot go.
+  const held = db.prepare('SELECT 1 FROM customers WHERE account_id = ? AND level_id = ? LIMIT 1').get(session.accountId, levelId);
+  if (held !== undefined) return false;
+  db.prepare('DELETE FROM customer_levels WHERE account_id = ? AND level_id = ?').run(session.accountId, levelId);
+  db.prepare('DELETE FROM dictionaries WHERE account_id = ? AND dic_type = ? AND code = ?').run(session.accountId, DicType.customerLevel, levelId);
+  return true;
+}
+
+// ---- prepaid recharges ---------------------------------------------------------------------------
+
+function withinUndoTime(row: RechargeRow, now: Date): boolean {
+  return dayjs(now).diff(dayjs(row.in_date_time), 'second') <= UNDO_MINUTES * 60;
+}
+
+function rechargeJson(row: RechargeRow, now: Date) {
+  const undone = row.status === RechargeStatus.undone;
+  const status = undone ? RechargeStatus.undone : withinUndoTime(row, now) ? RechargeStatus.undoable : RechargeStatus.settled;
+  return {
+    accountId: row.account_id,
+    balanceAmount: parseMoney(row.balance_amount),
+    clerkId: row.clerk_id,
+    customerId: row.customer_id,
+    id: row.id,
+    isAvailable: undone ? 0 : 1,
+    originalBalanceAmount: parseMoney(row.original_balance_amount),
+    rechargeAmount: parseMoney(row.recharge_amount),
+    storeId: row.store_id,
+    inDateTime: row.in_date_time,
+    status,
+  };
+}
+
+function customerWithRecharges(db: Db, accountId: number, customer: CustomerWithLevel, now: Date) {
+  const rows = db
+    .prepare('SELECT * FROM recharge_records WHERE account_id = ? AND customer_id = ? ORDER BY in_date_time DESC, id DESC')
+    .all(accountId, customer.customer_id) as RechargeRow[];
+  return customerWithList(customer, 'rechargeRecordList', rows.map((r) => rechargeJson(r, now)));
+}
+
+function recharge(db: Db, session: SessionUser, obj: JsonObject, now: Date): number {
+  const customerId = optInt(obj, 'customerId');
+  const customer = customerId === undefined ? undefined : customerById(db, session.accountId, customerId);
+  if (customer === undefined) throw ShopError.refused('客户不存在');
+  const amount = optMoney(obj, 'rechargeAmount');
+  if (amount === undefined || !amount.isInteger() || amount.lte(0) || amount.gt(RECHARGE_LIMIT)) throw ShopError.refused('请输入充值金额');
+  const before = parseMoney(customer.balance_amount);
+  const after = before.plus(amount);
+  db.prepare('UPDATE customers SET balance_amount = ?, total_recharge_amount = ? WHERE customer_id = ?').run(
+    storedMoney(after), storedMoney(parseMoney(customer.total_recharge_amount).plus(amount)), customer.customer_id);
+  db.prepare(
+    `INSERT INTO recharge_records (account_id, store_id, clerk_id, customer_id, recharge_amount, original_balance_amount,
+       balance_amount, status, in_date_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(session.accountId, session.storeId, session.clerkId, customer.customer_id, storedMoney(amount), storedMoney(before),
+    storedMoney(after), RechargeStatus.undoable, formatDateTime(now));
+  return customer.customer_id;
+}
+
+/** Undoes a recharge by its stored amount; the amount in the request is not used. */
+function undoRecharge(db: Db, session: SessionUser, customerId: number, recordId: number, now: Date): number {
+  const row = db
+    .prepare('SELECT * FROM recharge_records WHERE id = ? AND account_id = ? AND customer_id = ?')
+    .get(recordId, session.accountId, customerId) as RechargeRow | undefined;
+  if (row === undefined) throw ShopError.refused('充值记录不存在');
+  if (row.status === RechargeStatus.undone) throw ShopError.refused('该次充值已撤销');
+  // A clerk undoes only what the clerk booked; managers and the boss undo any.
+  if (session.roleId === Role.clerk && row.clerk_id !== session.clerkId) throw ShopError.forbidden();
+  if (!withinUndoTime(row, now)) throw ShopError.refused(`仅可撤销${UNDO_MINUTES}分钟以内充值记录`);
+  const customer = customerById(db, session.accountId, customerId);
+  if (customer === undefined) throw ShopError.refused('客户不存在');
+  const amount = parseMoney(row.recharge_amount);
+  const balance = parseMoney(customer.balance_amount);
+  if (balance.lt(amount)) throw ShopError.refused(`当前余额${moneyText(balance)}小于充值金额${moneyText(amount)},不可撤销`);
+  const marked = db
+    .prepare('UPDATE recharge_records SET status = ?, undone_at = ?, undone_by = ? WHERE id = ? AND status <> ?')
+    .run(RechargeStatus.undone, formatDateTime(now), session.clerkId, row.id, RechargeStatus.undone);
+  if (marked.changes !== 1) throw ShopError.refused('该次充值已撤销');
+  db.prepare('UPDATE customers SET balance_amount = ?, total_recharge_amount = ? WHERE customer_id = ?').run(
+    storedMoney(balance.minus(amount)),
+    storedMoney(Money.max(parseMoney(customer.total_recharge_amount).minus(amount), 0)),
+    customer.customer_id,
+  );
+  return customer.customer_id;
+}
+
+function rechargeReply(db: Db, session: SessionUser, customerId: number, now: Date) {
+  const customer = customerById(db, session.accountId, customerId);
+  if (customer === undefined) throw ShopError.refused('客户不存在');
+  return customerWithRecharges(db, session.accountId, customer, now);
+}
+
+export function registerCustomerAreaRoutes(api: Api): void {
+  // Adding and editing answer false when the chosen level is above the customer's spending and
+  // the request does not insist ("forceUpdate").
+  api.route('POST', 'customer', ({ body, session, db }) => ({ result: db.transaction(() => addCustomer(db, session, bodyObject(body)))() }));
+  api.route('PUT', 'customer', ({ body, session, db }) => ({ result: db.transaction(() => updateCustomer(db, session, bodyObject(body)))() }));
+
+  api.route('GET', 'customerAndSalesRecords', ({ query, session, db, origin }) => {
+    const customer = lookUpPhone(db, session.accountId, query.get('phone'));
+    if (customer === undefined) return { result: null };
+    return { result: customerWithList(customer, 'receiptList', customerOrders(db, session.accountId, customer.customer_id, origin)) };
+  });
+
+  // The goods lines of one sale, by its receipt number.
+  api.route('GET', 'salesRecords/order', ({ query, session, db }) => {
+    const receipt = orderByReceiptNo(db, session.accountId, query.get('receiptNo'));
+    const ctx = loadOrder(db, session.accountId, receipt.order_no);
+    if (ctx === undefined) throw ShopError.refused('找不到该销售单');
+    return { result: orderLines(db, receipt.order_no).map((line) => soldLineJson(ctx, line)) };
+  });
+
+  api.route('GET', 'receipt/unpaid', ({ session, db, origin }) => {
+    const rows = db.prepare(`${OPEN_BALANCE_SQL} ORDER BY o.sale_date_time DESC, o.order_no DESC`).all(session.accountId) as OpenOrderRow[];
+    const names = dictionaryNames(db, session.accountId);
+    return { result: rows.map((r) => receiptSummary(db, session.accountId, r.order_no, origin, names)) };
+  });
+
+  api.route('PUT', 'receipt', ({ body, session, db, now, origin }) => {
+    const orderNo = db.transaction(() => collectBalance(db, session, bodyObject(body), now))();
+    return { result: receiptSummary(db, session.accountId, orderNo, origin) };
+  });
+
+  api.route('GET', 'customerLevel', ({ session, db }) => {
+    const rows = db.prepare('SELECT * FROM customer_levels WHERE account_id = ? ORDER BY level_id').all(session.accountId) as LevelRow[];
+    return { result: rows.map(levelJson) };
+  });
+  const boss = { roles: [Role.boss] };
+  api.route('POST', 'customerLevel', ({ body, session, db }) => ({ result: db.transaction(() => addLevel(db, session, bodyObject(body)))() }), boss);
+  api.route('PUT', 'customerLevel/discount', ({ body, session, db }) => ({ result: db.transaction(() => changeLevel(db, session, bodyObject(body)))() }), boss);
+  api.route(
+    'DELETE',
+    'customerLevel',
+    ({ query, session, db }) => ({ result: db.transaction(() => deleteLevel(db, session, requireIntParam(query, 'customerLevelId')))() }),
+    boss,
+  );
+
+  api.route('GET', 'customerAndRechargeRecords', ({ query, session, db, now }) => {
+    const customer = lookUpPhone(db, session.accountId, query.get('phone'));
+    return { result: customer === undefined ? null : customerWithRecharges(db, session.accountId, customer, now) };
+  });
+  api.route('POST', 'rechargeRecords', ({ body, session, db, now }) => {
+    const customerId = db.transaction(() => recharge(db, session, bodyObject(body), now))();
+    return { result: rechargeReply(db, session, customerId, now) };
+  });
+  api.route('DELETE', 'rechargeRecords', ({ query, session, db, now }) => {
+    const customerId = requireIntParam(query, 'customerId');
+    const recordId = requireIntParam(query, 'recordId');
+    // "rechargeAmount" is not read: the stored amount is what is undone.
+    db.transaction(() => undoRecharge(db, session, customerId, recordId, now))();
+    return { result: rechargeReply(db, session, customerId, now) };
+  });
+}
