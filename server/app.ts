@@ -24,6 +24,11 @@ import { registerSalesReturnRoutes } from './routes/sales_return';
 import { registerSmsCodeRoutes } from './routes/sms_code';
 import { registerTestRoutes } from './routes/testing';
 import { registerVersionRoutes } from './routes/version';
+import { registerStoreRoutes } from './routes/stores';
+import { registerClerkRoutes } from './routes/clerks';
+import { registerCommissionRoutes } from './routes/commission';
+import { registerExpenseRoutes } from './routes/expenses';
+import { registerAccountRoutes } from './routes/account';
 import { ServerSettings } from './settings';
 
 export interface ServerOptions {
@@ -124,6 +129,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<ShopServ
   registerSalesReturnRoutes(api);
   registerSalesHistoryRoutes(api);
   registerReceiptRoutes(api);
+  registerStoreRoutes(api);
+  registerClerkRoutes(api);
+  registerCommissionRoutes(api);
+  registerExpenseRoutes(api);
+  registerAccountRoutes(api);
   registerLegalPages(app);
   if (options.testRoutes === true) {
     registerTestRoutes(api);
