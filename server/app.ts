@@ -29,6 +29,11 @@ import { registerTestRoutes } from './routes/testing';
 import { registerVersionRoutes } from './routes/version';
 import { registerPurchaseRoutes } from './routes/purchase';
 import { registerStockRoutes } from './routes/stock';
+import { registerStoreRoutes } from './routes/stores';
+import { registerClerkRoutes } from './routes/clerks';
+import { registerCommissionRoutes } from './routes/commission';
+import { registerExpenseRoutes } from './routes/expenses';
+import { registerAccountRoutes } from './routes/account';
 import { ServerSettings } from './settings';
 import { registerGoodsSettingsRoutes } from './routes/goods_settings';
 import { registerPromotionRoutes } from './routes/promotions';
@@ -147,6 +152,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<ShopServ
   registerLaborServiceRoutes(api);
   registerGoodsImageRoutes(api, { clock, publicOrigin: options.publicOrigin ?? ServerSettings.publicOrigin });
   registerCustomerAreaRoutes(api);
+  registerStoreRoutes(api);
+  registerClerkRoutes(api);
+  registerCommissionRoutes(api);
+  registerExpenseRoutes(api);
+  registerAccountRoutes(api);
   registerLegalPages(app);
   if (options.testRoutes === true) {
     registerTestRoutes(api);

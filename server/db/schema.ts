@@ -671,6 +671,31 @@ export const SCHEMA_PARTS: readonly SchemaPart[] = [
       'CREATE INDEX IF NOT EXISTS recharge_records_by_customer ON recharge_records(customer_id, in_date_time)',
     ],
   },
+  {
+    name: 'shop upkeep: expenses and the goods commission rate',
+    statements: [
+      `CREATE TABLE IF NOT EXISTS expenses (
+        id INTEGER PRIMARY KEY,
+        account_id INTEGER NOT NULL REFERENCES accounts(account_id),
+        store_id INTEGER NOT NULL REFERENCES stores(store_id),
+        clerk_id INTEGER NOT NULL REFERENCES clerks(clerk_id),
+        expense_type INTEGER NOT NULL,
+        amount ${MONEY},
+        expense_date TEXT NOT NULL,
+        comment TEXT,
+        created_at TEXT NOT NULL
+      )`,
+      'CREATE INDEX IF NOT EXISTS expenses_by_account_date ON expenses(account_id, expense_date)',
+      // Every rate the boss set, from when it holds: a sale earns the rate of its own moment.
+      `CREATE TABLE IF NOT EXISTS goods_commission_rates (
+        id INTEGER PRIMARY KEY,
+        account_id INTEGER NOT NULL REFERENCES accounts(account_id),
+        rate TEXT NOT NULL,
+        since TEXT NOT NULL
+      )`,
+      'CREATE INDEX IF NOT EXISTS goods_commission_rates_by_account ON goods_commission_rates(account_id, since)',
+    ],
+  },
 ];
 
 /** Creates every table that is missing and the fixed role rows. */

@@ -1,5 +1,6 @@
 import { ClerkStatus, CLERK_STATUS_NAMES, ROLE_NAMES, type AccountRow, type ClerkRow } from '../db/schema';
 import type { Api } from '../protocol';
+import { appAccessOf } from './clerks';
 
 export function registerClerkListRoutes(api: Api): void {
   // Everyone of the account who still works there, the caller included (screens leave the caller
@@ -24,7 +25,7 @@ export function registerClerkListRoutes(api: Api): void {
         phone: c.phone,
         roleId: c.role_id,
         roleName: ROLE_NAMES[c.role_id] ?? null,
-        status: c.status,
+        status: appAccessOf(c.status),
         statusName: CLERK_STATUS_NAMES[c.status] ?? null,
         storeId: c.store_id,
         storeName: c.store_name,
