@@ -72,6 +72,9 @@ function plainHttpOrigin(): string | undefined {
   return api?.protocol === 'http:' ? api.origin : undefined;
 }
 
+/** The text-recognition service's base address, without a trailing "/"; empty when none is configured. */
+const ocrBase = setting('SHOP_OCR_BASE', '').replace(/\/+$/, '');
+
 export const Settings = {
   /** Base address of the shop server's API; every request path is relative to it. */
   apiBase,
@@ -91,4 +94,11 @@ export const Settings = {
   webHosts: webHosts(),
   /** See `plainHttpOrigin`; undefined when every address must be https. */
   plainHttpOrigin: plainHttpOrigin(),
+  /** The text-recognition service: its base address and credentials, all empty unless deployed with them. */
+  ocrBase,
+  ocrTokenUrl: ocrBase === '' ? '' : `${ocrBase}/oauth/2.0/token?`,
+  ocrRecognitionUrl: ocrBase === '' ? '' : `${ocrBase}/rest/2.0/ocr/v1/general_basic?`,
+  ocrGrantType: 'client_credentials',
+  ocrClientId: setting('SHOP_OCR_CLIENT_ID', ''),
+  ocrClientSecret: setting('SHOP_OCR_CLIENT_SECRET', ''),
 } as const;
