@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
+import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import { isJsonObject, type JsonValue } from '../../src/util/json';
 import {
   PROMOTION_PRIORITIES,
