@@ -12,6 +12,8 @@ export default defineConfig({
   reporter: [['list'], ['./test-support/playwright-count-reporter.ts']],
   use: {
     ...devices['Pixel 7'],
+    // The narrow end of today's phones: what a person must read or tap has to fit 390 px.
+    viewport: { width: 390, height: 844 },
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions: {
       executablePath: findChromium(),

@@ -10,8 +10,6 @@ async function expectInsideScreen(page: Page, target: Locator): Promise<void> {
   expect(box!.x + box!.width).toBeLessThanOrEqual(width + 0.5);
 }
 
-test.use({ viewport: { width: 390, height: 844 } });
-
 test.describe('the counter on a phone screen', () => {
   test('the choice among a code\'s stock lines fits the screen; its table scrolls and its buttons stay in view', async ({ page, counterShop }, testInfo) => {
     void counterShop;
