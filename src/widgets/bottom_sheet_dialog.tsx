@@ -12,6 +12,7 @@ import { NavigatorUtils } from '../routers/navigator_utils';
 import { showBottomSheet } from '../routers/show_modal';
 import { ThemeUtils } from '../util/theme_utils';
 import { Toast } from '../util/toast';
+import { DicType } from '../util/wire_codes';
 import { MyButton } from './my_button';
 import { MyDialog } from './my_dialog';
 
@@ -19,16 +20,16 @@ import { MyDialog } from './my_dialog';
 export type BottomSheetCallBack = (dic: DicData | undefined) => boolean | Promise<boolean>;
 
 /** The stores outside the shop account: transfer targets, added only through this picker. */
-export const OUTSIDE_STORE_TYPE = 18;
+export const OUTSIDE_STORE_TYPE = DicType.outsideStore;
 /** The shop's own stores, listed above the outside ones in the transfer picker. */
-export const OWN_STORE_TYPE = 8;
+export const OWN_STORE_TYPE = DicType.store;
 /** No dictionary has type 0; the picker uses it for its separator line. */
 export const SEPARATOR_TYPE = 0;
 export const EXTERNAL_STORE_NAME = '非自营店铺';
 /** The type of a list the caller hands in; such a list is never extended. */
 const CALLER_LIST_TYPE = -1;
 /** The dictionaries the shop extends itself: sizes, brands, goods types, suppliers, colours, expense purposes. */
-const ALWAYS_EDITABLE = new Set([2, 3, 4, 5, 7, 12]);
+const ALWAYS_EDITABLE: ReadonlySet<number> = new Set([DicType.size, DicType.brand, DicType.goodsType, DicType.supplier, DicType.colour, DicType.expensePurpose]);
 
 const CHOSEN_BORDER = '#F5A623';
 const CHOSEN_BACKGROUND = '#FFFBEA';
