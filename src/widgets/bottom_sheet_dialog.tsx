@@ -5,15 +5,14 @@ import { useState, type ReactNode } from 'react';
 import { ScreenUtils } from '../common/base_state';
 import { DBUtils } from '../database/db_utils';
 import { DicData } from '../login/model/user_bean';
-import { DioUtils, Method } from '../net/dio_utils';
 import { Colours } from '../res/colours';
 import type { ScreenContext } from '../routers/navigator';
 import { NavigatorUtils } from '../routers/navigator_utils';
 import { showBottomSheet } from '../routers/show_modal';
 import { ThemeUtils } from '../util/theme_utils';
-import { Toast } from '../util/toast';
 import { DicType } from '../util/wire_codes';
 import { MyButton } from './my_button';
+import { addDictionaryValue } from './dictionary_api';
 import { MyDialog } from './my_dialog';
 
 /** The caller's answer to a confirmed choice: true closes the picker, false keeps it open. */
@@ -174,26 +173,11 @@ function BottomSheet({ own, title, initialEntries, dicType, isEditable, callBack
       own,
       hint,
       async (text: string) => {
-        if (await DBUtils.isExistDicDataEntity(dicType, text)) {
-          Toast.show(`添加失败: ${text} 已存在`);
-          return false;
-        }
-        const entry = pseudoEntry(dicType, text);
-        await DioUtils.instance.requestNetwork<DicData>(Method.post, 'dic', own, {
-          type: DicData,
-          queryParameters: { accountId: DBUtils.userInfo?.accountId, typeId: dicType },
-          params: entry.toJson(),
-          isShowLoading: true,
-          onSuccess: (added) => {
-            if (!added) {
-              Toast.show('添加失败');
-              return;
-            }
-            // The cache catches up in the background; the open sheet shows the value at once.
-            DBUtils.addDicDataEntity(added).catch((e: unknown) => console.error('caching an added dictionary value failed', e));
-            setEntries((list) => insertAdded(list, added, dicType));
-          },
-        });
+        const outcome = await addDictionaryValue(own, dicType, text);
+        if (outcome.exists) return false;
+        // The cache catches up in the background; the open sheet shows the value at once.
+        const added = outcome.added;
+        if (added !== undefined) setEntries((list) => insertAdded(list, added, dicType));
         // The edit dialog closes whether or not the server took the value; a refusal has its own toast.
         return true;
       },
