@@ -5,7 +5,7 @@
 import { CustomerInfo } from '../../src/login/model/user_bean';
 import { PurchaseInfoGoodsRecord } from '../../src/goods/models/batch_purchase_info_bean';
 import { ReceiptResult } from '../../src/goods/models/receipt_bean';
-import { SalesPaths } from '../../src/goods/page/sales/order_body';
+import { SalesPaths } from '../../src/goods/page/sales/sales_api';
 import type { SalesTabState } from '../../src/goods/page/sales/sales_tab_state';
 import { RECEIPT_HISTORY_PATH } from '../../src/goods/page/receipt_history/receipt_history_api';
 import { DioUtils, type RequestOptions } from '../../src/net/dio_utils';

@@ -25,7 +25,7 @@ beforeEach(() => {
   deps = { now: () => clock.ms, leaveApp: vi.fn(), checkVersion: vi.fn().mockResolvedValue(undefined) };
   user = Object.assign(new UserInfo(), { roleId: 110003, storeId: 1, storeName: '一号店', phone: '13812345678', saleType: 1 });
   vi.spyOn(DBUtils, 'userInfo', 'get').mockReturnValue(user);
-  vi.spyOn(DioUtils.instance, 'requestNetwork').mockResolvedValue();
+  vi.spyOn(DioUtils.instance, 'call').mockResolvedValue(undefined);
   StatesStore.userInfo.fromJson(new UserInfo().toJson());
 });
 

@@ -1,12 +1,12 @@
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import axios from 'axios';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { BaseState } from '../common/base_state';
 import { useScreenState } from '../common/use_screen_state';
 import type { ReceiptResult } from '../goods/models/receipt_bean';
 import { receiptPrinter, type ReceiptPrinter } from '../printer/receipt_printer_port';
+import { fetchPlainPage } from '../net/plain_http';
 import { Settings } from '../settings';
 import { Toast } from '../util/toast';
 import { MyAppBar, Scaffold } from '../widgets/my_app_bar';
@@ -71,27 +71,15 @@ export type PageLoader = (url: string, signal: AbortSignal) => Promise<FetchedPa
 export class PageLoadError extends Error {}
 
 const MAX_PAGE_BYTES = 4 * 1024 * 1024;
-const pageClient = axios.create();
-
 /** Fetches a page as text, outside the shop protocol: no signing, no cipher, no cookies. */
 export function httpPageLoader(policy: PagePolicy = settingsPolicy()): PageLoader {
   return async (url, signal) => {
-    const reply = await pageClient.get<unknown>(url, {
-      signal,
-      responseType: 'text',
-      transformResponse: [(data: unknown) => data],
-      timeout: Settings.receiveTimeoutMs,
-      maxContentLength: MAX_PAGE_BYTES,
-      withCredentials: false,
-      headers: { Accept: 'text/html,application/xhtml+xml' },
-      validateStatus: (status) => status >= 200 && status < 300,
-    });
-    const header: unknown = (reply.headers as Record<string, unknown>)['content-type'];
-    const type = typeof header === 'string' ? header : '';
+    const reply = await fetchPlainPage(url, { signal, maxBytes: MAX_PAGE_BYTES });
+    const type = reply.contentType;
     if (type !== '' && !/html/i.test(type)) throw new PageLoadError(WebViewMessages.notAPage);
     if (typeof reply.data !== 'string') throw new PageLoadError(WebViewMessages.notAPage);
-    const finalUrl = (reply.request as { responseURL?: unknown } | undefined)?.responseURL;
-    if (typeof finalUrl === 'string' && finalUrl !== '' && finalUrl !== url) {
+    const finalUrl = reply.finalUrl;
+    if (finalUrl !== undefined && finalUrl !== url) {
       const check = checkPageAddress(finalUrl, policy);
       if (!check.ok) throw new PageLoadError(check.message);
       return { html: reply.data, url: check.url };

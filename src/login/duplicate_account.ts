@@ -1,10 +1,10 @@
 import dayjs from 'dayjs';
-import { ResultTypes } from '../net/base_entity';
-import { DioUtils, Method } from '../net/dio_utils';
+import { isFailed } from '../net/api';
 import type { ScreenContext } from '../routers/navigator';
 import { Toast } from '../util/toast';
 import { RadioButtonDialog } from '../widgets/radio_button_dialog';
 import { ListItem } from '../widgets/radio_list';
+import { LoginApi } from './login_api';
 import { LoginSession } from './login_session';
 import { UserInfo } from './model/user_bean';
 
@@ -82,15 +82,12 @@ export const DuplicateAccount = {
    * signs in: otherwise the other accounts still exist and the next sign-in would ask again.
    */
   async keepOnly(context: ScreenContext, chosen: UserInfo): Promise<void> {
-    let removed: boolean | undefined;
-    await DioUtils.instance.requestNetwork(Method.delete, 'clerk/duplicate', context, {
-      type: ResultTypes.bool,
-      queryParameters: { checkedAccountId: chosen.accountId === undefined ? '' : String(chosen.accountId), checkedPhone: chosen.phone ?? '' },
-      onSuccess: (result) => {
-        removed = result === true;
-        if (!removed) Toast.show(REMOVAL_FAILED);
-      },
-    });
-    if (removed === true) await LoginSession.completeSignIn(context, chosen);
+    const removed = await LoginApi.keepOnlyAccount(context, chosen.accountId === undefined ? '' : String(chosen.accountId), chosen.phone ?? '');
+    if (isFailed(removed)) return;
+    if (!removed) {
+      Toast.show(REMOVAL_FAILED);
+      return;
+    }
+    await LoginSession.completeSignIn(context, chosen);
   },
 };

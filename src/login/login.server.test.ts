@@ -11,7 +11,7 @@ import { openWasmMemoryDriver } from '../database/drivers/wasm_driver';
 import { ResultTypes } from '../net/base_entity';
 import { FakeClientHost } from '../net/client_host';
 import { DioUtils, Method } from '../net/dio_utils';
-import { ACCESS_TOKEN_KEY } from '../net/intercept';
+import { ACCESS_TOKEN_KEY } from '../net/session_token';
 import { inlineReplyDecoder } from '../net/reply_decoder';
 import { FakeCrashReporter } from '../platform/crash_report';
 import { MemorySecureStore } from '../platform/secure_store';
@@ -20,6 +20,7 @@ import { StatesStore } from '../provider/states_store';
 import { firstParam, parseFullPath } from '../routers/route_path';
 import { Toast, toastStore } from '../util/toast';
 import { DuplicateAccount } from './duplicate_account';
+import { LoginSession } from './login_session';
 import type { UserInfo } from './model/user_bean';
 import { LoginContentState, LoginType } from './page/login_state';
 import { RegisterState } from './page/register_state';
@@ -80,7 +81,7 @@ async function signInWithPassword(phone: string, password: string) {
 
 /** Lets the code request, sent without waiting, reach the server. */
 async function codeSent(send: () => boolean): Promise<void> {
-  const request = vi.spyOn(DioUtils.instance, 'requestNetwork');
+  const request = vi.spyOn(LoginSession, 'requestSmsCode');
   expect(send()).toBe(true);
   await request.mock.results[0]?.value;
   request.mockRestore();

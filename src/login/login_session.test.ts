@@ -3,7 +3,7 @@ import { DBAdapter } from '../database/data_base_adapter';
 import { DBUtils } from '../database/db_utils';
 import { openWasmMemoryDriver } from '../database/drivers/wasm_driver';
 import { DioUtils } from '../net/dio_utils';
-import { ACCESS_TOKEN_KEY } from '../net/intercept';
+import { ACCESS_TOKEN_KEY } from '../net/session_token';
 import { platformServices, setPlatformServices } from '../platform/services';
 import { MemorySecureStore, type SecureStore } from '../platform/secure_store';
 import { StatesStore } from '../provider/states_store';

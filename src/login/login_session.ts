@@ -1,13 +1,11 @@
 import { DBUtils } from '../database/db_utils';
-import { ResultTypes } from '../net/base_entity';
-import { DioUtils, Method } from '../net/dio_utils';
-import { ACCESS_TOKEN_KEY } from '../net/intercept';
-import { platformServices } from '../platform/services';
+import { SessionToken } from '../net/session_token';
 import { StatesStore } from '../provider/states_store';
 import type { ScreenContext } from '../routers/navigator';
 import { NavigatorUtils } from '../routers/navigator_utils';
 import { Toast } from '../util/toast';
 import type { SmsTypeName } from '../util/wire_codes';
+import { LoginApi } from './login_api';
 import { LoginRouter } from './login_paths';
 import type { UserInfo } from './model/user_bean';
 
@@ -23,15 +21,10 @@ export const LoginSession = {
    * Sends the code request and tells the outcome by toast once the reply is in. The caller does
    * not wait for it: the code button starts counting down at once.
    */
-  requestSmsCode(context: ScreenContext, phone: string, smsType: SmsTypeName): Promise<void> {
-    return DioUtils.instance.requestNetwork(Method.get, 'verifycode', context, {
-      type: ResultTypes.bool,
-      queryParameters: { phone, smsType },
-      onSuccess: (sent) => {
-        if (sent === true) Toast.show('验证码已发送');
-        else if (sent === false) Toast.show('验证码发送失败，请稍后重试');
-      },
-    });
+  async requestSmsCode(context: ScreenContext, phone: string, smsType: SmsTypeName): Promise<void> {
+    const sent = await LoginApi.smsCode(context, phone, smsType);
+    if (sent === true) Toast.show('验证码已发送');
+    else if (sent === false) Toast.show('验证码发送失败，请稍后重试');
   },
 
   /**
@@ -64,10 +57,10 @@ export const LoginSession = {
    * Rejects when the local cache could not be cleared.
    */
   async endSession(context: ScreenContext): Promise<void> {
-    await DioUtils.instance.requestNetwork(Method.post, 'logout', context, { type: ResultTypes.bool });
+    await LoginApi.logout(context);
     let failure: unknown;
     try {
-      await platformServices.secureStore.remove(ACCESS_TOKEN_KEY);
+      await SessionToken.clear();
     } catch (e) {
       failure = e;
     }

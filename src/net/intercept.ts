@@ -7,9 +7,9 @@ import { decimalText, plainNumberText, writeJson, type JsonObject, type JsonWrit
 import { platformServices } from '../platform/services';
 import { CommunicationFailure, SignAuthFailedException } from './error_handle';
 import type { ReplyDecoder } from './reply_decoder';
+import { SessionToken } from './session_token';
 
 export const CONTENT_TYPE = 'application/json; charset=UTF-8';
-export const ACCESS_TOKEN_KEY = 'accessToken';
 export const SIGN_HEADER = WireHeader.sign;
 export const TOKEN_HEADER = WireHeader.token;
 
@@ -66,8 +66,8 @@ export function bodyJsonText(body: JsonWritable): string | undefined {
 export const AuthInterceptor = {
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     config.headers.set('Content-Type', CONTENT_TYPE);
-    const token = await platformServices.secureStore.get(ACCESS_TOKEN_KEY);
-    if (token !== '') config.headers.set('Authorization', `Bearer ${token}`);
+    const authorization = await SessionToken.authorization();
+    if (authorization !== undefined) config.headers.set('Authorization', authorization);
     return config;
   },
 };
@@ -104,7 +104,7 @@ export const InterceptorFactory = {
       // A session token only counts when it comes with a correctly signed reply.
       const token = headerValue(response, TOKEN_HEADER);
       if (token !== undefined && token !== '' && !token.includes(',')) {
-        await platformServices.secureStore.set(ACCESS_TOKEN_KEY, token);
+        await SessionToken.write(token);
       }
       return response;
     };

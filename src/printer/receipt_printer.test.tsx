@@ -6,7 +6,7 @@ import { DBAdapter } from '../database/data_base_adapter';
 import { DBUtils } from '../database/db_utils';
 import { openWasmMemoryDriver } from '../database/drivers/wasm_driver';
 import type { ReceiptResult } from '../goods/models/receipt_bean';
-import { DioUtils, type RequestOptions } from '../net/dio_utils';
+import { DioUtils, type CallOptions } from '../net/dio_utils';
 import type { ScreenContext } from '../routers/navigator';
 import { NavigatorUtils } from '../routers/navigator_utils';
 import { renderApp, type TestApp } from '../testing/render_app';
@@ -349,10 +349,7 @@ describe('the print action of the receipt page', () => {
 
   it('fetches a receipt without goods lines by its number and prints the full one', async () => {
     await remember(GP58);
-    const request = vi.spyOn(DioUtils.instance, 'requestNetwork').mockImplementation((_method, _path, _context, opts) => {
-      (opts as RequestOptions<ReceiptResult>).onSuccess?.(receiptNamed('deposit'));
-      return Promise.resolve();
-    });
+    const request = vi.spyOn(DioUtils.instance, 'call').mockResolvedValue({ data: receiptNamed('deposit'), list: [] });
     const bare = receiptNamed('deposit');
     bare.goodsList = [];
     // The print waits a turn after the request: the timers must run while it is pending.
@@ -362,12 +359,12 @@ describe('the print action of the receipt page', () => {
     await settle();
     expect(request).toHaveBeenCalledOnce();
     expect(request.mock.calls[0]?.slice(0, 2)).toEqual(['GET', 'receiptDetail']);
-    expect((request.mock.calls[0]?.[3] as RequestOptions<ReceiptResult>).queryParameters).toEqual({ receiptNo: 'R2405030002' });
+    expect((request.mock.calls[0]?.[3] as CallOptions<ReceiptResult>).queryParameters).toEqual({ receiptNo: 'R2405030002' });
     await expectTicketOf(manager(), 'deposit');
   });
 
   it('prints nothing when the fetch fails', async () => {
-    const request = vi.spyOn(DioUtils.instance, 'requestNetwork').mockResolvedValue();
+    const request = vi.spyOn(DioUtils.instance, 'call').mockResolvedValue(undefined);
     const bare = receiptNamed('deposit');
     bare.goodsList = undefined;
     await press(bare);

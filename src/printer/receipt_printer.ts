@@ -1,8 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { DBUtils } from '../database/db_utils';
-import { ReceiptResult } from '../goods/models/receipt_bean';
+import type { ReceiptResult } from '../goods/models/receipt_bean';
 import { openLoadingDialog } from '../net/loading_dialog';
-import { DioUtils, Method } from '../net/dio_utils';
+import { isFailed } from '../net/api';
+import { ReceiptPrinterApi } from './receipt_printer_api';
 import type { LoadingHandle } from '../net/client_host';
 import type { ScreenContext } from '../routers/navigator';
 import { Toast } from '../util/toast';
@@ -220,15 +221,8 @@ export async function printReceipt(context: ScreenContext, receipt: ReceiptResul
     await Printer.tryPrint(context, receipt);
     return;
   }
-  let full: ReceiptResult | undefined;
-  await DioUtils.instance.requestNetwork(Method.get, 'receiptDetail', context, {
-    type: ReceiptResult,
-    queryParameters: { receiptNo: receipt.receiptNo },
-    onSuccess: (reply) => {
-      full = reply;
-    },
-  });
-  if (full === undefined) return;
+  const full = await ReceiptPrinterApi.receiptDetail(context, receipt.receiptNo);
+  if (isFailed(full) || full === undefined) return;
   // After the request's loading box has gone.
   await nextTurn();
   await Printer.tryPrint(context, full);

@@ -1,20 +1,16 @@
-import axios, { AxiosError } from 'axios';
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import type { GoodsImageInfoBean } from '../goods/models/goods_image_info_bean';
 import { JsonConvert } from '../generated/json/base/json_convert_content';
 import type { BuildContext } from '../net/client_host';
-import { DioUtils } from '../net/dio_utils';
-import { CommunicationFailure, ExceptionHandle, HttpClientFailure, classifyAxiosError } from '../net/error_handle';
-import { ACCESS_TOKEN_KEY, queryValueText } from '../net/intercept';
+import { CommunicationFailure, ExceptionHandle, HttpClientFailure } from '../net/error_handle';
 import { openLoadingDialog } from '../net/loading_dialog';
+import { postShopForm } from '../net/plain_http';
 import { appFiles, checkPath, LocalFile } from '../platform/files';
 import { imageCompressor, type JpegOptions } from '../platform/image_compress';
-import { platformServices } from '../platform/services';
 import { useListenable } from '../provider/use_listenable';
 import type { ScreenContext } from '../routers/navigator';
 import { NavigatorUtils } from '../routers/navigator_utils';
 import { showModal } from '../routers/show_modal';
-import { Settings } from '../settings';
 import { LoadAssetImage } from '../widgets/load_asset_image';
 import { getAssetImage } from './asset_image';
 import { ChangeNotifier } from './change_notifier';
@@ -509,26 +505,8 @@ async function sendPictures(files: readonly LocalFile[]): Promise<UploadOutcome>
     const bytes = await store.readFile(file.path);
     form.append('files', new Blob([bytes.slice().buffer], { type: `image/${fileExtension(name)}` }), name);
   }
-  const query = new URLSearchParams();
-  for (const [name, value] of DioUtils.instance.commonParameters) {
-    const text = queryValueText(value);
-    if (text !== undefined) query.append(name, text);
-  }
-  const headers: Record<string, string> = {};
-  const token = await platformServices.secureStore.get(ACCESS_TOKEN_KEY);
-  if (token !== '') headers.Authorization = `Bearer ${token}`;
-
-  // A client for this upload alone: none of the server client's signing or enciphering stages.
-  const client = axios.create({
-    baseURL: Settings.apiBase,
-    // The HTTP library has one time-out for the whole exchange: connecting plus waiting for the reply.
-    timeout: UPLOAD_CONNECT_TIMEOUT_MS + UPLOAD_RECEIVE_TIMEOUT_MS,
-    responseType: 'text',
-    transformResponse: [(data: unknown) => data],
-    validateStatus: () => true,
-    maxContentLength: Settings.maxReplyBytes,
-  });
-  const reply = await client.post<unknown>(UPLOAD_PATH, form, { params: query, headers });
+  // None of the server client's signing or enciphering stages: the server takes the form as it is.
+  const reply = await postShopForm(UPLOAD_PATH, form, { timeoutMs: UPLOAD_CONNECT_TIMEOUT_MS + UPLOAD_RECEIVE_TIMEOUT_MS });
 
   if (reply.status === 200) {
     const body = parseJson(typeof reply.data === 'string' ? reply.data : '');
@@ -636,7 +614,7 @@ export const ImageUtils = {
     try {
       outcome = await sendPictures(files);
     } catch (error) {
-      outcome = { toast: ExceptionHandle.handleException(error instanceof AxiosError ? classifyAxiosError(error, UPLOAD_PATH) : error).msg };
+      outcome = { toast: ExceptionHandle.handleException(error).msg };
     } finally {
       // Closed before any toast, so nothing is shown under the box.
       loading?.close();

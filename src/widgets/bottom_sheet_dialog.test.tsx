@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { DBUtils } from '../database/db_utils';
 import { DicData, UserInfo } from '../login/model/user_bean';
-import { DioUtils, Method, type RequestOptions } from '../net/dio_utils';
+import { DioUtils, Method, type CallOptions } from '../net/dio_utils';
 import { renderApp, type TestApp } from '../testing/render_app';
 import { toastStore } from '../util/toast';
 import { BottomSheetDialog, type BottomSheetCallBack } from './bottom_sheet_dialog';
@@ -34,11 +34,11 @@ beforeEach(() => {
   const user = new UserInfo();
   user.accountId = 42;
   vi.spyOn(DBUtils, 'userInfo', 'get').mockReturnValue(user);
-  requestNetwork = vi.spyOn(DioUtils.instance, 'requestNetwork').mockImplementation(((_method: Method, _path: string, _context: unknown, options: RequestOptions<DicData>) => {
-    if (serverReply.kind === 'record') options.onSuccess?.(serverReply.record);
-    if (serverReply.kind === 'empty') options.onSuccess?.(undefined);
-    return Promise.resolve();
-  }) as typeof DioUtils.instance.requestNetwork);
+  requestNetwork = vi.spyOn(DioUtils.instance, 'call').mockImplementation(() => {
+    if (serverReply.kind === 'record') return Promise.resolve({ data: serverReply.record as never, list: [] });
+    if (serverReply.kind === 'empty') return Promise.resolve({ data: undefined, list: [] });
+    return Promise.resolve(undefined);
+  });
 });
 
 afterEach(() => {
@@ -201,7 +201,7 @@ describe('BottomSheetDialog adding a value', () => {
 
     await waitFor(() => expect(listed(sheet)).toEqual(['总店', '---', '外店A', '外店B', '非自营店铺']));
     expect(requestNetwork).toHaveBeenCalledTimes(1);
-    const [method, path, context, options] = requestNetwork.mock.calls[0] as [Method, string, unknown, RequestOptions<DicData>];
+    const [method, path, context, options] = requestNetwork.mock.calls[0] as [Method, string, unknown, CallOptions<DicData>];
     expect([method, path]).toEqual([Method.post, 'dic']);
     expect(context).toBe(app.navigator.entries.find((e) => e.name === 'BottomSheetDialog')?.context);
     expect(options.type).toBe(DicData);
@@ -222,7 +222,7 @@ describe('BottomSheetDialog adding a value', () => {
     await edit.submit();
     await waitFor(() => expect(listed(sheet)).toEqual(['耐克', ' 李宁']));
     // The entered text goes to the server as it was typed.
-    expect((requestNetwork.mock.calls[0]![3] as RequestOptions<DicData>).params).toEqual(dic(3, undefined, ' 李宁').toJson());
+    expect((requestNetwork.mock.calls[0]![3] as CallOptions<DicData>).params).toEqual(dic(3, undefined, ' 李宁').toJson());
   });
 
   it('refuses a brand that differs from a cached one only in letter case, and keeps the edit dialog open', async () => {

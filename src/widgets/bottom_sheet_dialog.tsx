@@ -5,30 +5,30 @@ import { useState, type ReactNode } from 'react';
 import { ScreenUtils } from '../common/base_state';
 import { DBUtils } from '../database/db_utils';
 import { DicData } from '../login/model/user_bean';
-import { DioUtils, Method } from '../net/dio_utils';
 import { Colours } from '../res/colours';
 import type { ScreenContext } from '../routers/navigator';
 import { NavigatorUtils } from '../routers/navigator_utils';
 import { showBottomSheet } from '../routers/show_modal';
 import { ThemeUtils } from '../util/theme_utils';
-import { Toast } from '../util/toast';
+import { DicType } from '../util/wire_codes';
 import { MyButton } from './my_button';
+import { addDictionaryValue } from './dictionary_api';
 import { MyDialog } from './my_dialog';
 
 /** The caller's answer to a confirmed choice: true closes the picker, false keeps it open. */
 export type BottomSheetCallBack = (dic: DicData | undefined) => boolean | Promise<boolean>;
 
 /** The stores outside the shop account: transfer targets, added only through this picker. */
-export const OUTSIDE_STORE_TYPE = 18;
+export const OUTSIDE_STORE_TYPE = DicType.outsideStore;
 /** The shop's own stores, listed above the outside ones in the transfer picker. */
-export const OWN_STORE_TYPE = 8;
+export const OWN_STORE_TYPE = DicType.store;
 /** No dictionary has type 0; the picker uses it for its separator line. */
 export const SEPARATOR_TYPE = 0;
 export const EXTERNAL_STORE_NAME = '非自营店铺';
 /** The type of a list the caller hands in; such a list is never extended. */
 const CALLER_LIST_TYPE = -1;
 /** The dictionaries the shop extends itself: sizes, brands, goods types, suppliers, colours, expense purposes. */
-const ALWAYS_EDITABLE = new Set([2, 3, 4, 5, 7, 12]);
+const ALWAYS_EDITABLE: ReadonlySet<number> = new Set([DicType.size, DicType.brand, DicType.goodsType, DicType.supplier, DicType.colour, DicType.expensePurpose]);
 
 const CHOSEN_BORDER = '#F5A623';
 const CHOSEN_BACKGROUND = '#FFFBEA';
@@ -173,26 +173,11 @@ function BottomSheet({ own, title, initialEntries, dicType, isEditable, callBack
       own,
       hint,
       async (text: string) => {
-        if (await DBUtils.isExistDicDataEntity(dicType, text)) {
-          Toast.show(`添加失败: ${text} 已存在`);
-          return false;
-        }
-        const entry = pseudoEntry(dicType, text);
-        await DioUtils.instance.requestNetwork<DicData>(Method.post, 'dic', own, {
-          type: DicData,
-          queryParameters: { accountId: DBUtils.userInfo?.accountId, typeId: dicType },
-          params: entry.toJson(),
-          isShowLoading: true,
-          onSuccess: (added) => {
-            if (!added) {
-              Toast.show('添加失败');
-              return;
-            }
-            // The cache catches up in the background; the open sheet shows the value at once.
-            DBUtils.addDicDataEntity(added).catch((e: unknown) => console.error('caching an added dictionary value failed', e));
-            setEntries((list) => insertAdded(list, added, dicType));
-          },
-        });
+        const outcome = await addDictionaryValue(own, dicType, text);
+        if (outcome.exists) return false;
+        // The cache catches up in the background; the open sheet shows the value at once.
+        const added = outcome.added;
+        if (added !== undefined) setEntries((list) => insertAdded(list, added, dicType));
         // The edit dialog closes whether or not the server took the value; a refusal has its own toast.
         return true;
       },

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { DBUtils } from '../../database/db_utils';
 import { bus } from '../../event_bus/event_bus';
 import { DicData, SalesSummaryReportDTO, UserInfo } from '../../login/model/user_bean';
-import { DioUtils, type Method, type RequestOptions } from '../../net/dio_utils';
+import { DioUtils, type CallOptions, type Method } from '../../net/dio_utils';
 import { StatesStore } from '../../provider/states_store';
 import { parseFullPath } from '../../routers/route_path';
 import { renderApp, type TestApp } from '../../testing/render_app';
@@ -14,11 +14,12 @@ import { GoodsRouter } from '../goods_paths';
 import { BatchPurchaseInfoBean, PurchaseInfoGoodsRecord } from '../models/batch_purchase_info_bean';
 import { PushMessage, TransferStoreMessageBean } from '../models/transfer_store_message_bean';
 import { GoodsHome } from './goods_dashboard_page';
-import { DashboardMessages, EVENT_BUSINESS_MODEL_SETTING_DETAILS, PUSH_MESSAGE_PATH, SUMMARY_PATH, TRANSFER_MESSAGE_PATH } from './goods_dashboard_state';
+import { DashboardMessages, EVENT_BUSINESS_MODEL_SETTING_DETAILS } from './goods_dashboard_state';
+import { PUSH_MESSAGE_PATH, SUMMARY_PATH, TRANSFER_MESSAGE_PATH } from './goods_dashboard_api';
 
 type Reply = { ok: true; data?: unknown } | { ok: false };
 let replies: Map<string, Reply>;
-let calls: { path: string; options: RequestOptions<unknown> }[];
+let calls: { path: string; options: CallOptions<unknown> }[];
 let gate: Promise<void> | undefined;
 let user: UserInfo;
 let pendingLines: MockInstance<typeof DBUtils.getAllPurchaseInfoGoodsRecordList>;
@@ -38,11 +39,11 @@ beforeEach(() => {
   vi.spyOn(DBUtils, 'getDicDataEntityList').mockImplementation((type) =>
     Promise.resolve(type === 8 ? [Object.assign(new DicData(), { dicType: 8, code: 1, value: '一号店' }), Object.assign(new DicData(), { dicType: 8, code: 2, value: '二号店' })] : []),
   );
-  vi.spyOn(DioUtils.instance, 'requestNetwork').mockImplementation(async (_method: Method, path: string, _context: unknown, options: RequestOptions<unknown>) => {
+  vi.spyOn(DioUtils.instance, 'call').mockImplementation(async (_method: Method, path: string, _context: unknown, options: CallOptions<unknown>) => {
     calls.push({ path, options });
     if (gate) await gate;
     const reply = replies.get(path) ?? { ok: false };
-    if (reply.ok) options.onSuccess?.(reply.data);
+    return reply.ok ? ({ data: reply.data, list: [] }) : undefined;
   });
   StatesStore.userInfo.fromJson(new UserInfo().toJson());
   StatesStore.userInfo.roleId = 110003;

@@ -4,7 +4,7 @@ import { DBUtils } from '../../database/db_utils';
 import { openWasmMemoryDriver } from '../../database/drivers/wasm_driver';
 import { bus } from '../../event_bus/event_bus';
 import { DicData, SalesSummaryReportDTO, UserInfo } from '../../login/model/user_bean';
-import { DioUtils, Method, type RequestOptions } from '../../net/dio_utils';
+import { DioUtils, Method, type CallOptions } from '../../net/dio_utils';
 import { StatesStore } from '../../provider/states_store';
 import { AppRouter, Application } from '../../routers/app_router';
 import { Navigator } from '../../routers/navigator';
@@ -23,12 +23,10 @@ import {
   EVENT_BUSINESS_MODEL_SETTING_DETAILS,
   getDataMap,
   GoodsHomeState,
-  PUSH_MESSAGE_PATH,
   showPhoneNo,
-  SUMMARY_PATH,
   summaryFigures,
-  TRANSFER_MESSAGE_PATH,
 } from './goods_dashboard_state';
+import { PUSH_MESSAGE_PATH, SUMMARY_PATH, TRANSFER_MESSAGE_PATH } from './goods_dashboard_api';
 
 const CLERK = 110001;
 const MANAGER = 110002;
@@ -109,12 +107,12 @@ type Reply = { ok: true; data?: unknown } | { ok: false };
 interface Call {
   method: Method;
   path: string;
-  options: RequestOptions<unknown>;
+  options: CallOptions<unknown>;
 }
 
 let replies: Map<string, Reply>;
 let calls: Call[];
-let requestNetwork: MockInstance;
+let clientCall: MockInstance;
 let saveSummary: MockInstance<typeof DBUtils.saveSalesSummaryReportEntity>;
 let pendingLines: MockInstance<typeof DBUtils.getAllPurchaseInfoGoodsRecordList>;
 /** Set by a test to hold a reply until it says so. */
@@ -150,11 +148,11 @@ beforeEach(() => {
   router.define('/login', () => null);
   Application.router = router;
   StatesStore.userInfo.fromJson(new UserInfo().toJson());
-  requestNetwork = vi.spyOn(DioUtils.instance, 'requestNetwork').mockImplementation(async (method: Method, path: string, _context: unknown, options: RequestOptions<unknown>) => {
+  clientCall = vi.spyOn(DioUtils.instance, 'call').mockImplementation(async (method: Method, path: string, _context: unknown, options: CallOptions<unknown>) => {
     calls.push({ method, path, options });
     if (gate) await gate;
     const reply = replies.get(path) ?? { ok: false };
-    if (reply.ok) options.onSuccess?.(reply.data);
+    return reply.ok ? ({ data: reply.data, list: [] }) : undefined;
   });
   saveSummary = vi.spyOn(DBUtils, 'saveSalesSummaryReportEntity').mockResolvedValue();
   pendingLines = vi.spyOn(DBUtils, 'getAllPurchaseInfoGoodsRecordList').mockResolvedValue([]);
@@ -290,7 +288,7 @@ describe('GoodsHomeState store switch', () => {
     const { state } = mount();
     await state.switchStore();
     await expect(sheet!.callBack(undefined)).resolves.toBe(true);
-    expect(requestNetwork).not.toHaveBeenCalled();
+    expect(clientCall).not.toHaveBeenCalled();
   });
 
   it('goes back to the old store on screen when the cache cannot take the new one', async () => {

@@ -2,9 +2,9 @@ import { BaseState } from '../../common/base_state';
 import { DBUtils } from '../../database/db_utils';
 import { bus } from '../../event_bus/event_bus';
 import { LoginRouter } from '../../login/login_paths';
-import { SalesSummaryReportDTO, type DicData } from '../../login/model/user_bean';
-import { ResultTypes } from '../../net/base_entity';
-import { DioUtils, Method } from '../../net/dio_utils';
+import type { SalesSummaryReportDTO} from '../../login/model/user_bean';
+import { type DicData } from '../../login/model/user_bean';
+import { isFailed } from '../../net/api';
 import { StatesStore } from '../../provider/states_store';
 import { NavigatorUtils } from '../../routers/navigator_utils';
 import { writeJson } from '../../util/json';
@@ -13,15 +13,12 @@ import { Role, SaleType } from '../../util/wire_codes';
 import { BottomSheetDialog, OWN_STORE_TYPE } from '../../widgets/bottom_sheet_dialog';
 import { MyDialog } from '../../widgets/my_dialog';
 import { GoodsRouter } from '../goods_paths';
-import { TransferStoreMessageBean } from '../models/transfer_store_message_bean';
+import { GoodsDashboardApi } from './goods_dashboard_api';
 
 
 /** Sent by the business-model settings once the new sales type is in the signed-in user. */
 export const EVENT_BUSINESS_MODEL_SETTING_DETAILS = 'EVENT_BUSINESS_MODEL_SETTING_DETAILS';
 
-export const SUMMARY_PATH = 'salesReport/SummaryReport';
-export const TRANSFER_MESSAGE_PATH = 'transferMessage';
-export const PUSH_MESSAGE_PATH = 'PushMessage';
 
 export const DashboardMessages = {
   pendingPurchase: '您还有进货信息没有提交，请先提交进货信息',
@@ -182,21 +179,16 @@ export class GoodsHomeState extends BaseState {
     const shared = StatesStore.userInfo;
     const storeId = shared.storeId;
     try {
-      await DioUtils.instance.requestNetwork(Method.get, SUMMARY_PATH, this.context, {
-        type: SalesSummaryReportDTO,
-        queryParameters: storeId === undefined ? {} : { searchStoreId: storeId },
-        onSuccess: (summary) => {
-          // A reply without figures leaves the ones shown.
-          if (summary === undefined) return;
-          shared.salesSummaryReportDTO = summary;
-          DBUtils.saveSalesSummaryReportEntity(summary).catch((e: unknown) => console.error('the sales summary could not be cached', e));
-        },
-      });
+      const summary = await GoodsDashboardApi.summary(this.context, storeId);
+      // A failure, or a reply without figures, leaves the ones shown.
+      if (!isFailed(summary) && summary !== undefined) {
+        shared.salesSummaryReportDTO = summary;
+        DBUtils.saveSalesSummaryReportEntity(summary).catch((e: unknown) => console.error('the sales summary could not be cached', e));
+      }
     } catch (e) {
       console.error('refreshing the figures failed', e);
     } finally {
-      // The client runs nothing after a failure, but its call always completes: the picture comes
-      // back to red after a failure as well, ready for another tap.
+      // The picture comes back to red after a failure as well, ready for another tap.
       this.refreshing = false;
       if (this.mounted) this.setState();
     }
@@ -231,17 +223,8 @@ export class GoodsHomeState extends BaseState {
       console.warn('store switch: the picked store has no code');
       return;
     }
-    let answered = false;
-    let summary: SalesSummaryReportDTO | undefined;
-    await DioUtils.instance.requestNetwork(Method.get, SUMMARY_PATH, this.context, {
-      type: SalesSummaryReportDTO,
-      queryParameters: { searchStoreId: storeId },
-      onSuccess: (reply) => {
-        answered = true;
-        summary = reply;
-      },
-    });
-    if (!answered) return;
+    const summary = await GoodsDashboardApi.summary(this.context, storeId);
+    if (isFailed(summary)) return;
     const shared = StatesStore.userInfo;
     const before = { summary: shared.salesSummaryReportDTO, storeName: this.storeName };
     const storeName = store.value ?? '';
@@ -260,16 +243,8 @@ export class GoodsHomeState extends BaseState {
 
   /** Transfers from another store waiting to be looked at come before a new stock-in. */
   async checkPurchaseTransfer(): Promise<void> {
-    let answered = false;
-    let reply: TransferStoreMessageBean | undefined;
-    await DioUtils.instance.requestNetwork(Method.get, TRANSFER_MESSAGE_PATH, this.context, {
-      type: TransferStoreMessageBean,
-      onSuccess: (data) => {
-        answered = true;
-        reply = data;
-      },
-    });
-    if (!answered || !this.mounted) return;
+    const reply = await GoodsDashboardApi.transfers(this.context);
+    if (isFailed(reply) || !this.mounted) return;
     const batches = reply?.batchInfoList;
     if (batches === undefined || batches.length === 0) {
       NavigatorUtils.push(this.context, GoodsRouter.goodsPurchase);
@@ -291,11 +266,7 @@ export class GoodsHomeState extends BaseState {
   }
 
   /** Marks the messages as seen; the answer is not used. */
-  updateMessageStatus(ids: readonly number[]): Promise<void> {
-    return DioUtils.instance.requestNetwork(Method.put, PUSH_MESSAGE_PATH, this.context, {
-      type: ResultTypes.bool,
-      params: ids,
-      isShowLoading: false,
-    });
+  async updateMessageStatus(ids: readonly number[]): Promise<void> {
+    await GoodsDashboardApi.markMessagesSeen(this.context, ids);
   }
 }

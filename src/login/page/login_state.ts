@@ -1,15 +1,15 @@
 import { BaseState } from '../../common/base_state';
 import { DBUtils } from '../../database/db_utils';
-import { DioUtils, Method } from '../../net/dio_utils';
+import { isFailed } from '../../net/api';
 import { NavigatorUtils } from '../../routers/navigator_utils';
 import { Toast } from '../../util/toast';
 import { VersionUtils } from '../../util/version/version_utils';
 import { FocusNode, MyTextEditingController } from '../../widgets/my_text_editing_controller';
 import { DuplicateAccount } from '../duplicate_account';
+import { LoginApi } from '../login_api';
 import { LoginRouter } from '../login_paths';
 import { SmsType } from '../../util/wire_codes';
 import { LoginSession } from '../login_session';
-import { UserInfo } from '../model/user_bean';
 
 export enum LoginType {
   LoginWithPsw = 'LoginWithPsw',
@@ -150,13 +150,8 @@ export class LoginContentState extends BaseState {
     }
     this.signingIn = true;
     try {
-      let accounts: UserInfo[] | undefined;
-      await DioUtils.instance.requestNetwork(Method.get, 'clerk', this.context, {
-        type: UserInfo,
-        queryParameters: { phone, password: secret, isFastLogin: this.isCodeTab },
-        onSuccessList: (list) => (accounts = list),
-      });
-      if (accounts !== undefined) await DuplicateAccount.handleAccounts(this.context, accounts, (user) => LoginSession.completeSignIn(this.context, user));
+      const accounts = await LoginApi.accounts(this.context, phone, secret, this.isCodeTab);
+      if (!isFailed(accounts)) await DuplicateAccount.handleAccounts(this.context, accounts, (user) => LoginSession.completeSignIn(this.context, user));
     } finally {
       this.signingIn = false;
     }

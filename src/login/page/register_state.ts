@@ -1,14 +1,14 @@
 import { BaseState } from '../../common/base_state';
-import { DioUtils, Method } from '../../net/dio_utils';
+import { isFailed } from '../../net/api';
 import { NavigatorUtils } from '../../routers/navigator_utils';
 import { Settings } from '../../settings';
 import { Toast } from '../../util/toast';
 import { platformName, VersionUtils } from '../../util/version/version_utils';
 import { FocusNode, MyTextEditingController } from '../../widgets/my_text_editing_controller';
+import { LoginApi } from '../login_api';
 import { LoginRouter } from '../login_paths';
 import { SmsType } from '../../util/wire_codes';
 import { LoginSession } from '../login_session';
-import { UserInfo } from '../model/user_bean';
 import { CODE_LENGTH, MIN_PASSWORD_LENGTH, PHONE_LENGTH } from './login_state';
 
 export const AGREEMENT_REQUIRED = '请先勾选同意《用户服务协议》和《隐私政策》';
@@ -102,18 +102,8 @@ export class RegisterState extends BaseState {
         Toast.show('注册失败');
         return false;
       }
-      let account: UserInfo | undefined;
-      let replied = false;
-      await DioUtils.instance.requestNetwork(Method.post, 'clerk/registration', this.context, {
-        type: UserInfo,
-        queryParameters: { version: buildNumber, platform: platformName() },
-        params: { phone, password, verifyCode },
-        onSuccess: (user) => {
-          replied = true;
-          account = user;
-        },
-      });
-      if (!replied) return true;
+      const account = await LoginApi.register(this.context, { version: buildNumber, platform: platformName() }, { phone, password, verifyCode });
+      if (isFailed(account)) return true;
       if (account === undefined) {
         Toast.show('注册失败');
         return true;

@@ -2,7 +2,7 @@
 import { cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ACCESS_TOKEN_KEY } from '../../net/intercept';
+import { ACCESS_TOKEN_KEY } from '../../net/session_token';
 import { platformServices } from '../../platform/services';
 import { renderApp, type TestApp } from '../../testing/render_app';
 import { Toast, toastStore } from '../../util/toast';

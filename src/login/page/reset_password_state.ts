@@ -1,13 +1,14 @@
 import { BaseState } from '../../common/base_state';
-import { DioUtils, Method } from '../../net/dio_utils';
+import { isFailed } from '../../net/api';
 import { NavigatorUtils } from '../../routers/navigator_utils';
 import { Toast } from '../../util/toast';
 import { FocusNode, MyTextEditingController } from '../../widgets/my_text_editing_controller';
 import { DuplicateAccount } from '../duplicate_account';
+import { LoginApi } from '../login_api';
 import { LoginRouter } from '../login_paths';
 import { SmsType } from '../../util/wire_codes';
 import { LoginSession } from '../login_session';
-import { UserInfo } from '../model/user_bean';
+import type { UserInfo } from '../model/user_bean';
 import { CODE_LENGTH, PHONE_LENGTH } from './login_state';
 
 /** Forgotten password, step 1: the phone is proved with an SMS code, which signs the account in. */
@@ -55,13 +56,8 @@ export class ResetPasswordState extends BaseState {
     }
     this.checking = true;
     try {
-      let accounts: UserInfo[] | undefined;
-      await DioUtils.instance.requestNetwork(Method.get, 'clerk', this.context, {
-        type: UserInfo,
-        queryParameters: { phone, password: code, isFastLogin: true },
-        onSuccessList: (list) => (accounts = list),
-      });
-      if (accounts === undefined) return;
+      const accounts = await LoginApi.accounts(this.context, phone, code, true);
+      if (isFailed(accounts)) return;
       await DuplicateAccount.handleAccounts(this.context, accounts, (user) => this.openNewPassword(user, phone, code));
     } finally {
       this.checking = false;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBUtils } from '../../database/db_utils';
-import { ACCESS_TOKEN_KEY } from '../../net/intercept';
+import { ACCESS_TOKEN_KEY } from '../../net/session_token';
 import { platformServices } from '../../platform/services';
 import { Toast, toastStore } from '../../util/toast';
 import { attachState, quietCache, quietPlatform, scriptServer, stack } from '../testing/login_fakes';

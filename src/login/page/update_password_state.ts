@@ -1,6 +1,5 @@
 import { BaseState } from '../../common/base_state';
-import { ResultTypes } from '../../net/base_entity';
-import { DioUtils, Method } from '../../net/dio_utils';
+import { LoginApi } from '../login_api';
 import { NavigatorUtils } from '../../routers/navigator_utils';
 import { Toast } from '../../util/toast';
 import { MyTextEditingController } from '../../widgets/my_text_editing_controller';
@@ -43,12 +42,7 @@ export class UpdatePasswordState extends BaseState {
     }
     this.submitting = true;
     try {
-      let changed: boolean | undefined;
-      await DioUtils.instance.requestNetwork(Method.put, 'password/code', this.context, {
-        type: ResultTypes.bool,
-        params: { phone: this.phone ?? '', password, verifyCode: this.verifyCode ?? '' },
-        onSuccess: (result) => (changed = result),
-      });
+      const changed = await LoginApi.resetPassword(this.context, { phone: this.phone ?? '', password, verifyCode: this.verifyCode ?? '' });
       if (changed === true) await this.finish();
       else if (changed === false) Toast.show('密码重置失败，请稍后重试');
     } finally {

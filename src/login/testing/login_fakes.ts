@@ -1,12 +1,12 @@
 /**
- * Test doubles for the sign-in screens: a scripted server behind `DioUtils.instance.requestNetwork`,
+ * Test doubles for the sign-in screens: a scripted server behind `DioUtils.instance.call`,
  * a navigator with the sign-in routes, and account records.
  */
 import { act } from '@testing-library/react';
 import { vi } from 'vitest';
 import type { TestApp } from '../../testing/render_app';
 import { DBUtils } from '../../database/db_utils';
-import { DioUtils, type Method, type RequestOptions } from '../../net/dio_utils';
+import { DioUtils, type CallOptions, type Method, type Reply as ClientReply } from '../../net/dio_utils';
 import type { BaseState } from '../../common/base_state';
 import { AppRouter, Application } from '../../routers/app_router';
 import { Navigator, type ScreenContext } from '../../routers/navigator';
@@ -38,33 +38,32 @@ export interface Call {
 /** The message the fake client shows for a failed call, as the real one shows the server's. */
 export const CLIENT_FAILURE = '服务器开小差了';
 
-function queryObject(query: RequestOptions<unknown>['queryParameters']): Record<string, unknown> {
+function queryObject(query: CallOptions<unknown>['queryParameters']): Record<string, unknown> {
   if (query === undefined) return {};
   if (query instanceof Map) return Object.fromEntries(query);
   return { ...query };
 }
 
 /**
- * Answers `requestNetwork` by "METHOD path" from the script; a reply may be a promise, to hold the
+ * Answers the client's calls by "METHOD path" from the script; a reply may be a promise, to hold the
  * call open. A call without a scripted reply fails the way the client fails.
  */
 export function scriptServer(script: Record<string, Reply | Promise<Reply> | (() => Reply | Promise<Reply>)> = {}) {
   const calls: Call[] = [];
-  const spy = vi.spyOn(DioUtils.instance, 'requestNetwork').mockImplementation((async (
+  const spy = vi.spyOn(DioUtils.instance, 'call').mockImplementation((async (
     method: Method,
     path: string,
     context: unknown,
-    options: RequestOptions<unknown>,
-  ): Promise<void> => {
+    options: CallOptions<unknown>,
+  ): Promise<ClientReply<never> | undefined> => {
     calls.push({ method, path, query: queryObject(options.queryParameters), body: options.params, context });
     const entry = script[`${method} ${path}`];
     const reply: Reply = entry === undefined ? { fail: CLIENT_FAILURE } : await (typeof entry === 'function' ? entry() : entry);
     if ('fail' in reply) {
       Toast.show(reply.fail);
-      return;
+      return undefined;
     }
-    if ('list' in reply) options.onSuccessList?.(reply.list);
-    options.onSuccess?.('data' in reply ? reply.data : undefined);
+    return { data: 'data' in reply ? reply.data : undefined, list: 'list' in reply ? reply.list : [] } as ClientReply<never>;
   }));
   return {
     calls,

@@ -2,7 +2,7 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DioUtils, type RequestOptions } from '../../net/dio_utils';
+import { DioUtils } from '../../net/dio_utils';
 import { HostMessages } from '../../platform/host_channels';
 import { renderApp, type TestApp } from '../../testing/render_app';
 import { Toast, toastStore } from '../toast';
@@ -175,10 +175,7 @@ describe('the version check', () => {
   it('opens the dialog once for a newer build, with the reply\u2019s notes', async () => {
     const app = renderApp(() => <p>home</p>);
     vi.spyOn(VersionUtils, 'getPackageInfo').mockResolvedValue({ appName: 'a', packageName: 'p', version: '1.0.0', buildNumber: '100' });
-    vi.spyOn(DioUtils.instance, 'requestNetwork').mockImplementation((_m, _p, _c, options: RequestOptions<unknown>) => {
-      options.onSuccess?.(reply());
-      return Promise.resolve();
-    });
+    vi.spyOn(DioUtils.instance, 'call').mockResolvedValue({ data: reply(), list: [] });
     await act(() => VersionUtils.checkVersion(app.topContext()));
     expect(screen.getAllByRole('dialog', { name: '发现新版本' })).toHaveLength(1);
     expect(dialog().textContent).toContain('新增会员折扣');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DioUtils, Method, type RequestOptions } from '../../net/dio_utils';
+import { DioUtils, Method } from '../../net/dio_utils';
 import type { ScreenContext } from '../../routers/navigator';
 import { FakeDownloadServer } from './testing_download';
 import { MemoryPackageStore, checkAppStoreAddress, checkDownloadAddress, checkVersion, downloadPackage, type DownloadOptions } from './version_check';
@@ -208,11 +208,8 @@ describe('the version check', () => {
     vi.spyOn(VersionUtils, 'getPackageInfo').mockResolvedValue({ appName: 'a', packageName: 'p', version: '1.0.0', buildNumber: '100' });
     const show = vi.spyOn(VersionUtils, 'showUpdateDialog').mockResolvedValue(undefined);
     const request = vi
-      .spyOn(DioUtils.instance, 'requestNetwork')
-      .mockImplementation((_method, _path, _context, options: RequestOptions<unknown>) => {
-        if (succeed) options.onSuccess?.(reply);
-        return Promise.resolve();
-      });
+      .spyOn(DioUtils.instance, 'call')
+      .mockImplementation(() => Promise.resolve(succeed ? { data: reply as never, list: [] } : undefined));
     return { show, request };
   }
 

@@ -1,14 +1,15 @@
 import { Capacitor } from '@capacitor/core';
 import { base64 } from '@scure/base';
-import axios, { type AxiosInstance } from 'axios';
-import { DioUtils, Method } from '../../net/dio_utils';
+import type { AxiosInstance } from 'axios';
+import { isFailed } from '../../net/api';
+import { downloadClient } from '../../net/plain_http';
 import { HostMessages } from '../../platform/host_channels';
 import type { ScreenContext } from '../../routers/navigator';
 import { NavigatorUtils } from '../../routers/navigator_utils';
 import { Settings } from '../../settings';
 import { ChangeNotifier } from '../change_notifier';
 import { Toast } from '../toast';
-import { VersionInfoBean } from './version_info_bean';
+import { VersionApi } from './version_api';
 import { VersionUtils, platformName } from './version_utils';
 
 export const UpdateMessages = {
@@ -25,14 +26,8 @@ export async function checkVersion(context: ScreenContext): Promise<void> {
     console.error('version check: no package information', e);
     return;
   }
-  let reply: VersionInfoBean | undefined;
-  await DioUtils.instance.requestNetwork(Method.get, 'version', context, {
-    type: VersionInfoBean,
-    queryParameters: { versionCode: buildNumber, platform: platformName() },
-    isShowLoading: false,
-    onSuccess: (data) => (reply = data),
-  });
-  if (reply === undefined || !VersionUtils.isNewerBuild(reply.versionCode, buildNumber)) return;
+  const reply = await VersionApi.latest(context, buildNumber, platformName());
+  if (isFailed(reply) || reply === undefined || !VersionUtils.isNewerBuild(reply.versionCode, buildNumber)) return;
   // A screen that has gone meanwhile gets no dialog over someone else's screen.
   if (!context.mounted) return;
   await VersionUtils.showUpdateDialog(context, reply);
@@ -180,10 +175,6 @@ export interface DownloadOptions {
 const STALL_TIMEOUT_MS = 30_000;
 const MAX_PACKAGE_BYTES = 512 * 1024 * 1024;
 
-/** A plain client of its own: the package is not part of the shop protocol (no signing, no cipher). */
-function plainClient(): AxiosInstance {
-  return axios.create({ timeout: 0, maxRedirects: 5 });
-}
 
 function toBytes(data: unknown): Uint8Array {
   if (data instanceof ArrayBuffer) return new Uint8Array(data);
@@ -223,7 +214,7 @@ export async function downloadPackage(address: string | undefined, options: Down
   try {
     await store.prepare();
     armStallTimer();
-    const reply = await (options.http ?? plainClient()).get<ArrayBuffer>(check.url, {
+    const reply = await (options.http ?? downloadClient()).get<ArrayBuffer>(check.url, {
       responseType: 'arraybuffer',
       signal: transfer.signal,
       maxContentLength: maxBytes,

@@ -2,7 +2,7 @@ import Decimal from 'decimal.js';
 import type { CustomerInfo, UserInfo } from '../../../login/model/user_bean';
 import type { ScreenContext } from '../../../routers/navigator';
 import { Toast } from '../../../util/toast';
-import { LineStatus, OprType, SaleModel, TradeModel, WirePath } from '../../../util/wire_codes';
+import { LineStatus, OprType, SaleModel, TradeModel } from '../../../util/wire_codes';
 import { MyDialog } from '../../../widgets/my_dialog';
 import { FocusNode, MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import { RadioButtonDialog } from '../../../widgets/radio_button_dialog';
@@ -10,17 +10,6 @@ import type { ListItem } from '../../../widgets/radio_list';
 import { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
 import { OrderInfoModelBean } from '../../models/order_info_model_bean';
 import { customerDiscountText, effectiveDiscount, returnLineAmount } from './pricing';
-
-/** The server paths of the cashier. */
-export const SalesPaths = {
-  stockGoodsRecord: 'stockGoodsRecord',
-  ocrInfo: WirePath.ocrInfo,
-  clerkList: 'clerkList',
-  customer: 'customer',
-  orderInfo: 'salesGoods/OrderInfo',
-  salesRecords: 'salesRecords',
-  orderInfoReturn: 'salesGoods/OrderInfo/return',
-} as const;
 
 /** Every message of the cashier, as the user reads it. */
 export const SalesMessages = {

@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js';
 import { BaseState } from '../../../common/base_state';
 import { DBUtils } from '../../../database/db_utils';
-import { DioUtils, Method } from '../../../net/dio_utils';
+import { isFailed } from '../../../net/api';
 import type { ScreenContext } from '../../../routers/navigator';
 import { ChangeNotifier } from '../../../util/change_notifier';
 import { Formatter } from '../../../util/formatter';
@@ -12,9 +12,10 @@ import { LineStatus, SaleModel } from '../../../util/wire_codes';
 import { MyDialog } from '../../../widgets/my_dialog';
 import { FocusNode, MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import type { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
-import { OrderInfoModelBean } from '../../models/order_info_model_bean';
-import { SalesMessages, SalesPaths, buildReturnLines, buildReturnOrder, parseAmount, parseCount } from './order_body';
+import type { OrderInfoModelBean } from '../../models/order_info_model_bean';
+import { SalesMessages, buildReturnLines, buildReturnOrder, parseAmount, parseCount } from './order_body';
 import { customerReturnTotals } from './pricing';
+import { SalesApi } from './sales_api';
 
 /** A change-notifying whole number: the count of the return-count dialog. */
 export class Counter extends ChangeNotifier {
@@ -217,18 +218,14 @@ export class CustomerReturnState extends BaseState {
     }
     KeyboardUtils.releaseFocus(this.context);
     this.setState(() => this.returnRecordMap.clear());
-    await DioUtils.instance.requestNetwork(Method.get, SalesPaths.salesRecords, this.context, {
-      type: OrderInfoModelBean,
-      queryParameters: { receiptNo },
-      onSuccess: (order) => {
-        const lines = order?.saleRecordList ?? [];
-        this.setState(() => {
-          this.salesOrderInfo = order;
-          this.salesRecordList = lines;
-        });
-        if (lines.length === 0) Toast.show(SalesMessages.noRecords);
-      },
+    const order = await SalesApi.salesOrder(this.context, receiptNo);
+    if (isFailed(order)) return;
+    const lines = order?.saleRecordList ?? [];
+    this.setState(() => {
+      this.salesOrderInfo = order;
+      this.salesRecordList = lines;
     });
+    if (lines.length === 0) Toast.show(SalesMessages.noRecords);
   }
 
   /** How many items of a sold line may still come back: the items it still holds. */
@@ -352,18 +349,14 @@ export class CustomerReturnState extends BaseState {
   /** Posts the return order; on success the list shows the order as the server now has it. */
   async submitGoodsForCustomerReturn(lines: PurchaseInfoGoodsRecord[], amount: Decimal, quantity: number, refund: Decimal): Promise<void> {
     const order = buildReturnOrder({ salesOrder: this.salesOrderInfo, user: DBUtils.userInfo, lines, amount, quantity, refund });
-    await DioUtils.instance.requestNetwork(Method.post, SalesPaths.orderInfoReturn, this.context, {
-      type: OrderInfoModelBean,
-      params: order.toJson(),
-      onSuccess: (reply) => {
-        KeyboardUtils.releaseFocus(this.context);
-        Toast.show(SalesMessages.submitted);
-        this.setState(() => {
-          this.salesOrderInfo = reply;
-          this.salesRecordList = reply?.saleRecordList ?? [];
-          this.returnRecordMap.clear();
-        });
-      },
+    const reply = await SalesApi.postReturn(this.context, order.toJson());
+    if (isFailed(reply)) return;
+    KeyboardUtils.releaseFocus(this.context);
+    Toast.show(SalesMessages.submitted);
+    this.setState(() => {
+      this.salesOrderInfo = reply;
+      this.salesRecordList = reply?.saleRecordList ?? [];
+      this.returnRecordMap.clear();
     });
   }
 }

@@ -2,8 +2,9 @@ import Decimal from 'decimal.js';
 import { BaseState } from '../../../common/base_state';
 import { CustomerRouter } from '../../../customer/customer_paths';
 import { DBUtils } from '../../../database/db_utils';
-import { CustomerInfo, DicData, UserInfo } from '../../../login/model/user_bean';
-import { DioUtils, Method } from '../../../net/dio_utils';
+import type { UserInfo } from '../../../login/model/user_bean';
+import { CustomerInfo, DicData } from '../../../login/model/user_bean';
+import { isFailed } from '../../../net/api';
 import type { ScreenContext } from '../../../routers/navigator';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { UserRouter } from '../../../user/user_paths';
@@ -16,13 +17,12 @@ import { BottomSheetDialog, OUTSIDE_STORE_TYPE } from '../../../widgets/bottom_s
 import { MyDialog } from '../../../widgets/my_dialog';
 import { FocusNode, MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import { NOTHING_TO_DELETE, TableData } from '../../../widgets/table_data';
-import { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
+import type { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
 import type { OrderInfoModelBean } from '../../models/order_info_model_bean';
-import { ReceiptResult } from '../../models/receipt_bean';
+import { SalesApi } from './sales_api';
 import {
   SalePayment,
   SalesMessages,
-  SalesPaths,
   buildOrder,
   copyLine,
   emptyLine,
@@ -344,11 +344,8 @@ export class SalesTabState extends BaseState {
     }
     KeyboardUtils.releaseFocus(this.context);
     this.setState(() => (this.record = emptyLine()));
-    await DioUtils.instance.requestNetwork(Method.get, SalesPaths.stockGoodsRecord, this.context, {
-      type: PurchaseInfoGoodsRecord,
-      queryParameters: { goodsCode: code, oprType: this.oprType, serviceType: this.user?.saleType },
-      onSuccessList: (list) => this.takeLookup(list),
-    });
+    const list = await SalesApi.stockLines(this.context, code, this.oprType, this.user?.saleType);
+    if (!isFailed(list)) this.takeLookup(list);
   }
 
   private takeLookup(list: readonly (PurchaseInfoGoodsRecord | undefined)[]): void {
@@ -400,14 +397,10 @@ export class SalesTabState extends BaseState {
       return;
     }
     if (!isJsonObject(body)) return;
-    await DioUtils.instance.requestNetwork(Method.post, SalesPaths.ocrInfo, this.context, {
-      type: PurchaseInfoGoodsRecord,
-      params: body,
-      onSuccess: (line) => {
-        const code = line?.goodsCode;
-        if (code !== undefined && code !== '') this.setState(() => (this.goodsCodeController.text = code));
-      },
-    });
+    const line = await SalesApi.readLabel(this.context, body);
+    if (isFailed(line)) return;
+    const code = line?.goodsCode;
+    if (code !== undefined && code !== '') this.setState(() => (this.goodsCodeController.text = code));
   }
 
   // ---- quantity ------------------------------------------------------------------------------
@@ -499,12 +492,8 @@ export class SalesTabState extends BaseState {
       this.openClerkPicker(cached);
       return;
     }
-    let clerks: UserInfo[] | undefined;
-    await DioUtils.instance.requestNetwork(Method.get, SalesPaths.clerkList, this.context, {
-      type: UserInfo,
-      onSuccessList: (list) => (clerks = list),
-    });
-    if (clerks === undefined || !this.mounted) return;
+    const clerks = await SalesApi.clerks(this.context);
+    if (isFailed(clerks) || !this.mounted) return;
     const entries = clerks.filter((clerk) => clerk !== undefined && (clerk.userNo ?? 0) > 0).map(clerkEntry);
     if (entries.length === 0) {
       void MyDialog.showConfirmDialog(
@@ -555,21 +544,15 @@ export class SalesTabState extends BaseState {
     if (phone?.length !== 11) return;
     KeyboardUtils.releaseFocus(this.context);
     const ticket = ++this.customerLookup;
-    await DioUtils.instance.requestNetwork(Method.get, SalesPaths.customer, this.context, {
-      type: CustomerInfo,
-      queryParameters: { phone },
-      isShowLoading: showLoading,
-      onSuccess: (customer) => {
-        if (ticket !== this.customerLookup) return;
-        if (customer === undefined) {
-          this.askToAddCustomer(phone);
-          return;
-        }
-        this.setState(() => (this.customerInfo = customer));
-        this.priceRecord();
-        this.repriceRows();
-      },
-    });
+    const customer = await SalesApi.customer(this.context, phone, showLoading);
+    if (isFailed(customer) || ticket !== this.customerLookup) return;
+    if (customer === undefined) {
+      this.askToAddCustomer(phone);
+      return;
+    }
+    this.setState(() => (this.customerInfo = customer));
+    this.priceRecord();
+    this.repriceRows();
   }
 
   private askToAddCustomer(phone: string): void {
@@ -763,17 +746,8 @@ export class SalesTabState extends BaseState {
       user: this.user,
       clerkId: this.clerkId,
     });
-    let posted = false;
-    let receipt: ReceiptResult | undefined;
-    await DioUtils.instance.requestNetwork(Method.post, SalesPaths.orderInfo, this.context, {
-      type: ReceiptResult,
-      params: order.toJson(),
-      onSuccess: (reply) => {
-        posted = true;
-        receipt = reply;
-      },
-    });
-    if (!posted) return;
+    const receipt = await SalesApi.postOrder(this.context, order.toJson());
+    if (isFailed(receipt)) return;
     KeyboardUtils.releaseFocus(this.context);
     Toast.show(SalesMessages.submitted);
     this.tableData.data = [];

@@ -6,7 +6,7 @@ import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBUtils } from '../../../database/db_utils';
 import { DicData, UserInfo } from '../../../login/model/user_bean';
-import { DioUtils, Method, type RequestOptions } from '../../../net/dio_utils';
+import { DioUtils, Method, type CallOptions, type Reply } from '../../../net/dio_utils';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { renderApp, type TestApp } from '../../../testing/render_app';
 import { toastStore } from '../../../util/toast';
@@ -14,7 +14,7 @@ import { GoodsRouter } from '../../goods_paths';
 import { goodsRouterProvider } from '../../goods_router';
 import { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
 import { SalesHistory } from './sales_history_page';
-import { SALES_GOODS_PATH } from './sales_history_state';
+import { SALES_GOODS_PATH } from './sales_history_api';
 
 interface Call {
   method: Method;
@@ -42,12 +42,11 @@ beforeEach(() => {
   vi.spyOn(DBUtils, 'getDicDataEntityList').mockImplementation((type) =>
     Promise.resolve(type === 8 ? [dic(8, 1, '一号店'), dic(8, 2, '二号店')] : type === 10 ? [dic(10, 100001, '销售'), dic(10, 100003, '客户退货')] : []),
   );
-  vi.spyOn(DioUtils.instance, 'requestNetwork').mockImplementation((method: Method, path: string, _context: unknown, options: RequestOptions<unknown>) => {
+  vi.spyOn(DioUtils.instance, 'call').mockImplementation((method: Method, path: string, _context: unknown, options: CallOptions<unknown>) => {
     if (path !== SALES_GOODS_PATH) throw new Error(`unexpected request ${path}`);
     calls.push({ method, query: options.queryParameters as Record<string, unknown> });
     const reply = replies.shift();
-    if (reply) options.onSuccessList?.(reply);
-    return Promise.resolve();
+    return Promise.resolve(reply ? ({ data: undefined, list: reply } as Reply<never>) : undefined);
   });
 });
 

@@ -3,7 +3,7 @@ import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { DBUtils } from '../../../database/db_utils';
 import { DicData, UserInfo } from '../../../login/model/user_bean';
-import { DioUtils, Method, type RequestOptions } from '../../../net/dio_utils';
+import { DioUtils, Method, type CallOptions } from '../../../net/dio_utils';
 import { Navigator } from '../../../routers/navigator';
 import { toastStore } from '../../../util/toast';
 import { BottomSheetDialog } from '../../../widgets/bottom_sheet_dialog';
@@ -11,13 +11,13 @@ import { MyDialog } from '../../../widgets/my_dialog';
 import { RadioButtonDialog } from '../../../widgets/radio_button_dialog';
 import type { ListItem } from '../../../widgets/radio_list';
 import { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
+import { SALES_GOODS_PATH } from './sales_history_api';
 import {
   checkRange,
   countLines,
   discountDesc,
   filterLines,
   groupByOrder,
-  SALES_GOODS_PATH,
   salesCard,
   SalesHistoryState,
   SalesHistoryTexts,
@@ -60,11 +60,11 @@ beforeEach(() => {
   user = Object.assign(new UserInfo(), { storeId: 1, storeName: '一号店', saleType: 1 });
   vi.spyOn(DBUtils, 'userInfo', 'get').mockReturnValue(user);
   readDic = vi.spyOn(DBUtils, 'getDicDataEntityList').mockResolvedValue([Object.assign(new DicData(), { dicType: 10, code: 100001, value: '销售' })]);
-  vi.spyOn(DioUtils.instance, 'requestNetwork').mockImplementation(async (method: Method, path: string, _context: unknown, options: RequestOptions<unknown>) => {
+  vi.spyOn(DioUtils.instance, 'call').mockImplementation(async (method: Method, path: string, _context: unknown, options: CallOptions<unknown>) => {
     calls.push({ method, path, query: options.queryParameters });
     if (gate) await gate;
     const reply = replies.shift() ?? { ok: false };
-    if (reply.ok) options.onSuccessList?.(reply.list);
+    return reply.ok ? ({ data: undefined, list: reply.list }) : undefined;
   });
 });
 

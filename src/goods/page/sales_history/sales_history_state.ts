@@ -2,7 +2,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import { BaseState } from '../../../common/base_state';
 import { DBUtils } from '../../../database/db_utils';
 import { DicData } from '../../../login/model/user_bean';
-import { DioUtils, Method } from '../../../net/dio_utils';
+import { isFailed } from '../../../net/api';
 import { Colours } from '../../../res/colours';
 import { DateUtils } from '../../../util/date_utils';
 import { Formatter } from '../../../util/formatter';
@@ -15,8 +15,8 @@ import { RadioButtonDialog } from '../../../widgets/radio_button_dialog';
 import { ListItem } from '../../../widgets/radio_list';
 import { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
 import { showDayPicker } from '../../../widgets/day_picker_dialog';
+import { SalesHistoryApi } from './sales_history_api';
 
-export const SALES_GOODS_PATH = 'salesGoods';
 /** The cached dictionary of sale types. */
 export const SALE_TYPE_DIC = 10;
 /** The longest range one query may cover, in days. */
@@ -340,15 +340,10 @@ export class SalesHistoryState extends BaseState {
       Toast.show(refused);
       return;
     }
-    await DioUtils.instance.requestNetwork(Method.get, SALES_GOODS_PATH, this.context, {
-      type: PurchaseInfoGoodsRecord,
-      queryParameters: { searchStoreId: storeId, startDate: start, endDate: end },
-      onSuccessList: (lines) => {
-        if (!this.mounted) return;
-        this.takeReply(lines);
-        if (this.shownLines.length === 0) Toast.show(SalesHistoryTexts.noRecord);
-      },
-    });
+    const lines = await SalesHistoryApi.lines(this.context, { storeId, start, end });
+    if (isFailed(lines) || !this.mounted) return;
+    this.takeReply(lines);
+    if (this.shownLines.length === 0) Toast.show(SalesHistoryTexts.noRecord);
   }
 
   /** The reply replaces everything loaded, then shows through the current filters. */
@@ -441,14 +436,9 @@ export class SalesHistoryState extends BaseState {
     // The dialog that asked is gone by then, so the loading box stands over the list.
     await new Promise<void>((resolve) => this.deps.later(resolve));
     if (!this.mounted) return;
-    await DioUtils.instance.requestNetwork(Method.put, SALES_GOODS_PATH, this.context, {
-      type: PurchaseInfoGoodsRecord,
-      queryParameters: { searchStoreId: this.storeId, startDate: start, endDate: end, saleCancelType: cancelType, orderId },
-      onSuccessList: (lines) => {
-        if (!this.mounted) return;
-        Toast.show(SalesHistoryTexts.submitted);
-        this.takeReply(lines);
-      },
-    });
+    const lines = await SalesHistoryApi.cancel(this.context, { storeId: this.storeId, start, end }, cancelType, orderId);
+    if (isFailed(lines) || !this.mounted) return;
+    Toast.show(SalesHistoryTexts.submitted);
+    this.takeReply(lines);
   }
 }

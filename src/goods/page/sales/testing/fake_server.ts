@@ -1,10 +1,11 @@
 import { vi } from 'vitest';
 import { DBUtils } from '../../../../database/db_utils';
 import { UserInfo } from '../../../../login/model/user_bean';
-import { DioUtils, type Method, type RequestOptions } from '../../../../net/dio_utils';
+import { DioUtils, type CallOptions, type Method, type Reply as ClientReply } from '../../../../net/dio_utils';
 import { Navigator, type ScreenContext } from '../../../../routers/navigator';
 import { writeJson } from '../../../../util/json';
 import { toastStore } from '../../../../util/toast';
+import { Role, SaleModel, SaleType, TradeModel } from '../../../../util/wire_codes';
 
 /** What the stand-in server answers: a record, a list, or a failure (the client's toast, no handler). */
 export type Reply = { data?: unknown; list?: unknown[] } | 'fail';
@@ -12,7 +13,7 @@ export type Reply = { data?: unknown; list?: unknown[] } | 'fail';
 export interface Call {
   method: Method;
   path: string;
-  options: RequestOptions<unknown>;
+  options: CallOptions<unknown>;
   /** The request body as JSON text. */
   body: string | undefined;
   /** Answers a call that no automatic reply covered. */
@@ -28,22 +29,20 @@ export class FakeServer {
   readonly replies = new Map<string, Reply>();
 
   install(): this {
-    vi.spyOn(DioUtils.instance, 'requestNetwork').mockImplementation((method, path, _context, options) => {
-      const opts: RequestOptions<unknown> = options;
-      let settle!: () => void;
-      const done = new Promise<void>((resolve) => (settle = resolve));
+    vi.spyOn(DioUtils.instance, 'call').mockImplementation((method, path, _context, options) => {
+      const opts: CallOptions<unknown> = options;
+      let settle!: (reply: ClientReply<never> | undefined) => void;
+      const done = new Promise<ClientReply<never> | undefined>((resolve) => (settle = resolve));
       const call: Call = {
         method,
         path,
         options: opts,
         body: opts.params === undefined ? undefined : writeJson(opts.params),
-        answer: (reply) => {
-          if (reply !== 'fail') {
-            opts.onSuccessList?.(reply.list ?? []);
-            opts.onSuccess?.(reply.data);
-          }
-          settle();
-          return done;
+        answer: async (reply) => {
+          settle(reply === 'fail' ? undefined : ({ data: reply.data, list: reply.list ?? [] } as ClientReply<never>));
+          await done;
+          // The caller's own steps after its awaited call run before the test looks.
+          for (let turn = 0; turn < 10; turn++) await Promise.resolve();
         },
       };
       this.calls.push(call);
@@ -60,7 +59,7 @@ export class FakeServer {
 }
 
 export function signIn(values: Partial<UserInfo> = {}): UserInfo {
-  const user = Object.assign(new UserInfo(), { accountId: 8, clerkId: 21, roleId: 110003, storeId: 1, saleType: 1, saleModel: 1, tradeModel: 1, ...values });
+  const user = Object.assign(new UserInfo(), { accountId: 8, clerkId: 21, roleId: Role.boss, storeId: 1, saleType: SaleType.goodsOnly, saleModel: SaleModel.fixedPrice, tradeModel: TradeModel.paidAtOnce, ...values });
   vi.spyOn(DBUtils, 'userInfo', 'get').mockReturnValue(user);
   return user;
 }

@@ -1,0 +1,27 @@
+import { fetchList, Method, type Failed } from '../../../net/api';
+import type { BuildContext } from '../../../net/client_host';
+import { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
+
+export const SALES_GOODS_PATH = 'salesGoods';
+
+/** A store's sold lines over a span of days ("yyyy-MM-dd", both included). */
+export interface SalesSpan {
+  storeId: number | undefined;
+  start: string;
+  end: string;
+}
+
+/** The sales history's calls. */
+export const SalesHistoryApi = {
+  /** The sold lines of the span. */
+  lines(context: BuildContext, { storeId, start, end }: SalesSpan): Promise<PurchaseInfoGoodsRecord[] | Failed> {
+    return fetchList(context, Method.get, SALES_GOODS_PATH, PurchaseInfoGoodsRecord, { query: { searchStoreId: storeId, startDate: start, endDate: end } });
+  },
+
+  /** Cancels an order or its customer return; the server answers the span's lines as they now stand. */
+  cancel(context: BuildContext, { storeId, start, end }: SalesSpan, cancelType: number, orderId: string): Promise<PurchaseInfoGoodsRecord[] | Failed> {
+    return fetchList(context, Method.put, SALES_GOODS_PATH, PurchaseInfoGoodsRecord, {
+      query: { searchStoreId: storeId, startDate: start, endDate: end, saleCancelType: cancelType, orderId },
+    });
+  },
+};
