@@ -118,6 +118,7 @@ export function receiptView(
   lines: readonly SoldLineRow[],
   receipt: ReceiptRow | undefined,
   origin: string,
+  remark: string = receiptRemark(db, ctx.order.account_id),
 ): ReceiptView {
   const { order, names } = ctx;
   const balancePaid = order.trade_model === TradeModel.depositAndBalance && ctx.details?.balance_paid_at !== null && ctx.details?.balance_paid_at !== undefined;
@@ -164,7 +165,7 @@ export function receiptView(
             phone: ctx.customer.phone,
             balance: parseMoney(ctx.customer.balance_amount),
           },
-    comment: receiptRemark(db, order.account_id),
+    comment: remark,
     techSupport: TECH_SUPPORT,
     cancelled: order.status === OrderStatus.cancelled,
     returnedQuantity: order.return_quantity,

@@ -60,6 +60,66 @@ export interface OrderContext {
   names: DictionaryNames;
 }
 
+/** The order numbers of a list as one SQL parameter, read back with `json_each`. */
+const IN_LIST = '(SELECT value FROM json_each(?))';
+
+type ClerkBrief = OrderContext['creditedClerk'];
+
+/**
+ * Orders of the account, in the order of the numbers given (numbers of no order of the account
+ * are left out), read with a fixed number of queries however many there are.
+ */
+export function loadOrders(
+  db: Db,
+  accountId: number,
+  orderNos: readonly string[],
+  names: DictionaryNames = dictionaryNames(db, accountId),
+): OrderContext[] {
+  if (orderNos.length === 0) return [];
+  const list = JSON.stringify(orderNos);
+  const orders = db
+    .prepare(`SELECT * FROM sales_orders WHERE account_id = ? AND order_no IN ${IN_LIST}`)
+    .all(accountId, list) as SalesOrderRow[];
+  const details = db
+    .prepare(
+      `SELECT d.order_no, d.user_no, d.trans_to_store_id, d.trans_to_store_name, d.transfer_batch_no,
+         d.balance_payment_type, d.balance_paid_at
+       FROM sales_order_details d JOIN sales_orders o ON o.order_no = d.order_no
+       WHERE o.account_id = ? AND d.order_no IN ${IN_LIST}`,
+    )
+    .all(accountId, list) as (OrderDetailsRow & { order_no: string })[];
+  const stores = db.prepare('SELECT store_id, name FROM stores WHERE account_id = ?').all(accountId) as { store_id: number; name: string }[];
+  const customers = db
+    .prepare(
+      `SELECT customer_id, name, phone, balance_amount FROM customers WHERE account_id = ? AND customer_id IN
+         (SELECT customer_id FROM sales_orders WHERE account_id = ? AND order_no IN ${IN_LIST})`,
+    )
+    .all(accountId, accountId, list) as CustomerBrief[];
+  const clerks = db.prepare('SELECT clerk_id, name, user_no FROM clerks WHERE account_id = ?').all(accountId) as ClerkBrief[];
+
+  const orderOf = new Map(orders.map((o) => [o.order_no, o]));
+  const detailsOf = new Map(details.map(({ order_no, ...d }) => [order_no, d]));
+  const storeName = new Map(stores.map((st) => [st.store_id, st.name]));
+  const customerOf = new Map(customers.map((c) => [c.customer_id, c]));
+  const clerkOf = new Map(clerks.map((c) => [c.clerk_id, c]));
+  const clerk = (id: number | null | undefined) => (id === null || id === undefined ? undefined : clerkOf.get(id));
+  return orderNos.flatMap((orderNo) => {
+    const order = orderOf.get(orderNo);
+    if (order === undefined) return [];
+    const orderDetails = detailsOf.get(orderNo);
+    return [
+      {
+        order,
+        details: orderDetails,
+        storeName: storeName.get(order.store_id) ?? null,
+        customer: order.customer_id === null ? undefined : customerOf.get(order.customer_id),
+        creditedClerk: clerk(orderDetails?.user_no) ?? clerk(order.clerk_id) ?? { clerk_id: order.clerk_id, name: '', user_no: null },
+        names,
+      },
+    ];
+  });
+}
+
 /** An order of the account, or undefined (also for another account's order). */
 export function loadOrder(
   db: Db,
@@ -67,53 +127,34 @@ export function loadOrder(
   orderNo: string,
   names: DictionaryNames = dictionaryNames(db, accountId),
 ): OrderContext | undefined {
-  const order = db.prepare('SELECT * FROM sales_orders WHERE order_no = ? AND account_id = ?').get(orderNo, accountId) as
-    | SalesOrderRow
-    | undefined;
-  if (order === undefined) return undefined;
-  const details = db
-    .prepare(
-      `SELECT user_no, trans_to_store_id, trans_to_store_name, transfer_batch_no, balance_payment_type, balance_paid_at
-       FROM sales_order_details WHERE order_no = ?`,
-    )
-    .get(orderNo) as OrderDetailsRow | undefined;
-  const store = db.prepare('SELECT name FROM stores WHERE store_id = ?').get(order.store_id) as { name: string } | undefined;
-  const customer =
-    order.customer_id === null
-      ? undefined
-      : (db
-          .prepare('SELECT customer_id, name, phone, balance_amount FROM customers WHERE customer_id = ? AND account_id = ?')
-          .get(order.customer_id, accountId) as CustomerBrief | undefined);
-  const clerkOf = (clerkId: number | null | undefined) =>
-    clerkId === null || clerkId === undefined
-      ? undefined
-      : (db.prepare('SELECT clerk_id, name, user_no FROM clerks WHERE clerk_id = ? AND account_id = ?').get(clerkId, accountId) as
-          | OrderContext['creditedClerk']
-          | undefined);
-  const credited = clerkOf(details?.user_no) ?? clerkOf(order.clerk_id) ?? { clerk_id: order.clerk_id, name: '', user_no: null };
-  return {
-    order,
-    details,
-    storeName: store?.name ?? null,
-    customer,
-    creditedClerk: credited,
-    names,
-  };
+  return loadOrders(db, accountId, [orderNo], names)[0];
 }
 
-export function orderLines(db: Db, orderNo: string): SoldLineRow[] {
-  return db
-    .prepare(
-      `SELECT l.*, d.service_item_id, d.service_name, d.customer_id AS line_customer_id, d.vip_discount_desc,
+const SOLD_LINES = `SELECT l.*, d.service_item_id, d.service_name, d.customer_id AS line_customer_id, d.vip_discount_desc,
          d.goods_discount_desc, d.goods_discount_id, d.goods_discount_retail, d.user_no AS line_user_no, d.user_name,
          d.payment_type AS line_payment_type, g.name AS goods_name, g.type_code, g.brand_code, g.size_code,
          g.colour_code, g.image_url
        FROM sales_order_lines l
        LEFT JOIN sales_line_details d ON d.line_id = l.line_id
-       LEFT JOIN goods_items g ON g.item_id = l.item_id
-       WHERE l.order_no = ? ORDER BY l.line_id`,
-    )
-    .all(orderNo) as SoldLineRow[];
+       LEFT JOIN goods_items g ON g.item_id = l.item_id`;
+
+export function orderLines(db: Db, orderNo: string): SoldLineRow[] {
+  return db.prepare(`${SOLD_LINES} WHERE l.order_no = ? ORDER BY l.line_id`).all(orderNo) as SoldLineRow[];
+}
+
+/** The lines of several orders in one query, by order number. */
+export function linesOfOrders(db: Db, orderNos: readonly string[]): Map<string, SoldLineRow[]> {
+  const byOrder = new Map<string, SoldLineRow[]>();
+  if (orderNos.length === 0) return byOrder;
+  const rows = db
+    .prepare(`${SOLD_LINES} WHERE l.order_no IN ${IN_LIST} ORDER BY l.line_id`)
+    .all(JSON.stringify(orderNos)) as SoldLineRow[];
+  for (const row of rows) {
+    const lines = byOrder.get(row.order_no);
+    if (lines === undefined) byOrder.set(row.order_no, [row]);
+    else lines.push(row);
+  }
+  return byOrder;
 }
 
 /** Items of a line not returned yet. */
@@ -196,7 +237,8 @@ export function soldLineJson(ctx: OrderContext, line: SoldLineRow) {
   });
 }
 
-interface ReturnLineRow {
+export interface ReturnLineRow {
+  order_no: string;
   line_id: number;
   opr_type: number;
   quantity: number;
@@ -205,18 +247,30 @@ interface ReturnLineRow {
   returned_at: string;
 }
 
+/** The returned lines recorded on several orders, in one query, by order number. */
+export function returnRowsOfOrders(db: Db, orderNos: readonly string[]): Map<string, ReturnLineRow[]> {
+  const byOrder = new Map<string, ReturnLineRow[]>();
+  if (orderNos.length === 0) return byOrder;
+  const rows = db
+    .prepare(
+      `SELECT r.order_no, rl.line_id, rl.opr_type, rl.quantity, rl.refund, r.status AS return_status, r.returned_at
+       FROM sales_return_lines rl JOIN sales_returns r ON r.return_id = rl.return_id
+       WHERE r.order_no IN ${IN_LIST} ORDER BY rl.id`,
+    )
+    .all(JSON.stringify(orderNos)) as ReturnLineRow[];
+  for (const row of rows) {
+    const list = byOrder.get(row.order_no);
+    if (list === undefined) byOrder.set(row.order_no, [row]);
+    else list.push(row);
+  }
+  return byOrder;
+}
+
 /**
  * The customer returns recorded on an order, one goods line per returned line: the items taken
  * back and the refund they were given, filed under the sale's order number.
  */
-export function returnLinesJson(db: Db, ctx: OrderContext, lines: readonly SoldLineRow[]) {
-  const rows = db
-    .prepare(
-      `SELECT rl.line_id, rl.opr_type, rl.quantity, rl.refund, r.status AS return_status, r.returned_at
-       FROM sales_return_lines rl JOIN sales_returns r ON r.return_id = rl.return_id
-       WHERE r.order_no = ? ORDER BY rl.id`,
-    )
-    .all(ctx.order.order_no) as ReturnLineRow[];
+export function returnLinesJson(ctx: OrderContext, lines: readonly SoldLineRow[], rows: readonly ReturnLineRow[]) {
   const byId = new Map(lines.map((l) => [l.line_id, l]));
   return rows.flatMap((row) => {
     const line = byId.get(row.line_id);

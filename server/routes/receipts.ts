@@ -4,8 +4,8 @@ import type { Db, ReceiptRow } from '../db/schema';
 import { ShopError } from '../errors';
 import type { Api } from '../protocol';
 import { dictionaryNames } from '../records/goods_line';
-import { PAGE_TOKEN_SHAPE, RECEIPT_PAGE_PREFIX, receiptJson, receiptView } from '../records/receipt';
-import { loadOrder, orderLines } from '../records/sales_order';
+import { PAGE_TOKEN_SHAPE, RECEIPT_PAGE_PREFIX, receiptJson, receiptRemark, receiptView } from '../records/receipt';
+import { linesOfOrders, loadOrder, loadOrders, orderLines } from '../records/sales_order';
 import { MAX_GOODS_CODE_LENGTH } from './goods_lookup';
 import { PAGE_SECURITY_HEADERS, renderMissingReceiptPage, renderReceiptPage } from './receipt_page';
 import { findReceipt, readReceiptNo } from './sales_return';
@@ -16,11 +16,15 @@ export const RECEIPT_GOODS_MONTHS = 3;
 /** The most receipts one list answers. */
 export const MAX_RECEIPTS = 500;
 
+/** The receipts as records, read with a fixed number of queries however many there are. */
 function receiptsJson(db: Db, accountId: number, receipts: readonly ReceiptRow[], origin: string) {
-  const names = dictionaryNames(db, accountId);
+  const orderNos = receipts.map((r) => r.order_no);
+  const orders = new Map(loadOrders(db, accountId, orderNos, dictionaryNames(db, accountId)).map((ctx) => [ctx.order.order_no, ctx]));
+  const linesOf = linesOfOrders(db, orderNos);
+  const remark = receiptRemark(db, accountId);
   return receipts.flatMap((receipt) => {
-    const ctx = loadOrder(db, accountId, receipt.order_no, names);
-    return ctx === undefined ? [] : [receiptJson(receiptView(db, ctx, orderLines(db, receipt.order_no), receipt, origin))];
+    const ctx = orders.get(receipt.order_no);
+    return ctx === undefined ? [] : [receiptJson(receiptView(db, ctx, linesOf.get(receipt.order_no) ?? [], receipt, origin, remark))];
   });
 }
 

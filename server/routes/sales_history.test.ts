@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { JsonWritable } from '../../src/util/json';
 import { startTestShop, type TestShop } from '../testing/fixture';
-import { customerRow, expectAppRecord, goodsOf, postOrder, resultOf, signedIn, stockOf, type SaleOrder, type Who } from '../testing/sales_counter';
+import { customerRow, expectAppRecord, goodsOf, itemOf, postOrder, resultOf, signedIn, stockOf, type SaleOrder, type Who } from '../testing/sales_counter';
 import type { WireClient } from '../testing/wire_client';
 
 interface HistoryLine {
@@ -212,5 +212,80 @@ describe('the sales history', () => {
     ])('refuses to cancel %s', async (_what, orderNo, type, store, errorCode, message) => {
       expect((await cancel(boss, orderNo(), type, store)).envelope).toEqual({ errorCode, message });
     });
+  });
+});
+
+describe('a long sales history', () => {
+  let shop: TestShop;
+  let boss: WireClient;
+
+  /** How many statements the server prepares while the request runs. */
+  const statementsOf = async <T>(request: () => Promise<T>): Promise<{ statements: number; result: T }> => {
+    const spy = vi.spyOn(shop.db, 'prepare');
+    try {
+      const result = await request();
+      return { statements: spy.mock.calls.length, result };
+    } finally {
+      spy.mockRestore();
+    }
+  };
+  const history = () => boss.send({ path: 'salesGoods', query: RANGE });
+  /** Sells jeans, to a member every other time, and takes one item of every third sale back. */
+  const sellMany = async (count: number) => {
+    const chen = customerRow(shop, '13900000001').customer_id;
+    for (let i = 0; i < count; i++) {
+      const member = i % 2 === 0;
+      const reply = await postOrder(boss, {
+        lines: [{ ...goodsOf(shop, JEANS), quantity: 2, totalAmount: member ? '286.2' : '318.0', ...(member ? { customerId: chen } : {}) }],
+        originalOrderAmount: member ? '286.0' : '318.0',
+        paymentType: 10003,
+      });
+      expect(reply.envelope.errorCode).toBe(0);
+      if (i % 3 === 0) {
+        const { receiptNo } = resultOf<{ receiptNo: string }>(reply);
+        const order = resultOf<{ orderNo: string; saleRecordList: { id: number }[] }>(
+          await boss.send({ path: 'salesRecords', query: [['receiptNo', receiptNo]] }),
+        );
+        const body = { orderNo: order.orderNo, saleType: 100003, saleRecordList: [{ id: order.saleRecordList[0]?.id ?? 0, returnQuantity: 1 }] };
+        expect((await boss.send({ method: 'POST', path: 'salesGoods/OrderInfo/return', body })).envelope.errorCode).toBe(0);
+      }
+    }
+  };
+
+  beforeAll(async () => {
+    shop = await startTestShop();
+    boss = await signedIn(shop, 'boss');
+    shop.db.prepare('UPDATE goods_stock SET quantity = 10000 WHERE item_id = ?').run(itemOf(shop, JEANS).item_id);
+  });
+  afterAll(async () => {
+    await shop.app.close();
+  });
+
+  it('reads the history with as many statements for many orders as for few', async () => {
+    await sellMany(3);
+    const few = await statementsOf(history);
+    await sellMany(30);
+    const many = await statementsOf(history);
+    expect(resultOf<HistoryLine[]>(many.result).length).toBe(resultOf<HistoryLine[]>(few.result).length + 40);
+    expect(many.statements).toBe(few.statements);
+  });
+
+  it('reads the receipt history with as many statements for many receipts as for few', async () => {
+    const receipts = () => boss.send({ path: 'receiptHistory' });
+    const few = await statementsOf(receipts);
+    await sellMany(12);
+    const many = await statementsOf(receipts);
+    expect(resultOf<unknown[]>(many.result).length).toBe(resultOf<unknown[]>(few.result).length + 12);
+    expect(many.statements).toBe(few.statements);
+  });
+
+  it('answers ten histories asked at once alike, and other requests beside them', async () => {
+    const alone = (await history()).plain;
+    const [summary, ...histories] = await Promise.all([
+      boss.send({ path: 'salesReport/SummaryReport' }),
+      ...Array.from({ length: 10 }, () => history()),
+    ]);
+    expect(summary?.envelope.errorCode).toBe(0);
+    expect(histories.map((h) => h.plain === alone)).toEqual(Array(10).fill(true));
   });
 });

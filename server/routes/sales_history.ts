@@ -14,11 +14,14 @@ import { Money, moneyText, parseMoney, storedMoney } from '../money';
 import { intParam, requireIntParam, type Api } from '../protocol';
 import { dictionaryNames } from '../records/goods_line';
 import {
+  linesOfOrders,
   loadOrder,
+  loadOrders,
   orderLines,
   paidAmount,
   remainingQuantity,
   returnLinesJson,
+  returnRowsOfOrders,
   soldLineJson,
   type OrderContext,
 } from '../records/sales_order';
@@ -62,20 +65,25 @@ function historyQuery(query: ReadonlyMap<string, string>, db: Db, session: Sessi
   return { storeId, start: formatDateTime(start.toDate()), end: formatDateTime(end.add(1, 'day').toDate()) };
 }
 
-/** Every line of the store's orders in the days, newest order first, with the returns recorded on them. */
+/**
+ * Every line of the store's orders in the days, newest order first, with the returns recorded on
+ * them: a fixed number of queries, however many orders there are.
+ */
 function historyLines(db: Db, accountId: number, q: HistoryQuery) {
-  const orders = db
-    .prepare(
-      `SELECT order_no FROM sales_orders WHERE account_id = ? AND store_id = ? AND sale_date_time >= ? AND sale_date_time < ?
-       ORDER BY sale_date_time DESC, order_no DESC`,
-    )
-    .all(accountId, q.storeId, q.start, q.end) as { order_no: string }[];
-  const names = dictionaryNames(db, accountId);
-  return orders.flatMap(({ order_no }) => {
-    const ctx = loadOrder(db, accountId, order_no, names);
-    if (ctx === undefined) return [];
-    const lines = orderLines(db, order_no);
-    return [...lines.map((line) => soldLineJson(ctx, line)), ...returnLinesJson(db, ctx, lines)];
+  const orderNos = (
+    db
+      .prepare(
+        `SELECT order_no FROM sales_orders WHERE account_id = ? AND store_id = ? AND sale_date_time >= ? AND sale_date_time < ?
+         ORDER BY sale_date_time DESC, order_no DESC`,
+      )
+      .all(accountId, q.storeId, q.start, q.end) as { order_no: string }[]
+  ).map((o) => o.order_no);
+  const orders = loadOrders(db, accountId, orderNos, dictionaryNames(db, accountId));
+  const linesOf = linesOfOrders(db, orderNos);
+  const returnsOf = returnRowsOfOrders(db, orderNos);
+  return orders.flatMap((ctx) => {
+    const lines = linesOf.get(ctx.order.order_no) ?? [];
+    return [...lines.map((line) => soldLineJson(ctx, line)), ...returnLinesJson(ctx, lines, returnsOf.get(ctx.order.order_no) ?? [])];
   });
 }
 
