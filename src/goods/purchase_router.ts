@@ -1,9 +1,36 @@
 import type { AppRouter } from '../routers/app_router';
+import { lazyPage, lazyScreen } from '../routers/lazy_page';
+import { guardParams } from '../routers/route_error_page';
+import { readRecord, readRecordList, requireRecord } from '../routers/route_params';
 import type { IRouterProvider } from '../routers/routers';
+import { GoodsRouter } from './goods_paths';
+import { BatchPurchaseInfoBean, PurchaseInfoGoodsRecord } from './models/batch_purchase_info_bean';
+import type { GoodsPurchaseProps } from './page/purchase/goods_purchase_page';
+import type { GoodsPurchaseNextReadOnlyProps } from './page/purchase/purchase_batch_view_page';
+import type { PurchaseHistoryProps } from './page/purchase/purchase_history_page';
+
+const GoodsPurchase = lazyPage<GoodsPurchaseProps>(() => import('./page/purchase/goods_purchase_page').then((m) => m.GoodsPurchase));
+const GoodsPurchaseNext = lazyPage(() => import('./page/purchase/goods_purchase_next_page').then((m) => m.GoodsPurchaseNext));
+const GoodsPurchaseNextReadOnly = lazyPage<GoodsPurchaseNextReadOnlyProps>(() =>
+  import('./page/purchase/purchase_batch_view_page').then((m) => m.GoodsPurchaseNextReadOnly),
+);
+const PurchaseHistory = lazyPage<PurchaseHistoryProps>(() => import('./page/purchase/purchase_history_page').then((m) => m.PurchaseHistory));
 
 /** Purchasing and stock: stock-in, purchase history, stock query and movements, cost-price correction. */
 export const purchaseRouterProvider: IRouterProvider = {
-  initRouter(_router: AppRouter): void {
-    // Its screens register here.
+  initRouter(router: AppRouter): void {
+    router.define(
+      GoodsRouter.goodsPurchase,
+      guardParams((params) => lazyScreen(GoodsPurchase, { record: readRecord(params, 'PurchaseInfoGoodsRecord', PurchaseInfoGoodsRecord) })),
+    );
+    router.define(GoodsRouter.goodsPurchaseNext, guardParams(() => lazyScreen(GoodsPurchaseNext, {})));
+    router.define(
+      GoodsRouter.goodsPurchaseNextReadOnly,
+      guardParams((params) => lazyScreen(GoodsPurchaseNextReadOnly, { batch: requireRecord(params, 'BatchPurchaseInfoBean', BatchPurchaseInfoBean) })),
+    );
+    router.define(
+      GoodsRouter.purchaseHistory,
+      guardParams((params) => lazyScreen(PurchaseHistory, { batches: readRecordList(params, 'purchaseHistory', BatchPurchaseInfoBean) })),
+    );
   },
 };

@@ -1,0 +1,65 @@
+import type { BuildContext } from '../../../net/client_host';
+import { fetchBool, fetchList, fetchRecord, Method, type Failed } from '../../../net/api';
+import { ResultTypes } from '../../../net/base_entity';
+import { BatchPurchaseInfoBean, PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
+
+/** The codes the purchasing screens speak, kept together until the shared wire codes take them. */
+export const PurchaseCodes = {
+  roleClerk: 110001,
+  roleManager: 110002,
+  roleBoss: 110003,
+  dicPaymentMethod: 1,
+  dicSize: 2,
+  dicBrand: 3,
+  dicGoodsType: 4,
+  dicSupplier: 5,
+  dicColour: 7,
+  dicStore: 8,
+  /** Goods-line status of a cancelled line. */
+  statusCancelled: 3,
+} as const;
+
+export const PurchasePaths = {
+  batchInfo: 'batchInfo',
+  purchaseGoodsRecords: 'purchaseGoodsRecords',
+  cancelBatch: 'purchaseGoodsRecords/delete',
+  zeroCostLines: 'purchaseGoodsRecords/costPrice',
+  linesOfCode: 'purchaseGoodsRecords/goodsCode',
+} as const;
+
+/** The purchasing screens' calls: stock-in, history, batch lines, cancel, cost prices. */
+export const PurchaseApi = {
+  /** Posts a batch; the server answers its batch number. */
+  submitBatch(context: BuildContext, batch: BatchPurchaseInfoBean): Promise<string | undefined | Failed> {
+    return fetchRecord(context, Method.post, PurchasePaths.batchInfo, ResultTypes.text, { body: batch.toJson() });
+  },
+
+  batches(context: BuildContext, storeId: number | undefined, startDateTime: string, endDateTime: string): Promise<BatchPurchaseInfoBean[] | Failed> {
+    return fetchList(context, Method.get, PurchasePaths.batchInfo, BatchPurchaseInfoBean, {
+      query: { searchStoreId: storeId, startDateTime, endDateTime },
+    });
+  },
+
+  batchLines(context: BuildContext, batchNo: string): Promise<PurchaseInfoGoodsRecord[] | Failed> {
+    return fetchList(context, Method.get, PurchasePaths.purchaseGoodsRecords, PurchaseInfoGoodsRecord, { query: { batchNo } });
+  },
+
+  /** True only when the server cancelled the batch. */
+  cancelBatch(context: BuildContext, inStoreId: number | undefined, batchNo: string): Promise<boolean | Failed> {
+    return fetchBool(context, Method.delete, PurchasePaths.cancelBatch, { query: { inStoreId, batchNo } });
+  },
+
+  /** Purchase lines still without a cost price; no loading box, the screen stays usable meanwhile. */
+  zeroCostLines(context: BuildContext): Promise<PurchaseInfoGoodsRecord[] | Failed> {
+    return fetchList(context, Method.get, PurchasePaths.zeroCostLines, PurchaseInfoGoodsRecord, { loading: false });
+  },
+
+  linesOfCode(context: BuildContext, goodsCode: string): Promise<PurchaseInfoGoodsRecord[] | Failed> {
+    return fetchList(context, Method.get, PurchasePaths.linesOfCode, PurchaseInfoGoodsRecord, { query: { goodsCode } });
+  },
+
+  /** True only when the server took the two prices. */
+  updateLine(context: BuildContext, line: PurchaseInfoGoodsRecord): Promise<boolean | Failed> {
+    return fetchBool(context, Method.put, PurchasePaths.purchaseGoodsRecords, { body: line.toJson() });
+  },
+};

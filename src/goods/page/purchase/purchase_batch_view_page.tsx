@@ -1,0 +1,46 @@
+import type { ReactNode } from 'react';
+import { useScreenState } from '../../../common/use_screen_state';
+import { MyAppBar, Scaffold } from '../../../widgets/my_app_bar';
+import { MyDataTable, TableDataProvider, type CellValue } from '../../../widgets/my_data_table';
+import type { BatchPurchaseInfoBean, PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
+import { BatchForm } from './batch_form';
+import { pendingLineCells } from './goods_purchase_state';
+import { PurchaseCodes } from './purchase_api';
+import { PurchaseBatchViewState } from './purchase_batch_view_state';
+
+export interface GoodsPurchaseNextReadOnlyProps {
+  batch: BatchPurchaseInfoBean;
+}
+
+function batchLineCells(line: PurchaseInfoGoodsRecord): CellValue[] {
+  const [code, ...rest] = pendingLineCells(line);
+  if (line.status !== PurchaseCodes.statusCancelled) return [code, ...rest];
+  return [
+    <span key="code">
+      {code}
+      <span style={{ color: '#F44336' }}>(已撤消)</span>
+    </span>,
+    ...rest,
+  ];
+}
+
+/** One stock-in batch as the server keeps it, read only. */
+export function GoodsPurchaseNextReadOnly({ batch }: GoodsPurchaseNextReadOnlyProps): ReactNode {
+  const state = useScreenState(() => new PurchaseBatchViewState(batch));
+  const tableData = state.tableData;
+  return (
+    <Scaffold
+      appBar={<MyAppBar title={state.appBarTitle} />}
+      body={
+        <div style={{ height: '100%', display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
+          <BatchForm c={state} />
+          <div style={{ height: 10 }} />
+          <div style={{ fontSize: 15, fontWeight: 'bold', padding: '4px 10px' }}>商品清单</div>
+          <div data-testid="batch-lines" style={{ flex: '1 1 0', minHeight: 200, display: 'flex' }}>
+            <TableDataProvider value={tableData}>{MyDataTable.init(tableData.labels, tableData.data, batchLineCells, () => undefined)}</TableDataProvider>
+          </div>
+        </div>
+      }
+    />
+  );
+}
