@@ -3,14 +3,14 @@ import { DBUtils } from '../../../database/db_utils';
 import { bus } from '../../../event_bus/event_bus';
 import { UserInfo } from '../../../login/model/user_bean';
 import { Navigator } from '../../../routers/navigator';
-import { fakeCalls, type FakeReply } from '../../../net/testing/fake_calls';
+import { fakeCalls, type FakeCall, type FakeReply } from '../../../net/testing/fake_calls';
 import { toastStore } from '../../../util/toast';
 import { MyDialog } from '../../../widgets/my_dialog';
 import { EVENT_BUSINESS_MODEL_SETTING_DETAILS } from '../goods_dashboard_state';
 import { ACCOUNT_INFO_PATH, BUSINESS_MODEL_PATH } from './business_model_api';
 import { BusinessModelState, BusinessModelTexts } from './business_model_state';
 
-let replies: Map<string, FakeReply>;
+let replies: Map<string, FakeReply | ((call: FakeCall) => FakeReply)>;
 let calls: ReturnType<typeof fakeCalls>['calls'];
 let localUpdates: number[][];
 let events: unknown[];
