@@ -11,11 +11,15 @@ const AttributeSetting = lazyPage(() => import('./page/attribute_settings/attrib
 const AttributeSettingDetails = lazyPage<AttributeSettingDetailsProps>(() =>
   import('./page/attribute_settings/attribute_settings_page').then((m) => m.AttributeSettingDetails),
 );
+const PromotionsSetting = lazyPage(() => import('./page/promotions/promotions_setting_page').then((m) => m.PromotionsSetting));
+const PromotionsRecords = lazyPage(() => import('./page/promotions/promotions_records_page').then((m) => m.PromotionsRecords));
 
 /** The goods catalogue: pictures, goods details, dictionaries, business model, promotions and labour services. */
 export const catalogueRouterProvider: IRouterProvider = {
   initRouter(router: AppRouter): void {
     router.define(GoodsRouter.businessModelSettingDetails, guardParams(() => lazyScreen(BusinessModelSettingDetails, {})));
+    router.define(GoodsRouter.promotionsSetting, guardParams(() => lazyScreen(PromotionsSetting, {})));
+    router.define(GoodsRouter.promotionsRecords, guardParams(() => lazyScreen(PromotionsRecords, {})));
     router.define(GoodsRouter.attributeSetting, guardParams(() => lazyScreen(AttributeSetting, {})));
     router.define(
       GoodsRouter.attributeSettingDetails,
