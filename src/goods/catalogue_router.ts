@@ -1,9 +1,29 @@
 import type { AppRouter } from '../routers/app_router';
+import { lazyPage, lazyScreen } from '../routers/lazy_page';
+import { guardParams } from '../routers/route_error_page';
+import { readInt, readText } from '../routers/route_params';
 import type { IRouterProvider } from '../routers/routers';
+import type { AttributeSettingDetailsProps } from './page/attribute_settings/attribute_settings_page';
+import { GoodsRouter } from './goods_paths';
+
+const BusinessModelSettingDetails = lazyPage(() => import('./page/business_model/business_model_page').then((m) => m.BusinessModelSettingDetails));
+const AttributeSetting = lazyPage(() => import('./page/attribute_settings/attribute_settings_page').then((m) => m.AttributeSetting));
+const AttributeSettingDetails = lazyPage<AttributeSettingDetailsProps>(() =>
+  import('./page/attribute_settings/attribute_settings_page').then((m) => m.AttributeSettingDetails),
+);
+const PromotionsSetting = lazyPage(() => import('./page/promotions/promotions_setting_page').then((m) => m.PromotionsSetting));
+const PromotionsRecords = lazyPage(() => import('./page/promotions/promotions_records_page').then((m) => m.PromotionsRecords));
 
 /** The goods catalogue: pictures, goods details, dictionaries, business model, promotions and labour services. */
 export const catalogueRouterProvider: IRouterProvider = {
-  initRouter(_router: AppRouter): void {
-    // Its screens register here.
+  initRouter(router: AppRouter): void {
+    router.define(GoodsRouter.businessModelSettingDetails, guardParams(() => lazyScreen(BusinessModelSettingDetails, {})));
+    router.define(GoodsRouter.promotionsSetting, guardParams(() => lazyScreen(PromotionsSetting, {})));
+    router.define(GoodsRouter.promotionsRecords, guardParams(() => lazyScreen(PromotionsRecords, {})));
+    router.define(GoodsRouter.attributeSetting, guardParams(() => lazyScreen(AttributeSetting, {})));
+    router.define(
+      GoodsRouter.attributeSettingDetails,
+      guardParams((params) => lazyScreen(AttributeSettingDetails, { attribute: { key: readInt(params, 'key'), name: readText(params, 'name') ?? '' } })),
+    );
   },
 };

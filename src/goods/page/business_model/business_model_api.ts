@@ -1,0 +1,36 @@
+import { fetchBool, fetchRecord, Method, type Failed } from '../../../net/api';
+import type { BuildContext } from '../../../net/client_host';
+import { UserInfo } from '../../../login/model/user_bean';
+
+export const ACCOUNT_INFO_PATH = 'account/info';
+export const BUSINESS_MODEL_PATH = 'account/BusinessModel';
+
+/** The account's business-model codes. */
+export const BusinessModelCodes = {
+  /** `tradeModel`: paid in full at once, or a deposit first and the balance later. */
+  tradeModel: { payInFull: 1, depositAndBalance: 2 },
+  /** `saleModel`: the total is the sum of retail prices, or may be negotiated. */
+  saleModel: { fixedPrice: 1, negotiable: 2 },
+  /** `saleType`: goods only, services only, or both. */
+  saleType: { goodsOnly: 1, servicesOnly: 2, goodsAndServices: 3 },
+} as const;
+
+export interface BusinessModel {
+  tradeModel: number;
+  saleModel: number;
+  saleType: number;
+}
+
+/** The business model screen's calls. */
+export const BusinessModelApi = {
+  /** The account as the server stores it. */
+  accountInfo(context: BuildContext): Promise<UserInfo | undefined | Failed> {
+    return fetchRecord(context, Method.get, ACCOUNT_INFO_PATH, UserInfo);
+  },
+
+  save(context: BuildContext, model: BusinessModel): Promise<boolean | Failed> {
+    return fetchBool(context, Method.put, BUSINESS_MODEL_PATH, {
+      query: { tradeModel: model.tradeModel, saleModel: model.saleModel, saleType: model.saleType },
+    });
+  },
+};

@@ -1,0 +1,36 @@
+import { fetchBool, fetchList, Method, type Failed } from '../../../net/api';
+import { ResultTypes } from '../../../net/base_entity';
+import type { BuildContext } from '../../../net/client_host';
+import { PromotionDTO } from '../../models/batch_purchase_info_bean';
+import { PromotionPriority, PromotionType } from '../sales/pricing';
+
+export const PROMOTION_GOODS_PATH = 'promotion/goods';
+export const PROMOTION_PATH = 'promotion';
+
+/** The codes a promotion carries: what it covers, what it gives and how it meets the member price. */
+export const PromotionCodes = {
+  range: { allGoods: 150001, listedGoods: 150002, allServices: 150004, listedServices: 150005 },
+  type: { discount: PromotionType.discount, price: PromotionType.promotionPrice },
+  priority: PromotionPriority,
+} as const;
+
+/** The promotion screens' calls. */
+export const PromotionsApi = {
+  /** Of the listed codes, those the server accepts for the store and range. */
+  checkCodes(context: BuildContext, storeId: number | undefined, range: number | undefined, codes: readonly string[]): Promise<string[] | Failed> {
+    return fetchList(context, Method.post, PROMOTION_GOODS_PATH, ResultTypes.text, { query: { searchStoreId: storeId, promotionRange: range }, body: [...codes] });
+  },
+
+  /** Posts the promotion: the promotions it conflicts with, or none when it was stored. */
+  submit(context: BuildContext, promotion: PromotionDTO, isForce: boolean): Promise<PromotionDTO[] | Failed> {
+    return fetchList(context, Method.post, PROMOTION_PATH, PromotionDTO, { query: { isForce }, body: promotion.toJson() });
+  },
+
+  list(context: BuildContext, storeId: number | undefined): Promise<PromotionDTO[] | Failed> {
+    return fetchList(context, Method.get, PROMOTION_PATH, PromotionDTO, { query: { searchStoreId: storeId } });
+  },
+
+  remove(context: BuildContext, id: number | undefined): Promise<boolean | Failed> {
+    return fetchBool(context, Method.delete, PROMOTION_PATH, { query: { id } });
+  },
+};

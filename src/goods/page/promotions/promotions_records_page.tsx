@@ -1,0 +1,67 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import { useRef, type ReactNode } from 'react';
+import { useScreenState } from '../../../common/use_screen_state';
+import { Colours } from '../../../res/colours';
+import { useThemeUtils } from '../../../util/theme_utils';
+import { MyAppBar, Scaffold } from '../../../widgets/my_app_bar';
+import { WindowedList } from '../../../widgets/windowed_list';
+import type { PromotionDTO } from '../../models/batch_purchase_info_bean';
+import { PROMOTION_ENTRY_HEIGHT, PromotionEntry } from './promotion_entry';
+import { PromotionRecordsTexts, PromotionsRecordsState } from './promotions_records_state';
+
+const LONG_PRESS_MS = 500;
+
+function Record({ promotion, onLongPress }: { promotion: PromotionDTO; onLongPress: () => void }): ReactNode {
+  const { theme } = useThemeUtils();
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const cancel = () => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  return (
+    <ButtonBase
+      component="div"
+      aria-label={promotion.promotionName ?? ''}
+      onPointerDown={() => {
+        cancel();
+        timer.current = setTimeout(onLongPress, LONG_PRESS_MS);
+      }}
+      onPointerUp={cancel}
+      onPointerLeave={cancel}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        cancel();
+        onLongPress();
+      }}
+      sx={{ display: 'block', width: '100%', textAlign: 'start', borderBottom: `1px solid ${theme.palette.divider}`, color: theme.palette.text.primary }}
+    >
+      <PromotionEntry promotion={promotion} />
+    </ButtonBase>
+  );
+}
+
+/** The promotions of one store, switchable by store; a long press deletes one. */
+export function PromotionsRecords(): ReactNode {
+  const state = useScreenState(() => new PromotionsRecordsState());
+  const list = state.promotions;
+  return (
+    <Scaffold
+      appBar={<MyAppBar title={state.appBarTitle} actionName={state.storeName} showDropDown onPressed={() => state.pickStore()} />}
+      body={
+        <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          <div style={{ fontSize: 12, color: Colours.textGray, padding: '8px 6px', whiteSpace: 'pre' }}>{PromotionRecordsTexts.note}</div>
+          <WindowedList
+            ariaLabel="促销活动列表"
+            count={list.length}
+            itemHeight={PROMOTION_ENTRY_HEIGHT + 1}
+            itemKey={(i) => list[i]?.id ?? i}
+            renderItem={(i) => {
+              const p = list[i];
+              return p ? <Record promotion={p} onLongPress={() => state.askDelete(p)} /> : null;
+            }}
+          />
+        </div>
+      }
+    />
+  );
+}
