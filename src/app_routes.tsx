@@ -28,7 +28,7 @@ export const homeTabs: readonly (HomeTab | undefined)[] = [
   // 商品
   lazyPage(() => import('./goods/page/goods_dashboard_page').then((m) => m.GoodsHome)),
   // 客户
-  undefined,
+  lazyPage(() => import('./customer/page/customer_home/customer_home_page').then((m) => m.CustomerHome)),
   // 我
   undefined,
 ];

@@ -1,0 +1,103 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import type { ReactNode } from 'react';
+import type { ReceiptResult } from '../../../goods/models/receipt_bean';
+import { Connect } from '../../../provider/states_store';
+import type { ScreenContext } from '../../../routers/navigator';
+import { MyDataTable, type CellValue } from '../../../widgets/my_data_table';
+import { RadioButtonDialog } from '../../../widgets/radio_button_dialog';
+import { CustomerCodes } from '../customer_api';
+import { balanceIsOpen, goodsCells, money, paidAmount, PAYMENT_TITLE, type CollectionRequest, type CollectionViews, type OrderCollection } from './balance_collection';
+
+const LINK = '#1E88E5';
+const ORANGE = '#FF9800';
+export const ORDER_ROW_HEIGHT = 35;
+
+function Link({ text, onTap, size = 12 }: { text: string; onTap: () => void; size?: number }): ReactNode {
+  return (
+    <ButtonBase onClick={onTap} sx={{ color: LINK, textDecoration: 'underline', fontSize: size, lineHeight: 1.2 }}>
+      {text}
+    </ButtonBase>
+  );
+}
+
+function Actions({ collection, row }: { collection: OrderCollection; row: ReceiptResult }): ReactNode {
+  return (
+    <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <Link text="查看单据" onTap={() => collection.openReceipt(row)} />
+      {row.status === CustomerCodes.receiptOpen && <Link text="尾款收完" onTap={() => collection.collect(row)} />}
+    </span>
+  );
+}
+
+/** The order cells of a row: the unpaid-balances screen shows the customer, the search marks returns. */
+export function orderCells(collection: OrderCollection, row: ReceiptResult, options: { withCustomer: boolean }): CellValue[] {
+  const balance = <span style={{ color: balanceIsOpen(row) ? ORANGE : undefined }}>{money(row.balanceAmount)}</span>;
+  const last =
+    !options.withCustomer && row.status === CustomerCodes.receiptReturned ? '已退货' : <Actions key="actions" collection={collection} row={row} />;
+  return [
+    row.receiptDateTime ?? '',
+    <Link key="no" text={row.receiptNo ?? ''} size={12} onTap={() => void collection.showGoods(row)} />,
+    ...(options.withCustomer ? [row.customerPhone ?? ''] : []),
+    money(row.orderAmount),
+    money(paidAmount(row)),
+    balance,
+    last,
+  ];
+}
+
+export function OrderTable({ collection, withCustomer }: { collection: OrderCollection; withCustomer: boolean }): ReactNode {
+  return (
+    <Connect
+      to={collection.orders}
+      builder={(orders) =>
+        MyDataTable.init(orders.labels, orders.data, (row) => orderCells(collection, row, { withCustomer }), () => undefined, {
+          cellHeight: ORDER_ROW_HEIGHT,
+          tableData: orders,
+        })
+      }
+    />
+  );
+}
+
+/** The goods lines of the order last opened; nothing while there are none. */
+export function GoodsTable({ collection }: { collection: OrderCollection }): ReactNode {
+  return (
+    <Connect
+      to={collection.goods}
+      builder={(goods) =>
+        goods.data.length === 0 ? null : (
+          <section aria-label="商品明细" style={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: '1 1 0' }}>
+            <div style={{ padding: '6px 10px', fontSize: 14 }}>
+              销售单<span style={{ color: LINK }}>{goods.data[0]?.orderId ?? ''}</span>商品明细如下
+            </div>
+            {MyDataTable.init(goods.labels, goods.data, goodsCells, () => undefined, { tableData: goods })}
+          </section>
+        )
+      }
+    />
+  );
+}
+
+function AmountBlock({ row }: { row: ReceiptResult }): ReactNode {
+  const line = (label: string, value: string) => (
+    <div style={{ display: 'flex', padding: '4px 0', fontSize: 15 }}>
+      <span style={{ width: 90 }}>{label}</span>
+      <span aria-label={label.replace(':', '')}>{value}</span>
+    </div>
+  );
+  return (
+    <div>
+      <div style={{ fontSize: 12, color: '#999999', whiteSpace: 'pre' }}>{'  应付金额:'}</div>
+      <hr style={{ border: 0, borderTop: '1px solid #EEEEEE' }} />
+      {line('应付金额:', money(row.balanceAmount))}
+      {line('已付金额:', money(paidAmount(row)))}
+    </div>
+  );
+}
+
+/** The payment dialog of a collection, as the customer screens show it. */
+export const collectionViews: CollectionViews = {
+  showPaymentDialog(context: ScreenContext, request: CollectionRequest): void {
+    RadioButtonDialog.showPaymentDialog(<AmountBlock row={request.row} />, context, false, request.items, request.onSubmit, PAYMENT_TITLE);
+  },
+};

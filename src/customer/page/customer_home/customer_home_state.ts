@@ -1,0 +1,44 @@
+import { BaseState } from '../../../common/base_state';
+import { NavigatorUtils } from '../../../routers/navigator_utils';
+import { CustomerRouter } from '../../customer_paths';
+import { CustomerCodes } from '../customer_api';
+
+/** The customer tab's tiles in their order: title, picture and the route it opens. */
+export const CUSTOMER_ENTRIES = [
+  { title: '添加客户', picture: 'customer/customer_home/adduser', route: CustomerRouter.addCustomerPage },
+  { title: '客户查询', picture: 'customer/customer_home/searchuser', route: CustomerRouter.searchCustomerPage },
+  { title: '客户等级', picture: 'customer/customer_home/userlevel', route: CustomerRouter.customerLevelPage },
+  { title: '客户分析', picture: 'customer/customer_home/analysis', route: CustomerRouter.customerAnalysisChart },
+  { title: '客户尾款', picture: 'customer/customer_home/balance_amount', route: CustomerRouter.customerBalanceAmountPage },
+  { title: '客户充值', picture: 'customer/customer_home/recharge', route: CustomerRouter.customerRechargePage },
+] as const;
+
+export type CustomerEntry = (typeof CUSTOMER_ENTRIES)[number];
+
+const BOSS_ONLY: readonly string[] = ['客户等级', '客户分析'];
+const BALANCES = '客户尾款';
+
+/** The tiles a user sees: the boss every one; nobody the balances when the shop is paid at once. */
+export function customerEntries(roleId: number | undefined, tradeModel: number | undefined): CustomerEntry[] {
+  return CUSTOMER_ENTRIES.filter((entry) => {
+    if (roleId !== CustomerCodes.roleBoss && BOSS_ONLY.includes(entry.title)) return false;
+    return !(tradeModel === CustomerCodes.tradeModelPaidAtOnce && entry.title === BALANCES);
+  });
+}
+
+export function customerEditionLabel(roleId: number | undefined): string {
+  if (roleId === CustomerCodes.roleBoss) return '老板版';
+  if (roleId === CustomerCodes.roleShopManager) return '店长版';
+  return '店员版';
+}
+
+/** The customer tab: tiles that open the customer screens. */
+export class CustomerHomeState extends BaseState {
+  override initData(): void {
+    this.appBarTitle = '客户';
+  }
+
+  open(entry: CustomerEntry): void {
+    NavigatorUtils.push(this.context, entry.route);
+  }
+}
