@@ -30,7 +30,7 @@ export const homeTabs: readonly (HomeTab | undefined)[] = [
   // 客户
   lazyPage(() => import('./customer/page/customer_home/customer_home_page').then((m) => m.CustomerHome)),
   // 我
-  undefined,
+  lazyPage(() => import('./user/page/user_home/user_home_page').then((m) => m.UserHome)),
 ];
 
 /** Every area's route module; an area registers its own screens. */

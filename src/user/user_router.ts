@@ -1,8 +1,26 @@
 import type { AppRouter } from '../routers/app_router';
+import { lazyPage, lazyScreen } from '../routers/lazy_page';
+import { guardParams } from '../routers/route_error_page';
+import { requireRecord } from '../routers/route_params';
 import type { IRouterProvider } from '../routers/routers';
+import { UserInfo } from '../login/model/user_bean';
+import type { AddClerkPageProps } from './page/clerk/add_clerk_page';
+import { UserRouter } from './user_paths';
 
+const UserHome = lazyPage(() => import('./page/user_home/user_home_page').then((m) => m.UserHome));
+const MySettingsPage = lazyPage(() => import('./page/my_settings/my_settings_page').then((m) => m.MySettingsPage));
+const ClerkInfoPage = lazyPage(() => import('./page/clerk/clerk_info_page').then((m) => m.ClerkInfoPage));
+const AddClerkPage = lazyPage<AddClerkPageProps>(() => import('./page/clerk/add_clerk_page').then((m) => m.AddClerkPage));
+const AboutPage = lazyPage(() => import('./page/about/about_page').then((m) => m.AboutPage));
+
+/** The "me" area: account, stores, clerks and commission, expenses, settings and about. */
 export const userRouterProvider: IRouterProvider = {
-  initRouter(_router: AppRouter): void {
-    // The "me" screens register here as they are built.
+  initRouter(router: AppRouter): void {
+    router.define(UserRouter.userHome, guardParams(() => lazyScreen(UserHome, {})));
+    router.define(UserRouter.mySettingsPage, guardParams(() => lazyScreen(MySettingsPage, {})));
+    router.define(UserRouter.clerkInfoPage, guardParams(() => lazyScreen(ClerkInfoPage, {})));
+    router.define(UserRouter.addClerkPage, guardParams(() => lazyScreen(AddClerkPage, {})));
+    router.define(UserRouter.modifyClerkPage, guardParams((params) => lazyScreen(AddClerkPage, { record: requireRecord(params, 'UserInfo', UserInfo) })));
+    router.define(UserRouter.aboutPage, guardParams(() => lazyScreen(AboutPage, {})));
   },
 };

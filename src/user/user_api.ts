@@ -1,0 +1,118 @@
+import dayjs from 'dayjs';
+import type Decimal from 'decimal.js';
+import { UserInfo } from '../login/model/user_bean';
+import { ReceiptResult } from '../goods/models/receipt_bean';
+import { fetchBool, fetchList, fetchRecord, Method, type Failed } from '../net/api';
+import { ResultTypes } from '../net/base_entity';
+import type { BuildContext } from '../net/client_host';
+import { ExpenseBean } from './models/expense_bean';
+import { StoreInfoBean } from './models/store_info_bean';
+
+/** The wire codes the "me" screens use. */
+export const UserCodes = {
+  roleClerk: 110001,
+  roleShopManager: 110002,
+  roleBoss: 110003,
+  /** Sale types of the account: goods only, services only, both. */
+  saleTypeGoods: 1,
+  saleTypeServices: 2,
+  saleTypeBoth: 3,
+  /** A clerk's "status" as the clerk form sends it. */
+  appAccessAllowed: 2,
+  appAccessRefused: 3,
+  /** Cached dictionary types. */
+  dicStoreType: 6,
+  dicStore: 8,
+  dicClerkRole: 11,
+  dicExpensePurpose: 12,
+} as const;
+
+export const UserPaths = {
+  store: 'store',
+  clerkList: 'clerkList',
+  clerk: 'clerk',
+  clerkInvitation: 'clerk/invitation',
+  clerkInfo: 'clerk/info',
+  goodsCommission: 'GoodsCommission',
+  receiptCommission: 'receiptCommission',
+  expenses: 'expenses',
+  userName: 'userName',
+  userNo: 'clerk/userNo',
+  cancelAccount: 'clerk/delete',
+  changePassword: 'password/psw',
+  logout: 'logout',
+} as const;
+
+/** A date-time as a query carries it: local time with milliseconds (2024-05-01 00:00:00.000). */
+export function localDateTimeText(date: Date): string {
+  return dayjs(date).format('YYYY-MM-DD HH:mm:ss.SSS');
+}
+
+/** The "me" area's calls. */
+export const UserApi = {
+  stores(context: BuildContext): Promise<StoreInfoBean[] | Failed> {
+    return fetchList(context, Method.get, UserPaths.store, StoreInfoBean);
+  },
+  /** The new store's id. */
+  addStore(context: BuildContext, store: StoreInfoBean): Promise<number | undefined | Failed> {
+    return fetchRecord(context, Method.post, UserPaths.store, ResultTypes.int, { body: store });
+  },
+  modifyStore(context: BuildContext, store: StoreInfoBean): Promise<boolean | Failed> {
+    return fetchBool(context, Method.put, UserPaths.store, { body: store });
+  },
+  deleteStore(context: BuildContext, storeId: number | undefined): Promise<boolean | Failed> {
+    return fetchBool(context, Method.delete, UserPaths.store, { query: { deleteStoreId: storeId } });
+  },
+
+  clerks(context: BuildContext, loading = true): Promise<UserInfo[] | Failed> {
+    return fetchList(context, Method.get, UserPaths.clerkList, UserInfo, { loading });
+  },
+  deleteClerk(context: BuildContext, clerkId: number | undefined): Promise<boolean | Failed> {
+    return fetchBool(context, Method.delete, UserPaths.clerk, { query: { staffId: clerkId } });
+  },
+  inviteClerk(context: BuildContext, clerk: UserInfo): Promise<boolean | Failed> {
+    return fetchBool(context, Method.post, UserPaths.clerkInvitation, { body: clerk });
+  },
+  modifyClerk(context: BuildContext, clerk: UserInfo): Promise<boolean | Failed> {
+    return fetchBool(context, Method.put, UserPaths.clerkInfo, { body: clerk });
+  },
+
+  /** The goods commission rate as a fraction (0.05 for 5 %). */
+  goodsCommission(context: BuildContext): Promise<Decimal | undefined | Failed> {
+    return fetchRecord(context, Method.get, UserPaths.goodsCommission, ResultTypes.decimal);
+  },
+  setGoodsCommission(context: BuildContext, fraction: Decimal): Promise<boolean | Failed> {
+    return fetchBool(context, Method.put, UserPaths.goodsCommission, { query: { commission: fraction } });
+  },
+  /** One clerk's commission receipts from `start` up to (not including) `end`. */
+  receiptCommission(context: BuildContext, staffId: number, start: Date, end: Date): Promise<ReceiptResult[] | Failed> {
+    return fetchList(context, Method.get, UserPaths.receiptCommission, ReceiptResult, {
+      query: { staffId, startDateTime: localDateTimeText(start), endDateTime: localDateTimeText(end) },
+    });
+  },
+
+  saveExpenses(context: BuildContext, rows: readonly ExpenseBean[]): Promise<boolean | Failed> {
+    return fetchBool(context, Method.post, UserPaths.expenses, { body: rows });
+  },
+  /** Expenses whose day lies between the two "yyyy-MM-dd HH:mm:ss" texts. */
+  expenses(context: BuildContext, startDate: string, endDate: string): Promise<ExpenseBean[] | Failed> {
+    return fetchList(context, Method.get, UserPaths.expenses, ExpenseBean, { query: { startDate, endDate } });
+  },
+
+  updateUserName(context: BuildContext, staffId: number | undefined, name: string): Promise<boolean | Failed> {
+    return fetchBool(context, Method.put, UserPaths.userName, { query: { staffId }, body: name });
+  },
+  updateUserNo(context: BuildContext, staffId: number | undefined, userNo: number): Promise<boolean | Failed> {
+    return fetchBool(context, Method.put, UserPaths.userNo, { query: { staffId }, body: userNo });
+  },
+  cancelAccount(context: BuildContext): Promise<boolean | Failed> {
+    return fetchBool(context, Method.delete, UserPaths.cancelAccount);
+  },
+  changePassword(context: BuildContext, body: { phone: string; verifyCode: string; password: string; confirmedPassword: string }): Promise<boolean | Failed> {
+    return fetchBool(context, Method.put, UserPaths.changePassword, { body });
+  },
+  /** Ends this sign-in on the server; silent, since leaving goes on whatever it answers. */
+  logout(context: BuildContext): Promise<boolean | Failed> {
+    return fetchBool(context, Method.post, UserPaths.logout, { loading: false });
+  },
+};
