@@ -85,6 +85,7 @@ export function barOption(bars: readonly ChartPoint[], dark: boolean, { gradient
       {
         type: 'bar',
         barCategoryGap: '10%',
+        barMaxWidth: 64,
         data: sorted.map((b) => b.y),
         itemStyle: { color: gradient ? barGradient(false) : Colours.chartBar },
         emphasis: { itemStyle: { opacity: 100 / 255 } },

@@ -96,6 +96,7 @@ export class BarChartHorizontalState extends HorizontalBarActionState {
         {
           type: 'bar',
           barCategoryGap: '20%',
+          barMaxWidth: 48,
           data: counts,
           itemStyle: { color: barGradient(true) },
           label: {
