@@ -1,9 +1,14 @@
 import type { AppRouter } from '../routers/app_router';
+import { lazyPage, lazyScreen } from '../routers/lazy_page';
+import { guardParams } from '../routers/route_error_page';
 import type { IRouterProvider } from '../routers/routers';
+import { GoodsRouter } from './goods_paths';
+
+const GoodsAnalysisChart = lazyPage(() => import('./page/chart/goods_analysis_chart_page').then((m) => m.GoodsAnalysisChart));
 
 /** The goods analysis chart. */
 export const goodsChartRouterProvider: IRouterProvider = {
-  initRouter(_router: AppRouter): void {
-    // Its screens register here.
+  initRouter(router: AppRouter): void {
+    router.define(GoodsRouter.goodsAnalysisChart, guardParams(() => lazyScreen(GoodsAnalysisChart, {})));
   },
 };

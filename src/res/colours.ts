@@ -14,6 +14,13 @@ export const Colours = {
   canvas: '#FFFFFF',
   darkCanvas: '#303233',
   grey: '#9E9E9E',
+  /** The analysis charts' bars and lines, and the far end of their gradient. */
+  chartBar: '#74D4F8',
+  chartBarEnd: '#67A1EB',
+  /** A touched line point. */
+  chartHighlight: '#40C4FF',
+  /** The swatch in front of a chart's title. */
+  chartSwatch: '#F44336',
 
   /** "#RRGGBB…" → the opaque colour of its first six hex digits; white for anything else. */
   hexToColor(text: string | null | undefined): string {

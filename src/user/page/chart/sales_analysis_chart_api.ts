@@ -1,0 +1,14 @@
+import { SalesAmountReportBean } from '../../../goods/models/goods_sales_report_bean';
+import { fetchRecord, Method, type Failed } from '../../../net/api';
+import type { BuildContext } from '../../../net/client_host';
+import type { ReportPeriod } from '../../../widgets/chart/analysis_filter';
+
+export const INCOME_REPORT_PATH = 'salesReport/income';
+
+/** The sales analysis's calls. */
+export const SalesAnalysisChartApi = {
+  /** The income of a store: days of the month, months of the year, and each clerk's total. */
+  income(context: BuildContext, period: ReportPeriod): Promise<SalesAmountReportBean | undefined | Failed> {
+    return fetchRecord(context, Method.get, INCOME_REPORT_PATH, SalesAmountReportBean, { query: { ...period } });
+  },
+};

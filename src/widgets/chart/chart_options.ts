@@ -1,0 +1,102 @@
+import type { EChartsCoreOption } from 'echarts/core';
+import { Colours } from '../../res/colours';
+import { BarValueFormatter, BottomValueFormatter, LineBarValueFormatter, Util } from '../../util/chart_formatters';
+import { barGradient, chartBackground } from './chart_states';
+
+/** One point of a line chart or one bar: its place on the category axis, its value and its label. */
+export interface ChartPoint {
+  x: number;
+  y: number;
+  label?: string;
+}
+
+/** Above the highest bar, a fifth of the value range stays free for the value labels. */
+const HEADROOM = 0.2;
+const LABEL_WIDTH = 72;
+
+const dragAndScale = [{ type: 'inside', xAxisIndex: 0, filterMode: 'none', zoomOnMouseWheel: true, moveOnMouseMove: true }];
+
+function valueAxis(headroom: boolean) {
+  const values = new BottomValueFormatter();
+  return {
+    type: 'value',
+    splitNumber: 5,
+    min: (v: { min: number }) => Math.min(0, v.min),
+    ...(headroom ? { max: (v: { min: number; max: number }) => (v.max <= 0 ? 0 : v.max + (v.max - Math.min(0, v.min)) * HEADROOM) } : {}),
+    axisLabel: { ...Util.LIGHT, formatter: (v: number) => values.getAxisLabel(v) },
+    splitLine: { show: true },
+  };
+}
+
+const grid = { top: 28, bottom: 8, left: 8, right: 16, containLabel: true };
+
+/** A line through the points, in the order of their x, with the value at each point. */
+export function lineOption(points: readonly ChartPoint[], dark: boolean): EChartsCoreOption {
+  const labels = new LineBarValueFormatter();
+  const sorted = [...points].sort((a, b) => a.x - b.x);
+  const xs = sorted.map((p) => p.x);
+  return {
+    backgroundColor: chartBackground(dark),
+    grid,
+    dataZoom: dragAndScale,
+    xAxis: {
+      type: 'value',
+      min: xs.length === 0 ? 0 : Math.min(...xs),
+      max: xs.length === 0 ? 1 : Math.max(...xs),
+      minInterval: 1,
+      axisLine: { show: true },
+      splitLine: { show: false },
+      axisLabel: Util.LIGHT,
+    },
+    yAxis: valueAxis(false),
+    series: [
+      {
+        type: 'line',
+        data: sorted.map((p) => [p.x, p.y]),
+        showSymbol: sorted.length === 1,
+        symbolSize: 4,
+        lineStyle: { width: 1.5, color: barGradient(true) },
+        itemStyle: { color: Colours.chartBar },
+        emphasis: { itemStyle: { color: Colours.chartHighlight } },
+        label: { show: true, fontSize: 9, ...Util.LIGHT, formatter: (p: { value: [number, number] }) => labels.getPointLabel(p.value[1]) },
+      },
+    ],
+  };
+}
+
+/** Bars in the order of their x, each labelled by its own label, the value over it. */
+export function barOption(bars: readonly ChartPoint[], dark: boolean, { gradient = true }: { gradient?: boolean } = {}): EChartsCoreOption {
+  const labels = new BarValueFormatter();
+  const sorted = [...bars].sort((a, b) => a.x - b.x);
+  return {
+    backgroundColor: chartBackground(dark),
+    grid,
+    dataZoom: dragAndScale,
+    xAxis: {
+      type: 'category',
+      data: sorted.map((b) => b.label ?? ''),
+      axisLine: { show: true },
+      axisTick: { alignWithLabel: true },
+      splitLine: { show: false },
+      axisLabel: { ...Util.LIGHT, interval: 0, width: LABEL_WIDTH, overflow: 'truncate', hideOverlap: true },
+    },
+    yAxis: valueAxis(true),
+    series: [
+      {
+        type: 'bar',
+        barCategoryGap: '10%',
+        barMaxWidth: 64,
+        data: sorted.map((b) => b.y),
+        itemStyle: { color: gradient ? barGradient(false) : Colours.chartBar },
+        emphasis: { itemStyle: { opacity: 100 / 255 } },
+        label: { show: true, position: 'top', fontSize: 10, ...Util.LIGHT, formatter: (p: { value: number }) => labels.getBarLabel(p.value) },
+      },
+    ],
+  };
+}
+
+/** The points a reader hears: label (or x) and value of each point that is not 0. */
+export function pointsSummary(title: string, points: readonly ChartPoint[], format: (y: number) => string): string {
+  const shown = [...points].sort((a, b) => a.x - b.x).filter((p) => p.y !== 0);
+  return shown.length === 0 ? `${title}：无数据` : `${title}：${shown.map((p) => `${p.label ?? String(p.x)} ${format(p.y)}`).join('，')}`;
+}
