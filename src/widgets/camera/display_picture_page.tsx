@@ -14,12 +14,14 @@ export function DisplayPictureScreen({ file, files }: { file: LocalFile; files: 
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#000000' }} aria-label="照片预览">
       <div style={{ flex: '1 1 0' }} />
       {state.pictureUrl !== undefined && !state.failed ? (
-        <img
-          src={state.pictureUrl}
-          alt="拍摄的照片"
-          onError={() => state.pictureFailed()}
-          style={{ display: 'block', maxWidth: '100%', height: 'auto', alignSelf: 'center', flex: '0 1 auto', minHeight: 0, objectFit: 'contain' }}
-        />
+        <div style={{ flex: '0 1 auto', minHeight: 0, display: 'flex', justifyContent: 'center' }}>
+          <img
+            src={state.pictureUrl}
+            alt="拍摄的照片"
+            onError={() => state.pictureFailed()}
+            style={{ display: 'block', maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
+          />
+        </div>
       ) : state.failed ? (
         <p style={{ color: '#FFFFFF', textAlign: 'center', fontSize: 15 }}>{DisplayPictureTexts.unreadable}</p>
       ) : null}
