@@ -11,6 +11,7 @@ import {
   isUnavailable,
   resetHostChannels,
   setHostChannels,
+  setWebLabelCapture,
 } from './host_channels';
 
 afterEach(() => {
@@ -102,5 +103,17 @@ describe('the test fake', () => {
     setHostChannels(new FakeHostChannels());
     resetHostChannels();
     await expect(hostChannels.channelName.getChannelName()).resolves.toEqual({ value: Settings.channelName });
+  });
+});
+
+describe('the browser build reading labels with the page capture', () => {
+  afterEach(() => setWebLabelCapture(undefined));
+
+  it.each([
+    ['answers what the capture read', '{"words_result":[]}', { value: '{"words_result":[]}' }],
+    ['answers no value when the user left without one', undefined, {}],
+  ])('%s', async (_name, read, answer) => {
+    setWebLabelCapture(() => Promise.resolve(read));
+    await expect(hostChannels.labelOcr.startScanOCR()).resolves.toEqual(answer);
   });
 });

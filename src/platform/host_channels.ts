@@ -87,9 +87,22 @@ export class ChannelNameWeb extends WebPlugin implements ChannelNameChannel {
   }
 }
 
+/** Reads a label in the page itself: its JSON text, or undefined when the user left without one. */
+export type WebLabelCapture = () => Promise<string | undefined>;
+
+let webLabelCapture: WebLabelCapture | undefined;
+
+/** Lets the browser build read labels with the app's own capture; undefined puts the refusal back. */
+export function setWebLabelCapture(capture: WebLabelCapture | undefined): void {
+  webLabelCapture = capture;
+}
+
 export class LabelOcrWeb extends WebPlugin implements LabelOcrChannel {
-  startScanOCR(): Promise<TextAnswer> {
-    return Promise.reject(this.unavailable(HostMessages.ocrUnavailable));
+  async startScanOCR(): Promise<TextAnswer> {
+    if (!webLabelCapture) throw this.unavailable(HostMessages.ocrUnavailable);
+    const json = await webLabelCapture();
+    // Nothing read: no value, as a host that read nothing answers.
+    return (json === undefined ? {} : { value: json }) as TextAnswer;
   }
 }
 

@@ -1,9 +1,33 @@
-import type { AppRouter } from '../../routers/app_router';
+import { GoodsRouter } from '../../goods/goods_paths';
+import { setWebLabelCapture } from '../../platform/host_channels';
+import { Application, type AppRouter } from '../../routers/app_router';
+import { lazyPage, lazyScreen } from '../../routers/lazy_page';
+import { RootRoutes } from '../../routers/root_paths';
 import type { IRouterProvider } from '../../routers/routers';
+import { ocrConfigFromSettings } from '../../util/ocr/ocr_client';
+
+const TakePictureScreen = lazyPage(() => import('./take_picture_page').then((m) => m.TakePictureScreen));
+const OCRPage = lazyPage(() => import('./ocr_page').then((m) => m.OCRPage));
+
+/**
+ * Reads a label with the text-recognition route: opens it on the app's navigator and answers the
+ * reply's JSON text, or undefined when the user left it without one.
+ */
+export async function captureLabel(): Promise<string | undefined> {
+  const route = Application.router.resolve(RootRoutes.ocr);
+  const entry = Application.navigator.push({ kind: 'page', name: route.name, render: () => route.render() });
+  const result = await entry.result;
+  return typeof result === 'string' && result !== '' ? result : undefined;
+}
 
 /** The in-app camera: the take-picture screen and the label capture for text recognition. */
 export const cameraRouterProvider: IRouterProvider = {
-  initRouter(_router: AppRouter): void {
-    // Its screens register here.
+  initRouter(router: AppRouter): void {
+    // Neither route reads parameters: any that come are ignored.
+    router.define(GoodsRouter.takePictureScreen, () => lazyScreen(TakePictureScreen, {}));
+    router.define(RootRoutes.ocr, () => lazyScreen(OCRPage, {}));
+    // Phones read labels with the host's scanner; the browser build, when a recognition service is
+    // configured, reads them with this capture instead of refusing.
+    if (ocrConfigFromSettings() !== undefined) setWebLabelCapture(captureLabel);
   },
 };
