@@ -5,7 +5,7 @@ import { ShopError } from '../errors';
 import { Money, parseMoney } from '../money';
 import { intParam, type Api } from '../protocol';
 import { dictionaryNames } from '../records/goods_line';
-import { loadOrder, orderLines, returnLinesJson, soldLineJson } from '../records/sales_order';
+import { loadOrder, orderLines, returnLinesJson, returnRowsOfOrders, soldLineJson } from '../records/sales_order';
 import type { SessionUser } from '../session';
 import { requireActingStore } from './dashboard';
 import { GOODS_CODE_SHAPE, PURCHASE_LINE_SELECT, purchaseLineJson, type PurchaseLineRow } from './purchase';
@@ -212,7 +212,7 @@ export function registerStockRoutes(api: Api): void {
       const ctx = loadOrder(db, session.accountId, order_no, names);
       if (ctx === undefined) return [];
       const lines = orderLines(db, order_no).filter((l) => (l.goods_code ?? '').toUpperCase() === code.toUpperCase());
-      return [...lines.map((l) => soldLineJson(ctx, l)), ...returnLinesJson(db, ctx, lines)];
+      return [...lines.map((l) => soldLineJson(ctx, l)), ...returnLinesJson(ctx, lines, returnRowsOfOrders(db, [order_no]).get(order_no) ?? [])];
     });
     const all = [...purchases, ...sold];
     const when = (line: Record<string, JsonWritable>) => (typeof line.saleDateTime === 'string' ? line.saleDateTime : '');

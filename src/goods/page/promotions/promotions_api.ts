@@ -2,15 +2,15 @@ import { fetchBool, fetchList, Method, type Failed } from '../../../net/api';
 import { ResultTypes } from '../../../net/base_entity';
 import type { BuildContext } from '../../../net/client_host';
 import { PromotionDTO } from '../../models/batch_purchase_info_bean';
-import { PromotionPriority, PromotionType } from '../sales/pricing';
+import { PromotionPriority, PromotionRange, PromotionType } from '../../../util/wire_codes';
 
 export const PROMOTION_GOODS_PATH = 'promotion/goods';
 export const PROMOTION_PATH = 'promotion';
 
 /** The codes a promotion carries: what it covers, what it gives and how it meets the member price. */
 export const PromotionCodes = {
-  range: { allGoods: 150001, listedGoods: 150002, allServices: 150004, listedServices: 150005 },
-  type: { discount: PromotionType.discount, price: PromotionType.promotionPrice },
+  range: PromotionRange,
+  type: { discount: PromotionType.discount, price: PromotionType.price },
   priority: PromotionPriority,
 } as const;
 
