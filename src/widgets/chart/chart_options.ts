@@ -57,8 +57,9 @@ export function lineOption(points: readonly ChartPoint[], dark: boolean): EChart
       {
         type: 'line',
         data: sorted.map((p) => [p.x, p.y]),
-        showSymbol: sorted.length === 1,
-        symbolSize: 4,
+        // The values are drawn at the points, which carry no circles (a lone point keeps a small one).
+        showSymbol: true,
+        symbolSize: sorted.length === 1 ? 4 : 0,
         lineStyle: { width: 1.5, color: barGradient(true) },
         itemStyle: { color: Colours.chartBar },
         emphasis: { itemStyle: { color: Colours.chartHighlight } },
