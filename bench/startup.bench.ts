@@ -44,6 +44,8 @@ const SLIDE_END_MS = 5_000;
 
 /** Areas whose screens the sign-in screen must not bring along. */
 const LATER_AREAS = ['home', 'goods', 'customer', 'user', 'printer'];
+/** Packages only the analysis charts use. */
+const CHART_PACKAGES = ['echarts', 'zrender'];
 
 // ---------------------------------------------------------------------------------------------
 // What the page notes about itself
@@ -588,6 +590,8 @@ function report(results: readonly LoadResult[], chunks: Map<string, Chunk>, chro
   );
   const laterFiles = [...new Set(loadedChunks.flatMap((c) => c.appFiles))].filter((f) => LATER_AREAS.includes(areaOf(f))).sort();
   out.push(`Other files of those areas in it (${laterFiles.length}): ${laterFiles.join(', ') || 'none'}.`);
+  const chartPackages = [...new Set(loadedChunks.flatMap((c) => c.packages))].filter((p) => CHART_PACKAGES.includes(p));
+  out.push(chartPackages.length === 0 ? `The chart library (${CHART_PACKAGES.join(', ')}) did not come with it.` : `Chart packages that came with it: ${chartPackages.join(', ')}.`);
   process.stdout.write(`${out.join('\n')}\n`);
 }
 

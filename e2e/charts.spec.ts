@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { chart, chooseMonth, expect, expectOnScreen, openRoute, signInAsBoss, test } from './support/charts';
+import { chart, chooseMonth, expect, expectOnScreen, openRoute, settled, signInAsBoss, test } from './support/charts';
 import { screenTitle, toast } from './support/shell';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -42,6 +42,7 @@ test.describe('the analysis charts', () => {
     const goodsTitle = '商品类型 - "裤装"下Top 10热销热销商品';
     await expect(chart(page, goodsTitle)).toHaveAttribute('aria-label', `${goodsTitle}：KZ2001 2`);
     await expectOnScreen(page, page.getByRole('region', { name: goodsTitle }).locator('canvas'));
+    await settled(page);
     await page.screenshot({ path: testInfo.outputPath('hot-goods.png') });
 
     await page.getByRole('textbox', { name: '店铺', exact: true }).click();
@@ -64,6 +65,7 @@ test.describe('the analysis charts', () => {
       await page.getByRole('region', { name: title }).scrollIntoViewIfNeeded();
       await expectOnScreen(page, page.getByRole('region', { name: title }).locator('canvas'));
     }
+    await settled(page);
     await page.screenshot({ path: testInfo.outputPath('customers-dark.png') });
   });
 
@@ -75,6 +77,7 @@ test.describe('the analysis charts', () => {
     await expect(chart(page, '每日销售额')).toHaveAttribute('aria-label', '每日销售额：5日 526，8日 267，12日 299');
     await expect(chart(page, '每日销售商品数')).toHaveAttribute('aria-label', '每日销售商品数：5日 3，8日 3，12日 1');
     await expectOnScreen(page, page.getByRole('region', { name: '每日销售额' }).locator('canvas'));
+    await settled(page);
     await page.screenshot({ path: testInfo.outputPath('sales-daily.png') });
 
     const month = chartShop.month.month() + 1;
@@ -84,12 +87,14 @@ test.describe('the analysis charts', () => {
     await expect(chart(page, '每月销售额')).toHaveAttribute('aria-label', `每月销售额：${before}${month}月 1092`);
     await expect(chart(page, '每月销售商品数')).toHaveAttribute('aria-label', new RegExp(`${month}月 7$`));
     await expect(page.getByRole('region', { name: '每日销售额' })).toHaveCount(0);
+    await settled(page);
     await page.screenshot({ path: testInfo.outputPath('sales-monthly.png') });
 
     await page.getByRole('button', { name: /月报表/ }).click();
     await chooseInSheet(page, '店员销售报表');
     await expect(chart(page, '店员本月销售额')).toHaveAttribute('aria-label', '店员本月销售额：王掌柜 825，李店长 267');
     await expectOnScreen(page, page.getByRole('region', { name: '店员本月销售额' }).locator('canvas'));
+    await settled(page);
     await page.screenshot({ path: testInfo.outputPath('sales-clerks.png') });
   });
 });

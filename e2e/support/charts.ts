@@ -164,3 +164,16 @@ export async function expectOnScreen(page: Page, locator: Locator): Promise<void
   expect(box.x).toBeGreaterThanOrEqual(0);
   expect(box.x + box.width).toBeLessThanOrEqual(width + 0.5);
 }
+
+/** Waits until the charts on the screen have stopped moving: two pictures in a row are the same. */
+export async function settled(page: Page): Promise<void> {
+  let last: Buffer | undefined;
+  await expect
+    .poll(async () => {
+      const now = await page.screenshot({ animations: 'allow' });
+      const same = last !== undefined && now.equals(last);
+      last = now;
+      return same;
+    })
+    .toBe(true);
+}

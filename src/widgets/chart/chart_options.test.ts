@@ -43,6 +43,13 @@ describe('line charts', () => {
     expect(option.series[0]?.label.formatter({ value: [5, 0] })).toBe('');
   });
 
+  it('give a single point an axis around it, with its mark shown', () => {
+    const option = lineOption([{ x: 7, y: 3 }], false) as { xAxis: Axis; series: { symbolSize: number }[] };
+    expect([option.xAxis.min, option.xAxis.max]).toEqual([6, 8]);
+    expect(option.series[0]?.symbolSize).toBeGreaterThan(0);
+    expect((lineOption([{ x: 1, y: 3 }, { x: 2, y: 4 }], false) as { series: { symbolSize: number }[] }).series[0]?.symbolSize).toBe(0);
+  });
+
   it('say in words what they show, leaving out zeros', () => {
     expect(pointsSummary('T', [{ x: 2, y: 0 }, { x: 1, y: 5, label: 'A' }], String)).toBe('T：A 5');
     expect(pointsSummary('T', [], String)).toBe('T：无数据');

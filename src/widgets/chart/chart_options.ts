@@ -35,14 +35,18 @@ export function lineOption(points: readonly ChartPoint[], dark: boolean): EChart
   const labels = new LineBarValueFormatter();
   const sorted = [...points].sort((a, b) => a.x - b.x);
   const xs = sorted.map((p) => p.x);
+  // A single point still gets an axis around it rather than one of no length.
+  const first = xs.length === 0 ? 0 : Math.min(...xs);
+  const last = xs.length === 0 ? 1 : Math.max(...xs);
+  const [min, max] = first === last ? [first - 1, last + 1] : [first, last];
   return {
     backgroundColor: chartBackground(dark),
     grid,
     dataZoom: dragAndScale,
     xAxis: {
       type: 'value',
-      min: xs.length === 0 ? 0 : Math.min(...xs),
-      max: xs.length === 0 ? 1 : Math.max(...xs),
+      min,
+      max,
       minInterval: 1,
       axisLine: { show: true },
       splitLine: { show: false },
@@ -53,8 +57,9 @@ export function lineOption(points: readonly ChartPoint[], dark: boolean): EChart
       {
         type: 'line',
         data: sorted.map((p) => [p.x, p.y]),
-        showSymbol: sorted.length === 1,
-        symbolSize: 4,
+        // The values are drawn at the points, which carry no circles (a lone point keeps a small one).
+        showSymbol: true,
+        symbolSize: sorted.length === 1 ? 4 : 0,
         lineStyle: { width: 1.5, color: barGradient(true) },
         itemStyle: { color: Colours.chartBar },
         emphasis: { itemStyle: { color: Colours.chartHighlight } },

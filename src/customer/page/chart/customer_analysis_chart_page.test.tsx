@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen } from '@testing-library/react';
 import Decimal from 'decimal.js';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBUtils } from '../../../database/db_utils';
 import { GoodsSalesReportBean } from '../../../goods/models/goods_sales_report_bean';
 import { UserInfo } from '../../../login/model/user_bean';
@@ -13,6 +13,11 @@ import { customerChartRouterProvider } from '../../chart_router';
 import { CustomerRouter } from '../../customer_paths';
 
 let reply: GoodsSalesReportBean[];
+
+// The screen's code (with the chart library) is loaded once up front, so the route opens at once.
+beforeAll(async () => {
+  await import('./customer_analysis_chart_page');
+}, 60_000);
 
 beforeEach(() => {
   reply = [];

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBUtils } from '../../../database/db_utils';
 import { DicData, UserInfo } from '../../../login/model/user_bean';
 import { DioUtils, type CallOptions, type Method } from '../../../net/dio_utils';
@@ -17,6 +17,11 @@ let calls: { path: string; query: Record<string, unknown> }[];
 let replies: Map<string, GoodsSalesReportBean[]>;
 
 const row = (values: Partial<GoodsSalesReportBean>) => Object.assign(new GoodsSalesReportBean(), values);
+
+// The screen's code (with the chart library) is loaded once up front, so the route opens at once.
+beforeAll(async () => {
+  await import('./goods_analysis_chart_page');
+}, 60_000);
 
 beforeEach(() => {
   calls = [];

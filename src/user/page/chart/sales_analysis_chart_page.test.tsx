@@ -2,7 +2,7 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import Decimal from 'decimal.js';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBUtils } from '../../../database/db_utils';
 import { ClerkSalesReport, GoodsSalesReportBean, SalesAmountReportBean } from '../../../goods/models/goods_sales_report_bean';
 import { UserInfo } from '../../../login/model/user_bean';
@@ -13,6 +13,11 @@ import { userChartRouterProvider } from '../../chart_router';
 import { UserRouter } from '../../user_paths';
 
 let calls: string[];
+
+// The screen's code (with the chart library) is loaded once up front, so the route opens at once.
+beforeAll(async () => {
+  await import('./sales_analysis_chart_page');
+}, 60_000);
 
 beforeEach(() => {
   calls = [];
