@@ -16,6 +16,7 @@ const GoodsPurchaseNext = lazyPage(() => import('./page/purchase/goods_purchase_
 const GoodsPurchaseNextReadOnly = lazyPage<GoodsPurchaseNextReadOnlyProps>(() =>
   import('./page/purchase/purchase_batch_view_page').then((m) => m.GoodsPurchaseNextReadOnly),
 );
+const GoodsCostModify = lazyPage(() => import('./page/purchase/goods_cost_modify_page').then((m) => m.GoodsCostModify));
 const GoodsStock = lazyPage(() => import('./page/stock/goods_stock_page').then((m) => m.GoodsStock));
 const GoodsStockDetails = lazyPage<GoodsStockDetailsProps>(() => import('./page/stock/goods_stock_details_page').then((m) => m.GoodsStockDetails));
 const PurchaseHistory = lazyPage<PurchaseHistoryProps>(() => import('./page/purchase/purchase_history_page').then((m) => m.PurchaseHistory));
@@ -37,6 +38,7 @@ export const purchaseRouterProvider: IRouterProvider = {
       guardParams((params) => lazyScreen(PurchaseHistory, { batches: readRecordList(params, 'purchaseHistory', BatchPurchaseInfoBean) })),
     );
     router.define(GoodsRouter.goodsStock, guardParams(() => lazyScreen(GoodsStock, {})));
+    router.define(GoodsRouter.goodsCostModify, guardParams(() => lazyScreen(GoodsCostModify, {})));
     router.define(
       GoodsRouter.goodsStockDetails,
       guardParams((params) => lazyScreen(GoodsStockDetails, { record: requireRecord(params, 'goodsStockSummaryBean', GoodsStockSummaryBean) })),
