@@ -6,6 +6,7 @@ import { Money, parseMoney, storedMoney } from '../money';
 import { hashPassword } from '../passwords';
 import { DicType, MessageType, OprType, OrderStatus, PaymentType, Role, type Db } from './schema';
 import { seedSalesCounter } from './sales_counter_seed';
+import { seedPurchasing } from './purchase_seed';
 
 export interface AccountSeed {
   name: string;
@@ -619,6 +620,7 @@ export async function seedDemoShop(db: Db, options: SeedOptions): Promise<DemoSh
     });
 
     seedSalesCounter(db, { accountId, stores: { main, second }, now });
+    seedPurchasing(db, { accountId, stores: { main, second }, clerkId: boss.clerkId, now });
 
     const version = db.prepare(
       `INSERT INTO app_versions (platform, version_code, version_name, content, is_force_update, file_path)
