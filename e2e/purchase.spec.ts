@@ -84,3 +84,20 @@ test.describe('stock-in', () => {
     await expect(toast(page, '请先进行商品入库')).toBeVisible();
   });
 });
+
+test('a Chinese name typed through the input method is not cut while it is composed, and is kept once chosen', async ({ page }) => {
+  const dashboard = await signInTo(page, Demo.boss, '老板版');
+  await openTile(page, dashboard, '进货', '进货');
+  const name = field(page, '名称');
+  await name.click();
+  const cdp = await page.context().newCDPSession(page);
+  const pinyin = 'chunmianyuanlingtixu';
+  await cdp.send('Input.imeSetComposition', { text: pinyin, selectionStart: pinyin.length, selectionEnd: pinyin.length });
+  await expect(name).toHaveValue(pinyin);
+  await cdp.send('Input.insertText', { text: '纯棉圆领T恤' });
+  await expect(name).toHaveValue('纯棉圆领T恤');
+  // The cap applies to what was chosen: 16 characters at most.
+  await cdp.send('Input.imeSetComposition', { text: 'xiatiankuanshi', selectionStart: 14, selectionEnd: 14 });
+  await cdp.send('Input.insertText', { text: '夏天款式夏天款式夏天款式' });
+  await expect(name).toHaveValue('纯棉圆领T恤夏天款式夏天款式夏天'.slice(0, 16));
+});
