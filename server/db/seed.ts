@@ -9,6 +9,7 @@ import { DicType, MessageType, OprType, OrderStatus, PaymentType, Role, type Db 
 import { seedSalesCounter } from './sales_counter_seed';
 import { seedCustomerArea } from './customer_seed';
 import { seedUserArea } from './user_seed';
+import { seedPurchasing } from './purchase_seed';
 
 export interface AccountSeed {
   name: string;
@@ -624,6 +625,7 @@ export async function seedDemoShop(db: Db, options: SeedOptions): Promise<DemoSh
     seedSalesCounter(db, { accountId, stores: { main, second }, now });
     seedCustomerArea(db, { accountId, stores: { main, second }, clerks: { boss: boss.clerkId }, now });
     seedUserArea(db, { accountId, stores: { main, second }, bossClerkId: boss.clerkId, now });
+    seedPurchasing(db, { accountId, stores: { main, second }, clerkId: boss.clerkId, now });
 
     const version = db.prepare(
       `INSERT INTO app_versions (platform, version_code, version_name, content, is_force_update, file_path)

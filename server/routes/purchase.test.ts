@@ -172,7 +172,9 @@ describe('purchase batches', () => {
     });
 
     it('lists only the days asked', async () => {
-      expect(resultOf<unknown[]>(await history(boss, mainId(), '2025-06-01', '2025-06-14'))).toEqual([]);
+      expect(resultOf<unknown[]>(await history(boss, mainId(), '2025-06-01', '2025-06-12'))).toEqual([]);
+      const seeded = resultOf<{ purchaseDateTime: string; supplier: string; totalNum: number }[]>(await history(boss, mainId(), '2025-06-13', '2025-06-13'));
+      expect(seeded.map((b) => [b.purchaseDateTime, b.supplier, b.totalNum])).toEqual([['2025-06-13', '杭州四季服饰', 15]]);
     });
   });
 

@@ -8,12 +8,17 @@ import { BatchPurchaseInfoBean, PurchaseInfoGoodsRecord } from './models/batch_p
 import type { GoodsPurchaseProps } from './page/purchase/goods_purchase_page';
 import type { GoodsPurchaseNextReadOnlyProps } from './page/purchase/purchase_batch_view_page';
 import type { PurchaseHistoryProps } from './page/purchase/purchase_history_page';
+import type { GoodsStockDetailsProps } from './page/stock/goods_stock_details_page';
+import { GoodsStockSummaryBean } from './models/goods_stock_summary_bean';
 
 const GoodsPurchase = lazyPage<GoodsPurchaseProps>(() => import('./page/purchase/goods_purchase_page').then((m) => m.GoodsPurchase));
 const GoodsPurchaseNext = lazyPage(() => import('./page/purchase/goods_purchase_next_page').then((m) => m.GoodsPurchaseNext));
 const GoodsPurchaseNextReadOnly = lazyPage<GoodsPurchaseNextReadOnlyProps>(() =>
   import('./page/purchase/purchase_batch_view_page').then((m) => m.GoodsPurchaseNextReadOnly),
 );
+const GoodsCostModify = lazyPage(() => import('./page/purchase/goods_cost_modify_page').then((m) => m.GoodsCostModify));
+const GoodsStock = lazyPage(() => import('./page/stock/goods_stock_page').then((m) => m.GoodsStock));
+const GoodsStockDetails = lazyPage<GoodsStockDetailsProps>(() => import('./page/stock/goods_stock_details_page').then((m) => m.GoodsStockDetails));
 const PurchaseHistory = lazyPage<PurchaseHistoryProps>(() => import('./page/purchase/purchase_history_page').then((m) => m.PurchaseHistory));
 
 /** Purchasing and stock: stock-in, purchase history, stock query and movements, cost-price correction. */
@@ -31,6 +36,12 @@ export const purchaseRouterProvider: IRouterProvider = {
     router.define(
       GoodsRouter.purchaseHistory,
       guardParams((params) => lazyScreen(PurchaseHistory, { batches: readRecordList(params, 'purchaseHistory', BatchPurchaseInfoBean) })),
+    );
+    router.define(GoodsRouter.goodsStock, guardParams(() => lazyScreen(GoodsStock, {})));
+    router.define(GoodsRouter.goodsCostModify, guardParams(() => lazyScreen(GoodsCostModify, {})));
+    router.define(
+      GoodsRouter.goodsStockDetails,
+      guardParams((params) => lazyScreen(GoodsStockDetails, { record: requireRecord(params, 'goodsStockSummaryBean', GoodsStockSummaryBean) })),
     );
   },
 };

@@ -26,13 +26,13 @@ export interface GoodsPurchaseProps {
 }
 
 function QuantityControl({ state }: { state: GoodsPurchaseState }): ReactNode {
-  const grey = { background: '#E0E0E0', borderRadius: 4, padding: '2px' } as const;
+  const grey = { background: '#E0E0E0', borderRadius: 1, padding: '3px' } as const;
   return (
-    <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+    <span style={{ display: 'flex', alignItems: 'center', gap: 2 }}>
       <IconButton aria-label="减少数量" size="small" sx={grey} onClick={() => state.minus()}>
         <Remove fontSize="small" />
       </IconButton>
-      <ButtonBase aria-label="数量" onClick={() => state.editQuantity()} sx={{ minWidth: 32, fontSize: 15, padding: '4px 2px' }}>
+      <ButtonBase aria-label="数量" onClick={() => state.editQuantity()} sx={{ minWidth: 28, fontSize: 15, padding: '4px 2px' }}>
         {state.quantity}
       </ButtonBase>
       <IconButton aria-label="增加数量" size="small" sx={grey} onClick={() => state.plus()}>
@@ -56,7 +56,7 @@ function PendingLines({ state }: { state: GoodsPurchaseState }): ReactNode {
 export function GoodsPurchase({ record, scanners }: GoodsPurchaseProps): ReactNode {
   const state = useScreenState(() => new GoodsPurchaseState(record, { ...(scanners === undefined ? {} : { scanners }) }));
   const context = useScreenContext();
-  const cell = { padding: '3px 2px', verticalAlign: 'middle' } as const;
+  const cell = { padding: '3px 2px', verticalAlign: 'middle', overflow: 'hidden' } as const;
   return (
     <Scaffold
       appBar={<MyAppBar title={state.appBarTitle} />}
@@ -65,10 +65,10 @@ export function GoodsPurchase({ record, scanners }: GoodsPurchaseProps): ReactNo
           <GoodsCodeRow label="货/型号*" controller={state.goodsCode} focusNode={state.goodsCodeFocus} hint="请输入货/型号" maxLength={15} lookup={state.lookup} />
           <table style={{ width: '100%', borderCollapse: 'collapse', tableLayout: 'fixed' }}>
             <colgroup>
-              <col style={{ width: '20%' }} />
-              <col style={{ width: '30%' }} />
-              <col style={{ width: '18%' }} />
-              <col style={{ width: '32%' }} />
+              <col style={{ width: '19%' }} />
+              <col style={{ width: '31%' }} />
+              <col style={{ width: '17%' }} />
+              <col style={{ width: '33%' }} />
             </colgroup>
             <tbody>
               <tr>

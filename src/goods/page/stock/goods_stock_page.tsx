@@ -1,0 +1,102 @@
+import Star from '@mui/icons-material/Star';
+import ButtonBase from '@mui/material/ButtonBase';
+import type { ReactNode } from 'react';
+import { useScreenState } from '../../../common/use_screen_state';
+import { Colours } from '../../../res/colours';
+import { useScreenContext } from '../../../routers/screen_context';
+import { ImageUtils } from '../../../util/image_utils';
+import { MyAppBar, Scaffold } from '../../../widgets/my_app_bar';
+import { SortButton } from '../../../widgets/sort_button';
+import { WindowedList } from '../../../widgets/windowed_list';
+import { GoodsCodeRow } from '../goods_code/goods_code_row';
+import type { GoodsCodeScanners } from '../goods_code/goods_code_lookup';
+import { count, GoodsStockState, money, stockCard } from './goods_stock_state';
+
+/** Every card is this high, divider included, so the list can window them. */
+export const STOCK_CARD_HEIGHT = 96;
+export const ORANGE = '#FF9800';
+const BLUE = '#1E88E5';
+
+export interface GoodsStockProps {
+  scanners?: GoodsCodeScanners;
+}
+
+export function Figures({ figures }: { figures: { label: string; value: string }[] }): ReactNode {
+  return (
+    <div style={{ display: 'flex', padding: '6px 0' }}>
+      {figures.map((f, i) => (
+        <div key={f.label} style={{ flex: 1, textAlign: 'center', borderLeft: i === 0 ? 'none' : `1px solid ${Colours.line}`, minWidth: 0 }}>
+          <div style={{ fontSize: 12, color: Colours.textGray }}>{f.label}</div>
+          <div style={{ fontSize: 15, color: ORANGE, overflow: 'hidden', textOverflow: 'ellipsis' }}>{f.value}</div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function StockCard({ state, index }: { state: GoodsStockState; index: number }): ReactNode {
+  const context = useScreenContext();
+  const line = state.list[index];
+  if (line === undefined) return null;
+  const card = stockCard(line, state.isBoss);
+  const cell = { height: 30, lineHeight: '30px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: 14 } as const;
+  return (
+    <div style={{ height: STOCK_CARD_HEIGHT, boxSizing: 'border-box', display: 'flex', alignItems: 'center', borderBottom: `0.6px solid ${Colours.line}`, padding: '0 8px' }}>
+      <ButtonBase aria-label={`货号${card.code}`} onClick={() => state.openCard(index)} sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'start' }}>
+        {line.category !== undefined && line.category !== '' ? <div style={{ fontSize: 12, color: Colours.textGray }}>商品类型: {line.category}</div> : null}
+        <div style={{ display: 'grid', gridTemplateColumns: '0.8fr 2.4fr 1.6fr 1.6fr' }}>
+          <span style={{ ...cell, color: BLUE }}>货号:</span>
+          <span style={{ ...cell, color: BLUE }}>{card.code}</span>
+          <span style={{ ...cell, color: BLUE }}>库存数:</span>
+          <span style={{ ...cell, color: BLUE }}>{card.stock}</span>
+          <span style={{ ...cell, color: Colours.textGray }}>均价:</span>
+          <span style={{ ...cell, color: Colours.textGray }}>{card.price}</span>
+          <span style={{ ...cell, color: Colours.textGray }}>{card.amountLabel}</span>
+          <span style={{ ...cell, color: Colours.textGray }}>{card.amount}</span>
+        </div>
+      </ButtonBase>
+      <div style={{ flex: '0 0 60px', marginLeft: 6 }}>{ImageUtils.imageFromNetwork(context, line.imageUrl, { onPress: () => state.openPicture(index) })}</div>
+    </div>
+  );
+}
+
+/** The stock of a store per goods code. */
+export function GoodsStock({ scanners }: GoodsStockProps): ReactNode {
+  const state = useScreenState(() => new GoodsStockState(scanners === undefined ? {} : { scanners }));
+  const s = state.summary;
+  return (
+    <Scaffold
+      appBar={<MyAppBar title={state.appBarTitle} actionName={state.storeName ?? ''} showDropDown onPressed={() => state.pickStore()} />}
+      body={
+        <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          <GoodsCodeRow label="商品货号*" controller={state.goodsCode} focusNode={state.goodsCodeFocus} maxLength={16} lookup={state.lookup} onQuery={() => void state.query()} />
+          {state.isBoss ? (
+            <section aria-label="库存总计" style={{ padding: '4px 10px' }}>
+              <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 14 }}>
+                <Star sx={{ fontSize: 16, color: ORANGE }} />
+                库存总计
+              </div>
+              <Figures
+                figures={[
+                  { label: '库存数量', value: count(s.stockQuantity) },
+                  { label: '库存金额(进价)', value: money(s.costAmount) },
+                  { label: '库存金额(售价)', value: money(s.retailAmount) },
+                ]}
+              />
+            </section>
+          ) : null}
+          <div style={{ borderBottom: `4px solid ${Colours.line}` }} />
+          <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '2px 10px' }}>
+            <SortButton title="货号排序" initialDown={false} onSort={(down) => state.sort(down)} />
+          </div>
+          <WindowedList
+            ariaLabel="库存列表"
+            count={state.list.length}
+            itemHeight={STOCK_CARD_HEIGHT}
+            renderItem={(i) => <StockCard state={state} index={i} />}
+          />
+        </div>
+      }
+    />
+  );
+}
