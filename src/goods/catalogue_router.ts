@@ -13,6 +13,8 @@ const AttributeSettingDetails = lazyPage<AttributeSettingDetailsProps>(() =>
 );
 const PromotionsSetting = lazyPage(() => import('./page/promotions/promotions_setting_page').then((m) => m.PromotionsSetting));
 const PromotionsRecords = lazyPage(() => import('./page/promotions/promotions_records_page').then((m) => m.PromotionsRecords));
+const LaborService = lazyPage(() => import('./page/labor_service/labor_service_page').then((m) => m.LaborService));
+const LaborServiceList = lazyPage(() => import('./page/labor_service/labor_service_list_page').then((m) => m.LaborServiceList));
 
 /** The goods catalogue: pictures, goods details, dictionaries, business model, promotions and labour services. */
 export const catalogueRouterProvider: IRouterProvider = {
@@ -20,6 +22,8 @@ export const catalogueRouterProvider: IRouterProvider = {
     router.define(GoodsRouter.businessModelSettingDetails, guardParams(() => lazyScreen(BusinessModelSettingDetails, {})));
     router.define(GoodsRouter.promotionsSetting, guardParams(() => lazyScreen(PromotionsSetting, {})));
     router.define(GoodsRouter.promotionsRecords, guardParams(() => lazyScreen(PromotionsRecords, {})));
+    router.define(GoodsRouter.laborService, guardParams(() => lazyScreen(LaborService, {})));
+    router.define(GoodsRouter.laborServiceList, guardParams(() => lazyScreen(LaborServiceList, {})));
     router.define(GoodsRouter.attributeSetting, guardParams(() => lazyScreen(AttributeSetting, {})));
     router.define(
       GoodsRouter.attributeSettingDetails,
