@@ -4,6 +4,8 @@ import { guardParams } from '../routers/route_error_page';
 import { readInt, readText } from '../routers/route_params';
 import type { IRouterProvider } from '../routers/routers';
 import type { AttributeSettingDetailsProps } from './page/attribute_settings/attribute_settings_page';
+import type { GoodsImageAddOptions } from './page/goods_images/goods_image_add_state';
+import type { GoodsImageDetailsProps } from './page/goods_images/goods_images_page';
 import { GoodsRouter } from './goods_paths';
 
 const BusinessModelSettingDetails = lazyPage(() => import('./page/business_model/business_model_page').then((m) => m.BusinessModelSettingDetails));
@@ -13,6 +15,11 @@ const AttributeSettingDetails = lazyPage<AttributeSettingDetailsProps>(() =>
 );
 const PromotionsSetting = lazyPage(() => import('./page/promotions/promotions_setting_page').then((m) => m.PromotionsSetting));
 const PromotionsRecords = lazyPage(() => import('./page/promotions/promotions_records_page').then((m) => m.PromotionsRecords));
+const LaborService = lazyPage(() => import('./page/labor_service/labor_service_page').then((m) => m.LaborService));
+const LaborServiceList = lazyPage(() => import('./page/labor_service/labor_service_list_page').then((m) => m.LaborServiceList));
+const GoodsImageAdd = lazyPage<GoodsImageAddOptions>(() => import('./page/goods_images/goods_images_page').then((m) => m.GoodsImageAdd));
+const GoodsImageList = lazyPage(() => import('./page/goods_images/goods_images_page').then((m) => m.GoodsImageList));
+const GoodsImageDetails = lazyPage<GoodsImageDetailsProps>(() => import('./page/goods_images/goods_images_page').then((m) => m.GoodsImageDetails));
 
 /** The goods catalogue: pictures, goods details, dictionaries, business model, promotions and labour services. */
 export const catalogueRouterProvider: IRouterProvider = {
@@ -20,6 +27,14 @@ export const catalogueRouterProvider: IRouterProvider = {
     router.define(GoodsRouter.businessModelSettingDetails, guardParams(() => lazyScreen(BusinessModelSettingDetails, {})));
     router.define(GoodsRouter.promotionsSetting, guardParams(() => lazyScreen(PromotionsSetting, {})));
     router.define(GoodsRouter.promotionsRecords, guardParams(() => lazyScreen(PromotionsRecords, {})));
+    router.define(GoodsRouter.laborService, guardParams(() => lazyScreen(LaborService, {})));
+    router.define(GoodsRouter.laborServiceList, guardParams(() => lazyScreen(LaborServiceList, {})));
+    router.define(GoodsRouter.goodsImageAdd, guardParams((params) => lazyScreen(GoodsImageAdd, { goodsCode: readText(params, 'goodsCode') })));
+    router.define(GoodsRouter.goodsImageList, guardParams(() => lazyScreen(GoodsImageList, {})));
+    router.define(
+      GoodsRouter.goodsImageDetails,
+      guardParams((params) => lazyScreen(GoodsImageDetails, { goodsCode: readText(params, 'goodsCode') ?? '', imageUrl: readText(params, 'imageUrl') ?? '' })),
+    );
     router.define(GoodsRouter.attributeSetting, guardParams(() => lazyScreen(AttributeSetting, {})));
     router.define(
       GoodsRouter.attributeSettingDetails,

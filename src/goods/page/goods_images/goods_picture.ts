@@ -1,0 +1,42 @@
+import type { ScreenContext } from '../../../routers/navigator';
+import { ImageUtils } from '../../../util/image_utils';
+import type { LocalFile } from '../../../platform/files';
+
+/** The picture steps the screens use; the phone's own unless a test gives others. */
+export interface PictureSteps {
+  pick(context: ScreenContext, onPicked: (file: LocalFile) => void): Promise<void>;
+  save(file: LocalFile, goodsCode: string): Promise<LocalFile | undefined>;
+  upload(context: ScreenContext, file: LocalFile | undefined): Promise<{ url?: string }[] | undefined>;
+  clearCaches(): Promise<void>;
+}
+
+export const phonePictureSteps: PictureSteps = {
+  pick: (context, onPicked) => ImageUtils.pickImage(context, onPicked),
+  save: (file, goodsCode) => ImageUtils.saveImage(file, goodsCode),
+  upload: (context, file) => ImageUtils.uploadFile(context, file),
+  clearCaches: () => ImageUtils.clearDiskCachedImage(''),
+};
+
+/**
+ * Takes a picture for a goods code, saves it compressed under the code's name and uploads it;
+ * `onUploaded` gets the uploaded picture's address with "&" appended. The network picture caches
+ * are emptied whatever happened once a picture was taken. Completes when the picker is open.
+ */
+export function replacePicture(steps: PictureSteps, context: ScreenContext, goodsCode: string, onUploaded: (address: string) => void): Promise<void> {
+  return steps.pick(context, (file) => {
+    void (async () => {
+      let address: string | undefined;
+      try {
+        const saved = await steps.save(file, goodsCode);
+        const uploaded = saved === undefined ? undefined : await steps.upload(context, saved);
+        const url = uploaded?.[0]?.url;
+        address = url === undefined ? undefined : `${url}&`;
+      } catch (e) {
+        console.error('goods picture not replaced', e);
+      } finally {
+        await steps.clearCaches();
+      }
+      if (address !== undefined) onUploaded(address);
+    })();
+  });
+}

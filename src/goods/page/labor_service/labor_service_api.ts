@@ -1,0 +1,36 @@
+import { fetchBool, fetchList, fetchRecord, Method, type Failed } from '../../../net/api';
+import { ResultTypes } from '../../../net/base_entity';
+import type { BuildContext } from '../../../net/client_host';
+import { LaborServiceItemBean } from '../../models/labor_service_item_bean';
+
+export const LABOR_SERVICE_PATH = 'laborServiceItems';
+
+/** What a service line at the counter carries. */
+export const ServiceLineCodes = {
+  /** `status` of a service line. */
+  serviceStatus: 2,
+  /** `oprType` of a service sale. */
+  serviceSale: 100007,
+  /** The stock a service line shows: services never run out. */
+  serviceStock: 999999,
+} as const;
+
+/** The labour services' calls. */
+export const LaborServiceApi = {
+  list(context: BuildContext): Promise<LaborServiceItemBean[] | Failed> {
+    return fetchList(context, Method.get, LABOR_SERVICE_PATH, LaborServiceItemBean);
+  },
+
+  /** The new service's identifier. */
+  add(context: BuildContext, item: LaborServiceItemBean): Promise<number | undefined | Failed> {
+    return fetchRecord(context, Method.post, LABOR_SERVICE_PATH, ResultTypes.int, { body: item.toJson() });
+  },
+
+  update(context: BuildContext, item: LaborServiceItemBean): Promise<boolean | Failed> {
+    return fetchBool(context, Method.put, LABOR_SERVICE_PATH, { body: item.toJson() });
+  },
+
+  remove(context: BuildContext, item: LaborServiceItemBean): Promise<boolean | Failed> {
+    return fetchBool(context, Method.delete, LABOR_SERVICE_PATH, { query: { id: item.id, serviceId: item.serviceId } });
+  },
+};
