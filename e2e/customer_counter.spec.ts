@@ -1,6 +1,8 @@
-import { expectOnScreen, field, pickChip } from './support/customer';
+import { PHONE_VIEWPORT, expectOnScreen, field, pickChip } from './support/customer';
 import { expect, openCashier, test, toast } from './support/sales';
 import { screenTitle } from './support/shell';
+
+test.use({ viewport: PHONE_VIEWPORT });
 
 test.describe('a new customer from the counter', () => {
   test('an unknown phone opens the customer form with it, and the saved customer comes back to the cashier', async ({ page, counterShop }, testInfo) => {

@@ -1,6 +1,8 @@
-import { dialogWith, expectOnScreen, field, openCustomerTab, openTile, pickChip } from './support/customer';
+import { PHONE_VIEWPORT, dialogWith, expectOnScreen, field, openCustomerTab, openTile, pickChip } from './support/customer';
 import { expect, test, toast } from './support/sales';
 import { screenTitle } from './support/shell';
+
+test.use({ viewport: PHONE_VIEWPORT });
 
 test.describe('customer levels', () => {
   test('the boss defines a level, changes its discount and threshold, and deletes it', async ({ page, counterShop }, testInfo) => {

@@ -24,9 +24,16 @@ export async function openTile(page: Page, title: string, screen = title): Promi
   await expect(screenTitle(page, screen)).toBeVisible();
 }
 
-/** Fails unless the element lies wholly inside the 390 px wide screen. */
+/** The phone the journeys use: 390 px wide. */
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+/**
+ * Fails unless the element lies wholly inside the 390 px wide screen, once brought into view the
+ * way a person would (a table wider than the screen is scrolled sideways first).
+ */
 export async function expectOnScreen(locator: Locator): Promise<void> {
   await expect(locator).toBeVisible();
+  await locator.scrollIntoViewIfNeeded();
   const box = await locator.boundingBox();
   const size = locator.page().viewportSize();
   if (box === null || size === null) throw new Error('no layout box');
