@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { DBUtils } from '../../../database/db_utils';
 import { bus } from '../../../event_bus/event_bus';
 import { CustomerInfo, DicData } from '../../../login/model/user_bean';
@@ -15,10 +15,13 @@ import { AddCustomerState, BROADCAST_CUSTOMER } from './add_customer_state';
 
 const level = (code: number, value: string) => Object.assign(new DicData(), { dicType: 13, code, value, extData: '0.9' });
 
+let cachedLevels: MockInstance<typeof DBUtils.getDicDataEntityList>;
+let cachePhone: MockInstance<typeof DBUtils.addCustomerInfoEntity>;
+
 beforeEach(() => {
   signIn({ customerPhones: ['13900000001'] });
-  vi.spyOn(DBUtils, 'getDicDataEntityList').mockResolvedValue([level(3, '金卡会员')]);
-  vi.spyOn(DBUtils, 'addCustomerInfoEntity').mockResolvedValue();
+  cachedLevels = vi.spyOn(DBUtils, 'getDicDataEntityList').mockResolvedValue([level(3, '金卡会员')]);
+  cachePhone = vi.spyOn(DBUtils, 'addCustomerInfoEntity').mockResolvedValue();
   // The district table is not what these tests are about.
   vi.spyOn(DioUtils.instance, 'showLoadingDialog').mockReturnValue(undefined);
 });
@@ -77,7 +80,7 @@ describe('adding', () => {
       forceUpdate: false, discount: null, customerAddress: { accountId: 8, address: '文三路1号', provinceName: '浙江省' },
     });
     expect(toasts()).toEqual(['添加成功']);
-    expect(DBUtils.addCustomerInfoEntity).toHaveBeenCalledTimes(1);
+    expect(cachePhone).toHaveBeenCalledTimes(1);
     expect(announced).toEqual(['13911112222']);
     expect(back).not.toHaveBeenCalled();
     expect([state.phone.text, state.name.text, state.region.text, state.level.text]).toEqual(['', '', '', '']);
@@ -118,7 +121,7 @@ describe('adding', () => {
     await expect(dialogs.confirms[0]?.submit()).resolves.toBe(true);
     expect(toasts()).toEqual(['添加失败']);
     expect(state.name.text).toBe('孙小姐');
-    expect(DBUtils.addCustomerInfoEntity).not.toHaveBeenCalled();
+    expect(cachePhone).not.toHaveBeenCalled();
   });
 });
 
@@ -151,7 +154,7 @@ describe('editing', () => {
       customerAddress: { id: 4, storeId: 1, customerId: 7, accountId: 8, address: '湖滨路2号' },
     });
     expect(toasts()).toEqual(['修改成功']);
-    expect(DBUtils.addCustomerInfoEntity).not.toHaveBeenCalled();
+    expect(cachePhone).not.toHaveBeenCalled();
     expect(back).toHaveBeenCalledWith(state.context, record);
   });
 
@@ -162,7 +165,7 @@ describe('editing', () => {
     state.detail.text = '新街口1号';
     await state.submit();
     expect(sent(server.calls).customerAddress).toMatchObject({ accountId: 8, address: '新街口1号', customerId: 7, id: null });
-    expect(DBUtils.addCustomerInfoEntity).toHaveBeenCalledTimes(1);
+    expect(cachePhone).toHaveBeenCalledTimes(1);
   });
 
   it('leaves the question open when the forced resend fails on the way', async () => {
@@ -177,7 +180,7 @@ describe('editing', () => {
 
 describe('choices', () => {
   it('without cached levels offers the way to the level screen, opened after the question has gone', async () => {
-    vi.mocked(DBUtils.getDicDataEntityList).mockResolvedValue([]);
+    cachedLevels.mockResolvedValue([]);
     const dialogs = captureDialogs();
     const push = vi.spyOn(NavigatorUtils, 'push').mockImplementation(() => undefined);
     const state = started(new AddCustomerState(undefined));

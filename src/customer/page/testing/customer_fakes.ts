@@ -44,7 +44,7 @@ export function captureDialogs() {
   const edits: { hint: string; submit: (text: string) => SubmitAnswer | Promise<SubmitAnswer> }[] = [];
   const sheets: { title: string; dicType?: number; list?: readonly DicData[]; choose: BottomSheetCallBack }[] = [];
   vi.spyOn(MyDialog, 'showConfirmDialog').mockImplementation((_c, text, submit, options) => {
-    confirms.push({ text: text ?? '', submit: submit as () => SubmitAnswer, submitText: options?.submitText });
+    confirms.push({ text: text ?? '', submit: submit, submitText: options?.submitText });
     return Promise.resolve();
   });
   vi.spyOn(MyDialog, 'showEditDialog').mockImplementation((_c, hint, submit) => {
