@@ -1,6 +1,8 @@
-import { dialogWith, expectOnScreen, field, openCustomerTab, openTile, pickChip, pickRegion, tile, typeWithIme } from './support/customer';
+import { PHONE_VIEWPORT, dialogWith, expectOnScreen, field, openCustomerTab, openTile, pickChip, pickRegion, tile, typeWithIme } from './support/customer';
 import { expect, test, toast } from './support/sales';
 import { screenTitle } from './support/shell';
+
+test.use({ viewport: PHONE_VIEWPORT });
 
 test.describe('adding a customer', () => {
   test('with an address and a level above the spending: refused, then forced, and found at the counter with the discount', async ({ page, counterShop }, testInfo) => {

@@ -2,6 +2,10 @@
 // user meets them, the Chinese input method, and the check that what a person must read or tap
 // lies inside the phone's screen.
 import type { CDPSession, Locator, Page } from '@playwright/test';
+import Decimal from 'decimal.js';
+import type { Db } from '../../server/db/schema';
+import { insertSale } from '../../server/db/seed';
+import { createReceipt } from '../../server/records/receipt';
 import { Dashboard, Demo, expect, passFirstStart, screenTitle } from './shell';
 
 export { Demo };
@@ -24,9 +28,16 @@ export async function openTile(page: Page, title: string, screen = title): Promi
   await expect(screenTitle(page, screen)).toBeVisible();
 }
 
-/** Fails unless the element lies wholly inside the 390 px wide screen. */
+/** The phone the journeys use: 390 px wide. */
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+/**
+ * Fails unless the element lies wholly inside the 390 px wide screen, once brought into view the
+ * way a person would (a table wider than the screen is scrolled sideways first).
+ */
 export async function expectOnScreen(locator: Locator): Promise<void> {
   await expect(locator).toBeVisible();
+  await locator.scrollIntoViewIfNeeded();
   const box = await locator.boundingBox();
   const size = locator.page().viewportSize();
   if (box === null || size === null) throw new Error('no layout box');
@@ -76,4 +87,29 @@ export async function pickChip(page: Page, title: string, chip: string): Promise
 
 export function dialogWith(page: Page, text: string): Locator {
   return page.getByRole('dialog').filter({ hasText: text });
+}
+
+/**
+ * A deposit sale of one item to a demo customer, booked in the main store, its balance still to
+ * collect; answers its receipt number.
+ */
+export function depositSale(db: Db, phone: string, goodsCode: string, deposit: string, daysAgo: number): string {
+  const ids = db
+    .prepare(
+      `SELECT c.account_id AS accountId, c.customer_id AS customerId, s.store_id AS storeId, k.clerk_id AS clerkId, g.item_id AS itemId
+       FROM customers c JOIN stores s ON s.account_id = c.account_id AND s.name = '人民路旗舰店'
+       JOIN clerks k ON k.account_id = c.account_id AND k.phone = ?
+       JOIN goods_items g ON g.account_id = c.account_id AND g.goods_code = ?
+       WHERE c.phone = ? ORDER BY g.item_id LIMIT 1`,
+    )
+    .get(Demo.boss, goodsCode, phone) as { accountId: number; customerId: number; storeId: number; clerkId: number; itemId: number };
+  const at = new Date(Date.now() - daysAgo * 86_400_000);
+  const orderNo = insertSale(db, { ...ids, at, paymentType: 10003, lines: [{ itemId: ids.itemId, quantity: 1 }] });
+  const { amount } = db.prepare('SELECT order_amount AS amount FROM sales_orders WHERE order_no = ?').get(orderNo) as { amount: string };
+  db.prepare('UPDATE sales_orders SET trade_model = 2, advanced_amount = ?, balance_amount = ? WHERE order_no = ?').run(
+    deposit,
+    new Decimal(amount).minus(deposit).toFixed(),
+    orderNo,
+  );
+  return createReceipt(db, { order_no: orderNo, account_id: ids.accountId, store_id: ids.storeId }, at).receipt_no;
 }

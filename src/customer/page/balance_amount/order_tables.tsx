@@ -80,7 +80,7 @@ export function GoodsTable({ collection }: { collection: OrderCollection }): Rea
 
 function AmountBlock({ row }: { row: ReceiptResult }): ReactNode {
   const line = (label: string, value: string) => (
-    <div style={{ display: 'flex', padding: '4px 0', fontSize: 15 }}>
+    <div style={{ display: 'flex', padding: '4px 12px', fontSize: 15 }}>
       <span style={{ width: 90 }}>{label}</span>
       <span aria-label={label.replace(':', '')}>{value}</span>
     </div>

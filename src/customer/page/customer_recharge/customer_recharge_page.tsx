@@ -48,10 +48,10 @@ export function CustomerRechargePage(): ReactNode {
               <>
                 <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '8px 10px' }}>
                   {table.data.length > 0 && (
-                    <>
-                      <span style={{ fontSize: 15 }}>历史充值记录</span>
-                      <span style={{ fontSize: 12, color: '#999999' }}>(仅可撤销30分钟以内充值记录)</span>
-                    </>
+                    <span style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
+                      <span style={{ fontSize: 15, whiteSpace: 'nowrap' }}>历史充值记录</span>
+                      <span style={{ fontSize: 12, color: '#999999', whiteSpace: 'nowrap' }}>(仅可撤销30分钟以内充值记录)</span>
+                    </span>
                   )}
                   <span style={{ flex: '1 1 0' }} />
                   <MyButton text="+充值" width={100} height={35} style={{ flex: '0 0 auto' }} onPressed={() => state.recharge()} />
