@@ -11,6 +11,7 @@ const UserHome = lazyPage(() => import('./page/user_home/user_home_page').then((
 const MySettingsPage = lazyPage(() => import('./page/my_settings/my_settings_page').then((m) => m.MySettingsPage));
 const ClerkInfoPage = lazyPage(() => import('./page/clerk/clerk_info_page').then((m) => m.ClerkInfoPage));
 const AddClerkPage = lazyPage<AddClerkPageProps>(() => import('./page/clerk/add_clerk_page').then((m) => m.AddClerkPage));
+const ClerkCommissionPage = lazyPage(() => import('./page/commission/clerk_commission_page').then((m) => m.ClerkCommissionPage));
 const AboutPage = lazyPage(() => import('./page/about/about_page').then((m) => m.AboutPage));
 
 /** The "me" area: account, stores, clerks and commission, expenses, settings and about. */
@@ -21,6 +22,7 @@ export const userRouterProvider: IRouterProvider = {
     router.define(UserRouter.clerkInfoPage, guardParams(() => lazyScreen(ClerkInfoPage, {})));
     router.define(UserRouter.addClerkPage, guardParams(() => lazyScreen(AddClerkPage, {})));
     router.define(UserRouter.modifyClerkPage, guardParams((params) => lazyScreen(AddClerkPage, { record: requireRecord(params, 'UserInfo', UserInfo) })));
+    router.define(UserRouter.clerkCommissionPage, guardParams(() => lazyScreen(ClerkCommissionPage, {})));
     router.define(UserRouter.aboutPage, guardParams(() => lazyScreen(AboutPage, {})));
   },
 };
