@@ -66,7 +66,7 @@ describe('AddStoreState', () => {
     },
   });
 
-  it.each([
+  it.each<[{ name?: string; type?: string; detail?: string }, string]>([
     [{}, AddStoreTexts.noName],
     [{ name: '   ' }, AddStoreTexts.noType],
     [{ name: '店', type: '直营店' }, AddStoreTexts.noRegion],
