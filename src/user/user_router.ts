@@ -16,6 +16,8 @@ const AddClerkPage = lazyPage<AddClerkPageProps>(() => import('./page/clerk/add_
 const ClerkCommissionPage = lazyPage(() => import('./page/commission/clerk_commission_page').then((m) => m.ClerkCommissionPage));
 const StoreInfoPage = lazyPage(() => import('./page/store/store_info_page').then((m) => m.StoreInfoPage));
 const AddStorePage = lazyPage<AddStorePageProps>(() => import('./page/store/add_store_page').then((m) => m.AddStorePage));
+const ExpensesPage = lazyPage(() => import('./page/expenses/expenses_page').then((m) => m.ExpensesPage));
+const ExpenseHistoryPage = lazyPage(() => import('./page/expenses/expense_history_page').then((m) => m.ExpenseHistoryPage));
 const AboutPage = lazyPage(() => import('./page/about/about_page').then((m) => m.AboutPage));
 
 /** The "me" area: account, stores, clerks and commission, expenses, settings and about. */
@@ -30,6 +32,8 @@ export const userRouterProvider: IRouterProvider = {
     router.define(UserRouter.storeInfoPage, guardParams(() => lazyScreen(StoreInfoPage, {})));
     router.define(UserRouter.addStorePage, guardParams(() => lazyScreen(AddStorePage, {})));
     router.define(UserRouter.modifyStorePage, guardParams((params) => lazyScreen(AddStorePage, { record: requireRecord(params, 'StoreInfoBean', StoreInfoBean) })));
+    router.define(UserRouter.expensesPage, guardParams(() => lazyScreen(ExpensesPage, {})));
+    router.define(UserRouter.expenseHistoryPage, guardParams(() => lazyScreen(ExpenseHistoryPage, {})));
     router.define(UserRouter.aboutPage, guardParams(() => lazyScreen(AboutPage, {})));
   },
 };
