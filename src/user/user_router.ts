@@ -18,6 +18,8 @@ const StoreInfoPage = lazyPage(() => import('./page/store/store_info_page').then
 const AddStorePage = lazyPage<AddStorePageProps>(() => import('./page/store/add_store_page').then((m) => m.AddStorePage));
 const ExpensesPage = lazyPage(() => import('./page/expenses/expenses_page').then((m) => m.ExpensesPage));
 const ExpenseHistoryPage = lazyPage(() => import('./page/expenses/expense_history_page').then((m) => m.ExpenseHistoryPage));
+const UseAccountPage = lazyPage(() => import('./page/account/use_account_page').then((m) => m.UseAccountPage));
+const UseAccountResetPasswordPage = lazyPage(() => import('./page/account/reset_password_page').then((m) => m.UseAccountResetPasswordPage));
 const AboutPage = lazyPage(() => import('./page/about/about_page').then((m) => m.AboutPage));
 
 /** The "me" area: account, stores, clerks and commission, expenses, settings and about. */
@@ -34,6 +36,8 @@ export const userRouterProvider: IRouterProvider = {
     router.define(UserRouter.modifyStorePage, guardParams((params) => lazyScreen(AddStorePage, { record: requireRecord(params, 'StoreInfoBean', StoreInfoBean) })));
     router.define(UserRouter.expensesPage, guardParams(() => lazyScreen(ExpensesPage, {})));
     router.define(UserRouter.expenseHistoryPage, guardParams(() => lazyScreen(ExpenseHistoryPage, {})));
+    router.define(UserRouter.useAccountPage, guardParams(() => lazyScreen(UseAccountPage, {})));
+    router.define(UserRouter.useAccountResetPasswordPage, guardParams(() => lazyScreen(UseAccountResetPasswordPage, {})));
     router.define(UserRouter.aboutPage, guardParams(() => lazyScreen(AboutPage, {})));
   },
 };
