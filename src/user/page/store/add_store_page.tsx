@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react';
+import { useScreenState } from '../../../common/use_screen_state';
+import { MyAppBar, Scaffold } from '../../../widgets/my_app_bar';
+import { MyButton } from '../../../widgets/my_button';
+import { MyTextField } from '../../../widgets/my_text_field';
+import type { StoreInfoBean } from '../../models/store_info_bean';
+import { FormRow } from '../form_row';
+import { AddStoreState, STORE_DETAIL_MAX, STORE_NAME_MAX } from './add_store_state';
+import type { RegionPicker } from './region_picker';
+
+export interface AddStorePageProps {
+  record?: StoreInfoBean;
+  regionPicker?: RegionPicker;
+}
+
+export function AddStorePage({ record, regionPicker }: AddStorePageProps): ReactNode {
+  const state = useScreenState(() => new AddStoreState(record, regionPicker));
+  return (
+    <Scaffold
+      appBar={<MyAppBar title={state.appBarTitle} />}
+      body={
+        <div style={{ padding: '10px', display: 'flex', flexDirection: 'column', gap: 8 }}>
+          <FormRow label="店铺名称*:" labelWidth={90}>
+            <MyTextField controller={state.name} isControllerAutoDispose={false} keyboardType="text" maxLength={STORE_NAME_MAX} hintText="请输入店铺名称(最长8个汉字)" ariaLabel="店铺名称" />
+          </FormRow>
+          <FormRow label="店铺类型*:" labelWidth={90}>
+            <MyTextField controller={state.type} isControllerAutoDispose={false} readOnly hintText="请选择店铺类型" onTap={() => state.pickType()} ariaLabel="店铺类型" />
+          </FormRow>
+          <FormRow label="店铺地址*:" labelWidth={90}>
+            <MyTextField controller={state.region} isControllerAutoDispose={false} readOnly hintText="请选择省市区县、乡镇等" onTap={() => void state.pickRegion()} ariaLabel="省市区" />
+          </FormRow>
+          <FormRow label="" labelWidth={90}>
+            <MyTextField
+              controller={state.detail}
+              isControllerAutoDispose={false}
+              maxLength={STORE_DETAIL_MAX}
+              maxLines={3}
+              minLines={1}
+              hintText="请输入详细地址(街道、小区、门牌号等)"
+              ariaLabel="详细地址"
+            />
+          </FormRow>
+          <MyButton text={state.isModify ? '确定修改' : '确定提交'} radius={10} width={Infinity} style={{ marginTop: 12 }} onPressed={() => void state.submit()} />
+        </div>
+      }
+    />
+  );
+}
