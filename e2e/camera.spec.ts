@@ -124,13 +124,13 @@ test.describe('the take-picture screen', () => {
     await page.screenshot({ path: testInfo.outputPath('goods-picture.png') });
   });
 
-  test('a gallery picture taller than the screen comes back scaled down, as a copy', async ({ page }) => {
+  test('a 48-megapixel gallery picture comes back scaled down to the screen height, as a copy', async ({ page }) => {
     await page.goto('/e2e/harness/camera.html');
     await page.getByRole('button', { name: '添加图片' }).click();
     await expectLive(page);
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '相册' }).click();
-    await (await chooser).setFiles({ name: 'tall.png', mimeType: 'image/png', buffer: png(300, 2400) });
+    await (await chooser).setFiles({ name: 'huge.png', mimeType: 'image/png', buffer: png(6000, 8000) });
 
     await expect(page.getByTestId('picked')).toHaveText(/^temporary\/.+\.png$/);
     const saved = page.getByRole('img', { name: '商品图片 KZ2001' });
@@ -139,19 +139,38 @@ test.describe('the take-picture screen', () => {
     expect(await saved.evaluate((img: HTMLImageElement) => img.naturalHeight)).toBeLessThanOrEqual(SCREEN.height - 48);
   });
 
-  test('a phone without a camera says so and lets the user leave', async ({ page }, testInfo) => {
-    await page.addInitScript(() => {
-      navigator.mediaDevices.enumerateDevices = () => Promise.resolve([]);
-    });
+  test('a gallery file that is no picture says so and keeps the camera', async ({ page }) => {
     await page.goto('/e2e/harness/camera.html');
     await page.getByRole('button', { name: '添加图片' }).click();
-    await expect(page.getByRole('alert')).toHaveText('未找到可用的相机');
-    await expectOnScreen(page.getByRole('button', { name: '关闭' }));
-    await page.screenshot({ path: testInfo.outputPath('no-camera.png') });
-    await page.getByRole('button', { name: '关闭' }).click();
-    await expect(page.getByRole('button', { name: '添加图片' })).toBeVisible();
+    await expectLive(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '相册' }).click();
+    await (await chooser).setFiles({ name: 'label.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') });
+    await expect(toast(page, '图片读取失败')).toBeVisible();
+    await expectLive(page);
     await expect(page.getByTestId('picked')).toHaveCount(0);
   });
+
+  for (const [name, script, message] of [
+    ['a phone without a camera', () => void (navigator.mediaDevices.enumerateDevices = () => Promise.resolve([])), '未找到可用的相机'],
+    [
+      'a refused camera',
+      () => void (navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('refused', 'NotAllowedError'))),
+      '没有相机权限',
+    ],
+  ] as const) {
+    test(`${name} says so and lets the user leave`, async ({ page }, testInfo) => {
+      await page.addInitScript(script);
+      await page.goto('/e2e/harness/camera.html');
+      await page.getByRole('button', { name: '添加图片' }).click();
+      await expect(page.getByRole('alert')).toHaveText(message);
+      await expectOnScreen(page.getByRole('button', { name: '关闭' }));
+      await page.screenshot({ path: testInfo.outputPath('no-camera.png') });
+      await page.getByRole('button', { name: '关闭' }).click();
+      await expect(page.getByRole('button', { name: '添加图片' })).toBeVisible();
+      await expect(page.getByTestId('picked')).toHaveCount(0);
+    });
+  }
 });
 
 test.describe('reading a goods label', () => {
