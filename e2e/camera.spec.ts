@@ -1,16 +1,15 @@
 // The app's own camera with Chromium's fake camera: a goods picture taken and confirmed, one from the
 // gallery, a phone without a camera, and a goods label captured, cropped and read by the stand-in
 // recognition service, whose code fills the cashier's code field.
-// Build for these with the stand-in service configured:
-//   SHOP_OCR_BASE=http://127.0.0.1:8818 SHOP_OCR_CLIENT_ID=e2eClientId0000000000000 \
-//   SHOP_OCR_CLIENT_SECRET=e2eClientSecret00000000000000000 npx vite build --mode e2e --outDir dist-camera
+// The e2e build (`vite build --mode e2e`, see .env.e2e) points the recognition service at the
+// stand-in this file runs on 127.0.0.1:8818.
 import { deflateSync } from 'node:zlib';
 import type { Locator, Page } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { OcrStandIn } from '../test-support/ocr_stand_in';
 import { expect, openCashier, test, toast } from './support/sales';
 
-const OCR_PORT = Number(process.env.E2E_OCR_PORT ?? 8818);
+const OCR_PORT = 8818;
 const service = new OcrStandIn({ clientId: 'e2eClientId0000000000000', clientSecret: 'e2eClientSecret00000000000000000', words: ['男式休闲裤', '货号:KZ2001', '零售价:199.00'] });
 const SCREEN = { width: 390, height: 844 };
 
