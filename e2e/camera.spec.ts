@@ -1,16 +1,15 @@
 // The app's own camera with Chromium's fake camera: a goods picture taken and confirmed, one from the
 // gallery, a phone without a camera, and a goods label captured, cropped and read by the stand-in
 // recognition service, whose code fills the cashier's code field.
-// Build for these with the stand-in service configured:
-//   SHOP_OCR_BASE=http://127.0.0.1:8818 SHOP_OCR_CLIENT_ID=e2eClientId0000000000000 \
-//   SHOP_OCR_CLIENT_SECRET=e2eClientSecret00000000000000000 npx vite build --mode e2e --outDir dist-camera
+// The e2e build (`vite build --mode e2e`, see .env.e2e) points the recognition service at the
+// stand-in this file runs on 127.0.0.1:8818.
 import { deflateSync } from 'node:zlib';
 import type { Locator, Page } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { OcrStandIn } from '../test-support/ocr_stand_in';
 import { expect, openCashier, test, toast } from './support/sales';
 
-const OCR_PORT = Number(process.env.E2E_OCR_PORT ?? 8818);
+const OCR_PORT = 8818;
 const service = new OcrStandIn({ clientId: 'e2eClientId0000000000000', clientSecret: 'e2eClientSecret00000000000000000', words: ['男式休闲裤', '货号:KZ2001', '零售价:199.00'] });
 const SCREEN = { width: 390, height: 844 };
 
@@ -124,13 +123,13 @@ test.describe('the take-picture screen', () => {
     await page.screenshot({ path: testInfo.outputPath('goods-picture.png') });
   });
 
-  test('a gallery picture taller than the screen comes back scaled down, as a copy', async ({ page }) => {
+  test('a 48-megapixel gallery picture comes back scaled down to the screen height, as a copy', async ({ page }) => {
     await page.goto('/e2e/harness/camera.html');
     await page.getByRole('button', { name: '添加图片' }).click();
     await expectLive(page);
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '相册' }).click();
-    await (await chooser).setFiles({ name: 'tall.png', mimeType: 'image/png', buffer: png(300, 2400) });
+    await (await chooser).setFiles({ name: 'huge.png', mimeType: 'image/png', buffer: png(6000, 8000) });
 
     await expect(page.getByTestId('picked')).toHaveText(/^temporary\/.+\.png$/);
     const saved = page.getByRole('img', { name: '商品图片 KZ2001' });
@@ -139,19 +138,38 @@ test.describe('the take-picture screen', () => {
     expect(await saved.evaluate((img: HTMLImageElement) => img.naturalHeight)).toBeLessThanOrEqual(SCREEN.height - 48);
   });
 
-  test('a phone without a camera says so and lets the user leave', async ({ page }, testInfo) => {
-    await page.addInitScript(() => {
-      navigator.mediaDevices.enumerateDevices = () => Promise.resolve([]);
-    });
+  test('a gallery file that is no picture says so and keeps the camera', async ({ page }) => {
     await page.goto('/e2e/harness/camera.html');
     await page.getByRole('button', { name: '添加图片' }).click();
-    await expect(page.getByRole('alert')).toHaveText('未找到可用的相机');
-    await expectOnScreen(page.getByRole('button', { name: '关闭' }));
-    await page.screenshot({ path: testInfo.outputPath('no-camera.png') });
-    await page.getByRole('button', { name: '关闭' }).click();
-    await expect(page.getByRole('button', { name: '添加图片' })).toBeVisible();
+    await expectLive(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '相册' }).click();
+    await (await chooser).setFiles({ name: 'label.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') });
+    await expect(toast(page, '图片读取失败')).toBeVisible();
+    await expectLive(page);
     await expect(page.getByTestId('picked')).toHaveCount(0);
   });
+
+  for (const [name, script, message] of [
+    ['a phone without a camera', () => void (navigator.mediaDevices.enumerateDevices = () => Promise.resolve([])), '未找到可用的相机'],
+    [
+      'a refused camera',
+      () => void (navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('refused', 'NotAllowedError'))),
+      '没有相机权限',
+    ],
+  ] as const) {
+    test(`${name} says so and lets the user leave`, async ({ page }, testInfo) => {
+      await page.addInitScript(script);
+      await page.goto('/e2e/harness/camera.html');
+      await page.getByRole('button', { name: '添加图片' }).click();
+      await expect(page.getByRole('alert')).toHaveText(message);
+      await expectOnScreen(page.getByRole('button', { name: '关闭' }));
+      await page.screenshot({ path: testInfo.outputPath('no-camera.png') });
+      await page.getByRole('button', { name: '关闭' }).click();
+      await expect(page.getByRole('button', { name: '添加图片' })).toBeVisible();
+      await expect(page.getByTestId('picked')).toHaveCount(0);
+    });
+  }
 });
 
 test.describe('reading a goods label', () => {
