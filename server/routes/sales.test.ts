@@ -216,6 +216,43 @@ describe('salesGoods/OrderInfo', () => {
     });
   });
 
+  describe('line prices reckoned by the server', () => {
+    const SCARF_LINE = () => goodsOf(shop, SCARF);
+    const sale = (lines: SaleOrder['lines'], originalOrderAmount: string, extra: Partial<SaleOrder> = {}): SaleOrder => ({
+      lines,
+      originalOrderAmount,
+      ...extra,
+    });
+
+    it.each<[string, () => SaleOrder, string]>([
+      ['an item of 89 at 0.00', () => sale([{ ...goodsOf(shop, WHITE_TEE), quantity: 1, totalAmount: '0.0' }], '0.0'), 'TX1001的应付金额不正确'],
+      ['an item below its promotion price', () => sale([{ ...goodsOf(shop, WHITE_TEE), quantity: 1, totalAmount: '70.0' }], '70.0'), 'TX1001的应付金额不正确'],
+      ['the promotion price on one of two lines and nothing on the other', () => sale([
+        { ...goodsOf(shop, WHITE_TEE), quantity: 1, totalAmount: '142.4' },
+        { ...goodsOf(shop, BLACK_TEE), quantity: 1, totalAmount: '0.0' },
+      ], '142.0'), 'TX1001的应付金额不正确'],
+      ['the member price where the lower promotion price wins', () => sale([{ ...goodsOf(shop, WHITE_TEE), quantity: 1, totalAmount: '80.1', customerId: chen }], '80.0'), 'TX1001的应付金额不正确'],
+      ['the retail price for a member without a usable promotion', () => sale([{ ...goodsOf(shop, SHOES), quantity: 1, totalAmount: '299.9', customerId: chen }], '299.0'), 'XZ3001的应付金额不正确'],
+      ['one promotion price on a line with two promotions', () => sale([{ ...SCARF_LINE(), quantity: 1, totalAmount: '99.0' }], '99.0'), 'PS4001的应付金额不正确'],
+      ['a payable amount not the lines’ sum rounded down', () => sale([{ ...goodsOf(shop, WHITE_TEE), quantity: 1, totalAmount: '71.2' }], '70.0'), '应付金额与商品金额不符'],
+      ['a line at 0.00 with a negotiated amount', () => sale([{ ...goodsOf(shop, WHITE_TEE), quantity: 1, totalAmount: '0.0' }], '0.0', { saleModel: 2, orderAmount: '0.0' }), 'TX1001的应付金额不正确'],
+    ])('refuses %s', async (_what, order, message) => {
+      const before = countOrders(shop);
+      expect((await postOrder(boss, order())).envelope).toEqual({ errorCode: 4000, message });
+      expect(countOrders(shop)).toBe(before);
+    });
+
+    it.each<[string, () => SaleOrder, number]>([
+      ['the member price of goods without a usable promotion', () => sale([{ ...goodsOf(shop, SHOES), quantity: 1, totalAmount: '269.91', customerId: chen }], '269.0'), 269],
+      ['the retail price of a line with two promotions, even for a member', () => sale([{ ...SCARF_LINE(), quantity: 2, totalAmount: '256.0', customerId: chen }], '256.0'), 256],
+      ['a negotiated amount below the payable amount of rightly priced lines', () => sale([{ ...goodsOf(shop, WHITE_TEE), quantity: 1, totalAmount: '71.2' }], '71.0', { saleModel: 2, orderAmount: '60.0' }), 60],
+    ])('books %s', async (_what, order, amount) => {
+      const reply = await postOrder(boss, order());
+      expect(reply.envelope.errorCode).toBe(0);
+      expect(resultOf<{ orderAmount: number }>(reply).orderAmount).toBe(amount);
+    });
+  });
+
   describe('stock leaving the store without a sale', () => {
     it('moves a transfer to the receiving store, which gets a stock-in and a notice', async () => {
       const manager = await signedIn(shop, 'manager');

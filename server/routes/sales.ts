@@ -12,6 +12,7 @@ import {
   type AccountRow,
   type Db,
   type LaborServiceRow,
+  type PromotionRow,
   type ReceiptRow,
 } from '../db/schema';
 import { insertMessage, insertPurchaseBatch } from '../db/seed';
@@ -22,7 +23,8 @@ import { discountText } from '../records/goods_line';
 import { createReceipt, receiptJson, receiptView } from '../records/receipt';
 import { loadOrder, orderLines } from '../records/sales_order';
 import { storeBelongsTo, type SessionUser } from '../session';
-import { findService, type GoodsItemRow } from './goods_lookup';
+import { payableAmount, priceLine, type PromotionTerms } from '../../src/goods/page/sales/line_pricing';
+import { findService, runningPromotions, type GoodsItemRow } from './goods_lookup';
 import {
   bodyObject,
   checkOrderSize,
@@ -235,8 +237,13 @@ interface SaleTerms {
   paidNow: Decimal;
 }
 
+/** A running promotion as pricing reads it. */
+function promotionTerms(row: PromotionRow): PromotionTerms {
+  return { id: row.id, promotionType: row.promotion_type, promotionTypeExt: parseMoney(row.type_value), priority: row.priority };
+}
+
 /** Checks a sale's lines and amounts against the shop's records and prices each line. */
-function saleTerms(db: Db, session: SessionUser, account: AccountRow, order: PostedOrder, lines: BookedLine[]): SaleTerms {
+function saleTerms(db: Db, session: SessionUser, account: AccountRow, order: PostedOrder, lines: BookedLine[], now: Date): SaleTerms {
   const customerId = agreed(order.lines.map((l) => l.customerId), '客户');
   let customer: SaleTerms['customer'];
   if (customerId !== undefined) {
@@ -251,22 +258,27 @@ function saleTerms(db: Db, session: SessionUser, account: AccountRow, order: Pos
     customer = { customer_id: row.customer_id, balance_amount: row.balance_amount, discount: parseMoney(row.discount ?? '1') };
   }
 
-  let exactSum = new Money(0);
+  // Every line is priced here by the cashier's own rule (retail price, member discount, the one
+  // running promotion by its priority); a line amount the counter sent must be that price.
+  const discount = customer?.discount;
+  const factor = discount !== undefined && discount.greaterThan(0) ? discount : undefined;
+  const exact: Decimal[] = [];
   for (const line of lines) {
+    const expected = priceLine({
+      retailPrice: line.retail,
+      quantity: line.posted.quantity,
+      memberFactor: factor,
+      promotions: runningPromotions(db, session.accountId, session.storeId, line.code, line.service !== undefined, now).map(promotionTerms),
+    }).totalAmount;
     const total = line.posted.totalAmount;
-    // A line is never charged more than its retail price, nor less than nothing.
-    if (total === undefined || total.isNegative() || total.gt(line.retail.times(line.posted.quantity).plus(CENT))) {
-      throw ShopError.refused(`${line.code}的应付金额不正确`);
-    }
-    exactSum = exactSum.plus(total);
-    line.total = cents(total);
+    if (total === undefined || !cents(total).eq(cents(expected))) throw ShopError.refused(`${line.code}的应付金额不正确`);
+    exact.push(expected);
+    line.total = cents(expected);
   }
 
   const original = order.originalOrderAmount;
   // The counter rounds the sum of the lines down to whole yuan.
-  if (original === undefined || !original.isInteger() || original.isNegative() || original.gt(exactSum) || original.lt(exactSum.minus(1))) {
-    throw ShopError.refused('应付金额与商品金额不符');
-  }
+  if (original === undefined || !original.eq(payableAmount(exact))) throw ShopError.refused('应付金额与商品金额不符');
   const tradeModel = order.tradeModel ?? account.trade_model;
   const saleModel = order.saleModel ?? account.sale_model;
   if (![1, 2].includes(tradeModel)) throw ShopError.badParameter('参数tradeModel格式错误');
@@ -352,7 +364,7 @@ function bookOrder(db: Db, session: SessionUser, order: PostedOrder, now: Date):
   const lines = resolveLines(db, session, account, order);
   const wanted = checkStock(db, session.storeId, lines);
   const target = transferTarget(db, session, order);
-  const terms = sale ? saleTerms(db, session, account, order, lines) : undefined;
+  const terms = sale ? saleTerms(db, session, account, order, lines, now) : undefined;
   if (!sale) for (const line of lines) line.total = line.retail.times(line.posted.quantity);
 
   const orderNo = newOrderNo(db, order.saleType, now);

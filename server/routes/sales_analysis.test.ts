@@ -32,6 +32,10 @@ describe('the analysis reports', () => {
     boss = await signedIn(shop, 'boss');
     const manager = await signedIn(shop, 'manager');
     const chen = customerRow(shop, '13900000001').customer_id;
+    // Lines at their retail price make the figures easy to follow: no running promotion, no member discount.
+    shop.db.prepare('DELETE FROM promotion_codes').run();
+    shop.db.prepare('DELETE FROM promotions').run();
+    shop.db.prepare("UPDATE customer_levels SET discount = '1'").run();
     // Sales booked at the counter: two in March, one in February (the seed's own are in May and June).
     const sell = async (client: WireClient, at: Date, lines: { key: object; quantity: number; price: string }[], customerId?: number) => {
       shop.clock.current = at;

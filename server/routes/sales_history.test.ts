@@ -236,8 +236,8 @@ describe('a long sales history', () => {
     for (let i = 0; i < count; i++) {
       const member = i % 2 === 0;
       const reply = await postOrder(boss, {
-        lines: [{ ...goodsOf(shop, JEANS), quantity: 2, totalAmount: member ? '286.2' : '318.0', ...(member ? { customerId: chen } : {}) }],
-        originalOrderAmount: member ? '286.0' : '318.0',
+        lines: [{ ...goodsOf(shop, JEANS), quantity: 2, totalAmount: '318.0', ...(member ? { customerId: chen } : {}) }],
+        originalOrderAmount: '318.0',
         paymentType: 10003,
       });
       expect(reply.envelope.errorCode).toBe(0);

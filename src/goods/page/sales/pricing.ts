@@ -2,8 +2,8 @@ import Decimal from 'decimal.js';
 import { CustomerInfo } from '../../../login/model/user_bean';
 import { Formatter } from '../../../util/formatter';
 import { decimalText } from '../../../util/json';
-import { PromotionPriority, PromotionType } from '../../../util/wire_codes';
 import type { PromotionDTO, PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
+import { baseAmount, payableAmount, priceLine, priorityAmount } from './line_pricing';
 
 /**
  * How the cashier prices a line and totals an order. Every step is exact decimal arithmetic, sums
@@ -12,7 +12,6 @@ import type { PromotionDTO, PurchaseInfoGoodsRecord } from '../../models/batch_p
 
 const ZERO = new Decimal(0);
 const ONE = new Decimal(1);
-const HUNDRED = new Decimal(100);
 
 /** The clerk chosen on the tab: the clerk field's value (a `clerkId`) and its text. */
 export interface ClerkChoice {
@@ -47,36 +46,14 @@ export function customerDiscountText(customer: CustomerInfo | undefined): string
 
 /** Retail price × quantity; an absent price counts 0, an absent quantity 1. */
 export function calculateTotalAmountWithoutDiscount(retailPrice: Decimal | undefined, quantity: number | undefined): Decimal {
-  return (retailPrice ?? ZERO).times(quantity ?? 1);
-}
-
-/** The quantity a line is charged for; absent counts 1, as in the base amount. */
-function chargedQuantity(line: PurchaseInfoGoodsRecord): number {
-  return line.saleQuantity ?? 1;
-}
-
-/**
- * The promotion unit price and its text, or undefined when the promotion gives no unit price (a
- * full reduction, an unknown type, or a promotion without its value): such a line is priced as if
- * it had no promotion rather than charged for a price that does not exist.
- */
-function promotionUnitPrice(line: PurchaseInfoGoodsRecord, promotion: PromotionDTO): { price: Decimal; desc: string } | undefined {
-  const ext = promotion.promotionTypeExt;
-  if (ext === undefined) return undefined;
-  switch (promotion.promotionType) {
-    case PromotionType.discount:
-      return { price: (line.retailPrice ?? ZERO).times(ext.dividedBy(HUNDRED)), desc: `${ext.toFixed(0)}折` };
-    case PromotionType.price:
-      return { price: ext, desc: `促销价 ${ext.toFixed(2)}` };
-    default:
-      return undefined;
-  }
+  return baseAmount(retailPrice, quantity);
 }
 
 /**
  * Prices one line for a customer and the chosen clerk: the member part, the clerk, then the one
- * promotion by its priority. Writes `discount`, `vipDiscountDesc`, `customerId` (members only),
- * `userNo`, `userName`, the promotion fields and `totalAmount`. The customer is not changed.
+ * promotion by its priority (`priceLine`, the rule the server checks orders by). Writes
+ * `discount`, `vipDiscountDesc`, `customerId` (members only), `userNo`, `userName`, the promotion
+ * fields and `totalAmount`. The customer is not changed.
  */
 export function calcGoodsDiscount(line: PurchaseInfoGoodsRecord, customer: CustomerInfo | undefined, clerk: ClerkChoice): void {
   const factor = memberFactor(customer);
@@ -91,28 +68,19 @@ export function calcGoodsDiscount(line: PurchaseInfoGoodsRecord, customer: Custo
   line.userNo = clerk.userNo;
   line.userName = clerk.userName;
 
-  const base = calculateTotalAmountWithoutDiscount(line.retailPrice, line.saleQuantity);
-  const promotions = line.promotionDTOList;
-  const first = promotions?.[0];
-  if (promotions === undefined || first === undefined || first.id === undefined) {
-    line.totalAmount = base.times(factor ?? ONE);
-    return;
-  }
-  if (promotions.length > 1) {
-    // Several promotions on one line are a conflict the counter does not settle: retail price.
-    line.totalAmount = base;
-    return;
-  }
-  const unit = promotionUnitPrice(line, first);
-  if (unit === undefined) {
-    line.totalAmount = base.times(factor ?? ONE);
-    return;
-  }
-  line.goodsDiscountId = first.id;
-  line.goodsDiscountRetail = unit.price;
-  line.goodsDiscountDesc = unit.desc;
-  line.totalAmount = unit.price.times(chargedQuantity(line));
-  calcTotalAmount(line, first);
+  const price = priceLine({
+    retailPrice: line.retailPrice,
+    quantity: line.saleQuantity,
+    memberFactor: factor,
+    promotions: line.promotionDTOList,
+  });
+  line.totalAmount = price.totalAmount;
+  if (price.promotion === undefined) return;
+  line.goodsDiscountId = price.promotion.id;
+  line.goodsDiscountRetail = price.promotion.unitPrice;
+  line.goodsDiscountDesc = price.promotion.desc;
+  if (price.memberTextCleared) line.vipDiscountDesc = '';
+  if (price.promotionTextCleared) line.goodsDiscountDesc = '';
 }
 
 /**
@@ -122,45 +90,15 @@ export function calcGoodsDiscount(line: PurchaseInfoGoodsRecord, customer: Custo
  */
 export function calcTotalAmount(line: PurchaseInfoGoodsRecord, promotion: PromotionDTO): void {
   line.goodsDiscountId = promotion.id;
-  const p = line.goodsDiscountRetail ?? ZERO;
-  const q = chargedQuantity(line);
-  const a = line.discount !== undefined && line.discount.greaterThan(0) ? line.discount : ONE;
-  const retail = line.retailPrice ?? ZERO;
-  const m = retail.times(a);
-  const promotionWins = (): void => {
-    line.totalAmount = p.times(q);
-    line.vipDiscountDesc = '';
-  };
-  const memberWins = (): void => {
-    line.totalAmount = m.times(q);
-    line.goodsDiscountDesc = '';
-  };
-  switch (promotion.priority) {
-    case PromotionPriority.promotionFirst:
-      promotionWins();
-      break;
-    case PromotionPriority.memberFirst:
-      if (m.minus(retail).isZero()) promotionWins();
-      else memberWins();
-      break;
-    case PromotionPriority.lowerPrice:
-      if (p.lessThan(m)) promotionWins();
-      else memberWins();
-      break;
-    case PromotionPriority.discountOnDiscount:
-      line.totalAmount = p.times(a).times(q);
-      break;
-    default:
-      // An unknown priority keeps the promotion price.
-      break;
-  }
+  const outcome = priorityAmount(promotion.priority, line.goodsDiscountRetail ?? ZERO, line.retailPrice, line.discount, line.saleQuantity);
+  line.totalAmount = outcome.totalAmount;
+  if (outcome.memberTextCleared) line.vipDiscountDesc = '';
+  if (outcome.promotionTextCleared) line.goodsDiscountDesc = '';
 }
 
 /** The payable amount: the exact sum of the line amounts, rounded down to whole yuan ("抹零"). */
 export function calculatePayAmountNum(lines: readonly PurchaseInfoGoodsRecord[] | undefined): Decimal {
-  let sum = ZERO;
-  for (const line of lines ?? []) sum = sum.plus(line.totalAmount ?? ZERO);
-  return sum.floor();
+  return payableAmount((lines ?? []).map((line) => line.totalAmount));
 }
 
 /** The payable amount with two decimals. */

@@ -1,6 +1,5 @@
 import { DBUtils } from '../../../database/db_utils';
-import { ACCESS_TOKEN_KEY } from '../../../net/intercept';
-import { platformServices } from '../../../platform/services';
+import { SessionToken } from '../../../net/session_token';
 import type { ScreenContext } from '../../../routers/navigator';
 import { UserApi } from '../../user_api';
 
@@ -11,7 +10,7 @@ import { UserApi } from '../../user_api';
 export async function forgetAccount(): Promise<void> {
   let failure: unknown;
   try {
-    await platformServices.secureStore.remove(ACCESS_TOKEN_KEY);
+    await SessionToken.clear();
   } catch (e) {
     failure = e;
   }
