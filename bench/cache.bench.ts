@@ -124,7 +124,7 @@ async function throughDBUtils(log?: Record<Phase, Step[]>): Promise<Outcome> {
   const ms = {} as Record<Phase, number>;
 
   let start = performance.now();
-  await DBUtils.saveUserEntity(user, shared);
+  await DBUtils.saveUserEntity(user, shared, '100');
   ms['sign-in save'] = performance.now() - start;
   if (log !== undefined) log['sign-in save'] = current.steps.splice(0);
 

@@ -150,7 +150,7 @@ async function phonesInTable(): Promise<unknown[]> {
 async function signedIn(values: Partial<UserInfo> = {}): Promise<{ user: UserInfo; shared: UserInfo }> {
   const user = signInUser(values);
   const shared = new UserInfo();
-  await DBUtils.saveUserEntity(user, shared);
+  await DBUtils.saveUserEntity(user, shared, '100');
   return { user, shared };
 }
 
@@ -168,7 +168,7 @@ describe('opening the cache', () => {
     ['getBluetoothInfo', () => DBUtils.getBluetoothInfo()],
     ['clearBluetoothInfo', () => DBUtils.clearBluetoothInfo()],
     ['getAllPurchaseInfoGoodsRecordList', () => DBUtils.getAllPurchaseInfoGoodsRecordList()],
-    ['saveUserEntity', () => DBUtils.saveUserEntity(signInUser(), new UserInfo())],
+    ['saveUserEntity', () => DBUtils.saveUserEntity(signInUser(), new UserInfo(), '100')],
     ['addDicDataEntity', () => DBUtils.addDicDataEntity(dic({ code: 1, dicType: 1, value: 'x' }))],
   ])('fails %s the same way when the file cannot be opened, trying once', async (_name, operation) => {
     let tries = 0;
@@ -190,7 +190,7 @@ describe('sign-in save', () => {
     const toldShared = counter(shared);
     const before = dayjs();
 
-    await DBUtils.saveUserEntity(user, shared);
+    await DBUtils.saveUserEntity(user, shared, '100');
 
     expect(user.loginDate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
     expect(Math.abs(dayjs(user.loginDate, 'YYYY-MM-DD HH:mm:ss.SSS').diff(before, 'second'))).toBeLessThan(60);
@@ -207,7 +207,9 @@ describe('sign-in save', () => {
     // The chosen user hears its two stamps; the shared user each notifying field of the JSON copy.
     expect(toldChosen.n).toBe(2);
     expect(toldShared.n).toBe(17);
-    expect(commonQueryParams).toHaveBeenCalledExactlyOnceWith(8, 21, 110003, 5);
+    // Telling the server client who signed in is the sign-in's step, not the cache's.
+    expect(commonQueryParams).not.toHaveBeenCalled();
+    expect(packageInfo).not.toHaveBeenCalled();
   });
 
   it('replaces the dictionaries, phones and summary and clears the pending lines, all before it completes', async () => {
@@ -223,7 +225,7 @@ describe('sign-in save', () => {
   });
 
   it('completes at once without a chosen user, writing nothing', async () => {
-    await DBUtils.saveUserEntity(undefined, new UserInfo());
+    await DBUtils.saveUserEntity(undefined, new UserInfo(), '100');
     expect(opens).toBe(0);
     expect(DBUtils.userInfo).toBeUndefined();
   });
@@ -231,33 +233,18 @@ describe('sign-in save', () => {
   it.each(['a fraction', '1.2', 'beta'])('fails when the build number is not whole (%s), changing nothing', async (buildNumber) => {
     const { user: first, shared } = await signedIn();
     const toldShared = counter(shared);
-    packageInfo.mockResolvedValue({ appName: '', packageName: '', version: '', buildNumber });
-    await expect(DBUtils.saveUserEntity(signInUser({ accountId: 9, name: '另一个' }), shared)).rejects.toThrow(/NOT NULL constraint failed: _user\.version/);
+    await expect(DBUtils.saveUserEntity(signInUser({ accountId: 9, name: '另一个' }), shared, buildNumber)).rejects.toThrow(/NOT NULL constraint failed: _user\.version/);
     expect(DBUtils.userInfo).toBe(first);
     expect(scalars((await cachedUserRows())[0])).toEqual(scalars(first));
     expect(toldShared.n).toBe(0);
     expect(await dicValues(1)).toEqual(['现金', '微信']);
   });
 
-  it('fails when the package information cannot be had', async () => {
-    packageInfo.mockRejectedValue(new Error('platform unavailable'));
-    await expect(DBUtils.saveUserEntity(signInUser(), new UserInfo())).rejects.toThrow('platform unavailable');
-    expect(DBUtils.userInfo).toBeUndefined();
-    await expect(DBUtils.getUserEntity()).resolves.toBeUndefined();
-  });
-
-  it('completes when telling the server client fails, and only logs it', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    commonQueryParams.mockRejectedValue(new Error('no network'));
-    const { user } = await signedIn();
-    expect(DBUtils.userInfo).toBe(user);
-    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith(expect.stringContaining('common query parameters'), 'no network'));
-  });
 
   it('keeps a summary without the shared user of a user that brings none, and the earlier row of the same account', async () => {
     await signedIn();
     const shared = new UserInfo();
-    await DBUtils.saveUserEntity(signInUser({ salesSummaryReportDTO: undefined, dicDataList: undefined, customerPhones: undefined }), shared);
+    await DBUtils.saveUserEntity(signInUser({ salesSummaryReportDTO: undefined, dicDataList: undefined, customerPhones: undefined }), shared, '100');
     expect(shared.salesSummaryReportDTO).toBeUndefined();
     expect(await rows('SELECT sales_ratio FROM _SalesSummaryReportEntity')).toEqual([{ sales_ratio: '0.25' }]);
     expect(await dicValues(1)).toEqual(['现金', '微信']);
@@ -282,7 +269,7 @@ describe('start-up read', () => {
     expect(read?.salesSummaryReportDTO).toEqual(summary());
     expect(read?.customerPhones).toEqual(['13900000001', '13900000002', '13900000003']);
     expect(read?.dicDataList).toBeUndefined();
-    expect(commonQueryParams).toHaveBeenCalledExactlyOnceWith(8, 21, 110003, 5);
+    expect(commonQueryParams).not.toHaveBeenCalled();
     expect(toldShared.n).toBe(0);
   });
 
@@ -335,7 +322,7 @@ describe('updates of the signed-in user', () => {
     expect(sharedCount.n).toBe(toldShared);
   });
 
-  it('tells of the store switch in order (store, then name; the shared user name, then store) and tells the server client', async () => {
+  it('tells of the store switch in order (store, then name; the shared user name, then store), leaving the server client to the caller', async () => {
     const { user, shared } = await signedIn();
     commonQueryParams.mockClear();
     const heard: string[] = [];
@@ -343,7 +330,7 @@ describe('updates of the signed-in user', () => {
     shared.addListener(() => heard.push(`shared ${shared.storeId} ${shared.storeName}`));
     await DBUtils.updateStoreInfo(6, '上海店', shared);
     expect(heard).toEqual(['memory 6 杭州西湖店', 'memory 6 上海店', 'shared 5 上海店', 'shared 6 上海店']);
-    expect(commonQueryParams).toHaveBeenCalledExactlyOnceWith(8, 21, 110003, 6);
+    expect(commonQueryParams).not.toHaveBeenCalled();
   });
 
   it.each<[string, () => Promise<void>]>([
@@ -376,7 +363,7 @@ describe('overlapping changes (one queue, one transaction each)', () => {
   it.each<[string, () => Promise<unknown>[], () => Promise<void>]>([
     [
       'two sign-in saves',
-      () => [DBUtils.saveUserEntity(signInUser({ accountId: 8 }), new UserInfo()), DBUtils.saveUserEntity(signInUser({ accountId: 9, dicDataList: [dic({ code: 1, dicType: 1, value: '支付宝' })] }), new UserInfo())],
+      () => [DBUtils.saveUserEntity(signInUser({ accountId: 8 }), new UserInfo(), '100'), DBUtils.saveUserEntity(signInUser({ accountId: 9, dicDataList: [dic({ code: 1, dicType: 1, value: '支付宝' })] }), new UserInfo(), '100')],
       async () => {
         expect((await cachedUserRows()).map((u) => u.accountId)).toEqual([9]);
         expect(DBUtils.userInfo?.accountId).toBe(9);
@@ -399,7 +386,7 @@ describe('overlapping changes (one queue, one transaction each)', () => {
     ],
     [
       'a sign-in save, a dictionary add and a pending line',
-      () => [DBUtils.saveUserEntity(signInUser(), new UserInfo()), DBUtils.addDicDataEntity(dic({ accountId: 8, code: 3, dicType: 1, sort: 3, value: '银行卡' })), DBUtils.addPurchaseInfoGoodsRecord(line())],
+      () => [DBUtils.saveUserEntity(signInUser(), new UserInfo(), '100'), DBUtils.addDicDataEntity(dic({ accountId: 8, code: 3, dicType: 1, sort: 3, value: '银行卡' })), DBUtils.addPurchaseInfoGoodsRecord(line())],
       async () => {
         expect(await dicValues(1)).toEqual(['现金', '微信', '银行卡']);
         expect(await DBUtils.getAllPurchaseInfoGoodsRecordList()).toHaveLength(1);
@@ -441,7 +428,7 @@ describe('a failing write keeps the old rows', () => {
     const sharedBefore = scalars(shared);
     const toldShared = counter(shared);
 
-    await expect(DBUtils.saveUserEntity(signInUser(values), shared)).rejects.toThrow(error);
+    await expect(DBUtils.saveUserEntity(signInUser(values), shared, '100')).rejects.toThrow(error);
 
     expect(DBUtils.userInfo).toBe(first);
     expect(scalars(shared)).toEqual(sharedBefore);
@@ -489,7 +476,7 @@ describe("one account's data does not show to the next", () => {
 
   it('a sign-in of another account that brings nothing empties the account tables but keeps the printer', async () => {
     await accountWithEverything();
-    await DBUtils.saveUserEntity(signInUser({ accountId: 9, dicDataList: undefined, customerPhones: undefined, salesSummaryReportDTO: undefined }), new UserInfo());
+    await DBUtils.saveUserEntity(signInUser({ accountId: 9, dicDataList: undefined, customerPhones: undefined, salesSummaryReportDTO: undefined }), new UserInfo(), '100');
     await expectAccountTablesEmpty();
     restartProcess();
     const read = await DBUtils.getUserEntity();

@@ -10,8 +10,6 @@
 import dayjs from 'dayjs';
 import { DBAdapter } from './data_base_adapter';
 import type { SqlDriver, SqlExecutor } from './sql_driver';
-import { DioUtils } from '../net/dio_utils';
-import { VersionUtils } from '../util/version/version_utils';
 import { BluetoothBean } from '../printer/bluetooth_bean';
 import { BluetoothBeanInfoEntity } from '../printer/bluetooth_bean_info_entity';
 import type { PurchaseInfoGoodsRecord } from '../goods/models/batch_purchase_info_bean';
@@ -56,22 +54,6 @@ function storableSummary(summary: SalesSummaryReportDTO): SalesSummaryReportDTO 
   stored.stockQuantity = summary.stockQuantity ?? '';
   stored.totalSalesAmount = summary.totalSalesAmount ?? '';
   return stored;
-}
-
-/** Tells the server client whose identity goes with the later requests; its failure is only logged. */
-function startCommonQueryParams(user: UserInfo): void {
-  const { accountId, clerkId, roleId, storeId } = user;
-  if (accountId === undefined || clerkId === undefined || roleId === undefined || storeId === undefined) {
-    console.warn('common query parameters not set: the user lacks its account, clerk, role or store');
-    return;
-  }
-  try {
-    DioUtils.instance.setCommonQueryParams(accountId, clerkId, roleId, storeId).catch((error: unknown) => {
-      console.warn('common query parameters not completed:', error instanceof Error ? error.message : error);
-    });
-  } catch (error) {
-    console.warn('common query parameters not set:', error instanceof Error ? error.message : error);
-  }
 }
 
 const noop = (): void => undefined;
@@ -372,7 +354,6 @@ export class DBUtils {
       }
       if (user === undefined) return undefined;
       DBUtils._userInfo = user;
-      startCommonQueryParams(user);
       user.salesSummaryReportDTO = await DBUtils._getSalesSummaryReportEntity(db);
       try {
         user.customerPhones = await DBUtils._getCustomerInfo(db);
@@ -384,16 +365,16 @@ export class DBUtils {
   }
 
   /**
-   * The sign-in save: stamps the sign-in time and build number on the chosen user, replaces its
-   * cached data in one transaction, and only after the commit makes it the in-memory user and
-   * copies it into the shared user. A failure rejects and leaves the cache and memory as they were.
+   * The sign-in save: stamps the sign-in time and the app's build number on the chosen user,
+   * replaces its cached data in one transaction, and only after the commit makes it the in-memory
+   * user and copies it into the shared user. A failure rejects and leaves the cache and memory as
+   * they were. Telling the server client who is signed in is the sign-in's own step.
    */
-  static saveUserEntity(user: UserInfo | undefined, sharedUser: UserInfo): Promise<void> {
+  static saveUserEntity(user: UserInfo | undefined, sharedUser: UserInfo, buildNumber: string): Promise<void> {
     if (user === undefined) return Promise.resolve();
     return DBUtils._serial(async (db) => {
       user.loginDate = dayjs().format(LOGIN_DATE_FORMAT);
-      const info = await VersionUtils.getPackageInfo();
-      user.version = wholeBuildNumber(info.buildNumber);
+      user.version = wholeBuildNumber(buildNumber);
       const phones = distinctPhones(user.customerPhones);
 
       await db.transaction(async (tx) => {
@@ -414,7 +395,6 @@ export class DBUtils {
         list.length = 0;
         for (const phone of phones) list.push(phone);
       }
-      startCommonQueryParams(user);
       sharedUser.fromJson(user.toJson());
       const summary = user.salesSummaryReportDTO;
       if (summary !== undefined) sharedUser.salesSummaryReportDTO?.fromJson(summary.toJson());
@@ -469,7 +449,6 @@ export class DBUtils {
       user.storeName = storeName;
       sharedUser.storeName = storeName;
       sharedUser.storeId = storeId;
-      startCommonQueryParams(user);
     });
   }
 

@@ -7,19 +7,11 @@ import { ReceiptResult, ReceiptResultGoodsList } from '../goods/models/receipt_b
 import type { ReceiptPrinter } from '../printer/receipt_printer_port';
 import { renderApp, type TestApp } from '../testing/render_app';
 import { Toast, toastStore } from '../util/toast';
-import {
-  FRAME_CHANNEL,
-  PageLoadError,
-  WebViewMessages,
-  WebViewPage,
-  checkPageAddress,
-  frameDocument,
-  readFrameMessage,
-  type FetchedPage,
-  type PagePolicy,
-  type WebViewDeps,
-  type WebViewPageProps,
-} from './webview_page';
+import { FRAME_CHANNEL, frameDocument, readFrameMessage } from './webview_frame';
+import { PageLoadError, type FetchedPage } from './webview_loader';
+import { WebViewPage } from './webview_page';
+import { checkPageAddress, WebViewMessages, type PagePolicy } from './webview_policy';
+import type { WebViewDeps, WebViewPageProps } from './webview_state';
 
 afterEach(() => {
   cleanup();

@@ -50,7 +50,7 @@ describe('keeping one account of the phone', () => {
     const chosen = account({ accountId: 12, phone: '13900001111' });
     await DuplicateAccount.keepOnly(context, chosen);
     expect(server.calls.map((c) => [c.method, c.path, c.query])).toEqual([['DELETE', 'clerk/duplicate', { checkedAccountId: '12', checkedPhone: '13900001111' }]]);
-    expect(cache.save).toHaveBeenCalledWith(chosen, StatesStore.userInfo);
+    expect(cache.save).toHaveBeenCalledWith(chosen, StatesStore.userInfo, '100');
     expect(stack(navigator)).toEqual(['/home?']);
   });
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { DBAdapter } from '../database/data_base_adapter';
 import { DBUtils } from '../database/db_utils';
 import { openWasmMemoryDriver } from '../database/drivers/wasm_driver';
@@ -8,20 +8,22 @@ import { platformServices, setPlatformServices } from '../platform/services';
 import { MemorySecureStore, type SecureStore } from '../platform/secure_store';
 import { StatesStore } from '../provider/states_store';
 import { Toast, toastStore } from '../util/toast';
+import { VersionUtils } from '../util/version/version_utils';
 import { DicData } from './model/user_bean';
-import { LoginSession } from './login_session';
+import { LoginSession, SIGN_IN_SAVE_FAILED } from './login_session';
 import { LoginContentState, LoginType } from './page/login_state';
 import { account, attachState, quietPlatform, scriptServer } from './testing/login_fakes';
 
 let store: MemorySecureStore;
 let previousStore: SecureStore;
+let commonQuery: MockInstance<DioUtils['setCommonQueryParams']>;
 
 beforeEach(async () => {
   quietPlatform();
   await DBAdapter.reset();
   DBUtils.resetForTests();
   DBAdapter.setDriverFactory(() => openWasmMemoryDriver());
-  vi.spyOn(DioUtils.instance, 'setCommonQueryParams').mockResolvedValue();
+  commonQuery = vi.spyOn(DioUtils.instance, 'setCommonQueryParams').mockResolvedValue();
   previousStore = platformServices.secureStore;
   store = new MemorySecureStore();
   setPlatformServices({ secureStore: store });
@@ -40,7 +42,7 @@ function screenContext() {
 
 async function signedInWithToken(): Promise<void> {
   const user = account({ dicDataList: [Object.assign(new DicData(), { code: 1, dicType: 3, value: '自有品牌' })] });
-  await DBUtils.saveUserEntity(user, StatesStore.userInfo);
+  await DBUtils.saveUserEntity(user, StatesStore.userInfo, '100');
   await store.set(ACCESS_TOKEN_KEY, 'token-1');
 }
 
@@ -96,5 +98,42 @@ describe('caching a signed-in account', () => {
     expect(DBUtils.userInfo).toBe(user);
     expect(StatesStore.userInfo.name).toBe('李老板');
     expect((await DBUtils.getUserEntity())?.accountId).toBe(7);
+  });
+
+  it('stamps the build number, saves, then tells the client whose identity goes with the requests', async () => {
+    const steps: string[] = [];
+    const save = DBUtils.saveUserEntity.bind(DBUtils);
+    vi.spyOn(DBUtils, 'saveUserEntity').mockImplementation(async (...args) => {
+      await save(...args);
+      steps.push('saved');
+    });
+    const tell = commonQuery.mockImplementation(() => {
+      steps.push('told');
+      return Promise.resolve();
+    });
+    const user = account();
+    expect(await LoginSession.cacheAccount(user)).toBe(true);
+    expect(user.version).toBe(100);
+    expect(tell).toHaveBeenCalledExactlyOnceWith(7, 70, 110003, 700);
+    expect(steps).toEqual(['saved', 'told']);
+  });
+
+  it('fails with its toast when the package information cannot be had, caching and telling nothing', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(VersionUtils, 'getPackageInfo').mockRejectedValue(new Error('platform unavailable'));
+    expect(await LoginSession.cacheAccount(account())).toBe(false);
+    expect(toastStore.items.map((t) => t.message)).toEqual([SIGN_IN_SAVE_FAILED]);
+    expect(DBUtils.userInfo).toBeUndefined();
+    await expect(DBUtils.getUserEntity()).resolves.toBeUndefined();
+    expect(commonQuery).not.toHaveBeenCalled();
+  });
+
+  it('completes when telling the client fails, and only logs it', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    commonQuery.mockRejectedValue(new Error('no network'));
+    const user = account();
+    expect(await LoginSession.cacheAccount(user)).toBe(true);
+    expect(DBUtils.userInfo).toBe(user);
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith(expect.stringContaining('common query parameters'), 'no network'));
   });
 });

@@ -1,9 +1,11 @@
 import { DBUtils } from '../database/db_utils';
+import { tellClientIdentity } from '../net/session_identity';
 import { SessionToken } from '../net/session_token';
 import { StatesStore } from '../provider/states_store';
 import type { ScreenContext } from '../routers/navigator';
 import { NavigatorUtils } from '../routers/navigator_utils';
 import { Toast } from '../util/toast';
+import { VersionUtils } from '../util/version/version_utils';
 import type { SmsTypeName } from '../util/wire_codes';
 import { LoginApi } from './login_api';
 import { LoginRouter } from './login_paths';
@@ -34,13 +36,15 @@ export const LoginSession = {
    */
   async cacheAccount(user: UserInfo): Promise<boolean> {
     try {
-      await DBUtils.saveUserEntity(user, StatesStore.userInfo);
-      return true;
+      const { buildNumber } = await VersionUtils.getPackageInfo();
+      await DBUtils.saveUserEntity(user, StatesStore.userInfo, buildNumber);
     } catch (e) {
       console.error('the signed-in account could not be cached', e);
       Toast.show(SIGN_IN_SAVE_FAILED);
       return false;
     }
+    tellClientIdentity(user);
+    return true;
   },
 
   /** Caches the account, then replaces the whole stack with the home screen. */

@@ -110,7 +110,7 @@ function signInUser(op: Extract<CrashOperation, { kind: 'signIn' }>): UserInfo {
 async function perform(op: CrashOperation, shared: UserInfo): Promise<void> {
   switch (op.kind) {
     case 'signIn':
-      return DBUtils.saveUserEntity(signInUser(op), shared);
+      return DBUtils.saveUserEntity(signInUser(op), shared, '100');
     case 'signOut':
       return DBUtils.deleteUserEntity();
     case 'deleteLevels':

@@ -344,7 +344,7 @@ describe('GoodsHomeState store switch with the real cache', () => {
       saleType: 1,
       userNo: 1,
     });
-    await DBUtils.saveUserEntity(user, StatesStore.userInfo);
+    await DBUtils.saveUserEntity(user, StatesStore.userInfo, '100');
     let callBack: BottomSheetCallBack | undefined;
     vi.spyOn(BottomSheetDialog, 'showBottomSheetDialog').mockImplementation((_c, _t, _d, cb) => void (callBack = cb));
     replies.set(SUMMARY_PATH, { ok: true, data: summary({ salesRatio: '12.00' }) });

@@ -5,6 +5,7 @@ import { LoginRouter } from '../../login/login_paths';
 import type { SalesSummaryReportDTO} from '../../login/model/user_bean';
 import { type DicData } from '../../login/model/user_bean';
 import { isFailed } from '../../net/api';
+import { tellClientIdentity } from '../../net/session_identity';
 import { StatesStore } from '../../provider/states_store';
 import { NavigatorUtils } from '../../routers/navigator_utils';
 import { writeJson } from '../../util/json';
@@ -238,7 +239,11 @@ export class GoodsHomeState extends BaseState {
       shared.salesSummaryReportDTO = before.summary;
       if (this.mounted) this.setState(() => (this.storeName = before.storeName));
       Toast.show(DashboardMessages.storeSwitchFailed);
+      return;
     }
+    // The requests from here on speak for the new store.
+    const user = DBUtils.userInfo;
+    if (user !== undefined) tellClientIdentity(user);
   }
 
   /** Transfers from another store waiting to be looked at come before a new stock-in. */

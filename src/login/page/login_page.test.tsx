@@ -85,7 +85,7 @@ describe('the sign-in screen', () => {
     await userEvent.click(within(panel).getByRole('button', { name: '登录' }));
     expect(await screen.findByText('home')).toBeTruthy();
     expect(server.to('clerk').map((c) => c.query)).toEqual([{ phone: '13800138000', password: 'secret12', isFastLogin: false }]);
-    expect(cache.save).toHaveBeenCalledWith(user, StatesStore.userInfo);
+    expect(cache.save).toHaveBeenCalledWith(user, StatesStore.userInfo, '100');
     expect(stack(app.navigator)).toEqual(['/home?']);
   });
 
@@ -191,7 +191,7 @@ describe('several accounts of one phone', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: '确定' }));
     expect(await screen.findByText('home')).toBeTruthy();
     expect(server.to('clerk/duplicate').map((c) => c.query)).toEqual([{ checkedAccountId: '2', checkedPhone: '13800138000' }]);
-    expect(cache.save).toHaveBeenCalledWith(users[1], StatesStore.userInfo);
+    expect(cache.save).toHaveBeenCalledWith(users[1], StatesStore.userInfo, '100');
     expect(stack(app.navigator)).toEqual(['/home?']);
   });
 

@@ -75,7 +75,7 @@ describe('what the accounts of the phone lead to', () => {
     scriptServer({ 'GET clerk': { list: [user] } });
     const { state, navigator } = tab(LoginType.LoginWithPsw, '13800138000', 'secret1');
     await state.signIn();
-    expect(cache.save).toHaveBeenCalledWith(user, StatesStore.userInfo);
+    expect(cache.save).toHaveBeenCalledWith(user, StatesStore.userInfo, '100');
     expect(stack(navigator)).toEqual(['/home?']);
   });
 

@@ -92,7 +92,7 @@ describe('the registration request and its outcome', () => {
     const { state, navigator } = form();
     await state.register();
     expect(toasts()).toEqual(['注册成功']);
-    expect(cache.save).toHaveBeenCalledWith(user, StatesStore.userInfo);
+    expect(cache.save).toHaveBeenCalledWith(user, StatesStore.userInfo, '100');
     expect(stack(navigator)).toEqual(['/home?&isReg=FROM_REG']);
   });
 

@@ -48,7 +48,7 @@ describe('the phone check', () => {
     scriptServer({ 'GET clerk': { list: [user] } });
     const { state, navigator } = step1();
     await state.next();
-    expect(cache.save).toHaveBeenCalledWith(user, StatesStore.userInfo);
+    expect(cache.save).toHaveBeenCalledWith(user, StatesStore.userInfo, '100');
     expect(stack(navigator)).toEqual(['/login', '/login/updatePassword?&phoneNo=13800138000&verifyCode=654321']);
   });
 

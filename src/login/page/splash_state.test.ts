@@ -360,6 +360,14 @@ describe('SplashState sign-in decision', () => {
     expect(h.consents).toEqual([]);
   });
 
+  it('tells the client the identity of the cached user it read', async () => {
+    const tell = vi.spyOn(DioUtils.instance, 'setCommonQueryParams').mockResolvedValue();
+    getUserEntity.mockResolvedValue(cachedUser());
+    const h = harness({}, consented);
+    await decide(h);
+    expect(tell).toHaveBeenCalledExactlyOnceWith(8, 21, 110003, 3);
+  });
+
   it.each<[string, () => UserInfo | undefined, Date]>([
     ['nobody cached', () => undefined, at(2024, 5, 1, 18)],
     ['a stale sign-in', () => cachedUser(), at(2024, 5, 2, 9)],

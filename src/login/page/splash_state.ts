@@ -3,6 +3,7 @@ import { BaseState } from '../../common/base_state';
 import { DBUtils } from '../../database/db_utils';
 import { leaveApp } from '../../platform/app_exit';
 import { DioUtils } from '../../net/dio_utils';
+import { tellClientIdentity } from '../../net/session_identity';
 import { consoleAnalyticsClient } from '../../platform/analytics';
 import { StatesStore } from '../../provider/states_store';
 import type { ScreenContext } from '../../routers/navigator';
@@ -299,6 +300,8 @@ export class SplashState extends BaseState {
       console.error('the cached user could not be read', e);
       user = undefined;
     }
+    // The cached session goes on: its identity goes with every request from here.
+    if (user !== undefined) tellClientIdentity(user);
     if (user !== undefined) user.darkMode = this.deps.isDarkTheme();
     void this.initAnalytics();
     const now = this.deps.now();

@@ -8,7 +8,6 @@ import { MyDialog } from '../../../widgets/my_dialog';
 import { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
 import { OrderInfoModelBean } from '../../models/order_info_model_bean';
 import {
-  SalePayment,
   buildOrder,
   buildReturnLines,
   buildReturnOrder,
@@ -18,6 +17,7 @@ import {
   parseAmount,
   parseCount,
 } from './order_body';
+import { SalePayment } from './sale_payment';
 
 const d = (text: string): Decimal => new Decimal(text);
 const toasts = (): string[] => toastStore.items.map((t) => t.message);

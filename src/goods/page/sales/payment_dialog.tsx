@@ -7,7 +7,7 @@ import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { useScreenContext } from '../../../routers/screen_context';
 import { MyTextField } from '../../../widgets/my_text_field';
 import { RadioButtonDialog } from '../../../widgets/radio_button_dialog';
-import type { SalePayment } from './order_body';
+import type { SalePayment } from './sale_payment';
 
 const AMOUNT_COLOUR = '#F44336';
 

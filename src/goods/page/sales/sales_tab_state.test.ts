@@ -12,7 +12,7 @@ import { BottomSheetDialog, type BottomSheetCallBack } from '../../../widgets/bo
 import { MyDialog, type SubmitCallback } from '../../../widgets/my_dialog';
 import { PromotionDTO, PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
 import { ReceiptResult } from '../../models/receipt_bean';
-import type { SalePayment } from './order_body';
+import type { SalePayment } from './sale_payment';
 import { SALES_TABS, SalesTabState, orderLineCells, salesTabTapped } from './sales_tab_state';
 import { FakeServer, Later, pageContext, signIn, toasts } from './testing/fake_server';
 

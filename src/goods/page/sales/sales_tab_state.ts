@@ -1,13 +1,11 @@
 import Decimal from 'decimal.js';
 import { BaseState } from '../../../common/base_state';
-import { CustomerRouter } from '../../../customer/customer_paths';
 import { DBUtils } from '../../../database/db_utils';
-import type { UserInfo } from '../../../login/model/user_bean';
-import { CustomerInfo, DicData } from '../../../login/model/user_bean';
+import type { UserInfo , CustomerInfo} from '../../../login/model/user_bean';
+import { DicData } from '../../../login/model/user_bean';
 import { isFailed } from '../../../net/api';
 import type { ScreenContext } from '../../../routers/navigator';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
-import { UserRouter } from '../../../user/user_paths';
 import { isJsonObject, parseJson, writeJson, type JsonValue } from '../../../util/json';
 import { KeyboardUtils } from '../../../util/keyboard_utils';
 import { Toast } from '../../../util/toast';
@@ -19,9 +17,11 @@ import { FocusNode, MyTextEditingController } from '../../../widgets/my_text_edi
 import { NOTHING_TO_DELETE, TableData } from '../../../widgets/table_data';
 import type { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
 import type { OrderInfoModelBean } from '../../models/order_info_model_bean';
+import { ClerkPicker } from './clerk_picker';
+import { CustomerLookup } from './customer_lookup';
+import { SalePayment } from './sale_payment';
 import { SalesApi } from './sales_api';
 import {
-  SalePayment,
   SalesMessages,
   buildOrder,
   copyLine,
@@ -35,7 +35,6 @@ import {
   calcGoodsDiscount,
   calculatePayAmount,
   calculatePayAmountNum,
-  customerDiscountText,
   priceText,
   subtotalText,
   type ClerkChoice,
@@ -93,11 +92,6 @@ export function orderLineCells(line: PurchaseInfoGoodsRecord): string[] {
   ];
 }
 
-/** A clerk as the clerk picker lists it: the `clerkId` as code, "12(Li)" as text. */
-export function clerkEntry(clerk: UserInfo): DicData {
-  return Object.assign(new DicData(), { code: clerk.clerkId, value: `${clerk.userNo ?? ''}(${clerk.name ?? ''})` });
-}
-
 /** The dialogs whose bodies the page draws. */
 export interface SalesTabViews {
   /**
@@ -138,16 +132,12 @@ export interface SalesTabInit extends Partial<SalesTabDeps> {
 export class SalesTabState extends BaseState {
   readonly oprType: number;
   readonly goodsCodeController = new MyTextEditingController();
-  readonly phoneController = new MyTextEditingController();
   /** Text: the store's name; extra value: its code; extra object: the picked `DicData`. */
   readonly transferStoreController = new MyTextEditingController();
-  /** Text: "12(Li)"; extra value: the clerk's `clerkId`. */
-  readonly clerkController = new MyTextEditingController();
   readonly phoneFocusNode = new FocusNode();
   readonly goodsCodeFocusNode = new FocusNode();
   /** The current line, shown by the detail area. */
   record: PurchaseInfoGoodsRecord = emptyLine();
-  customerInfo = new CustomerInfo();
   isShowDataTable = false;
   /** Whether the detail area last showed the service row. */
   isShowServiceRow: boolean;
@@ -155,8 +145,10 @@ export class SalesTabState extends BaseState {
 
   private readonly views: SalesTabViews;
   private readonly deps: SalesTabDeps;
-  /** Bumped by every customer lookup and by "清除": only the reply to the latest lookup counts. */
-  private customerLookup = 0;
+  /** The sale tab's customer. */
+  readonly customer: CustomerLookup;
+  /** The clerk of the tab's lines. */
+  readonly clerks: ClerkPicker;
   private readonly stopWatchingTable: () => void;
 
   constructor(init: SalesTabInit) {
@@ -168,6 +160,11 @@ export class SalesTabState extends BaseState {
       scan: init.scan ?? defaultDeps.scan,
       scanOCR: init.scanOCR ?? defaultDeps.scanOCR,
     };
+    this.customer = new CustomerLookup(this, () => {
+      this.priceRecord();
+      this.repriceRows();
+    });
+    this.clerks = new ClerkPicker(this, this.deps.later);
     if (init.record !== undefined) {
       // Several tabs start from the same line; each edits its own.
       this.record = copyLine(init.record);
@@ -181,7 +178,9 @@ export class SalesTabState extends BaseState {
 
   override dispose(): void {
     this.stopWatchingTable();
-    for (const controller of [this.goodsCodeController, this.phoneController, this.transferStoreController, this.clerkController]) controller.dispose();
+    for (const controller of [this.goodsCodeController, this.transferStoreController]) controller.dispose();
+    this.customer.dispose();
+    this.clerks.dispose();
     this.phoneFocusNode.dispose();
     this.goodsCodeFocusNode.dispose();
   }
@@ -277,25 +276,42 @@ export class SalesTabState extends BaseState {
     return (this.user?.customerPhones ?? []).filter((phone): phone is string => phone !== null);
   }
 
+  /** The phone field of the customer. */
+  get phoneController(): MyTextEditingController {
+    return this.customer.phoneController;
+  }
+
+  /** The customer found for the phone; an empty record when there is none. */
+  get customerInfo(): CustomerInfo {
+    return this.customer.customer;
+  }
+
+  set customerInfo(customer: CustomerInfo) {
+    this.customer.customer = customer;
+  }
+
   /** After "姓名:". */
   get customerName(): string {
-    return this.customerInfo.name ?? '';
+    return this.customer.name;
   }
 
   /** After "客户信息:": the level and its discount ("VIP  90折"), nothing without a level. */
   get customerLevelText(): string {
-    const level = this.customerInfo.levelName;
-    return level === undefined ? '' : `${level}  ${customerDiscountText(this.customerInfo)}`;
+    return this.customer.levelText;
+  }
+
+  /** Text: "12(Li)"; extra value: the clerk's `clerkId`. */
+  get clerkController(): MyTextEditingController {
+    return this.clerks.controller;
   }
 
   /** The clerk field's value: the chosen clerk's `clerkId`. */
   get clerkId(): number | undefined {
-    const value = this.clerkController.extraValue;
-    return typeof value === 'number' ? value : undefined;
+    return this.clerks.clerkId;
   }
 
   get clerk(): ClerkChoice {
-    return { userNo: this.clerkId, userName: this.clerkController.text };
+    return this.clerks.choice;
   }
 
   /** The target store's code. */
@@ -486,44 +502,14 @@ export class SalesTabState extends BaseState {
   }
 
   /** A tap on the clerk field: the clerk picker, after the clerk list when none is cached yet. */
-  async pickClerk(): Promise<void> {
-    const cached = DBUtils.allUsersDic;
-    if (cached !== undefined && cached.length > 0) {
-      this.openClerkPicker(cached);
-      return;
-    }
-    const clerks = await SalesApi.clerks(this.context);
-    if (isFailed(clerks) || !this.mounted) return;
-    const entries = clerks.filter((clerk) => clerk !== undefined && (clerk.userNo ?? 0) > 0).map(clerkEntry);
-    if (entries.length === 0) {
-      void MyDialog.showConfirmDialog(
-        this.context,
-        SalesMessages.noClerks,
-        () => {
-          this.deps.later(() => {
-            if (this.mounted) NavigatorUtils.push(this.context, UserRouter.clerkInfoPage);
-          });
-        },
-        { submitText: SalesMessages.goToClerks },
-      );
-      return;
-    }
-    DBUtils.allUsersDic = entries;
-    this.openClerkPicker(entries);
-  }
-
-  private openClerkPicker(entries: readonly DicData[]): void {
-    BottomSheetDialog.showBottomSheetDialogWithDic(this.context, '店员', entries, (entry) => {
-      this.applyClerk(entry);
-      return true;
-    });
+  pickClerk(): Promise<void> {
+    return this.clerks.pick((entry) => this.applyClerk(entry));
   }
 
   /** The chosen clerk (or none) for the current line and every line of the order. */
   applyClerk(entry: DicData | undefined): void {
     this.setState(() => {
-      this.clerkController.text = entry?.value ?? '';
-      this.clerkController.extraValue = entry?.code;
+      this.clerks.take(entry);
       this.record.userNo = entry?.code;
       this.record.userName = entry?.value;
     });
@@ -540,51 +526,13 @@ export class SalesTabState extends BaseState {
    * The customer of an 11-character phone number. Replies can arrive out of order (the eleventh
    * digit and the done key each start a lookup), so only the reply to the latest lookup counts.
    */
-  async checkCustomerInfo(phone: string | undefined, { showLoading = true }: { showLoading?: boolean } = {}): Promise<void> {
-    if (phone?.length !== 11) return;
-    KeyboardUtils.releaseFocus(this.context);
-    const ticket = ++this.customerLookup;
-    const customer = await SalesApi.customer(this.context, phone, showLoading);
-    if (isFailed(customer) || ticket !== this.customerLookup) return;
-    if (customer === undefined) {
-      this.askToAddCustomer(phone);
-      return;
-    }
-    this.setState(() => (this.customerInfo = customer));
-    this.priceRecord();
-    this.repriceRows();
-  }
-
-  private askToAddCustomer(phone: string): void {
-    if (!this.mounted) return;
-    MyDialog.showEditDialog(
-      this.context,
-      SalesMessages.phoneHint,
-      (text) => {
-        NavigatorUtils.pushResult(
-          this.context,
-          CustomerRouter.addCustomerPage,
-          (result) => {
-            if (typeof result === 'string' || typeof result === 'number') void this.checkCustomerInfo(String(result), { showLoading: false });
-          },
-          { parameters: { CustomerPhone: text } },
-        );
-        // The new screen stands over the cashier; the question goes away under it.
-        return true;
-      },
-      { title: SalesMessages.customerUnknown, text: phone, maxLength: 11 },
-    );
+  checkCustomerInfo(phone: string | undefined, options: { showLoading?: boolean } = {}): Promise<void> {
+    return this.customer.check(phone, options);
   }
 
   /** "清除": no customer; every line loses its member discount. A lookup still under way no longer counts. */
   clearCustomer(): void {
-    this.customerLookup++;
-    this.setState(() => {
-      this.customerInfo = new CustomerInfo();
-      this.phoneController.text = '';
-    });
-    this.priceRecord();
-    this.repriceRows();
+    this.customer.clear();
   }
 
   // ---- order lines ---------------------------------------------------------------------------
@@ -755,8 +703,7 @@ export class SalesTabState extends BaseState {
       this.record = emptyLine();
       this.goodsCodeController.text = '';
       this.goodsCodeController.extraValue = undefined;
-      this.clerkController.text = '';
-      this.clerkController.extraValue = undefined;
+      this.clerks.take(undefined);
       this.isShowDataTable = false;
     });
     if (oprType !== OprType.sale || !this.mounted) return;
