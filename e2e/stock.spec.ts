@@ -77,3 +77,30 @@ test('a clerk sees the own store without totals, with the stock at retail price'
   await expect(page.getByRole('region', { name: '商品汇总' })).toBeHidden();
   await expect(page.getByRole('list', { name: '进出货明细' }).getByText('销售', { exact: true }).first()).toBeVisible();
 });
+
+test('a store of 10,000 goods codes keeps the page small while the list scrolls', async ({ page, counterShop }) => {
+  const store = counterShop.db.prepare("SELECT store_id AS id, account_id AS account FROM stores WHERE name = '人民路旗舰店'").get() as { id: number; account: number };
+  const insertItem = counterShop.db.prepare(
+    `INSERT INTO goods_items (account_id, goods_hash, goods_code, name, type_code, cost_price, retail_price) VALUES (?, ?, ?, '批量商品', 1, '10', '20')`,
+  );
+  const insertStock = counterShop.db.prepare('INSERT INTO goods_stock (item_id, store_id, quantity) VALUES (?, ?, 3)');
+  counterShop.db.transaction(() => {
+    for (let i = 0; i < 10_000; i++) {
+      const info = insertItem.run(store.account, `bulk-${i}`, `B${String(i).padStart(5, '0')}`);
+      insertStock.run(Number(info.lastInsertRowid), store.id);
+    }
+  })();
+  const dashboard = await signInTo(page, Demo.boss, '老板版');
+  await openTile(page, dashboard, '存货', '库存查询');
+  const list = page.getByRole('list', { name: '库存列表' });
+  await expect(list.getByRole('button', { name: '货号B00000' })).toBeVisible();
+  const cards = list.getByRole('button', { name: /^货号/ });
+  expect(await cards.count()).toBeLessThan(60);
+  // The list scrolls in its own box, the list's parent.
+  await list.evaluate((el) => {
+    const scroller = el.parentElement;
+    if (scroller !== null) scroller.scrollTop = 96 * 5000;
+  });
+  await expect(list.getByRole('button', { name: '货号B05000' })).toBeVisible();
+  expect(await cards.count()).toBeLessThan(60);
+});
