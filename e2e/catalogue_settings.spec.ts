@@ -10,7 +10,7 @@ async function compose(page: Page, cdp: CDPSession, pinyin: string, text: string
 }
 
 test.describe('goods settings', () => {
-  test('adds a brand typed through an input method, refuses a duplicate, deletes it; changes the receipt remark', async ({ page, counterShop }) => {
+  test('adds a brand typed through an input method, refuses a duplicate and deletes it', async ({ page, counterShop }) => {
     counterShop.setModels({ saleType: 3 });
     await openTile(page, '商品设置');
     await expect(screenTitle(page, '商品设置')).toBeVisible();
