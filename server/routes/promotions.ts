@@ -1,5 +1,4 @@
 import dayjs from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import { isJsonObject, type JsonValue } from '../../src/util/json';
 import {
   PROMOTION_PRIORITIES,
@@ -15,8 +14,6 @@ import { requireIntParam, type Api } from '../protocol';
 import { promotionJson } from '../records/goods_line';
 import { requireOwnStore, type SessionUser } from '../session';
 import { optInt, optMoney, optText } from './order_body';
-
-dayjs.extend(customParseFormat);
 
 /** The ranges this shop sets from the phone. */
 const RANGES: readonly number[] = [PromotionRange.allGoods, PromotionRange.listedGoods, PromotionRange.allServices, PromotionRange.listedServices];
@@ -81,7 +78,7 @@ interface NewPromotion {
 
 function period(obj: Record<string, JsonValue>, key: string): string {
   const text = optText(obj, key, 16);
-  if (text === undefined || !PERIOD_SHAPE.test(text) || !dayjs(text, 'YYYY-MM-DD HH:mm', true).isValid()) throw ShopError.refused('促销时间格式错误');
+  if (text === undefined || !PERIOD_SHAPE.test(text) || dayjs(text).format('YYYY-MM-DD HH:mm') !== text) throw ShopError.refused('促销时间格式错误');
   return text;
 }
 

@@ -1,3 +1,4 @@
+import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import SaveIcon from '@mui/icons-material/Save';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -26,7 +27,8 @@ import type { PictureSteps } from './goods_picture';
 function TakePhotoButton({ onTap }: { onTap: () => void }): ReactNode {
   return (
     <IconButton aria-label="拍照" onClick={onTap} sx={{ height: 100, width: 100 }}>
-      <LoadAssetImage name="goods/take_photo" width={50} height={50} />
+      {/* No packaged camera picture ships with the app: the material camera icon stands in. */}
+      <PhotoCamera sx={{ fontSize: 50, color: '#FFFFFF', filter: 'drop-shadow(0 0 2px rgba(0,0,0,0.6))' }} />
     </IconButton>
   );
 }
@@ -120,7 +122,10 @@ export function GoodsImageList(): ReactNode {
                     aria-label={`货号:${record.goodsCode ?? ''}`}
                     sx={{ width: cell, height: cell, display: 'flex', flexDirection: 'column', alignItems: 'center', fontSize: 12, color: theme.palette.text.primary }}
                   >
-                    {ImageUtils.imageFromNetwork(state.context, record.imageUrl, { width: width / 6, height: cell - 54, onPress: () => state.open(record) })}
+                    {/* The picture opens the details itself; the cell must not open them a second time. */}
+                    <span onClick={(e) => e.stopPropagation()}>
+                      {ImageUtils.imageFromNetwork(state.context, record.imageUrl, { width: width / 6, height: cell - 54, onPress: () => state.open(record) })}
+                    </span>
                     <span>{`货号:${record.goodsCode ?? ''}`}</span>
                     <span>{state.categoryName(record) ?? ''}</span>
                     <span style={{ color: '#F44336' }}>{`库存:${record.stockQuantity ?? ''}`}</span>

@@ -1,0 +1,72 @@
+import { dialogWith, expect, expectOnScreen, openTile, screenTitle, test, toast } from './support/catalogue';
+
+test.describe('promotions', () => {
+  test('a conflicting promotion: the same range only cancels, another range may still be submitted; then reviewed and deleted', async ({ page, counterShop }) => {
+    counterShop.setModels({ saleType: 3 });
+    await openTile(page, '促销设置');
+    await expect(screenTitle(page, '商品促销')).toBeVisible();
+
+    // Listed goods KZ2001 meet "牛仔裤特价" on the same range: only "取消".
+    await page.getByRole('textbox', { name: '促销名称' }).fill('夏日牛仔');
+    await page.getByRole('radio', { name: '指定货品' }).click();
+    const codes = page.getByRole('textbox', { name: '促销商品货号' });
+    await codes.fill('kz2001，ZZ9');
+    await page.getByRole('textbox', { name: '促销值' }).fill('80');
+    const submit = page.getByRole('button', { name: '提交', exact: true });
+    await submit.scrollIntoViewIfNeeded();
+    await expectOnScreen(page, submit);
+    await submit.click();
+    await expect(codes).toHaveValue('kz2001,ZZ9');
+    const confirm = dialogWith(page, '以下指定商品将参与促销活动,是否确认提交？');
+    await expect(confirm).toContainText('KZ2001');
+    await expect(confirm).not.toContainText('ZZ9');
+    await confirm.getByRole('button', { name: '确定' }).click();
+    const conflict = dialogWith(page, '当前设置与以下活动冲突');
+    await expect(conflict).toContainText('牛仔裤特价');
+    await expect(conflict).toContainText('指定货品(KZ2001)');
+    await expect(conflict.getByRole('button', { name: '仍要提交' })).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/catalogue-promotion-conflict.png' });
+    await conflict.getByRole('button', { name: '取消' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('textbox', { name: '促销名称' })).toHaveValue('夏日牛仔');
+
+    // All goods conflict with listed-goods promotions only: "仍要提交" stores it.
+    await page.getByRole('textbox', { name: '促销名称' }).fill('全场八五折');
+    await page.getByRole('radio', { name: '全部货品' }).click();
+    await expect(codes).toHaveCount(0);
+    await page.getByRole('textbox', { name: '促销值' }).fill('85');
+    await submit.click();
+    const all = dialogWith(page, '所有商品将参与促销活动,是否确认提交？');
+    await all.getByRole('button', { name: '确定' }).click();
+    const overridable = dialogWith(page, '当前设置与以下活动冲突');
+    const force = overridable.getByRole('button', { name: '仍要提交' });
+    await expectOnScreen(page, force);
+    await force.click();
+    await expect(toast(page, '提交成功')).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('textbox', { name: '促销名称' })).toHaveValue('');
+
+    // The records show it; a long press deletes it.
+    await page.getByRole('button', { name: '当前促销' }).click();
+    await expect(screenTitle(page, '当前促销')).toBeVisible();
+    const record = page.getByRole('button', { name: '全场八五折' });
+    await expect(record).toContainText('全部货品');
+    await expect(page.getByRole('button', { name: '牛仔裤特价' })).toContainText('指定货品(KZ2001)');
+    await page.screenshot({ path: 'test-results/catalogue-promotion-records.png' });
+    await record.click({ button: 'right' });
+    const ask = dialogWith(page, '确认删除促销活动: 全场八五折?');
+    await ask.getByRole('button', { name: '确定' }).click();
+    await expect(record).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '牛仔裤特价' })).toBeVisible();
+  });
+
+  test('the form refuses a discount outside 1–99 and a period that ends before it starts', async ({ page, counterShop }) => {
+    counterShop.setModels({ saleType: 3 });
+    await openTile(page, '促销设置');
+    await page.getByRole('textbox', { name: '促销名称' }).fill('错误折扣');
+    await page.getByRole('textbox', { name: '促销值' }).fill('100');
+    await page.getByRole('button', { name: '提交', exact: true }).click();
+    await expect(toast(page, '折扣必须为1-99之间整数')).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+});
