@@ -264,8 +264,15 @@ describe('prepaid recharges', () => {
     expect(found.rechargeRecordList).toHaveLength(1);
   });
 
-  it.each([['0'], ['-5'], ['10.5'], ['1000001']])('refuses an amount of %s', async (amount) => {
-    expect((await rechargeOf(boss, zhao, amount)).envelope.message).toBe('请输入充值金额');
+  it.each([
+    ['0', '请输入充值金额'],
+    ['-5', '请输入充值金额'],
+    ['10.5', '请输入充值金额'],
+    ['1000001', '单次充值金额不能超过1000000.00'],
+  ])('refuses an amount of %s', async (amount, message) => {
+    const before = customerRow(shop, '13900000003').balance_amount;
+    expect((await rechargeOf(boss, zhao, amount)).envelope.message).toBe(message);
+    expect(customerRow(shop, '13900000003').balance_amount).toBe(before);
   });
 
   it('refuses a customer of another shop', async () => {

@@ -371,7 +371,8 @@ function recharge(db: Db, session: SessionUser, obj: JsonObject, now: Date): num
   const customer = customerId === undefined ? undefined : customerById(db, session.accountId, customerId);
   if (customer === undefined) throw ShopError.refused('客户不存在');
   const amount = optMoney(obj, 'rechargeAmount');
-  if (amount === undefined || !amount.isInteger() || amount.lte(0) || amount.gt(RECHARGE_LIMIT)) throw ShopError.refused('请输入充值金额');
+  if (amount === undefined || !amount.isInteger() || amount.lte(0)) throw ShopError.refused('请输入充值金额');
+  if (amount.gt(RECHARGE_LIMIT)) throw ShopError.refused(`单次充值金额不能超过${moneyText(RECHARGE_LIMIT)}`);
   const before = parseMoney(customer.balance_amount);
   const after = before.plus(amount);
   db.prepare('UPDATE customers SET balance_amount = ?, total_recharge_amount = ? WHERE customer_id = ?').run(
