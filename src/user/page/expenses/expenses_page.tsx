@@ -51,9 +51,11 @@ export function ExpensesPage({ pickers }: ExpensesPageProps): ReactNode {
               <MyTextField controller={state.use} isControllerAutoDispose={false} readOnly hintText="请选择用途" onTap={() => state.pickUse()} ariaLabel="用途" />
             </Labelled>
           </div>
-          <Labelled label="备注:">
-            <MyTextField controller={state.remark} isControllerAutoDispose={false} keyboardType="text" maxLength={30} minLines={1} maxLines={3} hintText="请输入备注" ariaLabel="备注" />
-          </Labelled>
+          <div style={{ display: 'flex' }}>
+            <Labelled label="备注:">
+              <MyTextField controller={state.remark} isControllerAutoDispose={false} keyboardType="text" maxLength={30} minLines={1} maxLines={3} hintText="请输入备注" ariaLabel="备注" />
+            </Labelled>
+          </div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
             <span style={{ fontSize: 14 }}>汇总</span>
             <output aria-label="汇总" style={{ fontSize: 14, fontWeight: 500, minWidth: 0, flex: '1 1 auto' }}>
