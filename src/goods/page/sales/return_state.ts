@@ -13,7 +13,7 @@ import { FocusNode, MyTextEditingController } from '../../../widgets/my_text_edi
 import type { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
 import { OrderInfoModelBean } from '../../models/order_info_model_bean';
 import { NEGOTIABLE_SALE_MODEL, SERVICE_STATUS, SalesMessages, SalesPaths, buildReturnLines, buildReturnOrder, parseAmount, parseCount } from './order_body';
-import { customerReturnTotals } from './pricing';
+import { customerReturnTotals, toCents } from './pricing';
 
 /** A change-notifying whole number: the count of the return-count dialog. */
 export class Counter extends ChangeNotifier {
@@ -159,11 +159,11 @@ export class ReturnConfirmation {
         Toast.show(SalesMessages.enterRefund);
         return false;
       }
-      if (typed.greaterThan(this.amount)) {
+      if (toCents(typed).greaterThan(this.amount)) {
         Toast.show(SalesMessages.refundTooHigh);
         return false;
       }
-      refund = typed;
+      refund = toCents(typed);
     }
     return this.init.onConfirmed(this.amount, this.quantity, refund);
   }
