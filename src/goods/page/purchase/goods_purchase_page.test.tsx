@@ -28,7 +28,7 @@ describe('the stock-in screen as a user meets it', () => {
     expect(screen.queryByText('成本单价*')).toBeNull();
     await user.type(screen.getByRole('textbox', { name: '货/型号' }), 'A100');
     await user.click(screen.getByRole('textbox', { name: '商品类型' }));
-    expect((screen.getByRole('textbox', { name: '名称' }) as HTMLInputElement).value).toBe('上衣');
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: '名称' }).value).toBe('上衣');
     await user.type(screen.getByRole('textbox', { name: '零售价' }), '89');
     await user.click(screen.getByRole('button', { name: '增加数量' }));
     await user.click(screen.getByRole('button', { name: '商品入库' }));
