@@ -65,7 +65,7 @@ describe('catalogue screens through their routes', () => {
   it('goods settings: the remark key shows the remark field and no values', async () => {
     replies.set('banner', { data: '欢迎' });
     await open(GoodsRouter.attributeSettingDetails, '设置', { key: '99999999', name: '销售单据文字备注' });
-    await waitFor(() => expect((screen.getByRole('textbox', { name: '销售单据备注' }) as HTMLTextAreaElement).value).toBe('欢迎'));
+    await waitFor(() => expect(screen.getByRole<HTMLTextAreaElement>('textbox', { name: '销售单据备注' }).value).toBe('欢迎'));
     expect(screen.queryByRole('button', { name: '添加' })).toBeNull();
     expect(screen.queryByRole('button', { name: '编辑' })).toBeNull();
   });
