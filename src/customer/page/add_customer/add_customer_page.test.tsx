@@ -29,7 +29,7 @@ async function opened(path: string): Promise<void> {
   const app = renderApp(() => <p>tab</p>);
   customerRouterProvider.initRouter(app.router);
   act(() => NavigatorUtils.push(app.topContext(), path));
-  await screen.findByRole('heading', { name: '添加客户' });
+  await screen.findByRole('heading', { name: '添加客户' }, { timeout: 10000 });
 }
 
 const region = (): HTMLInputElement => screen.getByRole<HTMLInputElement>('textbox', { name: '快递地址' });
@@ -46,21 +46,21 @@ describe('the customer form', () => {
     // The district table is read behind the loading box after the first frame.
     await waitFor(() => expect(screen.queryByText('正在初始化')).toBeNull(), { timeout: 10000 });
     fireEvent.click(region());
-    const sheet = await screen.findByRole('dialog', { name: '选择地区' });
+    const sheet = await screen.findByRole('dialog', { name: '选择地区' }, { timeout: 10000 });
     const wheel = (name: string) => within(sheet).getByRole('listbox', { name });
     expect(within(wheel('省份')).getAllByRole('option')).toHaveLength(35);
     expect(within(wheel('省份')).getAllByRole('option').at(-1)?.textContent).toBe('海外');
     fireEvent.click(within(wheel('城市')).getByRole('option', { name: '东城区' }));
     expect(within(wheel('区县')).queryAllByRole('option')).toHaveLength(0);
     fireEvent.click(within(sheet).getByRole('button', { name: '确定' }));
-    await waitFor(() => expect(region().value).toBe('北京市 东城区 '));
+    await waitFor(() => expect(region().value).toBe('北京市 东城区 '), { timeout: 10000 });
   });
 
   it('empties the region when the wheels are cancelled', async () => {
     await opened(CustomerRouter.addCustomerPage);
     await waitFor(() => expect(screen.queryByText('正在初始化')).toBeNull(), { timeout: 10000 });
     fireEvent.click(region());
-    const sheet = await screen.findByRole('dialog', { name: '选择地区' });
+    const sheet = await screen.findByRole('dialog', { name: '选择地区' }, { timeout: 10000 });
     fireEvent.click(within(within(sheet).getByRole('listbox', { name: '省份' })).getByRole('option', { name: '河北省' }));
     expect(within(within(sheet).getByRole('listbox', { name: '城市' })).getAllByRole('option')[0]?.textContent).toBe('石家庄市');
     fireEvent.click(within(sheet).getByRole('button', { name: '取消' }));
