@@ -1,5 +1,5 @@
 import { DBUtils } from '../../../database/db_utils';
-import { ACCESS_TOKEN_KEY } from '../../../net/intercept';
+import { ACCESS_TOKEN_KEY } from '../../../net/session_token';
 import { platformServices } from '../../../platform/services';
 import type { ScreenContext } from '../../../routers/navigator';
 import { UserApi } from '../../user_api';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { DBUtils } from '../../../database/db_utils';
 import { Method } from '../../../net/api';
-import { ACCESS_TOKEN_KEY } from '../../../net/intercept';
+import { ACCESS_TOKEN_KEY } from '../../../net/session_token';
 import { fakeCalls } from '../../../net/testing/fake_calls';
 import { platformServices } from '../../../platform/services';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
