@@ -145,6 +145,18 @@ describe('the pending lines outlive the screen', () => {
     expect(push).toHaveBeenCalledWith(state.context, '/goods/goodsPurchaseNext');
   });
 
+  it('coming back from the batch data shows the pending table as it now is', async () => {
+    signIn(BOSS);
+    await DBUtils.addPurchaseInfoGoodsRecord(pendingLine());
+    const { navigator, top } = pageStack(['/home?', '/goods/goodsPurchase?']);
+    const state = await started(new GoodsPurchaseState(undefined, { afterFrame: (work) => work() }), top);
+    const next = navigator.push({ kind: 'page', name: '/goods/goodsPurchaseNext?', render: () => null });
+    await DBUtils.clearPurchaseInfoGoodsRecord();
+    navigator.remove(next);
+    await settle();
+    expect(state.tableData.data).toEqual([]);
+  });
+
   it('"完成并提交" with no lines asks for one first', async () => {
     signIn(BOSS);
     const state = await screen();

@@ -137,7 +137,22 @@ export class GoodsPurchaseState extends BaseState {
         });
       }),
     );
+    // Back from the batch data: a batch booked there has emptied the pending table.
+    const navigator = this.context.navigator;
+    this.onDispose(
+      navigator.observe((event) => {
+        if (event.type === 'remove' && event.entry.kind === 'page' && navigator.topPage === this.context.entry) void this.reloadTable();
+      }),
+    );
     void this.loadTable();
+  }
+
+  /** The pending lines as the table holds them now. */
+  async reloadTable(): Promise<void> {
+    const lines = await DBUtils.getAllPurchaseInfoGoodsRecordList();
+    if (!this.mounted || lines === undefined) return;
+    this.tableData.data = lines;
+    this.setState();
   }
 
   override dispose(): void {
