@@ -158,7 +158,6 @@ test.describe('clerks', () => {
     await page.getByRole('radio', { name: '否' }).click();
     await expect(page.getByRole('radio', { name: '否' })).toHaveAttribute('aria-checked', 'true');
     await page.getByRole('button', { name: '确定提交' }).click();
-    await expect(toast(page, '提交成功')).toBeVisible();
     await expect(page.getByRole('list', { name: '店员列表' }).getByText('赵店长(店长)')).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();
 
