@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import type { GoodsImageInfoBean } from '../goods/models/goods_image_info_bean';
-import type { BuildContext } from '../net/client_host';
 import { appFiles, LocalFile } from '../platform/files';
 import { imageCompressor } from '../platform/image_compress';
 import type { ScreenContext } from '../routers/navigator';
@@ -11,7 +10,7 @@ import { Toast } from './toast';
 import { GOODS_IMAGES_DIR, goodsImagePath, ImageTexts, PICTURE_JPEG, TAKE_PICTURE_ROUTE } from './goods_pictures';
 import { GoodsPicture, type NetworkImageOptions } from './network_picture';
 import { networkPictureCache } from './picture_cache';
-import { uploadPictures } from './picture_upload';
+import { uploadPictures, type UploadContext } from './picture_upload';
 
 /** Everything done with goods pictures outside the screens. */
 export const ImageUtils = {
@@ -69,7 +68,7 @@ export const ImageUtils = {
   },
 
   /** Uploads one picture; the records the server made, or undefined. */
-  uploadFile(context: BuildContext | undefined, file: LocalFile | null | undefined): Promise<GoodsImageInfoBean[] | undefined> {
+  uploadFile(context: UploadContext | undefined, file: LocalFile | null | undefined): Promise<GoodsImageInfoBean[] | undefined> {
     return ImageUtils.uploadFiles(context, file ? [file] : []);
   },
 
@@ -77,7 +76,7 @@ export const ImageUtils = {
    * Uploads the pictures as the multipart field "files", with the common query parameters and the
    * session token. On success only these files are deleted; on failure they all stay for a retry.
    */
-  uploadFiles(context: BuildContext | undefined, files: readonly LocalFile[] | null | undefined): Promise<GoodsImageInfoBean[] | undefined> {
+  uploadFiles(context: UploadContext | undefined, files: readonly LocalFile[] | null | undefined): Promise<GoodsImageInfoBean[] | undefined> {
     return uploadPictures(context, files);
   },
 

@@ -10,6 +10,9 @@ import { isIntegerLiteral, isJsonNumber, isJsonObject, parseJson, type JsonObjec
 import { Toast } from './toast';
 import { GOODS_IMAGES_DIR, ImageTexts, UPLOAD_CONNECT_TIMEOUT_MS, UPLOAD_PATH, UPLOAD_RECEIVE_TIMEOUT_MS } from './goods_pictures';
 
+/** The screen an upload's loading box stands over. */
+export type UploadContext = BuildContext;
+
 function fileExtension(name: string): string {
   return name.slice(name.lastIndexOf('.') + 1);
 }
