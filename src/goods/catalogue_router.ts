@@ -35,11 +35,6 @@ export const catalogueRouterProvider: IRouterProvider = {
       GoodsRouter.goodsImageDetails,
       guardParams((params) => lazyScreen(GoodsImageDetails, { goodsCode: readText(params, 'goodsCode') ?? '', imageUrl: readText(params, 'imageUrl') ?? '' })),
     );
-    if (import.meta.env.MODE === 'e2e') {
-      // The browser tests' camera; the app's own take-picture screen registers after this one and takes its place.
-      const TakePicture = lazyPage(() => import('./page/goods_images/e2e_take_picture').then((m) => m.TakePictureStandIn));
-      router.define(GoodsRouter.takePictureScreen, guardParams(() => lazyScreen(TakePicture, {})));
-    }
     router.define(GoodsRouter.attributeSetting, guardParams(() => lazyScreen(AttributeSetting, {})));
     router.define(
       GoodsRouter.attributeSettingDetails,
