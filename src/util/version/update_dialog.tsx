@@ -29,7 +29,7 @@ export function UpdateDialog({ state }: { state: UpdateDialogState }): ReactNode
   return (
     <>
       {/* The dialog's own backdrop: it dims like the navigator's, but a tap on it does nothing. */}
-      <div data-testid="update-dialog-backdrop" aria-hidden="true" style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.54)' }} />
+      <div data-testid="update-dialog-backdrop" aria-hidden="true" style={{ position: 'absolute', inset: 0, background: Colours.dim }} />
       <div
         role="dialog"
         aria-modal="true"
