@@ -1,10 +1,9 @@
-import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
-import { LoadAssetImage } from '../../../widgets/load_asset_image';
 import { MyButton } from '../../../widgets/my_button';
 import type { FocusNode, TextEditingController } from '../../../widgets/my_text_editing_controller';
 import { MyTextField } from '../../../widgets/my_text_field';
 import type { GoodsCodeLookup } from './goods_code_lookup';
+import { GoodsCodeScanButtons } from './goods_code_scan_buttons';
 
 export interface GoodsCodeRowProps {
   label: string;
@@ -34,12 +33,7 @@ export function GoodsCodeRow({ label, controller, focusNode, hint, maxLength, lo
         />
       </div>
       {onQuery === undefined ? null : <MyButton text="查询" height={30} radius={10} style={{ flex: '0 0 auto' }} onPressed={onQuery} />}
-      <IconButton aria-label="扫描条码" size="small" onClick={() => void lookup.scanBarcode()}>
-        <LoadAssetImage name="goods/scan" format="svg" width={26} height={26} />
-      </IconButton>
-      <IconButton aria-label="识别商品标签" size="small" onClick={() => void lookup.scanLabel()}>
-        <LoadAssetImage name="goods/scan_ocr" format="svg" width={26} height={26} />
-      </IconButton>
+      <GoodsCodeScanButtons onBarcode={() => void lookup.scanBarcode()} onLabel={() => void lookup.scanLabel()} />
     </div>
   );
 }

@@ -23,6 +23,7 @@ import { GoodsImageAddState, GoodsImageAddTexts, type GoodsImageAddOptions } fro
 import { GoodsImageDetailsState } from './goods_image_details_state';
 import { GoodsImageListState, GoodsImageListTexts } from './goods_image_list_state';
 import type { PictureSteps } from './goods_picture';
+import { GoodsCodeScanButtons } from '../goods_code/goods_code_scan_buttons';
 
 function TakePhotoButton({ onTap }: { onTap: () => void }): ReactNode {
   return (
@@ -53,12 +54,7 @@ export function GoodsImageAdd(props: GoodsImageAddOptions): ReactNode {
                   <MyTextField controller={state.goodsCode} isControllerAutoDispose={false} maxLength={16} ariaLabel="商品货号" />
                 </div>
                 <MyButton text="查询" height={30} radius={10} style={{ flex: '0 0 auto' }} onPressed={() => void state.query()} />
-                <IconButton aria-label="扫描条码" size="small" onClick={() => void state.scanBarcode()}>
-                  <LoadAssetImage name="goods/scan" format="svg" width={26} height={26} />
-                </IconButton>
-                <IconButton aria-label="识别商品标签" size="small" onClick={() => void state.scanLabel()}>
-                  <LoadAssetImage name="goods/scan_ocr" format="svg" width={26} height={26} />
-                </IconButton>
+                <GoodsCodeScanButtons onBarcode={() => void state.scanBarcode()} onLabel={() => void state.scanLabel()} />
               </div>
             </>
           )}

@@ -1,17 +1,16 @@
 import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import type { CSSProperties, ReactNode } from 'react';
 import { useScreenState } from '../../../common/use_screen_state';
 import { Colours } from '../../../res/colours';
 import { useThemeUtils } from '../../../util/theme_utils';
-import { LoadAssetImage } from '../../../widgets/load_asset_image';
 import { MyAppBar, Scaffold } from '../../../widgets/my_app_bar';
 import { MyButton } from '../../../widgets/my_button';
 import { MyTextField } from '../../../widgets/my_text_field';
 import type { ReceiptResult } from '../../models/receipt_bean';
 import { EXPLANATION, receiptRow, ReceiptHistoryState, type ReceiptHistoryScanners } from './receipt_history_state';
 import { WindowedList } from '../../../widgets/windowed_list';
+import { GoodsCodeScanButtons } from '../goods_code/goods_code_scan_buttons';
 
 const LINK_COLOUR = Colours.link;
 const RED = Colours.red;
@@ -58,12 +57,7 @@ function FirstRow({ state }: { state: ReceiptHistoryState }): ReactNode {
         />
       </div>
       <MyButton text="查询" height={35} style={{ flex: '0 0 auto' }} onPressed={() => void state.query()} />
-      <IconButton aria-label="扫描条码" size="small" onClick={() => void state.scanBarcode()}>
-        <LoadAssetImage name="goods/scan" format="svg" width={26} height={26} />
-      </IconButton>
-      <IconButton aria-label="识别商品标签" size="small" onClick={() => void state.scanLabel()}>
-        <LoadAssetImage name="goods/scan_ocr" format="svg" width={26} height={26} />
-      </IconButton>
+      <GoodsCodeScanButtons onBarcode={() => void state.scanBarcode()} onLabel={() => void state.scanLabel()} />
     </div>
   );
 }
