@@ -148,6 +148,9 @@ function writeValue(kind: FieldValueKind, value: unknown, where: string): SqlVal
   }
 }
 
+/** What SQLite says when it was built without the JSON functions. */
+const NO_JSON_FUNCTIONS = /no such (function|table): json_(extract|each)/;
+
 function isDriver(db: SqlExecutor): db is SqlDriver {
   return typeof (db as Partial<SqlDriver>).transaction === 'function';
 }
@@ -236,8 +239,20 @@ export abstract class TableMapping<R> {
       const written = new Map(this.toSetColumns(record));
       return this.columns.map((c) => written.get(c.name) ?? null);
     });
-    const sql = `INSERT INTO ${this.tableName} (${this.columns.map((c) => c.name).join(', ')}) VALUES (${this.columns.map(() => '?').join(', ')})`;
+    const names = this.columns.map((c) => c.name).join(', ');
     const insertAll = async (tx: SqlExecutor): Promise<void> => {
+      if (rows.length > 1) {
+        // All rows in one statement that reads them from one JSON parameter: one crossing into
+        // SQLite instead of one per row. A SQLite without the JSON functions takes them one by one.
+        const picks = this.columns.map((_c, i) => `json_extract(value, '$[${i}]')`).join(', ');
+        try {
+          await tx.run(`INSERT INTO ${this.tableName} (${names}) SELECT ${picks} FROM json_each(?) ORDER BY key`, [JSON.stringify(rows)]);
+          return;
+        } catch (error) {
+          if (!NO_JSON_FUNCTIONS.test(error instanceof Error ? error.message : String(error))) throw error;
+        }
+      }
+      const sql = `INSERT INTO ${this.tableName} (${names}) VALUES (${this.columns.map(() => '?').join(', ')})`;
       for (const values of rows) await tx.run(sql, values);
     };
     const db = this.db;
