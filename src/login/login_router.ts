@@ -10,6 +10,9 @@ const RegisterPage = lazyPage(() => import('./page/register_page').then((m) => m
 const ResetPasswordPage = lazyPage(() => import('./page/reset_password_page').then((m) => m.ResetPasswordPage));
 const UpdatePasswordPage = lazyPage<UpdatePasswordPageProps>(() => import('./page/update_password_page').then((m) => m.UpdatePasswordPage));
 
+/** Fetches the sign-in page's code during the splash wait, so that it shows without waiting. */
+export const preloadLoginPage = (): Promise<void> => LoginPage.preload();
+
 /** The sign-in area: sign-in, boss registration and the two forgotten-password steps. */
 export const loginRouterProvider: IRouterProvider = {
   initRouter(router: AppRouter): void {
