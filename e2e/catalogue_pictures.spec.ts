@@ -1,4 +1,13 @@
+import { findChromium } from '../scripts/find-chromium.mjs';
 import { dialogWith, expect, expectOnScreen, openTile, screenTitle, test, toast } from './support/catalogue';
+
+// The app's own camera screen, with Chromium's fake camera behind it.
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  },
+});
 
 test.describe('goods pictures', () => {
   test('adds a picture for a code with the camera, sees it in the grid and the details, and corrects the price there', async ({ page, counterShop }) => {
@@ -19,8 +28,9 @@ test.describe('goods pictures', () => {
     const camera = page.getByRole('button', { name: '拍照' });
     await expectOnScreen(page, camera);
     await camera.click();
-    await expect(screenTitle(page, '拍照')).toBeVisible();
-    await page.getByRole('button', { name: '使用测试图片' }).click();
+    await expect(page.getByLabel('相机画面')).toBeVisible();
+    await page.getByRole('button', { name: '拍照' }).click();
+    await page.getByRole('button', { name: '使用照片' }).click();
     const picture = page.getByTestId('goods-picture').locator('img');
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     const stored = counterShop.db.prepare("SELECT image_url FROM goods_items WHERE goods_code = 'KZ2001'").get() as { image_url: string };

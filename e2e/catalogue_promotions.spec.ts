@@ -60,7 +60,7 @@ test.describe('promotions', () => {
     await expect(page.getByRole('button', { name: '牛仔裤特价' })).toBeVisible();
   });
 
-  test('the form refuses a discount outside 1–99 and a period that ends before it starts', async ({ page, counterShop }) => {
+  test('the form refuses a discount of 100 and opens no dialog', async ({ page, counterShop }) => {
     counterShop.setModels({ saleType: 3 });
     await openTile(page, '促销设置');
     await page.getByRole('textbox', { name: '促销名称' }).fill('错误折扣');

@@ -134,6 +134,42 @@ test.describe('clerks', () => {
     await expect(sheet.getByRole('button', { name: '12(新店员)', exact: true })).toBeVisible();
   });
 
+  test('a clerk invited after the cashier built its choices is offered there too', async ({ page }) => {
+    const cashier = await openCashier(page);
+    const sale = cashier.panel('销售');
+    await cashier.lookUp(sale, '1002');
+    await sale.getByRole('textbox', { name: '服务员工' }).click();
+    const sheet = cashier.dialog('请选择店员');
+    await expect(sheet.getByRole('button', { name: '3(张小美)', exact: true })).toBeVisible();
+    await sheet.getByRole('button', { name: '确定', exact: true }).click();
+    await expect(sheet).toBeHidden();
+    await page.getByRole('button', { name: '返回' }).click();
+
+    await page.getByRole('navigation', { name: '首页标签' }).getByRole('button', { name: '我', exact: true }).click();
+    await openTile(page, '店员信息', '店员列表');
+    await page.getByRole('button', { name: '添加店员' }).click();
+    await page.getByRole('textbox', { name: '店员手机号' }).fill('13700002222');
+    await page.getByRole('textbox', { name: '所属店铺' }).click();
+    await chooseInSheet(page, '店铺', '人民路旗舰店');
+    await page.getByRole('textbox', { name: '角色' }).click();
+    await chooseInSheet(page, '店员角色', '店长');
+    await page.getByRole('textbox', { name: '姓名' }).fill('赵店长');
+    await page.getByRole('textbox', { name: '工号' }).fill('21');
+    await page.getByRole('radio', { name: '否' }).click();
+    await expect(page.getByRole('radio', { name: '否' })).toHaveAttribute('aria-checked', 'true');
+    await page.getByRole('button', { name: '确定提交' }).click();
+    await expect(toast(page, '提交成功')).toBeVisible();
+    await expect(page.getByRole('list', { name: '店员列表' }).getByText('赵店长(店长)')).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+
+    await page.getByRole('navigation', { name: '首页标签' }).getByRole('button', { name: '商品', exact: true }).click();
+    await page.getByRole('navigation', { name: '功能' }).getByRole('button').filter({ hasText: /^销售$/ }).click();
+    await expect(screenTitle(page, '销售')).toBeVisible();
+    await cashier.lookUp(cashier.panel('销售'), '1002');
+    await cashier.panel('销售').getByRole('textbox', { name: '服务员工' }).click();
+    await expect(cashier.dialog('请选择店员').getByRole('button', { name: '21(赵店长)', exact: true })).toBeVisible();
+  });
+
   test('modifies a clerk’s access and deletes a clerk', async ({ page }) => {
     await openMeTab(page);
     await openTile(page, '店员信息', '店员列表');

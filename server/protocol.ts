@@ -8,6 +8,7 @@ import type { Clock } from './clock';
 import type { Db } from './db/schema';
 import { ErrorCode, Messages, ShopError } from './errors';
 import { authorise, bearerToken, hashToken, type SessionUser } from './session';
+import { encipherReply, signReply } from './wire_crypto';
 
 /** Every API path lives under this prefix. */
 export const API_PREFIX = '/shop/api/';
@@ -142,9 +143,9 @@ export function sendEnvelope(reply: FastifyReply, envelope: ReplyEnvelope, acces
     .code(200)
     .header('content-type', 'text/plain; charset=utf-8')
     .header('cache-control', 'no-store')
-    .header(SIGN_HEADER, Signature.getSignStr(text));
+    .header(SIGN_HEADER, signReply(text));
   if (accessToken !== undefined) reply.header(TOKEN_HEADER, accessToken);
-  return reply.send(AESEncrypt.encrypt(text));
+  return reply.send(encipherReply(text));
 }
 
 export function sendRefusal(reply: FastifyReply, errorCode: number, message: string): FastifyReply {

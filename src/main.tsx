@@ -10,7 +10,7 @@ import { platformServices } from './platform/services';
 import { Application } from './routers/app_router';
 import { configureAppRoutes } from './app_routes';
 import { bindBackButton } from './routers/back_button';
-import { installReceiptPrinter } from './printer/receipt_printer';
+import { setReceiptPrinter } from './printer/receipt_printer_port';
 import { AppAnalysis } from './util/app_analysis';
 
 runGuarded(() => {
@@ -18,7 +18,15 @@ runGuarded(() => {
   configureAppRoutes(Application.router);
   DioUtils.instance.host = uiClientHost;
   if (import.meta.env.MODE === 'e2e') void import('./e2e_printer').then((m) => m.installE2ePrinter());
-  else installReceiptPrinter();
+  // The printer code (its GBK tables above all) is loaded by the first print, not at start.
+  else
+    setReceiptPrinter({
+      printReceipt: (context, receipt) =>
+        import('./printer/receipt_printer').then((m) => {
+          m.installReceiptPrinter();
+          return m.bluetoothReceiptPrinter.printReceipt(context, receipt);
+        }),
+    });
   const navigator = Application.navigator;
   new AppAnalysis(platformServices.analytics).attach(navigator);
   navigator.push({ kind: 'page', name: '/', transition: 'none', render: () => <SplashPage /> });

@@ -95,6 +95,10 @@ export const test = shellTest.extend<{ chartShop: ChartShop }>({
       await boss.signInAs(demo.boss.clerkId);
       const manager = new WireClient(app);
       await manager.signInAs(demo.manager.clerkId);
+      // Lines at their retail price keep the figures easy to follow: no running promotion, no member discount.
+      db.prepare('DELETE FROM promotion_codes').run();
+      db.prepare('DELETE FROM promotions').run();
+      db.prepare("UPDATE customer_levels SET discount = '1'").run();
       const customer = (phone: string) => (db.prepare('SELECT customer_id FROM customers WHERE phone = ?').get(phone) as { customer_id: number }).customer_id;
       const sell = async (client: WireClient, at: Dayjs, lines: Line[], customerId?: number) => {
         now = at.toDate();

@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import { randomBytes } from 'node:crypto';
 import { formatDateTime } from '../clock';
 import { DicType, OrderStatus, type Db, type ReceiptRow } from '../db/schema';
-import { TradeModel } from '../../src/util/wire_codes';
+import { ReceiptStatus, TradeModel } from '../../src/util/wire_codes';
 import { Money, moneyText, parseMoney } from '../money';
 import { lineCategory, type OrderContext, type SoldLineRow } from './sales_order';
 
@@ -15,13 +15,7 @@ export const RECEIPT_PAGE_PREFIX = '/receipt/';
 export const PAGE_TOKEN_SHAPE = /^[A-Za-z0-9_-]{22,64}$/;
 
 /** Receipt states as the receipt record carries them. */
-export const ReceiptStatus = {
-  open: 0,
-  /** The balance of a deposit sale has been paid. */
-  balancePaid: 1,
-  /** Every item of the sale has come back. */
-  returned: 2,
-} as const;
+export { ReceiptStatus };
 
 /** A new page token: 128 random bits, so that receipt pages cannot be guessed. */
 export function newPageToken(): string {

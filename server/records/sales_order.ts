@@ -60,8 +60,11 @@ export interface OrderContext {
   names: DictionaryNames;
 }
 
-/** The order numbers of a list as one SQL parameter, read back with `json_each`. */
-const IN_LIST = '(SELECT value FROM json_each(?))';
+/**
+ * The order numbers of a list as one SQL parameter, read back with `json_each`: the list leads
+ * each query (CROSS JOIN keeps that order), so every order is found by its number.
+ */
+const LISTED = 'json_each(?) j CROSS JOIN';
 
 type ClerkBrief = OrderContext['creditedClerk'];
 
@@ -78,23 +81,24 @@ export function loadOrders(
   if (orderNos.length === 0) return [];
   const list = JSON.stringify(orderNos);
   const orders = db
-    .prepare(`SELECT * FROM sales_orders WHERE account_id = ? AND order_no IN ${IN_LIST}`)
-    .all(accountId, list) as SalesOrderRow[];
+    .prepare(`SELECT o.* FROM ${LISTED} sales_orders o ON o.order_no = j.value WHERE o.account_id = ?`)
+    .all(list, accountId) as SalesOrderRow[];
   const details = db
     .prepare(
       `SELECT d.order_no, d.user_no, d.trans_to_store_id, d.trans_to_store_name, d.transfer_batch_no,
          d.balance_payment_type, d.balance_paid_at
-       FROM sales_order_details d JOIN sales_orders o ON o.order_no = d.order_no
-       WHERE o.account_id = ? AND d.order_no IN ${IN_LIST}`,
+       FROM ${LISTED} sales_order_details d ON d.order_no = j.value JOIN sales_orders o ON o.order_no = d.order_no
+       WHERE o.account_id = ?`,
     )
-    .all(accountId, list) as (OrderDetailsRow & { order_no: string })[];
+    .all(list, accountId) as (OrderDetailsRow & { order_no: string })[];
   const stores = db.prepare('SELECT store_id, name FROM stores WHERE account_id = ?').all(accountId) as { store_id: number; name: string }[];
   const customers = db
     .prepare(
-      `SELECT customer_id, name, phone, balance_amount FROM customers WHERE account_id = ? AND customer_id IN
-         (SELECT customer_id FROM sales_orders WHERE account_id = ? AND order_no IN ${IN_LIST})`,
+      `SELECT DISTINCT c.customer_id, c.name, c.phone, c.balance_amount
+       FROM ${LISTED} sales_orders o ON o.order_no = j.value JOIN customers c ON c.customer_id = o.customer_id
+       WHERE o.account_id = ? AND c.account_id = ?`,
     )
-    .all(accountId, accountId, list) as CustomerBrief[];
+    .all(list, accountId, accountId) as CustomerBrief[];
   const clerks = db.prepare('SELECT clerk_id, name, user_no FROM clerks WHERE account_id = ?').all(accountId) as ClerkBrief[];
 
   const orderOf = new Map(orders.map((o) => [o.order_no, o]));
@@ -130,16 +134,17 @@ export function loadOrder(
   return loadOrders(db, accountId, [orderNo], names)[0];
 }
 
-const SOLD_LINES = `SELECT l.*, d.service_item_id, d.service_name, d.customer_id AS line_customer_id, d.vip_discount_desc,
+const SOLD_LINE_COLUMNS = `l.*, d.service_item_id, d.service_name, d.customer_id AS line_customer_id, d.vip_discount_desc,
          d.goods_discount_desc, d.goods_discount_id, d.goods_discount_retail, d.user_no AS line_user_no, d.user_name,
          d.payment_type AS line_payment_type, g.name AS goods_name, g.type_code, g.brand_code, g.size_code,
-         g.colour_code, g.image_url
-       FROM sales_order_lines l
-       LEFT JOIN sales_line_details d ON d.line_id = l.line_id
+         g.colour_code, g.image_url`;
+const SOLD_LINE_JOINS = `LEFT JOIN sales_line_details d ON d.line_id = l.line_id
        LEFT JOIN goods_items g ON g.item_id = l.item_id`;
 
 export function orderLines(db: Db, orderNo: string): SoldLineRow[] {
-  return db.prepare(`${SOLD_LINES} WHERE l.order_no = ? ORDER BY l.line_id`).all(orderNo) as SoldLineRow[];
+  return db
+    .prepare(`SELECT ${SOLD_LINE_COLUMNS} FROM sales_order_lines l ${SOLD_LINE_JOINS} WHERE l.order_no = ? ORDER BY l.line_id`)
+    .all(orderNo) as SoldLineRow[];
 }
 
 /** The lines of several orders in one query, by order number. */
@@ -147,7 +152,7 @@ export function linesOfOrders(db: Db, orderNos: readonly string[]): Map<string, 
   const byOrder = new Map<string, SoldLineRow[]>();
   if (orderNos.length === 0) return byOrder;
   const rows = db
-    .prepare(`${SOLD_LINES} WHERE l.order_no IN ${IN_LIST} ORDER BY l.line_id`)
+    .prepare(`SELECT ${SOLD_LINE_COLUMNS} FROM ${LISTED} sales_order_lines l ON l.order_no = j.value ${SOLD_LINE_JOINS} ORDER BY l.line_id`)
     .all(JSON.stringify(orderNos)) as SoldLineRow[];
   for (const row of rows) {
     const lines = byOrder.get(row.order_no);
@@ -254,8 +259,8 @@ export function returnRowsOfOrders(db: Db, orderNos: readonly string[]): Map<str
   const rows = db
     .prepare(
       `SELECT r.order_no, rl.line_id, rl.opr_type, rl.quantity, rl.refund, r.status AS return_status, r.returned_at
-       FROM sales_return_lines rl JOIN sales_returns r ON r.return_id = rl.return_id
-       WHERE r.order_no IN ${IN_LIST} ORDER BY rl.id`,
+       FROM ${LISTED} sales_returns r ON r.order_no = j.value JOIN sales_return_lines rl ON rl.return_id = r.return_id
+       ORDER BY rl.id`,
     )
     .all(JSON.stringify(orderNos)) as ReturnLineRow[];
   for (const row of rows) {

@@ -7,8 +7,9 @@ import { goodsCodeOfPictureName, MAX_PICTURE_BYTES, parseMultipart } from './goo
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100, 7)]);
 const BOUNDARY = '----picture-boundary';
 
-function multipart(files: { name: string; data: Buffer; type?: string }[]): Buffer {
+function multipart(files: { name: string; data: Buffer; type?: string }[], goodsCode?: string): Buffer {
   const chunks: Buffer[] = [];
+  if (goodsCode !== undefined) chunks.push(Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="goodsCode"\r\n\r\n${goodsCode}\r\n`));
   for (const f of files) {
     chunks.push(Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="files"; filename="${f.name}"\r\nContent-Type: ${f.type ?? 'image/jpg'}\r\n\r\n`));
     chunks.push(f.data, Buffer.from('\r\n'));
@@ -31,13 +32,13 @@ describe('goods pictures', () => {
     await shop.app.close();
   });
 
-  async function upload(client: WireClient | undefined, files: { name: string; data: Buffer; type?: string }[]) {
+  async function upload(client: WireClient | undefined, files: { name: string; data: Buffer; type?: string }[], goodsCode?: string) {
     const query = client?.identity === undefined ? '' : `?accountId=${client.identity.accountId}&clerkId=${client.identity.clerkId}&roleId=${client.identity.roleId}&storeId=${client.identity.storeId}`;
     const reply = await shop.app.inject({
       method: 'POST',
       url: `/shop/api/fileUpload/goodsImageUpload${query}`,
       headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, ...(client?.token === undefined ? {} : { authorization: `Bearer ${client.token}` }) },
-      payload: multipart(files),
+      payload: multipart(files, goodsCode),
     });
     return { status: reply.statusCode, body: JSON.parse(reply.body) as { errorCode: number; message: string; result: { url: string; goodsCode: string }[] | null } };
   }
@@ -71,6 +72,13 @@ describe('goods pictures', () => {
     expect(status).toBe(200);
     expect(body.errorCode).toBe(errorCode);
     expect((shop.db.prepare('SELECT COUNT(*) AS n FROM goods_images').get() as { n: number }).n).toBe(before);
+  });
+
+  it('takes the goods code from a field of its own when one is sent, checked like a file name', async () => {
+    const { body } = await upload(boss, [{ name: 'photo.jpg', data: JPEG }], 'TX1001');
+    expect(body.result?.[0]?.goodsCode).toBe('TX1001');
+    expect(new URL(body.result![0]!.url).pathname.endsWith('/TX1001.jpg')).toBe(true);
+    expect((await upload(boss, [{ name: 'TX1001.jpg', data: JPEG }], '../TX1001')).body.errorCode).toBe(4005);
   });
 
   it('refuses an upload without a session', async () => {

@@ -155,9 +155,13 @@ export function registerGoodsImageRoutes(api: Api, deps: PictureDeps): void {
       const files = parts.filter((p) => p.name === 'files');
       if (files.length === 0) return uploadReply(reply, ErrorCode.badParameter, '请选择图片');
       if (files.length > MAX_PICTURES_PER_UPLOAD) return uploadReply(reply, ErrorCode.refused, `一次最多上传${MAX_PICTURES_PER_UPLOAD}张图片`);
+      // A goods code sent in a field of its own names every picture; otherwise each picture's file name does.
+      const codeField = parts.find((p) => p.name === 'goodsCode' && p.fileName === undefined);
+      const fieldCode = codeField === undefined ? undefined : codeField.data.toString('utf8');
+      if (fieldCode !== undefined && !SAFE_CODE.test(fieldCode)) return uploadReply(reply, ErrorCode.badParameter, '商品货号含有不能使用的字符');
       const pictures: { code: string; type: string; data: Buffer }[] = [];
       for (const file of files) {
-        const code = goodsCodeOfPictureName(file.fileName ?? '');
+        const code = fieldCode ?? goodsCodeOfPictureName(file.fileName ?? '');
         if (code === undefined) return uploadReply(reply, ErrorCode.badParameter, '图片名称不是有效的商品货号');
         if (file.data.length > MAX_PICTURE_BYTES) return uploadReply(reply, ErrorCode.bodyTooLarge, '图片过大');
         const type = pictureType(file.data);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { JsonWritable } from '../../src/util/json';
 import { startTestShop, type TestShop } from '../testing/fixture';
 import { customerRow, expectAppRecord, goodsOf, itemOf, postOrder, resultOf, signedIn, stockOf, type SaleOrder, type Who } from '../testing/sales_counter';
-import type { WireClient } from '../testing/wire_client';
+import type { WireClient, WireReply } from '../testing/wire_client';
 
 interface HistoryLine {
   orderId: string;
@@ -277,6 +277,28 @@ describe('a long sales history', () => {
     const many = await statementsOf(receipts);
     expect(resultOf<unknown[]>(many.result).length).toBe(resultOf<unknown[]>(few.result).length + 12);
     expect(many.statements).toBe(few.statements);
+  });
+
+  it('lets another request answer while long histories are read', async () => {
+    // Orders enough for a history to give other requests their turns, booked straight into the table.
+    const [template] = shop.db.prepare('SELECT * FROM sales_orders WHERE account_id = ? AND store_id = ? LIMIT 1').all(shop.demo.accountId, shop.demo.stores.main) as Record<string, unknown>[];
+    if (template === undefined) throw new Error('no order');
+    const insert = shop.db.prepare(
+      `INSERT INTO sales_orders (${Object.keys(template).join(', ')}) VALUES (${Object.keys(template).map((k) => `@${k}`).join(', ')})`,
+    );
+    shop.db.transaction(() => {
+      for (let i = 0; i < 1200; i++) insert.run({ ...template, order_no: `XSBULK${String(i).padStart(5, '0')}` });
+    })();
+    const finished: string[] = [];
+    const note = (what: string) => (reply: WireReply): WireReply => {
+      finished.push(what);
+      return reply;
+    };
+    const histories = Array.from({ length: 3 }, () => history().then(note('history')));
+    const version = boss.send({ path: 'version', anonymous: true }).then(note('version'));
+    const replies = await Promise.all([...histories, version]);
+    expect(replies.map((r) => r.envelope.errorCode)).toEqual([0, 0, 0, 0]);
+    expect(finished[0]).toBe('version');
   });
 
   it('answers ten histories asked at once alike, and other requests beside them', async () => {

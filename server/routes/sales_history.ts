@@ -65,11 +65,20 @@ function historyQuery(query: ReadonlyMap<string, string>, db: Db, session: Sessi
   return { storeId, start: formatDateTime(start.toDate()), end: formatDateTime(end.add(1, 'day').toDate()) };
 }
 
+/** Lets other requests run before the next step of a long read. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+/** How many orders are made into lines between two turns of a long history. */
+const ORDERS_PER_TURN = 500;
+
 /**
  * Every line of the store's orders in the days, newest order first, with the returns recorded on
- * them: a fixed number of queries, however many orders there are.
+ * them: a fixed number of queries, however many orders there are. A long history gives other
+ * requests their turn between its steps, so that ten histories at once do not hold up the rest.
  */
-function historyLines(db: Db, accountId: number, q: HistoryQuery) {
+async function historyLines(db: Db, accountId: number, q: HistoryQuery) {
   const orderNos = (
     db
       .prepare(
@@ -78,13 +87,21 @@ function historyLines(db: Db, accountId: number, q: HistoryQuery) {
       )
       .all(accountId, q.storeId, q.start, q.end) as { order_no: string }[]
   ).map((o) => o.order_no);
+  const long = orderNos.length > ORDERS_PER_TURN;
   const orders = loadOrders(db, accountId, orderNos, dictionaryNames(db, accountId));
+  if (long) await nextTurn();
   const linesOf = linesOfOrders(db, orderNos);
   const returnsOf = returnRowsOfOrders(db, orderNos);
-  return orders.flatMap((ctx) => {
-    const lines = linesOf.get(ctx.order.order_no) ?? [];
-    return [...lines.map((line) => soldLineJson(ctx, line)), ...returnLinesJson(ctx, lines, returnsOf.get(ctx.order.order_no) ?? [])];
-  });
+  const out: ReturnType<typeof soldLineJson>[] = [];
+  for (let at = 0; at < orders.length; at += ORDERS_PER_TURN) {
+    if (long) await nextTurn();
+    for (const ctx of orders.slice(at, at + ORDERS_PER_TURN)) {
+      const lines = linesOf.get(ctx.order.order_no) ?? [];
+      for (const line of lines) out.push(soldLineJson(ctx, line));
+      out.push(...returnLinesJson(ctx, lines, returnsOf.get(ctx.order.order_no) ?? []));
+    }
+  }
+  return out;
 }
 
 /** Undoes an order: its goods come back (from the receiving store, for a transfer), its money goes back. */
@@ -194,16 +211,16 @@ function cancelReturns(db: Db, ctx: OrderContext, now: Date): void {
 }
 
 export function registerSalesHistoryRoutes(api: Api): void {
-  api.route('GET', 'salesGoods', ({ query, session, db }) => {
+  api.route('GET', 'salesGoods', async ({ query, session, db }) => {
     const q = historyQuery(query, db, session);
-    return { result: historyLines(db, session.accountId, q) };
+    return { result: await historyLines(db, session.accountId, q) };
   });
 
   // Cancelling is the boss's and the shop manager's; the answer is the history as it now stands.
   api.route(
     'PUT',
     'salesGoods',
-    ({ query, session, db, now }) => {
+    async ({ query, session, db, now }) => {
       const q = historyQuery(query, db, session);
       const cancelType = requireIntParam(query, 'saleCancelType');
       if (cancelType !== SaleCancelType.order && cancelType !== SaleCancelType.returns) {
@@ -218,7 +235,7 @@ export function registerSalesHistoryRoutes(api: Api): void {
         if (cancelType === SaleCancelType.order) cancelOrder(db, ctx, now);
         else cancelReturns(db, ctx, now);
       })();
-      return { result: historyLines(db, session.accountId, q) };
+      return { result: await historyLines(db, session.accountId, q) };
     },
     { roles: [Role.boss, Role.shopManager] },
   );

@@ -464,6 +464,8 @@ describe("one account's data does not show to the next", () => {
     await DBUtils.addDicDataEntity(dic({ accountId: 8, code: 1, dicType: 13, value: '金卡' }));
     await DBUtils.addPurchaseInfoGoodsRecord(line());
     await DBUtils.addBluetoothInfo(new BluetoothBean('GP-58', '00:11', 1));
+    // The cashier's clerk picker has cached the account's clerks.
+    DBUtils.allUsersDic = [dic({ accountId: 8, code: 21, dicType: 0, value: '9527(王小明)' })];
   }
 
   async function expectAccountTablesEmpty(): Promise<void> {
@@ -472,6 +474,7 @@ describe("one account's data does not show to the next", () => {
     expect(await rows("SELECT name FROM sqlite_master WHERE name = '_SalesSummaryReportEntity'")).toEqual([]);
     expect(await DBUtils.getAllPurchaseInfoGoodsRecordList()).toEqual([]);
     expect(await DBUtils.getBluetoothInfo()).toEqual(new BluetoothBean('GP-58', '00:11', 1));
+    expect(DBUtils.allUsersDic).toBeUndefined();
   }
 
   it('a sign-in of another account that brings nothing empties the account tables but keeps the printer', async () => {
@@ -510,6 +513,7 @@ describe("one account's data does not show to the next", () => {
     expect(await phonesInTable()).toEqual(['13900000001', '13900000002']);
     expect(await rows('SELECT sales_ratio FROM _SalesSummaryReportEntity')).toEqual([{ sales_ratio: '0.25' }]);
     expect(await DBUtils.getAllPurchaseInfoGoodsRecordList()).toEqual([]);
+    expect(DBUtils.allUsersDic?.map((d) => d.value)).toEqual(['9527(王小明)']);
   });
 });
 

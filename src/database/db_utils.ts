@@ -377,8 +377,10 @@ export class DBUtils {
       user.version = wholeBuildNumber(buildNumber);
       const phones = distinctPhones(user.customerPhones);
 
+      let accountChanged = false;
       await db.transaction(async (tx) => {
-        if (await DBUtils._accountChangesTo(tx, user.accountId)) await DBUtils._emptyAccountTables(tx);
+        accountChanged = await DBUtils._accountChangesTo(tx, user.accountId);
+        if (accountChanged) await DBUtils._emptyAccountTables(tx);
         await DBUtils._saveDicDataEntity(tx, user.dicDataList);
         const table = new UserInfoEntity(tx);
         await table.dropTableIfExists();
@@ -395,6 +397,8 @@ export class DBUtils {
         list.length = 0;
         for (const phone of phones) list.push(phone);
       }
+      // Another account's clerks are not this one's: the picker loads them anew.
+      if (accountChanged) DBUtils.allUsersDic = undefined;
       sharedUser.fromJson(user.toJson());
       const summary = user.salesSummaryReportDTO;
       if (summary !== undefined) sharedUser.salesSummaryReportDTO?.fromJson(summary.toJson());
@@ -494,6 +498,7 @@ export class DBUtils {
         await DBUtils._emptyAccountTables(tx);
       });
       DBUtils._userInfo = undefined;
+      DBUtils.allUsersDic = undefined;
     });
   }
 }

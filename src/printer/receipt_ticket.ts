@@ -1,6 +1,7 @@
 import Decimal from 'decimal.js';
 import QRCode, { type BitMatrix } from 'qrcode';
 import type { ReceiptResult } from '../goods/models/receipt_bean';
+import { ReceiptStatus, SaleModel, TradeModel } from '../util/wire_codes';
 import { EscPosTicket, PaperSizes, type MonoBitmap, type PosColumn, type PosStyles } from './esc_pos';
 
 /** The receipt lacks something the ticket cannot do without. */
@@ -137,11 +138,11 @@ function buildTicket(r: ReceiptResult): Uint8Array {
   t.text(RULE, plainCenter);
 
   const total = `总金额:${part(r.originalTotalAmount)}`;
-  t.text(r.saleModel === 1 ? total : `${total} 优惠后金额:${money(r.orderAmount, 'amount after the negotiated price')}`, plainLeft);
+  t.text(r.saleModel === SaleModel.fixedPrice ? total : `${total} 优惠后金额:${money(r.orderAmount, 'amount after the negotiated price')}`, plainLeft);
 
-  if (r.tradeModel === 1) {
+  if (r.tradeModel === TradeModel.paidAtOnce) {
     t.text(`已付金额:${moneyOrBlank(r.orderAmount)} 支付方式:${part(r.paymentTypeName)}`, plainLeft);
-  } else if (r.tradeModel === 2 && r.status === 1) {
+  } else if (r.tradeModel === TradeModel.depositAndBalance && r.status === ReceiptStatus.balancePaid) {
     const { advancedAmount, orderAmount } = r;
     if (advancedAmount === undefined || advancedAmount === null) throw new TicketError('the receipt has no deposit');
     if (orderAmount === undefined || orderAmount === null) throw new TicketError('the receipt has no order amount');

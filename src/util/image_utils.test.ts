@@ -12,17 +12,10 @@ import { setPlatformServices } from '../platform/services';
 import { Application, AppRouter } from '../routers/app_router';
 import { Navigator, type ScreenContext } from '../routers/navigator';
 import { Settings } from '../settings';
-import {
-  BrowserPictureCache,
-  GOODS_IMAGES_DIR,
-  goodsImagePath,
-  ImageTexts,
-  ImageUtils,
-  pinchZoom,
-  settleZoom,
-  PICTURE_ZOOM,
-  setNetworkPictureCache,
-} from './image_utils';
+import { GOODS_IMAGES_DIR, goodsImagePath, ImageTexts } from './goods_pictures';
+import { ImageUtils } from './image_utils';
+import { BrowserPictureCache, setNetworkPictureCache } from './picture_cache';
+import { PICTURE_ZOOM, pinchZoom, settleZoom } from './picture_zoom';
 import { Toast, toastStore } from './toast';
 
 const bytes = (text: string) => new TextEncoder().encode(text);

@@ -4,7 +4,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderApp, type TestApp } from '../testing/render_app';
 import { ChangeNotifier } from './change_notifier';
-import { ImageUtils, setNetworkPictureCache, type NetworkImageOptions, type NetworkPictureCache } from './image_utils';
+import { ImageUtils } from './image_utils';
+import type { NetworkImageOptions } from './network_picture';
+import { setNetworkPictureCache, type NetworkPictureCache } from './picture_cache';
 
 /** Pictures by address, answered when the test says so. */
 class FakePictureCache extends ChangeNotifier implements NetworkPictureCache {

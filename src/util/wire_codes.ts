@@ -90,6 +90,15 @@ export const OrderStatus = {
   cancelled: 3,
 } as const;
 
+/** States of a receipt (`status` of a receipt record). */
+export const ReceiptStatus = {
+  open: 0,
+  /** The balance of a deposit sale has been paid. */
+  balancePaid: 1,
+  /** Every item of the sale has come back. */
+  returned: 2,
+} as const;
+
 /** Kinds of promotion (`promotionType`). */
 export const PromotionType = {
   /** `promotionTypeExt` is the percentage of the retail price that remains. */

@@ -170,6 +170,10 @@ function inputModeOf(type: TextInputType): 'text' | 'numeric' | 'tel' | 'decimal
   switch (type) {
     case 'number':
       return 'numeric';
+    case 'signedNumber':
+      // The phone's number pad; the field filters nothing, so a hardware keyboard or a paste
+      // still gives letters.
+      return 'numeric';
     case 'phone':
       return 'tel';
     case 'decimal':

@@ -54,6 +54,16 @@ describe('the sign-in screen', () => {
     expect(password.type).toBe('password');
   });
 
+  it('opens the number pad for the password and still takes letters typed or pasted', async () => {
+    await signInScreen();
+    const password = field(tabPanel('帐号登录'), '请输入密码');
+    expect(password.getAttribute('inputmode')).toBe('numeric');
+    await userEvent.type(password, 'ab12');
+    await userEvent.click(password);
+    await userEvent.paste('Cd-3');
+    expect(password.value).toBe('ab12Cd-3');
+  });
+
   it('takes 11 digits of phone and nothing else', async () => {
     await signInScreen();
     const phone = field(tabPanel('帐号登录'), '请输入手机号');

@@ -7,6 +7,7 @@ import { LoadAssetImage } from '../../widgets/load_asset_image';
 import { MyAppBar, Scaffold } from '../../widgets/my_app_bar';
 import { MyButton } from '../../widgets/my_button';
 import { MyText } from '../../widgets/my_text';
+import { TextInputType } from '../../widgets/my_text_field';
 import { PhoneField, CodeField, PasswordField } from './sign_in_fields';
 import { LoginContentState, LoginPageState, LoginType } from './login_state';
 
@@ -22,7 +23,7 @@ function LoginPageContent({ loginType, hidden }: { loginType: LoginType; hidden:
         {state.isCodeTab ? (
           <CodeField controller={state.codeController} focusNode={state.codeFocus} requestCode={() => state.requestCode()} />
         ) : (
-          <PasswordField controller={state.passwordController} />
+          <PasswordField controller={state.passwordController} keyboardType={TextInputType.numberWithOptions({ signed: true })} />
         )}
         <div style={{ display: 'flex', justifyContent: 'space-between' }}>
           <Button variant="text" disableRipple sx={linkSx} onClick={() => state.openRegister()}>

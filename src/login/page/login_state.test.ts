@@ -212,12 +212,17 @@ describe('the sign-in screen', () => {
     expect(state.versionName).toBe('');
   });
 
-  it('checks for a newer version once for the whole screen', () => {
+  it('checks for a newer version once for each tab, the first time it is shown', () => {
     const check = vi.spyOn(VersionUtils, 'checkVersion').mockResolvedValue();
-    const { context } = attachState(new LoginPageState(), '/login', []);
+    const { state, context } = attachState(new LoginPageState(), '/login', []);
     attachState(new LoginContentState(LoginType.LoginWithPsw), '/login');
     attachState(new LoginContentState(LoginType.LoginWithVerifyCode), '/login');
     expect(check.mock.calls).toEqual([[context]]);
+    state.selectTab(1);
+    expect(check.mock.calls).toEqual([[context], [context]]);
+    state.selectTab(0);
+    state.selectTab(1);
+    expect(check).toHaveBeenCalledTimes(2);
   });
 
   it('switches between its two tabs and ignores an index it does not have', () => {

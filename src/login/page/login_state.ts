@@ -42,14 +42,14 @@ export class LoginPageState extends BaseState {
   tabIndex = 0;
   /** Undefined until the package information has been read. */
   versionName: string | undefined;
+  private readonly shownTabs = new Set<number>();
 
   override initData(): void {
     this.appBarTitle = '登录';
   }
 
   override didMount(): void {
-    // Once for the screen: both tabs are built together, and one offer of an update is enough.
-    VersionUtils.checkVersion(this.context).catch((e: unknown) => console.warn('version check failed', e));
+    this.tabShown(this.tabIndex);
     VersionUtils.getPackageInfo().then(
       (info) => {
         if (this.mounted) this.setState(() => (this.versionName = info.version));
@@ -64,6 +64,14 @@ export class LoginPageState extends BaseState {
   selectTab(index: number): void {
     if (index === this.tabIndex || index < 0 || index >= this.tabs.length) return;
     this.setState(() => (this.tabIndex = index));
+    this.tabShown(index);
+  }
+
+  /** Each tab checks for a newer version once, the first time it is shown. */
+  private tabShown(index: number): void {
+    if (this.shownTabs.has(index)) return;
+    this.shownTabs.add(index);
+    VersionUtils.checkVersion(this.context).catch((e: unknown) => console.warn('version check failed', e));
   }
 }
 

@@ -45,7 +45,16 @@ export function CodeField({
   );
 }
 
-export function PasswordField({ controller, focusNode }: { controller: TextEditingController; focusNode?: FocusNode }): ReactNode {
+export function PasswordField({
+  controller,
+  focusNode,
+  keyboardType = TextInputType.text,
+}: {
+  controller: TextEditingController;
+  focusNode?: FocusNode;
+  /** The sign-in screen opens the number pad (with a sign key), which filters nothing. */
+  keyboardType?: TextInputType;
+}): ReactNode {
   return (
     <MyTextField
       controller={controller}
@@ -53,7 +62,7 @@ export function PasswordField({ controller, focusNode }: { controller: TextEditi
       prefixIcon={<FieldIcon name="login/password_icon" />}
       hintText="请输入密码"
       maxLength={PASSWORD_MAX_LENGTH}
-      keyboardType={TextInputType.text}
+      keyboardType={keyboardType}
       isInputPwd
       height={45}
       isControllerAutoDispose={false}

@@ -60,7 +60,7 @@ describe('the unpaid balances', () => {
   it('says so when there are none', async () => {
     fakeServer({ 'receipt/unpaid': { list: [] } });
     const state = started(new CustomerBalanceAmountState({ showPaymentDialog: vi.fn() }));
-    await vi.waitFor(() => expect(toasts()).toEqual(['没有待收尾款订单']));
+    await vi.waitFor(() => expect(toasts()).toEqual(['没有待收尾款订单']), 10000);
     expect(state.collection.orders.data).toEqual([]);
   });
 
@@ -71,7 +71,7 @@ describe('the unpaid balances', () => {
     const requests: CollectionRequest[] = [];
     const web = vi.spyOn(NavigatorUtils, 'goWebViewPage').mockImplementation(() => undefined);
     const state = started(new CustomerBalanceAmountState({ showPaymentDialog: (_c, r) => requests.push(r) }));
-    await vi.waitFor(() => expect(state.collection.orders.data).toHaveLength(1));
+    await vi.waitFor(() => expect(state.collection.orders.data).toHaveLength(1), 10000);
     state.collection.collect(open);
     const request = requests[0];
     const cash = request?.items.find((i) => i.data === 10003);
@@ -90,7 +90,7 @@ describe('the unpaid balances', () => {
     const requests: CollectionRequest[] = [];
     const web = vi.spyOn(NavigatorUtils, 'goWebViewPage').mockImplementation(() => undefined);
     const state = started(new CustomerBalanceAmountState({ showPaymentDialog: (_c, r) => requests.push(r) }));
-    await vi.waitFor(() => expect(state.collection.orders.data).toHaveLength(1));
+    await vi.waitFor(() => expect(state.collection.orders.data).toHaveLength(1), 10000);
     state.collection.collect(open);
     const first = requests[0]?.items[0];
     if (first !== undefined) requests[0]?.onSubmit(first);

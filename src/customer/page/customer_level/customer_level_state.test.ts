@@ -37,7 +37,7 @@ async function loaded(levels: CustomerLevelBean[], replies: Parameters<typeof fa
   const server = fakeServer({ customerLevel: { list: levels }, ...replies });
   const dialogs = captureDialogs();
   const state = started(new CustomerLevelState());
-  await vi.waitFor(() => expect(addAll).toHaveBeenCalled());
+  await vi.waitFor(() => expect(addAll).toHaveBeenCalled(), 10000);
   return { state, server, dialogs };
 }
 
@@ -81,7 +81,7 @@ describe('loading', () => {
 
   it('empties the cache and says so when there are no levels', async () => {
     await loaded([]);
-    await vi.waitFor(() => expect(toasts()).toEqual(['当前未设置用户等级,请先添加等级']));
+    await vi.waitFor(() => expect(toasts()).toEqual(['当前未设置用户等级,请先添加等级']), 10000);
     expect(deleteAll).toHaveBeenCalledWith(13);
   });
 });

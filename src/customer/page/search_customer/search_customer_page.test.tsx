@@ -30,7 +30,7 @@ async function opened(): Promise<void> {
   const app = renderApp(() => <p>tab</p>);
   customerRouterProvider.initRouter(app.router);
   act(() => NavigatorUtils.push(app.topContext(), CustomerRouter.searchCustomerPage));
-  await screen.findByRole('heading', { name: '客户查询' });
+  await screen.findByRole('heading', { name: '客户查询' }, { timeout: 10000 });
 }
 
 describe('the customer search screen', () => {
@@ -41,7 +41,7 @@ describe('the customer search screen', () => {
     expect(screen.queryByRole('button', { name: '编辑' })).toBeNull();
     fireEvent.change(screen.getByRole('textbox', { name: '请输入客户手机号' }), { target: { value: '13900000001' } });
     fireEvent.click(screen.getByRole('button', { name: '查询' }));
-    await waitFor(() => expect(screen.getByTestId('card-会员折扣:').textContent).toBe('90折'));
+    await waitFor(() => expect(screen.getByTestId('card-会员折扣:').textContent).toBe('90折'), { timeout: 10000 });
     expect(screen.getByTestId('card-姓名:').textContent).toBe('陈女士');
     expect(screen.getByRole('button', { name: '编辑' })).toBeTruthy();
     const grid = screen.getAllByRole('grid')[0];

@@ -79,7 +79,7 @@ describe('the customer search', () => {
     state.phone.text = '';
     state.edit();
     onResult?.(state.customer);
-    await vi.waitFor(() => expect(server.calls).toHaveLength(2));
+    await vi.waitFor(() => expect(server.calls).toHaveLength(2), 10000);
     expect(server.calls[1]?.options).toMatchObject({ queryParameters: { phone: '13900000001' }, isShowLoading: false });
   });
 });

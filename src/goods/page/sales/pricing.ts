@@ -125,15 +125,21 @@ export function priceText(price: Decimal | undefined): string {
 
 // ---- customer return ---------------------------------------------------------------------------
 
+/** Money as it is sent and shown: rounded half-up to the cent. */
+export function toCents(amount: Decimal): Decimal {
+  return amount.toDecimalPlaces(2, Decimal.ROUND_HALF_UP);
+}
+
 /**
- * The money of `count` items of a sold line: its amount shared out over its items. The product is
- * taken before the quotient, so returning every item gives back exactly the line's amount. A line
- * without items has no amount per item and gives 0 (such a line cannot be chosen).
+ * The money of `count` items of a sold line: its amount shared out over its items, to the cent
+ * (one of three items of 10.00 is 3.33), the server's own reckoning. The product is taken before
+ * the quotient, so returning every item gives back exactly the line's amount. A line without
+ * items has no amount per item and gives 0 (such a line cannot be chosen).
  */
 export function returnLineAmount(line: PurchaseInfoGoodsRecord, count: number): Decimal {
   const quantity = line.quantity ?? 0;
   if (quantity <= 0) return ZERO;
-  return (line.totalAmount ?? ZERO).times(count).dividedBy(quantity);
+  return toCents((line.totalAmount ?? ZERO).times(count).dividedBy(quantity));
 }
 
 /** The chosen items of a return: how many, and their money, over the lines in the order chosen. */

@@ -227,6 +227,39 @@ describe('submitting the return', () => {
     expect([state.salesRecordList.map((l) => l.returnQuantity), chosenIds(state), state.goodsCodeController.text]).toEqual([[1, 0], [], '20240501001']);
   });
 
+  it('sends a share of a line to the cent, the same in the body as on the screen', async () => {
+    signIn({ saleModel: 1, tradeModel: 1 });
+    const state = await lookedUp([sold(1, { quantity: 3, totalAmount: d('10') }), sold(2, { quantity: 3, totalAmount: d('20') })]);
+    state.chooseLine(state.salesRecordList[0]!);
+    counts[0]?.confirm();
+    state.chooseLine(state.salesRecordList[1]!);
+    counts[1]?.confirm();
+    expect(state.returnAmountText).toBe('10.00');
+    state.submitChosenLines();
+    expect(confirmations[0]?.amountText).toBe('10.00');
+    server.replies.set('salesGoods/OrderInfo/return', { data: order([]) });
+    await confirmations[0]?.confirm();
+    const body = server.to('salesGoods/OrderInfo/return')[0]?.body ?? '';
+    expect(body).toContain('"returnAmount":3.33,"returnQuantity":1,');
+    expect(body).toContain('"returnAmount":6.67,"returnQuantity":1,');
+    expect(body).toContain('"originalOrderAmount":10.0,');
+    expect(body).toContain('"returnQuantity":2,"returnAmount":10.0,');
+    expect(body).not.toMatch(/\d\.\d{3}/);
+  });
+
+  it('sends a typed refund of a negotiable shop to the cent', async () => {
+    signIn({ saleModel: 2 });
+    const state = await lookedUp([sold(1, { quantity: 3, totalAmount: d('10') })]);
+    state.chooseLine(state.salesRecordList[0]!);
+    counts[0]?.confirm();
+    state.submitChosenLines();
+    expect(confirmations[0]?.amountText).toBe('3.33');
+    confirmations[0]!.refundController.text = '3.325';
+    server.replies.set('salesGoods/OrderInfo/return', { data: order([]) });
+    expect(await confirmations[0]?.confirm()).toBe(true);
+    expect(server.to('salesGoods/OrderInfo/return')[0]?.body).toContain('"returnQuantity":1,"returnAmount":3.33,');
+  });
+
   it('keeps the order, the chosen lines and their counts after a failed post', async () => {
     signIn();
     const state = await lookedUp([sold(1)]);

@@ -14,7 +14,7 @@ import { FocusNode, MyTextEditingController } from '../../../widgets/my_text_edi
 import type { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
 import type { OrderInfoModelBean } from '../../models/order_info_model_bean';
 import { SalesMessages, buildReturnLines, buildReturnOrder, parseAmount, parseCount } from './order_body';
-import { customerReturnTotals } from './pricing';
+import { customerReturnTotals, toCents } from './pricing';
 import { SalesApi } from './sales_api';
 
 /** A change-notifying whole number: the count of the return-count dialog. */
@@ -161,11 +161,11 @@ export class ReturnConfirmation {
         Toast.show(SalesMessages.enterRefund);
         return false;
       }
-      if (typed.greaterThan(this.amount)) {
+      if (toCents(typed).greaterThan(this.amount)) {
         Toast.show(SalesMessages.refundTooHigh);
         return false;
       }
-      refund = typed;
+      refund = toCents(typed);
     }
     return this.init.onConfirmed(this.amount, this.quantity, refund);
   }

@@ -1,5 +1,4 @@
 import Star from '@mui/icons-material/Star';
-import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import { useScreenState } from '../../../common/use_screen_state';
 import { Colours } from '../../../res/colours';
@@ -42,7 +41,13 @@ function StockCard({ state, index }: { state: GoodsStockState; index: number }):
   const cell = { height: 30, lineHeight: '30px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: 14 } as const;
   return (
     <div style={{ height: STOCK_CARD_HEIGHT, boxSizing: 'border-box', display: 'flex', alignItems: 'center', borderBottom: `0.6px solid ${Colours.line}`, padding: '0 8px' }}>
-      <ButtonBase aria-label={`货号${card.code}`} onClick={() => state.openCard(index)} sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'start' }}>
+      {/* A plain button: a list scrolled quickly mounts many cards a frame. */}
+      <button
+        type="button"
+        aria-label={`货号${card.code}`}
+        onClick={() => state.openCard(index)}
+        style={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'start', background: 'none', border: 'none', padding: 0, font: 'inherit', cursor: 'pointer' }}
+      >
         {line.category !== undefined && line.category !== '' ? <div style={{ fontSize: 12, color: Colours.textGray }}>商品类型: {line.category}</div> : null}
         <div style={{ display: 'grid', gridTemplateColumns: '0.8fr 2.4fr 1.6fr 1.6fr' }}>
           <span style={{ ...cell, color: BLUE }}>货号:</span>
@@ -54,7 +59,7 @@ function StockCard({ state, index }: { state: GoodsStockState; index: number }):
           <span style={{ ...cell, color: Colours.textGray }}>{card.amountLabel}</span>
           <span style={{ ...cell, color: Colours.textGray }}>{card.amount}</span>
         </div>
-      </ButtonBase>
+      </button>
       <div style={{ flex: '0 0 60px', marginLeft: 6 }}>{ImageUtils.imageFromNetwork(context, line.imageUrl, { onPress: () => state.openPicture(index) })}</div>
     </div>
   );

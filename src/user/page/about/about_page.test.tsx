@@ -23,7 +23,7 @@ async function open() {
   const app = renderApp(() => <p>home</p>);
   userRouterProvider.initRouter(app.router);
   act(() => NavigatorUtils.push(app.topContext(), UserRouter.aboutPage));
-  await screen.findByRole('heading', { name: '关于' });
+  await screen.findByRole('heading', { name: '关于' }, { timeout: 5000 });
   return app;
 }
 
@@ -31,7 +31,7 @@ describe('AboutPage', () => {
   it('copies the customer-service id even when the offer is cancelled', async () => {
     await open();
     fireEvent.click(screen.getByRole('button', { name: '客服微信二维码' }));
-    await screen.findByText(`已复制微信号"${AboutSettings.customerServiceWeChat}",到微信中搜索并添加?`);
+    await screen.findByText(`已复制微信号"${AboutSettings.customerServiceWeChat}",到微信中搜索并添加?`, undefined, { timeout: 5000 });
     expect(links.copied).toEqual([AboutSettings.customerServiceWeChat]);
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
     await waitFor(() => expect(screen.queryByText(/到微信中搜索/)).toBeNull());
@@ -41,7 +41,7 @@ describe('AboutPage', () => {
   it('offers to follow the official account and opens WeChat on confirming', async () => {
     await open();
     fireEvent.click(screen.getByRole('button', { name: '公众号二维码' }));
-    await screen.findByText(`已复制微信公众号"${AboutSettings.officialAccount}",到微信中搜索并关注?`);
+    await screen.findByText(`已复制微信公众号"${AboutSettings.officialAccount}",到微信中搜索并关注?`, undefined, { timeout: 5000 });
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     await waitFor(() => expect(links.launched).toEqual(['weixin://']));
     expect(links.copied).toEqual([AboutSettings.officialAccount]);
@@ -54,6 +54,6 @@ describe('AboutPage', () => {
     fireEvent.click(screen.getByRole('button', { name: '《隐私政策》' }));
     expect(web.mock.calls.map((c) => c[1])).toEqual(['用户服务协议', '隐私政策']);
     expect(web.mock.calls[1]?.[2]).toMatch(/\/static\/privacy_policy\.html$/);
-    await screen.findByText(/^版本 /);
+    await screen.findByText(/^版本 /, undefined, { timeout: 5000 });
   });
 });

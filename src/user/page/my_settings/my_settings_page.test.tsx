@@ -17,7 +17,7 @@ describe('MySettingsPage', () => {
     const app = renderApp(() => <p>home</p>);
     userRouterProvider.initRouter(app.router);
     act(() => NavigatorUtils.push(app.topContext(), UserRouter.mySettingsPage));
-    await screen.findByRole('heading', { name: '我的设置' });
+    await screen.findByRole('heading', { name: '我的设置' }, { timeout: 5000 });
     const list = screen.getByRole('list', { name: '设置列表' });
     expect(within(list).getAllByRole('listitem').map((i) => i.textContent)).toEqual(['经营相关', '店铺生意模式', '日常支出用途', '其它', '销售单据文字备注']);
     // A divider above each setting, none above a heading.

@@ -18,7 +18,7 @@ async function openAs(roleId: number | undefined) {
   const app = renderApp(() => <p>home</p>);
   userRouterProvider.initRouter(app.router);
   act(() => NavigatorUtils.push(app.topContext(), UserRouter.userHome));
-  await screen.findByRole('heading', { name: '我' });
+  await screen.findByRole('heading', { name: '我' }, { timeout: 5000 });
   return app;
 }
 

@@ -1,0 +1,221 @@
+/**
+ * What the stock screens cost with a large shop, in two places:
+ *
+ * 1. The stand-in server: its time to answer "stockSummaryList" for a store of 10,000 goods codes,
+ *    through the whole wire road (decipher, verify, handle, encipher, sign) by `WireClient`.
+ * 2. Headless Chromium with a phone's screen (Pixel 7), the built app against that server, signed
+ *    in as the boss: the stock query of the 10,000 codes scrolled from top to bottom, and the batch
+ *    view of one stock-in of 500 lines scrolled through its table. Frame times come from
+ *    `requestAnimationFrame`, against the 16.7 ms frame; the list's (or table's) DOM nodes are
+ *    counted at every frame. With no CPU throttling and with 4× (CDP
+ *    `Emulation.setCPUThrottlingRate`).
+ *
+ * Nothing is timed until the server answers all 10,000 codes and the pages reach their last card
+ * and row; otherwise the bench stops with a message. It asserts nothing about time.
+ *
+ * Run with `npx tsx bench/stock.bench.ts` (it first builds the app with `npx vite build --mode e2e`;
+ * `--no-build` uses the `dist/` there is; `--server-only` skips the browser). Tables go to stdout,
+ * progress to stderr.
+ */
+import { spawnSync } from 'node:child_process';
+import { performance } from 'node:perf_hooks';
+import { chromium, devices, type Page } from 'playwright-core';
+import { buildServer } from '../server/app';
+import type { Db } from '../server/db/schema';
+import { insertPurchaseBatch } from '../server/db/seed';
+import { WireClient } from '../server/testing/wire_client';
+import { findChromium } from '../scripts/find-chromium.mjs';
+
+const CODES = 10_000;
+const BATCH_LINES = 500;
+const SERVER_WARMUP = 3;
+const SERVER_ROUNDS = 20;
+const FRAME_MS = 1000 / 60;
+const CLOCK_SLACK_MS = 0.5;
+const THROTTLE_RATES = [1, 4] as const;
+/** Ten stock cards (96 px each) a frame: a long fling. */
+const STOCK_STEP = 960;
+/** Two table rows (30 px each) a frame. */
+const TABLE_STEP = 60;
+const BOSS_PHONE = '13800138000';
+const PASSWORD = 'xdzg123456';
+
+const args = new Set(process.argv.slice(2));
+const progress = (text: string): void => void process.stderr.write(`${text}\n`);
+
+interface Figures {
+  n: number;
+  mean: number;
+  median: number;
+  p95: number;
+  max: number;
+}
+
+function figures(values: readonly number[]): Figures {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+  return { n: values.length, mean: values.reduce((s, v) => s + v, 0) / Math.max(1, values.length), median: at(0.5), p95: at(0.95), max: sorted.at(-1) ?? 0 };
+}
+
+const ms = (v: number) => v.toFixed(1);
+
+/** 10,000 goods codes in the main store, and one stock-in of 500 of them today. */
+function seedLargeShop(db: Db): { accountId: number; storeId: number; bossId: number; batchNo: string } {
+  const store = db.prepare("SELECT store_id AS id, account_id AS account FROM stores WHERE name = '人民路旗舰店'").get() as { id: number; account: number };
+  const boss = db.prepare('SELECT clerk_id AS id FROM clerks WHERE phone = ? AND account_id = ?').get(BOSS_PHONE, store.account) as { id: number };
+  const insertItem = db.prepare(
+    `INSERT INTO goods_items (account_id, goods_hash, goods_code, name, type_code, brand_code, size_code, colour_code, cost_price, retail_price)
+     VALUES (?, ?, ?, '批量商品', 1, 1, 2, 1, ?, ?)`,
+  );
+  const insertStock = db.prepare('INSERT INTO goods_stock (item_id, store_id, quantity) VALUES (?, ?, ?)');
+  const items: number[] = [];
+  db.transaction(() => {
+    for (let i = 0; i < CODES; i++) {
+      const info = insertItem.run(store.account, `bench-${i}`, `B${String(i).padStart(5, '0')}`, `${10 + (i % 50)}.5`, `${30 + (i % 70)}.9`);
+      const itemId = Number(info.lastInsertRowid);
+      items.push(itemId);
+      insertStock.run(itemId, store.id, 1 + (i % 20));
+    }
+  })();
+  const batchNo = insertPurchaseBatch(db, {
+    accountId: store.account,
+    storeId: store.id,
+    fromId: store.id,
+    clerkId: boss.id,
+    at: new Date(),
+    lines: items.slice(0, BATCH_LINES).map((itemId) => ({ itemId, quantity: 2 })),
+  });
+  return { accountId: store.account, storeId: store.id, bossId: boss.id, batchNo };
+}
+
+async function serverTimes(client: WireClient, storeId: number): Promise<Figures> {
+  const times: number[] = [];
+  for (let round = 0; round < SERVER_WARMUP + SERVER_ROUNDS; round++) {
+    const start = performance.now();
+    const reply = await client.send({ path: 'stockSummaryList', query: [['searchStoreId', storeId]] });
+    const took = performance.now() - start;
+    const result = reply.envelope.result;
+    if (reply.envelope.errorCode !== 0 || !Array.isArray(result) || result.length < CODES) {
+      throw new Error(`stockSummaryList answered ${reply.envelope.errorCode} ${reply.envelope.message} with ${Array.isArray(result) ? result.length : 'no'} lines`);
+    }
+    if (round >= SERVER_WARMUP) times.push(took);
+  }
+  return figures(times);
+}
+
+interface ScrollRecord {
+  frames: number[];
+  maxNodes: number;
+  reachedEnd: boolean;
+}
+
+/**
+ * The page's side of a scroll, as source text: the bench's own compiler would wrap named functions
+ * in helpers the page does not have.
+ */
+const SCROLL_SCRIPT = `({ selector, nodeSelector, step }) => new Promise((resolve) => {
+  const target = document.querySelector(selector);
+  let box = target instanceof HTMLElement ? target : null;
+  while (box !== null && box.scrollHeight <= box.clientHeight + 1) box = box.parentElement;
+  if (box === null || target === null) { resolve({ frames: [], maxNodes: 0, reachedEnd: false }); return; }
+  box.scrollTop = 0;
+  const frames = [];
+  let maxNodes = 0;
+  let last = -1;
+  const tick = (now) => {
+    if (last >= 0) frames.push(now - last);
+    last = now;
+    maxNodes = Math.max(maxNodes, target.querySelectorAll(nodeSelector).length);
+    if (box.scrollTop + box.clientHeight >= box.scrollHeight - 1) { resolve({ frames, maxNodes, reachedEnd: true }); return; }
+    box.scrollTop += step;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})`;
+
+/** Scrolls the box that holds `selector` by `step` a frame to its end, timing every frame. */
+function scrollThrough(page: Page, selector: string, nodeSelector: string, step: number): Promise<ScrollRecord> {
+  return page.evaluate<ScrollRecord>(`(${SCROLL_SCRIPT})(${JSON.stringify({ selector, nodeSelector, step })})`);
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('dialog', { name: '用户协议及隐私政策' }).getByRole('button', { name: '同意并继续' }).click();
+  await page.getByRole('group', { name: '第5页' }).click();
+  await page.getByRole('textbox', { name: '请输入手机号' }).fill(BOSS_PHONE);
+  await page.getByRole('textbox', { name: '请输入密码' }).fill(PASSWORD);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('heading', { level: 1, name: '商品', exact: true }).waitFor();
+}
+
+const tile = (page: Page, name: string) => page.getByRole('navigation', { name: '功能' }).getByRole('button').filter({ hasText: new RegExp(`^${name}$`) });
+
+function row(label: string, rate: number, r: ScrollRecord): string {
+  const f = figures(r.frames);
+  const over = r.frames.filter((t) => t > FRAME_MS + CLOCK_SLACK_MS).length;
+  return `| ${label} | ${rate}× | ${f.n} | ${ms(f.mean)} | ${ms(f.median)} | ${ms(f.p95)} | ${ms(f.max)} | ${over} (${((100 * over) / Math.max(1, f.n)).toFixed(1)} %) | ${r.maxNodes} |`;
+}
+
+async function main(): Promise<void> {
+  if (!args.has('--no-build') && !args.has('--server-only')) {
+    progress('building the app (vite build --mode e2e)…');
+    const built = spawnSync('npx', ['vite', 'build', '--mode', 'e2e'], { stdio: ['ignore', 'ignore', 'inherit'] });
+    if (built.status !== 0) throw new Error('the build failed');
+  }
+  const { app, db } = await buildServer({ dbPath: ':memory:', seed: true, testRoutes: true, staticDir: 'dist' });
+  try {
+    progress(`seeding ${CODES} goods codes and a stock-in of ${BATCH_LINES} lines…`);
+    const shop = seedLargeShop(db);
+    const client = new WireClient(app);
+    await client.signInAs(shop.bossId);
+    progress('timing the server…');
+    const server = await serverTimes(client, shop.storeId);
+    process.stdout.write(`\n## stand-in server: "stockSummaryList" for ${CODES} goods codes (${SERVER_ROUNDS} rounds)\n\n`);
+    process.stdout.write('| mean ms | median ms | p95 ms | max ms |\n| --- | --- | --- | --- |\n');
+    process.stdout.write(`| ${ms(server.mean)} | ${ms(server.median)} | ${ms(server.p95)} | ${ms(server.max)} |\n`);
+    if (args.has('--server-only')) return;
+
+    const origin = await app.listen({ port: 0, host: '127.0.0.1' });
+    const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
+    const rows: string[] = [];
+    try {
+      for (const rate of THROTTLE_RATES) {
+        progress(`browser, CPU ${rate}×…`);
+        const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: origin });
+        const page = await context.newPage();
+        await signIn(page);
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+
+        await tile(page, '存货').click();
+        await page.getByRole('button', { name: 'B00000', exact: false }).first().waitFor();
+        const stock = await scrollThrough(page, '[role="list"][aria-label="库存列表"]', '[role="listitem"]', STOCK_STEP);
+        if (!stock.reachedEnd) throw new Error('the stock list did not reach its end');
+        if ((await page.getByRole('button', { name: `货号B${String(CODES - 1).padStart(5, '0')}` }).count()) !== 1) throw new Error('the last stock card is not shown');
+        rows.push(row(`stock query, ${CODES} codes`, rate, stock));
+
+        await page.getByRole('button', { name: '返回' }).first().click();
+        await tile(page, '进货历史').click();
+        await page.getByRole('button', { name: `批次${shop.batchNo}`, exact: true }).click();
+        await page.getByTestId('batch-lines').getByText('B00000', { exact: true }).waitFor();
+        const batch = await scrollThrough(page, '[data-testid="batch-lines"] [role="grid"]', '[role="row"]', TABLE_STEP);
+        if (!batch.reachedEnd) throw new Error('the batch table did not reach its end');
+        await page.getByTestId('batch-lines').getByText(`B${String(BATCH_LINES - 1).padStart(5, '0')}`, { exact: true }).waitFor();
+        rows.push(row(`batch view, ${BATCH_LINES} lines`, rate, batch));
+        await context.close();
+      }
+    } finally {
+      await browser.close();
+    }
+    process.stdout.write('\n## Chromium, Pixel 7 screen: scrolling to the end, one step a frame\n\n');
+    process.stdout.write('| list | CPU | frames | mean ms | median ms | p95 ms | max ms | over 16.7 ms | most nodes |\n| --- | --- | --- | --- | --- | --- | --- | --- | --- |\n');
+    for (const r of rows) process.stdout.write(`${r}\n`);
+  } finally {
+    await app.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,95 @@
+import type { GoodsImageInfoBean } from '../goods/models/goods_image_info_bean';
+import { JsonConvert } from '../generated/json/base/json_convert_content';
+import type { BuildContext } from '../net/client_host';
+import { CommunicationFailure, ExceptionHandle, HttpClientFailure } from '../net/error_handle';
+import { openLoadingDialog } from '../net/loading_dialog';
+import { postShopForm } from '../net/plain_http';
+import type { LocalFile } from '../platform/files';
+import { appFiles } from '../platform/files';
+import { isIntegerLiteral, isJsonNumber, isJsonObject, parseJson, type JsonObject } from './json';
+import { Toast } from './toast';
+import { GOODS_IMAGES_DIR, ImageTexts, UPLOAD_CONNECT_TIMEOUT_MS, UPLOAD_PATH, UPLOAD_RECEIVE_TIMEOUT_MS } from './goods_pictures';
+
+function fileExtension(name: string): string {
+  return name.slice(name.lastIndexOf('.') + 1);
+}
+
+function isZero(value: JsonObject[string] | undefined): boolean {
+  return isJsonNumber(value) && isIntegerLiteral(value.value) && Number(value.value) === 0;
+}
+
+function readUploadedRecords(result: JsonObject[string] | undefined): GoodsImageInfoBean[] | undefined {
+  if (result === undefined || result === null) return undefined;
+  if (!Array.isArray(result)) throw new Error('upload reply: "result" is not a list');
+  return result.map((element) => JsonConvert.fromJsonAsT('GoodsImageInfoBean', element));
+}
+
+type UploadOutcome = { records: GoodsImageInfoBean[] | undefined; toast?: undefined } | { records?: undefined; toast: string };
+
+async function sendPictures(files: readonly LocalFile[]): Promise<UploadOutcome> {
+  const store = appFiles();
+  const form = new FormData();
+  for (const file of files) {
+    const name = file.name;
+    const bytes = await store.readFile(file.path);
+    form.append('files', new Blob([bytes.slice().buffer], { type: `image/${fileExtension(name)}` }), name);
+  }
+  // None of the server client's signing or enciphering stages: the server takes the form as it is.
+  const reply = await postShopForm(UPLOAD_PATH, form, { timeoutMs: UPLOAD_CONNECT_TIMEOUT_MS + UPLOAD_RECEIVE_TIMEOUT_MS });
+
+  if (reply.status === 200) {
+    const body = parseJson(typeof reply.data === 'string' ? reply.data : '');
+    if (!isJsonObject(body)) throw new Error('upload reply is not a JSON object');
+    if (!isZero(body.errorCode)) return { toast: ImageTexts.uploadRefused };
+    const records = readUploadedRecords(body.result);
+    await deleteUploaded(files);
+    return { records };
+  }
+  if (reply.status >= 200 && reply.status < 300) return { toast: ImageTexts.uploadOtherStatus };
+  throw new HttpClientFailure('badResponse', new CommunicationFailure(), UPLOAD_PATH, reply.status);
+}
+
+/**
+ * Deletes the uploaded pictures. Pictures saved for another upload meanwhile stay; the folder goes
+ * when nothing is left in it.
+ */
+async function deleteUploaded(files: readonly LocalFile[]): Promise<void> {
+  const store = appFiles();
+  for (const file of files) {
+    try {
+      await store.deleteFile(file.path);
+    } catch (error) {
+      console.warn('uploaded picture not deleted:', error instanceof Error ? error.message : 'unknown failure');
+    }
+  }
+  if (!files.some((f) => f.path.startsWith(`${GOODS_IMAGES_DIR}/`))) return;
+  try {
+    if ((await store.list(GOODS_IMAGES_DIR)).length === 0) await store.rmdir(GOODS_IMAGES_DIR, { recursive: false });
+  } catch {
+    // A picture saved in the meantime keeps the folder.
+  }
+}
+
+/**
+ * Uploads the pictures as the multipart field "files", with the common query parameters and the
+ * session token, under the loading box. On success only these files are deleted; on failure they
+ * all stay for a retry, and the user is told why.
+ */
+export async function uploadPictures(context: BuildContext | undefined, files: readonly LocalFile[] | null | undefined): Promise<GoodsImageInfoBean[] | undefined> {
+  if (!files || files.length === 0) return undefined;
+  const loading = context === undefined || context.mounted === false ? undefined : openLoadingDialog(context, ImageTexts.uploading);
+  let outcome: UploadOutcome;
+  try {
+    outcome = await sendPictures(files);
+  } catch (error) {
+    outcome = { toast: ExceptionHandle.handleException(error).msg };
+  } finally {
+    // Closed before any toast, so nothing is shown under the box.
+    loading?.close();
+  }
+  if (outcome.toast !== undefined) {
+    Toast.show(outcome.toast);
+    return undefined;
+  }
+  return outcome.records;
+}
