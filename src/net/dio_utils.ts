@@ -1,4 +1,5 @@
-import axios, { AxiosError, type AxiosInstance } from 'axios';
+import axios, { AxiosError, type AxiosAdapter, type AxiosInstance } from 'axios';
+import { platformHttpAdapter } from '../platform/native_http';
 import { Settings } from '../settings';
 import { VersionUtils, platformName } from '../util/version/version_utils';
 import type { JsonObject, JsonWritable } from '../util/json';
@@ -44,6 +45,8 @@ export interface ClientOptions {
   timeoutMs?: number;
   decoder?: ReplyDecoder;
   host?: ClientHost;
+  /** How requests travel; by default native HTTP on phones and the browser's own elsewhere. */
+  adapter?: AxiosAdapter;
 }
 
 const TOAST_MS = 6000;
@@ -79,6 +82,7 @@ export class DioUtils {
       validateStatus: () => true,
       maxContentLength: Settings.maxReplyBytes,
       headers: { 'Content-Type': CONTENT_TYPE },
+      adapter: options.adapter ?? platformHttpAdapter(),
     });
     // Request stages run last-added first: this order runs authorisation, then signing.
     this._dio.interceptors.request.use(InterceptorFactory.buildRequestSignHeaderInterceptor());
