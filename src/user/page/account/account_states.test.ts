@@ -155,6 +155,16 @@ describe('ResetPasswordState', () => {
     expect([toasts(), forgotten, removed, toSignIn().length]).toEqual([[PasswordTexts.changed], 1, [ACCESS_TOKEN_KEY], 1]);
   });
 
+  it('after a change, ends a session the server issued with a quiet logout; a failure of that tells nobody', async () => {
+    signInAs({ phone: '13800138001' });
+    vi.spyOn(platformServices.secureStore, 'get').mockResolvedValue('token-1');
+    server.replies.set(UserPaths.changePassword, { data: true });
+    const state = await form('123456', '123456', '123456');
+    await state.submitReset();
+    expect(server.calls.map((c) => [c.path, c.options.quiet])).toEqual([[UserPaths.changePassword, undefined], ['logout', true]]);
+    expect([toasts(), forgotten, removed, toSignIn().length]).toEqual([[PasswordTexts.changed], 1, [ACCESS_TOKEN_KEY], 1]);
+  });
+
   it('a false reply keeps the screen and the account', async () => {
     signInAs({});
     server.replies.set(UserPaths.changePassword, { data: false });
