@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { BaseState } from '../../common/base_state';
 import { DBUtils } from '../../database/db_utils';
-import { leaveApp } from '../../platform/app_exit';
+import { quitApp } from '../../platform/app_exit';
 import { DioUtils } from '../../net/dio_utils';
 import { tellClientIdentity } from '../../net/session_identity';
 import { consoleAnalyticsClient } from '../../platform/analytics';
@@ -136,8 +136,8 @@ export interface SplashDeps {
   startTimer(ms: number, fire: () => void): () => void;
   /** Starts loading pictures into the browser's cache; nothing waits for it. */
   precache(urls: readonly string[]): void;
-  /** Ends the app; where that is impossible (a browser tab) it does nothing. */
-  exitApp(): Promise<void> | void;
+  /** Ends the app; answers false where that is impossible (a browser tab its page may not close). */
+  exitApp(): Promise<boolean | void> | boolean | void;
   /** Whether the app shows its dark theme now. */
   isDarkTheme(): boolean;
   platform(): string;
@@ -178,7 +178,7 @@ export const defaultSplashDeps: SplashDeps = {
     return () => clearTimeout(timer);
   },
   precache: precacheImages,
-  exitApp: leaveApp,
+  exitApp: quitApp,
   isDarkTheme: () => ThemeUtils.isDark(StatesStore.themeProvider.getTheme({ isDarkMode: systemPrefersDark() })),
   platform: () => Capacitor.getPlatform(),
   channelName: () => Utils.getChannelName(),
@@ -288,11 +288,32 @@ export class SplashState extends BaseState {
   private initGuide(): void {
     this.view.showPrivacyConsent(this.context, {
       agree: () => this.agree(),
-      refuse: () => void this.deps.exitApp(),
+      refuse: () => void this.refuse(),
       openUserAgreement: () => NavigatorUtils.goWebViewPage(this.context, UserAgreement.title, webPageAddress(UserAgreement.path)),
       openPrivacyPolicy: () => NavigatorUtils.goWebViewPage(this.context, PrivacyPolicy.title, webPageAddress(PrivacyPolicy.path)),
     });
     this.setState(() => (this.status = SplashStatus.guide));
+  }
+
+  /**
+   * The terms were refused: the app ends. Where it cannot (a browser tab that stays open), the
+   * sign-in screen stands locked with a short message instead; the consent is asked again at the
+   * next start.
+   */
+  private async refuse(): Promise<void> {
+    let left: boolean | void;
+    try {
+      left = await this.deps.exitApp();
+    } catch (e) {
+      console.error('the app could not be ended', e);
+      left = false;
+    }
+    if (left !== false || !this.mounted) return;
+    NavigatorUtils.push(this.context, LoginRouter.loginPage, {
+      replace: true,
+      clearStack: true,
+      parameters: { [LoginRouter.consentRefusedKey]: LoginRouter.consentRefusedValue },
+    });
   }
 
   private async agree(): Promise<void> {
