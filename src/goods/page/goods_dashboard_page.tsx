@@ -11,10 +11,10 @@ import { LoadAssetImage } from '../../widgets/load_asset_image';
 import { CommonAppBar } from '../../widgets/my_app_bar';
 import { editionLabel, GoodsHomeState, summaryFigures, type GoodsHomeDeps, type GridTitle } from './goods_dashboard_state';
 
-const WHITE = '#FFFFFF';
+const WHITE = Colours.white;
 
 function useBandColour(): string {
-  return useThemeUtils().isDark ? '#1B1C1D' : '#F5F5F5';
+  return useThemeUtils().isDark ? Colours.darkDashboard : Colours.lightDashboard;
 }
 
 /** A value over its label. */
