@@ -8,7 +8,7 @@ import { ReceiptResult } from '../../src/goods/models/receipt_bean';
 import { SalesPaths } from '../../src/goods/page/sales/sales_api';
 import type { SalesTabState } from '../../src/goods/page/sales/sales_tab_state';
 import { RECEIPT_HISTORY_PATH } from '../../src/goods/page/receipt_history/receipt_history_api';
-import { DioUtils, type RequestOptions } from '../../src/net/dio_utils';
+import { DioUtils, type CallOptions, type Reply } from '../../src/net/dio_utils';
 import { isJsonObject, parseJson, type JsonObject } from '../../src/util/json';
 
 export const ORDER_SIZE = 200;
@@ -139,21 +139,20 @@ export function receiptReply(count = RECEIPT_COUNT): ReceiptResult[] {
 export function answerFromShop(shapes: readonly LineShape[], receipts: readonly ReceiptResult[] = []): void {
   const byCode = new Map(shapes.map((shape) => [shape.code, shape.json]));
   const client = DioUtils.instance;
-  client.requestNetwork = <T>(_method: unknown, path: string, _context: unknown, options: RequestOptions<T>): Promise<void> => {
+  // Every request goes through the client's one call; the stand-in answers it at once.
+  client.call = (<T>(_method: unknown, path: string, _context: unknown, options: CallOptions<T>): Promise<Reply<T> | undefined> => {
     const query = options.queryParameters instanceof Map ? undefined : options.queryParameters;
     if (path === SalesPaths.stockGoodsRecord) {
       const json = byCode.get(String(query?.goodsCode));
-      options.onSuccessList?.((json === undefined ? [] : [new PurchaseInfoGoodsRecord().fromJson(json)]) as T[]);
-    } else if (path === SalesPaths.customer) {
-      const index = MEMBERS.findIndex((member) => member.phone === query?.phone);
-      options.onSuccess?.((index < 0 ? undefined : memberRecord(index)) as T | undefined);
-    } else if (path === RECEIPT_HISTORY_PATH) {
-      options.onSuccessList?.([...receipts] as T[]);
-    } else {
-      return Promise.reject(new Error(`the cashier bench has no answer for ${path}`));
+      return Promise.resolve({ data: undefined, list: (json === undefined ? [] : [new PurchaseInfoGoodsRecord().fromJson(json)]) as T[] });
     }
-    return Promise.resolve();
-  };
+    if (path === SalesPaths.customer) {
+      const index = MEMBERS.findIndex((member) => member.phone === query?.phone);
+      return Promise.resolve({ data: (index < 0 ? undefined : memberRecord(index)) as T | undefined, list: [] });
+    }
+    if (path === RECEIPT_HISTORY_PATH) return Promise.resolve({ data: undefined, list: [...receipts] as T[] });
+    return Promise.reject(new Error(`the cashier bench has no answer for ${path}`));
+  });
 }
 
 /** Books the order through the tab as a clerk does: "查询", "+" up to the quantity, "+销售列表". */

@@ -9,6 +9,7 @@ import { RadioButtonDialog } from '../../../widgets/radio_button_dialog';
 import type { ListItem } from '../../../widgets/radio_list';
 import { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
 import { OrderInfoModelBean } from '../../models/order_info_model_bean';
+import { copyRecord } from '../../../generated/json/base/json_record';
 import { customerDiscountText, effectiveDiscount, returnLineAmount } from './pricing';
 
 /** Every message of the cashier, as the user reads it. */
@@ -54,9 +55,9 @@ export const SalesMessages = {
   refundTooHigh: '实退金额不能大于合计金额',
 } as const;
 
-/** An independent copy of a line through its JSON form: no two places share one line object. */
+/** An independent copy of a line, as its JSON form would give it: no two places share one line object. */
 export function copyLine(line: PurchaseInfoGoodsRecord): PurchaseInfoGoodsRecord {
-  return new PurchaseInfoGoodsRecord().fromJson(line.toJson());
+  return copyRecord(line);
 }
 
 /** A new current line: empty batch number, quantity 0, nothing else. */
