@@ -231,7 +231,7 @@ async function nodeRepricing(): Promise<NodeResult> {
       { step: '**re-price** (`checkCustomerInfo`: reply, copy and price 200 lines, notify)', summary: summarise(samples.whole) },
       { step: 'what a re-render reads (`payAmountText`, 200 × `orderLineCells`)', summary: summarise(samples.view) },
       { step: '**re-price + read**', summary: summarise(samples.both) },
-      { step: 'stage: 200 × `copyLine` (`toJson` → `fromJson`)', summary: summarise(samples.copy) },
+      { step: 'stage: 200 × `copyLine` (copied by fields)', summary: summarise(samples.copy) },
       { step: 'stage: 200 × `calcGoodsDiscount`', summary: summarise(samples.price) },
       { step: 'stage: `calculatePayAmountNum`', summary: summarise(samples.total) },
     ],
