@@ -1,4 +1,5 @@
 import { expect, openCashier, test, toast } from './support/sales';
+import { pickRegion } from './support/customer';
 import { Demo, screenTitle } from './support/shell';
 import { chooseInSheet, confirmDialog, expectInside, Manager, meTiles, openMeTab, openTile, PHONE_WIDTH } from './support/user';
 
@@ -50,11 +51,22 @@ test.describe('stores', () => {
     await expect(name).toHaveValue('湖墅南路一号店铺');
     await page.getByRole('textbox', { name: '店铺类型' }).click();
     await chooseInSheet(page, '店铺类型', '直营店');
-    await page.getByRole('textbox', { name: '省市区' }).click();
-    await chooseInSheet(page, '省份', '浙江省');
-    await chooseInSheet(page, '城市', '杭州市');
-    await chooseInSheet(page, '区县', '拱墅区');
-    await expect(page.getByRole('textbox', { name: '省市区' })).toHaveValue('浙江省 杭州市 拱墅区');
+    const region = page.getByRole('textbox', { name: '店铺地址*:' });
+    await expectInside(region);
+    await region.click();
+    const wheels = page.getByRole('dialog', { name: '选择地区' });
+    await expect(wheels).toBeVisible();
+    for (const wheel of await wheels.getByRole('listbox').all()) await expectInside(wheel);
+    await expectInside(wheels.getByRole('button', { name: '确定', exact: true }));
+    // The wheels open on their first rows, and those rows can be picked.
+    await expect(wheels.getByRole('listbox', { name: '省份' }).getByRole('option', { selected: true })).toHaveText('北京市');
+    await expect(wheels.getByRole('listbox', { name: '城市' }).getByRole('option', { selected: true })).toHaveText('东城区');
+    await page.screenshot({ path: testInfo.outputPath('store-wheels.png'), animations: 'disabled' });
+    await pickRegion(page, '北京市', '东城区');
+    await expect(region).toHaveValue('北京市 东城区 ');
+    await region.click();
+    await pickRegion(page, '浙江省', '杭州市', '拱墅区');
+    await expect(region).toHaveValue('浙江省 杭州市 拱墅区');
     await page.getByRole('textbox', { name: '详细地址' }).fill('湖墅南路1号');
     await expectInside(page.getByRole('button', { name: '确定提交' }));
     await page.screenshot({ path: testInfo.outputPath('store-form.png'), animations: 'disabled' });
@@ -67,7 +79,8 @@ test.describe('stores', () => {
 
     await cards.nth(2).click();
     await expect(screenTitle(page, '修改店铺')).toBeVisible();
-    await expect(page.getByRole('textbox', { name: '省市区' })).toHaveValue('浙江省 杭州市 拱墅区');
+    await expect(page.getByRole('textbox', { name: '店铺地址*:' })).toHaveValue('浙江省 杭州市 拱墅区');
+    await expect(page.getByRole('textbox', { name: '详细地址' })).toHaveValue('湖墅南路1号');
     await page.getByRole('textbox', { name: '店铺名称' }).fill('湖墅店');
     await page.getByRole('button', { name: '确定修改' }).click();
     await expect(screenTitle(page, '店铺信息')).toBeVisible();
@@ -159,6 +172,7 @@ test.describe('clerks', () => {
     await expect(page.getByRole('radio', { name: '否' })).toHaveAttribute('aria-checked', 'true');
     await page.getByRole('button', { name: '确定提交' }).click();
     await expect(page.getByRole('list', { name: '店员列表' }).getByText('赵店长(店长)')).toBeVisible();
+    await expect(screenTitle(page, '添加店员')).toBeHidden();
     await page.getByRole('button', { name: '返回' }).click();
 
     await page.getByRole('navigation', { name: '首页标签' }).getByRole('button', { name: '商品', exact: true }).click();
