@@ -30,6 +30,32 @@ test.describe('the me tab', () => {
     await openTile(page, '设置', '我的设置');
     await expect(page.getByRole('list', { name: '设置列表' }).getByRole('listitem')).toHaveText(['经营相关', '店铺生意模式', '日常支出用途', '其它', '销售单据文字备注']);
   });
+
+  test('the receipt remark, edited from the settings list, is kept', async ({ page, counterShop }, testInfo) => {
+    await openMeTab(page);
+    await openTile(page, '设置', '我的设置');
+    const remarkRow = page.getByRole('list', { name: '设置列表' }).getByRole('listitem').filter({ hasText: /^销售单据文字备注$/ });
+    await expectInside(remarkRow);
+    await remarkRow.click();
+    await expect(screenTitle(page, '设置')).toBeVisible();
+    const remark = page.getByRole('textbox', { name: '销售单据备注' });
+    await expectInside(remark);
+    await remark.fill('欢迎再次光临,微信同号13900001111');
+    const submit = page.getByRole('button', { name: '提交', exact: true });
+    await expectInside(submit);
+    await submit.click();
+    await confirmDialog(page, '确认提交?').getByRole('button', { name: '确定' }).click();
+    await expect(toast(page, '提交成功')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('receipt-remark.png'), animations: 'disabled' });
+    expect(counterShop.db.prepare('SELECT remark FROM receipt_remarks').all()).toEqual([{ remark: '欢迎再次光临,微信同号13900001111' }]);
+
+    // Opened again from the list, the screen reads the kept remark back.
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(screenTitle(page, '我的设置')).toBeVisible();
+    await remarkRow.click();
+    await expect(screenTitle(page, '设置')).toBeVisible();
+    await expect(remark).toHaveValue('欢迎再次光临,微信同号13900001111');
+  });
 });
 
 test.describe('stores', () => {
