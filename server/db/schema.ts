@@ -13,12 +13,16 @@ import {
   PromotionRange,
   PromotionType,
   Role,
+  SaleModel,
+  SaleType,
   SmsType,
+  TradeModel,
   type RoleId,
   type SmsTypeName,
 } from '../../src/util/wire_codes';
 
 export { ClerkStatus, DicType, LineStatus, MessageType, OprType, OrderStatus, PaymentType, PromotionPriority, PromotionRange, PromotionType, Role, SmsType };
+export { SaleModel, SaleType, TradeModel };
 export type { RoleId, SmsTypeName };
 /** States of a customer return (`sales_returns.status`): those of an order. */
 export const ReturnStatus = OrderStatus;

@@ -5,10 +5,14 @@ import { formatDateTime } from '../clock';
 import {
   ClerkStatus,
   DicType,
+  LineStatus,
   MessageType,
   OprType,
   OrderStatus,
   PaymentType,
+  SaleModel,
+  SaleType,
+  TradeModel,
   type AccountRow,
   type Db,
   type LaborServiceRow,
@@ -59,6 +63,9 @@ const ORDER_PREFIX: Readonly<Record<number, string>> = {
   [OprType.damaged]: 'SH',
 };
 
+const TRADE_MODELS: readonly number[] = [TradeModel.paidAtOnce, TradeModel.depositAndBalance];
+const SALE_MODELS: readonly number[] = [SaleModel.fixedPrice, SaleModel.negotiable];
+
 const TEXT_LIMIT = 32;
 /** Lenience for the cashier's binary rounding when its amounts are compared with exact ones. */
 const CENT = new Money('0.01');
@@ -106,7 +113,7 @@ function readLine(line: JsonObject, index: number): PostedLine {
   const status = optInt(line, 'status');
   return {
     index,
-    service: oprType === OprType.serviceSale || status === 2,
+    service: oprType === OprType.serviceSale || status === LineStatus.service,
     goodsHash: optText(line, 'goodsHash', 64),
     goodsCode: optText(line, 'goodsCode', 64),
     quantity,
@@ -166,13 +173,13 @@ function resolveLines(db: Db, session: SessionUser, account: AccountRow, order: 
   return order.lines.map((posted) => {
     if (posted.service) {
       if (!sale) throw ShopError.refused('服务项目只能销售');
-      if (account.sale_type === 1) throw ShopError.refused('当前店铺未开通服务销售');
+      if (account.sale_type === SaleType.goodsOnly) throw ShopError.refused('当前店铺未开通服务销售');
       const service = findService(db, session.accountId, posted.goodsHash ?? posted.goodsCode ?? '');
       if (service === undefined) throw ShopError.refused(`服务${posted.goodsCode ?? ''}不存在`);
       const retail = parseMoney(service.price);
       return { posted, item: undefined, service, code: String(service.service_id), hash: String(service.service_id), retail, total: retail };
     }
-    if (sale && account.sale_type === 2) throw ShopError.refused('只销售服务模式下,不支持商品销售');
+    if (sale && account.sale_type === SaleType.servicesOnly) throw ShopError.refused('只销售服务模式下,不支持商品销售');
     const item = findItem.get(session.accountId, posted.goodsHash ?? '') as GoodsItemRow | undefined;
     if (item === undefined) throw ShopError.refused(`商品${posted.goodsCode ?? ''}不存在`);
     return { posted, item, service: undefined, code: item.goods_code, hash: item.goods_hash, retail: parseMoney(item.retail_price), total: new Money(0) };
@@ -281,16 +288,16 @@ function saleTerms(db: Db, session: SessionUser, account: AccountRow, order: Pos
   if (original === undefined || !original.eq(payableAmount(exact))) throw ShopError.refused('应付金额与商品金额不符');
   const tradeModel = order.tradeModel ?? account.trade_model;
   const saleModel = order.saleModel ?? account.sale_model;
-  if (![1, 2].includes(tradeModel)) throw ShopError.badParameter('参数tradeModel格式错误');
-  if (![1, 2].includes(saleModel)) throw ShopError.badParameter('参数saleModel格式错误');
+  if (!TRADE_MODELS.includes(tradeModel)) throw ShopError.badParameter('参数tradeModel格式错误');
+  if (!SALE_MODELS.includes(saleModel)) throw ShopError.badParameter('参数saleModel格式错误');
   const amount = order.orderAmount ?? original;
   if (amount.isNegative()) throw ShopError.badParameter('参数orderAmount格式错误');
   if (amount.gt(original)) throw ShopError.refused('优惠后金额不能大于应付金额');
-  if (saleModel === 1 && !amount.eq(original)) throw ShopError.refused('一口价模式下不能改变应付金额');
+  if (saleModel === SaleModel.fixedPrice && !amount.eq(original)) throw ShopError.refused('一口价模式下不能改变应付金额');
 
   let advanced = new Money(0);
   let balance = new Money(0);
-  if (tradeModel === 2) {
+  if (tradeModel === TradeModel.depositAndBalance) {
     advanced = order.advancedAmount ?? new Money(0);
     if (advanced.isNegative()) throw ShopError.badParameter('参数advancedAmount格式错误');
     if (advanced.gt(amount)) throw ShopError.refused('预收订金不能大于应收金额');
@@ -305,7 +312,7 @@ function saleTerms(db: Db, session: SessionUser, account: AccountRow, order: Pos
   const paymentType = order.paymentType;
   if (paymentType === undefined) throw ShopError.refused('请选择付款方式');
   if (!paymentTypeExists(db, session.accountId, paymentType)) throw ShopError.refused('付款方式不存在');
-  const paidNow = cents(tradeModel === 2 ? advanced : amount);
+  const paidNow = cents(tradeModel === TradeModel.depositAndBalance ? advanced : amount);
   if (paymentType === PaymentType.balance) {
     if (customer === undefined) throw ShopError.refused('储值余额支付请先选择客户');
     const available = parseMoney(customer.balance_amount);
@@ -358,7 +365,7 @@ function newOrderNo(db: Db, saleType: number, at: Date): string {
 function bookOrder(db: Db, session: SessionUser, order: PostedOrder, now: Date): { orderNo: string; receipt: boolean } {
   const account = db.prepare('SELECT * FROM accounts WHERE account_id = ?').get(session.accountId) as AccountRow;
   if (order.lines.length === 0) throw ShopError.refused('请先选择商品');
-  if (account.sale_type === 2 && order.saleType !== OprType.sale) throw ShopError.refused('只销售服务模式下,不支持非销售操作');
+  if (account.sale_type === SaleType.servicesOnly && order.saleType !== OprType.sale) throw ShopError.refused('只销售服务模式下,不支持非销售操作');
   const sale = order.saleType === OprType.sale;
   const credited = creditedClerk(db, session, order.userNo);
   const lines = resolveLines(db, session, account, order);
@@ -463,7 +470,7 @@ function bookOrder(db: Db, session: SessionUser, order: PostedOrder, now: Date):
     });
   }
 
-  const balancePaid = terms !== undefined && terms.tradeModel === 2 && terms.balance.isZero();
+  const balancePaid = terms !== undefined && terms.tradeModel === TradeModel.depositAndBalance && terms.balance.isZero();
   db.prepare(
     `INSERT INTO sales_order_details (order_no, user_no, trans_to_store_id, trans_to_store_name, transfer_batch_no,
        balance_payment_type, balance_paid_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,

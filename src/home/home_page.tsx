@@ -38,7 +38,7 @@ function HomeBottomBar({ provider, titles, onSelect }: { provider: HomeProvider;
   useListenable(provider);
   const { theme, isDark, backgroundColor } = useThemeUtils();
   const current = provider.value;
-  const otherLabel = isDark ? '#B0B0B0' : Colours.textGray;
+  const otherLabel = isDark ? Colours.darkOtherLabel : Colours.textGray;
   return (
     <BottomNavigation
       component="nav"

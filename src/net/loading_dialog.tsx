@@ -6,6 +6,7 @@ import { ScreenContext } from '../routers/navigator';
 import { KeyboardUtils } from '../util/keyboard_utils';
 import { Toast } from '../util/toast';
 import type { BuildContext, ClientHost, LoadingHandle } from './client_host';
+import { Colours } from '../res/colours';
 
 /** The modal box shown while a call runs: a spinner and its message, on the dimmed screen. */
 export function LoadingDialog({ msg }: { msg: string }): ReactNode {
@@ -19,7 +20,7 @@ export function LoadingDialog({ msg }: { msg: string }): ReactNode {
         width: 120,
         height: 120,
         borderRadius: 8,
-        background: dark ? '#242526' : '#FFFFFF',
+        background: dark ? Colours.darkBackground : Colours.white,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -27,7 +28,7 @@ export function LoadingDialog({ msg }: { msg: string }): ReactNode {
       }}
     >
       <CircularProgress size={36} />
-      <div style={{ marginTop: 20, fontSize: 14, color: dark ? '#FFFFFF' : '#333333' }}>{msg}</div>
+      <div style={{ marginTop: 20, fontSize: 14, color: dark ? Colours.white : Colours.charcoal }}>{msg}</div>
     </div>
   );
 }

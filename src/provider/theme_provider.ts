@@ -1,4 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
+import { Colours } from '../res/colours';
 import { ChangeNotifier } from '../util/change_notifier';
 
 export enum Themes {
@@ -10,38 +11,38 @@ export enum Themes {
 export const APP_THEME_KEY = 'AppTheme';
 
 function buildTheme(dark: boolean): Theme {
-  const primary = dark ? '#1F1F1F' : '#FA3A3A';
+  const primary = dark ? Colours.darkAppMain : Colours.appMain;
   return createTheme({
     palette: {
       mode: dark ? 'dark' : 'light',
-      primary: { main: primary, contrastText: '#FFFFFF' },
+      primary: { main: primary, contrastText: Colours.white },
       secondary: { main: primary },
-      error: { main: dark ? '#E03E4E' : '#FA3A3A' },
-      background: { default: dark ? '#242526' : '#FFFFFF', paper: dark ? '#303233' : '#FFFFFF' },
-      divider: dark ? '#3A3C3D' : '#EEEEEE',
-      text: dark ? { primary: '#FFFFFF', secondary: '#999999' } : { primary: '#1F1F1F', secondary: '#5A5E66' },
+      error: { main: dark ? Colours.darkError : Colours.appMain },
+      background: { default: dark ? Colours.darkBackground : Colours.background, paper: dark ? Colours.darkCanvas : Colours.canvas },
+      divider: dark ? Colours.darkLine : Colours.line,
+      text: dark ? { primary: Colours.white, secondary: Colours.darkText } : { primary: Colours.darkAppMain, secondary: Colours.text },
     },
     typography: {
       fontFamily: '"WenQuanYi Micro Hei", "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif',
-      subtitle1: { color: dark ? '#999999' : '#5A5E66', fontSize: dark ? 14 : 16 },
-      body1: { color: dark ? '#999999' : '#5A5E66', fontSize: dark ? 14 : 16 },
-      subtitle2: { color: '#999999', fontSize: 16, fontWeight: 400 },
+      subtitle1: { color: dark ? Colours.darkText : Colours.text, fontSize: dark ? 14 : 16 },
+      body1: { color: dark ? Colours.darkText : Colours.text, fontSize: dark ? 14 : 16 },
+      subtitle2: { color: Colours.textGray, fontSize: 16, fontWeight: 400 },
     },
     components: {
       MuiAppBar: { defaultProps: { elevation: 0 }, styleOverrides: { root: { backgroundColor: primary } } },
-      MuiDivider: { styleOverrides: { root: { borderColor: dark ? '#3A3C3D' : '#EEEEEE', borderBottomWidth: 0.6 } } },
+      MuiDivider: { styleOverrides: { root: { borderColor: dark ? Colours.darkLine : Colours.line, borderBottomWidth: 0.6 } } },
       MuiTab: {
         styleOverrides: {
-          root: { fontSize: 18, color: '#5A5E66', '&.Mui-selected': { color: '#FA3A3A' } },
+          root: { fontSize: 18, color: Colours.text, '&.Mui-selected': { color: Colours.appMain } },
         },
       },
-      MuiTabs: { styleOverrides: { indicator: { backgroundColor: '#FA3A3A' } } },
+      MuiTabs: { styleOverrides: { indicator: { backgroundColor: Colours.appMain } } },
     },
     // Extra colours the shared controls read.
     shop: {
       appBar: primary,
-      hint: dark ? '#4D4D4D' : '#999999',
-      selection: 'rgba(250, 58, 58, 0.27)',
+      hint: dark ? Colours.darkHint : Colours.textGray,
+      selection: Colours.selection,
     },
   });
 }

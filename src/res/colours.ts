@@ -22,6 +22,56 @@ export const Colours = {
   /** The swatch in front of a chart's title. */
   chartSwatch: '#F44336',
 
+  /** Plain colours. */
+  white: '#FFFFFF',
+  black: '#000000',
+  charcoal: '#333333',
+  red: '#F44336',
+  orange: '#FF9800',
+  blue: '#2196F3',
+  amber: '#FFC107',
+  amberAccent: '#FFD740',
+  lightGrey: '#E0E0E0',
+  /** Tappable text that reads as a link. */
+  link: '#1E88E5',
+  /** The theme's error colour in the dark theme, and its hint text there. */
+  darkError: '#E03E4E',
+  darkHint: '#4D4D4D',
+  /** The selection behind chosen text. */
+  selection: 'rgba(250, 58, 58, 0.27)',
+  /** Page grounds behind cards. */
+  lightPage: '#F2F2F2',
+  darkPage: '#1E1E1E',
+  lightDashboard: '#F5F5F5',
+  darkDashboard: '#1B1C1D',
+  /** A label that cannot be chosen now. */
+  greyedLabel: '#C8C8C8',
+  /** Muted text on dark grounds. */
+  darkMutedText: '#B8B8B8',
+  darkOtherLabel: '#B0B0B0',
+  darkSheetText: '#D3D3D3',
+  /** The frame and ground of a chosen chip or line. */
+  chosenBorder: '#F5A623',
+  chosenBackground: '#FFFBEA',
+  /** Table header grounds. */
+  tableHeader: '#DCEEF2',
+  serviceTableHeader: '#DDEEF3',
+  /** The frame and caret of an outlined text field that has the focus. */
+  focusOrange: '#FFA500',
+  /** The clear button inside a text field. */
+  clearIcon: '#BDBDBD',
+  /** Dimmed grounds behind dialogs, toasts and pictures. */
+  scrim: 'rgba(0, 0, 0, 0.6)',
+  dim: 'rgba(0, 0, 0, 0.54)',
+  /** The picture cropper's mask and its scanning sweep. */
+  cropMask: 'rgba(0, 0, 0, 0.5)',
+  cropSweep: 'rgba(33, 150, 243, 0.5)',
+  /** White on a disabled camera button. */
+  disabledWhite: 'rgba(255,255,255,0.4)',
+  /** The splash screen's accent and its unlit page dots. */
+  splashAccent: '#4688FA',
+  splashDot: 'rgba(255, 255, 255, 0.45)',
+
   /** "#RRGGBB…" → the opaque colour of its first six hex digits; white for anything else. */
   hexToColor(text: string | null | undefined): string {
     if (!text || text.length < 7) return '#FFFFFF';

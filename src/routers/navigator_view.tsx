@@ -39,7 +39,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }): ReactNod
               data-covered={covered}
               data-route={entry.name}
               inert={covered || entry.status === 'exiting'}
-              aria-hidden={covered}
+              aria-hidden={covered || entry.status === 'exiting'}
               onAnimationEnd={onAnimationEnd}
             >
               <EntryBody entry={entry} />
@@ -47,7 +47,15 @@ export function NavigatorView({ navigator }: { navigator: Navigator }): ReactNod
           );
         }
         return (
-          <div key={entry.id} className={`nav-modal ${animationClass(entry)}`} role="presentation" onAnimationEnd={onAnimationEnd}>
+          <div
+            key={entry.id}
+            className={`nav-modal ${animationClass(entry)}`}
+            role="presentation"
+            // A closing dialog is on its way out: nobody can reach or read it any more.
+            inert={entry.status === 'exiting'}
+            aria-hidden={entry.status === 'exiting' || undefined}
+            onAnimationEnd={onAnimationEnd}
+          >
             {entry.barrier && (
               <div
                 className="nav-barrier"

@@ -8,6 +8,7 @@ import { getAssetImage } from './asset_image';
 import { ImageTexts } from './goods_pictures';
 import { networkPictureCache } from './picture_cache';
 import { Zoomable } from './picture_zoom';
+import { Colours } from '../res/colours';
 
 /** Holds the object address a view made for its picture, so that it is released exactly once. */
 class ObjectUrlHolder {
@@ -80,23 +81,20 @@ function NetworkPicture({ url, width, height }: { url: string; width: Size; heig
   );
 }
 
-/** The stand-in for a goods without a picture: the no-photo picture with its hint on it. */
+/** The height of the hint's line under the no-photo picture. */
+const NO_PHOTO_TEXT_LINE = 16;
+
+/** The stand-in for a goods without a picture: the no-photo picture with its hint under it. */
 function NoPhoto({ size }: { size: number }): ReactNode {
+  // The hint stands under the picture, both inside the box: drawn over it, it would hide its centre.
+  const picture = Math.max(size - NO_PHOTO_TEXT_LINE, 0);
   return (
-    <div style={{ position: 'relative', width: size, height: size, display: 'inline-block' }}>
-      <LoadAssetImage name="goods/no_photo" width={size} height={size} />
-      <span
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: '#999999',
-          fontSize: 12,
-          pointerEvents: 'none',
-        }}
-      >
+    <div
+      data-testid="no-photo"
+      style={{ width: size, height: size, display: 'inline-flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', verticalAlign: 'top' }}
+    >
+      <LoadAssetImage name="goods/no_photo" width={picture} height={picture} style={{ flex: 'none' }} />
+      <span style={{ height: NO_PHOTO_TEXT_LINE, lineHeight: `${NO_PHOTO_TEXT_LINE}px`, color: Colours.textGray, fontSize: 12, whiteSpace: 'nowrap', pointerEvents: 'none' }}>
         {ImageTexts.noPhoto}
       </span>
     </div>
@@ -110,7 +108,7 @@ function PicturePopup({ own, url }: { own: ScreenContext; url: string }): ReactN
       role="dialog"
       aria-modal="true"
       onClick={() => NavigatorUtils.goBack(own)}
-      style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.6)', overflowY: 'auto' }}
+      style={{ position: 'absolute', inset: 0, background: Colours.scrim, overflowY: 'auto' }}
     >
       <Zoomable style={{ width: '100%' }}>
         <NetworkPicture url={url} width="100%" height={undefined} />

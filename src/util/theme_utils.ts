@@ -1,3 +1,4 @@
+import { Colours } from '../res/colours';
 import { useTheme, type Theme } from '@mui/material/styles';
 
 /** Small questions about the active theme, for controls that draw their own colours. */
@@ -18,7 +19,7 @@ export const ThemeUtils = {
 
   /** The bar above the on-screen keyboard of numeric fields. */
   getKeyboardActionsColor(theme: Theme): string {
-    return ThemeUtils.isDark(theme) ? '#242526' : '#EEEEEE';
+    return ThemeUtils.isDark(theme) ? Colours.darkBackground : Colours.line;
   },
 };
 

@@ -31,6 +31,8 @@ export interface BaseDialogProps {
    * opener passes the same value as the route's `dismissible`.
    */
   dismissOnBack?: boolean;
+  /** Stands in place of the button row while given (a download's progress bar, say). */
+  footer?: ReactNode;
   children?: ReactNode;
 }
 
@@ -70,6 +72,7 @@ export function BaseDialog({
   midOnPressed,
   midBtnText = '',
   dismissOnBack = true,
+  footer,
   children,
 }: BaseDialogProps): ReactNode {
   const context = useScreenContext();
@@ -119,17 +122,19 @@ export function BaseDialog({
       <div style={{ flex: '0 1 auto', minHeight: 0, minWidth: 0, overflowY: 'auto', overflowX: 'auto', display: 'flex', flexDirection: 'column' }}>{children}</div>
       <div style={{ height: 8, flex: '0 0 auto' }} />
       <Divider />
-      <div style={{ display: 'flex', flex: '0 0 auto', height: 48 }}>
-        {isShowCancel && <DialogButton label={cancelText} color={Colours.textGray} onClick={cancel} />}
-        {midOnPressed && (
-          <>
-            <ButtonDivider />
-            <DialogButton label={midBtnText} color={primary} onClick={() => midOnPressed(context)} />
-          </>
-        )}
-        <ButtonDivider />
-        {isShowSubmit && <DialogButton label={submitText} color={primary} onClick={() => onPressed?.(context)} />}
-      </div>
+      {footer ?? (
+        <div style={{ display: 'flex', flex: '0 0 auto', height: 48 }}>
+          {isShowCancel && <DialogButton label={cancelText} color={Colours.textGray} onClick={cancel} />}
+          {midOnPressed && (
+            <>
+              <ButtonDivider />
+              <DialogButton label={midBtnText} color={primary} onClick={() => midOnPressed(context)} />
+            </>
+          )}
+          <ButtonDivider />
+          {isShowSubmit && <DialogButton label={submitText} color={primary} onClick={() => onPressed?.(context)} />}
+        </div>
+      )}
     </div>
   );
 }

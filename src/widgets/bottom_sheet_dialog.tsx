@@ -30,8 +30,8 @@ const CALLER_LIST_TYPE = -1;
 /** The dictionaries the shop extends itself: sizes, brands, goods types, suppliers, colours, expense purposes. */
 const ALWAYS_EDITABLE: ReadonlySet<number> = new Set([DicType.size, DicType.brand, DicType.goodsType, DicType.supplier, DicType.colour, DicType.expensePurpose]);
 
-const CHOSEN_BORDER = '#F5A623';
-const CHOSEN_BACKGROUND = '#FFFBEA';
+const CHOSEN_BORDER = Colours.chosenBorder;
+const CHOSEN_BACKGROUND = Colours.chosenBackground;
 const CHIP_BORDER = Colours.grey;
 
 function pseudoEntry(dicType: number, value: string): DicData {
@@ -114,12 +114,12 @@ function DicChip({ entry, chosen, onTap }: ChipProps): ReactNode {
           style={{ width: 14, height: 14, flex: '0 0 auto', borderRadius: 2, background: Colours.hexToColor(entry.extData), border: '0.5px solid #CCCCCC' }}
         />
       )}
-      {external && <Add sx={{ fontSize: 16, color: dark ? '#D3D3D3' : '#000000' }} />}
+      {external && <Add sx={{ fontSize: 16, color: dark ? Colours.darkSheetText : Colours.black }} />}
       <span
         style={{
           fontSize: labelFontSize(label, external ? `${room} - 20px` : room, external ? 12 : 8),
           fontWeight: 300,
-          color: dark ? '#D3D3D3' : '#000000',
+          color: dark ? Colours.darkSheetText : Colours.black,
           textAlign: 'center',
           whiteSpace: 'nowrap',
           overflow: 'hidden',

@@ -5,6 +5,7 @@ import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useScreenContext } from '../routers/screen_context';
 import { KeyboardUtils } from '../util/keyboard_utils';
+import { Colours } from '../res/colours';
 
 /** The top-bar container: 56 high (plus `bottom`), in the theme's app-bar colour, below the status bar. */
 export function CommonAppBar({ children, bottom }: { children: ReactNode; bottom?: ReactNode }): ReactNode {
@@ -13,7 +14,7 @@ export function CommonAppBar({ children, bottom }: { children: ReactNode; bottom
     <header
       style={{
         background: theme.shop.appBar,
-        color: '#FFFFFF',
+        color: Colours.white,
         paddingTop: 'env(safe-area-inset-top)',
         transition: 'background-color 200ms',
         flex: '0 0 auto',
@@ -45,12 +46,12 @@ export function MyAppBar({ title = '', isBack = true, actionName = '', actionSub
   };
   return (
     <CommonAppBar>
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 20, color: '#FFFFFF' }}>
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 20, color: Colours.white }}>
         <h1 style={{ margin: 0, fontSize: 20, fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '60%' }}>{title}</h1>
       </div>
       <div style={{ position: 'absolute', left: 0, top: 0, bottom: 0, display: 'flex', alignItems: 'center', minWidth: 50 }}>
         {isBack && (
-          <IconButton aria-label="返回" title="返回" onClick={back} sx={{ color: '#FFFFFF' }}>
+          <IconButton aria-label="返回" title="返回" onClick={back} sx={{ color: Colours.white }}>
             <ArrowBackIos fontSize="small" />
           </IconButton>
         )}
@@ -60,7 +61,7 @@ export function MyAppBar({ title = '', isBack = true, actionName = '', actionSub
           <button
             type="button"
             onClick={onPressed}
-            style={{ background: 'none', border: 'none', color: '#FFFFFF', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', padding: '0 12px', cursor: 'pointer' }}
+            style={{ background: 'none', border: 'none', color: Colours.white, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', padding: '0 12px', cursor: 'pointer' }}
           >
             <span style={{ display: 'flex', alignItems: 'center' }}>
               <span style={{ maxWidth: '25vw', textAlign: 'right', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: 16 }}>
@@ -69,7 +70,7 @@ export function MyAppBar({ title = '', isBack = true, actionName = '', actionSub
               </span>
               {showDropDown && <ArrowDropDown data-testid="app-bar-drop-down" />}
             </span>
-            {actionSubName !== undefined && <span style={{ color: '#000000', fontSize: 8 }}>{actionSubName}</span>}
+            {actionSubName !== undefined && <span style={{ color: Colours.black, fontSize: 8 }}>{actionSubName}</span>}
           </button>
         )}
       </div>

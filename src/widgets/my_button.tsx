@@ -43,7 +43,7 @@ export function MyButton({
     paddingRight: `${horizontalPadding}px`,
     borderRadius: `${radius}px`,
     backgroundColor: background,
-    color: '#FFFFFF',
+    color: Colours.white,
     fontSize: textSize,
     lineHeight: 1.2,
     textAlign: 'center',

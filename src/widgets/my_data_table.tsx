@@ -17,6 +17,7 @@ import { useListenable } from '../provider/use_listenable';
 import { ThemeUtils } from '../util/theme_utils';
 import { ScaleDownBox, StickyHeadersTable, type CellDimensions } from './sticky_headers_table';
 import { NO_SELECTION, TableData } from './table_data';
+import { Colours } from '../res/colours';
 
 /**
  * One cell: a text, a ready-made control, or an amount. Amounts are `Decimal`s and show their exact
@@ -32,12 +33,12 @@ export const MIN_FONT_SIZE = 8;
 const LINE = 1;
 
 export const TableColours = {
-  selectedCell: '#FFC107',
-  selectedRow: '#FFD740',
-  textDark: '#999999',
-  textLight: '#000000',
-  selectedFrame: '#FF9800',
-  rowSeparator: '#9E9E9E',
+  selectedCell: Colours.amber,
+  selectedRow: Colours.amberAccent,
+  textDark: Colours.textGray,
+  textLight: Colours.black,
+  selectedFrame: Colours.orange,
+  rowSeparator: Colours.grey,
 } as const;
 
 const TableDataContext = createContext<TableData<unknown> | undefined>(undefined);

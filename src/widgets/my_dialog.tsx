@@ -12,6 +12,7 @@ import { FocusNode, MyTextEditingController } from './my_text_editing_controller
 import { MyDataTable, TableDataProvider, type CellValue } from './my_data_table';
 import { MyTextField, type TextInputType } from './my_text_field';
 import { TableData } from './table_data';
+import { Colours } from '../res/colours';
 
 /** What a submit callback answers: false keeps the dialog open; true or no answer closes it. */
 export type SubmitAnswer = boolean | void | null | undefined;
@@ -97,7 +98,7 @@ function buildTableCellButton(record: PurchaseInfoGoodsRecord): CellValue {
   return (
     <span>
       {code}
-      <span style={{ color: '#F44336', fontSize: 14 }}>(服务)</span>
+      <span style={{ color: Colours.red, fontSize: 14 }}>(服务)</span>
     </span>
   );
 }

@@ -2,6 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useState, type ReactNode } from 'react';
 import { useListenable, type Listenable } from '../provider/use_listenable';
 import { RadioMark } from './radio_mark';
+import { Colours } from '../res/colours';
 
 /** One choice of a radio list: what a radio needs of a list item. */
 export interface RadioItem {
@@ -30,8 +31,8 @@ export interface MyRadioProps<I extends RadioItem> {
   onChanged?: (item: I) => void;
 }
 
-const RED = '#F44336';
-const GREY = '#9E9E9E';
+const RED = Colours.red;
+const GREY = Colours.grey;
 
 /** The check mark: the only part bound to the list, so a change of the list redraws just the marks. */
 function RadioCheck<I extends RadioItem>({ list, index, label, onTap }: { list: RadioList<I>; index: number; label: string; onTap: () => void }): ReactNode {

@@ -17,6 +17,7 @@ import {
 } from 'react';
 import { useListenable } from '../provider/use_listenable';
 import { FocusNode, TextEditingController } from './my_text_editing_controller';
+import { Colours } from '../res/colours';
 
 /** The keyboard a field asks for; it also decides which characters the field lets through. */
 export type TextInputType =
@@ -100,7 +101,7 @@ export const DEFAULT_MAX_LENGTH = 16;
 export const COUNTDOWN_SECONDS = 30;
 export const VCODE_LABEL = ' 获取验证码 ';
 export const COUNTDOWN_SUFFIX = '秒后重新获取';
-const HINT_COLOR = '#9E9E9E';
+const HINT_COLOR = Colours.grey;
 const MIN_FONT_SIZE = 8;
 
 const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh', { granularity: 'grapheme' }) : undefined;
@@ -438,7 +439,7 @@ export function MyTextField({
         data-image="login/edit_text_delete_normal"
         onMouseDown={keepFocus}
         onClick={() => text.clear()}
-        sx={{ width: 25, height: 25, padding: '5px', borderRadius: '50%', color: '#BDBDBD', flex: '0 0 auto' }}
+        sx={{ width: 25, height: 25, padding: '5px', borderRadius: '50%', color: Colours.clearIcon, flex: '0 0 auto' }}
       >
         <Cancel sx={{ width: 15, height: 15 }} />
       </ButtonBase>,
@@ -460,7 +461,7 @@ export function MyTextField({
     );
   }
   if (getVCode !== undefined) {
-    const countdownColor = dark ? '#B8B8B8' : '#FF9800';
+    const countdownColor = dark ? Colours.darkMutedText : Colours.orange;
     trailing.push(
       <ButtonBase
         key="code"
@@ -470,13 +471,13 @@ export function MyTextField({
           minWidth: 76,
           height: 26,
           borderRadius: '3px',
-          border: `0.8px solid ${codeButtonEnabled ? '#FF9800' : 'transparent'}`,
+          border: `0.8px solid ${codeButtonEnabled ? Colours.orange : 'transparent'}`,
           marginLeft: trailing.length > 0 ? '15px' : 0,
           padding: '0 4px',
           fontSize: 14,
           fontWeight: 400,
           whiteSpace: 'pre',
-          color: codeButtonEnabled ? '#FF9800' : countdownColor,
+          color: codeButtonEnabled ? Colours.orange : countdownColor,
           flex: '0 0 auto',
           '&.Mui-disabled': { color: countdownColor },
         }}
@@ -486,7 +487,7 @@ export function MyTextField({
     );
   }
 
-  const focusedFrame = isOutlineInputBorder ? '#FFA500' : theme.palette.primary.main;
+  const focusedFrame = isOutlineInputBorder ? Colours.focusOrange : theme.palette.primary.main;
   const frame = isOutlineInputBorder
     ? { border: '1px solid #CCCCCC', borderRadius: '4px', '&.Mui-focused': { borderColor: focusedFrame } }
     : { borderBottom: `0.8px solid ${theme.palette.divider}`, '&.Mui-focused': { borderBottomColor: focusedFrame } };
@@ -544,7 +545,7 @@ export function MyTextField({
         '& .MuiInputBase-input': {
           padding: isDense ? '5px 10px' : '8px 10px',
           height: 'auto',
-          caretColor: isOutlineInputBorder ? '#FFA500' : theme.palette.primary.main,
+          caretColor: isOutlineInputBorder ? Colours.focusOrange : theme.palette.primary.main,
         },
         '& .MuiInputBase-input::placeholder': { color: HINT_COLOR, opacity: 1, fontSize: shownHintSize },
       }}

@@ -3,6 +3,7 @@ import type { ScreenContext } from '../routers/navigator';
 import { NavigatorUtils } from '../routers/navigator_utils';
 import { showModal } from '../routers/show_modal';
 import { useScreenContext } from '../routers/screen_context';
+import { Colours } from '../res/colours';
 
 /** The anchor rectangle as its distances from the left, top, right and bottom edges of the screen. */
 export interface RelativeRect {
@@ -31,7 +32,7 @@ export interface PopupWindowOptions {
 }
 
 const OPEN_MS = 300;
-const DIM = 'rgba(0, 0, 0, 0.6)';
+const DIM = Colours.scrim;
 
 /**
  * Where the view goes: at the anchor's top, beside whichever side of the anchor has more room (the

@@ -17,7 +17,7 @@ import { LoadAssetImage } from './load_asset_image';
 import type { FocusNode } from './my_text_editing_controller';
 import { ListItem } from './radio_list';
 
-const CHECKED = '#F44336';
+const CHECKED = Colours.red;
 
 /** Answers true to close the dialog; any other answer (or a failure) keeps it open. */
 export type ChoiceSubmit<T> = (item: ListItem<T>) => boolean | Promise<boolean>;
@@ -216,7 +216,7 @@ export const RadioButtonDialog = {
         new ListItem<number>({
           title: '充值余额支付',
           data: PaymentType.balance,
-          icon: <AccountBalanceWallet aria-hidden sx={{ width: 20, height: 20, color: '#2196F3' }} />,
+          icon: <AccountBalanceWallet aria-hidden sx={{ width: 20, height: 20, color: Colours.blue }} />,
           content: <span style={{ color: CHECKED }}>({balance.toFixed(2)})</span>,
           selected: !balance.lessThan(amountToPay ?? 0),
         }),

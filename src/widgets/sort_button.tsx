@@ -3,6 +3,7 @@ import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import UnfoldMore from '@mui/icons-material/UnfoldMore';
 import IconButton from '@mui/material/IconButton';
 import { useRef, useState, type ReactNode } from 'react';
+import { Colours } from '../res/colours';
 
 export interface SortButtonProps {
   title: string;
@@ -12,7 +13,7 @@ export interface SortButtonProps {
   initialDown?: boolean;
 }
 
-const GREY = '#9E9E9E';
+const GREY = Colours.grey;
 
 /**
  * A caption with a sort-direction button. The button shows its arrow only while it has the focus, so

@@ -1,6 +1,7 @@
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ThemeUtils } from '../util/theme_utils';
+import { Colours } from '../res/colours';
 
 /** The fixed sizes of one table; every content cell has the same size. */
 export interface CellDimensions {
@@ -35,8 +36,8 @@ export interface StickyHeadersTableProps {
   overscanRows?: number;
 }
 
-const HEADER_BACKGROUND_DARK = '#1F1F1F';
-const HEADER_BACKGROUND_LIGHT = '#DCEEF2';
+const HEADER_BACKGROUND_DARK = Colours.darkAppMain;
+const HEADER_BACKGROUND_LIGHT = Colours.tableHeader;
 const DEFAULT_OVERSCAN = 4;
 
 /** A size from a caller: anything that is not a finite positive number takes no room. */

@@ -1,6 +1,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { toastStore } from '../util/toast';
 import { useKeyboardInset } from '../util/use_keyboard_inset';
+import { Colours } from '../res/colours';
 
 
 /** Draws every toast of the app: bottom centre, raised by 30, above the keyboard; touches pass through. */
@@ -34,8 +35,8 @@ export function ToastHost({ children }: { children?: ReactNode }): ReactNode {
             role="status"
             className="toast"
             style={{
-              background: 'rgba(0, 0, 0, 0.54)',
-              color: '#FFFFFF',
+              background: Colours.dim,
+              color: Colours.white,
               borderRadius: 20,
               padding: '10px 16px',
               fontSize: 14,

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { getAssetImage } from '../../util/asset_image';
+import { Colours } from '../../res/colours';
 
 /** The customer's figures on the card picture: rows of label, value, label, value in equal columns. */
 export function CustomerCard({ rows, header, footer }: { rows: readonly (readonly string[])[]; header?: ReactNode; footer?: ReactNode }): ReactNode {
@@ -20,7 +21,7 @@ export function CustomerCard({ rows, header, footer }: { rows: readonly (readonl
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', rowGap: 8 }}>
         {rows.flatMap((row, r) =>
           row.map((cell, i) => (
-            <span key={`${r}-${i}`} data-testid={i % 2 === 1 ? `card-${row[i - 1] ?? ''}` : undefined} style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: i % 2 === 0 ? '#5A5E66' : undefined }}>
+            <span key={`${r}-${i}`} data-testid={i % 2 === 1 ? `card-${row[i - 1] ?? ''}` : undefined} style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: i % 2 === 0 ? Colours.text : undefined }}>
               {cell}
             </span>
           )),

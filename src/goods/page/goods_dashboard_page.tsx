@@ -11,10 +11,10 @@ import { LoadAssetImage } from '../../widgets/load_asset_image';
 import { CommonAppBar } from '../../widgets/my_app_bar';
 import { editionLabel, GoodsHomeState, summaryFigures, type GoodsHomeDeps, type GridTitle } from './goods_dashboard_state';
 
-const WHITE = '#FFFFFF';
+const WHITE = Colours.white;
 
 function useBandColour(): string {
-  return useThemeUtils().isDark ? '#1B1C1D' : '#F5F5F5';
+  return useThemeUtils().isDark ? Colours.darkDashboard : Colours.lightDashboard;
 }
 
 /** A value over its label. */
@@ -64,7 +64,7 @@ export function GoodsHome({ deps }: { deps?: Partial<GoodsHomeDeps> }): ReactNod
 
   const topRow = (
     <div style={{ position: 'relative', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 12px' }}>
-      <ButtonBase onClick={() => state.switchAccount()} sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: WHITE, fontSize: 14, padding: '6px 0' }}>
+      <ButtonBase onClick={() => void state.switchAccount()} sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: WHITE, fontSize: 14, padding: '6px 0' }}>
         <LoadAssetImage name="home/switch_account" width={20} height={20} />
         切换
       </ButtonBase>

@@ -1,5 +1,6 @@
 import { base64 } from '@scure/base';
 import { scaledToFit, type Rect, type Size } from './crop_geometry';
+import { Colours } from '../../res/colours';
 
 /**
  * Photos for the crop page: decoded once, scaled down on the way in (so a 48-megapixel photo
@@ -34,7 +35,7 @@ export interface PhotoRenderer {
 
 /** Paints the picture layer: black, and the photo at its place. `origin` is the layer point at the canvas's (0, 0). */
 export function drawPictureLayer(drawing: CanvasRenderingContext2D, photo: DecodedPhoto, photoRect: Rect, area: Size, origin = { x: 0, y: 0 }): void {
-  drawing.fillStyle = '#000000';
+  drawing.fillStyle = Colours.black;
   drawing.fillRect(0, 0, area.width, area.height);
   drawing.imageSmoothingQuality = 'high';
   drawing.drawImage(photo.source, photoRect.left - origin.x, photoRect.top - origin.y, photoRect.width, photoRect.height);

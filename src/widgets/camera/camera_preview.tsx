@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { CameraSession } from '../../platform/camera_device';
+import { Colours } from '../../res/colours';
 
 /** The live image of a camera session, covering its box; nothing without a live stream. */
 export function CameraPreview({ session, label }: { session: CameraSession | undefined; label: string }): ReactNode {
@@ -23,7 +24,7 @@ export function CameraPreview({ session, label }: { session: CameraSession | und
       muted
       playsInline
       autoPlay
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', background: '#000000' }}
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', background: Colours.black }}
     />
   );
 }

@@ -7,9 +7,10 @@ import { drawPictureLayer, type DecodedPhoto } from '../../util/ocr/crop_render'
 import { LoadAssetImage } from '../load_asset_image';
 import { CropState, type CropDeps } from './crop_state';
 import type { PointerSample } from './scale_rotate_gesture';
+import { Colours } from '../../res/colours';
 
-const MASK = 'rgba(0, 0, 0, 0.5)';
-const SWEEP = 'rgba(33, 150, 243, 0.5)';
+const MASK = Colours.cropMask;
+const SWEEP = Colours.cropSweep;
 const SWEEP_KEYFRAMES = '@keyframes crop-page-sweep { from { transform: scaleY(0); } to { transform: scaleY(1); } }';
 
 /** The page box's own coordinates of a pointer event. */
@@ -55,7 +56,7 @@ function PictureLayer({ state, page }: { state: CropState; page: React.RefObject
       onPointerMove={(e) => gesture.handleEvent(sample(e, page.current, 'move'))}
       onPointerUp={(e) => gesture.handleEvent(sample(e, page.current, 'up'))}
       onPointerCancel={(e) => gesture.handleEvent(sample(e, page.current, 'cancel'))}
-      style={{ position: 'absolute', left: 0, top: 0, width: screen.width, height: screen.height, touchAction: 'none', background: '#000000' }}
+      style={{ position: 'absolute', left: 0, top: 0, width: screen.width, height: screen.height, touchAction: 'none', background: Colours.black }}
     />
   );
 }
@@ -105,7 +106,7 @@ function Handle({ state, page, corner }: { state: CropState; page: React.RefObje
 /** The frame's borders and its thirds. */
 function Grid(): ReactNode {
   const at = ['0%', '33.333%', '66.667%', '100%'];
-  const line = { stroke: '#FFFFFF', strokeWidth: 0.5, strokeLinecap: 'round' as const, vectorEffect: 'non-scaling-stroke' as const };
+  const line = { stroke: Colours.white, strokeWidth: 0.5, strokeLinecap: 'round' as const, vectorEffect: 'non-scaling-stroke' as const };
   return (
     <svg width="100%" height="100%" style={{ position: 'absolute', inset: 0, overflow: 'visible', pointerEvents: 'none' }} aria-hidden="true">
       {at.map((p) => (
@@ -144,7 +145,7 @@ export function CropPage({ photo, cameraPage, deps }: CropPageProps): ReactNode 
   const { left, top, width, height } = state.frame;
   const screen = state.screen;
   return (
-    <div ref={page} style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#000000', touchAction: 'none', userSelect: 'none' }}>
+    <div ref={page} style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: Colours.black, touchAction: 'none', userSelect: 'none' }}>
       <style>{SWEEP_KEYFRAMES}</style>
       <PictureLayer state={state} page={page} />
       <div style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: Math.max(0, top), background: MASK, pointerEvents: 'none' }} />
@@ -173,13 +174,13 @@ export function CropPage({ photo, cameraPage, deps }: CropPageProps): ReactNode 
       {(['topleft', 'topright', 'bottomleft', 'bottomright'] as const).map((corner) => (
         <Handle key={corner} state={state} page={page} corner={corner} />
       ))}
-      <ButtonBase onClick={() => state.cancel()} style={{ ...buttonStyle, left: 20, background: '#FFFFFF', color: '#333333' }}>
+      <ButtonBase onClick={() => state.cancel()} style={{ ...buttonStyle, left: 20, background: Colours.white, color: Colours.charcoal }}>
         取消
       </ButtonBase>
       <ButtonBase
         onClick={() => void state.recognise()}
         disabled={state.recognising}
-        style={{ ...buttonStyle, right: 20, background: state.recognising ? '#9E9E9E' : '#2196F3', color: '#FFFFFF' }}
+        style={{ ...buttonStyle, right: 20, background: state.recognising ? Colours.grey : Colours.blue, color: Colours.white }}
       >
         识别
       </ButtonBase>

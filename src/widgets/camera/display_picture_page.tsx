@@ -6,12 +6,13 @@ import { useScreenState } from '../../common/use_screen_state';
 import type { FileStore, LocalFile } from '../../platform/files';
 import type { RouteEntry, ScreenContext } from '../../routers/navigator';
 import { DisplayPictureState, DisplayPictureTexts } from './display_picture_state';
+import { Colours } from '../../res/colours';
 
 /** The picture just taken, between two black areas; below it the cross (back to the camera) and the check mark. */
 export function DisplayPictureScreen({ file, files }: { file: LocalFile; files: FileStore }): ReactNode {
   const state = useScreenState(() => new DisplayPictureState(file, files));
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#000000' }} aria-label="照片预览">
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: Colours.black }} aria-label="照片预览">
       <div style={{ flex: '1 1 0' }} />
       {state.pictureUrl !== undefined && !state.failed ? (
         <div style={{ flex: '0 1 auto', minHeight: 0, display: 'flex', justifyContent: 'center' }}>
@@ -23,14 +24,14 @@ export function DisplayPictureScreen({ file, files }: { file: LocalFile; files: 
           />
         </div>
       ) : state.failed ? (
-        <p style={{ color: '#FFFFFF', textAlign: 'center', fontSize: 15 }}>{DisplayPictureTexts.unreadable}</p>
+        <p style={{ color: Colours.white, textAlign: 'center', fontSize: 15 }}>{DisplayPictureTexts.unreadable}</p>
       ) : null}
       <div style={{ flex: '1 1 0', display: 'flex', alignItems: 'center', padding: '0 16px' }}>
-        <IconButton aria-label="重拍" onClick={() => state.back()} sx={{ color: '#FFFFFF' }}>
+        <IconButton aria-label="重拍" onClick={() => state.back()} sx={{ color: Colours.white }}>
           <Close />
         </IconButton>
         <div style={{ flex: '1 1 auto' }} />
-        <IconButton aria-label="使用照片" onClick={() => state.confirm()} disabled={state.failed} sx={{ color: '#FFFFFF' }}>
+        <IconButton aria-label="使用照片" onClick={() => state.confirm()} disabled={state.failed} sx={{ color: Colours.white }}>
           <Check />
         </IconButton>
       </div>

@@ -8,6 +8,7 @@ import { ocrConfigFromSettings, OcrClient } from '../../util/ocr/ocr_client';
 import { CameraPreview } from './camera_preview';
 import { openCropPage } from './crop_page';
 import { OcrCameraState, type OcrCameraDeps } from './ocr_state';
+import { Colours } from '../../res/colours';
 
 function defaultDeps(): OcrCameraDeps {
   const renderer = photoRenderer();
@@ -23,16 +24,16 @@ export function OCRPage({ deps }: { deps?: OcrCameraDeps }): ReactNode {
   const state = useScreenState(() => new OcrCameraState(deps ?? defaultDeps()));
   const message = state.statusText;
   return (
-    <div style={{ position: 'absolute', inset: 0, background: '#000000', overflow: 'hidden' }}>
+    <div style={{ position: 'absolute', inset: 0, background: Colours.black, overflow: 'hidden' }}>
       {state.camera.status === 'ready' ? <CameraPreview session={state.camera.session} label="相机画面" /> : null}
       {message !== undefined ? (
-        <p role="alert" style={{ position: 'absolute', left: 24, right: 24, top: '40%', margin: 0, color: '#FFFFFF', textAlign: 'center', fontSize: 16 }}>
+        <p role="alert" style={{ position: 'absolute', left: 24, right: 24, top: '40%', margin: 0, color: Colours.white, textAlign: 'center', fontSize: 16 }}>
           {message}
         </p>
       ) : null}
       <ButtonBase
         onClick={() => state.cancel()}
-        style={{ position: 'absolute', left: 20, bottom: 30, width: 60, height: 40, borderRadius: 40, background: '#FFFFFF', color: '#333333', fontSize: 15 }}
+        style={{ position: 'absolute', left: 20, bottom: 30, width: 60, height: 40, borderRadius: 40, background: Colours.white, color: Colours.charcoal, fontSize: 15 }}
       >
         取消
       </ButtonBase>
@@ -46,8 +47,8 @@ export function OCRPage({ deps }: { deps?: OcrCameraDeps }): ReactNode {
           width: 60,
           height: 60,
           borderRadius: 60,
-          background: state.camera.status === 'ready' && !state.busy ? '#FFFFFF' : '#9E9E9E',
-          color: '#333333',
+          background: state.camera.status === 'ready' && !state.busy ? Colours.white : Colours.grey,
+          color: Colours.charcoal,
           fontSize: 15,
         }}
       >

@@ -9,8 +9,9 @@ import { appFiles } from '../../platform/files';
 import { CameraPreview } from './camera_preview';
 import { openPicturePreview } from './display_picture_page';
 import { defaultTakePictureDeps, TakePictureState, type TakePictureDeps } from './take_picture_state';
+import { Colours } from '../../res/colours';
 
-const WHITE = { color: '#FFFFFF' } as const;
+const WHITE = { color: Colours.white } as const;
 
 export interface TakePictureProps {
   /** For tests; the device's camera, gallery and files otherwise. */
@@ -26,7 +27,7 @@ export function TakePictureScreen({ deps }: TakePictureProps): ReactNode {
   const status = state.camera.status;
   const message = state.statusText;
   return (
-    <div style={{ position: 'absolute', inset: 0, background: '#000000', overflow: 'hidden' }}>
+    <div style={{ position: 'absolute', inset: 0, background: Colours.black, overflow: 'hidden' }}>
       {status === 'ready' ? <CameraPreview session={state.camera.session} label="相机画面" /> : null}
       {status === 'waiting' ? (
         <div role="progressbar" aria-label="正在打开相机" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -34,7 +35,7 @@ export function TakePictureScreen({ deps }: TakePictureProps): ReactNode {
         </div>
       ) : null}
       {message !== undefined ? (
-        <p role="alert" style={{ position: 'absolute', left: 24, right: 24, top: '40%', margin: 0, color: '#FFFFFF', textAlign: 'center', fontSize: 16 }}>
+        <p role="alert" style={{ position: 'absolute', left: 24, right: 24, top: '40%', margin: 0, color: Colours.white, textAlign: 'center', fontSize: 16 }}>
           {message}
         </p>
       ) : null}
@@ -45,7 +46,7 @@ export function TakePictureScreen({ deps }: TakePictureProps): ReactNode {
         aria-label="拍照"
         onClick={() => void state.shoot()}
         disabled={status !== 'ready' || state.busy}
-        sx={{ ...WHITE, position: 'absolute', left: '50%', transform: 'translateX(-50%)', bottom: 100 - 8, padding: '8px', '&.Mui-disabled': { color: 'rgba(255,255,255,0.4)' } }}
+        sx={{ ...WHITE, position: 'absolute', left: '50%', transform: 'translateX(-50%)', bottom: 100 - 8, padding: '8px', '&.Mui-disabled': { color: Colours.disabledWhite } }}
       >
         <CameraAlt sx={{ fontSize: 50 }} />
       </IconButton>

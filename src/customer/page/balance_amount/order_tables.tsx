@@ -7,9 +7,10 @@ import { MyDataTable, type CellValue } from '../../../widgets/my_data_table';
 import { RadioButtonDialog } from '../../../widgets/radio_button_dialog';
 import { CustomerCodes } from '../customer_api';
 import { balanceIsOpen, goodsCells, money, paidAmount, PAYMENT_TITLE, type CollectionRequest, type CollectionViews, type OrderCollection } from './balance_collection';
+import { Colours } from '../../../res/colours';
 
-const LINK = '#1E88E5';
-const ORANGE = '#FF9800';
+const LINK = Colours.link;
+const ORANGE = Colours.orange;
 export const ORDER_ROW_HEIGHT = 35;
 
 function Link({ text, onTap, size = 12 }: { text: string; onTap: () => void; size?: number }): ReactNode {
@@ -87,7 +88,7 @@ function AmountBlock({ row }: { row: ReceiptResult }): ReactNode {
   );
   return (
     <div>
-      <div style={{ fontSize: 12, color: '#999999', whiteSpace: 'pre' }}>{'  应付金额:'}</div>
+      <div style={{ fontSize: 12, color: Colours.textGray, whiteSpace: 'pre' }}>{'  应付金额:'}</div>
       <hr style={{ border: 0, borderTop: '1px solid #EEEEEE' }} />
       {line('应付金额:', money(row.balanceAmount))}
       {line('已付金额:', money(paidAmount(row)))}

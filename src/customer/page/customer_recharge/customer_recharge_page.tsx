@@ -10,9 +10,10 @@ import type { RechargeRecordBean } from '../../models/recharge_record_bean';
 import { CustomerCard } from '../customer_card';
 import { CustomerPhoneRow } from '../customer_phone_row';
 import { CustomerRechargeState, rechargeAction, rechargeCells } from './customer_recharge_state';
+import { Colours } from '../../../res/colours';
 
-const LINK = '#1E88E5';
-const RED = '#F44336';
+const LINK = Colours.link;
+const RED = Colours.red;
 
 function ActionCell({ state, record }: { state: CustomerRechargeState; record: RechargeRecordBean }): ReactNode {
   const action = rechargeAction(record);
@@ -50,7 +51,7 @@ export function CustomerRechargePage(): ReactNode {
                   {table.data.length > 0 && (
                     <span style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
                       <span style={{ fontSize: 15, whiteSpace: 'nowrap' }}>历史充值记录</span>
-                      <span style={{ fontSize: 12, color: '#999999', whiteSpace: 'nowrap' }}>(仅可撤销30分钟以内充值记录)</span>
+                      <span style={{ fontSize: 12, color: Colours.textGray, whiteSpace: 'nowrap' }}>(仅可撤销30分钟以内充值记录)</span>
                     </span>
                   )}
                   <span style={{ flex: '1 1 0' }} />

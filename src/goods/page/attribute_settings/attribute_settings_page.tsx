@@ -68,13 +68,13 @@ function Chip({ state, entry }: { state: AttributeSettingDetailsState; entry: Di
         sx={{
           width: '100%',
           height: 36,
-          border: `1px solid ${selected ? '#F5A623' : Colours.grey}`,
+          border: `1px solid ${selected ? Colours.chosenBorder : Colours.grey}`,
           borderRadius: '5px',
-          background: selected ? '#FFFBEA' : 'transparent',
+          background: selected ? Colours.chosenBackground : 'transparent',
           display: 'flex',
           gap: '6px',
           justifyContent: 'center',
-          color: isDark ? '#B8B8B8' : '#000000',
+          color: isDark ? Colours.darkMutedText : Colours.black,
           fontSize: 14,
         }}
       >

@@ -9,8 +9,8 @@ import { MyButton } from '../../../widgets/my_button';
 import { BUSINESS_MODEL_GROUPS, BusinessModelState, type BusinessModelChoice } from './business_model_state';
 import type { BusinessModel } from './business_model_api';
 
-const ACCENT = '#FA3A3A';
-const UNCHOSEN = '#999999';
+const ACCENT = Colours.appMain;
+const UNCHOSEN = Colours.textGray;
 
 function ChoiceRow({ state, group, index, choice }: { state: BusinessModelState; group: keyof BusinessModel; index: number; choice: BusinessModelChoice }): ReactNode {
   const chosen = state.isChosen(group, index);

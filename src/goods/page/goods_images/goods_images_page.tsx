@@ -28,7 +28,7 @@ function TakePhotoButton({ onTap }: { onTap: () => void }): ReactNode {
   return (
     <IconButton aria-label="拍照" onClick={onTap} sx={{ height: 100, width: 100 }}>
       {/* No packaged camera picture ships with the app: the material camera icon stands in. */}
-      <PhotoCamera sx={{ fontSize: 50, color: '#FFFFFF', filter: 'drop-shadow(0 0 2px rgba(0,0,0,0.6))' }} />
+      <PhotoCamera sx={{ fontSize: 50, color: Colours.white, filter: `drop-shadow(0 0 2px ${Colours.scrim})` }} />
     </IconButton>
   );
 }
@@ -128,7 +128,7 @@ export function GoodsImageList(): ReactNode {
                     </span>
                     <span>{`货号:${record.goodsCode ?? ''}`}</span>
                     <span>{state.categoryName(record) ?? ''}</span>
-                    <span style={{ color: '#F44336' }}>{`库存:${record.stockQuantity ?? ''}`}</span>
+                    <span style={{ color: Colours.red }}>{`库存:${record.stockQuantity ?? ''}`}</span>
                   </ButtonBase>
                 ))}
               </div>

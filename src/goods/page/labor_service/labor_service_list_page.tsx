@@ -14,7 +14,7 @@ import type { LaborServiceItemBean } from '../../models/labor_service_item_bean'
 import { LaborServiceModifyBody } from './labor_service_page';
 import { LaborServiceListState, LaborServiceListTexts } from './labor_service_list_state';
 
-const LINK = '#1E88E5';
+const LINK = Colours.link;
 
 function money(value: LaborServiceItemBean['price']): string | undefined {
   return value === undefined ? undefined : Formatter.formatDouble(value);
@@ -62,7 +62,7 @@ function ServiceTable({ state, rows, cells }: { state: LaborServiceListState; ro
         ))}
       </colgroup>
       <thead>
-        <tr style={{ background: '#DDEEF3' }}>
+        <tr style={{ background: Colours.serviceTableHeader }}>
           {state.table.labels.map((label, i) => (
             <th key={i} style={{ ...cell, color: Colours.textGray, fontWeight: 'normal' }}>
               {label}
@@ -72,7 +72,7 @@ function ServiceTable({ state, rows, cells }: { state: LaborServiceListState; ro
       </thead>
       <tbody>
         {rows.map((item, index) => (
-          <tr key={item.id ?? index} onClick={() => state.table.select(index)} aria-selected={selected === index} style={{ background: selected === index ? '#FFFBEA' : undefined }}>
+          <tr key={item.id ?? index} onClick={() => state.table.select(index)} aria-selected={selected === index} style={{ background: selected === index ? Colours.chosenBackground : undefined }}>
             {cells(item).map((value, i) => (
               <td key={i} style={cell}>
                 {value instanceof Decimal ? value.toFixed() : value}
@@ -101,12 +101,12 @@ export function LaborServiceList(): ReactNode {
         <div style={{ padding: 10, overflowY: 'auto', height: '100%', boxSizing: 'border-box' }}>
           {state.isBoss && (
             <>
-              <div style={{ color: '#F44336', fontSize: 12 }}>{LaborServiceListTexts.note}</div>
+              <div style={{ color: Colours.red, fontSize: 12 }}>{LaborServiceListTexts.note}</div>
               <div style={{ height: 8 }} />
             </>
           )}
           {rows.length > 0 && (
-            <div style={{ background: isDark ? Colours.darkCanvas : '#FFFFFF', padding: '6px 0' }}>
+            <div style={{ background: isDark ? Colours.darkCanvas : Colours.white, padding: '6px 0' }}>
               <div style={{ color: Colours.textGray, fontSize: 14, padding: '0 4px 6px' }}>{LaborServiceListTexts.caption}</div>
               <ServiceTable state={state} rows={rows} cells={cells} />
             </div>

@@ -5,6 +5,7 @@ import { MyAppBar, Scaffold } from '../../../widgets/my_app_bar';
 import { MyButton } from '../../../widgets/my_button';
 import { MyTextField } from '../../../widgets/my_text_field';
 import { LaborServiceState, LaborServiceTexts } from './labor_service_state';
+import { Colours } from '../../../res/colours';
 
 const rowStyle: CSSProperties = { display: 'flex', alignItems: 'center', marginBottom: 5, minHeight: 40 };
 const labelStyle: CSSProperties = { width: 80, flex: '0 0 auto', fontSize: 15 };
@@ -13,7 +14,7 @@ const labelStyle: CSSProperties = { width: 80, flex: '0 0 auto', fontSize: 15 };
 export function LaborServiceForm({ state }: { state: LaborServiceState }): ReactNode {
   return (
     <div>
-      <div style={{ color: '#F44336', fontSize: 12 }}>{LaborServiceTexts.note}</div>
+      <div style={{ color: Colours.red, fontSize: 12 }}>{LaborServiceTexts.note}</div>
       <div style={{ height: 8 }} />
       <div style={rowStyle}>
         <span style={labelStyle}>服务编号*</span>
@@ -25,7 +26,7 @@ export function LaborServiceForm({ state }: { state: LaborServiceState }): React
             keyboardType="number"
             maxLength={4}
             readOnly={state.isModify}
-            textStyle={state.isModify ? { color: '#9E9E9E', fontSize: 16 } : undefined}
+            textStyle={state.isModify ? { color: Colours.grey, fontSize: 16 } : undefined}
             hintText="请输入长度不超过4位的编号,例:101,2003等"
             ariaLabel="服务编号"
           />

@@ -6,8 +6,8 @@ import { PromotionCodes } from './promotions_api';
 
 /** Every entry is this high, so that long lists can be windowed. */
 export const PROMOTION_ENTRY_HEIGHT = 168;
-const ORANGE = '#FF9800';
-const RED = '#F44336';
+const ORANGE = Colours.orange;
+const RED = Colours.red;
 const LISTED: readonly number[] = [PromotionCodes.range.listedGoods, PromotionCodes.range.listedServices];
 
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0, flex: 1 };

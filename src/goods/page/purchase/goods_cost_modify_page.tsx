@@ -63,9 +63,9 @@ export function GoodsCostModify({ scanners }: GoodsCostModifyProps): ReactNode {
           </div>
           <div style={{ borderBottom: `4px solid ${Colours.line}`, margin: '4px -10px' }} />
           <div style={{ fontSize: 13, color: Colours.textGray }}>缺省是尚未录入成本价的商品列表，请选中再修改</div>
-          <div style={{ fontSize: 12, color: '#F44336' }}>(您也可以在上面输入商品货号查询,并选中对应记录修改价格)</div>
+          <div style={{ fontSize: 12, color: Colours.red }}>(您也可以在上面输入商品货号查询,并选中对应记录修改价格)</div>
           <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-            <ButtonBase onClick={() => void state.restore()} sx={{ color: '#1E88E5', textDecoration: 'underline', fontSize: 14, padding: '4px 6px' }}>
+            <ButtonBase onClick={() => void state.restore()} sx={{ color: Colours.link, textDecoration: 'underline', fontSize: 14, padding: '4px 6px' }}>
               恢复缺省列表
             </ButtonBase>
           </div>

@@ -19,6 +19,7 @@ import { GoodsCodeRow } from '../goods_code/goods_code_row';
 import type { GoodsCodeScanners } from '../goods_code/goods_code_lookup';
 import { GoodsPurchaseState, pendingLineCells } from './goods_purchase_state';
 import { FormField, labelStyle } from './purchase_form';
+import { Colours } from '../../../res/colours';
 
 export interface GoodsPurchaseProps {
   record?: PurchaseInfoGoodsRecord;
@@ -26,7 +27,7 @@ export interface GoodsPurchaseProps {
 }
 
 function QuantityControl({ state }: { state: GoodsPurchaseState }): ReactNode {
-  const grey = { background: '#E0E0E0', borderRadius: 1, padding: '3px' } as const;
+  const grey = { background: Colours.lightGrey, borderRadius: 1, padding: '3px' } as const;
   return (
     <span style={{ display: 'flex', alignItems: 'center', gap: 2 }}>
       <IconButton aria-label="减少数量" size="small" sx={grey} onClick={() => state.minus()}>
@@ -138,7 +139,7 @@ export function GoodsPurchase({ record, scanners }: GoodsPurchaseProps): ReactNo
               <Button startIcon={<EditOutlined />} sx={{ minWidth: 0, padding: '2px 6px', color: 'text.primary' }} onClick={() => state.editLine()}>
                 编辑商品
               </Button>
-              <Button startIcon={<DeleteOutlined />} sx={{ minWidth: 0, padding: '2px 6px', color: '#F44336' }} onClick={() => state.deleteLine()}>
+              <Button startIcon={<DeleteOutlined />} sx={{ minWidth: 0, padding: '2px 6px', color: Colours.red }} onClick={() => state.deleteLine()}>
                 删除
               </Button>
             </span>

@@ -7,6 +7,7 @@ import { BatchForm } from './batch_form';
 import { pendingLineCells } from './goods_purchase_state';
 import { PurchaseCodes } from './purchase_api';
 import { PurchaseBatchViewState } from './purchase_batch_view_state';
+import { Colours } from '../../../res/colours';
 
 export interface GoodsPurchaseNextReadOnlyProps {
   batch: BatchPurchaseInfoBean;
@@ -18,7 +19,7 @@ function batchLineCells(line: PurchaseInfoGoodsRecord): CellValue[] {
   return [
     <span key="code">
       {code}
-      <span style={{ color: '#F44336' }}>(已撤消)</span>
+      <span style={{ color: Colours.red }}>(已撤消)</span>
     </span>,
     ...rest,
   ];

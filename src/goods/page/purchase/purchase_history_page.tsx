@@ -24,7 +24,7 @@ function BatchCard({ state, batch }: { state: PurchaseHistoryState; batch: Batch
   return (
     <div style={{ height: BATCH_CARD_HEIGHT, boxSizing: 'border-box', borderBottom: `0.6px solid ${Colours.grey}`, display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '2px 10px 0' }}>
-        <ButtonBase aria-label={`撤消批次${card.batchNo}`} onClick={() => state.cancelBatch(batch)} sx={{ textDecoration: 'underline', color: '#1E88E5', fontSize: 14, padding: '2px 6px' }}>
+        <ButtonBase aria-label={`撤消批次${card.batchNo}`} onClick={() => state.cancelBatch(batch)} sx={{ textDecoration: 'underline', color: Colours.link, fontSize: 14, padding: '2px 6px' }}>
           撤消
         </ButtonBase>
       </div>

@@ -13,8 +13,8 @@ import type { ReceiptResult } from '../../models/receipt_bean';
 import { EXPLANATION, receiptRow, ReceiptHistoryState, type ReceiptHistoryScanners } from './receipt_history_state';
 import { WindowedList } from '../../../widgets/windowed_list';
 
-const LINK_COLOUR = '#1E88E5';
-const RED = '#F44336';
+const LINK_COLOUR = Colours.link;
+const RED = Colours.red;
 /** Every row is this high, divider included, so the list can window them. */
 export const RECEIPT_ROW_HEIGHT = 64;
 

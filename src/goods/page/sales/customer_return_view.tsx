@@ -9,7 +9,7 @@ import type { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_b
 import type { CustomerReturnState } from './return_state';
 import { Panel, usePanelColours } from './cashier_panel';
 
-const RED = '#F44336';
+const RED = Colours.red;
 
 const small: CSSProperties = { fontSize: 12, color: Colours.textGray };
 const red: CSSProperties = { fontSize: 12, color: RED };

@@ -18,7 +18,7 @@ const salesViews: SalesTabViews = { showPaymentDialog };
 
 /** A sideways drag at least this long, and clearly more sideways than upright, turns the page. */
 const SWIPE_DISTANCE = 60;
-const GREYED_LABEL = '#C8C8C8';
+const GREYED_LABEL = Colours.greyedLabel;
 
 /** Horizontal swipes over the tab pages; drags that start in a field or a sideways-scrolling table are theirs. */
 function useSwipe(onSwipe: (step: 1 | -1) => void): { onTouchStart: (e: TouchEvent) => void; onTouchEnd: (e: TouchEvent) => void } {

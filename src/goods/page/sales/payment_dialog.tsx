@@ -9,7 +9,7 @@ import { MyTextField } from '../../../widgets/my_text_field';
 import { RadioButtonDialog } from '../../../widgets/radio_button_dialog';
 import type { SalePayment } from './sale_payment';
 
-const AMOUNT_COLOUR = '#F44336';
+const AMOUNT_COLOUR = Colours.red;
 
 function AmountLine({ label, children }: { label: string; children: ReactNode }): ReactNode {
   return (

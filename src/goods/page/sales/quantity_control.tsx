@@ -10,7 +10,7 @@ export function QuantityButton({ label, onTap, children }: { label: string; onTa
     <ButtonBase
       aria-label={label}
       onClick={onTap}
-      sx={{ width: 24, height: 24, borderRadius: '2px', backgroundColor: Colours.grey, color: '#FFFFFF', flex: '0 0 auto' }}
+      sx={{ width: 24, height: 24, borderRadius: '2px', backgroundColor: Colours.grey, color: Colours.white, flex: '0 0 auto' }}
     >
       {children}
     </ButtonBase>

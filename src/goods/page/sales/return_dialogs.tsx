@@ -9,8 +9,9 @@ import { MyDialog } from '../../../widgets/my_dialog';
 import { MyTextField } from '../../../widgets/my_text_field';
 import type { CustomerReturnViews, ReturnConfirmation, ReturnCountDialog } from './return_state';
 import { QuantityButton } from './quantity_control';
+import { Colours } from '../../../res/colours';
 
-const NOTE_RED = '#F44336';
+const NOTE_RED = Colours.red;
 
 function Line({ children }: { children: ReactNode }): ReactNode {
   return <div style={{ display: 'flex', alignItems: 'center', minHeight: 30, fontSize: 15, whiteSpace: 'pre' }}>{children}</div>;

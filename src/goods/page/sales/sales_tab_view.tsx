@@ -11,8 +11,9 @@ import { OprType } from '../../../util/wire_codes';
 import { OrderLineTable } from './order_line_table';
 import { QuantityControl } from './quantity_control';
 import type { SalesTabState } from './sales_tab_state';
+import { Colours } from '../../../res/colours';
 
-const LINK_COLOUR = '#1E88E5';
+const LINK_COLOUR = Colours.link;
 
 const labelStyle: CSSProperties = { fontSize: 14, whiteSpace: 'nowrap', flex: '0 0 auto' };
 

@@ -15,8 +15,8 @@ import type { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_b
 import { WindowedList } from '../../../widgets/windowed_list';
 import { salesCard, SalesHistoryState, type OrderGroup, type SalesCard, type SalesHistoryDeps } from './sales_history_state';
 
-const LINK_COLOUR = '#1E88E5';
-const STAMP_RED = '#F44336';
+const LINK_COLOUR = Colours.link;
+const STAMP_RED = Colours.red;
 
 // Every part of a card has a fixed height, so the list knows each card's height before drawing it.
 const HEADER_HEIGHT = 40;

@@ -11,7 +11,7 @@ import type { GoodsStockSummaryBean } from '../../models/goods_stock_summary_bea
 import { Figures, ORANGE } from './goods_stock_page';
 import { GoodsStockDetailsState, movementCard, movementTotals } from './goods_stock_details_state';
 
-const BLUE = '#1E88E5';
+const BLUE = Colours.link;
 /** Base height of a card; each optional line adds one line height. */
 const CARD_BASE = 126;
 const CARD_LINE = 22;
@@ -54,7 +54,7 @@ function MovementCardView({ line }: { line: PurchaseInfoGoodsRecord }): ReactNod
       {c.transfer === undefined ? null : <div style={extra}>{c.transfer}</div>}
       {c.discount === undefined ? null : <div style={extra}>{c.discount}</div>}
       {c.cancelled ? (
-        <span style={{ position: 'absolute', right: 16, top: '50%', transform: 'translateY(-50%) rotate(-45deg)', color: '#F44336', fontSize: 16, fontWeight: 'bold' }}>已撤消</span>
+        <span style={{ position: 'absolute', right: 16, top: '50%', transform: 'translateY(-50%) rotate(-45deg)', color: Colours.red, fontSize: 16, fontWeight: 'bold' }}>已撤消</span>
       ) : null}
     </div>
   );

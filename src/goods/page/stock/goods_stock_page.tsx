@@ -13,8 +13,8 @@ import { count, GoodsStockState, money, stockCard } from './goods_stock_state';
 
 /** Every card is this high, divider included, so the list can window them. */
 export const STOCK_CARD_HEIGHT = 96;
-export const ORANGE = '#FF9800';
-const BLUE = '#1E88E5';
+export const ORANGE = Colours.orange;
+const BLUE = Colours.link;
 
 export interface GoodsStockProps {
   scanners?: GoodsCodeScanners;

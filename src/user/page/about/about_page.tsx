@@ -7,7 +7,7 @@ import { LoadAssetImage } from '../../../widgets/load_asset_image';
 import { MyAppBar, Scaffold } from '../../../widgets/my_app_bar';
 import { AboutSettings, AboutState } from './about_state';
 
-const LINK = '#1E88E5';
+const LINK = Colours.link;
 
 /** How to reach the maker, the legal pages, and the app's version. */
 export function AboutPage(): ReactNode {

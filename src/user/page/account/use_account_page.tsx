@@ -38,7 +38,7 @@ export function UseAccountPage(): ReactNode {
               />
             )}
           </FormRow>
-          <FormRow label="">{state.isBoss && <span style={{ fontSize: 11, color: '#F44336' }}>(工号用于记录店员提成，一经录入不可修改)</span>}</FormRow>
+          <FormRow label="">{state.isBoss && <span style={{ fontSize: 11, color: Colours.red }}>(工号用于记录店员提成，一经录入不可修改)</span>}</FormRow>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 12, marginTop: 12 }}>
             <MyButton text="重置密码" radius={10} width={Infinity} onPressed={() => state.resetPassword()} />
             <MyButton text="退出登录" radius={10} width={Infinity} onPressed={() => state.signOut()} />

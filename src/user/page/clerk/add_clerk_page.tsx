@@ -9,7 +9,7 @@ import { MyTextField } from '../../../widgets/my_text_field';
 import { FormRow } from '../form_row';
 import { AddClerkState, CLERK_NAME_MAX, COMMENT_MAX, PHONE_LENGTH, USER_NO_MAX_DIGITS } from './add_clerk_state';
 
-const RED = '#F44336';
+const RED = Colours.red;
 const GREY_TEXT = { color: Colours.textGray };
 
 export interface AddClerkPageProps {

@@ -21,7 +21,7 @@ function ClerkCard({ clerk, onTap, onLongPress }: { clerk: UserInfo; onTap: () =
     <div style={{ height: CLERK_CARD_HEIGHT, boxSizing: 'border-box', padding: '4px 8px', borderBottom: `0.6px solid ${theme.palette.divider}` }}>
       <ButtonBase
         {...press}
-        sx={{ width: '100%', height: '100%', borderRadius: '8px', background: isDark ? '#333333' : '#FFFFFF', justifyContent: 'flex-start', gap: '10px', padding: '0 10px', textAlign: 'start' }}
+        sx={{ width: '100%', height: '100%', borderRadius: '8px', background: isDark ? Colours.charcoal : Colours.white, justifyContent: 'flex-start', gap: '10px', padding: '0 10px', textAlign: 'start' }}
       >
         <LoadAssetImage name="user/edit" width={20} height={20} />
         <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>

@@ -11,8 +11,8 @@ import { MyDataTable, TableDataProvider } from '../../../widgets/my_data_table';
 import { MyTextField } from '../../../widgets/my_text_field';
 import { ClerkCommissionState, commissionTotals, type CommissionPickers } from './clerk_commission_state';
 
-const RED = '#F44336';
-const LINK = '#1E88E5';
+const RED = Colours.red;
+const LINK = Colours.link;
 
 function amount(value: ReceiptResult['orderAmount']): string | undefined {
   return value === undefined ? undefined : Formatter.formatDouble(value);

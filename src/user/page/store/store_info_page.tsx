@@ -17,7 +17,7 @@ function StoreCard({ store, onTap, onLongPress }: { store: StoreInfoBean; onTap:
     <ButtonBase
       role="listitem"
       {...press}
-      sx={{ width: '100%', display: 'block', textAlign: 'start', borderRadius: '8px', background: isDark ? '#333333' : '#FFFFFF', padding: '10px 12px', marginBottom: '8px' }}
+      sx={{ width: '100%', display: 'block', textAlign: 'start', borderRadius: '8px', background: isDark ? Colours.charcoal : Colours.white, padding: '10px 12px', marginBottom: '8px' }}
     >
       <span style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 15, color: theme.palette.text.primary }}>
         <LoadAssetImage name="user/edit" width={20} height={20} />
@@ -37,7 +37,7 @@ export function StoreInfoPage(): ReactNode {
     <Scaffold
       appBar={<MyAppBar title={state.appBarTitle} actionName={StoreInfoTexts.add} onPressed={() => state.addStore()} />}
       body={
-        <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: isDark ? '#1E1E1E' : '#F2F2F2' }}>
+        <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: isDark ? Colours.darkPage : Colours.lightPage }}>
           <span style={{ fontSize: 12, color: Colours.textGray, padding: '8px 12px' }}>{StoreInfoTexts.hint}</span>
           <div role="list" aria-label="店铺列表" style={{ flex: '1 1 auto', overflowY: 'auto', padding: '0 10px' }}>
             {state.stores.map((store, i) => (
