@@ -295,6 +295,34 @@ test.describe('expenses', () => {
   });
 });
 
+test.describe('expense purposes', () => {
+  test('a purpose added in the settings list is offered by the expense entry', async ({ page, counterShop }) => {
+    await openMeTab(page);
+    await openTile(page, '设置', '我的设置');
+    await page.getByRole('list', { name: '设置列表' }).getByRole('listitem').filter({ hasText: /^日常支出用途$/ }).click();
+    await expect(screenTitle(page, '设置')).toBeVisible();
+    const field = page.getByRole('textbox', { name: '日常支出用途' });
+    await expectInside(field);
+    await field.fill('快递费');
+    const add = page.getByRole('button', { name: '添加', exact: true });
+    await expectInside(add);
+    await add.click();
+    await confirmDialog(page, '确认添加快递费?').getByRole('button', { name: '确定' }).click();
+    await expect(page.getByRole('button', { name: '快递费', exact: true })).toBeVisible();
+    expect(counterShop.db.prepare("SELECT dic_type FROM dictionaries WHERE value = '快递费'").all()).toEqual([{ dic_type: 12 }]);
+
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(screenTitle(page, '我的设置')).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(screenTitle(page, '我')).toBeVisible();
+    await openTile(page, '日常支出', '日常支出');
+    await page.getByRole('textbox', { name: '金额' }).fill('12');
+    await page.getByRole('textbox', { name: '用途' }).click();
+    await chooseInSheet(page, '用途', '快递费');
+    await expect(page.getByRole('textbox', { name: '用途' })).toHaveValue('快递费');
+  });
+});
+
 test.describe('the own account', () => {
   test('changes the name and sets the staff number once', async ({ page, counterShop }, testInfo) => {
     counterShop.db.prepare("UPDATE clerks SET user_no = NULL WHERE name = '王掌柜'").run();
