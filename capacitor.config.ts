@@ -7,6 +7,8 @@ const config: CapacitorConfig = {
   android: { allowMixedContent: false },
   plugins: {
     SecureStorage: {},
+    // Requests go over native HTTP: the shop server sends no CORS headers for the shell's origin.
+    CapacitorHttp: { enabled: true },
   },
 };
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { chart, chooseMonth, expect, expectOnScreen, openRoute, settled, signInAsBoss, test } from './support/charts';
+import { chart, chooseMonth, expect, expectOnScreen, openChartTile, settled, signInAsBoss, test } from './support/charts';
 import { screenTitle, toast } from './support/shell';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -56,7 +56,7 @@ test.describe('the analysis charts', () => {
   test('customer analysis: the spending line and the top customers of the month, in the dark theme', async ({ page, chartShop }, testInfo) => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await signInAsBoss(page);
-    await openRoute(page, '/Customer/CustomerAnalysisChart');
+    await openChartTile(page, '客户', '客户分析');
     await expect(screenTitle(page, '客户分析')).toBeVisible();
     await chooseMonth(page, chartShop.month);
     await expect(chart(page, '客户消费额')).toHaveAttribute('aria-label', '客户消费额：5日 526，12日 299');
@@ -71,7 +71,7 @@ test.describe('the analysis charts', () => {
 
   test('sales analysis: days, months and clerks of the month, chosen in the app bar', async ({ page, chartShop }, testInfo) => {
     await signInAsBoss(page);
-    await openRoute(page, '/user/SalesAnalysisChart');
+    await openChartTile(page, '我', '销售额');
     await expect(screenTitle(page, '销售额分析')).toBeVisible();
     await chooseMonth(page, chartShop.month);
     await expect(chart(page, '每日销售额')).toHaveAttribute('aria-label', '每日销售额：5日 526，8日 267，12日 299');

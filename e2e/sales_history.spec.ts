@@ -71,3 +71,23 @@ test.describe('the sales history', () => {
     expect(orderStatus(counterShop, sold.orderNo)).toBe(1);
   });
 });
+
+test.describe('a sale of goods without a picture', () => {
+  test('shows "暂无图片" under the no-photo picture, both inside the picture box on the screen', async ({ page }) => {
+    await openSalesHistory(page);
+    const list = page.getByRole('list', { name: '销售记录列表' });
+    const noPhoto = list.getByTestId('no-photo').first();
+    await expect(noPhoto).toBeVisible();
+    const box = await noPhoto.boundingBox();
+    const picture = await noPhoto.locator('img').boundingBox();
+    const hint = await noPhoto.getByText('暂无图片', { exact: true }).boundingBox();
+    if (box === null || picture === null || hint === null) throw new Error('the no-photo box is not laid out');
+    const inside = (inner: typeof box) =>
+      inner.x >= box.x - 0.5 && inner.y >= box.y - 0.5 && inner.x + inner.width <= box.x + box.width + 0.5 && inner.y + inner.height <= box.y + box.height + 0.5;
+    expect(inside(picture)).toBe(true);
+    expect(inside(hint)).toBe(true);
+    // The hint starts where the picture ends: nothing of it is drawn over the picture.
+    expect(hint.y).toBeGreaterThanOrEqual(picture.y + picture.height - 0.5);
+    expect(box.x >= 0 && box.x + box.width <= 390).toBe(true);
+  });
+});

@@ -55,7 +55,8 @@ test.describe('the goods dashboard', () => {
 
     await dashboard.switchAccount();
     await signIn.expectShown();
-    await expect(signIn.phoneField()).toHaveValue(Demo.boss);
+    // The previous account is forgotten on this phone: nothing of it is filled in.
+    await expect(signIn.phoneField()).toHaveValue('');
     // The home screen was replaced, not covered: the back button has nothing to return to.
     await page.goBack();
     await signIn.expectShown();
@@ -64,5 +65,20 @@ test.describe('the goods dashboard', () => {
     await signIn.withPassword(Demo.clerk, Demo.password);
     await dashboard.expectShown('店员版');
     await expect(dashboard.storeButton('解放路分店')).toBeVisible();
+  });
+
+  test('after "切换" the next start asks for a sign-in instead of signing the previous user back in', async ({ page }) => {
+    const signIn = await passFirstStart(page);
+    await signIn.withPassword(Demo.boss, Demo.password);
+    const dashboard = new Dashboard(page);
+    await dashboard.expectShown('老板版');
+
+    await dashboard.switchAccount();
+    await signIn.expectShown();
+    await page.reload();
+    await signIn.expectShown();
+    await expect(page.getByRole('region', { name: '店铺概况' })).toHaveCount(0);
+    // Wholly on the 390 px screen once the page has slid in.
+    await expect(signIn.phoneField()).toBeInViewport({ ratio: 1 });
   });
 });

@@ -1,4 +1,5 @@
 import { expect, openCashier, test, toast } from './support/sales';
+import { pickRegion } from './support/customer';
 import { Demo, screenTitle } from './support/shell';
 import { chooseInSheet, confirmDialog, expectInside, Manager, meTiles, openMeTab, openTile, PHONE_WIDTH } from './support/user';
 
@@ -29,6 +30,32 @@ test.describe('the me tab', () => {
     await openTile(page, '设置', '我的设置');
     await expect(page.getByRole('list', { name: '设置列表' }).getByRole('listitem')).toHaveText(['经营相关', '店铺生意模式', '日常支出用途', '其它', '销售单据文字备注']);
   });
+
+  test('the receipt remark, edited from the settings list, is kept', async ({ page, counterShop }, testInfo) => {
+    await openMeTab(page);
+    await openTile(page, '设置', '我的设置');
+    const remarkRow = page.getByRole('list', { name: '设置列表' }).getByRole('listitem').filter({ hasText: /^销售单据文字备注$/ });
+    await expectInside(remarkRow);
+    await remarkRow.click();
+    await expect(screenTitle(page, '设置')).toBeVisible();
+    const remark = page.getByRole('textbox', { name: '销售单据备注' });
+    await expectInside(remark);
+    await remark.fill('欢迎再次光临,微信同号13900001111');
+    const submit = page.getByRole('button', { name: '提交', exact: true });
+    await expectInside(submit);
+    await submit.click();
+    await confirmDialog(page, '确认提交?').getByRole('button', { name: '确定' }).click();
+    await expect(toast(page, '提交成功')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('receipt-remark.png'), animations: 'disabled' });
+    expect(counterShop.db.prepare('SELECT remark FROM receipt_remarks').all()).toEqual([{ remark: '欢迎再次光临,微信同号13900001111' }]);
+
+    // Opened again from the list, the screen reads the kept remark back.
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(screenTitle(page, '我的设置')).toBeVisible();
+    await remarkRow.click();
+    await expect(screenTitle(page, '设置')).toBeVisible();
+    await expect(remark).toHaveValue('欢迎再次光临,微信同号13900001111');
+  });
 });
 
 test.describe('stores', () => {
@@ -50,11 +77,22 @@ test.describe('stores', () => {
     await expect(name).toHaveValue('湖墅南路一号店铺');
     await page.getByRole('textbox', { name: '店铺类型' }).click();
     await chooseInSheet(page, '店铺类型', '直营店');
-    await page.getByRole('textbox', { name: '省市区' }).click();
-    await chooseInSheet(page, '省份', '浙江省');
-    await chooseInSheet(page, '城市', '杭州市');
-    await chooseInSheet(page, '区县', '拱墅区');
-    await expect(page.getByRole('textbox', { name: '省市区' })).toHaveValue('浙江省 杭州市 拱墅区');
+    const region = page.getByRole('textbox', { name: '店铺地址*:' });
+    await expectInside(region);
+    await region.click();
+    const wheels = page.getByRole('dialog', { name: '选择地区' });
+    await expect(wheels).toBeVisible();
+    for (const wheel of await wheels.getByRole('listbox').all()) await expectInside(wheel);
+    await expectInside(wheels.getByRole('button', { name: '确定', exact: true }));
+    // The wheels open on their first rows, and those rows can be picked.
+    await expect(wheels.getByRole('listbox', { name: '省份' }).getByRole('option', { selected: true })).toHaveText('北京市');
+    await expect(wheels.getByRole('listbox', { name: '城市' }).getByRole('option', { selected: true })).toHaveText('东城区');
+    await page.screenshot({ path: testInfo.outputPath('store-wheels.png'), animations: 'disabled' });
+    await pickRegion(page, '北京市', '东城区');
+    await expect(region).toHaveValue('北京市 东城区 ');
+    await region.click();
+    await pickRegion(page, '浙江省', '杭州市', '拱墅区');
+    await expect(region).toHaveValue('浙江省 杭州市 拱墅区');
     await page.getByRole('textbox', { name: '详细地址' }).fill('湖墅南路1号');
     await expectInside(page.getByRole('button', { name: '确定提交' }));
     await page.screenshot({ path: testInfo.outputPath('store-form.png'), animations: 'disabled' });
@@ -67,7 +105,8 @@ test.describe('stores', () => {
 
     await cards.nth(2).click();
     await expect(screenTitle(page, '修改店铺')).toBeVisible();
-    await expect(page.getByRole('textbox', { name: '省市区' })).toHaveValue('浙江省 杭州市 拱墅区');
+    await expect(page.getByRole('textbox', { name: '店铺地址*:' })).toHaveValue('浙江省 杭州市 拱墅区');
+    await expect(page.getByRole('textbox', { name: '详细地址' })).toHaveValue('湖墅南路1号');
     await page.getByRole('textbox', { name: '店铺名称' }).fill('湖墅店');
     await page.getByRole('button', { name: '确定修改' }).click();
     await expect(screenTitle(page, '店铺信息')).toBeVisible();
@@ -159,6 +198,7 @@ test.describe('clerks', () => {
     await expect(page.getByRole('radio', { name: '否' })).toHaveAttribute('aria-checked', 'true');
     await page.getByRole('button', { name: '确定提交' }).click();
     await expect(page.getByRole('list', { name: '店员列表' }).getByText('赵店长(店长)')).toBeVisible();
+    await expect(screenTitle(page, '添加店员')).toBeHidden();
     await page.getByRole('button', { name: '返回' }).click();
 
     await page.getByRole('navigation', { name: '首页标签' }).getByRole('button', { name: '商品', exact: true }).click();
@@ -252,6 +292,34 @@ test.describe('expenses', () => {
     await expect(history.getByText('支出金额: 0.70')).toBeVisible();
     await expect(history.getByRole('listitem').filter({ hasText: '支出金额: 0.70' })).toContainText('支出用途: 杂费');
     await page.screenshot({ path: testInfo.outputPath('expense-history.png'), animations: 'disabled' });
+  });
+});
+
+test.describe('expense purposes', () => {
+  test('a purpose added in the settings list is offered by the expense entry', async ({ page, counterShop }) => {
+    await openMeTab(page);
+    await openTile(page, '设置', '我的设置');
+    await page.getByRole('list', { name: '设置列表' }).getByRole('listitem').filter({ hasText: /^日常支出用途$/ }).click();
+    await expect(screenTitle(page, '设置')).toBeVisible();
+    const field = page.getByRole('textbox', { name: '日常支出用途' });
+    await expectInside(field);
+    await field.fill('快递费');
+    const add = page.getByRole('button', { name: '添加', exact: true });
+    await expectInside(add);
+    await add.click();
+    await confirmDialog(page, '确认添加快递费?').getByRole('button', { name: '确定' }).click();
+    await expect(page.getByRole('button', { name: '快递费', exact: true })).toBeVisible();
+    expect(counterShop.db.prepare("SELECT dic_type FROM dictionaries WHERE value = '快递费'").all()).toEqual([{ dic_type: 12 }]);
+
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(screenTitle(page, '我的设置')).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(screenTitle(page, '我')).toBeVisible();
+    await openTile(page, '日常支出', '日常支出');
+    await page.getByRole('textbox', { name: '金额' }).fill('12');
+    await page.getByRole('textbox', { name: '用途' }).click();
+    await chooseInSheet(page, '用途', '快递费');
+    await expect(page.getByRole('textbox', { name: '用途' })).toHaveValue('快递费');
   });
 });
 

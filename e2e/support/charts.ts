@@ -9,7 +9,7 @@ import { buildServer } from '../../server/app';
 import type { Db } from '../../server/db/schema';
 import { WireClient } from '../../server/testing/wire_client';
 import { parseJson, type JsonWritable } from '../../src/util/json';
-import { consentDialog, Dashboard, Demo, expect, guidePage, GUIDE_PAGE_COUNT, SignInScreen, test as shellTest } from './shell';
+import { consentDialog, Dashboard, Demo, expect, guidePage, GUIDE_PAGE_COUNT, screenTitle, SignInScreen, test as shellTest } from './shell';
 
 export interface ChartShop {
   origin: string;
@@ -121,9 +121,9 @@ export const test = shellTest.extend<{ chartShop: ChartShop }>({
 
 export { expect };
 
-/** Signs the boss in on the app page that can also open a route directly; the dashboard shows. */
+/** Signs the boss in; the dashboard shows. */
 export async function signInAsBoss(page: Page): Promise<Dashboard> {
-  await page.goto('/e2e/harness/charts.html');
+  await page.goto('/');
   await consentDialog(page).getByRole('button', { name: '同意并继续' }).click();
   await guidePage(page, GUIDE_PAGE_COUNT - 1).click();
   const signIn = new SignInScreen(page);
@@ -134,9 +134,18 @@ export async function signInAsBoss(page: Page): Promise<Dashboard> {
   return dashboard;
 }
 
-/** Opens a route as its tile would (the customer and "me" tabs hold the other chart tiles). */
-export async function openRoute(page: Page, path: string): Promise<void> {
-  await page.evaluate((p) => window.chartsHarness.open(p), path);
+/**
+ * Opens a chart as the boss does: the home tab of its area ("客户" or "我"), then its tile, which
+ * must lie inside the phone's width.
+ */
+export async function openChartTile(page: Page, tab: '客户' | '我', title: string): Promise<void> {
+  await page.getByRole('navigation', { name: '首页标签' }).getByRole('button', { name: tab, exact: true }).click();
+  await expect(screenTitle(page, tab)).toBeVisible();
+  const tiles = tab === '客户' ? page.getByRole('list', { name: '客户功能' }).getByRole('listitem') : page.getByRole('navigation', { name: '我的功能' }).getByRole('button');
+  const tile = tiles.filter({ hasText: new RegExp(`^${title}$`) });
+  await expect(tile).toBeVisible();
+  await expectOnScreen(page, tile);
+  await tile.click();
 }
 
 /** A chart by its title: what it draws, as its readers hear it. */

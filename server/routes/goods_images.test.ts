@@ -7,9 +7,11 @@ import { goodsCodeOfPictureName, MAX_PICTURE_BYTES, parseMultipart } from './goo
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100, 7)]);
 const BOUNDARY = '----picture-boundary';
 
-function multipart(files: { name: string; data: Buffer; type?: string }[], goodsCode?: string): Buffer {
+function multipart(files: { name: string; data: Buffer; type?: string }[], goodsCode?: string | string[]): Buffer {
   const chunks: Buffer[] = [];
-  if (goodsCode !== undefined) chunks.push(Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="goodsCode"\r\n\r\n${goodsCode}\r\n`));
+  for (const code of goodsCode === undefined ? [] : [goodsCode].flat()) {
+    chunks.push(Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="goodsCode"\r\n\r\n${code}\r\n`));
+  }
   for (const f of files) {
     chunks.push(Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="files"; filename="${f.name}"\r\nContent-Type: ${f.type ?? 'image/jpg'}\r\n\r\n`));
     chunks.push(f.data, Buffer.from('\r\n'));
@@ -32,7 +34,7 @@ describe('goods pictures', () => {
     await shop.app.close();
   });
 
-  async function upload(client: WireClient | undefined, files: { name: string; data: Buffer; type?: string }[], goodsCode?: string) {
+  async function upload(client: WireClient | undefined, files: { name: string; data: Buffer; type?: string }[], goodsCode?: string | string[]) {
     const query = client?.identity === undefined ? '' : `?accountId=${client.identity.accountId}&clerkId=${client.identity.clerkId}&roleId=${client.identity.roleId}&storeId=${client.identity.storeId}`;
     const reply = await shop.app.inject({
       method: 'POST',
@@ -74,11 +76,31 @@ describe('goods pictures', () => {
     expect((shop.db.prepare('SELECT COUNT(*) AS n FROM goods_images').get() as { n: number }).n).toBe(before);
   });
 
-  it('takes the goods code from a field of its own when one is sent, checked like a file name', async () => {
+  it('takes the goods code from a field of its own when one is sent', async () => {
     const { body } = await upload(boss, [{ name: 'photo.jpg', data: JPEG }], 'TX1001');
     expect(body.result?.[0]?.goodsCode).toBe('TX1001');
     expect(new URL(body.result![0]!.url).pathname.endsWith('/TX1001.jpg')).toBe(true);
-    expect((await upload(boss, [{ name: 'TX1001.jpg', data: JPEG }], '../TX1001')).body.errorCode).toBe(4005);
+  });
+
+  it('takes codes outside the file-name set from their fields, one for each picture, and keeps their addresses in the picture folder', async () => {
+    const { body } = await upload(boss, [{ name: '%E8%A1%AC%E8%A1%AB%2001.jpg', data: JPEG }, { name: 'x.jpg', data: JPEG }], ['衬衫 01', '../TX1001']);
+    expect(body.result?.map((r) => r.goodsCode)).toEqual(['衬衫 01', '../TX1001']);
+    for (const record of body.result!) {
+      const path = new URL(record.url).pathname;
+      expect(path.startsWith('/shop/images/')).toBe(true);
+      expect(path.split('/')).toHaveLength(5);
+    }
+    const listed = resultOf<{ url: string }[]>(await boss.send({ path: 'fileUpload/goodsImage', query: [['goodsCode', '衬衫 01']] }));
+    expect(listed[0]!.url).toBe(body.result![0]!.url);
+  });
+
+  it.each([
+    ['an empty code', ['']],
+    ['a control character', ['A1\n']],
+    ['a code longer than goods codes are', ['货'.repeat(33)]],
+    ['more codes than pictures', ['A1', 'A2']],
+  ])('refuses a code field with %s', async (_name, codes) => {
+    expect((await upload(boss, [{ name: 'A1.jpg', data: JPEG }], codes)).body.errorCode).toBe(4005);
   });
 
   it('refuses an upload without a session', async () => {

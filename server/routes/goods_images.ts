@@ -38,6 +38,16 @@ export function goodsCodeOfPictureName(fileName: string): string | undefined {
   return code !== undefined && SAFE_CODE.test(code) && code !== '.' && code !== '..' ? code : undefined;
 }
 
+/**
+ * A goods code sent in a field of its own: any text a goods code may be (it is only ever stored
+ * as a value and written into addresses encoded), but not empty, not too long and no control
+ * characters.
+ */
+function isFieldCode(code: string): boolean {
+  // eslint-disable-next-line no-control-regex
+  return code.trim() !== '' && [...code].length <= MAX_GOODS_CODE_LENGTH && !/[\u0000-\u001f\u007f]/.test(code);
+}
+
 export interface FormPart {
   name: string;
   fileName: string | undefined;
@@ -155,13 +165,14 @@ export function registerGoodsImageRoutes(api: Api, deps: PictureDeps): void {
       const files = parts.filter((p) => p.name === 'files');
       if (files.length === 0) return uploadReply(reply, ErrorCode.badParameter, '请选择图片');
       if (files.length > MAX_PICTURES_PER_UPLOAD) return uploadReply(reply, ErrorCode.refused, `一次最多上传${MAX_PICTURES_PER_UPLOAD}张图片`);
-      // A goods code sent in a field of its own names every picture; otherwise each picture's file name does.
-      const codeField = parts.find((p) => p.name === 'goodsCode' && p.fileName === undefined);
-      const fieldCode = codeField === undefined ? undefined : codeField.data.toString('utf8');
-      if (fieldCode !== undefined && !SAFE_CODE.test(fieldCode)) return uploadReply(reply, ErrorCode.badParameter, '商品货号含有不能使用的字符');
+      // Goods codes sent in fields of their own name the pictures: one for all, or one for each in
+      // order. Without them each picture's file name does.
+      const fieldCodes = parts.filter((p) => p.name === 'goodsCode' && p.fileName === undefined).map((p) => p.data.toString('utf8'));
+      if (fieldCodes.length > 1 && fieldCodes.length !== files.length) return uploadReply(reply, ErrorCode.badParameter, '商品货号与图片数量不符');
+      if (fieldCodes.some((code) => !isFieldCode(code))) return uploadReply(reply, ErrorCode.badParameter, '商品货号含有不能使用的字符');
       const pictures: { code: string; type: string; data: Buffer }[] = [];
-      for (const file of files) {
-        const code = fieldCode ?? goodsCodeOfPictureName(file.fileName ?? '');
+      for (const [index, file] of files.entries()) {
+        const code = fieldCodes.length === 0 ? goodsCodeOfPictureName(file.fileName ?? '') : (fieldCodes[index] ?? fieldCodes[0]);
         if (code === undefined) return uploadReply(reply, ErrorCode.badParameter, '图片名称不是有效的商品货号');
         if (file.data.length > MAX_PICTURE_BYTES) return uploadReply(reply, ErrorCode.bodyTooLarge, '图片过大');
         const type = pictureType(file.data);

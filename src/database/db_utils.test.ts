@@ -1,6 +1,7 @@
 import Decimal from 'decimal.js';
 import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { CachedUserFlag, KEY_USER_CACHED, type FlagStore } from './cached_user_flag';
 import { DBAdapter } from './data_base_adapter';
 import { DBUtils, NotSignedInError } from './db_utils';
 import { openWasmMemoryDriver } from './drivers/wasm_driver';
@@ -297,6 +298,53 @@ describe('start-up read', () => {
     expect(read?.customerPhones).toBeUndefined();
     expect(read?.salesSummaryReportDTO).toEqual(summary());
     expect(DBUtils.userInfo).toBe(read);
+  });
+});
+
+describe('the cached-user flag', () => {
+  let saved: FlagStore;
+  let flags: Map<string, string>;
+  beforeEach(() => {
+    saved = CachedUserFlag.store;
+    flags = new Map();
+    CachedUserFlag.store = {
+      get: (key) => Promise.resolve(flags.get(key) ?? null),
+      set: (key, value) => Promise.resolve(void flags.set(key, value)),
+    };
+  });
+  afterEach(() => {
+    CachedUserFlag.store = saved;
+  });
+
+  it('answers nobody without opening the database when no user was ever saved', async () => {
+    expect(await DBUtils.getUserEntity()).toBeUndefined();
+    expect(opens).toBe(0);
+  });
+
+  it('is set by the sign-in save and cleared by the sign-out, and the start-up read follows it', async () => {
+    const { user } = await signedIn();
+    expect(flags.get(KEY_USER_CACHED)).toBe('true');
+    restartProcess();
+    expect(scalars(await DBUtils.getUserEntity())).toEqual(scalars(user));
+
+    await DBUtils.deleteUserEntity();
+    expect(flags.get(KEY_USER_CACHED)).toBe('false');
+    restartProcess();
+    expect(await DBUtils.getUserEntity()).toBeUndefined();
+  });
+
+  it('leaves the decision to the database when the preferences cannot be read', async () => {
+    await signedIn();
+    restartProcess();
+    CachedUserFlag.store = { get: () => Promise.reject(new Error('no storage')), set: () => Promise.reject(new Error('no storage')) };
+    expect((await DBUtils.getUserEntity())?.accountId).toBe(8);
+  });
+
+  it('says a user may be cached even when the save failed after it', async () => {
+    await expect(DBUtils.saveUserEntity(signInUser(), new UserInfo(), 'x')).rejects.toThrow();
+    expect(flags.get(KEY_USER_CACHED)).toBe('true');
+    restartProcess();
+    expect(await DBUtils.getUserEntity()).toBeUndefined();
   });
 });
 

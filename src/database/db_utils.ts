@@ -8,6 +8,7 @@
  * row, `userInfo` and the state store's shared user stay in step even when a write fails.
  */
 import dayjs from 'dayjs';
+import { CachedUserFlag } from './cached_user_flag';
 import { DBAdapter } from './data_base_adapter';
 import type { SqlDriver, SqlExecutor } from './sql_driver';
 import { BluetoothBean } from '../printer/bluetooth_bean';
@@ -341,27 +342,32 @@ export class DBUtils {
 
   /**
    * The start-up read: the cached user becomes the in-memory user with its summary and phones.
-   * The caller copies it into the state store's shared user.
+   * The caller copies it into the state store's shared user. When the flag says that nobody is
+   * cached, the database is not even opened.
    */
   static getUserEntity(): Promise<UserInfo | undefined> {
-    return DBUtils._serial(async (db) => {
-      let user: UserInfo | undefined;
-      try {
-        user = await new UserInfoEntity(db).readFirstRow();
-      } catch {
-        // No table after a sign-out: nobody is cached.
-        return undefined;
-      }
-      if (user === undefined) return undefined;
-      DBUtils._userInfo = user;
-      user.salesSummaryReportDTO = await DBUtils._getSalesSummaryReportEntity(db);
-      try {
-        user.customerPhones = await DBUtils._getCustomerInfo(db);
-      } catch {
-        // No phone table: the account had none at its sign-in; the list stays absent.
-      }
-      return user;
-    });
+    const result = DBUtils._queue.then(async () => ((await CachedUserFlag.mayHoldUser()) ? DBUtils._readUserEntity(await DBUtils._adapter) : undefined));
+    DBUtils._queue = result.then(noop, noop);
+    return result;
+  }
+
+  private static async _readUserEntity(db: SqlDriver): Promise<UserInfo | undefined> {
+    let user: UserInfo | undefined;
+    try {
+      user = await new UserInfoEntity(db).readFirstRow();
+    } catch {
+      // No table after a sign-out: nobody is cached.
+      return undefined;
+    }
+    if (user === undefined) return undefined;
+    DBUtils._userInfo = user;
+    user.salesSummaryReportDTO = await DBUtils._getSalesSummaryReportEntity(db);
+    try {
+      user.customerPhones = await DBUtils._getCustomerInfo(db);
+    } catch {
+      // No phone table: the account had none at its sign-in; the list stays absent.
+    }
+    return user;
   }
 
   /**
@@ -378,6 +384,7 @@ export class DBUtils {
       const phones = distinctPhones(user.customerPhones);
 
       let accountChanged = false;
+      await CachedUserFlag.set(true);
       await db.transaction(async (tx) => {
         accountChanged = await DBUtils._accountChangesTo(tx, user.accountId);
         if (accountChanged) await DBUtils._emptyAccountTables(tx);
@@ -497,6 +504,7 @@ export class DBUtils {
         await new UserInfoEntity(tx).dropTableIfExists();
         await DBUtils._emptyAccountTables(tx);
       });
+      await CachedUserFlag.set(false);
       DBUtils._userInfo = undefined;
       DBUtils.allUsersDic = undefined;
     });

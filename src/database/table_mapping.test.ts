@@ -262,3 +262,52 @@ describe('conditions, order and row changes', () => {
     expect(await table.deleteAllRows()).toBe(0);
   });
 });
+
+describe('many rows in one statement, read back as one JSON text', () => {
+  /** The same connection as a SQLite built without the JSON functions: every value goes one by one. */
+  const withoutJson = (db: SqlExecutor): SqlExecutor => ({
+    run: (sql, params) => (sql.includes('json_') ? Promise.reject(new Error('no such table: json_each')) : db.run(sql, params)),
+    query: (sql, params) => (sql.includes('json_') ? Promise.reject(new Error('no such function: json_group_array')) : db.query(sql, params)),
+  });
+  const awkward: Sample[] = [
+    { count: 0, raw: 1 / 3, label: '零', amount: new Decimal('0.1'), factor: new Decimal('0.85') },
+    { count: -2.7, raw: Number.MAX_SAFE_INTEGER, label: `引号 "' \\ \n 换行 😀`, amount: new Decimal('12800.5') },
+    { count: Number.MIN_SAFE_INTEGER, raw: 1e-300, label: '', factor: new Decimal('1.0') },
+    { count: 7, raw: -0.000123456789012345, amount: new Decimal('-99999999.99') },
+  ];
+
+  it('stores and reads the same records as the statements one row at a time', async () => {
+    const table = new SampleEntity(driver);
+    await table.createTable(false);
+    await table.insertMany(awkward);
+    const stored = await driver.query('SELECT *, typeof(count) AS tc, typeof(raw) AS tr, typeof(amount) AS ta, typeof(factor) AS tf FROM _Sample ORDER BY id');
+    const viaJson = await table.readAllRows();
+
+    await driver.run('DELETE FROM _Sample');
+    const plain = new SampleEntity(withoutJson(driver));
+    await plain.insertMany(awkward);
+    expect(await driver.query('SELECT *, typeof(count) AS tc, typeof(raw) AS tr, typeof(amount) AS ta, typeof(factor) AS tf FROM _Sample ORDER BY id')).toEqual(stored);
+    expect(viaJson).toEqual(await plain.readAllRows());
+  });
+
+  it('keeps the order of a sorted read', async () => {
+    const table = new SampleEntity(driver);
+    await table.createTable(false);
+    await table.insertMany(Array.from({ length: 300 }, (_, i) => ({ count: i % 7, raw: i % 2, label: `第${i}行` })));
+    const order: [string, 'ASC' | 'DESC'][] = [
+      ['count', 'DESC'],
+      ['label', 'ASC'],
+    ];
+    const viaJson = await table.readRowsWhere([['raw', 1]], order);
+    expect(viaJson).toHaveLength(150);
+    expect(viaJson).toEqual(await new SampleEntity(withoutJson(driver)).readRowsWhere([['raw', 1]], order));
+  });
+
+  it('still refuses an integer too large to read exactly', async () => {
+    const table = new SampleEntity(driver);
+    await table.createTable(false);
+    await table.insertMany([{ count: 1 }, { count: 2 }]);
+    await driver.run('UPDATE _Sample SET raw = 9007199254740993 WHERE id = 2');
+    await expect(table.readAllRows()).rejects.toThrow(/too large to read exactly/);
+  });
+});

@@ -148,6 +148,9 @@ function writeValue(kind: FieldValueKind, value: unknown, where: string): SqlVal
   }
 }
 
+/** What SQLite says when it was built without the JSON functions. */
+const NO_JSON_FUNCTIONS = /no such (function|table): json_(extract|each)/;
+
 function isDriver(db: SqlExecutor): db is SqlDriver {
   return typeof (db as Partial<SqlDriver>).transaction === 'function';
 }
@@ -236,8 +239,20 @@ export abstract class TableMapping<R> {
       const written = new Map(this.toSetColumns(record));
       return this.columns.map((c) => written.get(c.name) ?? null);
     });
-    const sql = `INSERT INTO ${this.tableName} (${this.columns.map((c) => c.name).join(', ')}) VALUES (${this.columns.map(() => '?').join(', ')})`;
+    const names = this.columns.map((c) => c.name).join(', ');
     const insertAll = async (tx: SqlExecutor): Promise<void> => {
+      if (rows.length > 1) {
+        // All rows in one statement that reads them from one JSON parameter: one crossing into
+        // SQLite instead of one per row. A SQLite without the JSON functions takes them one by one.
+        const picks = this.columns.map((_c, i) => `json_extract(value, '$[${i}]')`).join(', ');
+        try {
+          await tx.run(`INSERT INTO ${this.tableName} (${names}) SELECT ${picks} FROM json_each(?) ORDER BY key`, [JSON.stringify(rows)]);
+          return;
+        } catch (error) {
+          if (!NO_JSON_FUNCTIONS.test(error instanceof Error ? error.message : String(error))) throw error;
+        }
+      }
+      const sql = `INSERT INTO ${this.tableName} (${names}) VALUES (${this.columns.map(() => '?').join(', ')})`;
       for (const values of rows) await tx.run(sql, values);
     };
     const db = this.db;
@@ -299,11 +314,31 @@ export abstract class TableMapping<R> {
     const [where, params] = this.where(condition);
     const orderBy = order.map(([name, direction]) => `${this.columnName(name)} ${direction === 'DESC' ? 'DESC' : 'ASC'}`);
     const sql = `${this.selectAll()} WHERE ${where}${orderBy.length > 0 ? ` ORDER BY ${orderBy.join(', ')}` : ''}`;
-    return (await this.db.query(sql, params)).map((row) => this.fromMap(row));
+    return this.readRecords(sql, params);
   }
 
   async readAllRows(): Promise<R[]> {
-    return (await this.db.query(this.selectAll())).map((row) => this.fromMap(row));
+    return this.readRecords(this.selectAll(), []);
+  }
+
+  /**
+   * The records of a select of every column. SQLite first hands all rows over as one JSON text (one
+   * crossing instead of one per value); when that cannot be done exactly (an integer beyond 2^53,
+   * a SQLite without the JSON functions, a value JSON cannot hold), the rows are read one by one,
+   * which also reports what is wrong with them.
+   */
+  private async readRecords(sql: string, params: SqlValue[]): Promise<R[]> {
+    const names = this.columns.map((c) => c.name);
+    const inexact = names.map((n) => `(typeof(${n}) = 'integer' AND abs(${n}) > ${Number.MAX_SAFE_INTEGER})`).join(' OR ');
+    try {
+      const [summary] = await this.db.query(`SELECT json_group_array(json_array(${names.join(', ')})) AS rows, max(${inexact}) AS inexact FROM (${sql})`, params);
+      if (summary !== undefined && typeof summary.rows === 'string' && summary.inexact !== 1) {
+        return (JSON.parse(summary.rows) as SqlValue[][]).map((values) => this.fromMap(Object.fromEntries(names.map((n, i) => [n, values[i] ?? null]))));
+      }
+    } catch {
+      // read below, row by row
+    }
+    return (await this.db.query(sql, params)).map((row) => this.fromMap(row));
   }
 
   private selectAll(): string {

@@ -10,7 +10,6 @@ export const LoginPaths = {
   registration: 'clerk/registration',
   passwordByCode: 'password/code',
   duplicates: 'clerk/duplicate',
-  logout: 'logout',
 } as const;
 
 /** The sign-in area's calls. */
@@ -42,10 +41,5 @@ export const LoginApi = {
   /** Gives up every other account of the phone, keeping the checked one. */
   keepOnlyAccount(context: BuildContext, checkedAccountId: string, checkedPhone: string): Promise<boolean | Failed> {
     return fetchBool(context, Method.delete, LoginPaths.duplicates, { query: { checkedAccountId, checkedPhone } });
-  },
-
-  /** Ends the session on the server. */
-  logout(context: BuildContext): Promise<boolean | Failed> {
-    return fetchBool(context, Method.post, LoginPaths.logout);
   },
 };

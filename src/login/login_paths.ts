@@ -9,4 +9,7 @@ export const LoginRouter = {
   /** The home screen's parameter that tells it the account was just registered. */
   homeRegistrationKey: 'isReg',
   homeRegistrationValue: 'FROM_REG',
+  /** The sign-in screen's parameter that locks it: the terms were refused where the app cannot end. */
+  consentRefusedKey: 'consentRefused',
+  consentRefusedValue: '1',
 } as const;

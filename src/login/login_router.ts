@@ -3,17 +3,23 @@ import { lazyPage, lazyScreen } from '../routers/lazy_page';
 import { firstParam } from '../routers/route_path';
 import type { IRouterProvider } from '../routers/routers';
 import { LoginRouter } from './login_paths';
+import type { LoginPageProps } from './page/login_page';
 import type { UpdatePasswordPageProps } from './page/update_password_page';
 
-const LoginPage = lazyPage(() => import('./page/login_page').then((m) => m.LoginPage));
+const LoginPage = lazyPage<LoginPageProps>(() => import('./page/login_page').then((m) => m.LoginPage));
 const RegisterPage = lazyPage(() => import('./page/register_page').then((m) => m.RegisterPage));
 const ResetPasswordPage = lazyPage(() => import('./page/reset_password_page').then((m) => m.ResetPasswordPage));
 const UpdatePasswordPage = lazyPage<UpdatePasswordPageProps>(() => import('./page/update_password_page').then((m) => m.UpdatePasswordPage));
 
+/** Fetches the sign-in page's code during the splash wait, so that it shows without waiting. */
+export const preloadLoginPage = (): Promise<void> => LoginPage.preload();
+
 /** The sign-in area: sign-in, boss registration and the two forgotten-password steps. */
 export const loginRouterProvider: IRouterProvider = {
   initRouter(router: AppRouter): void {
-    router.define(LoginRouter.loginPage, () => lazyScreen(LoginPage, {}));
+    router.define(LoginRouter.loginPage, (params) =>
+      lazyScreen(LoginPage, { locked: firstParam(params, LoginRouter.consentRefusedKey) === LoginRouter.consentRefusedValue }),
+    );
     router.define(LoginRouter.registerPage, () => lazyScreen(RegisterPage, {}));
     router.define(LoginRouter.resetPasswordPage, () => lazyScreen(ResetPasswordPage, {}));
     router.define(LoginRouter.updatePasswordPage, (params) =>

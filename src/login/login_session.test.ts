@@ -65,12 +65,23 @@ describe('ending the session', () => {
     expect(await DBUtils.getDicDataEntityList(3)).toBeUndefined();
   });
 
-  it('forgets the session here also when the server cannot be reached', async () => {
+  it('forgets the session here also when the server cannot be reached, telling nobody of that failure', async () => {
     await signedInWithToken();
-    scriptServer({ 'POST logout': { fail: '网络连接失败' } });
+    const server = scriptServer({ 'POST logout': { fail: '网络连接失败' } });
     await LoginSession.endSession(screenContext());
-    expect(toastStore.items.map((t) => t.message)).toEqual(['网络连接失败']);
+    expect(server.calls[0]?.path).toBe('logout');
+    expect(server.spy.mock.calls[0]?.[3]).toMatchObject({ quiet: true });
+    expect(toastStore.items).toEqual([]);
     expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
+    expect(await DBUtils.getUserEntity()).toBeUndefined();
+  });
+
+  it('sends no logout to a server that issued no token, and still forgets the cached user', async () => {
+    await signedInWithToken();
+    await store.remove(ACCESS_TOKEN_KEY);
+    const server = scriptServer({ 'POST logout': { data: true } });
+    await LoginSession.endSession(screenContext());
+    expect(server.calls).toEqual([]);
     expect(await DBUtils.getUserEntity()).toBeUndefined();
   });
 

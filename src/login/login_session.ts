@@ -1,6 +1,6 @@
+import { endSession } from '../common/account_session';
 import { DBUtils } from '../database/db_utils';
 import { tellClientIdentity } from '../net/session_identity';
-import { SessionToken } from '../net/session_token';
 import { StatesStore } from '../provider/states_store';
 import type { ScreenContext } from '../routers/navigator';
 import { NavigatorUtils } from '../routers/navigator_utils';
@@ -55,24 +55,11 @@ export const LoginSession = {
   },
 
   /**
-   * Ends the session on the server, then forgets it here: the token, the cached user and the
-   * account's cached tables. The local steps run even when the server cannot be reached (the
-   * client shows that failure), so nobody stays signed in on this phone after asking to leave.
-   * Rejects when the local cache could not be cleared.
+   * Ends the session (the server hears of it only when it issued a token), then forgets it here:
+   * the token, the cached user and the account's cached tables. Rejects when the local cache could
+   * not be cleared.
    */
-  async endSession(context: ScreenContext): Promise<void> {
-    await LoginApi.logout(context);
-    let failure: unknown;
-    try {
-      await SessionToken.clear();
-    } catch (e) {
-      failure = e;
-    }
-    try {
-      await DBUtils.deleteUserEntity();
-    } catch (e) {
-      failure ??= e;
-    }
-    if (failure !== undefined) throw failure instanceof Error ? failure : new Error('the session could not be cleared', { cause: failure });
+  endSession(context: ScreenContext): Promise<void> {
+    return endSession(context);
   },
 };

@@ -17,6 +17,8 @@ export interface ApiOptions {
   body?: JsonWritable;
   /** The modal loading box; shown unless false. */
   loading?: boolean;
+  /** Nobody is told when the call fails: no loading box, no toast, no crash report. */
+  quiet?: boolean;
 }
 
 export function isFailed<T>(value: T | Failed): value is Failed {
@@ -24,7 +26,7 @@ export function isFailed<T>(value: T | Failed): value is Failed {
 }
 
 function toCall<T>(type: ResultType<T>, options: ApiOptions) {
-  return { type, queryParameters: options.query, params: options.body, isShowLoading: options.loading };
+  return { type, queryParameters: options.query, params: options.body, isShowLoading: options.loading, quiet: options.quiet };
 }
 
 /** One record (or `undefined` when the reply's data was empty). */

@@ -231,6 +231,24 @@ describe('every failure ends in one toast of 6000 ms and no callback', () => {
     expect(crash.uploads[0]).toEqual({ title: '与服务器通信失败', detail: 'path=thing/path status=401' });
   });
 
+  it.each<[string, Handler]>([
+    ['status 404 (a server without that path)', plainReply(404, '')],
+    ['status 500', plainReply(500, 'secret body')],
+    ['a server error code', (_q, res) => signedReply(res, { errorCode: 40001, message: '未登录' })],
+    ['a missing signature header', (_q, res) => signedReply(res, { errorCode: 0, result: 1 }, { headers: { 'x-seed-sign': '' } })],
+  ])('a quiet call failing by %s opens no loading box, shows no toast and sends no crash report', async (_name, handler) => {
+    server.handler = handler;
+    const reply = await client.call(Method.post, 'logout', screen, { type: ResultTypes.bool, quiet: true });
+    expect(reply).toBeUndefined();
+    expect([host.opened, host.toasts, crash.uploads]).toEqual([[], [], []]);
+  });
+
+  it('a quiet call that nothing answers tells nobody either', async () => {
+    const dead = DioUtils.reset({ baseUrl: 'http://127.0.0.1:1/shop/api/', decoder: inlineReplyDecoder, host });
+    expect(await dead.call(Method.post, 'logout', screen, { type: ResultTypes.bool, quiet: true })).toBeUndefined();
+    expect([host.opened, host.toasts, crash.uploads]).toEqual([[], [], []]);
+  });
+
   it('shows "连接超时！" when the reply does not come in time', async () => {
     await call(() => undefined, ResultTypes.bool);
     expect(host.toasts.map((t) => t.message)).toEqual(['连接超时！']);

@@ -1,4 +1,5 @@
-import axios, { AxiosError, type AxiosInstance } from 'axios';
+import axios, { AxiosError, type AxiosAdapter, type AxiosInstance } from 'axios';
+import { platformHttpAdapter } from '../platform/native_http';
 import { Settings } from '../settings';
 import { VersionUtils, platformName } from '../util/version/version_utils';
 import type { JsonObject, JsonWritable } from '../util/json';
@@ -24,6 +25,8 @@ export interface CallOptions<T> {
   queryParameters?: QueryMap | Record<string, QueryValue>;
   params?: JsonWritable;
   isShowLoading?: boolean;
+  /** A call whose failure is nobody's business: no loading box, no toast, no crash report. */
+  quiet?: boolean;
 }
 
 export interface RequestOptions<T> extends CallOptions<T> {
@@ -42,6 +45,8 @@ export interface ClientOptions {
   timeoutMs?: number;
   decoder?: ReplyDecoder;
   host?: ClientHost;
+  /** How requests travel; by default native HTTP on phones and the browser's own elsewhere. */
+  adapter?: AxiosAdapter;
 }
 
 const TOAST_MS = 6000;
@@ -77,6 +82,7 @@ export class DioUtils {
       validateStatus: () => true,
       maxContentLength: Settings.maxReplyBytes,
       headers: { 'Content-Type': CONTENT_TYPE },
+      adapter: options.adapter ?? platformHttpAdapter(),
     });
     // Request stages run last-added first: this order runs authorisation, then signing.
     this._dio.interceptors.request.use(InterceptorFactory.buildRequestSignHeaderInterceptor());
@@ -128,7 +134,8 @@ export class DioUtils {
    * after the failure was shown as a toast. The loading box opens and closes with this call.
    */
   async call<T>(method: Method, path: string, context: BuildContext, options: CallOptions<T>): Promise<Reply<T> | undefined> {
-    const isShowLoading = options.isShowLoading ?? true;
+    const quiet = options.quiet === true;
+    const isShowLoading = !quiet && (options.isShowLoading ?? true);
     this.host.releaseFocus(context);
     const loading = this.showLoadingDialog(context, isShowLoading);
     const query = toQueryMap(options.queryParameters);
@@ -136,16 +143,16 @@ export class DioUtils {
 
     let entity: BaseEntity<T>;
     try {
-      entity = await this._request(method, path, options.type, options.params, query);
+      entity = await this._request(method, path, options.type, options.params, query, quiet);
     } catch (error) {
       this.hideLoadingDialog(loading);
-      const netError = ExceptionHandle.handleException(error);
-      this._onError(netError.code, netError.msg);
+      const netError = ExceptionHandle.handleException(error, !quiet);
+      if (!quiet) this._onError(netError.code, netError.msg);
       return undefined;
     }
     this.hideLoadingDialog(loading);
     if (entity.code !== 0) {
-      this._onError(entity.code, entity.message);
+      if (!quiet) this._onError(entity.code, entity.message);
       return undefined;
     }
     return { data: entity.data, list: entity.listData };
@@ -159,13 +166,14 @@ export class DioUtils {
     options.onSuccess?.(reply.data);
   }
 
-  private async _request<T>(method: string, path: string, type: ResultType<T>, data: JsonWritable, query: QueryMap): Promise<BaseEntity<T>> {
+  private async _request<T>(method: string, path: string, type: ResultType<T>, data: JsonWritable, query: QueryMap, quiet = false): Promise<BaseEntity<T>> {
     let envelope: JsonObject;
     try {
       const reply = await this._dio.request<JsonObject>({
         method,
         url: path,
         shopPath: path,
+        shopQuiet: quiet,
         shopQuery: query,
         shopBody: data,
         headers: Object.fromEntries(this._header),

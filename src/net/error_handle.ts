@@ -110,7 +110,7 @@ function innerText(inner: unknown): string {
   return inner === undefined || inner === null ? '' : typeof inner;
 }
 
-function safeUpload(title: string, detail: string): void {
+function uploadReport(title: string, detail: string): void {
   try {
     platformServices.crashReporter.uploadError(title, detail);
   } catch {
@@ -119,8 +119,9 @@ function safeUpload(title: string, detail: string): void {
 }
 
 export const ExceptionHandle = {
-  /** Maps any failure of a call to its code and message, and reports it. Never fails itself. */
-  handleException(error: unknown): NetError {
+  /** Maps any failure of a call to its code and message, and reports it unless told not to. Never fails itself. */
+  handleException(error: unknown, report = true): NetError {
+    const safeUpload = report ? uploadReport : () => undefined;
     if (error instanceof HttpClientFailure) {
       console.warn(`request failed: ${error.kind} ${error.path} ${error.status ?? ''}`);
       // The report names the kind, path and status only: nothing of the reply or the request.

@@ -25,6 +25,8 @@ declare module 'axios' {
     shopBody?: JsonWritable;
     /** The path as the caller gave it, for failure reports. */
     shopPath?: string;
+    /** A call whose failure nobody is told of: no crash report either. */
+    shopQuiet?: boolean;
   }
 }
 
@@ -90,7 +92,7 @@ export const InterceptorFactory = {
     return async (response: AxiosResponse<unknown>): Promise<AxiosResponse<unknown>> => {
       const path = response.config.shopPath ?? '';
       if (response.status >= 400) {
-        platformServices.crashReporter.uploadError('与服务器通信失败', `path=${path} status=${response.status}`);
+        if (response.config.shopQuiet !== true) platformServices.crashReporter.uploadError('与服务器通信失败', `path=${path} status=${response.status}`);
         throw new CommunicationFailure();
       }
       const body = decryptResponse(response);

@@ -1,4 +1,5 @@
 import axios, { AxiosError, type AxiosInstance } from 'axios';
+import { platformHttpAdapter } from '../platform/native_http';
 import { Settings } from '../settings';
 import { DioUtils } from './dio_utils';
 import { classifyAxiosError } from './error_handle';
@@ -40,6 +41,7 @@ export async function postShopForm(path: string, form: FormData, { timeoutMs }: 
     transformResponse: [(data: unknown) => data],
     validateStatus: () => true,
     maxContentLength: Settings.maxReplyBytes,
+    adapter: platformHttpAdapter(),
   });
   try {
     const reply = await client.post<unknown>(path, form, { params: query, headers });
@@ -57,7 +59,7 @@ export interface PlainPage {
   finalUrl: string | undefined;
 }
 
-const pageClient = axios.create();
+const pageClient = axios.create({ adapter: platformHttpAdapter() });
 
 /** Fetches a page as text: no signing, no cipher, no cookies; only a 2xx status counts. */
 export async function fetchPlainPage(url: string, { signal, maxBytes }: { signal: AbortSignal; maxBytes: number }): Promise<PlainPage> {
@@ -81,5 +83,5 @@ export async function fetchPlainPage(url: string, { signal, maxBytes }: { signal
  * large package may take long), and redirects followed.
  */
 export function downloadClient(): AxiosInstance {
-  return axios.create({ timeout: 0, maxRedirects: 5 });
+  return axios.create({ timeout: 0, maxRedirects: 5, adapter: platformHttpAdapter() });
 }

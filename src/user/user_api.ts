@@ -40,7 +40,6 @@ export const UserPaths = {
   userNo: 'clerk/userNo',
   cancelAccount: 'clerk/delete',
   changePassword: 'password/psw',
-  logout: 'logout',
 } as const;
 
 /** A date-time as a query carries it: local time with milliseconds (2024-05-01 00:00:00.000). */
@@ -110,9 +109,5 @@ export const UserApi = {
   },
   changePassword(context: BuildContext, body: { phone: string; verifyCode: string; password: string; confirmedPassword: string }): Promise<boolean | Failed> {
     return fetchBool(context, Method.put, UserPaths.changePassword, { body });
-  },
-  /** Ends this sign-in on the server; silent, since leaving goes on whatever it answers. */
-  logout(context: BuildContext): Promise<boolean | Failed> {
-    return fetchBool(context, Method.post, UserPaths.logout, { loading: false });
   },
 };

@@ -12,7 +12,7 @@ import { setPlatformServices } from '../platform/services';
 import { Application, AppRouter } from '../routers/app_router';
 import { Navigator, type ScreenContext } from '../routers/navigator';
 import { Settings } from '../settings';
-import { GOODS_IMAGES_DIR, goodsImagePath, ImageTexts } from './goods_pictures';
+import { GOODS_IMAGES_DIR, goodsCodeOfPictureFile, goodsImagePath, ImageTexts } from './goods_pictures';
 import { ImageUtils } from './image_utils';
 import { BrowserPictureCache, setNetworkPictureCache } from './picture_cache';
 import { PICTURE_ZOOM, pinchZoom, settleZoom } from './picture_zoom';
@@ -95,12 +95,27 @@ describe('picture names', () => {
     ['A1002', 'documents/goodsImages/A1002.jpg'],
     ['a-b_c.d', 'documents/goodsImages/a-b_c.d.jpg'],
     ['9', 'documents/goodsImages/9.jpg'],
-  ])('%j is saved as %s', (name, path) => {
-    expect(goodsImagePath(name)).toBe(path);
+    ['衬衫', 'documents/goodsImages/%E8%A1%AC%E8%A1%AB.jpg'],
+    ['a b', 'documents/goodsImages/a%20b.jpg'],
+    ['../x', 'documents/goodsImages/%2E.%2Fx.jpg'],
+    ['..', 'documents/goodsImages/%2E..jpg'],
+    ['.hidden', 'documents/goodsImages/%2Ehidden.jpg'],
+    ['a/b', 'documents/goodsImages/a%2Fb.jpg'],
+    ['a\\b', 'documents/goodsImages/a%5Cb.jpg'],
+    ['A1\n', 'documents/goodsImages/A1%0A.jpg'],
+    ['50%', 'documents/goodsImages/50%25.jpg'],
+    ['😀', 'documents/goodsImages/%F0%9F%98%80.jpg'],
+  ])('%j is saved as %s, inside the picture folder, and its name gives the code back', (code, path) => {
+    expect(goodsImagePath(code)).toBe(path);
+    expect(goodsCodeOfPictureFile(path.split('/').pop()!)).toBe(code);
   });
 
-  it.each([['../x'], ['a/b'], [''], ['..'], ['.hidden'], ['货号'], ['a b'], ['a\\b'], ['A1\n'], ['x'.repeat(201)]])('%j is refused', (name) => {
-    expect(goodsImagePath(name)).toBeUndefined();
+  it.each([[''], ['x'.repeat(251)], ['货'.repeat(28)]])('%j has no file name (empty, or too long for one)', (code) => {
+    expect(goodsImagePath(code)).toBeUndefined();
+  });
+
+  it.each([['A1002.png'], ['.jpg'], ['a%2.jpg'], ['a%e8.jpg'], ['%41.jpg'], ['%FF.jpg'], ['a b.jpg']])('%j names no code this encoding wrote', (name) => {
+    expect(goodsCodeOfPictureFile(name)).toBeUndefined();
   });
 });
 
@@ -122,7 +137,13 @@ describe('saving a picture', () => {
     expect(text(await files.readFile('documents/goodsImages/A1002.jpg'))).toBe('JPEG:second');
   });
 
-  it.each([['../x'], ['a/b'], [''], ['..'], ['货号']])('refuses the name %j with a toast, before asking for storage', async (name) => {
+  it('saves a picture of a goods code in Chinese with a space under its encoded name', async () => {
+    const saved = await ImageUtils.saveImage(await cameraShot('1', 'first'), '衬衫 01');
+    expect(saved?.path).toBe('documents/goodsImages/%E8%A1%AC%E8%A1%AB%2001.jpg');
+    expect(await files.list(GOODS_IMAGES_DIR)).toEqual(['%E8%A1%AC%E8%A1%AB%2001.jpg']);
+  });
+
+  it.each([[''], ['x'.repeat(251)]])('refuses the code %j with a toast, before asking for storage', async (name) => {
     const shot = await cameraShot('1', 'first');
     expect(await ImageUtils.saveImage(shot, name)).toBeUndefined();
     expect(toasts()).toEqual([ImageTexts.badName]);
@@ -267,6 +288,15 @@ describe('uploading pictures', () => {
     expect(server.requests).toEqual([]);
   });
 
+  it('sends the goods code of each picture in its own field, as it is, beside the encoded file name', async () => {
+    const first = (await ImageUtils.saveImage(await cameraShot('1', 'a'), '衬衫 01'))!;
+    const second = (await ImageUtils.saveImage(await cameraShot('2', 'b'), 'A1002'))!;
+    await ImageUtils.uploadFiles(page, [first, second]);
+    const [seen] = server.requests;
+    expect(seen!.form.getAll('files').map((f) => (f as File).name)).toEqual(['%E8%A1%AC%E8%A1%AB%2001.jpg', 'A1002.jpg']);
+    expect(seen!.form.getAll('goodsCode')).toEqual(['衬衫 01', 'A1002']);
+  });
+
   it('posts the picture as "files" with the common query and the session token, and returns the records', async () => {
     server.reply = (res) => json(res, 200, { errorCode: 0, message: 'ok', result: [picture] });
     const saved = (await ImageUtils.saveImage(await cameraShot('1', 'pixels'), 'A1002'))!;
@@ -294,6 +324,7 @@ describe('uploading pictures', () => {
     expect(parts).toHaveLength(1);
     const part = parts[0] as File;
     expect(part.name).toBe('A1002.jpg');
+    expect(seen!.form.getAll('goodsCode')).toEqual(['A1002']);
     expect(part.type).toBe('image/jpg');
     expect(new TextDecoder().decode(await part.arrayBuffer())).toBe('JPEG:pixels');
     expect(events).toEqual(['push LoadingDialog', 'remove LoadingDialog']);

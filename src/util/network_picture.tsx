@@ -81,23 +81,20 @@ function NetworkPicture({ url, width, height }: { url: string; width: Size; heig
   );
 }
 
-/** The stand-in for a goods without a picture: the no-photo picture with its hint on it. */
+/** The height of the hint's line under the no-photo picture. */
+const NO_PHOTO_TEXT_LINE = 16;
+
+/** The stand-in for a goods without a picture: the no-photo picture with its hint under it. */
 function NoPhoto({ size }: { size: number }): ReactNode {
+  // The hint stands under the picture, both inside the box: drawn over it, it would hide its centre.
+  const picture = Math.max(size - NO_PHOTO_TEXT_LINE, 0);
   return (
-    <div style={{ position: 'relative', width: size, height: size, display: 'inline-block' }}>
-      <LoadAssetImage name="goods/no_photo" width={size} height={size} />
-      <span
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: Colours.textGray,
-          fontSize: 12,
-          pointerEvents: 'none',
-        }}
-      >
+    <div
+      data-testid="no-photo"
+      style={{ width: size, height: size, display: 'inline-flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', verticalAlign: 'top' }}
+    >
+      <LoadAssetImage name="goods/no_photo" width={picture} height={picture} style={{ flex: 'none' }} />
+      <span style={{ height: NO_PHOTO_TEXT_LINE, lineHeight: `${NO_PHOTO_TEXT_LINE}px`, color: Colours.textGray, fontSize: 12, whiteSpace: 'nowrap', pointerEvents: 'none' }}>
         {ImageTexts.noPhoto}
       </span>
     </div>

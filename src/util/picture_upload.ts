@@ -8,7 +8,7 @@ import type { LocalFile } from '../platform/files';
 import { appFiles } from '../platform/files';
 import { isIntegerLiteral, isJsonNumber, isJsonObject, parseJson, type JsonObject } from './json';
 import { Toast } from './toast';
-import { GOODS_IMAGES_DIR, ImageTexts, UPLOAD_CONNECT_TIMEOUT_MS, UPLOAD_PATH, UPLOAD_RECEIVE_TIMEOUT_MS } from './goods_pictures';
+import { GOODS_IMAGES_DIR, goodsCodeOfPictureFile, ImageTexts, UPLOAD_CONNECT_TIMEOUT_MS, UPLOAD_PATH, UPLOAD_RECEIVE_TIMEOUT_MS } from './goods_pictures';
 
 /** The screen an upload's loading box stands over. */
 export type UploadContext = BuildContext;
@@ -37,6 +37,10 @@ async function sendPictures(files: readonly LocalFile[]): Promise<UploadOutcome>
     const bytes = await store.readFile(file.path);
     form.append('files', new Blob([bytes.slice().buffer], { type: `image/${fileExtension(name)}` }), name);
   }
+  // The codes travel as they are (the file names only encode them): one field for each picture, in
+  // order. A name that encodes no code leaves every picture to be named by its file name.
+  const codes = files.map((file) => goodsCodeOfPictureFile(file.name));
+  if (codes.every((code) => code !== undefined)) for (const code of codes) form.append('goodsCode', code);
   // None of the server client's signing or enciphering stages: the server takes the form as it is.
   const reply = await postShopForm(UPLOAD_PATH, form, { timeoutMs: UPLOAD_CONNECT_TIMEOUT_MS + UPLOAD_RECEIVE_TIMEOUT_MS });
 

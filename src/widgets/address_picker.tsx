@@ -74,7 +74,7 @@ function Wheel({ label, items, index, onChange }: { label: string; items: readon
               whiteSpace: 'nowrap',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
-              scrollSnapAlign: 'start',
+              scrollSnapAlign: 'center',
               color: i === index ? theme.palette.text.primary : theme.palette.text.secondary,
               cursor: 'pointer',
             }}

@@ -64,7 +64,7 @@ export function GoodsHome({ deps }: { deps?: Partial<GoodsHomeDeps> }): ReactNod
 
   const topRow = (
     <div style={{ position: 'relative', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 12px' }}>
-      <ButtonBase onClick={() => state.switchAccount()} sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: WHITE, fontSize: 14, padding: '6px 0' }}>
+      <ButtonBase onClick={() => void state.switchAccount()} sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: WHITE, fontSize: 14, padding: '6px 0' }}>
         <LoadAssetImage name="home/switch_account" width={20} height={20} />
         切换
       </ButtonBase>

@@ -5,6 +5,7 @@ import { openWasmMemoryDriver } from '../../database/drivers/wasm_driver';
 import { bus } from '../../event_bus/event_bus';
 import { DicData, SalesSummaryReportDTO, UserInfo } from '../../login/model/user_bean';
 import { DioUtils, Method, type CallOptions } from '../../net/dio_utils';
+import { platformServices } from '../../platform/services';
 import { StatesStore } from '../../provider/states_store';
 import { AppRouter, Application } from '../../routers/app_router';
 import { Navigator } from '../../routers/navigator';
@@ -448,10 +449,19 @@ describe('GoodsHomeState entries', () => {
     expect(navigator.top?.name).toBe(`${path}?`);
   });
 
-  it('"切换" replaces everything with the sign-in screen', () => {
+  it.each([
+    ['a token the server issued', 'token-1', ['logout']],
+    ['no token', '', []],
+  ])('"切换" holding %s ends the session, forgets the cached user and replaces everything with the sign-in screen', async (_name, token, sent) => {
     signedIn({});
+    vi.spyOn(platformServices.secureStore, 'get').mockResolvedValue(token);
+    const removed = vi.spyOn(platformServices.secureStore, 'remove').mockResolvedValue();
+    const forgotten = vi.spyOn(DBUtils, 'deleteUserEntity').mockResolvedValue();
     const { state, navigator } = mount();
-    state.switchAccount();
+    await state.switchAccount();
+    expect(calls.map((c) => c.path)).toEqual(sent);
+    expect(calls.every((c) => c.options.quiet === true)).toBe(true);
+    expect([removed.mock.calls.length, forgotten.mock.calls.length]).toEqual([1, 1]);
     expect(navigator.entries.map((e) => e.name)).toEqual(['/login?']);
   });
 });

@@ -1,3 +1,4 @@
+import { endSession } from '../../common/account_session';
 import { BaseState } from '../../common/base_state';
 import { DBUtils } from '../../database/db_utils';
 import { bus } from '../../event_bus/event_bus';
@@ -160,8 +161,12 @@ export class GoodsHomeState extends BaseState {
     return [...getDataMap(DBUtils.userInfo?.saleType, roleId)].map(([title, picture]) => ({ title, label: entryLabel(title, roleId), picture }));
   }
 
-  /** "切换": another account signs in; the whole stack goes. */
-  switchAccount(): void {
+  /**
+   * "切换": the session ends and this phone forgets the account, so the next start asks for a
+   * sign-in too; another account signs in and the whole stack goes.
+   */
+  async switchAccount(): Promise<void> {
+    await endSession(this.context).catch((e: unknown) => console.error('the account could not be forgotten on this phone', e));
     NavigatorUtils.push(this.context, LoginRouter.loginPage, { replace: true, clearStack: true });
   }
 

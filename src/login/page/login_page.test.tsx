@@ -39,6 +39,19 @@ function codeButton(): HTMLButtonElement {
 }
 
 describe('the sign-in screen', () => {
+  it.each([
+    ['after the terms were refused where the app cannot end', '/login?consentRefused=1', true],
+    ['otherwise', '/login', false],
+  ])('stands locked with a short message only %s', async (_name, route, locked) => {
+    const app = renderApp();
+    openRoute(app, route);
+    await screen.findByRole('heading', { name: '登录' });
+    expect(screen.queryByRole('alert')?.textContent).toBe(locked ? '您未同意用户协议及隐私政策，无法使用本应用。重新打开应用可再次查看。' : undefined);
+    const form = screen.getByRole('tablist', { name: '登录方式' }).closest('[aria-disabled]');
+    expect(form !== null && form.hasAttribute('inert')).toBe(locked);
+    expect(form?.contains(screen.getAllByRole('button', { name: '登录', hidden: true })[0]!) ?? false).toBe(locked);
+  });
+
   it('shows the product, both ways to sign in and the version', async () => {
     await signInScreen();
     expect(screen.getByText('小店掌柜')).toBeTruthy();

@@ -3,6 +3,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import type { ReactNode } from 'react';
 import { useScreenState } from '../../common/use_screen_state';
+import { Colours } from '../../res/colours';
 import { LoadAssetImage } from '../../widgets/load_asset_image';
 import { MyAppBar, Scaffold } from '../../widgets/my_app_bar';
 import { MyButton } from '../../widgets/my_button';
@@ -39,8 +40,15 @@ function LoginPageContent({ loginType, hidden }: { loginType: LoginType; hidden:
   );
 }
 
+export interface LoginPageProps {
+  /** The terms were refused where the app cannot end: nothing here can be used. */
+  locked?: boolean;
+}
+
+export const CONSENT_REFUSED_TEXT = '您未同意用户协议及隐私政策，无法使用本应用。重新打开应用可再次查看。';
+
 /** Sign-in by phone with a password or an SMS code; the links to registration and password reset. */
-export function LoginPage(): ReactNode {
+export function LoginPage({ locked = false }: LoginPageProps): ReactNode {
   const state = useScreenState(() => new LoginPageState());
   return (
     <Scaffold
@@ -51,6 +59,12 @@ export function LoginPage(): ReactNode {
             <LoadAssetImage name="login/ic_launcher" height={100} />
             <MyText style={{ fontSize: 18, position: 'relative', top: -15 }}>小店掌柜</MyText>
           </div>
+          {locked && (
+            <p role="alert" style={{ margin: '0 16px 12px', fontSize: 14, lineHeight: '20px', color: Colours.appMain, textAlign: 'center' }}>
+              {CONSENT_REFUSED_TEXT}
+            </p>
+          )}
+          <div inert={locked} aria-disabled={locked || undefined} style={locked ? { opacity: 0.5 } : undefined}>
           <Tabs
             value={state.tabIndex}
             onChange={(_event, index: number) => state.selectTab(index)}
@@ -66,6 +80,7 @@ export function LoginPage(): ReactNode {
           {state.tabTypes.map((type, index) => (
             <LoginPageContent key={type} loginType={type} hidden={index !== state.tabIndex} />
           ))}
+          </div>
           <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '16px' }}>
             {state.versionName !== undefined && <MyText style={{ color: '#9E9E9E', fontSize: 16 }}>{state.versionName}</MyText>}
           </div>

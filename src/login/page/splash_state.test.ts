@@ -316,6 +316,19 @@ describe('SplashState consent and guide', () => {
     expect(h.prefs.values.has(KEY_GUIDE)).toBe(false);
   });
 
+  it.each([
+    ['cannot end (a browser tab that stays open)', () => false, [expect.stringMatching(/^\/login\?&?consentRefused=1$/)]],
+    ['fails to end', () => Promise.reject(new Error('no bridge')), [expect.stringMatching(/^\/login\?&?consentRefused=1$/)]],
+    ['ends', () => true, ['/']],
+  ])('when the app %s on refusal, the sign-in screen stands locked only then', async (_name, exit, stack) => {
+    const h = harness({ exitApp: vi.fn(exit) });
+    (await timerStarted(h))();
+    await vi.waitFor(() => expect(h.consents).toHaveLength(1));
+    h.consents[0]!.refuse();
+    await vi.waitFor(() => expect(h.navigator.entries.map((e) => e.name)).toEqual(stack));
+    expect(h.prefs.values.has(KEY_GUIDE)).toBe(false);
+  });
+
   it('opens the legal pages in the web view with their titles', async () => {
     const h = harness();
     (await timerStarted(h))();

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { BaseState } from '../../common/base_state';
 import { DBUtils } from '../../database/db_utils';
-import { leaveApp } from '../../platform/app_exit';
+import { quitApp } from '../../platform/app_exit';
 import { DioUtils } from '../../net/dio_utils';
 import { tellClientIdentity } from '../../net/session_identity';
 import { consoleAnalyticsClient } from '../../platform/analytics';
@@ -16,6 +16,7 @@ import { LoginRouter } from '../login_paths';
 import { SalesSummaryReportDTO, type UserInfo } from '../model/user_bean';
 import { PrivacyPolicy, UserAgreement, webPageAddress } from './register_state';
 import { DBAdapter } from '../../database/data_base_adapter';
+import { CachedUserFlag } from '../../database/cached_user_flag';
 
 /** True while the privacy consent and the guide pages are still to be shown. */
 export const KEY_GUIDE = 'keyGuide';
@@ -23,6 +24,8 @@ export const KEY_GUIDE = 'keyGuide';
 export const GUIDE_PAGES = ['start_page', 'app_start_1', 'app_start_2', 'app_start_3', 'app_start_4'] as const;
 export const GUIDE_FORMAT = 'jpg';
 export const SPLASH_DELAY_MS = 500;
+/** After a start without a cached user, the database is opened this long after the wait began. */
+const DATABASE_LATER_MS = 3000;
 /** A cached sign-in signs the user in again for one day. */
 export const SIGN_IN_LIFETIME_SECONDS = 86400;
 /** What an absent sign-in time reads as: long ago. */
@@ -133,8 +136,8 @@ export interface SplashDeps {
   startTimer(ms: number, fire: () => void): () => void;
   /** Starts loading pictures into the browser's cache; nothing waits for it. */
   precache(urls: readonly string[]): void;
-  /** Ends the app; where that is impossible (a browser tab) it does nothing. */
-  exitApp(): Promise<void> | void;
+  /** Ends the app; answers false where that is impossible (a browser tab its page may not close). */
+  exitApp(): Promise<boolean | void> | boolean | void;
   /** Whether the app shows its dark theme now. */
   isDarkTheme(): boolean;
   platform(): string;
@@ -153,6 +156,13 @@ function precacheImages(urls: readonly string[]): void {
   }
 }
 
+/** When the page first painted; the time origin where the browser does not tell. */
+function firstPaintAt(): number {
+  if (typeof performance.getEntriesByType !== 'function') return performance.now();
+  const paint = performance.getEntriesByType('paint').find((entry) => entry.name === 'first-paint');
+  return paint?.startTime ?? performance.now();
+}
+
 /** The phone's own dark-mode setting, which chooses the theme unless the user fixed one. */
 function systemPrefersDark(): boolean {
   return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-color-scheme: dark)').matches;
@@ -162,11 +172,13 @@ export const defaultSplashDeps: SplashDeps = {
   now: () => new Date(),
   preferences: capacitorPreferences,
   startTimer(ms, fire) {
-    const timer = setTimeout(fire, ms);
+    // The wait runs from the start picture's first paint (index.html paints it before any script
+    // runs), not from the end of the start-up steps: the picture has been showing since then.
+    const timer = setTimeout(fire, Math.max(0, ms - (performance.now() - firstPaintAt())));
     return () => clearTimeout(timer);
   },
   precache: precacheImages,
-  exitApp: leaveApp,
+  exitApp: quitApp,
   isDarkTheme: () => ThemeUtils.isDark(StatesStore.themeProvider.getTheme({ isDarkMode: systemPrefersDark() })),
   platform: () => Capacitor.getPlatform(),
   channelName: () => Utils.getChannelName(),
@@ -174,9 +186,17 @@ export const defaultSplashDeps: SplashDeps = {
   startCrashReport: () => undefined,
   startAnalytics: (channel) => consoleAnalyticsClient.start('', channel),
   warmUp() {
-    // The cached-user read after the wait needs the database, and most starts end on the sign-in page.
-    DBAdapter.getAdapter().catch((e: unknown) => console.warn('the database did not open', e));
-    import('./login_page').catch((e: unknown) => console.warn('the sign-in page did not preload', e));
+    // The cached-user read after the wait needs the database, and most starts end on the sign-in
+    // page. Without a cached user the database waits until the sign-in screen is up.
+    void CachedUserFlag.mayHoldUser().then((cached) =>
+      setTimeout(
+        () => void DBAdapter.getAdapter().catch((e: unknown) => console.warn('the database did not open', e)),
+        cached ? 0 : DATABASE_LATER_MS,
+      ),
+    );
+    import('../login_router')
+      .then((m) => m.preloadLoginPage())
+      .catch((e: unknown) => console.warn('the sign-in page did not preload', e));
   },
 };
 
@@ -268,11 +288,32 @@ export class SplashState extends BaseState {
   private initGuide(): void {
     this.view.showPrivacyConsent(this.context, {
       agree: () => this.agree(),
-      refuse: () => void this.deps.exitApp(),
+      refuse: () => void this.refuse(),
       openUserAgreement: () => NavigatorUtils.goWebViewPage(this.context, UserAgreement.title, webPageAddress(UserAgreement.path)),
       openPrivacyPolicy: () => NavigatorUtils.goWebViewPage(this.context, PrivacyPolicy.title, webPageAddress(PrivacyPolicy.path)),
     });
     this.setState(() => (this.status = SplashStatus.guide));
+  }
+
+  /**
+   * The terms were refused: the app ends. Where it cannot (a browser tab that stays open), the
+   * sign-in screen stands locked with a short message instead; the consent is asked again at the
+   * next start.
+   */
+  private async refuse(): Promise<void> {
+    let left: boolean | void;
+    try {
+      left = await this.deps.exitApp();
+    } catch (e) {
+      console.error('the app could not be ended', e);
+      left = false;
+    }
+    if (left !== false || !this.mounted) return;
+    NavigatorUtils.push(this.context, LoginRouter.loginPage, {
+      replace: true,
+      clearStack: true,
+      parameters: { [LoginRouter.consentRefusedKey]: LoginRouter.consentRefusedValue },
+    });
   }
 
   private async agree(): Promise<void> {

@@ -60,7 +60,7 @@ export function scriptServer(script: Record<string, Reply | Promise<Reply> | (()
     const entry = script[`${method} ${path}`];
     const reply: Reply = entry === undefined ? { fail: CLIENT_FAILURE } : await (typeof entry === 'function' ? entry() : entry);
     if ('fail' in reply) {
-      Toast.show(reply.fail);
+      if (options.quiet !== true) Toast.show(reply.fail);
       return undefined;
     }
     return { data: 'data' in reply ? reply.data : undefined, list: 'list' in reply ? reply.list : [] } as ClientReply<never>;

@@ -102,7 +102,8 @@ export function priorityAmount(
 
 /**
  * The amount of one line: the member part, then the one promotion by its priority. Several
- * promotions on one line are a conflict the counter does not settle: retail price.
+ * promotions on one line are a conflict the counter does not settle: retail price, and no member
+ * text, since no member discount applied.
  */
 export function priceLine(terms: LineTerms): LinePrice {
   const { retailPrice, quantity, memberFactor, promotions } = terms;
@@ -112,7 +113,8 @@ export function priceLine(terms: LineTerms): LinePrice {
   if (promotions === undefined || first === undefined || first.id === undefined) {
     return { totalAmount: base.times(memberFactor ?? ONE), ...none };
   }
-  if (promotions.length > 1) return { totalAmount: base, ...none };
+  // Charged at retail price: neither the member discount nor a promotion applied.
+  if (promotions.length > 1) return { totalAmount: base, ...none, memberTextCleared: true };
   const unit = promotionUnitPrice(retailPrice, first);
   if (unit === undefined) return { totalAmount: base.times(memberFactor ?? ONE), ...none };
   return {

@@ -124,11 +124,11 @@ describe('the priority rule', () => {
     expect(priced(l, MEMBER_90)).toMatchObject({ total: '107.82', vip: '90折', goods: '促销价 59.90' });
   });
 
-  it('charges retail × quantity when a line carries two promotions, even for a member', () => {
+  it('charges retail × quantity when a line carries two promotions, even for a member, and shows no member discount then', () => {
     const l = Object.assign(line('100', 2, [promotion(140001, '80', 160001, 1), promotion(140002, '50', 160001, 2)]), {
       goodsDiscountDesc: 'before',
     });
-    expect(priced(l, MEMBER_90)).toMatchObject({ total: '200', goods: 'before' });
+    expect(priced(l, MEMBER_90)).toMatchObject({ total: '200', vip: '', goods: 'before' });
     expect(l.goodsDiscountId).toBeUndefined();
   });
 

@@ -75,11 +75,12 @@ export function calcGoodsDiscount(line: PurchaseInfoGoodsRecord, customer: Custo
     promotions: line.promotionDTOList,
   });
   line.totalAmount = price.totalAmount;
+  // Each line shows only the rule it was charged by.
+  if (price.memberTextCleared) line.vipDiscountDesc = '';
   if (price.promotion === undefined) return;
   line.goodsDiscountId = price.promotion.id;
   line.goodsDiscountRetail = price.promotion.unitPrice;
   line.goodsDiscountDesc = price.promotion.desc;
-  if (price.memberTextCleared) line.vipDiscountDesc = '';
   if (price.promotionTextCleared) line.goodsDiscountDesc = '';
 }
 

@@ -87,18 +87,23 @@ describe('UseAccountState', () => {
     expect(cached).toHaveBeenCalledWith(10, '新名');
   });
 
-  it('signs out: the server ends the session, the phone forgets token and account, and the stack becomes the sign-in', async () => {
+  it.each([
+    ['a token the server issued', 'token-1', [[Method.post, 'logout', true]]],
+    ['no token (a server without sessions)', '', []],
+  ])('signs out holding %s: logout only then, quietly; the phone forgets token and account; the stack becomes the sign-in', async (_name, token, sent) => {
     signInAs({});
-    server.replies.set(UserPaths.logout, { data: true });
+    vi.spyOn(platformServices.secureStore, 'get').mockResolvedValue(token);
+    server.replies.set('logout', { data: true });
     const { state } = await started(new UseAccountState());
     state.signOut();
     await settle();
-    expect(server.calls.map((c) => [c.method, c.path])).toEqual([[Method.post, 'logout']]);
+    expect(server.calls.map((c) => [c.method, c.path, c.options.quiet])).toEqual(sent);
     expect([removed, forgotten, toSignIn().length]).toEqual([[ACCESS_TOKEN_KEY], 1, 1]);
   });
 
   it('signs out on this phone even when the server cannot be reached', async () => {
     signInAs({});
+    vi.spyOn(platformServices.secureStore, 'get').mockResolvedValue('token-1');
     const { state } = await started(new UseAccountState());
     state.signOut();
     await settle();
@@ -147,6 +152,16 @@ describe('ResetPasswordState', () => {
     const state = await form('123456', '123456', '123456');
     await state.submitReset();
     expect(server.calls[0]?.options.params).toEqual({ phone: '13800138001', verifyCode: '123456', password: '123456', confirmedPassword: '123456' });
+    expect([toasts(), forgotten, removed, toSignIn().length]).toEqual([[PasswordTexts.changed], 1, [ACCESS_TOKEN_KEY], 1]);
+  });
+
+  it('after a change, ends a session the server issued with a quiet logout; a failure of that tells nobody', async () => {
+    signInAs({ phone: '13800138001' });
+    vi.spyOn(platformServices.secureStore, 'get').mockResolvedValue('token-1');
+    server.replies.set(UserPaths.changePassword, { data: true });
+    const state = await form('123456', '123456', '123456');
+    await state.submitReset();
+    expect(server.calls.map((c) => [c.path, c.options.quiet])).toEqual([[UserPaths.changePassword, undefined], ['logout', true]]);
     expect([toasts(), forgotten, removed, toSignIn().length]).toEqual([[PasswordTexts.changed], 1, [ACCESS_TOKEN_KEY], 1]);
   });
 

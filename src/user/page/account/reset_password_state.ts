@@ -1,3 +1,4 @@
+import { endSession } from '../../../common/account_session';
 import { BaseState } from '../../../common/base_state';
 import { DBUtils } from '../../../database/db_utils';
 import { LoginRouter } from '../../../login/login_paths';
@@ -7,7 +8,6 @@ import { Toast } from '../../../util/toast';
 import { MyDialog } from '../../../widgets/my_dialog';
 import { MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import { UserApi } from '../../user_api';
-import { forgetAccount } from './account_session';
 
 export const PasswordTexts = {
   title: '重置密码',
@@ -70,7 +70,7 @@ export class ResetPasswordState extends BaseState {
       Toast.show(PasswordTexts.failed);
       return;
     }
-    await forgetAccount();
+    await endSession(this.context).catch((e: unknown) => console.error('the account could not be forgotten on this phone', e));
     Toast.show(PasswordTexts.changed);
     NavigatorUtils.push(this.context, LoginRouter.loginPage, { clearStack: true, replace: true });
   }

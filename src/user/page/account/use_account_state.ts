@@ -1,3 +1,4 @@
+import { endSession, forgetAccount } from '../../../common/account_session';
 import { BaseState } from '../../../common/base_state';
 import { DBUtils } from '../../../database/db_utils';
 import { LoginRouter } from '../../../login/login_paths';
@@ -8,7 +9,6 @@ import { MyDialog } from '../../../widgets/my_dialog';
 import { MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import { UserApi, UserCodes } from '../../user_api';
 import { UserRouter } from '../../user_paths';
-import { endSession, forgetAccount } from './account_session';
 
 export const AccountTexts = {
   title: '我的帐户',
@@ -129,7 +129,7 @@ export class UseAccountState extends BaseState {
 
   signOut(): void {
     void MyDialog.showConfirmDialog(this.context, AccountTexts.confirmSignOut, async () => {
-      await endSession(this.context);
+      await endSession(this.context).catch((e: unknown) => console.error('the account could not be forgotten on this phone', e));
       this.toSignIn();
     });
   }
@@ -148,7 +148,7 @@ export class UseAccountState extends BaseState {
       Toast.show(AccountTexts.cancelFailed);
       return;
     }
-    await forgetAccount();
+    await forgetAccount().catch((e: unknown) => console.error('the account could not be forgotten on this phone', e));
     Toast.show(AccountTexts.cancelled);
     this.toSignIn();
   }

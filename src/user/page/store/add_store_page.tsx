@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { useScreenState } from '../../../common/use_screen_state';
+import { AddressBlock } from '../../../widgets/address_block';
 import { MyAppBar, Scaffold } from '../../../widgets/my_app_bar';
 import { MyButton } from '../../../widgets/my_button';
 import { MyTextField } from '../../../widgets/my_text_field';
 import type { StoreInfoBean } from '../../models/store_info_bean';
 import { FormRow } from '../form_row';
-import { AddStoreState, STORE_DETAIL_MAX, STORE_NAME_MAX } from './add_store_state';
+import { AddStoreState, STORE_NAME_MAX } from './add_store_state';
 import type { RegionPicker } from './region_picker';
 
 export interface AddStorePageProps {
@@ -26,20 +27,7 @@ export function AddStorePage({ record, regionPicker }: AddStorePageProps): React
           <FormRow label="店铺类型*:" labelWidth={90}>
             <MyTextField controller={state.type} isControllerAutoDispose={false} readOnly hintText="请选择店铺类型" onTap={() => state.pickType()} ariaLabel="店铺类型" />
           </FormRow>
-          <FormRow label="店铺地址*:" labelWidth={90}>
-            <MyTextField controller={state.region} isControllerAutoDispose={false} readOnly hintText="请选择省市区县、乡镇等" onTap={() => void state.pickRegion()} ariaLabel="省市区" />
-          </FormRow>
-          <FormRow label="" labelWidth={90}>
-            <MyTextField
-              controller={state.detail}
-              isControllerAutoDispose={false}
-              maxLength={STORE_DETAIL_MAX}
-              maxLines={3}
-              minLines={1}
-              hintText="请输入详细地址(街道、小区、门牌号等)"
-              ariaLabel="详细地址"
-            />
-          </FormRow>
+          <AddressBlock label="店铺地址*:" labelWidth={90} regionController={state.region} detailController={state.detail} onTapRegion={() => void state.pickRegion()} />
           <MyButton text={state.isModify ? '确定修改' : '确定提交'} radius={10} width={Infinity} style={{ marginTop: 12 }} onPressed={() => void state.submit()} />
         </div>
       }

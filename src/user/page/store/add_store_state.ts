@@ -9,7 +9,7 @@ import { BottomSheetDialog } from '../../../widgets/bottom_sheet_dialog';
 import { MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import { StoreInfoBean } from '../../models/store_info_bean';
 import { UserApi, UserCodes } from '../../user_api';
-import { sheetRegionPicker, type RegionPicker } from './region_picker';
+import { wheelRegionPicker, type RegionPicker } from './region_picker';
 
 export const AddStoreTexts = {
   addTitle: '增加店铺',
@@ -23,7 +23,6 @@ export const AddStoreTexts = {
 } as const;
 
 export const STORE_NAME_MAX = 8;
-export const STORE_DETAIL_MAX = 50;
 
 /** Province, city and district joined by single blanks, missing parts empty, trimmed. */
 export function regionText(address: AddressBean | undefined): string {
@@ -41,7 +40,7 @@ export class AddStoreState extends BaseState {
 
   constructor(
     readonly record: StoreInfoBean | undefined,
-    private readonly regionPicker: RegionPicker = sheetRegionPicker,
+    private readonly regionPicker: RegionPicker = wheelRegionPicker(),
   ) {
     super();
     this.address = record?.storeAddress ?? new AddressBean();
@@ -62,6 +61,10 @@ export class AddStoreState extends BaseState {
     this.region.text = regionText(record.storeAddress);
   }
 
+  override didMount(): void {
+    void this.regionPicker.prepare(this.context);
+  }
+
   override dispose(): void {
     for (const c of [this.name, this.type, this.region, this.detail]) c.dispose();
   }
@@ -78,13 +81,13 @@ export class AddStoreState extends BaseState {
   }
 
   async pickRegion(): Promise<void> {
-    const ready = await this.regionPicker.pick(this.context, this.address);
+    const text = await this.regionPicker.pick(this.context, this.address);
     if (!this.mounted) return;
-    if (!ready) {
+    if (text === false) {
       Toast.show(AddStoreTexts.dataFailed);
       return;
     }
-    this.setState(() => (this.region.text = regionText(this.address)));
+    this.setState(() => (this.region.text = text));
   }
 
   private fill(store: StoreInfoBean): void {

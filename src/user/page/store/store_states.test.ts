@@ -10,7 +10,9 @@ import { signInAs, started, toasts } from '../../testing/user_fixtures';
 import { StoreInfoBean } from '../../models/store_info_bean';
 import { UserPaths } from '../../user_api';
 import { AddStoreState, AddStoreTexts, regionText } from './add_store_state';
-import { setRegion, type RegionPicker } from './region_picker';
+import { applyPickedRegion, clearRegion } from '../../../widgets/address_data';
+import { AddressPicker } from '../../../widgets/address_picker';
+import { wheelRegionPicker, type RegionPicker } from './region_picker';
 import { addressLine, StoreInfoState } from './store_info_state';
 
 let server: ReturnType<typeof fakeCalls>;
@@ -59,10 +61,13 @@ describe('StoreInfoState', () => {
 
 describe('AddStoreState', () => {
   const picker = (region?: [string, string, string]): RegionPicker => ({
+    prepare: () => Promise.resolve(),
     pick(_context, address) {
-      if (region === undefined) setRegion(address);
-      else setRegion(address, { id: 330000, name: region[0], children: [] }, { id: 330100, name: region[1], children: [] }, { id: 330105, name: region[2], children: [] });
-      return Promise.resolve(true);
+      if (region === undefined) {
+        clearRegion(address);
+        return Promise.resolve('');
+      }
+      return Promise.resolve(applyPickedRegion(address, { province: { id: '12', name: region[0] }, city: { id: '150', name: region[1] }, area: { id: '1300', name: region[2] } }));
     },
   });
 
@@ -93,7 +98,7 @@ describe('AddStoreState', () => {
     expect(state.region.text).toBe('浙江省 杭州市 拱墅区');
     await state.submit();
     const sent = server.calls[0]?.options.params as StoreInfoBean;
-    expect([sent.name, sent.typeId, sent.accountId, sent.storeAddress?.address, sent.storeAddress?.areaId]).toEqual(['湖墅店', 1, 7, '湖墅南路1号', 330105]);
+    expect([sent.name, sent.typeId, sent.accountId, sent.storeAddress?.address, sent.storeAddress?.areaId]).toEqual(['湖墅店', 1, 7, '湖墅南路1号', 1300]);
     expect(cache.get(9)?.value).toBe('湖墅店');
     expect(back).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ storeId: 9 }));
   });
@@ -135,5 +140,26 @@ describe('AddStoreState', () => {
   it('joins the region by single blanks, a missing part leaving its empty place', () => {
     expect(regionText(Object.assign(new AddressBean(), { provinceName: '北京市', areaName: '东城区' }))).toBe('北京市  东城区');
     expect(regionText(undefined)).toBe('');
+  });
+});
+
+describe('the store form’s region wheels', () => {
+  it('read the district table once prepared, store the table ids of a pick and empty the region on a cancel', async () => {
+    const { navigator } = await started(new StoreInfoState());
+    const context = navigator.top?.context;
+    if (context === undefined) throw new Error('no page');
+    const wheels = wheelRegionPicker();
+    const address = new AddressBean();
+    expect(await wheels.pick(context, address)).toBe(false);
+    await wheels.prepare(context);
+    const show = vi
+      .spyOn(AddressPicker, 'show')
+      .mockResolvedValueOnce({ province: { id: '1', name: '北京市' }, city: { id: '36', name: '东城区' } })
+      .mockResolvedValueOnce(undefined);
+    expect(await wheels.pick(context, address)).toBe('北京市 东城区 ');
+    expect(address).toMatchObject({ provinceId: 1, cityId: 36, areaId: 0, cityName: '东城区' });
+    expect(show.mock.calls[0]?.[1].provinces.get('7')).toBe('内蒙古自治区');
+    expect(await wheels.pick(context, address)).toBe('');
+    expect(address).toMatchObject({ provinceName: '', cityName: '', areaName: '', provinceId: 0, cityId: 0, areaId: 0 });
   });
 });
