@@ -231,7 +231,7 @@ async function nodeRepricing(): Promise<NodeResult> {
       { step: '**re-price** (`checkCustomerInfo`: reply, copy and price 200 lines, notify)', summary: summarise(samples.whole) },
       { step: 'what a re-render reads (`payAmountText`, 200 × `orderLineCells`)', summary: summarise(samples.view) },
       { step: '**re-price + read**', summary: summarise(samples.both) },
-      { step: 'stage: 200 × `copyLine` (`toJson` → `fromJson`)', summary: summarise(samples.copy) },
+      { step: 'stage: 200 × `copyLine` (copied by fields)', summary: summarise(samples.copy) },
       { step: 'stage: 200 × `calcGoodsDiscount`', summary: summarise(samples.price) },
       { step: 'stage: `calculatePayAmountNum`', summary: summarise(samples.total) },
     ],
@@ -428,6 +428,20 @@ function frameTable(rows: readonly FrameRow[]): string {
   );
 }
 
+/** The counter's goals beside this run: the reply to a committed frame, and the order table's late frames. */
+function goalTable(reprices: readonly RepriceRow[], frames: readonly FrameRow[]): string {
+  const limits: Record<number, { commit: string; late: string }> = { 1: { commit: '≤ 16.7 ms', late: '0 %' }, 4: { commit: '≤ 50 ms', late: '≤ 10 %' } };
+  const body: string[][] = [];
+  for (const row of reprices) {
+    body.push([`member's reply → committed frame, ${ORDER_SIZE} lines, median`, `${row.rate}×`, ms(summarise(row.samples.map((s) => s.commit)).median), limits[row.rate]?.commit ?? '']);
+  }
+  for (const row of frames.filter((f) => f.label.startsWith('sale tab'))) {
+    const over = row.frames.filter((f) => f > FRAME_MS + CLOCK_SLACK_MS).length;
+    body.push([`order table of ${ORDER_SIZE} lines scrolled, frames over ${FRAME_MS.toFixed(1)} ms`, `${row.rate}×`, percent(over, row.frames.length), limits[row.rate]?.late ?? '']);
+  }
+  return table(['goal', 'CPU', 'this run', 'limit'], body, 1);
+}
+
 async function main(): Promise<void> {
   const cpu = cpus()[0]?.model.trim() ?? 'unknown CPU';
   console.log(`Cashier bench, ${new Date().toISOString().slice(0, 10)}: Node ${process.version}, ${process.platform}/${process.arch}, ${cpu} (${cpus().length} threads)\n`);
@@ -448,6 +462,8 @@ async function main(): Promise<void> {
     `Frames: the time between one frame and the next (${FRAME_MS.toFixed(1)} ms is 60 frames a second; a frame counts as over when it is more than ${CLOCK_SLACK_MS} ms over, as the page's clock has 0.1 ms steps)\n`,
   );
   console.log(frameTable(frames));
+  console.log('');
+  console.log(goalTable(reprices, frames));
   // A windowed list keeps a few screens of rows in the page, however long it is.
   const unbounded = frames.filter((row) => row.maxRows !== undefined && row.allRows !== undefined && row.maxRows > Math.min(100, row.allRows / 2));
   console.log('');

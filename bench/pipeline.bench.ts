@@ -626,7 +626,21 @@ function report(m: Measurement): string {
   const note =
     `  baseline normalise+decode: JSON.parse alone ${formatTime(mean(m.jsonParseMs))} mean, ` +
     `${formatTime(median(m.jsonParseMs))} median; the rest wraps its numbers for the record readers`;
-  return [title, table(header, rows), note].join('\n');
+  // The headline: the five wire stages against node:crypto and JSON.parse alone (no number wrapping,
+  // no record reading), round by round.
+  const five = ['sign', 'encipher', 'decipher', 'verify'] as const;
+  const oursFive = new Float64Array(m.rounds);
+  const baseFive = new Float64Array(m.rounds);
+  for (let i = 0; i < m.rounds; i++) {
+    oursFive[i] = five.reduce((sum, stage) => sum + (m.ours[stage][i] ?? 0), 0) + (m.ours['normalise+decode'][i] ?? 0);
+    baseFive[i] = five.reduce((sum, stage) => sum + (m.baseline[stage][i] ?? 0), 0) + (m.jsonParseMs[i] ?? 0);
+  }
+  const goal = f.plainBytes >= 50_000 ? '≤ 2×' : '(no goal at this size)';
+  const headline =
+    `  headline, five wire stages against node:crypto + JSON.parse alone: ours ${formatTime(median(oursFive))}, ` +
+    `baseline ${formatTime(median(baseFive))} median; ratio ${formatRatio(median(oursFive), median(baseFive))} median, ` +
+    `${formatRatio(mean(oursFive), mean(baseFive))} mean; goal ${goal}`;
+  return [title, headline, table(header, rows), note].join('\n');
 }
 
 async function main(): Promise<void> {

@@ -541,6 +541,20 @@ function report(results: readonly LoadResult[], chunks: Map<string, Chunk>, chro
     ),
   );
   out.push('');
+
+  // The goals of the start, beside this run's figures; put right under the heading.
+  const fieldMedian = summarise(results.map((r) => r.fieldMs))?.median ?? NaN;
+  const sqliteBefore = Math.max(0, ...entries.filter((e) => chunkOf(e.fetch.path)?.packages.includes('@sqlite.org/sqlite-wasm') === true).map((e) => e.beforeField));
+  const goals = table(
+    ['goal', 'this run', 'limit'],
+    ['l', 'r', 'r'],
+    [
+      [`JavaScript (gzip) fetched before the phone field was usable, in all ${n} loads`, kb(sum(always, (f) => f.gzip)), '≤ 200 KB'],
+      ['SQLite (its worker, which fetches the wasm) before the phone field, loads', `${sqliteBefore} of ${n}`, `0 of ${n}`],
+      [`navigation start → phone field usable, ${CPU_SLOWDOWN}× CPU, median`, ms(fieldMedian), '≤ 1500 ms'],
+    ],
+  );
+  out.splice(3, 0, goals, '');
   out.push('Chunks fetched, in the order they finished (median over the loads that fetched them):');
   out.push('');
   out.push(

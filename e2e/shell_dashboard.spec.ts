@@ -78,7 +78,7 @@ test.describe('the goods dashboard', () => {
     await page.reload();
     await signIn.expectShown();
     await expect(page.getByRole('region', { name: '店铺概况' })).toHaveCount(0);
-    const box = await signIn.phoneField().boundingBox();
-    expect(box !== null && box.x >= 0 && box.x + box.width <= 390).toBe(true);
+    // Wholly on the 390 px screen once the page has slid in.
+    await expect(signIn.phoneField()).toBeInViewport({ ratio: 1 });
   });
 });

@@ -10,7 +10,6 @@ import type { SalesTabState } from '../../src/goods/page/sales/sales_tab_state';
 import { RECEIPT_HISTORY_PATH } from '../../src/goods/page/receipt_history/receipt_history_api';
 import { DioUtils, type CallOptions, type Reply } from '../../src/net/dio_utils';
 import { isJsonObject, parseJson, type JsonObject } from '../../src/util/json';
-import { PromotionPriority, PromotionType } from '../../src/util/wire_codes';
 
 export const ORDER_SIZE = 200;
 export const RECEIPT_COUNT = 5_000;
@@ -42,14 +41,8 @@ export const PROMOTION_MIX = [
 ] as const;
 
 function promotion(id: number, type: number, ext: string, priority: number): string {
-  const typeName = type === PromotionType.discount ? '折扣' : type === PromotionType.price ? '促销价' : '满减';
-  const priorityNames: Record<number, string> = {
-    [PromotionPriority.promotionFirst]: '促销优先',
-    [PromotionPriority.memberFirst]: '会员优先',
-    [PromotionPriority.lowerPrice]: '价低优先',
-    [PromotionPriority.discountOnDiscount]: '折上折',
-  };
-  const priorityName = priorityNames[priority] ?? '';
+  const typeName = type === 140001 ? '折扣' : type === 140002 ? '促销价' : '满减';
+  const priorityName = { 160001: '促销优先', 160002: '会员优先', 160003: '价低优先', 160004: '折上折' }[priority] ?? '';
   return `{"id":${id},"promotionName":"冬季${typeName}","promotionType":${type},"promotionTypeName":"${typeName}","promotionTypeExt":${ext},"priority":${priority},"priorityName":"${priorityName}","minAmount":300.00,"startDateTime":"2026-12-01 00:00:00","endDateTime":"2027-01-31 23:59:59","storeId":5,"storeName":"杭州西湖店"}`;
 }
 
@@ -61,19 +54,19 @@ function promotionsOf(kind: (typeof PROMOTION_MIX)[number], i: number, price: st
     case 'none':
       return undefined;
     case 'discount, promotion first':
-      return `[${promotion(id, PromotionType.discount, '80', PromotionPriority.promotionFirst)}]`;
+      return `[${promotion(id, 140001, '80', 160001)}]`;
     case 'discount, member first':
-      return `[${promotion(id, PromotionType.discount, '85', PromotionPriority.memberFirst)}]`;
+      return `[${promotion(id, 140001, '85', 160002)}]`;
     case 'promotion price, lower price':
-      return `[${promotion(id, PromotionType.price, promoPrice, PromotionPriority.lowerPrice)}]`;
+      return `[${promotion(id, 140002, promoPrice, 160003)}]`;
     case 'discount on discount':
-      return `[${promotion(id, PromotionType.discount, '95', PromotionPriority.discountOnDiscount)}]`;
+      return `[${promotion(id, 140001, '95', 160004)}]`;
     case 'promotion price, promotion first':
-      return `[${promotion(id, PromotionType.price, promoPrice, PromotionPriority.promotionFirst)}]`;
+      return `[${promotion(id, 140002, promoPrice, 160001)}]`;
     case 'full reduction':
-      return `[${promotion(id, PromotionType.fullReduction, '50.00', PromotionPriority.promotionFirst)}]`;
+      return `[${promotion(id, 140003, '50.00', 160001)}]`;
     case 'two promotions':
-      return `[${promotion(id, PromotionType.discount, '80', PromotionPriority.promotionFirst)},${promotion(id + 500, PromotionType.price, promoPrice, PromotionPriority.lowerPrice)}]`;
+      return `[${promotion(id, 140001, '80', 160001)},${promotion(id + 500, 140002, promoPrice, 160003)}]`;
   }
 }
 
@@ -146,19 +139,20 @@ export function receiptReply(count = RECEIPT_COUNT): ReceiptResult[] {
 export function answerFromShop(shapes: readonly LineShape[], receipts: readonly ReceiptResult[] = []): void {
   const byCode = new Map(shapes.map((shape) => [shape.code, shape.json]));
   const client = DioUtils.instance;
-  client.call = <T>(_method: unknown, path: string, _context: unknown, options: CallOptions<T>): Promise<Reply<T> | undefined> => {
+  // Every request goes through the client's one call; the stand-in answers it at once.
+  client.call = (<T>(_method: unknown, path: string, _context: unknown, options: CallOptions<T>): Promise<Reply<T> | undefined> => {
     const query = options.queryParameters instanceof Map ? undefined : options.queryParameters;
     if (path === SalesPaths.stockGoodsRecord) {
       const json = byCode.get(String(query?.goodsCode));
       return Promise.resolve({ data: undefined, list: (json === undefined ? [] : [new PurchaseInfoGoodsRecord().fromJson(json)]) as T[] });
-    } else if (path === SalesPaths.customer) {
+    }
+    if (path === SalesPaths.customer) {
       const index = MEMBERS.findIndex((member) => member.phone === query?.phone);
       return Promise.resolve({ data: (index < 0 ? undefined : memberRecord(index)) as T | undefined, list: [] });
-    } else if (path === RECEIPT_HISTORY_PATH) {
-      return Promise.resolve({ data: undefined, list: [...receipts] as T[] });
     }
+    if (path === RECEIPT_HISTORY_PATH) return Promise.resolve({ data: undefined, list: [...receipts] as T[] });
     return Promise.reject(new Error(`the cashier bench has no answer for ${path}`));
-  };
+  });
 }
 
 /** Books the order through the tab as a clerk does: "查询", "+" up to the quantity, "+销售列表". */

@@ -6,6 +6,7 @@ import {
   OprType,
   PromotionRange,
   Role,
+  SaleType,
   type AccountRow,
   type Db,
   type LaborServiceRow,
@@ -37,8 +38,8 @@ const LOOKUP_OPR_TYPES: readonly number[] = [
 ];
 
 /** Sales modes (`saleType`): what a shop sells. */
-const SELLS_GOODS: readonly number[] = [1, 3];
-const SELLS_SERVICES: readonly number[] = [2, 3];
+const SELLS_GOODS: readonly number[] = [SaleType.goodsOnly, SaleType.goodsAndServices];
+const SELLS_SERVICES: readonly number[] = [SaleType.servicesOnly, SaleType.goodsAndServices];
 
 export interface GoodsItemRow {
   item_id: number;

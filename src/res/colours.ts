@@ -58,6 +58,10 @@ export const Colours = {
   serviceTableHeader: '#DDEEF3',
   /** The frame and caret of an outlined text field that has the focus. */
   focusOrange: '#FFA500',
+  /** Thin rules between rows and round swatches. */
+  separator: '#DDDDDD',
+  /** The frame of an outlined text field. */
+  fieldFrame: '#CCCCCC',
   /** The clear button inside a text field. */
   clearIcon: '#BDBDBD',
   /** Dimmed grounds behind dialogs, toasts and pictures. */

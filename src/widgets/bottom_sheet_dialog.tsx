@@ -111,7 +111,7 @@ function DicChip({ entry, chosen, onTap }: ChipProps): ReactNode {
       {swatch && (
         <span
           data-testid="colour-swatch"
-          style={{ width: 14, height: 14, flex: '0 0 auto', borderRadius: 2, background: Colours.hexToColor(entry.extData), border: '0.5px solid #CCCCCC' }}
+          style={{ width: 14, height: 14, flex: '0 0 auto', borderRadius: 2, background: Colours.hexToColor(entry.extData), border: `0.5px solid ${Colours.fieldFrame}` }}
         />
       )}
       {external && <Add sx={{ fontSize: 16, color: dark ? Colours.darkSheetText : Colours.black }} />}

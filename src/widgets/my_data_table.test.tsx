@@ -6,7 +6,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Connect, StatesStore } from '../provider/states_store';
 import { renderApp } from '../testing/render_app';
 import { toastStore } from '../util/toast';
-import { MIN_FONT_SIZE, MyDataTable, TableColours, TableDataProvider, type CellValue } from './my_data_table';
+import { MIN_FONT_SIZE } from './font_fitting';
+import { MyDataTable, TableColours, TableDataProvider, type CellValue } from './my_data_table';
 import { TableData } from './table_data';
 
 interface Goods {

@@ -17,6 +17,7 @@ import { useListenable } from '../provider/use_listenable';
 import { ThemeUtils } from '../util/theme_utils';
 import { ScaleDownBox, StickyHeadersTable, type CellDimensions } from './sticky_headers_table';
 import { NO_SELECTION, TableData } from './table_data';
+import { useFontFitting } from './font_fitting';
 import { Colours } from '../res/colours';
 
 /**
@@ -28,8 +29,6 @@ export type CellValue = string | number | Decimal | ReactElement | null | undefi
 export const DEFAULT_CELL_HEIGHT = 30;
 export const DEFAULT_CONTENT_CELL_WIDTH = 80;
 export const HEADER_HEIGHT = 30;
-/** Long texts shrink one step at a time down to this size before they are left to overflow. */
-export const MIN_FONT_SIZE = 8;
 const LINE = 1;
 
 export const TableColours = {
@@ -69,19 +68,7 @@ export function cellText(value: Exclude<CellValue, ReactElement>): string {
  */
 export function AutoSizeText({ text, maxWidth, maxHeight }: { text: string; maxWidth: number; maxHeight: number }): ReactNode {
   const ref = useRef<HTMLSpanElement>(null);
-
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    el.style.fontSize = '';
-    let fontSize = parseFloat(getComputedStyle(el).fontSize);
-    if (!Number.isFinite(fontSize)) return;
-    const overflows = () => el.scrollWidth > maxWidth || el.scrollHeight > maxHeight;
-    while (fontSize > MIN_FONT_SIZE && overflows()) {
-      fontSize = Math.max(MIN_FONT_SIZE, fontSize - 1);
-      el.style.fontSize = `${fontSize}px`;
-    }
-  }, [text, maxWidth, maxHeight]);
+  useFontFitting(ref, text, maxWidth, maxHeight);
 
   return (
     <span

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../testing/render_app';
 import { FocusNode, MyTextEditingController } from './my_text_editing_controller';
-import { fitFontSize, formatInput, MyTextField, TextInputType, type MyTextFieldProps } from './my_text_field';
+import { formatInput, MyTextField, TextInputType, type MyTextFieldProps } from './my_text_field';
 
 afterEach(() => {
   cleanup();
@@ -38,26 +38,6 @@ describe('formatInput', () => {
     [{ signed: true, decimal: true }, 'signedDecimal'],
   ])('numberWithOptions(%o) is the %s kind', (options, kind) => {
     expect(TextInputType.numberWithOptions(options)).toBe(kind);
-  });
-});
-
-describe('fitFontSize', () => {
-  // Ten units of width per character at size 10.
-  const measure = (text: string, size: number) => text.length * size;
-
-  it.each([
-    ['a text that fits keeps the style size', 'abc', 16, 100, 16],
-    ['a wide text shrinks one step at a time until it fits', 'abcdefghij', 16, 120, 10],
-    ['a text too wide for any size stops at 8', 'a'.repeat(100), 16, 100, 8],
-    ['a short text after a long one is measured from the style size again', 'ab', 16, 120, 16],
-  ])('%s', (_name, text, base, width, expected) => {
-    expect(fitFontSize(text, base, width, measure)).toBe(expected);
-  });
-
-  it('rounds the measured width up before comparing', () => {
-    // 48.2 wide fits 48.5 of room, but not once rounded up to 49.
-    const fractional = (_text: string, size: number) => (size === 16 ? 48.2 : 40);
-    expect(fitFontSize('abc', 16, 68.5, fractional)).toBe(15);
   });
 });
 

@@ -18,6 +18,9 @@ import {
 import { useListenable } from '../provider/use_listenable';
 import { FocusNode, TextEditingController } from './my_text_editing_controller';
 import { Colours } from '../res/colours';
+import { fitTextToWidth, type TextStyle } from './font_fitting';
+import { SmsCodeButton } from './sms_code_button';
+
 
 /** The keyboard a field asks for; it also decides which characters the field lets through. */
 export type TextInputType =
@@ -51,8 +54,7 @@ export const TextInputType = {
 
 export type TextAlign = 'start' | 'end' | 'left' | 'right' | 'center' | 'justify';
 
-/** A text style for the entered text; unset parts come from the theme's body text. */
-export type TextStyle = Pick<CSSProperties, 'color' | 'fontSize' | 'fontWeight' | 'fontFamily' | 'fontStyle' | 'letterSpacing'>;
+export type { TextStyle };
 
 export interface MyTextFieldProps {
   /** Holds the text; without one there is no clear button and no font fitting. */
@@ -98,11 +100,7 @@ export interface MyTextFieldProps {
 }
 
 export const DEFAULT_MAX_LENGTH = 16;
-export const COUNTDOWN_SECONDS = 30;
-export const VCODE_LABEL = ' 获取验证码 ';
-export const COUNTDOWN_SUFFIX = '秒后重新获取';
 const HINT_COLOR = Colours.grey;
-const MIN_FONT_SIZE = 8;
 
 const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh', { granularity: 'grapheme' }) : undefined;
 
@@ -132,39 +130,6 @@ export function formatInput(oldText: string, newText: string, options: { digitsO
     }
   }
   return text;
-}
-
-/**
- * The font size at which `text` fits a box `boxWidth` wide with 20 to spare: from `baseSize` down by
- * one at a time, never below 8.
- */
-export function fitFontSize(text: string, baseSize: number, boxWidth: number, measure: (text: string, fontSize: number) => number): number {
-  let size = baseSize;
-  while (Math.ceil(measure(text, size)) > boxWidth - 20 && size > MIN_FONT_SIZE) size -= 1;
-  return size;
-}
-
-let measuringContext: CanvasRenderingContext2D | null | undefined;
-
-/** Width of a text in a font, or undefined where nothing can be measured (no canvas). */
-function measureTextWidth(text: string, font: string): number | undefined {
-  if (measuringContext === undefined) {
-    try {
-      measuringContext = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
-    } catch {
-      measuringContext = null;
-    }
-  }
-  if (!measuringContext) return undefined;
-  measuringContext.font = font;
-  const width = measuringContext.measureText(text).width;
-  return Number.isFinite(width) ? width : undefined;
-}
-
-function fontSpec(style: TextStyle, size: number, fallbackFamily: string): string {
-  const weight = style.fontWeight ?? 400;
-  const italic = style.fontStyle === 'italic' ? 'italic ' : '';
-  return `${italic}${String(weight)} ${size}px ${style.fontFamily ?? fallbackFamily}`;
 }
 
 function inputModeOf(type: TextInputType): 'text' | 'numeric' | 'tel' | 'decimal' | 'email' | 'url' {
@@ -228,7 +193,6 @@ export function MyTextField({
   ariaLabel,
 }: MyTextFieldProps): ReactNode {
   const theme = useTheme();
-  const dark = theme.palette.mode === 'dark';
   const body = theme.typography.body1;
   const bodySize = toPx(body.fontSize, 16);
   const family = theme.typography.fontFamily ?? 'sans-serif';
@@ -244,8 +208,6 @@ export function MyTextField({
   const focus = focusNode ?? ownFocus;
 
   const [showPassword, setShowPassword] = useState(false);
-  const [codeButtonEnabled, setCodeButtonEnabled] = useState(true);
-  const [currentSecond, setCurrentSecond] = useState<number | undefined>(undefined);
   const [textSize, setTextSize] = useState(bodySize);
   const [hintSize, setHintSize] = useState(bodySize);
 
@@ -253,7 +215,6 @@ export function MyTextField({
   const inputRef = useRef<Element | null>(null);
   const composing = useRef(false);
   const mounted = useRef(false);
-  const ticker = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   // Read by listeners that outlive a render.
   const latest = useRef({ style, ownSize, family, hintText, hintFontSize });
   useLayoutEffect(() => {
@@ -270,14 +231,8 @@ export function MyTextField({
     const width = boxWidth();
     if (width <= 0 || !mounted.current || controller === undefined) return;
     const { style: s, ownSize: base, family: f } = latest.current;
-    const current = controller.text;
-    let unmeasurable = false;
-    const size = fitFontSize(current, base, width, (t, px) => {
-      const w = measureTextWidth(t, fontSpec(s, px, f));
-      if (w === undefined) unmeasurable = true;
-      return w ?? 0;
-    });
-    if (!unmeasurable) setTextSize(size);
+    const size = fitTextToWidth(controller.text, s, base, width, f);
+    if (size !== undefined) setTextSize(size);
   }, [boxWidth, controller]);
 
   useEffect(() => {
@@ -314,24 +269,11 @@ export function MyTextField({
       }
       const width = boxWidth();
       if (width <= 0) return;
-      let unmeasurable = false;
-      const size = fitFontSize(hint, bodySize, width, (t, px) => {
-        const w = measureTextWidth(t, fontSpec(s, px, f));
-        if (w === undefined) unmeasurable = true;
-        return w ?? 0;
-      });
-      if (!unmeasurable) setHintSize(size);
+      const size = fitTextToWidth(hint, s, bodySize, width, f);
+      if (size !== undefined) setHintSize(size);
     });
     return () => cancelAnimationFrame(frame);
   }, [singleLine, boxWidth, bodySize]);
-
-  useEffect(
-    () => () => {
-      if (ticker.current !== undefined) clearInterval(ticker.current);
-      ticker.current = undefined;
-    },
-    [],
-  );
 
   useEffect(() => {
     if (controller === undefined || !isControllerAutoDispose) return;
@@ -403,31 +345,6 @@ export function MyTextField({
     onSubmitted?.(text.text);
   };
 
-  const pressCode = async () => {
-    if (!codeButtonEnabled || getVCode === undefined) return;
-    let result: boolean | null | undefined;
-    try {
-      result = await getVCode();
-    } catch {
-      return;
-    }
-    if (result !== true || !mounted.current) return;
-    if (ticker.current !== undefined) clearInterval(ticker.current);
-    setCurrentSecond(COUNTDOWN_SECONDS);
-    setCodeButtonEnabled(false);
-    let tick = 0;
-    ticker.current = setInterval(() => {
-      const left = COUNTDOWN_SECONDS - 1 - tick;
-      tick++;
-      setCurrentSecond(left);
-      if (left < 1) setCodeButtonEnabled(true);
-      if (tick >= COUNTDOWN_SECONDS && ticker.current !== undefined) {
-        clearInterval(ticker.current);
-        ticker.current = undefined;
-      }
-    }, 1000);
-  };
-
   const keepFocus = (event: { preventDefault(): void }) => event.preventDefault();
   const trailing: ReactNode[] = [];
   if (showClear) {
@@ -461,35 +378,12 @@ export function MyTextField({
     );
   }
   if (getVCode !== undefined) {
-    const countdownColor = dark ? Colours.darkMutedText : Colours.orange;
-    trailing.push(
-      <ButtonBase
-        key="code"
-        disabled={!codeButtonEnabled}
-        onClick={() => void pressCode()}
-        sx={{
-          minWidth: 76,
-          height: 26,
-          borderRadius: '3px',
-          border: `0.8px solid ${codeButtonEnabled ? Colours.orange : 'transparent'}`,
-          marginLeft: trailing.length > 0 ? '15px' : 0,
-          padding: '0 4px',
-          fontSize: 14,
-          fontWeight: 400,
-          whiteSpace: 'pre',
-          color: codeButtonEnabled ? Colours.orange : countdownColor,
-          flex: '0 0 auto',
-          '&.Mui-disabled': { color: countdownColor },
-        }}
-      >
-        {codeButtonEnabled ? VCODE_LABEL : `${currentSecond ?? COUNTDOWN_SECONDS}${COUNTDOWN_SUFFIX}`}
-      </ButtonBase>,
-    );
+    trailing.push(<SmsCodeButton key="code" getVCode={getVCode} marginLeft={trailing.length > 0 ? '15px' : 0} />);
   }
 
   const focusedFrame = isOutlineInputBorder ? Colours.focusOrange : theme.palette.primary.main;
   const frame = isOutlineInputBorder
-    ? { border: '1px solid #CCCCCC', borderRadius: '4px', '&.Mui-focused': { borderColor: focusedFrame } }
+    ? { border: `1px solid ${Colours.fieldFrame}`, borderRadius: '4px', '&.Mui-focused': { borderColor: focusedFrame } }
     : { borderBottom: `0.8px solid ${theme.palette.divider}`, '&.Mui-focused': { borderBottomColor: focusedFrame } };
   const shownTextSize = singleLine ? textSize : bodySize;
   const shownHintSize = singleLine ? hintSize : bodySize;

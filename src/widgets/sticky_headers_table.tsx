@@ -1,5 +1,6 @@
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useScrollViewport } from './scroll_viewport';
 import { ThemeUtils } from '../util/theme_utils';
 import { Colours } from '../res/colours';
 
@@ -145,31 +146,9 @@ export function StickyHeadersTable(props: StickyHeadersTableProps): ReactNode {
   const theme = useTheme();
   const isDark = ThemeUtils.isDark(theme);
 
-  const scroller = useRef<HTMLDivElement>(null);
-  const [viewport, setViewport] = useState({ top: 0, height: 0 });
-
-  const measure = useCallback(() => {
-    const el = scroller.current;
-    if (!el) return;
-    const top = el.scrollTop;
-    const height = el.clientHeight;
-    setViewport((v) => (v.top === top && v.height === height ? v : { top, height }));
-  }, []);
-
-  useLayoutEffect(measure, [measure]);
-
-  useEffect(() => {
-    const el = scroller.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [measure]);
-
-  // Before layout (or where there is none) the box can be no taller than the window.
-  const viewportHeight = viewport.height > 0 ? viewport.height : window.innerHeight;
+  const { scroller, measure, top: scrollTop, height: viewportHeight } = useScrollViewport();
   const { first, last } = visibleRows(
-    viewport.top,
+    scrollTop,
     viewportHeight,
     cellHeight,
     legendHeight,

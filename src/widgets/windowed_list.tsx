@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type Key, type ReactNode } from 'react';
+import { useMemo, type Key, type ReactNode } from 'react';
+import { useScrollViewport } from './scroll_viewport';
 
 /** Where each item starts, and where the last one ends: `offsets[count]` is the full height. */
 export function itemOffsets(count: number, itemHeight: number | readonly number[]): number[] {
@@ -54,31 +55,8 @@ export interface WindowedListProps {
  */
 export function WindowedList({ count, itemHeight, renderItem, itemKey, overscan = 400, ariaLabel }: WindowedListProps): ReactNode {
   const offsets = useMemo(() => itemOffsets(Math.max(0, Math.floor(count)), itemHeight), [count, itemHeight]);
-  const scroller = useRef<HTMLDivElement>(null);
-  const [viewport, setViewport] = useState({ top: 0, height: 0 });
-
-  const measure = useCallback(() => {
-    const el = scroller.current;
-    if (!el) return;
-    const top = el.scrollTop;
-    const height = el.clientHeight;
-    setViewport((v) => (v.top === top && v.height === height ? v : { top, height }));
-  }, []);
-
-  // A shorter list moves the scroll position without a scroll event.
-  useLayoutEffect(measure, [measure, offsets]);
-
-  useEffect(() => {
-    const el = scroller.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [measure]);
-
-  // Before layout (or where there is none) the box is no taller than the window.
-  const height = viewport.height > 0 ? viewport.height : typeof window === 'undefined' ? 0 : window.innerHeight;
-  const { first, last } = visibleItems(offsets, viewport.top, height, overscan);
+  const { scroller, measure, top: scrollTop, height } = useScrollViewport(offsets);
+  const { first, last } = visibleItems(offsets, scrollTop, height, overscan);
   const items: ReactNode[] = [];
   for (let i = first; i < last; i++) {
     const top = offsets[i] ?? 0;

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { AddressBean } from './customer_address_bean';
 import { customerAddressBeanFromJson, customerAddressBeanToJson } from '../../generated/json/customer_address_bean_helper';
 import { JsonConversionError } from '../../generated/json/base/json_record';
-import { parseJson, writeJson, type JsonObject } from '../../util/json';
+import { writeJson } from '../../util/json';
+import { jsonObject } from '../../generated/json/base/testing/record_json';
 
-const obj = (text: string): JsonObject => parseJson(text) as JsonObject;
 
 function address(parts: Partial<Pick<AddressBean, 'provinceName' | 'cityName' | 'areaName' | 'address'>>): AddressBean {
   return Object.assign(new AddressBean(), parts);
@@ -31,7 +31,7 @@ describe('AddressBean JSON', () => {
     '"customerId":8,"id":12,"provinceId":440000,"provinceName":"广东省","storeId":null}';
 
   it('round-trips with every key in key order', () => {
-    const read = customerAddressBeanFromJson(new AddressBean(), obj(FULL));
+    const read = customerAddressBeanFromJson(new AddressBean(), jsonObject(FULL));
     expect(writeJson(customerAddressBeanToJson(read))).toBe(FULL);
     expect(read.toAddressString()).toBe('广东省 深圳市 南山区 科技路1号');
   });
@@ -41,10 +41,10 @@ describe('AddressBean JSON', () => {
     ['a numeric street as text', '{"address":101}', { address: '101' }],
     ['a null name as empty', '{"cityName":null}', { cityName: undefined }],
   ])('reads %s', (_name, input, expected) => {
-    expect(new AddressBean().fromJson(obj(input))).toMatchObject(expected);
+    expect(new AddressBean().fromJson(jsonObject(input))).toMatchObject(expected);
   });
 
   it('fails on a text identifier', () => {
-    expect(() => new AddressBean().fromJson(obj('{"provinceId":"440000"}'))).toThrow(JsonConversionError);
+    expect(() => new AddressBean().fromJson(jsonObject('{"provinceId":"440000"}'))).toThrow(JsonConversionError);
   });
 });

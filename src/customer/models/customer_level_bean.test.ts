@@ -3,10 +3,10 @@ import Decimal from 'decimal.js';
 import { CustomerLevelBean } from './customer_level_bean';
 import { customerLevelBeanFromJson, customerLevelBeanToJson } from '../../generated/json/customer_level_bean_helper';
 import { JsonConversionError } from '../../generated/json/base/json_record';
-import { parseJson, writeJson, type JsonObject } from '../../util/json';
+import { writeJson } from '../../util/json';
+import { recordReader } from '../../generated/json/base/testing/record_json';
 
-const obj = (text: string): JsonObject => parseJson(text) as JsonObject;
-const read = (text: string): CustomerLevelBean => customerLevelBeanFromJson(new CustomerLevelBean(), obj(text));
+const read = recordReader(CustomerLevelBean, customerLevelBeanFromJson);
 
 describe('CustomerLevelBean', () => {
   it.each([

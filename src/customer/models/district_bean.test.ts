@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { DistrictBean } from './district_bean';
 import { districtBeanFromJson, districtBeanToJson } from '../../generated/json/district_bean_helper';
 import { JsonConversionError } from '../../generated/json/base/json_record';
-import { parseJson, writeJson, type JsonObject } from '../../util/json';
+import { writeJson } from '../../util/json';
+import { recordReader } from '../../generated/json/base/testing/record_json';
 
-const obj = (text: string): JsonObject => parseJson(text) as JsonObject;
-const read = (text: string): DistrictBean => districtBeanFromJson(new DistrictBean(), obj(text));
+const read = recordReader(DistrictBean, districtBeanFromJson);
 
 describe('DistrictBean', () => {
   it.each([

@@ -4,10 +4,10 @@ import dayjs from 'dayjs';
 import { RechargeRecordBean, parseIsoDateTime } from './recharge_record_bean';
 import { rechargeRecordBeanFromJson, rechargeRecordBeanToJson } from '../../generated/json/recharge_record_bean_helper';
 import { JsonConversionError } from '../../generated/json/base/json_record';
-import { parseJson, writeJson, type JsonObject } from '../../util/json';
+import { writeJson } from '../../util/json';
+import { recordReader } from '../../generated/json/base/testing/record_json';
 
-const obj = (text: string): JsonObject => parseJson(text) as JsonObject;
-const read = (text: string): RechargeRecordBean => rechargeRecordBeanFromJson(new RechargeRecordBean(), obj(text));
+const read = recordReader(RechargeRecordBean, rechargeRecordBeanFromJson);
 
 describe('RechargeRecordBean.isAvailable', () => {
   it.each([

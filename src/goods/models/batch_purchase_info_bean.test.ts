@@ -10,12 +10,11 @@ import {
   purchaseInfoGoodsRecordToJson,
 } from '../../generated/json/batch_purchase_info_bean_helper';
 import { JsonConversionError } from '../../generated/json/base/json_record';
-import { parseJson, writeJson, type JsonObject } from '../../util/json';
+import { parseJson, writeJson } from '../../util/json';
+import { jsonObject, recordReader, recordWriter } from '../../generated/json/base/testing/record_json';
 
-const obj = (text: string): JsonObject => parseJson(text) as JsonObject;
-const readLine = (text: string): PurchaseInfoGoodsRecord =>
-  purchaseInfoGoodsRecordFromJson(new PurchaseInfoGoodsRecord(), obj(text));
-const lineText = (line: PurchaseInfoGoodsRecord): string => writeJson(purchaseInfoGoodsRecordToJson(line));
+const readLine = recordReader(PurchaseInfoGoodsRecord, purchaseInfoGoodsRecordFromJson);
+const lineText = recordWriter(purchaseInfoGoodsRecordToJson);
 const fixed = (value: Decimal | undefined): string | undefined => value?.toFixed();
 
 /** Every key of a promotion in record order, each value in the form the writer gives it. */
@@ -42,7 +41,7 @@ describe('PurchaseInfoGoodsRecord', () => {
     const line = new PurchaseInfoGoodsRecord();
     expect(line.batchNo).toBe('');
     expect(line.saleQuantity).toBe(0);
-    expect(obj(lineText(line))).toMatchObject({ batchNo: '', costPrice: null, quantity: null });
+    expect(jsonObject(lineText(line))).toMatchObject({ batchNo: '', costPrice: null, quantity: null });
     expect(parseJson(lineText(line))).toHaveProperty('saleQuantity.value', '0');
   });
 
@@ -185,7 +184,7 @@ describe('PurchaseInfoGoodsRecord', () => {
 
     it('empties a field whose key is absent when reading over a filled line', () => {
       const line = readLine('{"goodsName":"跑鞋","brandId":3}');
-      purchaseInfoGoodsRecordFromJson(line, obj('{"brandId":4}'));
+      purchaseInfoGoodsRecordFromJson(line, jsonObject('{"brandId":4}'));
       expect(line.goodsName).toBeUndefined();
       expect(line.brandId).toBe(4);
     });
@@ -216,16 +215,16 @@ describe('PurchaseInfoGoodsRecord', () => {
     it('keeps the list it had when the key is absent, and replaces it when present', () => {
       const line = readLine('{"promotionDTOList":[{"id":1}]}');
       const before = line.promotionDTOList;
-      purchaseInfoGoodsRecordFromJson(line, obj('{}'));
+      purchaseInfoGoodsRecordFromJson(line, jsonObject('{}'));
       expect(line.promotionDTOList).toBe(before);
-      purchaseInfoGoodsRecordFromJson(line, obj('{"promotionDTOList":[{"id":2},{"id":3}]}'));
+      purchaseInfoGoodsRecordFromJson(line, jsonObject('{"promotionDTOList":[{"id":2},{"id":3}]}'));
       expect(line.promotionDTOList?.map((p) => p.id)).toEqual([2, 3]);
     });
   });
 });
 
 describe('PromotionDTO', () => {
-  const readPromotion = (text: string): PromotionDTO => promotionDTOFromJson(new PromotionDTO(), obj(text));
+  const readPromotion = recordReader(PromotionDTO, promotionDTOFromJson);
 
   it('writes all 16 keys in record order and reads every one of them back', () => {
     const promotion = readPromotion(PROMOTION);
@@ -244,7 +243,7 @@ describe('PromotionDTO', () => {
 
   it('keeps the range list when the key is absent or null, and writes an empty one as null', () => {
     const promotion = readPromotion('{"promotionRangeExt":["A01"]}');
-    promotionDTOFromJson(promotion, obj('{"promotionRangeExt":null}'));
+    promotionDTOFromJson(promotion, jsonObject('{"promotionRangeExt":null}'));
     expect(promotion.promotionRangeExt).toEqual(['A01']);
     expect(writeJson(promotionDTOToJson(new PromotionDTO()))).toContain('"promotionRangeExt":null,');
   });
@@ -255,9 +254,8 @@ describe('PromotionDTO', () => {
 });
 
 describe('BatchPurchaseInfoBean', () => {
-  const readBatch = (text: string): BatchPurchaseInfoBean =>
-    batchPurchaseInfoBeanFromJson(new BatchPurchaseInfoBean(), obj(text));
-  const batchText = (batch: BatchPurchaseInfoBean): string => writeJson(batchPurchaseInfoBeanToJson(batch));
+  const readBatch = recordReader(BatchPurchaseInfoBean, batchPurchaseInfoBeanFromJson);
+  const batchText = recordWriter(batchPurchaseInfoBeanToJson);
   const BATCH =
     '{"accountId":8,"batchNo":"PI20240501001","clerkId":21,"comment":"首批到货","fromId":3,' +
     `"goodsRecordsDTOList":[${LINE},${LINE.replace('"goodsCode":"A01"', '"goodsCode":"A02"')}],` +

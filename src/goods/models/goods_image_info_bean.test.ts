@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { GoodsImageInfoBean } from './goods_image_info_bean';
 import { goodsImageInfoBeanFromJson, goodsImageInfoBeanToJson } from '../../generated/json/goods_image_info_bean_helper';
 import { JsonConversionError } from '../../generated/json/base/json_record';
-import { parseJson, writeJson, type JsonObject } from '../../util/json';
+import { writeJson } from '../../util/json';
+import { jsonObject } from '../../generated/json/base/testing/record_json';
 
-const obj = (text: string): JsonObject => parseJson(text) as JsonObject;
-const reread = (text: string): string => writeJson(new GoodsImageInfoBean().fromJson(obj(text)).toJson());
+const reread = (text: string): string => writeJson(new GoodsImageInfoBean().fromJson(jsonObject(text)).toJson());
 
 const EMPTY = '{"accountId":null,"goodsCode":null,"goodsHash":null,"id":null,"position":null,"storeId":null,"url":null}';
 
@@ -39,12 +39,12 @@ describe('GoodsImageInfoBean', () => {
     ['an array in an integer field', '{"storeId":[1]}'],
     ['an object in an integer field', '{"accountId":{}}'],
   ])('fails on %s', (_name, input) => {
-    expect(() => new GoodsImageInfoBean().fromJson(obj(input))).toThrow(JsonConversionError);
+    expect(() => new GoodsImageInfoBean().fromJson(jsonObject(input))).toThrow(JsonConversionError);
   });
 
   it('empties fields whose keys are absent when reading over a filled record', () => {
-    const record = new GoodsImageInfoBean().fromJson(obj('{"id":1,"url":"u"}'));
-    record.fromJson(obj('{"url":"v"}'));
+    const record = new GoodsImageInfoBean().fromJson(jsonObject('{"id":1,"url":"u"}'));
+    record.fromJson(jsonObject('{"url":"v"}'));
     expect(record.id).toBeUndefined();
     expect(record.url).toBe('v');
   });
@@ -52,7 +52,7 @@ describe('GoodsImageInfoBean', () => {
   it('round-trips through its reader and writer', () => {
     const source = new GoodsImageInfoBean();
     Object.assign(source, { accountId: 1, goodsCode: '100', goodsHash: 'abc', id: 2, position: 0, storeId: 3, url: 'u' });
-    const copy = goodsImageInfoBeanFromJson(new GoodsImageInfoBean(), obj(writeJson(goodsImageInfoBeanToJson(source))));
+    const copy = goodsImageInfoBeanFromJson(new GoodsImageInfoBean(), jsonObject(writeJson(goodsImageInfoBeanToJson(source))));
     expect(copy).toEqual(source);
   });
 });

@@ -9,14 +9,12 @@ import {
   salesAmountReportClerkSaleReportListToJson,
 } from '../../generated/json/goods_sales_report_bean_helper';
 import { JsonConversionError } from '../../generated/json/base/json_record';
-import { parseJson, writeJson, type JsonObject } from '../../util/json';
+import { writeJson } from '../../util/json';
+import { recordReader } from '../../generated/json/base/testing/record_json';
 
-const obj = (text: string): JsonObject => parseJson(text) as JsonObject;
-const readRow = (text: string): GoodsSalesReportBean => goodsSalesReportBeanFromJson(new GoodsSalesReportBean(), obj(text));
-const readClerk = (text: string): ClerkSalesReport =>
-  salesAmountReportClerkSaleReportListFromJson(new ClerkSalesReport(), obj(text));
-const readIncome = (text: string): SalesAmountReportBean =>
-  salesAmountReportBeanFromJson(new SalesAmountReportBean(), obj(text));
+const readRow = recordReader(GoodsSalesReportBean, goodsSalesReportBeanFromJson);
+const readClerk = recordReader(ClerkSalesReport, salesAmountReportClerkSaleReportListFromJson);
+const readIncome = recordReader(SalesAmountReportBean, salesAmountReportBeanFromJson);
 
 describe('sales totals', () => {
   it.each([

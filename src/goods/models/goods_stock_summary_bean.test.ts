@@ -6,10 +6,10 @@ import {
   goodsStockSummaryBeanToJson,
 } from '../../generated/json/goods_stock_summary_bean_helper';
 import { JsonConversionError } from '../../generated/json/base/json_record';
-import { parseJson, writeJson, type JsonObject } from '../../util/json';
+import { writeJson } from '../../util/json';
+import { recordReader } from '../../generated/json/base/testing/record_json';
 
-const obj = (text: string): JsonObject => parseJson(text) as JsonObject;
-const read = (text: string): GoodsStockSummaryBean => goodsStockSummaryBeanFromJson(new GoodsStockSummaryBean(), obj(text));
+const read = recordReader(GoodsStockSummaryBean, goodsStockSummaryBeanFromJson);
 
 describe('GoodsStockSummaryBean', () => {
   it.each([

@@ -3,10 +3,10 @@ import Decimal from 'decimal.js';
 import { LaborServiceItemBean } from './labor_service_item_bean';
 import { laborServiceItemBeanFromJson, laborServiceItemBeanToJson } from '../../generated/json/labor_service_item_bean_helper';
 import { JsonConversionError } from '../../generated/json/base/json_record';
-import { parseJson, writeJson, type JsonObject } from '../../util/json';
+import { writeJson } from '../../util/json';
+import { recordReader } from '../../generated/json/base/testing/record_json';
 
-const obj = (text: string): JsonObject => parseJson(text) as JsonObject;
-const read = (text: string): LaborServiceItemBean => laborServiceItemBeanFromJson(new LaborServiceItemBean(), obj(text));
+const read = recordReader(LaborServiceItemBean, laborServiceItemBeanFromJson);
 
 describe('LaborServiceItemBean', () => {
   it.each([

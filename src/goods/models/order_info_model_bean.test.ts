@@ -5,16 +5,10 @@ import { PurchaseInfoGoodsRecord } from './batch_purchase_info_bean';
 import { orderInfoModelBeanFromJson, orderInfoModelBeanToJson } from '../../generated/json/order_info_model_bean_helper';
 import { JsonConversionError } from '../../generated/json/base/json_record';
 import { parseJson, writeJson, type JsonObject } from '../../util/json';
+import { countNotices, jsonObject, recordReader, recordWriter } from '../../generated/json/base/testing/record_json';
 
-const obj = (text: string): JsonObject => parseJson(text) as JsonObject;
-const orderText = (order: OrderInfoModelBean): string => writeJson(orderInfoModelBeanToJson(order));
-const readOrder = (text: string): OrderInfoModelBean => orderInfoModelBeanFromJson(new OrderInfoModelBean(), obj(text));
-
-function counted(order: OrderInfoModelBean): { readonly count: number } {
-  const seen = { count: 0 };
-  order.addListener(() => seen.count++);
-  return seen;
-}
+const orderText = recordWriter(orderInfoModelBeanToJson);
+const readOrder = recordReader(OrderInfoModelBean, orderInfoModelBeanFromJson);
 
 const AMOUNTS = ['advancedAmount', 'balanceAmount', 'orderAmount', 'originalOrderAmount'] as const;
 
@@ -31,7 +25,7 @@ describe('OrderInfoModelBean', () => {
   describe('notification', () => {
     it.each(AMOUNTS)('tells the listeners on every assignment of %s, also of the same value', (key) => {
       const order = new OrderInfoModelBean();
-      const seen = counted(order);
+      const seen = countNotices(order);
       order[key] = new Decimal('12.5');
       order[key] = new Decimal('12.5');
       order[key] = undefined;
@@ -60,7 +54,7 @@ describe('OrderInfoModelBean', () => {
       ['totalQuantity', 4],
     ] as const)('tells nobody when %s is set', (key, value) => {
       const order = new OrderInfoModelBean();
-      const seen = counted(order);
+      const seen = countNotices(order);
       Object.assign(order, { [key]: value });
       expect(seen.count).toBe(0);
     });
@@ -86,7 +80,7 @@ describe('OrderInfoModelBean', () => {
           [...AMOUNTS.map((key) => order[key]?.toFixed() ?? '-'), String(order.saleType)].join(' '),
         ),
       );
-      orderInfoModelBeanFromJson(order, obj(ORDER));
+      orderInfoModelBeanFromJson(order, jsonObject(ORDER));
       expect(seen).toEqual([
         '100 - - - 100005',
         '100 239.84 - - 100005',
@@ -99,16 +93,16 @@ describe('OrderInfoModelBean', () => {
     it('tells the listener four times reading an empty object, as each amount is emptied', () => {
       const order = new OrderInfoModelBean();
       order.orderAmount = new Decimal(5);
-      const seen = counted(order);
-      order.fromJson(obj('{}'));
+      const seen = countNotices(order);
+      order.fromJson(jsonObject('{}'));
       expect(seen.count).toBe(4);
       expect(order.orderAmount).toBeUndefined();
     });
 
     it('may already have told the listener when a later field fails', () => {
       const order = new OrderInfoModelBean();
-      const seen = counted(order);
-      expect(() => order.fromJson(obj('{"orderAmount":1,"saleRecordList":[null]}'))).toThrow(JsonConversionError);
+      const seen = countNotices(order);
+      expect(() => order.fromJson(jsonObject('{"orderAmount":1,"saleRecordList":[null]}'))).toThrow(JsonConversionError);
       expect(seen.count).toBe(4);
     });
   });
@@ -131,7 +125,7 @@ describe('OrderInfoModelBean', () => {
         'userNo',
       ]);
       expect(orderText(readOrder(written))).toBe(written);
-      expect(written).toBe(orderJson(writeJson(new PurchaseInfoGoodsRecord().fromJson(obj(LINE)))));
+      expect(written).toBe(orderJson(writeJson(new PurchaseInfoGoodsRecord().fromJson(jsonObject(LINE)))));
     });
 
     it('reads its goods lines as goods lines, prices from text', () => {
@@ -170,7 +164,7 @@ describe('OrderInfoModelBean', () => {
     it('keeps its goods lines when the key is absent or null', () => {
       const order = readOrder(ORDER);
       const lines = order.saleRecordList;
-      order.fromJson(obj('{"saleRecordList":null}'));
+      order.fromJson(jsonObject('{"saleRecordList":null}'));
       expect(order.saleRecordList).toBe(lines);
     });
 

@@ -9,11 +9,11 @@ import {
   receiptResultToJson,
 } from '../../generated/json/receipt_bean_helper';
 import { JsonConversionError } from '../../generated/json/base/json_record';
-import { parseJson, writeJson, type JsonObject } from '../../util/json';
+import { writeJson } from '../../util/json';
+import { jsonObject, recordReader, recordWriter } from '../../generated/json/base/testing/record_json';
 
-const obj = (text: string): JsonObject => parseJson(text) as JsonObject;
-const readReceipt = (text: string): ReceiptResult => receiptResultFromJson(new ReceiptResult(), obj(text));
-const receiptText = (receipt: ReceiptResult): string => writeJson(receiptResultToJson(receipt));
+const readReceipt = recordReader(ReceiptResult, receiptResultFromJson);
+const receiptText = recordWriter(receiptResultToJson);
 
 const GOODS_LINE =
   '{"amount":"169.92","category":"运动鞋","goodsNo":"A01","price":"199.90","quantity":"1","totalDiscount":"85折"}';
@@ -37,7 +37,7 @@ describe('ReceiptResult', () => {
 
   it('survives the trip through route-parameter JSON text with its lines, amounts and texts', () => {
     const sent = readReceipt(RECEIPT);
-    const received = new ReceiptResult().fromJson(obj(writeJson(sent)));
+    const received = new ReceiptResult().fromJson(jsonObject(writeJson(sent)));
     expect(received.goodsList?.map((line) => line.goodsNo)).toEqual(['A01', 'B02']);
     expect(received.goodsList?.[0]).toBeInstanceOf(ReceiptResultGoodsList);
     expect(received.goodsList?.[0]?.totalDiscount).toBe('85折');
@@ -79,7 +79,7 @@ describe('ReceiptResult', () => {
       ['null', '{"balancePaymentDateTime":null}'],
     ])('keeps the time it had when the key is %s, unlike the other fields', (_name, input) => {
       const receipt = readReceipt('{"balancePaymentDateTime":"2024-05-03 09:00:00","balancePaymentTypeName":"现金"}');
-      receiptResultFromJson(receipt, obj(input));
+      receiptResultFromJson(receipt, jsonObject(input));
       expect(receipt.balancePaymentDateTime).toBe('2024-05-03 09:00:00');
       expect(receipt.balancePaymentTypeName).toBeUndefined();
     });
@@ -89,7 +89,7 @@ describe('ReceiptResult', () => {
       ['a number', '20240504', '20240504'],
     ])('is replaced when given as %s', (_name, value, time) => {
       const receipt = readReceipt('{"balancePaymentDateTime":"2024-05-03 09:00:00"}');
-      receiptResultFromJson(receipt, obj(`{"balancePaymentDateTime":${value}}`));
+      receiptResultFromJson(receipt, jsonObject(`{"balancePaymentDateTime":${value}}`));
       expect(receipt.balancePaymentDateTime).toBe(time);
     });
   });
@@ -118,8 +118,7 @@ describe('ReceiptResult', () => {
 });
 
 describe('ReceiptResultGoodsList', () => {
-  const readLine = (text: string): ReceiptResultGoodsList =>
-    receiptResultGoodsListFromJson(new ReceiptResultGoodsList(), obj(text));
+  const readLine = recordReader(ReceiptResultGoodsList, receiptResultGoodsListFromJson);
 
   it('writes its six texts in record order and reads them back', () => {
     expect(writeJson(receiptResultGoodsListToJson(readLine(GOODS_LINE)))).toBe(GOODS_LINE);
@@ -133,8 +132,8 @@ describe('ReceiptResultGoodsList', () => {
 });
 
 describe('ReceiptBean', () => {
-  const readBean = (text: string): ReceiptBean => receiptBeanFromJson(new ReceiptBean(), obj(text));
-  const beanText = (bean: ReceiptBean): string => writeJson(receiptBeanToJson(bean));
+  const readBean = recordReader(ReceiptBean, receiptBeanFromJson);
+  const beanText = recordWriter(receiptBeanToJson);
 
   it('keeps its receipt through writing and reading back', () => {
     const json = `{"errorCode":0,"message":"成功","result":${RECEIPT}}`;
@@ -155,7 +154,7 @@ describe('ReceiptBean', () => {
 
   it('empties the receipt it had when read from a reply without one', () => {
     const bean = readBean(`{"result":${RECEIPT}}`);
-    receiptBeanFromJson(bean, obj('{"errorCode":500}'));
+    receiptBeanFromJson(bean, jsonObject('{"errorCode":500}'));
     expect(bean.result).toBeUndefined();
   });
 

@@ -8,11 +8,10 @@ import {
   transferStoreMessageMessageListToJson,
 } from '../../generated/json/transfer_store_message_bean_helper';
 import { JsonConversionError } from '../../generated/json/base/json_record';
-import { parseJson, writeJson, type JsonObject } from '../../util/json';
+import { writeJson } from '../../util/json';
+import { jsonObject, recordReader } from '../../generated/json/base/testing/record_json';
 
-const obj = (text: string): JsonObject => parseJson(text) as JsonObject;
-const read = (text: string): TransferStoreMessageBean =>
-  transferStoreMessageBeanFromJson(new TransferStoreMessageBean(), obj(text));
+const read = recordReader(TransferStoreMessageBean, transferStoreMessageBeanFromJson);
 
 const MESSAGE = '{"accountId":1,"id":17,"message":"调货","msgType":2,"referNo":"B001","storeId":3,"title":"调货入库"}';
 const BATCH = '{"batchNo":"B001","storeId":3,"goodsRecordsDTOList":[]}';
@@ -44,7 +43,7 @@ describe('TransferStoreMessageBean', () => {
 
   it('keeps a list it already had when the key is absent', () => {
     const reply = read(`{"messageList":[${MESSAGE}]}`);
-    reply.fromJson(obj('{}'));
+    reply.fromJson(jsonObject('{}'));
     expect(reply.messageList).toHaveLength(1);
   });
 
@@ -71,7 +70,7 @@ describe('PushMessage', () => {
     ['a numeric reference number as text', '{"referNo":20240501}', { referNo: '20240501' }],
     ['a decimal kind cut toward zero', '{"msgType":2.6}', { msgType: 2 }],
   ])('reads %s', (_name, input, expected) => {
-    expect(transferStoreMessageMessageListFromJson(new PushMessage(), obj(input))).toMatchObject(expected);
+    expect(transferStoreMessageMessageListFromJson(new PushMessage(), jsonObject(input))).toMatchObject(expected);
   });
 
   it('writes all seven keys, empty ones as null', () => {

@@ -18,16 +18,10 @@ import { AddressBean } from '../../customer/models/customer_address_bean';
 import { RechargeRecordBean } from '../../customer/models/recharge_record_bean';
 import { ReceiptResult } from '../../goods/models/receipt_bean';
 import { parseJson, writeJson, type JsonObject } from '../../util/json';
+import { countNotices, recordReader, recordWriter } from '../../generated/json/base/testing/record_json';
 
-const obj = (text: string): JsonObject => parseJson(text) as JsonObject;
-const readUser = (text: string, user = new UserInfo()): UserInfo => userInfoFromJson(user, obj(text));
-const userText = (user: UserInfo): string => writeJson(userInfoToJson(user));
-
-function counted(user: UserInfo): { readonly count: number } {
-  const seen = { count: 0 };
-  user.addListener(() => seen.count++);
-  return seen;
-}
+const readUser = recordReader(UserInfo, userInfoFromJson);
+const userText = recordWriter(userInfoToJson);
 
 const DIC_CASH = '{"accountId":8,"code":1,"dicType":1,"extData":"","sort":1,"value":"现金"}';
 const DIC_SIZE = '{"accountId":8,"code":42,"dicType":2,"extData":"{\\"cm\\":26.5}","sort":2,"value":"42码"}';
@@ -176,7 +170,7 @@ describe('UserInfo', () => {
       'tells the listeners on every assignment of %s, also of the same value',
       (key) => {
         const user = readUser(USER);
-        const seen = counted(user);
+        const seen = countNotices(user);
         const value: unknown = user[key];
         Object.assign(user, { [key]: value });
         Object.assign(user, { [key]: value });
@@ -189,7 +183,7 @@ describe('UserInfo', () => {
       'tells nobody when %s is set',
       (key) => {
         const user = readUser(USER);
-        const seen = counted(user);
+        const seen = countNotices(user);
         Object.assign(user, { [key]: user[key] });
         expect(seen.count).toBe(0);
       },
@@ -212,7 +206,7 @@ describe('UserInfo', () => {
       ['both lists null', '{"customerPhones":null,"dicDataList":null}', 15],
     ])('tells the listeners once per notifying field read from %s', (_name, input, times) => {
       const user = new UserInfo();
-      const seen = counted(user);
+      const seen = countNotices(user);
       readUser(input, user);
       expect(seen.count).toBe(times);
     });
@@ -258,7 +252,7 @@ describe('UserInfo', () => {
 });
 
 describe('UserBean', () => {
-  const readBean = (text: string): UserBean => userBeanFromJson(new UserBean(), obj(text));
+  const readBean = recordReader(UserBean, userBeanFromJson);
 
   it('reads each listed user as a user and writes them back', () => {
     const json = `{"errorCode":0,"message":"成功","result":[${USER},${USER.replace('"clerkId":21', '"clerkId":22')}]}`;
@@ -290,7 +284,7 @@ describe('UserBean', () => {
 });
 
 describe('DicData', () => {
-  const readDic = (text: string): DicData => dicDataFromJson(new DicData(), obj(text));
+  const readDic = recordReader(DicData, dicDataFromJson);
 
   it('writes its six keys in record order and reads them back', () => {
     expect(writeJson(dicDataToJson(readDic(DIC_SIZE)))).toBe(DIC_SIZE);
@@ -307,8 +301,7 @@ describe('DicData', () => {
 });
 
 describe('SalesSummaryReportDTO', () => {
-  const readSummary = (text: string): SalesSummaryReportDTO =>
-    salesSummaryReportDTOFromJson(new SalesSummaryReportDTO(), obj(text));
+  const readSummary = recordReader(SalesSummaryReportDTO, salesSummaryReportDTOFromJson);
 
   it('keeps numbers as their texts and leaves the missing ones empty', () => {
     const summary = readSummary('{"orderQuantityToday": 3, "salesRatio": 0.25}');
@@ -336,8 +329,8 @@ describe('SalesSummaryReportDTO', () => {
 });
 
 describe('CustomerInfo', () => {
-  const readCustomer = (text: string): CustomerInfo => customerInfoFromJson(new CustomerInfo(), obj(text));
-  const customerText = (customer: CustomerInfo): string => writeJson(customerInfoToJson(customer));
+  const readCustomer = recordReader(CustomerInfo, customerInfoFromJson);
+  const customerText = recordWriter(customerInfoToJson);
 
   const ADDRESS = '{"provinceName":"浙江省","cityName":"杭州市","areaName":"西湖区","address":"文三路 1 号","cityId":3301}';
   const RECHARGE = '{"id":9,"rechargeAmount":500.0,"balanceAmount":512.3,"isAvailable":true,"storeId":3}';

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { ExpenseBean } from './expense_bean';
 import { expenseBeanFromJson, expenseBeanToJson } from '../../generated/json/expense_bean_helper';
 import { JsonConversionError } from '../../generated/json/base/json_record';
-import { parseJson, writeJson, type JsonObject } from '../../util/json';
+import { writeJson } from '../../util/json';
+import { jsonObject, recordReader } from '../../generated/json/base/testing/record_json';
 
-const obj = (text: string): JsonObject => parseJson(text) as JsonObject;
-const read = (text: string): ExpenseBean => expenseBeanFromJson(new ExpenseBean(), obj(text));
+const read = recordReader(ExpenseBean, expenseBeanFromJson);
 
 describe('ExpenseBean', () => {
   it.each([
@@ -22,7 +22,7 @@ describe('ExpenseBean', () => {
       '{"accountId":1,"amount":12.5,"comment":"房租","expenseDate":"2024-05-01","expenseStoreId":2,' +
       '"expenseStoreName":"一号店","expenseType":3,"expenseTypeName":"租金","id":40}';
     const source = read(text);
-    const copy = expenseBeanFromJson(new ExpenseBean(), obj(writeJson(source.toJson())));
+    const copy = expenseBeanFromJson(new ExpenseBean(), jsonObject(writeJson(source.toJson())));
     expect(copy).toEqual(source);
     expect(copy.amount?.equals(source.amount ?? 0)).toBe(true);
     expect(writeJson(copy.toJson())).toBe(text);

@@ -3,10 +3,10 @@ import { StoreInfoBean } from './store_info_bean';
 import { AddressBean } from '../../customer/models/customer_address_bean';
 import { storeInfoBeanFromJson, storeInfoBeanToJson } from '../../generated/json/store_info_bean_helper';
 import { JsonConversionError } from '../../generated/json/base/json_record';
-import { parseJson, writeJson, type JsonObject } from '../../util/json';
+import { writeJson } from '../../util/json';
+import { jsonObject, recordReader } from '../../generated/json/base/testing/record_json';
 
-const obj = (text: string): JsonObject => parseJson(text) as JsonObject;
-const read = (text: string): StoreInfoBean => storeInfoBeanFromJson(new StoreInfoBean(), obj(text));
+const read = recordReader(StoreInfoBean, storeInfoBeanFromJson);
 
 const ADDRESS =
   '{"accountId":1,"address":"长安街1号","areaId":null,"areaName":null,"cityId":110100,"cityName":"北京市",' +
@@ -33,7 +33,7 @@ describe('StoreInfoBean', () => {
 
   it('empties an address it had when the key is absent', () => {
     const store = read(STORE);
-    store.fromJson(obj('{"storeId":2}'));
+    store.fromJson(jsonObject('{"storeId":2}'));
     expect(store.storeAddress).toBeUndefined();
   });
 

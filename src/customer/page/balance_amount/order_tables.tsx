@@ -89,7 +89,7 @@ function AmountBlock({ row }: { row: ReceiptResult }): ReactNode {
   return (
     <div>
       <div style={{ fontSize: 12, color: Colours.textGray, whiteSpace: 'pre' }}>{'  应付金额:'}</div>
-      <hr style={{ border: 0, borderTop: '1px solid #EEEEEE' }} />
+      <hr style={{ border: 0, borderTop: `1px solid ${Colours.line}` }} />
       {line('应付金额:', money(row.balanceAmount))}
       {line('已付金额:', money(paidAmount(row)))}
     </div>

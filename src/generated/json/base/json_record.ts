@@ -29,7 +29,21 @@ export const OMIT: unique symbol = Symbol('omit');
 export interface FieldKind<V> {
   read(value: JsonValue | undefined, where: string): V | undefined | typeof KEEP;
   write(value: V | undefined): JsonValue | typeof OMIT;
+  /**
+   * The value a copy of the record gets, when it is what writing and reading back would give
+   * (values are immutable: texts, numbers, decimals); SLOW when only the round trip can tell.
+   */
+  copy?(value: V | undefined): V | undefined | typeof SLOW;
 }
+
+/** What a field's `copy` answers when the value must go through its JSON form. */
+export const SLOW: unique symbol = Symbol('slow');
+
+const copyWhole = (value: number | undefined): number | undefined | typeof SLOW =>
+  value === undefined || (Number.isSafeInteger(value) && !Object.is(value, -0)) ? value : SLOW;
+/** A finite non-zero decimal reads back as itself; zero (its sign) and the rest take the round trip. */
+const copyDecimal = (value: Decimal | undefined): Decimal | undefined | typeof SLOW =>
+  value === undefined || (Decimal.isDecimal(value) && value.isFinite() && !value.isZero()) ? value : SLOW;
 
 export interface FieldSpec<R> {
   readonly key: keyof R & string;
@@ -80,6 +94,7 @@ export const int: FieldKind<number> = {
     return wholeNumber(value.value, where);
   },
   write: (value) => (value === undefined ? null : intNumber(value)),
+  copy: copyWhole,
 };
 
 /** Rule 2: exact decimals; a JSON integer reads as a decimal (12 gives 12.0). */
@@ -90,12 +105,14 @@ export const decimal: FieldKind<Decimal> = {
     return new Decimal(value.value);
   },
   write: (value) => (value === undefined ? null : decimalNumber(value)),
+  copy: copyDecimal,
 };
 
 /** Rule 3: text from any scalar. */
 export const text: FieldKind<string> = {
   read: (value) => (value === undefined || value === null ? undefined : textForm(value)),
   write: (value) => (value === undefined ? null : value),
+  copy: (value) => (value === undefined || typeof value === 'string' ? value : SLOW),
 };
 
 /** Rule 4: true or false, nothing else. */
@@ -106,7 +123,12 @@ export const bool: FieldKind<boolean> = {
     return value;
   },
   write: (value) => (value === undefined ? null : value),
+  copy: (value) => (value === undefined || typeof value === 'boolean' ? value : SLOW),
 };
+
+/** The numbers a double writes in plain notation. */
+const PLAIN_FROM = new Decimal('1e-6');
+const PLAIN_BELOW = new Decimal('1e21');
 
 /** Integer or decimal parsed from the field's text form; anything that does not parse empties the field. */
 const numberSyntax = /^[+-]?(\d+\.?\d*|\.\d+)$/;
@@ -117,6 +139,13 @@ export const decimalFromText: FieldKind<Decimal> = {
     return numberSyntax.test(t) ? new Decimal(t) : undefined;
   },
   write: (value) => decimal.write(value),
+  // Its text form goes through a double: only up to 15 digits in plain notation come back as they were.
+  copy: (value) => {
+    const fast = copyDecimal(value);
+    if (fast === SLOW || fast === undefined) return fast;
+    const size = fast.abs();
+    return fast.sd(true) <= 15 && size.gte(PLAIN_FROM) && size.lt(PLAIN_BELOW) ? fast : SLOW;
+  },
 };
 export const intFromText: FieldKind<number> = {
   read(value) {
@@ -127,6 +156,7 @@ export const intFromText: FieldKind<number> = {
     return Number.isSafeInteger(n) ? n : undefined;
   },
   write: (value) => int.write(value),
+  copy: copyWhole,
 };
 
 /** Rule 6: a nested record, read when present and not null, written only when set. */
@@ -191,6 +221,29 @@ export function writeRecord<R>(record: R, specs: readonly AnyFieldSpec[]): JsonO
     if (written !== OMIT) defineKey(out, spec.key, written);
   }
   return out;
+}
+
+/**
+ * A new record of the same class holding what `new Cls().fromJson(record.toJson())` would hold,
+ * without building the JSON for the plain values: nothing is shared but immutable values.
+ */
+export function copyRecord<R extends JsonRecord>(record: R): R {
+  const Cls = record.constructor as unknown as RecordClass<R>;
+  const copy = new Cls();
+  const source = record as unknown as Record<string, unknown>;
+  const target = copy as unknown as Record<string, unknown>;
+  for (const spec of Cls.fields) {
+    const value = source[spec.key];
+    const fast = spec.kind.copy === undefined ? SLOW : spec.kind.copy(value);
+    if (fast !== SLOW) {
+      target[spec.key] = fast;
+      continue;
+    }
+    const written = spec.kind.write(value);
+    const read = spec.kind.read(written === OMIT ? undefined : written, `${Cls.typeName}.${spec.key}`);
+    if (read !== KEEP) target[spec.key] = read;
+  }
+  return copy;
 }
 
 /** The base of every record type that travels as JSON. */

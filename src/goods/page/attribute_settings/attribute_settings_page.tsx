@@ -78,7 +78,7 @@ function Chip({ state, entry }: { state: AttributeSettingDetailsState; entry: Di
           fontSize: 14,
         }}
       >
-        {swatch !== undefined && <span data-testid="swatch" style={{ width: 14, height: 14, background: swatch, border: '1px solid #DDD', flex: '0 0 auto' }} />}
+        {swatch !== undefined && <span data-testid="swatch" style={{ width: 14, height: 14, background: swatch, border: `1px solid ${Colours.separator}`, flex: '0 0 auto' }} />}
         <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}>{entry.value}</span>
       </ButtonBase>
       {state.editing && isOwnValue(entry) && (

@@ -7,6 +7,7 @@ import { FocusNode, MyTextEditingController } from '../../../widgets/my_text_edi
 import { TableData } from '../../../widgets/table_data';
 import { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
 import { GoodsCodeLookup, type GoodsCodeScanners } from '../goods_code/goods_code_lookup';
+import { pendingLineCells } from './goods_purchase_state';
 import { PurchaseApi } from './purchase_api';
 import { priceProblem, readPrice, tablePrice } from './purchase_input';
 
@@ -23,19 +24,7 @@ export const GoodsCostTexts = {
 export const COST_LINE_LABELS = ['批次号', '商品货号', '店铺', '名称', '零售价', '成本单价', '数量', '商品类型', '品牌', '尺寸', '颜色'] as const;
 
 export function costLineCells(line: PurchaseInfoGoodsRecord): string[] {
-  return [
-    line.batchNo ?? '',
-    line.goodsCode ?? '',
-    line.storeName ?? '',
-    line.goodsName ?? '',
-    tablePrice(line.retailPrice),
-    tablePrice(line.costPrice),
-    line.quantity === undefined ? '' : String(line.quantity),
-    line.category ?? '',
-    line.brand ?? '',
-    line.size ?? '',
-    line.color ?? '',
-  ];
+  return [line.batchNo ?? '', ...pendingLineCells(line)];
 }
 
 /**

@@ -3,6 +3,7 @@ import type { CustomerInfo, UserInfo } from '../../../login/model/user_bean';
 import { LineStatus, OprType } from '../../../util/wire_codes';
 import { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
 import { OrderInfoModelBean } from '../../models/order_info_model_bean';
+import { copyRecord } from '../../../generated/json/base/json_record';
 import { customerDiscountText, effectiveDiscount, returnLineAmount } from './pricing';
 
 /** Every message of the cashier, as the user reads it. */
@@ -48,9 +49,9 @@ export const SalesMessages = {
   refundTooHigh: '实退金额不能大于合计金额',
 } as const;
 
-/** An independent copy of a line through its JSON form: no two places share one line object. */
+/** An independent copy of a line, as its JSON form would give it: no two places share one line object. */
 export function copyLine(line: PurchaseInfoGoodsRecord): PurchaseInfoGoodsRecord {
-  return new PurchaseInfoGoodsRecord().fromJson(line.toJson());
+  return copyRecord(line);
 }
 
 /** A new current line: empty batch number, quantity 0, nothing else. */

@@ -1,8 +1,7 @@
-import { BaseState } from '../../../common/base_state';
 import { DicData } from '../../../login/model/user_bean';
 import { isFailed } from '../../../net/api';
 import { BottomSheetDialog } from '../../../widgets/bottom_sheet_dialog';
-import { AnalysisFilter, LatestRequest } from '../../../widgets/chart/analysis_filter';
+import { StoreMonthReportState } from '../../../widgets/chart/store_month_report_state';
 import { ScrollingChartMultipleState } from './multiple/scrolling_chart_multiple_state';
 import { SalesAnalysisChartApi } from './sales_analysis_chart_api';
 
@@ -14,40 +13,16 @@ function reportType(code: number, value: string): DicData {
 }
 
 /** The shop's income of one store and month as daily, monthly or clerk charts. */
-export class SalesAnalysisChartState extends BaseState {
-  readonly filter: AnalysisFilter;
+export class SalesAnalysisChartState extends StoreMonthReportState {
   readonly reportTypes: readonly DicData[] = [reportType(0, '日报表'), reportType(1, '月报表'), reportType(2, '店员销售报表')];
   reportTypeName = '日报表';
   reportTypeCode = 0;
   /** False until the first reply: the chart list stays see-through until then. */
   loaded = false;
   readonly chart = new ScrollingChartMultipleState();
-  private readonly requests = new LatestRequest();
-
-  constructor(now: Date = new Date()) {
-    super();
-    this.filter = new AnalysisFilter(now);
-  }
 
   override initData(): void {
     this.appBarTitle = SALES_ANALYSIS_TITLE;
-  }
-
-  override didMount(): void {
-    void this.loadDataForCustomerReport();
-  }
-
-  override dispose(): void {
-    this.filter.dispose();
-  }
-
-  pickStore(): void {
-    this.filter.pickStore(this.context, () => this.loadDataForCustomerReport());
-  }
-
-  async pickMonth(): Promise<void> {
-    if (!(await this.filter.pickMonth(this.context)) || !this.mounted) return;
-    setTimeout(() => void this.loadDataForCustomerReport(), 0);
   }
 
   /** The report type sheet: a choice changes which charts show, without asking the server. */
@@ -66,7 +41,7 @@ export class SalesAnalysisChartState extends BaseState {
     this.chart.changeReportType(this.reportTypeCode);
   }
 
-  async loadDataForCustomerReport(): Promise<void> {
+  override async loadDataForCustomerReport(): Promise<void> {
     const period = this.filter.period();
     if (period === undefined) return;
     const ticket = this.requests.next();

@@ -54,7 +54,7 @@ export function ClerkCommissionPage({ pickers }: ClerkCommissionPageProps): Reac
               <p style={{ margin: '2px 0 6px', fontSize: 11, color: RED }}>
                 (注:提成比例修改后,只对新的销售单生效,比例修改前的销售单提成不发生变化;另此比例设置只针对统一商品部分,如有服务销售提成,请单独对每项服务设置提成比例)
               </p>
-              <hr style={{ margin: 0, border: 0, borderTop: '0.6px solid #DDDDDD' }} />
+              <hr style={{ margin: 0, border: 0, borderTop: `0.6px solid ${Colours.separator}` }} />
             </section>
           )}
           <div style={{ display: 'grid', gridTemplateColumns: 'auto minmax(0, 1fr) auto minmax(0, 1fr)', alignItems: 'center', columnGap: 4, fontSize: 14 }}>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useScreenState } from '../../../common/use_screen_state';
+import { Colours } from '../../../res/colours';
 import { Formatter } from '../../../util/formatter';
 import { useThemeUtils } from '../../../util/theme_utils';
 import { MyAppBar, Scaffold } from '../../../widgets/my_app_bar';
@@ -41,7 +42,7 @@ export function ExpenseHistoryPage({ pickers }: ExpenseHistoryPageProps): ReactN
       appBar={<MyAppBar title={state.appBarTitle} />}
       body={
         <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '8px 12px', borderBottom: '4px solid #EEEEEE' }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '8px 12px', borderBottom: `4px solid ${Colours.line}` }}>
             <span style={{ fontSize: 14 }}>月份:</span>
             <div style={{ flex: '1 1 auto' }}>
               <MyTextField controller={state.month} isControllerAutoDispose={false} readOnly onTap={() => void state.pickMonth()} ariaLabel="月份" />

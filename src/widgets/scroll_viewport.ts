@@ -1,0 +1,43 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+
+export interface ScrollViewport {
+  /** Goes on the scrolling box. */
+  scroller: RefObject<HTMLDivElement | null>;
+  /** Goes on the box's scroll event. */
+  measure: () => void;
+  /** How far the box is scrolled. */
+  top: number;
+  /** The visible height; before layout (or where there is none) that of the window. */
+  height: number;
+}
+
+/**
+ * The visible band of a scrolling box, for the windowed widgets that draw only what lies in it. It is
+ * read again on scroll, on a resize of the box, and after a render in which `content` changed (a
+ * shorter content moves the scroll position without a scroll event).
+ */
+export function useScrollViewport(content?: unknown): ScrollViewport {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [viewport, setViewport] = useState({ top: 0, height: 0 });
+
+  const measure = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const top = el.scrollTop;
+    const height = el.clientHeight;
+    setViewport((v) => (v.top === top && v.height === height ? v : { top, height }));
+  }, []);
+
+  useLayoutEffect(measure, [measure, content]);
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [measure]);
+
+  const height = viewport.height > 0 ? viewport.height : typeof window === 'undefined' ? 0 : window.innerHeight;
+  return { scroller, measure, top: viewport.top, height };
+}
