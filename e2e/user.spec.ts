@@ -1,6 +1,6 @@
 import { expect, openCashier, test, toast } from './support/sales';
 import { pickRegion } from './support/customer';
-import { Demo, screenTitle } from './support/shell';
+import { Dashboard, Demo, screenTitle } from './support/shell';
 import { chooseInSheet, confirmDialog, expectInside, Manager, meTiles, openMeTab, openTile, PHONE_WIDTH } from './support/user';
 
 test.use({ viewport: { width: PHONE_WIDTH, height: 844 } });
@@ -122,6 +122,39 @@ test.describe('stores', () => {
     await confirmDialog(page, '确认删除店铺: 解放路分店?').getByRole('button', { name: '确定' }).click();
     await expect(toast(page, '该店铺还有库存,不能删除')).toBeVisible();
     await expect(cards).toHaveCount(2);
+  });
+});
+
+test.describe('a new store elsewhere', () => {
+  test('a store added on the me tab is offered by the stock screen’s store choice', async ({ page }) => {
+    await openMeTab(page);
+    await openTile(page, '店铺信息', '店铺信息');
+    await page.getByRole('button', { name: '添加店铺' }).click();
+    await expect(screenTitle(page, '增加店铺')).toBeVisible();
+    await page.getByRole('textbox', { name: '店铺名称' }).fill('城西新店');
+    await page.getByRole('textbox', { name: '店铺类型' }).click();
+    await chooseInSheet(page, '店铺类型', '加盟店');
+    await page.getByRole('textbox', { name: '店铺地址*:' }).click();
+    await pickRegion(page, '浙江省', '杭州市', '西湖区');
+    await page.getByRole('button', { name: '确定提交' }).click();
+    await expect(screenTitle(page, '店铺信息')).toBeVisible();
+    await expect(page.getByRole('list', { name: '店铺列表' }).getByRole('listitem').filter({ hasText: '城西新店' })).toBeVisible();
+    await expect(screenTitle(page, '增加店铺')).toBeHidden();
+    await page.getByRole('button', { name: '返回' }).click();
+
+    await page.getByRole('navigation', { name: '首页标签' }).getByRole('button', { name: '商品', exact: true }).click();
+    const dashboard = new Dashboard(page);
+    await dashboard.expectShown('老板版');
+    await dashboard.tiles.filter({ hasText: /^存货$/ }).click();
+    await expect(screenTitle(page, '库存查询')).toBeVisible();
+    await page.getByRole('button', { name: /人民路旗舰店/ }).click();
+    const sheet = page.getByRole('dialog', { name: '请选择店铺' });
+    const chip = sheet.getByRole('button', { name: '城西新店', exact: true });
+    await expectInside(chip);
+    await chip.click();
+    await sheet.getByRole('button', { name: '确定', exact: true }).click();
+    await expect(sheet).toBeHidden();
+    await expect(page.getByRole('button', { name: /城西新店/ })).toBeVisible();
   });
 });
 

@@ -13,11 +13,12 @@ import { TableData } from '../../../widgets/table_data';
 import { GoodsRouter } from '../../goods_paths';
 import { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
 import { GoodsCodeLookup, type GoodsCodeScanners } from '../goods_code/goods_code_lookup';
+import { EVENT_GOODS_IMAGE_ADD } from '../goods_images/goods_images_api';
 import { PurchaseCodes } from './purchase_api';
 import { GOODS_CODE_SHAPE, MAX_QUANTITY, priceProblem, readPrice, readQuantity, shortPrice, tablePrice, twoDecimals } from './purchase_input';
 
 /** Sent by the goods picture screen when it closes: the address of the picture it shows. */
-export const EVENT_GOODS_IMAGE_ADD = 'GoodsImageAdd';
+export { EVENT_GOODS_IMAGE_ADD };
 
 export const GoodsPurchaseTexts = {
   title: '进货',
