@@ -82,7 +82,7 @@ export function LoginPage({ locked = false }: LoginPageProps): ReactNode {
           ))}
           </div>
           <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '16px' }}>
-            {state.versionName !== undefined && <MyText style={{ color: '#9E9E9E', fontSize: 16 }}>{state.versionName}</MyText>}
+            {state.versionName !== undefined && <MyText style={{ color: Colours.grey, fontSize: 16 }}>{state.versionName}</MyText>}
           </div>
         </div>
       }

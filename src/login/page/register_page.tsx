@@ -9,8 +9,9 @@ import { MyButton } from '../../widgets/my_button';
 import { MyText } from '../../widgets/my_text';
 import { PhoneField, CodeField, PasswordField } from './sign_in_fields';
 import { PrivacyPolicy, RegisterState, UserAgreement } from './register_state';
+import { Colours } from '../../res/colours';
 
-const linkStyle = { color: '#2196F3', fontSize: 14, padding: 0, verticalAlign: 'baseline' } as const;
+const linkStyle = { color: Colours.blue, fontSize: 14, padding: 0, verticalAlign: 'baseline' } as const;
 
 /** The boss registration form. */
 export function RegisterPage(): ReactNode {
@@ -32,9 +33,9 @@ export function RegisterPage(): ReactNode {
               sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', fontSize: 14, color: 'text.secondary' }}
             >
               {state.agreed ? (
-                <CheckCircleOutline aria-hidden sx={{ width: 16, height: 16, color: '#9E9E9E' }} />
+                <CheckCircleOutline aria-hidden sx={{ width: 16, height: 16, color: Colours.grey }} />
               ) : (
-                <RadioButtonUnchecked aria-hidden sx={{ width: 16, height: 16, color: '#9E9E9E' }} />
+                <RadioButtonUnchecked aria-hidden sx={{ width: 16, height: 16, color: Colours.grey }} />
               )}
               同意并接受
             </ButtonBase>

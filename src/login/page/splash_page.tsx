@@ -5,8 +5,9 @@ import type { ScreenContext } from '../../routers/navigator';
 import { LoadAssetImage } from '../../widgets/load_asset_image';
 import { MyDialog } from '../../widgets/my_dialog';
 import { GUIDE_FORMAT, SplashState, SplashStatus, type ConsentActions, type SplashDeps, type SplashView } from './splash_state';
+import { Colours } from '../../res/colours';
 
-const ACCENT_BLUE = '#4688FA';
+const ACCENT_BLUE = Colours.splashAccent;
 const QUOTE = '"';
 
 const linkSx = { fontSize: 14, color: ACCENT_BLUE, verticalAlign: 'baseline', textDecoration: 'none' } as const;
@@ -77,7 +78,7 @@ function GuidePager({ pages, onTap }: { pages: readonly string[]; onTap: (index:
             key={name}
             data-testid="guide-dot"
             aria-current={index === current ? 'true' : undefined}
-            style={{ width: 8, height: 8, borderRadius: 4, background: index === current ? '#FFFFFF' : 'rgba(255, 255, 255, 0.45)' }}
+            style={{ width: 8, height: 8, borderRadius: 4, background: index === current ? Colours.white : Colours.splashDot }}
           />
         ))}
       </div>
@@ -89,7 +90,7 @@ function GuidePager({ pages, onTap }: { pages: readonly string[]; onTap: (index:
 export function SplashPage({ deps }: { deps?: Partial<SplashDeps> }): ReactNode {
   const state = useScreenState(() => new SplashState(splashView, deps));
   return (
-    <div style={{ height: '100%', background: '#FFFFFF', overflow: 'hidden' }}>
+    <div style={{ height: '100%', background: Colours.white, overflow: 'hidden' }}>
       {state.status === SplashStatus.guide ? (
         <GuidePager pages={state.guidePages} onTap={(index) => state.onGuideTap(index)} />
       ) : (
