@@ -440,7 +440,8 @@ export interface SeedOptions {
   versionName: string;
 }
 
-const HANGZHOU = { provinceId: 330000, provinceName: '浙江省', cityId: 330100, cityName: '杭州市' };
+// Address ids are the district table's own (src/res/district_table.json), as the address picker stores them.
+const HANGZHOU = { provinceId: 12, provinceName: '浙江省', cityId: 208, cityName: '杭州市' };
 
 const DICTIONARIES: DictionarySeed = [
   [DicType.paymentMethod, PAYMENT_METHODS],
@@ -490,13 +491,13 @@ export async function seedDemoShop(db: Db, options: SeedOptions): Promise<DemoSh
     });
     const main = insertStore(db, accountId, '人民路旗舰店', 1, {
       ...HANGZHOU,
-      areaId: 330102,
+      areaId: 1333,
       areaName: '上城区',
       address: '人民路88号',
     });
     const second = insertStore(db, accountId, '解放路分店', 2, {
       ...HANGZHOU,
-      areaId: 330106,
+      areaId: 1335,
       areaName: '西湖区',
       address: '解放路200号',
     });
@@ -598,7 +599,7 @@ export async function seedDemoShop(db: Db, options: SeedOptions): Promise<DemoSh
     const twoShop = insertNewShop(db, {
       accountName: '周记小铺',
       storeName: '龙井路店',
-      address: { ...HANGZHOU, areaId: 330106, areaName: '西湖区', address: '龙井路18号' },
+      address: { ...HANGZHOU, areaId: 1335, areaName: '西湖区', address: '龙井路18号' },
       phone: twoPhone,
       bossName: '周晓',
       passwordHash: twoBossHash,

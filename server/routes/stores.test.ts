@@ -5,7 +5,7 @@ import { expectAppRecord, resultOf, signedIn } from '../testing/sales_counter';
 import type { WireClient } from '../testing/wire_client';
 import { StoreMessages } from './stores';
 
-const ADDRESS = { provinceId: 330000, provinceName: '浙江省', cityId: 330100, cityName: '杭州市', areaId: 330105, areaName: '拱墅区', address: '湖墅南路1号' };
+const ADDRESS = { provinceId: 12, provinceName: '浙江省', cityId: 208, cityName: '杭州市', areaId: 1334, areaName: '拱墅区', address: '湖墅南路1号' };
 
 function storeBody(values: Record<string, unknown> = {}) {
   return { name: '湖墅店', typeId: 1, typeName: '直营店', storeAddress: ADDRESS, ...values };
