@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AESEncrypt } from '../src/util/aes_encrypt';
 import { Signature } from '../src/util/signature_utils';
 import { parseJson, writeJson, type JsonValue, type JsonWritable } from '../src/util/json';
-import { signedText, WireHeader } from '../src/util/wire_codes';
+import { SIGNED_BODY_NAME, signedText, WireHeader } from '../src/util/wire_codes';
 import type { Clock } from './clock';
 import type { Db } from './db/schema';
 import { ErrorCode, Messages, ShopError } from './errors';
@@ -99,7 +99,6 @@ export function decipher(cipherText: string): string | undefined {
 }
 
 /** The name the body is signed under. */
-const PAYLOAD_NAME = 'payload';
 
 /** Reads the enciphered query of a request address into its parameters, in order. */
 export function decodeQuery(rawQuery: string): Map<string, string> {
@@ -121,7 +120,7 @@ export function decodeQuery(rawQuery: string): Map<string, string> {
     if (name === '') throw new ShopError(ErrorCode.undecipherable, Messages.undecipherable);
     if (query.has(name)) throw new ShopError(ErrorCode.repeatedParameter, Messages.repeatedParameter);
     // The body is signed under this name; a parameter of the same name could stand in for it.
-    if (name === PAYLOAD_NAME) throw ShopError.badParameter(`参数${PAYLOAD_NAME}不能出现在请求地址中`);
+    if (name === SIGNED_BODY_NAME) throw ShopError.badParameter(`参数${SIGNED_BODY_NAME}不能出现在请求地址中`);
     query.set(name, value);
   }
   return query;

@@ -171,6 +171,9 @@ export const WirePath = {
   ocrInfo: 'OCRInfo',
 } as const;
 
+/** The name the body is signed under; no query parameter may take it. */
+export const SIGNED_BODY_NAME = 'payload';
+
 /**
  * The text a request's signature covers: its non-empty parameters plus the body as "payload",
  * sorted by name (code-unit order), each `name=value`, joined with "&".
@@ -178,7 +181,7 @@ export const WirePath = {
 export function signedText(parameters: Iterable<readonly [string, string]>, payload: string | undefined): string {
   const pairs: [string, string][] = [];
   for (const [name, value] of parameters) if (value !== '') pairs.push([name, value]);
-  if (payload !== undefined && payload !== '') pairs.push(['payload', payload]);
+  if (payload !== undefined && payload !== '') pairs.push([SIGNED_BODY_NAME, payload]);
   pairs.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
   return pairs.map(([name, value]) => `${name}=${value}`).join('&');
 }
