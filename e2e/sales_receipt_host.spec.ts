@@ -107,19 +107,25 @@ test.describe('a receipt page of another origin', () => {
     await expect(screenTitle(page, '历史单据')).toBeVisible();
   });
 
-  test('a page that leaves for a host not allowed is stopped by the app\u2019s frame policy', async ({ page, receiptHost }) => {
-    const shop = { origin: receiptHost.origin, db: receiptHost.db } as Parameters<typeof saleOf>[0];
-    const sold = saleOf(shop, 'KZ2001', 2);
-    const blocked: string[] = [];
-    page.on('console', (message) => {
-      if (/Content Security Policy/i.test(message.text())) blocked.push(message.text());
+  for (const [where, target] of [
+    ['a host not allowed', () => 'http://127.0.0.2:9/elsewhere'],
+    ['the app\u2019s own origin, which it would share', (origin: string) => `${origin}/`],
+  ] as const) {
+    test(`a page that leaves for ${where} is stopped by the app\u2019s frame policy`, async ({ page, receiptHost }) => {
+      const shop = { origin: receiptHost.origin, db: receiptHost.db } as Parameters<typeof saleOf>[0];
+      const sold = saleOf(shop, 'KZ2001', 2);
+      const blocked: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) blocked.push(message.text());
+      });
+      const address = target(receiptHost.origin);
+      await page.route(`${receiptHost.receiptOrigin}/receipt/*`, (route) => route.fulfill({ status: 302, headers: { location: address } }));
+      await openReceiptOf(page, sold.receiptNo);
+      await expect.poll(() => blocked.length).toBeGreaterThan(0);
+      expect(blocked.join('\n')).toContain('frame-src');
+      // No frame inside the app holds a document of the address it was sent to.
+      const there = new URL(address).origin;
+      expect(page.frames().filter((f) => f !== page.mainFrame() && f.url().startsWith(there)).map((f) => f.url())).toEqual([]);
     });
-    await page.route(`${receiptHost.receiptOrigin}/receipt/*`, (route) =>
-      route.fulfill({ status: 302, headers: { location: 'http://127.0.0.2:9/elsewhere' } }),
-    );
-    await openReceiptOf(page, sold.receiptNo);
-    await expect.poll(() => blocked.length).toBeGreaterThan(0);
-    expect(blocked.join('\n')).toContain('frame-src');
-    expect(page.frames().some((f) => f.url().includes('127.0.0.2'))).toBe(false);
-  });
+  }
 });

@@ -28,8 +28,9 @@ function hostOf(address: string): string {
 
 /** The frame-src sources for a build of `mode` with these `SHOP_*` settings. */
 export function frameSources(env: BuildEnv, mode: string): string[] {
-  // 'self': a browser build without SHOP_API_BASE talks to (and shows the pages of) its own origin.
-  const sources = ["'self'"];
+  // Not 'self': pages of the app's own origin are shown as text (srcdoc, which no frame-src governs),
+  // and a page loaded by its address must never be navigated to the app's origin, which it would share.
+  const sources: string[] = [];
   for (const entry of (env.SHOP_WEB_HOSTS ?? '').split(',')) {
     const text = entry.trim().toLowerCase();
     if (text === '') continue;
@@ -45,7 +46,7 @@ export function frameSources(env: BuildEnv, mode: string): string[] {
       if (LOOPBACK_NAMES.includes(host)) sources.push(`http://${host}:*`);
     }
   }
-  return [...new Set(sources)];
+  return sources.length === 0 ? ["'none'"] : [...new Set(sources)];
 }
 
 /** The policy's text, for a `<meta http-equiv="Content-Security-Policy">`. */

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Window as ScriptedWindow } from 'happy-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -426,5 +426,25 @@ describe('a page of another origin than the app\u2019s', () => {
     await waitFor(() => expect(frame()?.getAttribute('srcdoc')).toContain('<p>协议</p>'));
     expect(app.navigator.contains(page)).toBe(true);
     expect(pages.requests).toEqual([own]);
+  });
+
+  it.each([
+    ['a document of the app\u2019s own origin', 'https://app.example.com/', true],
+    ['a document it can read on another origin', 'https://shop.example.com/x', false],
+    ['a document it cannot read', undefined, false],
+    ['the blank document before the page', 'about:blank', false],
+  ])('on loading %s, is taken down only when it shares the app\u2019s origin', async (_name, href, takenDown) => {
+    openPage({ title: '销售单据' }, new FakePages({}), { appOrigin: APP });
+    await waitFor(() => expect(frame()).not.toBeNull());
+    // What the browser lets the screen read of the frame: another origin's address throws.
+    const location = href === undefined ? { get href(): string { throw new DOMException('cross-origin', 'SecurityError'); } } : { href };
+    Object.defineProperty(frame()!, 'contentWindow', { configurable: true, value: { location } });
+    fireEvent.load(frame()!);
+    if (takenDown) {
+      expect(frame()).toBeNull();
+      expect(screen.getByRole('alert').textContent).toContain(WebViewMessages.leftPage);
+    } else {
+      expect(frame()!.getAttribute('src')).toBe(RECEIPT_URL);
+    }
   });
 });

@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type SyntheticEvent } from 'react';
 import { useScreenState } from '../common/use_screen_state';
 import { MyAppBar, Scaffold } from '../widgets/my_app_bar';
 import { readFrameMessage } from './webview_frame';
@@ -48,8 +48,19 @@ function PageFrame({ state, view }: { state: WebViewState; view: Extract<FrameVi
  * (see `pageFraming`), so `allow-same-origin` gives it its own cookies and storage, not the app's.
  */
 function AddressFrame({ state, view }: { state: WebViewState; view: Extract<FrameView, { kind: 'address' }> }): ReactNode {
+  const onLoad = (event: SyntheticEvent<HTMLIFrameElement>) => {
+    let href: string | undefined;
+    try {
+      // Reading another origin's address throws; the app's own origin's is readable.
+      href = event.currentTarget.contentWindow?.location.href;
+    } catch {
+      href = undefined;
+    }
+    state.onAddressFrameLoad(view.token, href);
+  };
   return (
     <iframe
+      onLoad={onLoad}
       title={state.title ?? '网页'}
       sandbox="allow-scripts allow-same-origin"
       referrerPolicy="no-referrer"

@@ -111,6 +111,17 @@ export class WebViewState extends BaseState {
     this.followLink(message.href, this.view.url);
   }
 
+  /**
+   * A page loaded by its address has finished loading a document: `href` is that document's address
+   * when the screen can read it, which the browser allows only for the app's own origin. A page that
+   * came there (by a redirect or a navigation) would share the app's origin, so it is taken down.
+   */
+  onAddressFrameLoad(token: string, href: string | undefined): void {
+    if (this.view.kind !== 'address' || this.view.token !== token || href === undefined) return;
+    if (pageFraming(href, this.appOrigin) !== 'document' || !/^https?:/i.test(href)) return;
+    this.setState(() => (this.view = { kind: 'refused', url: this.view.url, message: WebViewMessages.leftPage }));
+  }
+
   followLink(href: string, base: string): void {
     const check = checkPageAddress(href, this.policy, base);
     if (check.ok) {
