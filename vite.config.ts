@@ -1,6 +1,7 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync, readdirSync } from 'node:fs';
+import { appContentSecurityPolicy } from './src/home/webview_frame_src';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -16,8 +17,22 @@ function harnessInputs(): Record<string, string> {
   return Object.fromEntries(pages.map((f) => [`harness-${f.replace(/\.html$/, '')}`, `e2e/harness/${f}`]));
 }
 
+/** Writes the app's Content-Security-Policy (see webview_frame_src.ts) into index.html. */
+function contentSecurityPolicy(mode: string): Plugin {
+  const env = { ...loadEnv(mode, process.cwd(), 'SHOP_'), ...process.env };
+  const policy = appContentSecurityPolicy(env, mode);
+  return {
+    name: 'shop-content-security-policy',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html, ctx) =>
+        ctx.path === '/index.html' ? html.replace('<head>', `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`) : html,
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicy(mode)],
   define: {
     __APP_NAME__: JSON.stringify('小店掌柜'),
     __APP_VERSION__: JSON.stringify(pkg.version),

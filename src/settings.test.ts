@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-const NAMES = ['SHOP_API_BASE', 'SHOP_WEB_HOSTS', 'SHOP_CHANNEL'] as const;
+const NAMES = ['SHOP_API_BASE', 'SHOP_WEB_HOSTS', 'SHOP_CHANNEL', 'SHOP_E2E_LOOPBACK_WEB_HOSTS', 'MODE'] as const;
 const saved = Object.fromEntries(NAMES.map((n) => [n, process.env[n]]));
 
 afterEach(() => {
@@ -35,6 +35,18 @@ describe('the web-page and channel settings', () => {
   it('read the listed hosts, written bare or as addresses, ignoring blanks and case, beside the API\u2019s own', async () => {
     const settings = await settingsWith({ SHOP_API_BASE: 'https://api.example.com/', SHOP_WEB_HOSTS: ' Receipt.Example.com , https://legal.example.com:8443/ ,, api.example.com' });
     expect(settings.webHosts).toEqual(['receipt.example.com', 'legal.example.com:8443', 'api.example.com']);
+  });
+
+  it('allow a loopback host over plain http on the API\u2019s port in the journeys\u2019 build only', async () => {
+    const env = { SHOP_API_BASE: 'http://127.0.0.1:8787/shop/api/', SHOP_E2E_LOOPBACK_WEB_HOSTS: 'localhost, shop.example.com' };
+    const journeys = await settingsWith({ ...env, MODE: 'e2e' });
+    expect(journeys.webHosts).toEqual(['127.0.0.1:8787', 'localhost:8787']);
+    expect(journeys.loopbackWebOrigins).toEqual(['http://localhost:8787']);
+    for (const mode of ['production', 'development']) {
+      const other = await settingsWith({ ...env, MODE: mode });
+      expect(other.webHosts).toEqual(['127.0.0.1:8787']);
+      expect(other.loopbackWebOrigins).toEqual([]);
+    }
   });
 
   it('take the channel name from SHOP_CHANNEL', async () => {

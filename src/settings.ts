@@ -60,7 +60,8 @@ function webHosts(): readonly string[] {
     .map((entry) => (entry.includes('://') ? (parseAddress(entry)?.host ?? '') : entry.replace(/\/+$/, '')))
     .filter((host) => host !== '');
   const api = parseAddress(apiBase)?.host.toLowerCase();
-  return Object.freeze([...new Set(api === undefined ? listed : [...listed, api])]);
+  const loopback = loopbackWebOrigins().map((origin) => new URL(origin).host);
+  return Object.freeze([...new Set(api === undefined ? [...listed, ...loopback] : [...listed, api, ...loopback])]);
 }
 
 /**
@@ -70,6 +71,25 @@ function webHosts(): readonly string[] {
 function plainHttpOrigin(): string | undefined {
   const api = parseAddress(apiBase);
   return api?.protocol === 'http:' ? api.origin : undefined;
+}
+
+/**
+ * Browser journeys only (`vite build --mode e2e`): loopback host names (e.g. "localhost") that serve
+ * pages over plain http on the API's own port, a second origin that stands in for a receipt host.
+ * Any other build ignores the setting, and names that are not loopback are dropped.
+ */
+function loopbackWebOrigins(): readonly string[] {
+  if (env.MODE !== 'e2e') return [];
+  const api = parseAddress(apiBase);
+  if (api === undefined) return [];
+  const origins: string[] = [];
+  for (const name of setting('SHOP_E2E_LOOPBACK_WEB_HOSTS', '').split(',')) {
+    const host = name.trim().toLowerCase();
+    if (!['localhost', '127.0.0.1', '[::1]'].includes(host)) continue;
+    const address = parseAddress(`http://${host}${api.port === '' ? '' : `:${api.port}`}/`);
+    if (address !== undefined) origins.push(address.origin);
+  }
+  return Object.freeze(origins);
 }
 
 /** The text-recognition service's base address, without a trailing "/"; empty when none is configured. */
@@ -94,6 +114,8 @@ export const Settings = {
   webHosts: webHosts(),
   /** See `plainHttpOrigin`; undefined when every address must be https. */
   plainHttpOrigin: plainHttpOrigin(),
+  /** See `loopbackWebOrigins`; empty outside the browser journeys' build. */
+  loopbackWebOrigins: loopbackWebOrigins(),
   /** The text-recognition service: its base address and credentials, all empty unless deployed with them. */
   ocrBase,
   ocrTokenUrl: ocrBase === '' ? '' : `${ocrBase}/oauth/2.0/token?`,

@@ -136,3 +136,101 @@ export function renderMissingReceiptPage(): string {
 </html>
 `;
 }
+
+/** The receipt page that loads its lines by script from its own host (see `renderScriptedReceiptPage`). */
+export const SCRIPTED_PAGE_SUFFIX = '/live';
+/** Where that page's lines come from, relative to the receipt's address. */
+export const PAGE_LINES_SUFFIX = '/lines';
+export const RECEIPT_SCRIPT_PATH = '/static/receipt_lines.js';
+
+/** The scripted page may run its own host's script and read its own host, and nothing else. */
+export const SCRIPTED_PAGE_HEADERS: Readonly<Record<string, string>> = {
+  ...PAGE_SECURITY_HEADERS,
+  'content-security-policy': "default-src 'none'; script-src 'self'; connect-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'",
+};
+
+/** A receipt's lines as its scripted page reads them: texts, and money as decimal text. */
+export function receiptLinesJson(view: ReceiptView) {
+  return {
+    storeName: view.storeName,
+    receiptNo: view.receiptNo,
+    receiptDateTime: view.receiptDateTime,
+    totalQuantity: view.totalQuantity,
+    originalTotal: moneyText(view.originalTotal),
+    lines: view.goods.map((g) => ({
+      category: g.category,
+      goodsNo: g.goodsNo,
+      name: g.name,
+      quantity: g.quantity,
+      price: moneyText(g.price),
+      discount: g.totalDiscount,
+      amount: moneyText(g.amount),
+    })),
+  };
+}
+
+/**
+ * The receipt as many receipt hosts serve it: an empty page whose script fetches the lines from the
+ * page's own host, with that host's cookies. It works only where the page keeps its own origin; the
+ * page itself carries no data, so there is nothing to escape.
+ */
+export function renderScriptedReceiptPage(): string {
+  return `<!DOCTYPE html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>电子销售单据</title>
+<style>${STYLE}</style>
+<script src="${RECEIPT_SCRIPT_PATH}" defer></script>
+</head>
+<body>
+<main>
+<h1>销售单据</h1>
+<dl><dt>店名</dt><dd id="store"></dd><dt>单据编号</dt><dd id="receipt-no"></dd><dt>日期</dt><dd id="date"></dd></dl>
+<table>
+<thead><tr><th>品类货号</th><th>数量</th><th>单价</th><th>折扣</th><th>总价</th></tr></thead>
+<tbody id="lines"></tbody>
+</table>
+<div class="total"><span id="quantity"></span><span id="total"></span></div>
+<p class="note" id="status">正在加载</p>
+</main>
+</body>
+</html>
+`;
+}
+
+/** The scripted page's script: every text goes in as text, never as markup. */
+export const RECEIPT_LINES_SCRIPT = `(function () {
+  'use strict';
+  function put(id, text) { document.getElementById(id).textContent = text; }
+  function show(receipt) {
+    put('store', receipt.storeName);
+    put('receipt-no', receipt.receiptNo || '');
+    put('date', receipt.receiptDateTime);
+    var body = document.getElementById('lines');
+    receipt.lines.forEach(function (line) {
+      var row = document.createElement('tr');
+      var first = document.createElement('td');
+      first.append(line.category, document.createElement('br'), line.goodsNo);
+      row.append(first);
+      [String(line.quantity), line.price, line.discount, line.amount].forEach(function (text) {
+        var cell = document.createElement('td');
+        cell.textContent = text;
+        row.append(cell);
+      });
+      body.append(row);
+    });
+    put('quantity', '总数量：' + receipt.totalQuantity);
+    put('total', '总金额：¥' + receipt.originalTotal);
+    document.getElementById('status').remove();
+  }
+  fetch(location.pathname.slice(0, -${SCRIPTED_PAGE_SUFFIX.length}) + ${JSON.stringify(PAGE_LINES_SUFFIX)}, { credentials: 'same-origin' })
+    .then(function (reply) {
+      if (!reply.ok) throw new Error('HTTP ' + reply.status);
+      return reply.json();
+    })
+    .then(show)
+    .catch(function () { put('status', '找不到该销售单据，请确认链接是否完整。'); });
+})();
+`;

@@ -3,6 +3,7 @@ import { startTestShop, type TestShop } from '../testing/fixture';
 import { expectAppRecord, resultOf, signedIn } from '../testing/sales_counter';
 import type { WireClient } from '../testing/wire_client';
 import { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from './legal_pages';
+import { RECEIPT_SCRIPT_PATH } from './receipt_page';
 
 interface Receipt {
   receiptNo: string;
@@ -104,6 +105,50 @@ describe('receipts', () => {
       expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
       expect(page.body).toContain(`<title>${title}</title>`);
       expect(page.body).toContain('<html lang="zh-CN">');
+    });
+  });
+
+  describe('the receipt page that loads its lines by script', () => {
+    const tokenOf = (receiptNo: string) => (shop.db.prepare('SELECT page_token FROM receipts WHERE receipt_no = ?').get(receiptNo) as { page_token: string }).page_token;
+
+    it('is a page without data that may run only its own host\u2019s script and read only its own host', async () => {
+      const page = await shop.app.inject({ url: `/receipt/${tokenOf('20250615000001')}/live` });
+      expect(page.statusCode).toBe(200);
+      expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+      const policy = String(page.headers['content-security-policy']);
+      expect(policy).toContain("default-src 'none'");
+      expect(policy).toContain("script-src 'self'");
+      expect(policy).toContain("connect-src 'self'");
+      expect(policy).not.toContain('unsafe-eval');
+      expect(page.body).toContain(`<script src="${RECEIPT_SCRIPT_PATH}" defer></script>`);
+      expect(page.body).not.toContain('20250615000001');
+      const script = await shop.app.inject({ url: RECEIPT_SCRIPT_PATH });
+      expect(script.headers['content-type']).toBe('text/javascript; charset=utf-8');
+      expect(script.body).toContain("credentials: 'same-origin'");
+      expect(script.body).not.toContain('innerHTML');
+    });
+
+    it('answers the lines of the receipt its token names, with money as decimal text', async () => {
+      const [receipt] = (await receipts(boss, 'receiptHistory')).list;
+      const reply = await shop.app.inject({ url: `/receipt/${tokenOf(receipt!.receiptNo)}/lines` });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+      const lines = JSON.parse(reply.body) as { receiptNo: string; storeName: string; originalTotal: string; lines: Record<string, unknown>[] };
+      expect(lines.receiptNo).toBe(receipt!.receiptNo);
+      expect(lines.storeName).toBe('人民路旗舰店');
+      expect(lines.originalTotal).toMatch(/^\d+\.\d{2}$/);
+      expect(lines.lines.length).toBe(receipt!.goodsList.length);
+      expect(lines.lines[0]?.goodsNo).toBe(receipt!.goodsList[0]!.goodsNo);
+      expect(lines.lines[0]?.price).toMatch(/^\d+\.\d{2}$/);
+    });
+
+    it.each([
+      ['the receipt number', '/receipt/20250615000006/lines'],
+      ['an unknown token', '/receipt/AAAAAAAAAAAAAAAAAAAAAA/lines'],
+    ])('answers "not found" for %s', async (_what, url) => {
+      const reply = await shop.app.inject({ url });
+      expect(reply.statusCode).toBe(404);
+      expect(reply.body).toBe('{}');
     });
   });
 });

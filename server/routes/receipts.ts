@@ -7,7 +7,18 @@ import { dictionaryNames } from '../records/goods_line';
 import { PAGE_TOKEN_SHAPE, RECEIPT_PAGE_PREFIX, receiptJson, receiptRemark, receiptView } from '../records/receipt';
 import { linesOfOrders, loadOrder, loadOrders, orderLines } from '../records/sales_order';
 import { MAX_GOODS_CODE_LENGTH } from './goods_lookup';
-import { PAGE_SECURITY_HEADERS, renderMissingReceiptPage, renderReceiptPage } from './receipt_page';
+import {
+  PAGE_LINES_SUFFIX,
+  PAGE_SECURITY_HEADERS,
+  RECEIPT_LINES_SCRIPT,
+  RECEIPT_SCRIPT_PATH,
+  receiptLinesJson,
+  renderMissingReceiptPage,
+  renderReceiptPage,
+  renderScriptedReceiptPage,
+  SCRIPTED_PAGE_HEADERS,
+  SCRIPTED_PAGE_SUFFIX,
+} from './receipt_page';
 import { findReceipt, readReceiptNo } from './sales_return';
 
 /** How far back the receipt lists reach: two weeks by default, three months for one goods code. */
@@ -78,5 +89,24 @@ export function registerReceiptRoutes(api: Api): void {
     if (receipt === undefined || ctx === undefined) return reply.code(404).send(renderMissingReceiptPage());
     const origin = `${request.protocol}://${request.host}`;
     return reply.send(renderReceiptPage(receiptView(api.db, ctx, orderLines(api.db, receipt.order_no), receipt, origin)));
+  });
+
+  // The same receipt as a page that loads its lines by script from this host, as receipt hosts do.
+  api.app.get(`${RECEIPT_PAGE_PREFIX}:token${SCRIPTED_PAGE_SUFFIX}`, (_request, reply) =>
+    reply.headers(SCRIPTED_PAGE_HEADERS).type('text/html; charset=utf-8').send(renderScriptedReceiptPage()),
+  );
+  api.app.get(RECEIPT_SCRIPT_PATH, (_request, reply) =>
+    reply.headers({ 'x-content-type-options': 'nosniff', 'cache-control': 'no-store' }).type('text/javascript; charset=utf-8').send(RECEIPT_LINES_SCRIPT),
+  );
+  api.app.get<{ Params: { token: string } }>(`${RECEIPT_PAGE_PREFIX}:token${PAGE_LINES_SUFFIX}`, (request, reply) => {
+    reply.headers({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'cache-control': 'no-store' });
+    const token = request.params.token;
+    const receipt = PAGE_TOKEN_SHAPE.test(token)
+      ? (api.db.prepare('SELECT * FROM receipts WHERE page_token = ?').get(token) as ReceiptRow | undefined)
+      : undefined;
+    const ctx = receipt === undefined ? undefined : loadOrder(api.db, receipt.account_id, receipt.order_no);
+    if (receipt === undefined || ctx === undefined) return reply.code(404).type('application/json; charset=utf-8').send('{}');
+    const origin = `${request.protocol}://${request.host}`;
+    return reply.type('application/json; charset=utf-8').send(receiptLinesJson(receiptView(api.db, ctx, orderLines(api.db, receipt.order_no), receipt, origin)));
   });
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Window as ScriptedWindow } from 'happy-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -10,7 +10,7 @@ import { Toast, toastStore } from '../util/toast';
 import { FRAME_CHANNEL, frameDocument, readFrameMessage } from './webview_frame';
 import { PageLoadError, type FetchedPage } from './webview_loader';
 import { WebViewPage } from './webview_page';
-import { checkPageAddress, WebViewMessages, type PagePolicy } from './webview_policy';
+import { checkPageAddress, pageFraming, WebViewMessages, type PagePolicy } from './webview_policy';
 import type { WebViewDeps, WebViewPageProps } from './webview_state';
 
 afterEach(() => {
@@ -21,6 +21,8 @@ afterEach(() => {
 
 const POLICY: PagePolicy = { hosts: ['shop.example.com', '127.0.0.1:8787'], plainHttpOrigin: 'http://127.0.0.1:8787' };
 const RECEIPT_URL = 'https://shop.example.com/receipt/R001';
+/** The screens below run as an app served from the receipt host itself, unless a test says otherwise. */
+const APP_ORIGIN = 'https://shop.example.com';
 
 describe('which addresses the frame may show', () => {
   it.each([
@@ -156,7 +158,7 @@ function openPage(props: Partial<WebViewPageProps>, pages: FakePages, deps: Part
   const app: TestApp = renderApp(() => <p>receipts</p>);
   const openExternal = vi.fn();
   const printReceipt = vi.fn<ReceiptPrinter['printReceipt']>(() => Promise.resolve());
-  const fullDeps: WebViewDeps = { policy: POLICY, loader: pages.loader, openExternal, printer: () => ({ printReceipt }), ...deps };
+  const fullDeps: WebViewDeps = { policy: POLICY, loader: pages.loader, openExternal, printer: () => ({ printReceipt }), appOrigin: APP_ORIGIN, ...deps };
   app.open('/webview', () => <WebViewPage url={RECEIPT_URL} {...props} deps={fullDeps} />);
   const page = app.navigator.top!;
   return { app, page, openExternal, printReceipt };
@@ -348,5 +350,101 @@ describe('back before a page is shown', () => {
     // A late answer for a closed screen changes nothing.
     act(() => pages.answer('<p>late</p>'));
     expect(frame()).toBeNull();
+  });
+});
+
+describe('how an allowed page is framed', () => {
+  it.each([
+    ['a page of the app\u2019s own origin', 'https://shop.example.com/receipt/R001', 'https://shop.example.com', 'document'],
+    ['the same origin with the default port written out', 'https://shop.example.com:443/r', 'https://shop.example.com', 'document'],
+    ['another host', 'https://receipts.example.com/r/1', 'https://shop.example.com', 'address'],
+    ['the same host on another port', 'http://127.0.0.1:8787/r', 'http://127.0.0.1:5173', 'address'],
+    ['the same host under another scheme', 'http://shop.example.com/r', 'https://shop.example.com', 'address'],
+    ['another name for the same machine', 'http://localhost:8787/r', 'http://127.0.0.1:8787', 'address'],
+    ['an app whose origin is opaque', 'https://receipts.example.com/r/1', 'null', 'document'],
+    ['an app whose origin is unknown', 'https://receipts.example.com/r/1', '', 'document'],
+    ['an address that does not parse', 'not an address', 'https://shop.example.com', 'document'],
+  ])('%s', (_name, url, appOrigin, framing) => {
+    expect(pageFraming(url, appOrigin)).toBe(framing);
+  });
+
+  it('lets the journeys\u2019 loopback origin through over plain http, and nothing next to it', () => {
+    const policy: PagePolicy = { ...POLICY, hosts: [...POLICY.hosts, 'localhost:8787'], plainHttpOrigins: ['http://localhost:8787'] };
+    expect(checkPageAddress('http://localhost:8787/receipt/T/live', policy)).toMatchObject({ ok: true });
+    expect(checkPageAddress('http://localhost:8787/receipt/T/live', POLICY)).toEqual({ ok: false, message: WebViewMessages.otherHost });
+    expect(checkPageAddress('http://shop.example.com/r', policy)).toEqual({ ok: false, message: WebViewMessages.insecure });
+  });
+});
+
+describe('a page of another origin than the app\u2019s', () => {
+  const APP = 'https://app.example.com';
+  const OTHER_PAGE = 'https://shop.example.com/static/privacy_policy.html';
+
+  it('is loaded by its own address, keeping its own origin, without being fetched by the screen', async () => {
+    const pages = new FakePages({});
+    const { printReceipt } = openPage({ title: '销售单据', receipt: new ReceiptResult() }, pages, { appOrigin: APP });
+    await waitFor(() => expect(frame()).not.toBeNull());
+    expect(frame()!.getAttribute('src')).toBe(RECEIPT_URL);
+    expect(frame()!.getAttribute('srcdoc')).toBeNull();
+    expect(frame()!.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin');
+    expect(frame()!.getAttribute('referrerpolicy')).toBe('no-referrer');
+    expect(pages.requests).toEqual([]);
+    // The print action stays as it is.
+    await userEvent.click(screen.getByText('打印单据'));
+    expect(printReceipt).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['plain http', 'http://shop.example.com/receipt/R001', WebViewMessages.insecure],
+    ['another host', 'https://evil.example.com/receipt/R001', WebViewMessages.otherHost],
+  ])('is still refused when %s', (_name, url, message) => {
+    openPage({ title: '销售单据', url }, new FakePages({}), { appOrigin: APP });
+    expect(screen.getByRole('alert').textContent).toContain(message);
+    expect(frame()).toBeNull();
+  });
+
+  it('ignores messages that claim to come from it', async () => {
+    const pages = new FakePages({});
+    openPage({ title: '销售单据' }, pages, { appOrigin: APP });
+    await waitFor(() => expect(frame()).not.toBeNull());
+    act(() => {
+      window.dispatchEvent(new MessageEvent('message', { data: { channel: FRAME_CHANNEL, token: '', type: 'leaving' }, source: frame()!.contentWindow }));
+    });
+    expect(frame()!.getAttribute('src')).toBe(RECEIPT_URL);
+  });
+
+  it('opened by a link from a page of the app\u2019s origin, goes by address, and back shows the first page again', async () => {
+    const own = 'https://app.example.com/static/user_agreement.html';
+    const pages = new FakePages({ [own]: '<p>协议</p>' });
+    const policy: PagePolicy = { ...POLICY, hosts: [...POLICY.hosts, 'app.example.com'] };
+    const { app, page } = openPage({ title: '用户协议', url: own }, pages, { appOrigin: APP, policy });
+    await waitFor(() => expect(frame()?.getAttribute('srcdoc')).toContain('<p>协议</p>'));
+    expect(frame()!.getAttribute('sandbox')).toBe('allow-scripts');
+    fromFrame({ type: 'navigate', href: OTHER_PAGE });
+    await waitFor(() => expect(frame()?.getAttribute('src')).toBe(OTHER_PAGE));
+    await back(app);
+    await waitFor(() => expect(frame()?.getAttribute('srcdoc')).toContain('<p>协议</p>'));
+    expect(app.navigator.contains(page)).toBe(true);
+    expect(pages.requests).toEqual([own]);
+  });
+
+  it.each([
+    ['a document of the app\u2019s own origin', 'https://app.example.com/', true],
+    ['a document it can read on another origin', 'https://shop.example.com/x', false],
+    ['a document it cannot read', undefined, false],
+    ['the blank document before the page', 'about:blank', false],
+  ])('on loading %s, is taken down only when it shares the app\u2019s origin', async (_name, href, takenDown) => {
+    openPage({ title: '销售单据' }, new FakePages({}), { appOrigin: APP });
+    await waitFor(() => expect(frame()).not.toBeNull());
+    // What the browser lets the screen read of the frame: another origin's address throws.
+    const location = href === undefined ? { get href(): string { throw new DOMException('cross-origin', 'SecurityError'); } } : { href };
+    Object.defineProperty(frame()!, 'contentWindow', { configurable: true, value: { location } });
+    fireEvent.load(frame()!);
+    if (takenDown) {
+      expect(frame()).toBeNull();
+      expect(screen.getByRole('alert').textContent).toContain(WebViewMessages.leftPage);
+    } else {
+      expect(frame()!.getAttribute('src')).toBe(RECEIPT_URL);
+    }
   });
 });

@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type SyntheticEvent } from 'react';
 import { useScreenState } from '../common/use_screen_state';
 import { MyAppBar, Scaffold } from '../widgets/my_app_bar';
 import { readFrameMessage } from './webview_frame';
@@ -43,6 +43,33 @@ function PageFrame({ state, view }: { state: WebViewState; view: Extract<FrameVi
   );
 }
 
+/**
+ * A page of another origin, loaded by its address: it keeps its own origin, which is never the app's
+ * (see `pageFraming`), so `allow-same-origin` gives it its own cookies and storage, not the app's.
+ */
+function AddressFrame({ state, view }: { state: WebViewState; view: Extract<FrameView, { kind: 'address' }> }): ReactNode {
+  const onLoad = (event: SyntheticEvent<HTMLIFrameElement>) => {
+    let href: string | undefined;
+    try {
+      // Reading another origin's address throws; the app's own origin's is readable.
+      href = event.currentTarget.contentWindow?.location.href;
+    } catch {
+      href = undefined;
+    }
+    state.onAddressFrameLoad(view.token, href);
+  };
+  return (
+    <iframe
+      onLoad={onLoad}
+      title={state.title ?? '网页'}
+      sandbox="allow-scripts allow-same-origin"
+      referrerPolicy="no-referrer"
+      src={view.url}
+      style={{ position: 'absolute', inset: 0, display: 'block', width: '100%', height: '100%', border: 0 }}
+    />
+  );
+}
+
 /** Shows one of the system's web pages (a receipt, the user agreement, the privacy policy). */
 export function WebViewPage(props: WebViewPageProps & { deps?: WebViewDeps }): ReactNode {
   const { deps, ...pageProps } = props;
@@ -66,6 +93,9 @@ export function WebViewPage(props: WebViewPageProps & { deps?: WebViewDeps }): R
     case 'page':
       // A new frame for every page: nothing of the last page's document stays behind.
       body = <PageFrame key={view.token} state={state} view={view} />;
+      break;
+    case 'address':
+      body = <AddressFrame key={view.token} state={state} view={view} />;
       break;
     case 'refused':
       body = <Notice title={WebViewMessages.refusedTitle} message={view.message} />;

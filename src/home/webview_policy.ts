@@ -19,9 +19,15 @@ export interface PagePolicy {
   hosts: readonly string[];
   /** The one origin that may be shown over plain http, if any. */
   plainHttpOrigin: string | undefined;
+  /** Further origins that may be shown over plain http (loopback pages of the browser journeys only). */
+  plainHttpOrigins?: readonly string[];
 }
 
-export const settingsPolicy = (): PagePolicy => ({ hosts: Settings.webHosts, plainHttpOrigin: Settings.plainHttpOrigin });
+export const settingsPolicy = (): PagePolicy => ({
+  hosts: Settings.webHosts,
+  plainHttpOrigin: Settings.plainHttpOrigin,
+  plainHttpOrigins: Settings.loopbackWebOrigins,
+});
 
 export type PageAddressCheck = { ok: true; url: string } | { ok: false; message: string };
 
@@ -37,6 +43,26 @@ export function checkPageAddress(address: string | undefined, policy: PagePolicy
   if (url.protocol !== 'https:' && url.protocol !== 'http:') return { ok: false, message: WebViewMessages.unsupportedScheme };
   if (url.username !== '' || url.password !== '') return { ok: false, message: WebViewMessages.invalidAddress };
   if (!policy.hosts.includes(url.host.toLowerCase())) return { ok: false, message: WebViewMessages.otherHost };
-  if (url.protocol === 'http:' && url.origin !== policy.plainHttpOrigin) return { ok: false, message: WebViewMessages.insecure };
+  if (url.protocol === 'http:' && url.origin !== policy.plainHttpOrigin && !(policy.plainHttpOrigins ?? []).includes(url.origin)) return { ok: false, message: WebViewMessages.insecure };
   return { ok: true, url: url.href };
+}
+
+/**
+ * How the frame shows an allowed page. A page of the app's own origin is fetched by the screen and
+ * handed over as text to a frame without an origin, since loaded by address it would share the app's
+ * origin. Any other page is loaded by its address and keeps its own origin (its scripts, cookies and
+ * storage work), which is not the app's, so it still cannot reach the app, its storage or the bridge.
+ */
+export type PageFraming = 'document' | 'address';
+
+export function pageFraming(url: string, appOrigin: string): PageFraming {
+  let origin: string;
+  try {
+    origin = new URL(url).origin;
+  } catch {
+    return 'document';
+  }
+  // An opaque origin ("null") on either side cannot be told apart: the text form is the safe one.
+  if (origin === 'null' || appOrigin === 'null' || appOrigin === '') return 'document';
+  return origin === appOrigin ? 'document' : 'address';
 }

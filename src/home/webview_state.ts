@@ -4,19 +4,23 @@ import { receiptPrinter, type ReceiptPrinter } from '../printer/receipt_printer_
 import { Toast } from '../util/toast';
 import { frameDocument, newToken, type FrameMessage } from './webview_frame';
 import { httpPageLoader, PageLoadError, type FetchedPage, type PageLoader } from './webview_loader';
-import { checkPageAddress, settingsPolicy, WebViewMessages, type PagePolicy } from './webview_policy';
+import { checkPageAddress, pageFraming, settingsPolicy, WebViewMessages, type PagePolicy } from './webview_policy';
 
 /*
- * The receipt and legal pages are outside content. They are shown in a sandboxed frame that may run
- * scripts but has an opaque origin (no `allow-same-origin`), so it cannot reach the app's storage,
- * its DOM or the native bridge. The screen fetches each page itself and hands the frame its text
- * with a small script that reports link taps; so every address the frame shows has passed the host
- * check, links to other places open in the system browser, and back walks the screen's own history.
+ * The receipt and legal pages are outside content; every address the frame shows has passed the host
+ * check first. A page of another origin than the app's (a receipt host) is loaded by its address and
+ * keeps that origin, so its own scripts, cookies and storage work while the browser keeps it away
+ * from the app, its storage and the native bridge; where it navigates to is held to the allowed hosts
+ * by the app's frame-src policy. A page of the app's own origin would share that origin if loaded by
+ * address: the screen fetches it itself and hands its text, with a small script that reports link
+ * taps, to a frame with an opaque origin (no `allow-same-origin`); links to other places open in the
+ * system browser. Back walks the screen's own history.
  */
 
 export type FrameView =
   | { kind: 'loading'; url: string }
   | { kind: 'page'; url: string; document: string; token: string }
+  | { kind: 'address'; url: string; token: string }
   | { kind: 'refused'; url: string; message: string }
   | { kind: 'failed'; url: string; message: string };
 
@@ -38,6 +42,8 @@ export interface WebViewDeps {
   /** Opens an address outside the app (the system browser). */
   openExternal?: (url: string) => void;
   printer?: () => ReceiptPrinter;
+  /** The app's own origin; defaults to the page's. */
+  appOrigin?: string;
 }
 
 const openInSystemBrowser = (url: string): void => {
@@ -56,6 +62,7 @@ export class WebViewState extends BaseState {
   private readonly loader: PageLoader;
   private readonly openExternal: (url: string) => void;
   private readonly printer: () => ReceiptPrinter;
+  private readonly appOrigin: string;
 
   constructor(props: WebViewPageProps, deps: WebViewDeps = {}) {
     super();
@@ -66,6 +73,7 @@ export class WebViewState extends BaseState {
     this.loader = deps.loader ?? httpPageLoader(this.policy);
     this.openExternal = deps.openExternal ?? openInSystemBrowser;
     this.printer = deps.printer ?? receiptPrinter;
+    this.appOrigin = deps.appOrigin ?? (typeof location !== 'undefined' ? location.origin : '');
     this.view = { kind: 'loading', url: props.url };
   }
 
@@ -101,6 +109,17 @@ export class WebViewState extends BaseState {
       return;
     }
     this.followLink(message.href, this.view.url);
+  }
+
+  /**
+   * A page loaded by its address has finished loading a document: `href` is that document's address
+   * when the screen can read it, which the browser allows only for the app's own origin. A page that
+   * came there (by a redirect or a navigation) would share the app's origin, so it is taken down.
+   */
+  onAddressFrameLoad(token: string, href: string | undefined): void {
+    if (this.view.kind !== 'address' || this.view.token !== token || href === undefined) return;
+    if (pageFraming(href, this.appOrigin) !== 'document' || !/^https?:/i.test(href)) return;
+    this.setState(() => (this.view = { kind: 'refused', url: this.view.url, message: WebViewMessages.leftPage }));
   }
 
   followLink(href: string, base: string): void {
@@ -148,6 +167,11 @@ export class WebViewState extends BaseState {
     const check = checkPageAddress(entry.url, this.policy);
     if (!check.ok) {
       this.setState(() => (this.view = { kind: 'refused', url: entry.url, message: check.message }));
+      return;
+    }
+    if (pageFraming(check.url, this.appOrigin) === 'address') {
+      const token = newToken();
+      this.setState(() => (this.view = { kind: 'address', url: check.url, token }));
       return;
     }
     if (entry.page !== undefined) {
