@@ -7,7 +7,7 @@ import { DateUtils } from '../../util/date_utils';
 import { Toast } from '../../util/toast';
 import { BottomSheetDialog } from '../bottom_sheet_dialog';
 import { MyTextEditingController } from '../my_text_editing_controller';
-import { showMonthPicker } from '../month_picker_dialog';
+import { showMonthPicker } from '../date_picker_dialog';
 
 dayjs.extend(customParseFormat);
 

@@ -9,7 +9,7 @@ import { DateUtils } from '../../../util/date_utils';
 import { KeyboardUtils } from '../../../util/keyboard_utils';
 import { Toast } from '../../../util/toast';
 import { BottomSheetDialog, OWN_STORE_TYPE } from '../../../widgets/bottom_sheet_dialog';
-import { showDayPicker } from '../../../widgets/day_picker_dialog';
+import { showDayPicker } from '../../../widgets/date_picker_dialog';
 import { MyDialog } from '../../../widgets/my_dialog';
 import { FocusNode, MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import { ListData, ListItem } from '../../../widgets/radio_list';

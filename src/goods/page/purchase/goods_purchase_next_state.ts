@@ -7,7 +7,7 @@ import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { DateUtils } from '../../../util/date_utils';
 import { Toast } from '../../../util/toast';
 import { BottomSheetDialog } from '../../../widgets/bottom_sheet_dialog';
-import { showDayPicker } from '../../../widgets/day_picker_dialog';
+import { showDayPicker } from '../../../widgets/date_picker_dialog';
 import { MyDialog } from '../../../widgets/my_dialog';
 import { FocusNode, MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import { GoodsRouter } from '../../goods_paths';

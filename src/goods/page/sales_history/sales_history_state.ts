@@ -14,7 +14,7 @@ import { MyTextEditingController } from '../../../widgets/my_text_editing_contro
 import { RadioButtonDialog } from '../../../widgets/radio_button_dialog';
 import { ListItem } from '../../../widgets/radio_list';
 import { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
-import { showDayPicker } from '../../../widgets/day_picker_dialog';
+import { showDayPicker } from '../../../widgets/date_picker_dialog';
 import { SalesHistoryApi } from './sales_history_api';
 
 /** The cached dictionary of sale types. */

@@ -3,7 +3,7 @@ import { BaseState } from '../../../common/base_state';
 import { isFailed } from '../../../net/api';
 import type { ScreenContext } from '../../../routers/navigator';
 import { Toast } from '../../../util/toast';
-import { showMonthPicker } from '../../../widgets/month_picker_dialog';
+import { showMonthPicker } from '../../../widgets/date_picker_dialog';
 import { MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import type { ExpenseBean } from '../../models/expense_bean';
 import { UserApi } from '../../user_api';

@@ -1,0 +1,78 @@
+import { useTheme } from '@mui/material/styles';
+import { zhCN } from '@mui/x-date-pickers/locales';
+import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import dayjs, { type Dayjs } from 'dayjs';
+import { useState, type ReactNode } from 'react';
+import type { ScreenContext } from '../routers/navigator';
+import { NavigatorUtils } from '../routers/navigator_utils';
+import { showModal } from '../routers/show_modal';
+import { ThemeUtils } from '../util/theme_utils';
+
+export interface DatePickerOptions {
+  /** The day (or month) marked when the picker opens. */
+  initial: Dayjs;
+  /** The earliest and the latest day (or month) that can be chosen. */
+  first: Dayjs;
+  last: Dayjs;
+}
+export type DayPickerOptions = DatePickerOptions;
+export type MonthPickerOptions = DatePickerOptions;
+
+type Kind = 'day' | 'month';
+
+const localeText = zhCN.components.MuiLocalizationProvider.defaultProps.localeText;
+
+const LOOKS = {
+  day: { name: 'DayPicker', label: '选择日期', toolbarFormat: 'YYYY年M月D日' },
+  month: { name: 'MonthPicker', label: '选择月份', toolbarFormat: 'YYYY年M月' },
+} as const;
+
+function DatePicker({ own, kind, initial, first, last }: DatePickerOptions & { own: ScreenContext; kind: Kind }): ReactNode {
+  const theme = useTheme();
+  const [value, setValue] = useState<Dayjs | null>(initial);
+  const month = kind === 'month';
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-label={LOOKS[kind].label}
+      style={{ margin: 'auto', borderRadius: 8, overflow: 'hidden', background: ThemeUtils.getDialogBackgroundColor(theme), maxWidth: 'calc(100% - 32px)' }}
+    >
+      <StaticDatePicker
+        views={month ? ['year', 'month'] : undefined}
+        openTo={month ? 'month' : undefined}
+        value={value}
+        onChange={setValue}
+        minDate={month ? first.startOf('month') : first}
+        maxDate={month ? last.endOf('month') : last}
+        localeText={localeText}
+        onAccept={(chosen) => {
+          if (chosen?.isValid()) NavigatorUtils.goBackWithParams(own, month ? chosen.startOf('month') : chosen);
+          else NavigatorUtils.goBack(own);
+        }}
+        onCancel={() => NavigatorUtils.goBack(own)}
+        slotProps={{
+          ...(month ? {} : { calendarHeader: { format: 'YYYY年M月' } }),
+          toolbar: { toolbarFormat: LOOKS[kind].toolbarFormat },
+          actionBar: { actions: ['cancel', 'accept'] },
+        }}
+      />
+    </div>
+  );
+}
+
+async function showPicker(context: ScreenContext, kind: Kind, options: DatePickerOptions): Promise<Dayjs | undefined> {
+  const entry = showModal(context, (own) => <DatePicker own={own} kind={kind} {...options} />, { name: LOOKS[kind].name, dismissible: true });
+  const chosen = await entry.result;
+  return dayjs.isDayjs(chosen) ? chosen : undefined;
+}
+
+/** The phone-style day picker as a dialog of its own; completes with the chosen day, or undefined. */
+export function showDayPicker(context: ScreenContext, options: DayPickerOptions): Promise<Dayjs | undefined> {
+  return showPicker(context, 'day', options);
+}
+
+/** A year-and-month picker as a dialog of its own; completes with the chosen month's first day, or undefined. */
+export function showMonthPicker(context: ScreenContext, options: MonthPickerOptions): Promise<Dayjs | undefined> {
+  return showPicker(context, 'month', options);
+}
