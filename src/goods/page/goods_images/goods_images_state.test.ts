@@ -6,7 +6,6 @@ import { bus } from '../../../event_bus/event_bus';
 import { DicData, UserInfo } from '../../../login/model/user_bean';
 import { fakeCalls, type FakeCall, type FakeReply } from '../../../net/testing/fake_calls';
 import { LocalFile } from '../../../platform/files';
-import { Navigator } from '../../../routers/navigator';
 import { Toast, toastStore } from '../../../util/toast';
 import { MyDialog } from '../../../widgets/my_dialog';
 import { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
@@ -24,6 +23,7 @@ import {
   UPDATE_STOCK_INFO_PATH,
 } from './goods_images_api';
 import type { PictureSteps } from './goods_picture';
+import { attachState } from '../../../testing/attach_state';
 
 let replies: Map<string, FakeReply | ((call: FakeCall) => FakeReply)>;
 let calls: FakeCall[];
@@ -55,12 +55,7 @@ afterEach(() => {
 });
 
 function attach<S extends BaseState>(state: S): S {
-  const navigator = new Navigator({ animations: false });
-  const page = navigator.push({ kind: 'page', name: '/goods/x?', render: () => null });
-  state.context = page.context;
-  state.initData();
-  state.attach(page.context);
-  attached.push(state);
+  attached.push(attachState(state, '/goods/x?'));
   return state;
 }
 

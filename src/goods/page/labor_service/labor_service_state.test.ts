@@ -6,7 +6,6 @@ import { bus } from '../../../event_bus/event_bus';
 import { UserInfo } from '../../../login/model/user_bean';
 import { Method } from '../../../net/dio_utils';
 import { fakeCalls, type FakeCall, type FakeReply } from '../../../net/testing/fake_calls';
-import { Navigator } from '../../../routers/navigator';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { parseJson, writeJson } from '../../../util/json';
 import { toastStore } from '../../../util/toast';
@@ -14,6 +13,7 @@ import { LaborServiceItemBean } from '../../models/labor_service_item_bean';
 import { LABOR_SERVICE_PATH } from './labor_service_api';
 import { LaborServiceListState, LaborServiceListTexts, serviceLine } from './labor_service_list_state';
 import { EVENT_SUBMIT_SUCCESSED, LaborServiceState, LaborServiceTexts, percentOf, readNumber } from './labor_service_state';
+import { attachState } from '../../../testing/attach_state';
 
 let replies: Map<string, FakeReply | ((call: FakeCall) => FakeReply)>;
 let calls: FakeCall[];
@@ -35,12 +35,7 @@ afterEach(() => {
 });
 
 function attach<S extends BaseState>(state: S): S {
-  const navigator = new Navigator({ animations: false });
-  const page = navigator.push({ kind: 'page', name: '/goods/LaborService?', render: () => null });
-  state.context = page.context;
-  state.initData();
-  state.attach(page.context);
-  return state;
+  return attachState(state, '/goods/LaborService?');
 }
 
 /** Types into the commission field as a user with the field focused does. */

@@ -5,7 +5,6 @@ import { DBUtils } from '../../../database/db_utils';
 import { DicData, UserInfo } from '../../../login/model/user_bean';
 import { Method } from '../../../net/dio_utils';
 import { fakeCalls, type FakeCall, type FakeReply } from '../../../net/testing/fake_calls';
-import { Navigator } from '../../../routers/navigator';
 import { writeJson } from '../../../util/json';
 import { toastStore } from '../../../util/toast';
 import { MyDialog } from '../../../widgets/my_dialog';
@@ -14,6 +13,7 @@ import { PROMOTION_GOODS_PATH, PROMOTION_PATH } from './promotions_api';
 import { PromotionsRecordsState, PromotionRecordsTexts } from './promotions_records_state';
 import { isAllowSubmit, listedCodes, PromotionsSettingState, PromotionTexts } from './promotions_setting_state';
 import type { BaseState } from '../../../common/base_state';
+import { attachState } from '../../../testing/attach_state';
 
 let replies: Map<string, FakeReply | ((call: FakeCall) => FakeReply)>;
 let calls: FakeCall[];
@@ -35,12 +35,7 @@ afterEach(() => {
 });
 
 function attach<S extends BaseState>(state: S): S {
-  const navigator = new Navigator({ animations: false });
-  const page = navigator.push({ kind: 'page', name: '/goods/PromotionsSetting?', render: () => null });
-  state.context = page.context;
-  state.initData();
-  state.attach(page.context);
-  return state;
+  return attachState(state, '/goods/PromotionsSetting?');
 }
 
 const setting = () => attach(new PromotionsSettingState({ today: dayjs('2025-06-15T09:30:00') }));
