@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonWritable } from '../../src/util/json';
 import { parseJson } from '../../src/util/json';
 import { startTestShop, type TestShop } from '../testing/fixture';
-import { customerRow, expectAppRecord, goodsOf, postOrder, resultOf, signedIn, type SaleOrder } from '../testing/sales_counter';
+import { customerRow, expectAppRecord, goodsOf, postOrder, resultOf, setShopModels, signedIn, type SaleOrder } from '../testing/sales_counter';
 import type { WireClient } from '../testing/wire_client';
 
 const num = (text: string): JsonWritable => parseJson(text);
@@ -174,9 +174,12 @@ describe('customer area', () => {
 
     beforeAll(async () => {
       const chen = customerRow(shop, chenPhone).customer_id;
+      // A shop that takes deposits and agrees amounts.
+      setShopModels(shop, { lines: [], tradeModel: 2, saleModel: 2 });
       const reply = await postOrder(boss, deposit(chen, '50.0', '70.0'));
       depositReceipt = resultOf<{ receiptNo: string }>(reply).receiptNo;
     });
+    afterAll(() => setShopModels(shop, { lines: [] }));
 
     it('finds a customer with every sale, the open one at status 0 and the others at 1', async () => {
       const reply = await clerk.send({ path: 'customerAndSalesRecords', query: [['phone', chenPhone]] });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { isJsonObject, parseJson, writeJson, type JsonWritable } from '../../src/util/json';
 import { DicType } from '../db/schema';
 import { insertDictionary, insertGoods, setStock } from '../db/seed';
@@ -10,6 +10,7 @@ import {
   goodsOf,
   orderBody,
   postOrder,
+  setShopModels,
   resultOf,
   signedIn,
   stockOf,
@@ -40,6 +41,9 @@ describe('salesGoods/OrderInfo', () => {
     const reply = await shop.client().send({ path: 'test/lastOrder', query: [['path', 'salesGoods/OrderInfo']], anonymous: true });
     return reply.envelope.result;
   };
+
+  // Each case that needs another business model sets the shop to it; the rest run in the demo's.
+  afterEach(() => setShopModels(shop, { lines: [] }));
 
   beforeAll(async () => {
     shop = await startTestShop();
@@ -201,7 +205,9 @@ describe('salesGoods/OrderInfo', () => {
       ['the customer-return operation', () => ({ ...valid(), saleType: 100003 }), 4005, '参数saleType格式错误'],
       ['a text where a number belongs', () => ({ ...orderBody(valid()), orderAmount: '71' }), 4005, '参数orderAmount格式错误'],
     ])('refuses %s', async (_what, order, errorCode, message) => {
-      const reply = await postOrder(boss, order());
+      const posted = order();
+      setShopModels(shop, posted);
+      const reply = await postOrder(boss, posted);
       expect(reply.envelope.errorCode).toBe(errorCode);
       expect(reply.envelope.message).toMatch(message);
     });
@@ -238,7 +244,9 @@ describe('salesGoods/OrderInfo', () => {
       ['a line at 0.00 with a negotiated amount', () => sale([{ ...goodsOf(shop, WHITE_TEE), quantity: 1, totalAmount: '0.0' }], '0.0', { saleModel: 2, orderAmount: '0.0' }), 'TX1001的应付金额不正确'],
     ])('refuses %s', async (_what, order, message) => {
       const before = countOrders(shop);
-      expect((await postOrder(boss, order())).envelope).toEqual({ errorCode: 4000, message });
+      const posted = order();
+      setShopModels(shop, posted);
+      expect((await postOrder(boss, posted)).envelope).toEqual({ errorCode: 4000, message });
       expect(countOrders(shop)).toBe(before);
     });
 
@@ -247,9 +255,33 @@ describe('salesGoods/OrderInfo', () => {
       ['the retail price of a line with two promotions, even for a member', () => sale([{ ...SCARF_LINE(), quantity: 2, totalAmount: '256.0', customerId: chen }], '256.0'), 256],
       ['a negotiated amount below the payable amount of rightly priced lines', () => sale([{ ...goodsOf(shop, WHITE_TEE), quantity: 1, totalAmount: '71.2' }], '71.0', { saleModel: 2, orderAmount: '60.0' }), 60],
     ])('books %s', async (_what, order, amount) => {
-      const reply = await postOrder(boss, order());
+      const posted = order();
+      setShopModels(shop, posted);
+      const reply = await postOrder(boss, posted);
       expect(reply.envelope.errorCode).toBe(0);
       expect(resultOf<{ orderAmount: number }>(reply).orderAmount).toBe(amount);
+    });
+  });
+
+  describe('the shop’s business model', () => {
+    const line = () => ({ ...goodsOf(shop, WHITE_TEE), quantity: 1, totalAmount: '71.2' });
+
+    it.each<[string, { tradeModel: number; saleModel: number }, Partial<SaleOrder>]>([
+      ['a negotiated amount in a fixed-price shop', { tradeModel: 1, saleModel: 1 }, { saleModel: 2, orderAmount: '0.0' }],
+      ['a deposit in a shop paid at once', { tradeModel: 1, saleModel: 2 }, { tradeModel: 2, saleModel: 2, advancedAmount: '10.0', balanceAmount: '61.0' }],
+      ['payment at once in a deposit shop', { tradeModel: 2, saleModel: 2 }, { tradeModel: 1, saleModel: 2 }],
+    ])('refuses %s the counter still claims', async (_what, models, claim) => {
+      setShopModels(shop, { lines: [], ...models });
+      const before = countOrders(shop);
+      const reply = await postOrder(boss, { lines: [line()], originalOrderAmount: '71.0', ...claim });
+      expect(reply.envelope).toEqual({ errorCode: 4000, message: '店铺经营模式已变更，请重新登录' });
+      expect(countOrders(shop)).toBe(before);
+    });
+
+    it('charges an order that claims no model by the shop’s setting', async () => {
+      setShopModels(shop, { lines: [], tradeModel: 1, saleModel: 1 });
+      const body = { ...orderBody({ lines: [line()], originalOrderAmount: '71.0' }), saleModel: null, tradeModel: null, orderAmount: parseJson('60.0') };
+      expect((await postOrder(boss, body)).envelope).toEqual({ errorCode: 4000, message: '一口价模式下不能改变应付金额' });
     });
   });
 
@@ -316,6 +348,7 @@ describe('salesGoods/OrderInfo', () => {
   });
 
   describe('deposit and balance', () => {
+    beforeEach(() => setShopModels(shop, { lines: [], tradeModel: 2, saleModel: 2 }));
     // The scarf carries two promotions, so the counter charges its retail price.
     const depositSale = (deposit: string, balance: string): SaleOrder => ({
       lines: [{ ...goodsOf(shop, SCARF), quantity: 1, totalAmount: '128.0' }],

@@ -286,10 +286,15 @@ function saleTerms(db: Db, session: SessionUser, account: AccountRow, order: Pos
   const original = order.originalOrderAmount;
   // The counter rounds the sum of the lines down to whole yuan.
   if (original === undefined || !original.eq(payableAmount(exact))) throw ShopError.refused('应付金额与商品金额不符');
-  const tradeModel = order.tradeModel ?? account.trade_model;
-  const saleModel = order.saleModel ?? account.sale_model;
-  if (!TRADE_MODELS.includes(tradeModel)) throw ShopError.badParameter('参数tradeModel格式错误');
-  if (!SALE_MODELS.includes(saleModel)) throw ShopError.badParameter('参数saleModel格式错误');
+  // The shop's own setting decides how an order is charged; a counter that still shows another model
+  // (changed on another phone since it signed in) is refused rather than booked under the wrong one.
+  const tradeModel = account.trade_model;
+  const saleModel = account.sale_model;
+  if (order.tradeModel !== undefined && !TRADE_MODELS.includes(order.tradeModel)) throw ShopError.badParameter('参数tradeModel格式错误');
+  if (order.saleModel !== undefined && !SALE_MODELS.includes(order.saleModel)) throw ShopError.badParameter('参数saleModel格式错误');
+  if ((order.tradeModel !== undefined && order.tradeModel !== tradeModel) || (order.saleModel !== undefined && order.saleModel !== saleModel)) {
+    throw ShopError.refused('店铺经营模式已变更，请重新登录');
+  }
   const amount = order.orderAmount ?? original;
   if (amount.isNegative()) throw ShopError.badParameter('参数orderAmount格式错误');
   if (amount.gt(original)) throw ShopError.refused('优惠后金额不能大于应付金额');

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isJsonObject, parseJson, writeJson, type JsonWritable } from '../../src/util/json';
 import { startTestShop, type TestShop } from '../testing/fixture';
-import { customerRow, expectAppRecord, goodsOf, postOrder, resultOf, signedIn, stockOf, type SaleOrder } from '../testing/sales_counter';
+import { customerRow, expectAppRecord, goodsOf, postOrder, resultOf, setShopModels, signedIn, stockOf, type SaleOrder } from '../testing/sales_counter';
 import type { WireClient } from '../testing/wire_client';
 
 interface SoldLine {
@@ -162,6 +162,7 @@ describe('customer returns', () => {
       ['at most the deposit of a sale whose balance is still open', { lines: [], originalOrderAmount: '159.0', tradeModel: 2, advancedAmount: '50.0', balanceAmount: '109.0' }, 159, 50],
       ['whole cents of a binary refund', { lines: [], originalOrderAmount: '159.0' }, 33.333333333333336, 33.33],
     ])('refunds %s', async (_what, order, asked, refunded) => {
+      setShopModels(shop, order);
       const sold = await sell({ ...order, lines: [{ ...goodsOf(shop, JEANS), quantity: 1, totalAmount: '159.0' }] });
       const reply = await postReturn(returnBody(await soldOrder(sold), [[0, 1]], asked));
       expect(resultOf(reply)).toMatchObject({ returnAmount: refunded });

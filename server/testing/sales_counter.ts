@@ -136,6 +136,15 @@ export function orderBody(order: SaleOrder): Record<string, JsonWritable> {
   };
 }
 
+/**
+ * Sets the shop to the business model an order claims (fixed price, paid at once when it claims
+ * none), as its boss would on the business-model screen: the server charges by the shop's setting.
+ */
+export function setShopModels(shop: TestShop, order: SaleOrder | Record<string, JsonWritable>, accountId = shop.demo.accountId): void {
+  const claimed = (key: 'tradeModel' | 'saleModel') => (typeof order[key] === 'number' ? order[key] : 1);
+  shop.db.prepare('UPDATE accounts SET trade_model = ?, sale_model = ? WHERE account_id = ?').run(claimed('tradeModel'), claimed('saleModel'), accountId);
+}
+
 export function postOrder(client: WireClient, order: SaleOrder | Record<string, JsonWritable>): Promise<WireReply> {
   const body = 'lines' in order && Array.isArray(order.lines) ? orderBody(order as SaleOrder) : (order as Record<string, JsonWritable>);
   return client.send({ method: 'POST', path: 'salesGoods/OrderInfo', body });
