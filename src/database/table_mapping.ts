@@ -148,8 +148,19 @@ function writeValue(kind: FieldValueKind, value: unknown, where: string): SqlVal
   }
 }
 
-/** A run of digits as long as the shortest integer beyond 2^53 (9007199254740992). */
-const LONG_DIGITS = /\d{16}/;
+/**
+ * Whether a parsed JSON array (of rows, when `nested`) holds a number beyond 2^53 in size. JSON.parse
+ * rounds an integer beyond 2^53 to a number of at least 2^53, so without such a number every integer
+ * was read exactly.
+ */
+function holdsHugeNumber(values: readonly unknown[], nested: boolean): boolean {
+  for (const value of values) {
+    if (nested && Array.isArray(value)) {
+      if (holdsHugeNumber(value, false)) return true;
+    } else if (typeof value === 'number' && !(Math.abs(value) <= Number.MAX_SAFE_INTEGER)) return true;
+  }
+  return false;
+}
 
 interface FieldReader {
   readonly index: number;
@@ -356,7 +367,7 @@ export abstract class TableMapping<R> {
     const kind = c.fieldKind;
     const where = `${this.tableName}.${c.name}`;
     const sql = `SELECT ${c.name} FROM ${this.tableName}`;
-    const values = await this.readJsonValues(`json_group_array(${c.name})`, [c.name], sql, []);
+    const values = await this.readJsonValues([c.name], false, sql, []);
     if (values !== undefined) {
       try {
         return values.map((value) => readValue(kind, (value as SqlValue | undefined) ?? null, where) as R[K] | undefined);
@@ -375,7 +386,7 @@ export abstract class TableMapping<R> {
    */
   private async readRecords(sql: string, params: SqlValue[]): Promise<R[]> {
     const names = this.columns.map((c) => c.name);
-    const rows = (await this.readJsonValues(`json_group_array(json_array(${names.join(', ')}))`, names, sql, params)) as SqlValue[][] | undefined;
+    const rows = (await this.readJsonValues(names, true, sql, params)) as SqlValue[][] | undefined;
     if (rows !== undefined) {
       const readers = fieldReaders(this.definition);
       const newRecord = this.definition.newRecord;
@@ -395,22 +406,24 @@ export abstract class TableMapping<R> {
   }
 
   /**
-   * The JSON array `aggregate` builds over the rows of `sql`, parsed; nothing when JSON cannot carry
-   * them exactly or the statement fails (the caller then reads the rows one by one). Every integer
-   * JSON.parse could round has at least 16 digits: only a text holding such a run of digits is
-   * checked for one in SQLite.
+   * The values of `names` in the rows of `sql` as one parsed JSON array: an array of the values of
+   * each row when `asRows`, otherwise the values of the one column. Nothing when JSON cannot carry
+   * them exactly or the statement fails (the caller then reads the rows one by one). Only when a
+   * parsed number is beyond 2^53 in size does SQLite check whether an integer was rounded.
    */
-  private async readJsonValues(aggregate: string, names: readonly string[], sql: string, params: SqlValue[]): Promise<unknown[] | undefined> {
+  private async readJsonValues(names: readonly string[], asRows: boolean, sql: string, params: SqlValue[]): Promise<unknown[] | undefined> {
+    const aggregate = asRows ? `json_group_array(json_array(${names.join(', ')}))` : `json_group_array(${names.join(', ')})`;
     try {
       const [result] = await this.db.query(`SELECT ${aggregate} AS rows FROM (${sql})`, params);
       const text = result?.rows;
       if (typeof text !== 'string') return undefined;
-      if (LONG_DIGITS.test(text)) {
+      const values = JSON.parse(text) as unknown[];
+      if (holdsHugeNumber(values, asRows)) {
         const inexact = names.map((n) => `(typeof(${n}) = 'integer' AND abs(${n}) > ${Number.MAX_SAFE_INTEGER})`).join(' OR ');
         const [check] = await this.db.query(`SELECT max(${inexact}) AS inexact FROM (${sql})`, params);
         if (check?.inexact === 1) return undefined;
       }
-      return JSON.parse(text) as unknown[];
+      return values;
     } catch {
       return undefined;
     }
