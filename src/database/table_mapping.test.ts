@@ -368,6 +368,18 @@ describe('the JSON read makes the records the row-by-row reader makes', () => {
     await expect(new SampleEntity(driver).readFieldOfAllRows('unused' as never)).rejects.toThrow(/no column for unused/);
   });
 
+  it('leaves the rows of a mapping with its own row reader to that reader', async () => {
+    class Labelled extends SampleEntity {
+      override fromMap(row: Parameters<SampleEntity['fromMap']>[0]): Sample {
+        return { ...super.fromMap(row), label: `读:${String(row.label)}` };
+      }
+    }
+    await store(["1, 2, '一', NULL, NULL", "3, 4, NULL, NULL, NULL"]);
+    const fast = await new Labelled(driver).readAllRows();
+    expect(fast.map((record) => record.label)).toEqual(['读:一', '读:null']);
+    expect(fast).toStrictEqual(await new Labelled(rowByRow(driver)).readAllRows());
+  });
+
   it('gives records of the declared class, sorted as asked', async () => {
     await store(everyExactRow);
     const order: [string, 'ASC' | 'DESC'][] = [

@@ -387,7 +387,14 @@ export abstract class TableMapping<R> {
   private async readRecords(sql: string, params: SqlValue[]): Promise<R[]> {
     const names = this.columns.map((c) => c.name);
     const rows = (await this.readJsonValues(names, true, sql, params)) as SqlValue[][] | undefined;
-    if (rows !== undefined) {
+    if (rows !== undefined && this.fromMap !== TableMapping.prototype.fromMap) {
+      // A mapping that reads its rows its own way gets them by column name.
+      try {
+        return rows.map((values) => this.fromMap(Object.fromEntries(names.map((n, i) => [n, values[i] ?? null]))));
+      } catch {
+        // read below, row by row, which reports what is wrong
+      }
+    } else if (rows !== undefined) {
       const readers = fieldReaders(this.definition);
       const newRecord = this.definition.newRecord;
       try {
