@@ -181,8 +181,8 @@ export class DBUtils {
 
   /** The cached phones, each once; fails when the table was never created. */
   private static async _getCustomerInfo(db: SqlExecutor): Promise<string[]> {
-    const rows = await new CustomerInfoEntity(db).readAllRows();
-    return distinctPhones(rows.map((row) => row.phone ?? null));
+    const phones = await new CustomerInfoEntity(db).readFieldOfAllRows('phone');
+    return distinctPhones(phones.map((phone) => phone ?? null));
   }
 
   // ---- dictionaries ---------------------------------------------------------------------------

@@ -311,3 +311,82 @@ describe('many rows in one statement, read back as one JSON text', () => {
     await expect(table.readAllRows()).rejects.toThrow(/too large to read exactly/);
   });
 });
+
+describe('the JSON read makes the records the row-by-row reader makes', () => {
+  /** Every statement with a JSON function fails, so the mapping reads each row through `fromMap`. */
+  const rowByRow = (db: SqlExecutor): SqlExecutor => ({
+    run: (sql, params) => (sql.includes('json_') ? Promise.reject(new Error('no such table: json_each')) : db.run(sql, params)),
+    query: (sql, params) => (sql.includes('json_') ? Promise.reject(new Error('no such function: json_group_array')) : db.query(sql, params)),
+  });
+  const outcome = <T>(read: Promise<T>): Promise<{ value: T } | { error: string }> =>
+    read.then(
+      (value) => ({ value }),
+      (error: unknown) => ({ error: String(error) }),
+    );
+
+  /** Rows as SQL literals (count, raw, label, amount, factor), stored with the columns' own affinity. */
+  const rows: [string, string[]][] = [
+    ['nulls', ['0, NULL, NULL, NULL, NULL']],
+    ['empty texts', ["1, 0, '', 0.0, 0"]],
+    ['Chinese, quotes, escapes and emoji', [`2, 1, '字典值（现金）"引号" \\ ''单引号''', 1.5, 1`, "3, 2, '换行\n制表\t😀', -0.25, 2"]],
+    ['integer texts', ["'42', '-7', '12345', '100', '3'"]],
+    ['decimal texts', ["'2.9', '0.85', '0.10', '128000.50', '1.50'"]],
+    ['a long digit text that is no number', ["4, 5, '6901234567890123456', 1, 1"]],
+    ['the largest exact integers', ['9007199254740991, -9007199254740991, NULL, 9007199254740991, 9007199254740991']],
+    ['reals of many digits', ['5, 0.1234567890123456789, NULL, 1e300, 1.5e-7']],
+    ['an integer beyond 2^53 in a number field', ['6, 9007199254740993, NULL, NULL, NULL']],
+    ['2^53 in an integer field', ['9007199254740992, 1, NULL, NULL, NULL']],
+    ['a negative integer beyond 2^53', ['7, -9223372036854775808, NULL, NULL, NULL']],
+    ['a big integer in a decimal field', ['8, 1, NULL, NULL, 12345678901234567']],
+    ['text that is no number in a number column', ["'twelve', 1, NULL, NULL, NULL"]],
+  ];
+  const everyExactRow = rows.slice(0, 8).flatMap(([, literals]) => literals);
+
+  async function store(literals: readonly string[]): Promise<void> {
+    await new SampleEntity(driver).createTable(false);
+    for (const values of literals) await driver.run(`INSERT INTO _Sample (count, raw, label, amount, factor) VALUES (${values})`);
+  }
+
+  it.each([...rows, ['all exact rows together', everyExactRow] as [string, string[]]])('with %s', async (_what, literals) => {
+    await store(literals);
+    const generic = await outcome(new SampleEntity(rowByRow(driver)).readAllRows());
+    expect(await outcome(new SampleEntity(driver).readAllRows())).toStrictEqual(generic);
+    // One field of every row: what the row-by-row reader reads of that column, and, when the
+    // records can be read, what the records hold.
+    for (const field of ['count', 'raw', 'label', 'amount', 'factor'] as const) {
+      const expected = await outcome(new SampleEntity(rowByRow(driver)).readFieldOfAllRows(field));
+      expect(await outcome(new SampleEntity(driver).readFieldOfAllRows(field))).toStrictEqual(expected);
+      if ('value' in generic) expect(expected).toStrictEqual({ value: generic.value.map((record) => record[field]) });
+    }
+  });
+
+  it('reads a field the row-by-row way when its own values cannot be read, as the records are', async () => {
+    await store(["'twelve', 1, '一', NULL, NULL"]);
+    // The label column alone is readable, even though the records are not.
+    expect(await new SampleEntity(driver).readFieldOfAllRows('label')).toStrictEqual(['一']);
+    await expect(new SampleEntity(driver).readFieldOfAllRows('count')).rejects.toThrow(StoredValueError);
+    await expect(new SampleEntity(driver).readFieldOfAllRows('unused' as never)).rejects.toThrow(/no column for unused/);
+  });
+
+  it('leaves the rows of a mapping with its own row reader to that reader', async () => {
+    class Labelled extends SampleEntity {
+      override fromMap(row: Parameters<SampleEntity['fromMap']>[0]): Sample {
+        return { ...super.fromMap(row), label: `读:${String(row.label)}` };
+      }
+    }
+    await store(["1, 2, '一', NULL, NULL", "3, 4, NULL, NULL, NULL"]);
+    const fast = await new Labelled(driver).readAllRows();
+    expect(fast.map((record) => record.label)).toEqual(['读:一', '读:null']);
+    expect(fast).toStrictEqual(await new Labelled(rowByRow(driver)).readAllRows());
+  });
+
+  it('gives records of the declared class, sorted as asked', async () => {
+    await store(everyExactRow);
+    const order: [string, 'ASC' | 'DESC'][] = [
+      ['label', 'DESC'],
+      ['count', 'ASC'],
+    ];
+    const fast = await new SampleEntity(driver).readRowsWhere([['unused', null]], order);
+    expect(fast).toStrictEqual(await new SampleEntity(rowByRow(driver)).readRowsWhere([['unused', null]], order));
+  });
+});

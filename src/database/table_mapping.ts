@@ -148,6 +148,42 @@ function writeValue(kind: FieldValueKind, value: unknown, where: string): SqlVal
   }
 }
 
+/**
+ * Whether a parsed JSON array (of rows, when `nested`) holds a number beyond 2^53 in size. JSON.parse
+ * rounds an integer beyond 2^53 to a number of at least 2^53, so without such a number every integer
+ * was read exactly.
+ */
+function holdsHugeNumber(values: readonly unknown[], nested: boolean): boolean {
+  for (const value of values) {
+    if (nested && Array.isArray(value)) {
+      if (holdsHugeNumber(value, false)) return true;
+    } else if (typeof value === 'number' && !(Math.abs(value) <= Number.MAX_SAFE_INTEGER)) return true;
+  }
+  return false;
+}
+
+interface FieldReader {
+  readonly index: number;
+  readonly field: string;
+  readonly kind: FieldValueKind;
+  readonly where: string;
+}
+
+const readersOf = new WeakMap<TableDefinition<unknown>, readonly FieldReader[]>();
+
+/** The columns that fill a record field, with their position in the table's column list. */
+function fieldReaders<R>(definition: TableDefinition<R>): readonly FieldReader[] {
+  const key = definition as TableDefinition<unknown>;
+  let readers = readersOf.get(key);
+  if (readers === undefined) {
+    readers = definition.columns.flatMap((c, index) =>
+      c.field === undefined || c.fieldKind === undefined ? [] : [{ index, field: c.field, kind: c.fieldKind, where: `${definition.tableName}.${c.name}` }],
+    );
+    readersOf.set(key, readers);
+  }
+  return readers;
+}
+
 /** What SQLite says when it was built without the JSON functions. */
 const NO_JSON_FUNCTIONS = /no such (function|table): json_(extract|each)/;
 
@@ -322,6 +358,27 @@ export abstract class TableMapping<R> {
   }
 
   /**
+   * The field values of one column for every row, in the table's natural order: what the records
+   * of `readAllRows` would hold in that field, without making the records.
+   */
+  async readFieldOfAllRows<K extends keyof R & string>(field: K): Promise<(R[K] | undefined)[]> {
+    const c = this.columns.find((candidate) => candidate.field === field);
+    if (c?.fieldKind === undefined) throw new Error(`${this.tableName} has no column for ${field}`);
+    const kind = c.fieldKind;
+    const where = `${this.tableName}.${c.name}`;
+    const sql = `SELECT ${c.name} FROM ${this.tableName}`;
+    const values = await this.readJsonValues([c.name], false, sql, []);
+    if (values !== undefined) {
+      try {
+        return values.map((value) => readValue(kind, (value as SqlValue | undefined) ?? null, where) as R[K] | undefined);
+      } catch {
+        // read below, row by row, which reports what is wrong
+      }
+    }
+    return (await this.db.query(sql)).map((row) => readValue(kind, Object.hasOwn(row, c.name) ? (row[c.name] ?? null) : null, where) as R[K] | undefined);
+  }
+
+  /**
    * The records of a select of every column. SQLite first hands all rows over as one JSON text (one
    * crossing instead of one per value); when that cannot be done exactly (an integer beyond 2^53,
    * a SQLite without the JSON functions, a value JSON cannot hold), the rows are read one by one,
@@ -329,16 +386,54 @@ export abstract class TableMapping<R> {
    */
   private async readRecords(sql: string, params: SqlValue[]): Promise<R[]> {
     const names = this.columns.map((c) => c.name);
-    const inexact = names.map((n) => `(typeof(${n}) = 'integer' AND abs(${n}) > ${Number.MAX_SAFE_INTEGER})`).join(' OR ');
-    try {
-      const [summary] = await this.db.query(`SELECT json_group_array(json_array(${names.join(', ')})) AS rows, max(${inexact}) AS inexact FROM (${sql})`, params);
-      if (summary !== undefined && typeof summary.rows === 'string' && summary.inexact !== 1) {
-        return (JSON.parse(summary.rows) as SqlValue[][]).map((values) => this.fromMap(Object.fromEntries(names.map((n, i) => [n, values[i] ?? null]))));
+    const rows = (await this.readJsonValues(names, true, sql, params)) as SqlValue[][] | undefined;
+    if (rows !== undefined && this.fromMap !== TableMapping.prototype.fromMap) {
+      // A mapping that reads its rows its own way gets them by column name.
+      try {
+        return rows.map((values) => this.fromMap(Object.fromEntries(names.map((n, i) => [n, values[i] ?? null]))));
+      } catch {
+        // read below, row by row, which reports what is wrong
       }
-    } catch {
-      // read below, row by row
+    } else if (rows !== undefined) {
+      const readers = fieldReaders(this.definition);
+      const newRecord = this.definition.newRecord;
+      try {
+        return rows.map((values) => {
+          // What `fromMap` makes of the same values by column name, without building that map.
+          const record = newRecord();
+          const target = record as Record<string, unknown>;
+          for (const r of readers) target[r.field] = readValue(r.kind, values[r.index] ?? null, r.where);
+          return record;
+        });
+      } catch {
+        // read below, row by row, which reports what is wrong
+      }
     }
     return (await this.db.query(sql, params)).map((row) => this.fromMap(row));
+  }
+
+  /**
+   * The values of `names` in the rows of `sql` as one parsed JSON array: an array of the values of
+   * each row when `asRows`, otherwise the values of the one column. Nothing when JSON cannot carry
+   * them exactly or the statement fails (the caller then reads the rows one by one). Only when a
+   * parsed number is beyond 2^53 in size does SQLite check whether an integer was rounded.
+   */
+  private async readJsonValues(names: readonly string[], asRows: boolean, sql: string, params: SqlValue[]): Promise<unknown[] | undefined> {
+    const aggregate = asRows ? `json_group_array(json_array(${names.join(', ')}))` : `json_group_array(${names.join(', ')})`;
+    try {
+      const [result] = await this.db.query(`SELECT ${aggregate} AS rows FROM (${sql})`, params);
+      const text = result?.rows;
+      if (typeof text !== 'string') return undefined;
+      const values = JSON.parse(text) as unknown[];
+      if (holdsHugeNumber(values, asRows)) {
+        const inexact = names.map((n) => `(typeof(${n}) = 'integer' AND abs(${n}) > ${Number.MAX_SAFE_INTEGER})`).join(' OR ');
+        const [check] = await this.db.query(`SELECT max(${inexact}) AS inexact FROM (${sql})`, params);
+        if (check?.inexact === 1) return undefined;
+      }
+      return values;
+    } catch {
+      return undefined;
+    }
   }
 
   private selectAll(): string {

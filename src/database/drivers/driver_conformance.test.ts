@@ -161,6 +161,44 @@ describe.each(drivers)('%s', (_name, open) => {
     );
   });
 
+  describe('the same statement text run again', () => {
+    it('reads the new table after the old one was dropped and made anew with other columns', async () => {
+      await db.run("INSERT INTO t (name, req) VALUES ('old', 'x')");
+      expect(await db.query('SELECT * FROM t')).toEqual([{ id: 1, name: 'old', n: null, r: null, req: 'x' }]);
+      await db.run('DROP TABLE t');
+      await db.run('CREATE TABLE t (code INT, label CHAR(20))');
+      await db.run('INSERT INTO t (code, label) VALUES (?, ?)', [7, '新']);
+      expect(await db.query('SELECT * FROM t')).toEqual([{ code: 7, label: '新' }]);
+      await db.run('DROP TABLE t');
+      await expect(db.query('SELECT * FROM t')).rejects.toHaveProperty('message', 'no such table: t');
+    });
+
+    it('runs with its new values after it failed, and still refuses a missing value', async () => {
+      const insert = 'INSERT INTO t (name, req) VALUES (?, ?)';
+      await expect(db.run(insert, ['a', null])).rejects.toThrow('NOT NULL constraint failed: t.req');
+      await db.run(insert, ['b', 'x']);
+      await expect(db.run(insert, ['c'])).rejects.toThrow();
+      await db.run(insert, ['d', 'y']);
+      expect(await db.query('SELECT name FROM t WHERE req = ?', ['x'])).toEqual([{ name: 'b' }]);
+      // The value of the earlier run is not left bound.
+      expect(await db.query('SELECT name FROM t WHERE req = ?', ['y'])).toEqual([{ name: 'd' }]);
+      expect(await count()).toBe(2);
+    });
+
+    it('gives the same answers among many other statement texts, inside and outside transactions', async () => {
+      for (let i = 0; i < 100; i++) await db.run(`INSERT INTO t (n, req) VALUES (${i}, ?)`, [`r${i % 3}`]);
+      await expect(
+        db.transaction(async (tx) => {
+          await tx.run('DELETE FROM t WHERE req = ?', ['r0']);
+          expect(await tx.query('SELECT count(*) AS c FROM t')).toEqual([{ c: 66 }]);
+          throw new Error('undo');
+        }),
+      ).rejects.toThrow('undo');
+      expect(await count()).toBe(100);
+      for (let i = 0; i < 100; i += 33) expect(await db.query(`SELECT n FROM t WHERE n = ${i}`)).toEqual([{ n: i }]);
+    });
+  });
+
   describe('transactions', () => {
     it('keeps every statement of a committed transaction and returns the work’s result', async () => {
       const result = await db.transaction(async (tx) => {

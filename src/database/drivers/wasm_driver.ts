@@ -22,8 +22,18 @@ export function loadSqliteWasm(): Promise<Sqlite3Static> {
   return sqliteModule;
 }
 
-/** Synchronous statement execution on one open wasm database; throws SQLite's message. */
+/** How many prepared statements one database keeps for reuse; the least recently used goes first. */
+const KEPT_STATEMENTS = 64;
+
+/**
+ * Synchronous statement execution on one open wasm database; throws SQLite's message. Each statement
+ * text is prepared once and kept for the next run of the same text (SQLite prepares it anew by
+ * itself after a schema change); a statement that failed is not kept, and closing finalises all.
+ */
 export class WasmStatements {
+  /** Prepared, checked and reset statements by their text, least recently used first. */
+  private readonly kept = new Map<string, PreparedStatement>();
+
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
@@ -54,29 +64,45 @@ export class WasmStatements {
   }
 
   close(): void {
+    for (const stmt of this.kept.values()) stmt.finalize();
+    this.kept.clear();
     this.db.close();
   }
 
   private withStatement<T>(sql: string, params: readonly SqlValue[], step: (stmt: PreparedStatement) => T): T {
-    let stmt: PreparedStatement | undefined;
+    // Taken out while in use, so that it is never handed out twice and goes back as the newest.
+    let stmt = this.kept.get(sql);
+    this.kept.delete(sql);
     try {
-      stmt = this.db.prepare(sql);
-      // prepare() compiles the first statement only and would silently drop the rest.
-      const compiled = this.sqlite3.capi.sqlite3_sql(stmt) ?? '';
-      if (sql.startsWith(compiled) && !isBlankSqlTail(sql.slice(compiled.length))) {
-        throw new RangeError(MORE_THAN_ONE_STATEMENT);
+      if (stmt === undefined) {
+        stmt = this.db.prepare(sql);
+        // prepare() compiles the first statement only and would silently drop the rest.
+        const compiled = this.sqlite3.capi.sqlite3_sql(stmt) ?? '';
+        if (sql.startsWith(compiled) && !isBlankSqlTail(sql.slice(compiled.length))) {
+          throw new RangeError(MORE_THAN_ONE_STATEMENT);
+        }
       }
       // A missing value would otherwise be bound as NULL without a word.
       if (stmt.parameterCount !== params.length) {
         throw new RangeError(`the statement takes ${stmt.parameterCount} bound values, ${params.length} given`);
       }
       if (params.length > 0) stmt.bind(params);
-      return step(stmt);
+      const result = step(stmt);
+      stmt.reset(true);
+      this.keep(sql, stmt);
+      return result;
     } catch (error) {
-      throw toSqlError(error);
-    } finally {
       stmt?.finalize();
+      throw toSqlError(error);
     }
+  }
+
+  private keep(sql: string, stmt: PreparedStatement): void {
+    this.kept.set(sql, stmt);
+    if (this.kept.size <= KEPT_STATEMENTS) return;
+    const [oldestSql, oldest] = this.kept.entries().next().value as [string, PreparedStatement];
+    this.kept.delete(oldestSql);
+    oldest.finalize();
   }
 }
 
