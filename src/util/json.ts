@@ -39,7 +39,8 @@ export function isIntegerLiteral(text: string): boolean {
 
 /** Parses JSON text, keeping every number's literal text. Throws SyntaxError on bad input. */
 export function parseJson(text: string): JsonValue {
-  return parse(text) as JsonValue;
+  const fast = parseMarked(text, losslessNumberOf);
+  return fast === FALLBACK ? (parse(text) as JsonValue) : (fast as JsonValue);
 }
 
 /**
@@ -48,8 +49,181 @@ export function parseJson(text: string): JsonValue {
  * confused with any JSON value. `reviveTransferred` turns them back on the other side.
  */
 export function parseJsonForTransfer(text: string): unknown {
+  const fast = parseMarked(text, stringObjectOf);
   // eslint-disable-next-line @typescript-eslint/no-wrapper-object-types
-  return parse(text, undefined, (literal: string): String => new String(literal));
+  return fast === FALLBACK ? parse(text, undefined, (literal: string): String => new String(literal)) : fast;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The fast road: native JSON.parse with every number literal kept as text.
+//
+// One pass over the text finds the number literals outside strings and rewrites each as a string
+// of a private-use marker followed by the literal; JSON.parse reads the rest natively, and a walk
+// over its result turns the marked strings back into numbers. The lossless parser remains the
+// reference: whatever this road cannot vouch for goes to it, and so does every text JSON.parse
+// refuses, so that the result, or the error, is always the one the lossless parser gives.
+// - a text that holds the marker itself (raw or escaped) is not rewritten;
+// - a number that does not follow the JSON grammar stops the pass;
+// - nesting deeper than MAX_DEPTH is left to the lossless parser, whose stack decides;
+// - the pass counts object keys and the walk counts the keys it finds: a difference means a
+//   repeated key, which the lossless parser refuses unless the two values are equal.
+
+const MARK = '\uE000';
+const MARK_CODE = 0xe000;
+const MAX_DEPTH = 256;
+const FALLBACK: unique symbol = Symbol('fallback');
+
+/** Makes a number from its literal text, which is known to follow the JSON grammar. */
+type NumberOf = (literal: string) => unknown;
+
+/**
+ * A LosslessNumber exactly as its constructor makes it (the same prototype, the same own fields in
+ * the same order) without the constructor's second check of the literal.
+ */
+const losslessNumberOf: NumberOf = (literal) => {
+  const number = Object.create(LosslessNumber.prototype) as { value: string; isLosslessNumber: boolean };
+  number.value = literal;
+  number.isLosslessNumber = true;
+  return number;
+};
+// eslint-disable-next-line @typescript-eslint/no-wrapper-object-types
+const stringObjectOf: NumberOf = (literal): String => new String(literal);
+
+const isDigit = (c: number): boolean => c >= 0x30 && c <= 0x39;
+
+/** The end of the number literal that starts at `i`, or -1 when it breaks the JSON grammar. */
+function numberEnd(text: string, i: number): number {
+  let c = text.charCodeAt(i);
+  if (c === 0x2d) c = text.charCodeAt(++i);
+  if (c === 0x30) {
+    c = text.charCodeAt(++i);
+  } else if (c >= 0x31 && c <= 0x39) {
+    do c = text.charCodeAt(++i);
+    while (isDigit(c));
+  } else {
+    return -1;
+  }
+  if (c === 0x2e) {
+    c = text.charCodeAt(++i);
+    if (!isDigit(c)) return -1;
+    do c = text.charCodeAt(++i);
+    while (isDigit(c));
+  }
+  if (c === 0x65 || c === 0x45) {
+    c = text.charCodeAt(++i);
+    if (c === 0x2b || c === 0x2d) c = text.charCodeAt(++i);
+    if (!isDigit(c)) return -1;
+    do c = text.charCodeAt(++i);
+    while (isDigit(c));
+  }
+  return i;
+}
+
+interface Marked {
+  text: string;
+  keys: number;
+}
+
+/** The text with its number literals written as marked strings, or undefined to leave it alone. */
+function markNumbers(text: string): Marked | undefined {
+  if (text.includes(MARK) || text.includes('\\uE000') || text.includes('\\ue000')) return undefined;
+  const n = text.length;
+  let out = '';
+  let last = 0;
+  let keys = 0;
+  let depth = 0;
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      // A string: its end is the next quote not escaped by an odd run of backslashes.
+      let end = text.indexOf('"', i + 1);
+      for (;;) {
+        if (end < 0) return undefined;
+        let b = end - 1;
+        while (text.charCodeAt(b) === 0x5c) b--;
+        if (((end - 1 - b) & 1) === 0) break;
+        end = text.indexOf('"', end + 1);
+      }
+      i = end + 1;
+      let k = i;
+      let d = text.charCodeAt(k);
+      while (d === 0x20 || d === 0x0a || d === 0x0d || d === 0x09) d = text.charCodeAt(++k);
+      if (d === 0x3a) {
+        keys++;
+        i = k + 1;
+      }
+    } else if (c === 0x2d || isDigit(c)) {
+      const end = numberEnd(text, i);
+      if (end < 0) return undefined;
+      // A number where a key belongs: a string there would be read as a key.
+      let k = end;
+      let d = text.charCodeAt(k);
+      while (d === 0x20 || d === 0x0a || d === 0x0d || d === 0x09) d = text.charCodeAt(++k);
+      if (d === 0x3a) return undefined;
+      out += text.slice(last, i) + '"' + MARK + text.slice(i, end) + '"';
+      last = end;
+      i = end;
+    } else {
+      if (c === 0x7b || c === 0x5b) {
+        if (++depth > MAX_DEPTH) return undefined;
+      } else if (c === 0x7d || c === 0x5d) {
+        depth--;
+      }
+      i++;
+    }
+  }
+  return { text: last === 0 ? text : out + text.slice(last), keys };
+}
+
+/** Turns the marked strings under `value` back into numbers; returns how many object keys it saw. */
+function unmark(value: unknown, numberOf: NumberOf): number {
+  let keys = 0;
+  if (Array.isArray(value)) {
+    const list = value as unknown[];
+    for (let i = 0; i < list.length; i++) {
+      const item = list[i];
+      if (typeof item === 'string') {
+        if (item.charCodeAt(0) === MARK_CODE) list[i] = numberOf(item.slice(1));
+      } else if (item !== null && typeof item === 'object') {
+        keys += unmark(item, numberOf);
+      }
+    }
+  } else {
+    const object = value as Record<string, unknown>;
+    const names = Object.keys(object);
+    keys += names.length;
+    for (const name of names) {
+      const item = object[name];
+      if (typeof item === 'string') {
+        if (item.charCodeAt(0) === MARK_CODE) object[name] = numberOf(item.slice(1));
+      } else if (item !== null && typeof item === 'object') {
+        keys += unmark(item, numberOf);
+      }
+    }
+  }
+  return keys;
+}
+
+/** The fast road alone, for tests: the value, or undefined where the lossless parser must decide. */
+export function parseJsonNative(text: string): { value: JsonValue } | undefined {
+  const fast = parseMarked(text, losslessNumberOf);
+  return fast === FALLBACK ? undefined : { value: fast as JsonValue };
+}
+
+/** The fast road's result, or FALLBACK when the lossless parser must decide. */
+function parseMarked(text: string, numberOf: NumberOf): unknown {
+  const marked = markNumbers(text);
+  if (marked === undefined) return FALLBACK;
+  let value: unknown;
+  try {
+    value = JSON.parse(marked.text);
+  } catch {
+    return FALLBACK;
+  }
+  if (typeof value === 'string') return value.charCodeAt(0) === MARK_CODE ? numberOf(value.slice(1)) : value;
+  if (value === null || typeof value !== 'object') return value;
+  return unmark(value, numberOf) === marked.keys ? value : FALLBACK;
 }
 
 export function reviveTransferred(value: unknown): JsonValue {
