@@ -468,13 +468,16 @@ async function openPage(): Promise<{ browser: Browser; page: Page }> {
   // Served by the bench itself at a localhost address: a secure context, so Web Crypto is there.
   await page.route(`${PAGE_ORIGIN}/**`, (route) => {
     const url = new URL(route.request().url());
+    // Cross-origin isolated, so that performance.now() has fine steps (else 100 µs).
+    const headers = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
     return url.pathname === '/pipeline.js'
-      ? route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: script })
-      : route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><meta charset="utf-8"><script type="module" src="/pipeline.js"></script>' });
+      ? route.fulfill({ headers, contentType: 'text/javascript; charset=utf-8', body: script })
+      : route.fulfill({ headers, contentType: 'text/html; charset=utf-8', body: '<!doctype html><meta charset="utf-8"><script type="module" src="/pipeline.js"></script>' });
   });
   page.on('pageerror', (e) => progress(`page error: ${e.message}`));
   await page.goto(`${PAGE_ORIGIN}/bench.html`);
   await page.waitForFunction(() => document.title === 'ready');
+  if (!(await page.evaluate(() => crossOriginIsolated))) progress('the page is not cross-origin isolated: its clock has coarse steps');
   return { browser, page };
 }
 

@@ -240,9 +240,9 @@ function cfbDecryptWords(xk: Int32Array, iv: Int32Array, src: Int32Array, dst: I
   }
 }
 
+/** The bytes as 32-bit words; the view must start on a word boundary. */
 function wordView(bytes: Uint8Array): Int32Array {
-  const aligned = bytes.byteOffset % 4 === 0 ? bytes : bytes.slice();
-  return new Int32Array(aligned.buffer, aligned.byteOffset, aligned.length >>> 2);
+  return new Int32Array(bytes.buffer, bytes.byteOffset, bytes.length >>> 2);
 }
 
 /** A deciphered reply: its text, and its UTF-8 bytes when they are exactly the text's encoding. */
@@ -269,11 +269,17 @@ export class PayloadCipher {
   }
 
   decryptBytes(cipherBytes: Uint8Array): Uint8Array {
+    return this.decryptInto(cipherBytes, new Uint8Array(cipherBytes.length));
+  }
+
+  /** Deciphers into `plain` (which may be `cipherBytes` itself: each word is read before it is written). */
+  private decryptInto(cipherBytes: Uint8Array, plain: Uint8Array): Uint8Array {
     if (cipherBytes.length === 0 || cipherBytes.length % BLOCK !== 0) throw new Error('ciphertext is not whole blocks');
-    if (!littleEndian) return pkcs7Unpad(cfb(this.key, this.iv).decrypt(cipherBytes));
+    if (!littleEndian || cipherBytes.byteOffset % 4 !== 0 || plain.byteOffset % 4 !== 0) {
+      return pkcs7Unpad(cfb(this.key, this.iv).decrypt(cipherBytes));
+    }
     this.roundKeys ??= expandKey128(this.key);
     this.ivWords ??= wordView(this.iv.slice());
-    const plain = new Uint8Array(cipherBytes.length);
     cfbDecryptWords(this.roundKeys, this.ivWords, wordView(cipherBytes), wordView(plain));
     return pkcs7Unpad(plain);
   }
@@ -295,7 +301,9 @@ export class PayloadCipher {
   decryptReply(cipherText: string | null | undefined): DecipheredText {
     try {
       if (cipherText == null || cipherText === '') throw new Error('no ciphertext');
-      const bytes = this.decryptBytes(decodeBase64(cipherText));
+      // The decoded ciphertext is ours alone, so it is deciphered where it lies.
+      const sealed = decodeBase64(cipherText);
+      const bytes = this.decryptInto(sealed, sealed);
       if (!(bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf)) {
         try {
           return { text: strictUtf8Decoder.decode(bytes), bytes };

@@ -46,6 +46,13 @@ function transferred(text: string): Outcome {
   return read.ok ? { ok: true, value: shape(read.value) } : read;
 }
 
+/** Whether some key starts with a digit: the engine may put such a key first, so the lossless parser reads it. */
+function hasDigitKey(value: unknown): boolean {
+  if (Array.isArray(value)) return value.some(hasDigitKey);
+  if (value === null || typeof value !== 'object') return false;
+  return Object.entries(value).some(([key, item]) => /^\d/.test(key) || hasDigitKey(item));
+}
+
 const deep = (depth: number, inner: string): string => '['.repeat(depth) + inner + ']'.repeat(depth);
 
 describe('parseJson agrees with the lossless parser', () => {
@@ -67,8 +74,7 @@ describe('parseJson agrees with the lossless parser', () => {
     ['repeated keys with deep-equal values', '{"a":{"b":[1]},"a":{"b":[1]}}'],
     ['unequal repeated keys (refused)', '{"a":1,"a":2}'],
     ['repeated numbers of different texts (refused)', '{"a":1,"a":1.0}'],
-    ['the private-use marker itself', '{"a":"\uE000" ,"b":5}'],
-    ['the marker escaped', '["\\uE000",1,"\\ue000x"]'],
+    ['private-use characters', '{"a":"\uE000" ,"b":5,"c":["\\uE000",1]}'],
     ['deep nesting within the fast road', deep(200, '1.50')],
     ['deep nesting beyond it', deep(300, '1.50')],
     ['nesting deep enough to break the lossless parser', deep(20000, '1')],
@@ -118,7 +124,7 @@ describe('parseJson agrees with the lossless parser', () => {
 
   it.each([
     ['repeated keys', '{"a":1,"a":1}'],
-    ['the marker', '[""]'],
+    ['a key that is an array index', '{"b":1,"2":2}'],
     ['deep nesting', deep(300, '1')],
     ['invalid JSON', '[01]'],
   ])('leaves %s to the lossless parser', (_name, text) => {
@@ -130,7 +136,7 @@ describe('parseJson agrees with the lossless parser', () => {
       fc.property(fc.jsonValue(), fc.constantFrom(0, 2), (value, indent) => {
         const text = JSON.stringify(value, null, indent);
         expect(fast(text)).toEqual(reference(text));
-        if (!text.includes('\uE000') && !text.includes('\\ue000')) expect(parseJsonNative(text)).toBeDefined();
+        if (!hasDigitKey(value)) expect(parseJsonNative(text)).toBeDefined();
       }),
       { numRuns: 400 },
     );

@@ -39,7 +39,7 @@ export function isIntegerLiteral(text: string): boolean {
 
 /** Parses JSON text, keeping every number's literal text. Throws SyntaxError on bad input. */
 export function parseJson(text: string): JsonValue {
-  const fast = parseMarked(text, losslessNumberOf);
+  const fast = parseNative(text, losslessNumberOf);
   return fast === FALLBACK ? (parse(text) as JsonValue) : (fast as JsonValue);
 }
 
@@ -49,27 +49,28 @@ export function parseJson(text: string): JsonValue {
  * confused with any JSON value. `reviveTransferred` turns them back on the other side.
  */
 export function parseJsonForTransfer(text: string): unknown {
-  const fast = parseMarked(text, stringObjectOf);
+  const fast = parseNative(text, stringObjectOf);
   // eslint-disable-next-line @typescript-eslint/no-wrapper-object-types
   return fast === FALLBACK ? parse(text, undefined, (literal: string): String => new String(literal)) : fast;
 }
 
 // ---------------------------------------------------------------------------------------------
-// The fast road: native JSON.parse with every number literal kept as text.
+// The fast road: native JSON.parse, with every number literal's text put back.
 //
-// One pass over the text finds the number literals outside strings and rewrites each as a string
-// of a private-use marker followed by the literal; JSON.parse reads the rest natively, and a walk
-// over its result turns the marked strings back into numbers. The lossless parser remains the
-// reference: whatever this road cannot vouch for goes to it, and so does every text JSON.parse
-// refuses, so that the result, or the error, is always the one the lossless parser gives.
-// - a text that holds the marker itself (raw or escaped) is not rewritten;
-// - a number that does not follow the JSON grammar stops the pass;
+// One pass over the text collects the number literals outside strings, in the order they stand;
+// JSON.parse reads the text natively, and a walk over its result in the same order replaces each
+// number by a lossless one made from the next literal. The lossless parser remains the reference:
+// whatever this road cannot vouch for goes to it, and so does every text JSON.parse refuses, so
+// that the result, or the error, is always the one the lossless parser gives.
+// - the pass reads the text as JSON, and only a text that JSON.parse then takes is used, so the
+//   pass need not check what JSON.parse checks; a number that breaks the grammar stops it;
 // - nesting deeper than MAX_DEPTH is left to the lossless parser, whose stack decides;
+// - the walk meets an object's members in the text's order unless a key is an array index, which
+//   the engine puts first: a key starting with a digit is left to the lossless parser;
 // - the pass counts object keys and the walk counts the keys it finds: a difference means a
-//   repeated key, which the lossless parser refuses unless the two values are equal.
+//   repeated key, which the lossless parser refuses unless the two values are equal; the walk
+//   must also use up exactly the literals the pass found.
 
-const MARK = '\uE000';
-const MARK_CODE = 0xe000;
 const MAX_DEPTH = 256;
 const FALLBACK: unique symbol = Symbol('fallback');
 
@@ -77,15 +78,16 @@ const FALLBACK: unique symbol = Symbol('fallback');
 type NumberOf = (literal: string) => unknown;
 
 /**
- * A LosslessNumber exactly as its constructor makes it (the same prototype, the same own fields in
- * the same order) without the constructor's second check of the literal.
+ * Makes LosslessNumbers exactly as their constructor does (the same prototype, the same own fields
+ * in the same order) without the constructor's second check of the literal.
  */
-const losslessNumberOf: NumberOf = (literal) => {
-  const number = Object.create(LosslessNumber.prototype) as { value: string; isLosslessNumber: boolean };
-  number.value = literal;
-  number.isLosslessNumber = true;
-  return number;
-};
+const TrustedLosslessNumber = function (this: { value: string; isLosslessNumber: boolean }, literal: string) {
+  this.value = literal;
+  this.isLosslessNumber = true;
+} as unknown as { new (literal: string): LosslessNumber; prototype: LosslessNumber };
+TrustedLosslessNumber.prototype = LosslessNumber.prototype;
+
+const losslessNumberOf: NumberOf = (literal) => new TrustedLosslessNumber(literal);
 // eslint-disable-next-line @typescript-eslint/no-wrapper-object-types
 const stringObjectOf: NumberOf = (literal): String => new String(literal);
 
@@ -119,17 +121,15 @@ function numberEnd(text: string, i: number): number {
   return i;
 }
 
-interface Marked {
-  text: string;
+interface Literals {
+  literals: string[];
   keys: number;
 }
 
-/** The text with its number literals written as marked strings, or undefined to leave it alone. */
-function markNumbers(text: string): Marked | undefined {
-  if (text.includes(MARK) || text.includes('\\uE000') || text.includes('\\ue000')) return undefined;
+/** The number literals of a text in their order, and its count of keys; undefined to leave it alone. */
+function scanLiterals(text: string): Literals | undefined {
   const n = text.length;
-  let out = '';
-  let last = 0;
+  const literals: string[] = [];
   let keys = 0;
   let depth = 0;
   let i = 0;
@@ -146,24 +146,22 @@ function markNumbers(text: string): Marked | undefined {
         end = text.indexOf('"', end + 1);
       }
       i = end + 1;
-      let k = i;
-      let d = text.charCodeAt(k);
-      while (d === 0x20 || d === 0x0a || d === 0x0d || d === 0x09) d = text.charCodeAt(++k);
+      let d = text.charCodeAt(i);
+      while (d === 0x20 || d === 0x0a || d === 0x0d || d === 0x09) d = text.charCodeAt(++i);
       if (d === 0x3a) {
         keys++;
-        i = k + 1;
+        i++;
       }
     } else if (c === 0x2d || isDigit(c)) {
       const end = numberEnd(text, i);
       if (end < 0) return undefined;
-      // A number where a key belongs: a string there would be read as a key.
-      let k = end;
-      let d = text.charCodeAt(k);
-      while (d === 0x20 || d === 0x0a || d === 0x0d || d === 0x09) d = text.charCodeAt(++k);
-      if (d === 0x3a) return undefined;
-      out += text.slice(last, i) + '"' + MARK + text.slice(i, end) + '"';
-      last = end;
+      literals.push(text.slice(i, end));
       i = end;
+    } else if (c === 0x6e || c === 0x74) {
+      // null, true: in a text JSON.parse takes, a letter here starts one of the three words.
+      i += 4;
+    } else if (c === 0x66) {
+      i += 5;
     } else {
       if (c === 0x7b || c === 0x5b) {
         if (++depth > MAX_DEPTH) return undefined;
@@ -173,57 +171,70 @@ function markNumbers(text: string): Marked | undefined {
       i++;
     }
   }
-  return { text: last === 0 ? text : out + text.slice(last), keys };
+  return { literals, keys };
 }
 
-/** Turns the marked strings under `value` back into numbers; returns how many object keys it saw. */
-function unmark(value: unknown, numberOf: NumberOf): number {
-  let keys = 0;
-  if (Array.isArray(value)) {
-    const list = value as unknown[];
-    for (let i = 0; i < list.length; i++) {
-      const item = list[i];
-      if (typeof item === 'string') {
-        if (item.charCodeAt(0) === MARK_CODE) list[i] = numberOf(item.slice(1));
-      } else if (item !== null && typeof item === 'object') {
-        keys += unmark(item, numberOf);
-      }
-    }
-  } else {
-    const object = value as Record<string, unknown>;
-    const names = Object.keys(object);
-    keys += names.length;
-    for (const name of names) {
-      const item = object[name];
-      if (typeof item === 'string') {
-        if (item.charCodeAt(0) === MARK_CODE) object[name] = numberOf(item.slice(1));
-      } else if (item !== null && typeof item === 'object') {
-        keys += unmark(item, numberOf);
-      }
-    }
+/** Puts the literals back in place of the numbers under `value`, in the text's order. */
+class Restorer {
+  next = 0;
+  keys = 0;
+
+  constructor(
+    private readonly literals: readonly string[],
+    private readonly numberOf: NumberOf,
+  ) {}
+
+  /** The number for the next literal; undefined when they have run out. */
+  number(): unknown {
+    const literal = this.literals[this.next++];
+    return literal === undefined ? undefined : this.numberOf(literal);
   }
-  return keys;
+
+  /** False when the object's order cannot be trusted. */
+  walk(value: object): boolean {
+    if (Array.isArray(value)) {
+      const list = value as unknown[];
+      for (let i = 0; i < list.length; i++) {
+        const item = list[i];
+        if (typeof item === 'number') list[i] = this.number();
+        else if (item !== null && typeof item === 'object' && !this.walk(item)) return false;
+      }
+      return true;
+    }
+    const object = value as Record<string, unknown>;
+    // for-in over a parsed object is its own keys in order (an enumerable member inherited from a
+    // changed Object.prototype would be counted too, and the key count would send the text back).
+    for (const name in object) {
+      this.keys++;
+      if (isDigit(name.charCodeAt(0))) return false;
+      const item = object[name];
+      if (typeof item === 'number') object[name] = this.number();
+      else if (item !== null && typeof item === 'object' && !this.walk(item)) return false;
+    }
+    return true;
+  }
 }
 
 /** The fast road alone, for tests: the value, or undefined where the lossless parser must decide. */
 export function parseJsonNative(text: string): { value: JsonValue } | undefined {
-  const fast = parseMarked(text, losslessNumberOf);
+  const fast = parseNative(text, losslessNumberOf);
   return fast === FALLBACK ? undefined : { value: fast as JsonValue };
 }
 
 /** The fast road's result, or FALLBACK when the lossless parser must decide. */
-function parseMarked(text: string, numberOf: NumberOf): unknown {
-  const marked = markNumbers(text);
-  if (marked === undefined) return FALLBACK;
+function parseNative(text: string, numberOf: NumberOf): unknown {
+  const scanned = scanLiterals(text);
+  if (scanned === undefined) return FALLBACK;
   let value: unknown;
   try {
-    value = JSON.parse(marked.text);
+    value = JSON.parse(text);
   } catch {
     return FALLBACK;
   }
-  if (typeof value === 'string') return value.charCodeAt(0) === MARK_CODE ? numberOf(value.slice(1)) : value;
-  if (value === null || typeof value !== 'object') return value;
-  return unmark(value, numberOf) === marked.keys ? value : FALLBACK;
+  const restorer = new Restorer(scanned.literals, numberOf);
+  if (typeof value === 'number') value = restorer.number();
+  else if (value !== null && typeof value === 'object' && !restorer.walk(value)) return FALLBACK;
+  return restorer.next === scanned.literals.length && restorer.keys === scanned.keys ? value : FALLBACK;
 }
 
 export function reviveTransferred(value: unknown): JsonValue {
