@@ -74,6 +74,17 @@ describe('CFB deciphering', () => {
     }
   });
 
+  it('deciphers a Base64 reply as @noble/ciphers does, for random keys, vectors and lengths', () => {
+    for (let length = 0; length < 300; length += 5) {
+      const key = randomBytes(16);
+      const iv = randomBytes(16);
+      const plain = Buffer.from('中'.repeat(length)).subarray(0, length * 2);
+      const wire = base64.encode(cfb(key, iv).encrypt(pkcs7Pad(plain)));
+      const expected = new TextDecoder().decode(plain);
+      expect(new PayloadCipher(key, iv).decryptReply(wire).text).toBe(expected);
+    }
+  });
+
   it.each([
     ['Chinese text', '{"goodsName":"连衣裙 红色 XL","remark":"￥88.50"}', true],
     ['a leading byte-order mark', '\uFEFF{"a":1}', false],
