@@ -7,59 +7,50 @@
  * timed, each size is run once through the real interceptors to prove that the staged round does
  * what the client does, and the baseline's outputs are checked against ours.
  *
- * Run with `npm run bench`. It prints a table and asserts nothing about time.
+ * Then the same rounds run in Debian's headless Chromium (the app runs in a browser's web view),
+ * against Web Crypto, native Base64 and JSON.parse there; see `pipeline_page.ts` for that baseline.
+ *
+ * Run with `npm run bench` (or `npx tsx bench/pipeline.bench.ts`; `--node-only` skips Chromium).
+ * It prints a table and asserts nothing about time.
  */
 import { createCipheriv, createDecipheriv, createHmac, timingSafeEqual } from 'node:crypto';
 import { cpus } from 'node:os';
 import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
 import { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { build } from 'esbuild';
+import { parse as losslessParse } from 'lossless-json';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { PurchaseInfoGoodsRecord } from '../src/goods/models/batch_purchase_info_bean';
 import { BaseEntity } from '../src/net/base_entity';
-import {
-  AdapterInterceptor,
-  InterceptorFactory,
-  SIGN_HEADER,
-  bodyJsonText,
-  buildQueryPlaintext,
-  buildSignedText,
-  type QueryMap,
-  type QueryValue,
-} from '../src/net/intercept';
+import { AdapterInterceptor, InterceptorFactory, SIGN_HEADER } from '../src/net/intercept';
 import { inlineReplyDecoder } from '../src/net/reply_decoder';
-import { normaliseReply, type NormaliseOutcome } from '../src/net/reply_normalise';
 import { Settings } from '../src/settings';
 import { AESEncrypt } from '../src/util/aes_encrypt';
-import {
-  LosslessNumber,
-  defineKey,
-  isIntegerLiteral,
-  isJsonNumber,
-  isJsonObject,
-  writeJson,
-  type JsonObject,
-  type JsonValue,
-  type JsonWritable,
-} from '../src/util/json';
+import { LosslessNumber, writeJson, type JsonObject } from '../src/util/json';
 import { Signature } from '../src/util/signature_utils';
+import { findChromium } from '../scripts/find-chromium.mjs';
+import type { PageFixture, PageMeasurement } from './pipeline_page';
+import {
+  COLUMNS,
+  PATH,
+  STATUS,
+  consumed,
+  jsonParseMs,
+  measure,
+  normaliseWithJsonParse,
+  ours,
+  requestQuery,
+  round,
+  type Fixture,
+  type Measurement,
+  type Pipeline,
+  type Samples,
+  type SizePlan,
+} from './pipeline_round';
 
 // ---------------------------------------------------------------------------------------------
 // Plan
-
-const STAGES = ['sign', 'encipher', 'decipher', 'verify', 'normalise+decode', 'read records'] as const;
-const TOTAL = 'round total';
-const COLUMNS = [...STAGES, TOTAL] as const;
-type Column = (typeof COLUMNS)[number];
-
-interface SizePlan {
-  label: string;
-  targetBytes: number;
-  /** Rounds of each pipeline run before timing, so both are compiled and their caches warm. */
-  warmupRounds: number;
-  /** Timing stops when both the minimum count and the time budget are reached, or at the maximum. */
-  minRounds: number;
-  maxRounds: number;
-  budgetMs: number;
-}
 
 // Budgets keep the whole run under about a minute on a laptop-class CPU; the largest reply gets
 // the most time because each of its rounds is the slowest and the noisiest (garbage collection).
@@ -69,8 +60,6 @@ const PLANS: readonly SizePlan[] = [
   { label: '1 MB', targetBytes: 1024 * 1024, warmupRounds: 8, minRounds: 30, maxRounds: 1000, budgetMs: 18000 },
 ];
 
-const PATH = 'purchaseAndSalesHistory';
-const STATUS = 200;
 
 // ---------------------------------------------------------------------------------------------
 // A realistic reply: goods lines as the shop server sends them
@@ -237,54 +226,7 @@ function replyText(targetBytes: number): { text: string; records: number } {
 }
 
 // ---------------------------------------------------------------------------------------------
-// The round as the client runs it, and the baseline doing the same work with Node's built-ins
-
-interface Fixture {
-  label: string;
-  records: number;
-  plainBytes: number;
-  query: QueryMap;
-  body: JsonWritable;
-  /** What arrives from the server: the Base64 ciphertext body and the signature header. */
-  wireBody: string;
-  replySign: string;
-}
-
-/** The reply's signature checks of the response interceptor, with the signer as a parameter. */
-function acceptSignature(signature: string | undefined, body: string, validate: (sign: string, text: string) => boolean): boolean {
-  if (signature !== undefined && signature.includes(',')) throw new Error('reply carries its signature header more than once');
-  return signature !== undefined && signature !== '' && body !== '' && validate(signature, body);
-}
-
-/** The ciphertext a request puts in its address and body: the client's own sequence. */
-function encipherRequest(
-  query: QueryMap,
-  bodyText: string | undefined,
-  encrypt: (text: string) => string,
-): { url: string; data: string | undefined } {
-  const plain = buildQueryPlaintext(query);
-  const encryptedQuery = plain === '' ? '' : encrypt(plain);
-  const data = bodyText !== undefined && bodyText !== '' ? encrypt(bodyText) : undefined;
-  return { url: `${PATH}?${encodeURIComponent(encryptedQuery)}`, data };
-}
-
-interface Pipeline {
-  name: string;
-  sign: (text: string) => string;
-  encrypt: (text: string) => string;
-  decrypt: (cipherText: string) => string;
-  verify: (signature: string, text: string) => boolean;
-  normalise: (status: number, body: string) => NormaliseOutcome<JsonObject>;
-}
-
-const ours: Pipeline = {
-  name: 'ours',
-  sign: (text) => Signature.getSignStr(text),
-  encrypt: (text) => AESEncrypt.encrypt(text),
-  decrypt: (cipherText) => AESEncrypt.decrypt(cipherText),
-  verify: (signature, text) => Signature.validateSign(signature, text),
-  normalise: normaliseReply,
-};
+// The baseline in Node: the same work with node:crypto and JSON.parse
 
 const BLOCK = 16;
 const aesKey = Buffer.from(Settings.aesKey, 'utf8');
@@ -337,141 +279,26 @@ function nodeVerify(signature: string, text: string): boolean {
   return given.length === expected.length && timingSafeEqual(given, expected);
 }
 
-/**
- * The record readers take numbers as LosslessNumbers, so JSON.parse's numbers are wrapped in place
- * (from their shortest text: 129.00 arrives as 129, which is exactly what losslessness is for).
- */
-function wrapNumbers(value: unknown): JsonValue {
-  if (typeof value === 'number') return new LosslessNumber(String(value));
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) value[i] = wrapNumbers(value[i]);
-    return value as JsonValue[];
-  }
-  if (value !== null && typeof value === 'object') {
-    const object = value as JsonObject;
-    for (const key of Object.keys(object)) defineKey(object, key, wrapNumbers(object[key]));
-    return object;
-  }
-  return value as JsonValue;
-}
-
-/** Time spent in JSON.parse alone during the last baseline decode, for the note under the table. */
-let lastJsonParseMs = 0;
-
-/** The reply normalising of a 200 reply, with JSON.parse as the decoder. */
-function normaliseWithJsonParse(status: number, body: string): NormaliseOutcome<JsonObject> {
-  if (status !== 200) throw new Error('the bench only replays 200 replies');
-  let reply: JsonValue;
-  try {
-    const start = performance.now();
-    const parsed: unknown = JSON.parse(body);
-    lastJsonParseMs = performance.now() - start;
-    reply = wrapNumbers(parsed);
-  } catch (e) {
-    return { ok: false, error: e instanceof Error ? e.name : 'parse failure' };
-  }
-  if (!isJsonObject(reply)) return { ok: false, error: 'reply is not a JSON object' };
-  const envelope: JsonObject = {};
-  if (Object.hasOwn(reply, 'errorCode')) {
-    const code = reply.errorCode ?? null;
-    if (code !== null && !(isJsonNumber(code) && isIntegerLiteral(code.value))) {
-      return { ok: false, error: 'errorCode is not an integer' };
-    }
-    envelope.code = code;
-  } else {
-    envelope.code = new LosslessNumber('-1');
-  }
-  const message = reply.message;
-  if (message !== undefined && message !== null && typeof message !== 'string') {
-    return { ok: false, error: 'message is not a text' };
-  }
-  envelope.message = typeof message === 'string' ? message : '未知异常';
-  if (Object.hasOwn(reply, 'result')) envelope.data = reply.result ?? null;
-  return { ok: true, envelope };
-}
-
-const baseline: Pipeline = {
+const nodeBaseline: Pipeline = {
   name: 'baseline',
   sign: nodeSign,
   encrypt: nodeEncrypt,
-  decrypt: nodeDecrypt,
-  verify: nodeVerify,
+  decrypt: (cipherText) => ({ text: nodeDecrypt(cipherText), bytes: undefined }),
+  verify: (signature, body) => nodeVerify(signature, body.text),
   normalise: normaliseWithJsonParse,
+  parseMs: jsonParseMs,
 };
-
-interface RoundResult {
-  sign: string;
-  url: string;
-  data: string | undefined;
-  entity: BaseEntity<PurchaseInfoGoodsRecord>;
-}
-
-/** Stage durations in milliseconds, one row per round. */
-type Samples = Record<Column, Float64Array>;
-
-function newSamples(rounds: number): Samples {
-  const samples = {} as Samples;
-  for (const column of COLUMNS) samples[column] = new Float64Array(rounds);
-  return samples;
-}
-
-/** One round through every stage; when `samples` is given, its row `at` receives the times. */
-function round(pipeline: Pipeline, fixture: Fixture, samples?: Samples, at = 0): RoundResult {
-  const t0 = performance.now();
-  // Request road: the sign interceptor writes the body, signs query and body, then enciphers both.
-  const bodyText = bodyJsonText(fixture.body);
-  const sign = pipeline.sign(buildSignedText(fixture.query, bodyText));
-  const t1 = performance.now();
-  const { url, data } = encipherRequest(fixture.query, bodyText, pipeline.encrypt);
-  const t2 = performance.now();
-  // Reply road.
-  const body = pipeline.decrypt(fixture.wireBody.trim());
-  const t3 = performance.now();
-  if (!acceptSignature(fixture.replySign, body, pipeline.verify)) {
-    throw new Error(`${pipeline.name}: the ${fixture.label} reply failed its signature check`);
-  }
-  const t4 = performance.now();
-  const outcome = pipeline.normalise(STATUS, body);
-  if (!outcome.ok) throw new Error(`${pipeline.name}: the ${fixture.label} reply cannot be read: ${outcome.error}`);
-  const t5 = performance.now();
-  const entity = BaseEntity.fromJson(PurchaseInfoGoodsRecord, outcome.envelope);
-  const t6 = performance.now();
-  if (samples) {
-    samples.sign[at] = t1 - t0;
-    samples.encipher[at] = t2 - t1;
-    samples.decipher[at] = t3 - t2;
-    samples.verify[at] = t4 - t3;
-    samples['normalise+decode'][at] = t5 - t4;
-    samples['read records'][at] = t6 - t5;
-    samples[TOTAL][at] = t6 - t0;
-  }
-  return { sign, url, data, entity };
-}
 
 // ---------------------------------------------------------------------------------------------
 // Fixtures and the checks that the bench measures the client's real work
 
-function requestQuery(): QueryMap {
-  // The caller's parameters first, then the client's common ones, as the client builds it.
-  return new Map<string, QueryValue>([
-    ['searchStoreId', 12],
-    ['goodsCode', 'AA20240001'],
-    ['platform', 'android'],
-    ['version', '100'],
-    ['versionName', '1.0.0'],
-    ['clerkId', 2001],
-    ['accountId', 10086],
-    ['roleId', 3],
-    ['storeId', 12],
-  ]);
-}
-
-function makeFixture(plan: SizePlan): Fixture {
+function makeFixture(plan: SizePlan): Fixture & { text: string } {
   const { text, records } = replyText(plan.targetBytes);
   return {
     label: plan.label,
     records,
     plainBytes: utf8Length(text),
+    text,
     query: requestQuery(),
     // A GET: the request carries no body.
     body: undefined,
@@ -486,8 +313,8 @@ function check(condition: boolean, what: string): void {
 }
 
 /** Runs the fixture once through the client's real interceptors and compares with the staged rounds. */
-async function checkFidelity(fixture: Fixture): Promise<void> {
-  const staged = round(ours, fixture);
+async function checkFidelity(fixture: Fixture & { text: string }): Promise<void> {
+  const staged = await round(ours, fixture);
   const config: InternalAxiosRequestConfig = {
     headers: new AxiosHeaders(),
     url: PATH,
@@ -508,68 +335,27 @@ async function checkFidelity(fixture: Fixture): Promise<void> {
     config: signed,
   };
   const checked = await InterceptorFactory.buildResponseSignHeaderAuthInterceptor()(response);
+  check(checked.data === fixture.text, `${fixture.label}: the client's plaintext differs from the reply`);
   const adapted = await new AdapterInterceptor(inlineReplyDecoder).onResponse(checked);
   const client = BaseEntity.fromJson(PurchaseInfoGoodsRecord, adapted.data);
   const recordsText = writeJson(staged.entity.listData);
   check(client.listData.length === fixture.records, `${fixture.label}: the client read ${client.listData.length} of ${fixture.records} lines`);
   check(writeJson(client.listData) === recordsText, `${fixture.label}: staged records differ from the client's`);
   check(staged.entity.code === 0, `${fixture.label}: reply code is not 0`);
+  // The fast decode must give what the lossless parser gives.
+  const reference = losslessParse(fixture.text) as JsonObject;
+  check(writeJson(adapted.data.data) === writeJson(reference.result), `${fixture.label}: the decode differs from lossless-json's`);
 
-  const base = round(baseline, fixture);
+  const base = await round(nodeBaseline, fixture);
   check(base.sign === staged.sign, `${fixture.label}: node:crypto signature differs from ours`);
   check(base.url === staged.url, `${fixture.label}: node:crypto request ciphertext differs from ours`);
   check(base.data === staged.data, `${fixture.label}: node:crypto body ciphertext differs from ours`);
-  check(nodeDecrypt(fixture.wireBody) === AESEncrypt.decrypt(fixture.wireBody), `${fixture.label}: node:crypto plaintext differs from ours`);
+  check(base.plain === staged.plain && staged.plain === fixture.text, `${fixture.label}: node:crypto plaintext differs from ours`);
   check(writeJson(base.entity.listData) === recordsText, `${fixture.label}: records read through JSON.parse differ from ours`);
 }
 
 // ---------------------------------------------------------------------------------------------
 // Measuring and reporting
-
-interface Measurement {
-  fixture: Fixture;
-  rounds: number;
-  warmup: number;
-  ours: Samples;
-  baseline: Samples;
-  jsonParseMs: Float64Array;
-}
-
-/** Keeps every result alive, so no stage can be optimised away. */
-let sink = 0;
-function consume(result: RoundResult): void {
-  sink += result.sign.length + result.url.length + (result.data?.length ?? 0) + result.entity.listData.length;
-}
-
-function measure(plan: SizePlan, fixture: Fixture): Measurement {
-  for (let i = 0; i < plan.warmupRounds; i++) {
-    consume(round(ours, fixture));
-    consume(round(baseline, fixture));
-  }
-  const oursSamples = newSamples(plan.maxRounds);
-  const baseSamples = newSamples(plan.maxRounds);
-  const jsonParseMs = new Float64Array(plan.maxRounds);
-  const start = performance.now();
-  let rounds = 0;
-  while (rounds < plan.maxRounds && (rounds < plan.minRounds || performance.now() - start < plan.budgetMs)) {
-    // Alternating which goes first spreads drift, caches and collections evenly over both.
-    if (rounds % 2 === 0) {
-      consume(round(ours, fixture, oursSamples, rounds));
-      consume(round(baseline, fixture, baseSamples, rounds));
-    } else {
-      consume(round(baseline, fixture, baseSamples, rounds));
-      consume(round(ours, fixture, oursSamples, rounds));
-    }
-    jsonParseMs[rounds] = lastJsonParseMs;
-    rounds++;
-  }
-  const trim = (samples: Samples): Samples => {
-    const out = {} as Samples;
-    for (const column of COLUMNS) out[column] = samples[column].slice(0, rounds);
-    return out;
-  };
-  return { fixture, rounds, warmup: plan.warmupRounds, ours: trim(oursSamples), baseline: trim(baseSamples), jsonParseMs: jsonParseMs.slice(0, rounds) };
-}
 
 function mean(values: Float64Array): number {
   let sum = 0;
@@ -610,8 +396,13 @@ function table(header: readonly string[], rows: readonly (readonly string[])[]):
   return [line(header), rule, ...rows.map(line)].join('\n');
 }
 
-function report(m: Measurement): string {
-  const f = m.fixture;
+interface Report {
+  text: string;
+  /** The headline ratio of medians. */
+  ratio: number;
+}
+
+function report(f: Fixture, m: Measurement, runtime: string, baselineName: string): Report {
   const header = ['stage', 'ours mean', 'ours median', 'base mean', 'base median', 'ratio mean', 'ratio median'];
   const rows = COLUMNS.map((column) => {
     const om = mean(m.ours[column]);
@@ -621,13 +412,13 @@ function report(m: Measurement): string {
     return [column, formatTime(om), formatTime(od), formatTime(bm), formatTime(bd), formatRatio(om, bm), formatRatio(od, bd)];
   });
   const title =
-    `Reply ${f.label}: ${f.records} goods line${f.records === 1 ? '' : 's'}, ${formatBytes(f.plainBytes)} B of JSON, ` +
+    `${runtime}, reply ${f.label}: ${f.records} goods line${f.records === 1 ? '' : 's'}, ${formatBytes(f.plainBytes)} B of JSON, ` +
     `${formatBytes(utf8Length(f.wireBody))} B on the wire; ${m.rounds} timed rounds of each after ${m.warmup} warm-up rounds`;
   const note =
     `  baseline normalise+decode: JSON.parse alone ${formatTime(mean(m.jsonParseMs))} mean, ` +
     `${formatTime(median(m.jsonParseMs))} median; the rest wraps its numbers for the record readers`;
-  // The headline: the five wire stages against node:crypto and JSON.parse alone (no number wrapping,
-  // no record reading), round by round.
+  // The headline: the five wire stages against the baseline's with JSON.parse alone (no number
+  // wrapping, no record reading), round by round.
   const five = ['sign', 'encipher', 'decipher', 'verify'] as const;
   const oursFive = new Float64Array(m.rounds);
   const baseFive = new Float64Array(m.rounds);
@@ -635,28 +426,127 @@ function report(m: Measurement): string {
     oursFive[i] = five.reduce((sum, stage) => sum + (m.ours[stage][i] ?? 0), 0) + (m.ours['normalise+decode'][i] ?? 0);
     baseFive[i] = five.reduce((sum, stage) => sum + (m.baseline[stage][i] ?? 0), 0) + (m.jsonParseMs[i] ?? 0);
   }
-  const goal = f.plainBytes >= 50_000 ? '≤ 2×' : '(no goal at this size)';
+  const goal = f.plainBytes >= 50_000 ? 'limit ≤ 2×' : '(no limit at this size)';
+  const ratio = median(oursFive) / median(baseFive);
   const headline =
-    `  headline, five wire stages against node:crypto + JSON.parse alone: ours ${formatTime(median(oursFive))}, ` +
+    `  headline, five wire stages against ${baselineName} + JSON.parse alone: ours ${formatTime(median(oursFive))}, ` +
     `baseline ${formatTime(median(baseFive))} median; ratio ${formatRatio(median(oursFive), median(baseFive))} median, ` +
-    `${formatRatio(mean(oursFive), mean(baseFive))} mean; goal ${goal}`;
-  return [title, headline, table(header, rows), note].join('\n');
+    `${formatRatio(mean(oursFive), mean(baseFive))} mean; ${goal}`;
+  return { text: [title, headline, table(header, rows), note].join('\n'), ratio };
 }
 
+// ---------------------------------------------------------------------------------------------
+// The same rounds in headless Chromium
+
+const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking', '--no-first-run'];
+const PAGE_ORIGIN = 'http://localhost';
+
+async function pageScript(): Promise<string> {
+  const built = await build({
+    entryPoints: [fileURLToPath(new URL('./pipeline_page.ts', import.meta.url))],
+    bundle: true,
+    write: false,
+    format: 'esm',
+    platform: 'browser',
+    target: 'es2022',
+    logLevel: 'error',
+  });
+  const file = built.outputFiles[0];
+  if (!file) throw new Error('the bench page did not build');
+  return file.text;
+}
+
+interface PageRun {
+  userAgent: string;
+  measurement: Measurement;
+}
+
+async function openPage(): Promise<{ browser: Browser; page: Page }> {
+  const script = await pageScript();
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const page = await browser.newPage();
+  // Served by the bench itself at a localhost address: a secure context, so Web Crypto is there.
+  await page.route(`${PAGE_ORIGIN}/**`, (route) => {
+    const url = new URL(route.request().url());
+    // Cross-origin isolated, so that performance.now() has fine steps (else 100 µs).
+    const headers = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
+    return url.pathname === '/pipeline.js'
+      ? route.fulfill({ headers, contentType: 'text/javascript; charset=utf-8', body: script })
+      : route.fulfill({ headers, contentType: 'text/html; charset=utf-8', body: '<!doctype html><meta charset="utf-8"><script type="module" src="/pipeline.js"></script>' });
+  });
+  page.on('pageerror', (e) => progress(`page error: ${e.message}`));
+  await page.goto(`${PAGE_ORIGIN}/bench.html`);
+  await page.waitForFunction(() => document.title === 'ready');
+  if (!(await page.evaluate(() => crossOriginIsolated))) progress('the page is not cross-origin isolated: its clock has coarse steps');
+  return { browser, page };
+}
+
+async function runInPage(page: Page, plan: SizePlan, fixture: Fixture & { text: string }): Promise<PageRun> {
+  const given: PageFixture = {
+    label: fixture.label,
+    records: fixture.records,
+    plainBytes: fixture.plainBytes,
+    text: fixture.text,
+    wireBody: fixture.wireBody,
+    replySign: fixture.replySign,
+  };
+  const m = await page.evaluate(
+    ([p, f]) => (window as unknown as { pipelineBench: { run(p: SizePlan, f: PageFixture): Promise<PageMeasurement> } }).pipelineBench.run(p, f),
+    [plan, given] as const,
+  );
+  const samples = (rows: Record<string, number[]>): Samples => {
+    const out = {} as Samples;
+    for (const column of COLUMNS) out[column] = Float64Array.from(rows[column] ?? []);
+    return out;
+  };
+  return {
+    userAgent: m.userAgent,
+    measurement: { rounds: m.rounds, warmup: m.warmup, ours: samples(m.ours), baseline: samples(m.baseline), jsonParseMs: Float64Array.from(m.jsonParseMs) },
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+
+const progress = (text: string): void => void process.stderr.write(`${text}\n`);
+
 async function main(): Promise<void> {
+  const args = new Set(process.argv.slice(2));
   const cpu = cpus()[0]?.model.trim() ?? 'unknown CPU';
-  console.log(`Server-client pipeline: ours (@noble/ciphers, @noble/hashes, lossless-json) against baseline (node:crypto, JSON.parse)`);
   console.log(`${new Date().toISOString()}  Node ${process.version}  ${process.platform}/${process.arch}  ${cpu} (${cpus().length} threads)`);
   console.log('ratio = ours / baseline (above 1: ours is slower); medians of the stages need not add up to the median total\n');
   const started = performance.now();
-  for (const plan of PLANS) {
-    const fixture = makeFixture(plan);
+  const fixtures = PLANS.map((plan) => ({ plan, fixture: makeFixture(plan) }));
+  const summary: string[] = [];
+  console.log('Node: ours (the client\'s stages) against node:crypto (AES-128-CFB, HMAC-SHA256, Buffer Base64) and JSON.parse\n');
+  for (const { plan, fixture } of fixtures) {
     await checkFidelity(fixture);
-    process.stderr.write(`measuring ${plan.label} ...\n`);
-    console.log(`${report(measure(plan, fixture))}\n`);
+    progress(`Node: measuring ${plan.label} ...`);
+    const r = report(fixture, await measure(plan, fixture, ours, nodeBaseline), 'Node', 'node:crypto');
+    console.log(`${r.text}\n`);
+    summary.push(`  Node      ${plan.label.padEnd(6)} ${r.ratio.toFixed(2)}×${fixture.plainBytes >= 50_000 ? '  (limit ≤ 2×)' : ''}`);
   }
+  if (!args.has('--node-only')) {
+    const { browser, page } = await openPage();
+    try {
+      let first = true;
+      for (const { plan, fixture } of fixtures) {
+        progress(`Chromium: measuring ${plan.label} ...`);
+        const run = await runInPage(page, plan, fixture);
+        if (first) {
+          console.log(`Chromium (${run.userAgent}): ours against Web Crypto (HMAC-SHA256; AES-128-CBC on a CBC ciphertext of the same reply, as Web Crypto has no CFB), native Base64 and JSON.parse\n`);
+          first = false;
+        }
+        const r = report(fixture, run.measurement, 'Chromium', 'Web Crypto');
+        console.log(`${r.text}\n`);
+        summary.push(`  Chromium  ${plan.label.padEnd(6)} ${r.ratio.toFixed(2)}×${fixture.plainBytes >= 50_000 ? '  (limit ≤ 2×)' : ''}`);
+      }
+    } finally {
+      await browser.close();
+    }
+  }
+  console.log(`headline ratios (five wire stages, medians):\n${summary.join('\n')}`);
   console.log(`whole bench: ${formatTime(performance.now() - started)}`);
-  check(sink > 0, 'the rounds produced nothing');
+  check(consumed() > 0, 'the rounds produced nothing');
 }
 
 main().catch((e: unknown) => {

@@ -1,6 +1,6 @@
 import type Decimal from 'decimal.js';
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { AESEncrypt } from '../util/aes_encrypt';
+import { AESEncrypt, type DecipheredText } from '../util/aes_encrypt';
 import { Signature } from '../util/signature_utils';
 import { signedText, WireHeader } from '../util/wire_codes';
 import { decimalText, plainNumberText, writeJson, type JsonObject, type JsonWritable } from '../util/json';
@@ -95,12 +95,12 @@ export const InterceptorFactory = {
         if (response.config.shopQuiet !== true) platformServices.crashReporter.uploadError('与服务器通信失败', `path=${path} status=${response.status}`);
         throw new CommunicationFailure();
       }
-      const body = decryptResponse(response);
+      const { text: body, bytes } = decryptResponse(response);
       const signature = headerValue(response, SIGN_HEADER);
       if (signature !== undefined && signature.includes(',')) {
         throw new Error('reply carries its signature header more than once');
       }
-      if (signature === undefined || signature === '' || body === '' || !Signature.validateSign(signature, body)) {
+      if (signature === undefined || signature === '' || body === '' || !(await Signature.signer.validateSignAsync(signature, body, bytes))) {
         throw new SignAuthFailedException();
       }
       // A session token only counts when it comes with a correctly signed reply.
@@ -121,11 +121,11 @@ function encryptRequest(config: InternalAxiosRequestConfig, query: QueryMap, bod
   config.params = undefined;
 }
 
-function decryptResponse(response: AxiosResponse<unknown>): string {
+function decryptResponse(response: AxiosResponse<unknown>): DecipheredText {
   const raw = typeof response.data === 'string' ? response.data : '';
-  const body = AESEncrypt.decrypt(raw.trim());
-  response.data = body;
-  return body;
+  const deciphered = AESEncrypt.cipher.decryptReply(raw.trim());
+  response.data = deciphered.text;
+  return deciphered;
 }
 
 function headerValue(response: AxiosResponse<unknown>, name: string): string | undefined {

@@ -15,10 +15,24 @@ export function constantTimeEquals(a: string, b: string): boolean {
   return diff === 0;
 }
 
+/** Web Crypto where the platform has it (browsers in a secure context, Node 20 and later). */
+function webSubtle(): SubtleCrypto | undefined {
+  const crypto = (globalThis as { crypto?: { subtle?: SubtleCrypto } }).crypto;
+  return crypto?.subtle;
+}
+
+const NATIVE_HMAC_MIN_BYTES = 8 * 1024;
+
+function signatureText(mac: Uint8Array): string {
+  return base64.encode(utf8Encoder.encode(hex.encode(mac)));
+}
+
 /** HMAC-SHA256 over key + text + key, as Base64 of the lowercase hex digest (88 characters). */
 export class Signer {
   private readonly keyText: string;
   private readonly keyBytes: Uint8Array;
+  /** The key as a Web Crypto key; undefined where Web Crypto is missing or refuses it. */
+  private webKey: Promise<CryptoKey | undefined> | undefined;
 
   constructor(keyText: string) {
     this.keyText = keyText;
@@ -27,13 +41,55 @@ export class Signer {
 
   getSignStr(text: string | null | undefined): string {
     const input = utf8Encoder.encode(this.keyText + (text ?? '') + this.keyText);
-    const digestHex = hex.encode(hmac(sha256, this.keyBytes, input));
-    return base64.encode(utf8Encoder.encode(digestHex));
+    return signatureText(hmac(sha256, this.keyBytes, input));
   }
 
   validateSign(signature: string | null | undefined, text: string | null | undefined): boolean {
     if (signature == null) return false;
     return constantTimeEquals(signature, this.getSignStr(text));
+  }
+
+  /**
+   * `validateSign` with the platform's native HMAC where there is one (a large reply is checked
+   * several times faster), @noble/hashes elsewhere. `textBytes`, when given, must be exactly the
+   * UTF-8 encoding of `text`; it saves encoding the text again.
+   */
+  async validateSignAsync(signature: string | null | undefined, text: string | null | undefined, textBytes?: Uint8Array): Promise<boolean> {
+    if (signature == null) return false;
+    return constantTimeEquals(signature, await this.getSignStrAsync(text, textBytes));
+  }
+
+  /** `getSignStr`, with the platform's native HMAC where there is one. */
+  async getSignStrAsync(text: string | null | undefined, textBytes?: Uint8Array): Promise<string> {
+    // Below a few kilobytes the hand-off to Web Crypto costs more than the hashing it saves.
+    if ((textBytes?.length ?? (text ?? '').length * 3) < NATIVE_HMAC_MIN_BYTES) return this.getSignStr(text);
+    const subtle = webSubtle();
+    const key = subtle ? await this.importedKey(subtle) : undefined;
+    if (subtle === undefined || key === undefined) return this.getSignStr(text);
+    let input: Uint8Array;
+    // Encoding key + text + key is encoding each part in turn as long as the key has no half of a
+    // surrogate pair that could join with the text's.
+    if (textBytes !== undefined && !/[\uD800-\uDFFF]/.test(this.keyText)) {
+      const k = this.keyBytes.length;
+      input = new Uint8Array(k + textBytes.length + k);
+      input.set(this.keyBytes, 0);
+      input.set(textBytes, k);
+      input.set(this.keyBytes, k + textBytes.length);
+    } else {
+      input = utf8Encoder.encode(this.keyText + (text ?? '') + this.keyText);
+    }
+    try {
+      return signatureText(new Uint8Array(await subtle.sign('HMAC', key, input as Uint8Array<ArrayBuffer>)));
+    } catch {
+      return this.getSignStr(text);
+    }
+  }
+
+  private importedKey(subtle: SubtleCrypto): Promise<CryptoKey | undefined> {
+    this.webKey ??= subtle
+      .importKey('raw', this.keyBytes as Uint8Array<ArrayBuffer>, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign'])
+      .catch(() => undefined);
+    return this.webKey;
   }
 }
 
