@@ -8,7 +8,8 @@ import type { Clock } from './clock';
 import type { Db } from './db/schema';
 import { ErrorCode, Messages, ShopError } from './errors';
 import { authorise, bearerToken, hashToken, type SessionUser } from './session';
-import { encipherReply, signReply } from './wire_crypto';
+import { RawJson } from './json_reply';
+import { encipherPadded, paddedUtf8, signBytes } from './wire_crypto';
 
 /** Every API path lives under this prefix. */
 export const API_PREFIX = '/shop/api/';
@@ -133,18 +134,22 @@ export function signedTextOf(query: ReadonlyMap<string, string>, payload: string
 
 /** The reply's plaintext JSON, members in the order the client expects. */
 export function replyText(envelope: ReplyEnvelope): string {
-  return writeJson({ errorCode: envelope.errorCode, message: envelope.message, result: envelope.result });
+  const { errorCode, message, result } = envelope;
+  // A result written ahead as JSON text goes in as it stands, where the writer would put it.
+  if (result instanceof RawJson) return `${writeJson({ errorCode, message }).slice(0, -1)},"result":${result.text}}`;
+  return writeJson({ errorCode, message, result });
 }
 
 export function sendEnvelope(reply: FastifyReply, envelope: ReplyEnvelope, accessToken?: string): FastifyReply {
-  const text = replyText(envelope);
+  // Encoded once, with room for the cipher's padding: the signature is over the text's own bytes.
+  const { bytes, length } = paddedUtf8(replyText(envelope));
   reply
     .code(200)
     .header('content-type', 'text/plain; charset=utf-8')
     .header('cache-control', 'no-store')
-    .header(SIGN_HEADER, signReply(text));
+    .header(SIGN_HEADER, signBytes(bytes.subarray(0, length)));
   if (accessToken !== undefined) reply.header(TOKEN_HEADER, accessToken);
-  return reply.send(encipherReply(text));
+  return reply.send(encipherPadded(bytes));
 }
 
 export function sendRefusal(reply: FastifyReply, errorCode: number, message: string): FastifyReply {
