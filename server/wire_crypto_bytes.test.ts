@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { AESEncrypt } from '../src/util/aes_encrypt';
+import { Signature } from '../src/util/signature_utils';
+import { encipherBytes, encipherPadded, encipherReply, paddedUtf8, signBytes, signReply } from './wire_crypto';
+
+/** About n bytes of a reply-like text, Chinese and ASCII mixed. */
+function replyOf(bytes: number): string {
+  const line = '{"goodsName":"基础款圆领T恤","retailPrice":59.9,"quote":"\\"","id":10009},';
+  return `{"result":[${line.repeat(Math.ceil(bytes / Buffer.byteLength(line)))}]}`;
+}
+
+describe('the reply cipher and signature over bytes encoded once', () => {
+  it.each([
+    ['the empty text', ''],
+    ['one byte', '{'],
+    ['one byte short of a block', '0123456789abcde'],
+    ['a whole block', '0123456789abcdef'],
+    ['one byte past a block', '0123456789abcdef0'],
+    ['two whole blocks', '0123456789abcdef0123456789abcdef'],
+    ['Chinese across a block boundary', '{"a":"成功成功成功成功成功"}'],
+    ['an emoji', '{"a":"😀"}'],
+    ['a reply of 3 MB', replyOf(3_000_000)],
+  ])('give the shared code’s ciphertext and signature for %s', (_what, text) => {
+    const { bytes, length } = paddedUtf8(text);
+    expect(length).toBe(Buffer.byteLength(text, 'utf8'));
+    expect(bytes.length % 16).toBe(0);
+    const cipherText = AESEncrypt.encrypt(text);
+    expect(encipherPadded(bytes)).toBe(cipherText);
+    expect(encipherBytes(Buffer.from(text, 'utf8'))).toBe(cipherText);
+    expect(encipherReply(text)).toBe(cipherText);
+    const signature = Signature.getSignStr(text);
+    expect(signBytes(bytes.subarray(0, length))).toBe(signature);
+    expect(signReply(text)).toBe(signature);
+  });
+
+  it('signs with other keys as the shared code does', () => {
+    const text = replyOf(1000);
+    expect(signBytes(Buffer.from(text, 'utf8'), 'another-signing-key-of-32-chars!')).toBe(signReply(text, 'another-signing-key-of-32-chars!'));
+  });
+});
