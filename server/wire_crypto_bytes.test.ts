@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AESEncrypt } from '../src/util/aes_encrypt';
 import { Signature } from '../src/util/signature_utils';
-import { encipherBytes, encipherPadded, encipherReply, paddedUtf8, signBytes, signReply } from './wire_crypto';
+import { encipherBytes, encipherPadded, encipherReply, paddedUtf8, sealReply, signBytes, signReply } from './wire_crypto';
 
 /** About n bytes of a reply-like text, Chinese and ASCII mixed. */
 function replyOf(bytes: number): string {
@@ -36,5 +36,33 @@ describe('the reply cipher and signature over bytes encoded once', () => {
   it('signs with other keys as the shared code does', () => {
     const text = replyOf(1000);
     expect(signBytes(Buffer.from(text, 'utf8'), 'another-signing-key-of-32-chars!')).toBe(signReply(text, 'another-signing-key-of-32-chars!'));
+  });
+});
+
+describe('a long reply sealed a step at a time', () => {
+  const emojis = '😀'.repeat(40);
+  it.each<[string, string, number]>([
+    ['the empty text', '', 48],
+    ['one byte', '{', 48],
+    ['a text of exactly one step', 'a'.repeat(47), 48],
+    ['a text one byte past a step', 'a'.repeat(48), 48],
+    ['surrogate pairs across every character step', emojis, 48],
+    ['surrogate pairs after an odd start', `x${emojis}`, 96],
+    ['a lone surrogate at a step end', `${'a'.repeat(15)}\ud800${'b'.repeat(40)}`, 48],
+    ['Chinese across byte steps', '成功'.repeat(200), 480],
+    ['a reply of 3 MB in the server’s steps', replyOf(3_000_000), 48 * 16_384],
+  ])('gives the shared code’s signature and ciphertext for %s', async (_what, text, step) => {
+    let turns = 0;
+    const sealed = await sealReply(text, () => {
+      turns += 1;
+      return Promise.resolve();
+    }, step);
+    expect(sealed).toEqual({ signature: Signature.getSignStr(text), cipherText: AESEncrypt.encrypt(text) });
+    // A text of several steps gives other work its turns.
+    if (Buffer.byteLength(text) > 2 * step) expect(turns).toBeGreaterThan(1);
+  });
+
+  it('refuses a step that would split the cipher’s blocks or Base64’s groups', async () => {
+    await expect(sealReply('text', () => Promise.resolve(), 64)).rejects.toThrow(RangeError);
   });
 });

@@ -5,7 +5,7 @@ import { replyText } from '../protocol';
 import { startTestShop, type TestShop } from '../testing/fixture';
 import { postOrder, signedIn, goodsOf, customerRow, resultOf } from '../testing/sales_counter';
 import { dictionaryNames } from './goods_line';
-import { HistoryWriter, readHistory, type HistoryRange } from './sales_history_text';
+import { historyText, type HistoryRange } from './sales_history_text';
 import { linesOfOrders, loadOrders, returnLinesJson, returnRowsOfOrders, soldLineJson } from './sales_order';
 
 /** The history as records, read order by order and written with the app's writer: the road the text must agree with. */
@@ -39,7 +39,7 @@ async function bothReplies(db: Db, r: HistoryRange): Promise<[string, string]> {
   };
   return [
     await attempt(() => replyText({ ...envelope, result: historyRecords(db, r) })),
-    await attempt(async () => replyText({ ...envelope, result: await new HistoryWriter(readHistory(db, r)).write(2, () => Promise.resolve()) })),
+    await attempt(async () => replyText({ ...envelope, result: await historyText(db, r, 2, () => Promise.resolve()) })),
   ];
 }
 

@@ -71,13 +71,15 @@ type LineTuple = [
   userName: string | null,
   paymentType: number | null,
 ];
+/** The orders of a slice as one parameter, read back with `json_each`; CROSS JOIN keeps it first. */
+const LISTED = 'json_each(?) j CROSS JOIN';
+
 const LINES = `SELECT l.order_no, l.line_id, l.item_id, l.goods_hash, l.goods_code, l.opr_type, l.quantity, l.retail_price,
     l.discount, l.total_amount, l.return_quantity, l.return_amount, l.status, l.clerk_id,
     d.service_item_id, d.service_name, d.customer_id, d.vip_discount_desc, d.goods_discount_desc, d.goods_discount_id,
     d.goods_discount_retail, d.user_no, d.user_name, d.payment_type
-  FROM sales_orders o CROSS JOIN sales_order_lines l ON l.order_no = o.order_no
+  FROM ${LISTED} sales_order_lines l ON l.order_no = j.value
   LEFT JOIN sales_line_details d ON d.line_id = l.line_id
-  WHERE ${IN_RANGE}
   ORDER BY l.line_id`;
 
 type GoodsTuple = [
@@ -94,9 +96,8 @@ const GOODS = `SELECT item_id, name, type_code, brand_code, size_code, colour_co
 
 type ReturnTuple = [orderNo: string, lineId: number, oprType: number, quantity: number, refund: string, status: number, returnedAt: string];
 const RETURNS = `SELECT r.order_no, rl.line_id, rl.opr_type, rl.quantity, rl.refund, r.status, r.returned_at
-  FROM sales_orders o CROSS JOIN sales_returns r ON r.order_no = o.order_no
+  FROM ${LISTED} sales_returns r ON r.order_no = j.value
   JOIN sales_return_lines rl ON rl.return_id = r.return_id
-  WHERE ${IN_RANGE}
   ORDER BY rl.id`;
 
 const STORES = 'SELECT store_id, name FROM stores WHERE account_id = ?';
@@ -111,33 +112,37 @@ function groupBy<T extends [string, ...unknown[]]>(rows: readonly T[]): Map<stri
   return out;
 }
 
-/** What the history reads, all in one go, so that it shows the data of one moment. */
-export interface HistoryRows {
-  orders: OrderTuple[];
-  linesOf: Map<string, LineTuple[]>;
-  goodsOf: Map<number, GoodsTuple>;
-  returnsOf: Map<string, ReturnTuple[]>;
+/** What the lines of the history are written with besides their own rows. */
+interface HistoryNames {
   storeNames: Map<number, string>;
   names: DictionaryNames;
 }
 
-export function readHistory(db: Db, range: HistoryRange): HistoryRows {
-  const rows = (sql: string, ...params: unknown[]) => db.prepare(sql).raw(true).all(...params);
-  const inRange = [range.accountId, range.storeId, range.start, range.end];
-  const orders = rows(ORDERS, ...inRange) as OrderTuple[];
-  const lines = rows(LINES, ...inRange) as LineTuple[];
-  const itemIds = [...new Set(lines.map((l) => l[2]).filter((id) => id !== null))];
-  const goods = rows(GOODS, JSON.stringify(itemIds)) as GoodsTuple[];
-  const returns = rows(RETURNS, ...inRange) as ReturnTuple[];
+/**
+ * The history as the reply's JSON list text. The orders are read at once; their lines and
+ * returns a slice of orders at a time, each slice written before the next is read, so that no
+ * step holds the server for long: `between` runs before each slice of a history longer than one
+ * (to give other requests their turn). The statements are the same few however many orders.
+ */
+export async function historyText(db: Db, range: HistoryRange, ordersPerTurn: number, between: () => Promise<void>): Promise<RawJson> {
+  const orders = db.prepare(ORDERS).raw(true).all(range.accountId, range.storeId, range.start, range.end) as OrderTuple[];
   const stores = db.prepare(STORES).all(range.accountId) as { store_id: number; name: string }[];
-  return {
-    orders,
-    linesOf: groupBy(lines),
-    goodsOf: new Map(goods.map((g) => [g[0], g])),
-    returnsOf: groupBy(returns),
-    storeNames: new Map(stores.map((st) => [st.store_id, st.name])),
-    names: dictionaryNames(db, range.accountId),
-  };
+  const writer = new HistoryWriter({ storeNames: new Map(stores.map((st) => [st.store_id, st.name])), names: dictionaryNames(db, range.accountId) });
+  const lines = db.prepare(LINES).raw(true);
+  const goods = db.prepare(GOODS).raw(true);
+  const returns = db.prepare(RETURNS).raw(true);
+  const slices: string[] = [];
+  for (let at = 0; at < orders.length; at += ordersPerTurn) {
+    if (orders.length > ordersPerTurn) await between();
+    const slice = orders.slice(at, at + ordersPerTurn);
+    const listed = JSON.stringify(slice.map((o) => o[0]));
+    const sliceLines = lines.all(listed) as LineTuple[];
+    const unseen = [...new Set(sliceLines.map((l) => l[2]))].filter((id) => id !== null && !writer.knowsGoods(id));
+    if (unseen.length > 0) writer.addGoods(goods.all(JSON.stringify(unseen)) as GoodsTuple[]);
+    const text = writer.writeOrders(slice, groupBy(sliceLines), groupBy(returns.all(listed) as ReturnTuple[]));
+    if (text !== '') slices.push(text);
+  }
+  return new RawJson(`[${slices.join(',')}]`);
 }
 
 // A goods line is written as pieces, each a value's text with the keys and constants around it;
@@ -193,37 +198,42 @@ interface LineParts {
   end: readonly string[];
 }
 
-/**
- * Writes the lines of the read history, a slice of orders at a time; `between` runs between two
- * slices (to give other requests their turn).
- */
-export class HistoryWriter {
+/** Writes the lines of orders, keeping what several lines share (goods, names, amounts) written once. */
+class HistoryWriter {
   private readonly money = new MoneyLiterals();
   private readonly goodsTexts = new Map<number | null, ItemTexts>();
   private readonly discountTexts = new Map<string, string>();
   private readonly paymentTexts = new Map<number | null, string>();
   private readonly oprTypeTexts = new Map<number, string>();
   private readonly zero: string;
+  private readonly goodsOf = new Map<number, GoodsTuple>();
+  private linesOf = new Map<string, LineTuple[]>();
+  private returnsOf = new Map<string, ReturnTuple[]>();
 
-  constructor(private readonly rows: HistoryRows) {
+  constructor(private readonly rows: HistoryNames) {
     this.zero = this.money.of('0');
   }
 
-  /** Every line of the history as the JSON list text. */
-  async write(ordersPerTurn: number, between: () => Promise<void>): Promise<RawJson> {
-    const { orders } = this.rows;
+  knowsGoods(itemId: number): boolean {
+    return this.goodsOf.has(itemId);
+  }
+
+  addGoods(goods: readonly GoodsTuple[]): void {
+    for (const g of goods) this.goodsOf.set(g[0], g);
+  }
+
+  /** The lines of the orders, with the returns recorded on them, as JSON list members (no brackets). */
+  writeOrders(orders: readonly OrderTuple[], linesOf: Map<string, LineTuple[]>, returnsOf: Map<string, ReturnTuple[]>): string {
+    this.linesOf = linesOf;
+    this.returnsOf = returnsOf;
     const parts: string[] = [];
-    for (let at = 0; at < orders.length; at += ordersPerTurn) {
-      if (at > 0) await between();
-      const last = Math.min(orders.length, at + ordersPerTurn);
-      for (let i = at; i < last; i++) this.writeOrder(orders[i] as OrderTuple, parts);
-    }
-    return new RawJson(`[${parts.join('')}]`);
+    for (const order of orders) this.writeOrder(order, parts);
+    return parts.join('');
   }
 
   private writeOrder(order: OrderTuple, out: string[]): void {
     const [orderNo, accountId, storeId, , , tradeModel, saleModel, status, saleDateTime, transToStoreId, transToStoreName, customerName] = order;
-    const lines = this.rows.linesOf.get(orderNo);
+    const lines = this.linesOf.get(orderNo);
     if (lines === undefined) return;
     const o: OrderTexts = {
       order,
@@ -250,7 +260,7 @@ export class HistoryWriter {
         returnQuantity: jsonLiteral(line[10]),
       });
     }
-    for (const row of this.rows.returnsOf.get(orderNo) ?? []) {
+    for (const row of this.returnsOf.get(orderNo) ?? []) {
       const parts = written.get(row[1]);
       if (parts === undefined) continue;
       const cancelled = row[5] === ReturnStatus.cancelled || cancelledOrder;
@@ -300,7 +310,7 @@ export class HistoryWriter {
   private itemTexts(itemId: number | null): ItemTexts {
     let texts = this.goodsTexts.get(itemId);
     if (texts === undefined) {
-      const goods = itemId === null ? undefined : this.rows.goodsOf.get(itemId);
+      const goods = itemId === null ? undefined : this.goodsOf.get(itemId);
       const [, name = null, typeCode = null, brandCode = null, sizeCode = null, colourCode = null, imageUrl = null] = goods ?? [];
       const { names } = this.rows;
       texts = itemTexts({

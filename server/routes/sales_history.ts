@@ -13,7 +13,7 @@ import { ShopError } from '../errors';
 import { Money, moneyText, parseMoney, storedMoney } from '../money';
 import { intParam, requireIntParam, type Api } from '../protocol';
 import type { RawJson } from '../json_reply';
-import { HistoryWriter, readHistory } from '../records/sales_history_text';
+import { historyText } from '../records/sales_history_text';
 import { loadOrder, orderLines, paidAmount, remainingQuantity, type OrderContext } from '../records/sales_order';
 import type { SessionUser } from '../session';
 import { requireActingStore } from './dashboard';
@@ -60,17 +60,16 @@ function nextTurn(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
 
-/** How many orders are written into lines between two turns of a long history. */
-const ORDERS_PER_TURN = 500;
+/** How many orders are read and written into lines in one turn of a long history. */
+const ORDERS_PER_TURN = 250;
 
 /**
  * Every line of the store's orders in the days, newest order first, with the returns recorded on
- * them, as the reply's JSON text: read with a fixed number of queries however many orders there
- * are, then written a slice of orders at a time, giving other requests their turn between slices.
+ * them, as the reply's JSON text: read with a fixed number of statements however many orders there
+ * are, a slice of orders at a time, giving other requests their turn between slices.
  */
 function historyLines(db: Db, accountId: number, q: HistoryQuery): Promise<RawJson> {
-  const rows = readHistory(db, { accountId, ...q });
-  return new HistoryWriter(rows).write(ORDERS_PER_TURN, nextTurn);
+  return historyText(db, { accountId, ...q }, ORDERS_PER_TURN, nextTurn);
 }
 
 /** Undoes an order: its goods come back (from the receiving store, for a transfer), its money goes back. */
