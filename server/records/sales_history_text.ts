@@ -121,10 +121,12 @@ interface HistoryNames {
 /**
  * The history as the reply's JSON list text. The orders are read at once; their lines and
  * returns a slice of orders at a time, each slice written before the next is read, so that no
- * step holds the server for long: `between` runs before each slice of a history longer than one
- * (to give other requests their turn). The statements are the same few however many orders.
+ * step holds the server for long: `between` runs first and before each slice of a history longer
+ * than one (to give other requests their turn). The statements are the same few however many orders.
  */
 export async function historyText(db: Db, range: HistoryRange, ordersPerTurn: number, between: () => Promise<void>): Promise<RawJson> {
+  // Requests that came in with this one go first: reading the orders of a busy store is a step already.
+  await between();
   const orders = db.prepare(ORDERS).raw(true).all(range.accountId, range.storeId, range.start, range.end) as OrderTuple[];
   const stores = db.prepare(STORES).all(range.accountId) as { store_id: number; name: string }[];
   const writer = new HistoryWriter({ storeNames: new Map(stores.map((st) => [st.store_id, st.name])), names: dictionaryNames(db, range.accountId) });
