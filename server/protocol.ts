@@ -8,7 +8,8 @@ import type { Clock } from './clock';
 import type { Db } from './db/schema';
 import { ErrorCode, Messages, ShopError } from './errors';
 import { authorise, bearerToken, hashToken, type SessionUser } from './session';
-import { encipherReply, signReply } from './wire_crypto';
+import { RawJson } from './json_reply';
+import { encipherPadded, paddedUtf8, sealReply, signBytes, type SealedReply } from './wire_crypto';
 
 /** Every API path lives under this prefix. */
 export const API_PREFIX = '/shop/api/';
@@ -133,18 +134,45 @@ export function signedTextOf(query: ReadonlyMap<string, string>, payload: string
 
 /** The reply's plaintext JSON, members in the order the client expects. */
 export function replyText(envelope: ReplyEnvelope): string {
-  return writeJson({ errorCode: envelope.errorCode, message: envelope.message, result: envelope.result });
+  const { errorCode, message, result } = envelope;
+  // A result written ahead as JSON text goes in as it stands, where the writer would put it.
+  if (result instanceof RawJson) return `${writeJson({ errorCode, message }).slice(0, -1)},"result":${result.text}}`;
+  return writeJson({ errorCode, message, result });
 }
 
 export function sendEnvelope(reply: FastifyReply, envelope: ReplyEnvelope, accessToken?: string): FastifyReply {
+  return sendText(reply, replyText(envelope), accessToken);
+}
+
+function sendText(reply: FastifyReply, text: string, accessToken: string | undefined): FastifyReply {
+  // Encoded once, with room for the cipher's padding: the signature is over the text's own bytes.
+  const { bytes, length } = paddedUtf8(text);
+  return sendSealed(reply, { signature: signBytes(bytes.subarray(0, length)), cipherText: encipherPadded(bytes) }, accessToken);
+}
+
+/** Replies longer than this (in characters) are sealed a step at a time, other requests running between steps. */
+export const LONG_REPLY_CHARS = 256 * 1024;
+
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+/** `sendEnvelope`, a long reply encoded, signed and enciphered a step at a time. */
+export async function sendEnvelopeInSteps(reply: FastifyReply, envelope: ReplyEnvelope, accessToken?: string): Promise<FastifyReply> {
   const text = replyText(envelope);
+  if (text.length <= LONG_REPLY_CHARS) return sendText(reply, text, accessToken);
+  const sealed = await sealReply(text, nextTurn);
+  return sendSealed(reply, sealed, accessToken);
+}
+
+function sendSealed(reply: FastifyReply, sealed: SealedReply, accessToken: string | undefined): FastifyReply {
   reply
     .code(200)
     .header('content-type', 'text/plain; charset=utf-8')
     .header('cache-control', 'no-store')
-    .header(SIGN_HEADER, signReply(text));
+    .header(SIGN_HEADER, sealed.signature);
   if (accessToken !== undefined) reply.header(TOKEN_HEADER, accessToken);
-  return reply.send(encipherReply(text));
+  return reply.send(sealed.cipherText);
 }
 
 export function sendRefusal(reply: FastifyReply, errorCode: number, message: string): FastifyReply {
@@ -252,7 +280,7 @@ export function createApi(app: FastifyInstance, deps: ApiDeps): Api {
       handler: async (request, reply) => {
         try {
           const { envelope, accessToken } = await handle(request, handler, options);
-          return sendEnvelope(reply, envelope, accessToken);
+          return await sendEnvelopeInSteps(reply, envelope, accessToken);
         } catch (error) {
           if (error instanceof ShopError) return sendRefusal(reply, error.errorCode, error.message);
           request.log.error({ err: error }, 'API handler failed');

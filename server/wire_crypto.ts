@@ -11,17 +11,116 @@ const BLOCK = 16;
 
 /** AES-128-CFB128 of the text with PKCS#7 padding, as Base64: the app's `AESEncrypt.encrypt`. */
 export function encipherReply(text: string, key = Settings.aesKey, iv = Settings.aesIv): string {
-  const plain = Buffer.from(text, 'utf8');
+  return encipherPadded(paddedUtf8(text).bytes, key, iv);
+}
+
+/** The same for text already in UTF-8: the reply is encoded once for both its cipher and its signature. */
+export function encipherBytes(plain: Uint8Array, key = Settings.aesKey, iv = Settings.aesIv): string {
+  return encipherPadded(padded(plain), key, iv);
+}
+
+/** The text's UTF-8 with room for its padding after it, and how long the text is. */
+export function paddedUtf8(text: string): { bytes: Buffer; length: number } {
+  const length = Buffer.byteLength(text, 'utf8');
+  const padLength = BLOCK - (length % BLOCK);
+  const bytes = Buffer.allocUnsafe(length + padLength);
+  bytes.write(text, 0, 'utf8');
+  bytes.fill(padLength, length);
+  return { bytes, length };
+}
+
+function padded(plain: Uint8Array): Buffer {
   const padLength = BLOCK - (plain.length % BLOCK);
-  const padded = Buffer.alloc(plain.length + padLength, padLength);
-  plain.copy(padded);
+  const out = Buffer.alloc(plain.length + padLength, padLength);
+  out.set(plain);
+  return out;
+}
+
+/** AES-128-CFB128 of bytes already padded (PKCS#7), as Base64. */
+export function encipherPadded(padded: Uint8Array, key = Settings.aesKey, iv = Settings.aesIv): string {
   const cipher = createCipheriv('aes-128-cfb', Buffer.from(key, 'utf8'), Buffer.from(iv, 'utf8'));
   cipher.setAutoPadding(false);
-  return Buffer.concat([cipher.update(padded), cipher.final()]).toString('base64');
+  const out = cipher.update(padded);
+  const rest = cipher.final();
+  return (rest.length === 0 ? out : Buffer.concat([out, rest])).toString('base64');
 }
 
 /** HMAC-SHA256 over key + text + key, as Base64 of the lowercase hex digest: the app's `Signature.getSignStr`. */
 export function signReply(text: string, key = Settings.signKey): string {
   const digestHex = createHmac('sha256', Buffer.from(key, 'utf8')).update(key + text + key, 'utf8').digest('hex');
   return Buffer.from(digestHex, 'utf8').toString('base64');
+}
+
+/**
+ * The same for text already in UTF-8. The key's bytes stand on either side of the text's, which
+ * is the UTF-8 of key + text + key for any text that does not begin with a lone low surrogate
+ * (a reply begins with "{").
+ */
+export function signBytes(plain: Uint8Array, key = Settings.signKey): string {
+  const keyBytes = Buffer.from(key, 'utf8');
+  const digestHex = createHmac('sha256', keyBytes).update(keyBytes).update(plain).update(keyBytes).digest('hex');
+  return Buffer.from(digestHex, 'utf8').toString('base64');
+}
+
+/** The signature header and the enciphered body of a reply. */
+export interface SealedReply {
+  signature: string;
+  cipherText: string;
+}
+
+/** Bytes per step of a long reply's sealing: a multiple of the cipher's block and of Base64's 3 bytes. */
+export const SEAL_STEP_BYTES = 48 * 16_384;
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
+}
+
+/**
+ * `signReply` and `encipherReply` of a text, made a step at a time, `between` running between two
+ * steps: a reply of megabytes does not hold the server for the whole of its encoding, signing and
+ * enciphering. The bytes are those of the one-piece functions.
+ */
+export async function sealReply(
+  text: string,
+  between: () => Promise<void>,
+  stepBytes = SEAL_STEP_BYTES,
+  keys: { aesKey: string; aesIv: string; signKey: string } = Settings,
+): Promise<SealedReply> {
+  if (stepBytes % 48 !== 0) throw new RangeError('a step must be a multiple of 48 bytes');
+  const length = Buffer.byteLength(text, 'utf8');
+  const padLength = BLOCK - (length % BLOCK);
+  const bytes = Buffer.allocUnsafe(length + padLength);
+  // UTF-8 a slice of characters at a time, never between the two halves of a surrogate pair.
+  const stepChars = Math.max(2, Math.floor(stepBytes / 3));
+  let written = 0;
+  for (let at = 0; at < text.length; ) {
+    let end = Math.min(text.length, at + stepChars);
+    if (end < text.length && isHighSurrogate(text.charCodeAt(end - 1))) end += 1;
+    written += bytes.write(text.slice(at, end), written, 'utf8');
+    at = end;
+    if (at < text.length) await between();
+  }
+  if (written !== length) throw new Error('the reply did not encode to its length');
+  bytes.fill(padLength, length);
+
+  const signKey = Buffer.from(keys.signKey, 'utf8');
+  const hmac = createHmac('sha256', signKey).update(signKey);
+  const cipher = createCipheriv('aes-128-cfb', Buffer.from(keys.aesKey, 'utf8'), Buffer.from(keys.aesIv, 'utf8'));
+  cipher.setAutoPadding(false);
+  const pieces: string[] = [];
+  let carry: Buffer = Buffer.alloc(0);
+  for (let at = 0; at < bytes.length; at += stepBytes) {
+    if (at > 0) await between();
+    const end = Math.min(bytes.length, at + stepBytes);
+    if (at < length) hmac.update(bytes.subarray(at, Math.min(end, length)));
+    // Base64 pieces join into the Base64 of the whole when each covers a multiple of 3 bytes.
+    const out = carry.length === 0 ? cipher.update(bytes.subarray(at, end)) : Buffer.concat([carry, cipher.update(bytes.subarray(at, end))]);
+    const whole = out.length - (out.length % 3);
+    pieces.push(out.toString('base64', 0, whole));
+    carry = out.subarray(whole);
+  }
+  const rest = Buffer.concat([carry, cipher.final()]);
+  if (rest.length > 0) pieces.push(rest.toString('base64'));
+  const digestHex = hmac.update(signKey).digest('hex');
+  return { signature: Buffer.from(digestHex, 'utf8').toString('base64'), cipherText: pieces.join('') };
 }

@@ -700,6 +700,13 @@ export const SCHEMA_PARTS: readonly SchemaPart[] = [
       'CREATE INDEX IF NOT EXISTS goods_commission_rates_by_account ON goods_commission_rates(account_id, since)',
     ],
   },
+  {
+    name: 'sales history reads',
+    statements: [
+      // A store's orders of some days, newest first, found and ordered by the index alone.
+      'CREATE INDEX IF NOT EXISTS sales_orders_by_account_store_time ON sales_orders(account_id, store_id, sale_date_time, order_no)',
+    ],
+  },
 ];
 
 /** Creates every table that is missing and the fixed role rows. */

@@ -12,19 +12,9 @@ import {
 import { ShopError } from '../errors';
 import { Money, moneyText, parseMoney, storedMoney } from '../money';
 import { intParam, requireIntParam, type Api } from '../protocol';
-import { dictionaryNames } from '../records/goods_line';
-import {
-  linesOfOrders,
-  loadOrder,
-  loadOrders,
-  orderLines,
-  paidAmount,
-  remainingQuantity,
-  returnLinesJson,
-  returnRowsOfOrders,
-  soldLineJson,
-  type OrderContext,
-} from '../records/sales_order';
+import type { RawJson } from '../json_reply';
+import { historyText } from '../records/sales_history_text';
+import { loadOrder, orderLines, paidAmount, remainingQuantity, type OrderContext } from '../records/sales_order';
 import type { SessionUser } from '../session';
 import { requireActingStore } from './dashboard';
 import { addStock, adjustCustomer } from './sales';
@@ -70,38 +60,16 @@ function nextTurn(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
 
-/** How many orders are made into lines between two turns of a long history. */
-const ORDERS_PER_TURN = 500;
+/** How many orders are read and written into lines in one turn of a long history. */
+const ORDERS_PER_TURN = 250;
 
 /**
  * Every line of the store's orders in the days, newest order first, with the returns recorded on
- * them: a fixed number of queries, however many orders there are. A long history gives other
- * requests their turn between its steps, so that ten histories at once do not hold up the rest.
+ * them, as the reply's JSON text: read with a fixed number of statements however many orders there
+ * are, a slice of orders at a time, giving other requests their turn between slices.
  */
-async function historyLines(db: Db, accountId: number, q: HistoryQuery) {
-  const orderNos = (
-    db
-      .prepare(
-        `SELECT order_no FROM sales_orders WHERE account_id = ? AND store_id = ? AND sale_date_time >= ? AND sale_date_time < ?
-         ORDER BY sale_date_time DESC, order_no DESC`,
-      )
-      .all(accountId, q.storeId, q.start, q.end) as { order_no: string }[]
-  ).map((o) => o.order_no);
-  const long = orderNos.length > ORDERS_PER_TURN;
-  const orders = loadOrders(db, accountId, orderNos, dictionaryNames(db, accountId));
-  if (long) await nextTurn();
-  const linesOf = linesOfOrders(db, orderNos);
-  const returnsOf = returnRowsOfOrders(db, orderNos);
-  const out: ReturnType<typeof soldLineJson>[] = [];
-  for (let at = 0; at < orders.length; at += ORDERS_PER_TURN) {
-    if (long) await nextTurn();
-    for (const ctx of orders.slice(at, at + ORDERS_PER_TURN)) {
-      const lines = linesOf.get(ctx.order.order_no) ?? [];
-      for (const line of lines) out.push(soldLineJson(ctx, line));
-      out.push(...returnLinesJson(ctx, lines, returnsOf.get(ctx.order.order_no) ?? []));
-    }
-  }
-  return out;
+function historyLines(db: Db, accountId: number, q: HistoryQuery): Promise<RawJson> {
+  return historyText(db, { accountId, ...q }, ORDERS_PER_TURN, nextTurn);
 }
 
 /** Undoes an order: its goods come back (from the receiving store, for a transfer), its money goes back. */

@@ -1,0 +1,396 @@
+import { DicType, LineStatus, OrderStatus, ReturnStatus, type Db } from '../db/schema';
+import { jsonLiteral, MoneyLiterals, RawJson } from '../json_reply';
+import { parseMoney } from '../money';
+import { dictionaryNames, discountText, OPR_TYPE_NAMES, type DictionaryNames } from './goods_line';
+
+/**
+ * The sales history of a store as reply JSON text: every line of the orders in the days, newest
+ * order first, each order's sold lines and then the returns recorded on it, as goods lines. The
+ * text is exactly what writing `soldLineJson` and `returnLinesJson` records with the app's writer
+ * gives, written directly: a 90-day history of a busy store is ten thousand lines and more.
+ */
+
+export interface HistoryRange {
+  accountId: number;
+  storeId: number;
+  /** "yyyy-MM-dd HH:mm:ss", the first moment in the history. */
+  start: string;
+  /** "yyyy-MM-dd HH:mm:ss", the first moment after it. */
+  end: string;
+}
+
+// Rows are read as arrays (far cheaper than one object per row); each tuple names its columns.
+
+const IN_RANGE = 'o.account_id = ? AND o.store_id = ? AND o.sale_date_time >= ? AND o.sale_date_time < ?';
+
+type OrderTuple = [
+  orderNo: string,
+  accountId: number,
+  storeId: number,
+  customerId: number | null,
+  paymentType: number | null,
+  tradeModel: number | null,
+  saleModel: number | null,
+  status: number,
+  saleDateTime: string,
+  transToStoreId: number | null,
+  transToStoreName: string | null,
+  customerName: string | null,
+];
+const ORDERS = `SELECT o.order_no, o.account_id, o.store_id, o.customer_id, o.payment_type, o.trade_model, o.sale_model,
+    o.status, o.sale_date_time, d.trans_to_store_id, d.trans_to_store_name, c.name
+  FROM sales_orders o
+  LEFT JOIN sales_order_details d ON d.order_no = o.order_no
+  LEFT JOIN customers c ON c.customer_id = o.customer_id AND c.account_id = o.account_id
+  WHERE ${IN_RANGE}
+  ORDER BY o.sale_date_time DESC, o.order_no DESC`;
+
+type LineTuple = [
+  orderNo: string,
+  lineId: number,
+  itemId: number | null,
+  goodsHash: string | null,
+  goodsCode: string | null,
+  oprType: number,
+  quantity: number,
+  retailPrice: string,
+  discount: string,
+  totalAmount: string,
+  returnQuantity: number,
+  returnAmount: string,
+  status: number,
+  clerkId: number | null,
+  serviceItemId: number | null,
+  serviceName: string | null,
+  customerId: number | null,
+  vipDiscountDesc: string | null,
+  goodsDiscountDesc: string | null,
+  goodsDiscountId: number | null,
+  goodsDiscountRetail: string | null,
+  userNo: number | null,
+  userName: string | null,
+  paymentType: number | null,
+];
+/** The orders of a slice as one parameter, read back with `json_each`; CROSS JOIN keeps it first. */
+const LISTED = 'json_each(?) j CROSS JOIN';
+
+const LINES = `SELECT l.order_no, l.line_id, l.item_id, l.goods_hash, l.goods_code, l.opr_type, l.quantity, l.retail_price,
+    l.discount, l.total_amount, l.return_quantity, l.return_amount, l.status, l.clerk_id,
+    d.service_item_id, d.service_name, d.customer_id, d.vip_discount_desc, d.goods_discount_desc, d.goods_discount_id,
+    d.goods_discount_retail, d.user_no, d.user_name, d.payment_type
+  FROM ${LISTED} sales_order_lines l ON l.order_no = j.value
+  LEFT JOIN sales_line_details d ON d.line_id = l.line_id
+  ORDER BY l.line_id`;
+
+type GoodsTuple = [
+  itemId: number,
+  name: string | null,
+  typeCode: number | null,
+  brandCode: number | null,
+  sizeCode: number | null,
+  colourCode: number | null,
+  imageUrl: string | null,
+];
+const GOODS = `SELECT item_id, name, type_code, brand_code, size_code, colour_code, image_url
+  FROM goods_items WHERE item_id IN (SELECT value FROM json_each(?))`;
+
+type ReturnTuple = [orderNo: string, lineId: number, oprType: number, quantity: number, refund: string, status: number, returnedAt: string];
+const RETURNS = `SELECT r.order_no, rl.line_id, rl.opr_type, rl.quantity, rl.refund, r.status, r.returned_at
+  FROM ${LISTED} sales_returns r ON r.order_no = j.value
+  JOIN sales_return_lines rl ON rl.return_id = r.return_id
+  ORDER BY rl.id`;
+
+const STORES = 'SELECT store_id, name FROM stores WHERE account_id = ?';
+
+function groupBy<T extends [string, ...unknown[]]>(rows: readonly T[]): Map<string, T[]> {
+  const out = new Map<string, T[]>();
+  for (const row of rows) {
+    const list = out.get(row[0]);
+    if (list === undefined) out.set(row[0], [row]);
+    else list.push(row);
+  }
+  return out;
+}
+
+/** What the lines of the history are written with besides their own rows. */
+interface HistoryNames {
+  storeNames: Map<number, string>;
+  names: DictionaryNames;
+}
+
+/**
+ * The history as the reply's JSON list text. The orders are read at once; their lines and
+ * returns a slice of orders at a time, each slice written before the next is read, so that no
+ * step holds the server for long: `between` runs first and before each slice of a history longer
+ * than one (to give other requests their turn). The statements are the same few however many orders.
+ */
+export async function historyText(db: Db, range: HistoryRange, ordersPerTurn: number, between: () => Promise<void>): Promise<RawJson> {
+  // Requests that came in with this one go first: reading the orders of a busy store is a step already.
+  await between();
+  const orders = db.prepare(ORDERS).raw(true).all(range.accountId, range.storeId, range.start, range.end) as OrderTuple[];
+  const stores = db.prepare(STORES).all(range.accountId) as { store_id: number; name: string }[];
+  const writer = new HistoryWriter({ storeNames: new Map(stores.map((st) => [st.store_id, st.name])), names: dictionaryNames(db, range.accountId) });
+  const lines = db.prepare(LINES).raw(true);
+  const goods = db.prepare(GOODS).raw(true);
+  const returns = db.prepare(RETURNS).raw(true);
+  const slices: string[] = [];
+  for (let at = 0; at < orders.length; at += ordersPerTurn) {
+    if (orders.length > ordersPerTurn) await between();
+    const slice = orders.slice(at, at + ordersPerTurn);
+    const listed = JSON.stringify(slice.map((o) => o[0]));
+    const sliceLines = lines.all(listed) as LineTuple[];
+    const unseen = [...new Set(sliceLines.map((l) => l[2]))].filter((id) => id !== null && !writer.knowsGoods(id));
+    if (unseen.length > 0) writer.addGoods(goods.all(JSON.stringify(unseen)) as GoodsTuple[]);
+    const text = writer.writeOrders(slice, groupBy(sliceLines), groupBy(returns.all(listed) as ReturnTuple[]));
+    if (text !== '') slices.push(text);
+  }
+  return new RawJson(`[${slices.join(',')}]`);
+}
+
+// A goods line is written as pieces, each a value's text with the keys and constants around it;
+// what several lines share (of the goods sold, of the order) is written once and reused.
+
+/** The pieces of a line that come from what it sold: the goods (by item), or the service. */
+interface ItemTexts {
+  /** `,"brand":…` to `,"goodsCode":` */
+  kind: string;
+  /** `,"goodsName":…,"id":` */
+  name: string;
+  /** `,"size":…,"sizeId":…` */
+  size: string;
+  /** `,"saleQuantity":0,"imageUrl":…,"status":` */
+  image: string;
+}
+
+/** The pieces of a line that come from its order. */
+interface OrderTexts {
+  order: OrderTuple;
+  /** `{"accountId":…,"batchNo":null` */
+  account: string;
+  /** `,"storeId":…,"storeName":…,"clerkId":` */
+  store: string;
+  /** `,"customerName":…,"discount":` */
+  customer: string;
+  /** `,"orderId":…,"paymentType":` */
+  orderId: string;
+  saleDateTime: string;
+  /** `,"transToStoreId":…,"transToStoreName":…,"vipDiscountDesc":` */
+  transTo: string;
+  /** `,"tradeModel":…,"saleModel":…,"userNo":` */
+  models: string;
+}
+
+/** The parts of a goods line that differ between the sold line and the returns recorded on it. */
+interface LineState {
+  quantity: string;
+  oprType: number;
+  saleDateTime: string;
+  totalAmount: string;
+  status: number;
+  returnAmount: string;
+  returnQuantity: string;
+}
+
+/** A sold line written up to the parts that its returns change. */
+interface LineParts {
+  head: readonly string[];
+  pricing: readonly string[];
+  payment: string;
+  tail: readonly string[];
+  end: readonly string[];
+}
+
+/** Writes the lines of orders, keeping what several lines share (goods, names, amounts) written once. */
+class HistoryWriter {
+  private readonly money = new MoneyLiterals();
+  private readonly goodsTexts = new Map<number | null, ItemTexts>();
+  private readonly discountTexts = new Map<string, string>();
+  private readonly paymentTexts = new Map<number | null, string>();
+  private readonly oprTypeTexts = new Map<number, string>();
+  private readonly zero: string;
+  private readonly goodsOf = new Map<number, GoodsTuple>();
+  private linesOf = new Map<string, LineTuple[]>();
+  private returnsOf = new Map<string, ReturnTuple[]>();
+
+  constructor(private readonly rows: HistoryNames) {
+    this.zero = this.money.of('0');
+  }
+
+  knowsGoods(itemId: number): boolean {
+    return this.goodsOf.has(itemId);
+  }
+
+  addGoods(goods: readonly GoodsTuple[]): void {
+    for (const g of goods) this.goodsOf.set(g[0], g);
+  }
+
+  /** The lines of the orders, with the returns recorded on them, as JSON list members (no brackets). */
+  writeOrders(orders: readonly OrderTuple[], linesOf: Map<string, LineTuple[]>, returnsOf: Map<string, ReturnTuple[]>): string {
+    this.linesOf = linesOf;
+    this.returnsOf = returnsOf;
+    const parts: string[] = [];
+    for (const order of orders) this.writeOrder(order, parts);
+    return parts.join('');
+  }
+
+  private writeOrder(order: OrderTuple, out: string[]): void {
+    const [orderNo, accountId, storeId, , , tradeModel, saleModel, status, saleDateTime, transToStoreId, transToStoreName, customerName] = order;
+    const lines = this.linesOf.get(orderNo);
+    if (lines === undefined) return;
+    const o: OrderTexts = {
+      order,
+      account: `{"accountId":${jsonLiteral(accountId)},"batchNo":null`,
+      store: `,"storeId":${jsonLiteral(storeId)},"storeName":${jsonLiteral(this.rows.storeNames.get(storeId) ?? null)},"clerkId":`,
+      customer: `,"customerName":${jsonLiteral(customerName)},"discount":`,
+      orderId: `,"orderId":${jsonLiteral(orderNo)},"paymentType":`,
+      saleDateTime: jsonLiteral(saleDateTime),
+      transTo: `,"transToStoreId":${jsonLiteral(transToStoreId)},"transToStoreName":${jsonLiteral(transToStoreName)},"vipDiscountDesc":`,
+      models: `,"tradeModel":${jsonLiteral(tradeModel)},"saleModel":${jsonLiteral(saleModel)},"userNo":`,
+    };
+    const cancelledOrder = status === OrderStatus.cancelled;
+    const written = new Map<number, LineParts>();
+    for (const line of lines) {
+      const parts = this.lineParts(o, line);
+      written.set(line[1], parts);
+      this.writeLine(out, parts, {
+        quantity: jsonLiteral(line[6] - line[10]),
+        oprType: line[5],
+        saleDateTime: o.saleDateTime,
+        totalAmount: this.money.difference(line[9], line[11]),
+        status: cancelledOrder ? LineStatus.cancelled : line[12],
+        returnAmount: this.money.of(line[11]),
+        returnQuantity: jsonLiteral(line[10]),
+      });
+    }
+    for (const row of this.returnsOf.get(orderNo) ?? []) {
+      const parts = written.get(row[1]);
+      if (parts === undefined) continue;
+      const cancelled = row[5] === ReturnStatus.cancelled || cancelledOrder;
+      this.writeLine(out, parts, {
+        quantity: '0',
+        oprType: row[2],
+        saleDateTime: jsonLiteral(row[6]),
+        totalAmount: this.zero,
+        status: cancelled ? LineStatus.cancelled : LineStatus.returned,
+        returnAmount: this.money.of(row[4]),
+        returnQuantity: jsonLiteral(row[3]),
+      });
+    }
+  }
+
+  /** Puts the pieces of one goods line on the list's pieces (after a comma, but for the first). */
+  private writeLine(out: string[], p: LineParts, s: LineState): void {
+    if (out.length > 0) out.push(',');
+    out.push(...p.head, ',"quantity":', s.quantity, ...p.pricing, this.oprTypeText(s.oprType), p.payment);
+    out.push(',"saleDateTime":', s.saleDateTime, ',"totalAmount":', s.totalAmount, ...p.tail, jsonLiteral(s.status));
+    out.push(',"returnAmount":', s.returnAmount, ',"returnQuantity":', s.returnQuantity, ...p.end);
+  }
+
+  private lineParts(o: OrderTexts, line: LineTuple): LineParts {
+    const order = o.order;
+    const item = line[14] !== null ? this.serviceTexts(line) : this.itemTexts(line[2]);
+    const discount = this.money.of(line[8]);
+    const customerId = line[16] ?? order[3];
+    const retail = line[20];
+    const vip = line[17] !== null ? jsonLiteral(line[17]) : customerId === null ? '""' : this.discountText(line[8]);
+    return {
+      head: [o.account, item.kind, jsonLiteral(line[4]), ',"goodsHash":', jsonLiteral(line[3]), item.name, jsonLiteral(line[1])],
+      pricing: [
+        ',"retailPrice":', this.money.of(line[7]), item.size, o.store, jsonLiteral(line[13]),
+        ',"customerId":', jsonLiteral(customerId ?? 0), o.customer, discount,
+        ',"goodsDiscountDesc":', jsonLiteral(line[18] ?? ''), ',"goodsDiscountId":', jsonLiteral(line[19] ?? 0),
+      ],
+      payment: o.orderId + this.paymentText(line[23] ?? order[4]),
+      tail: [o.transTo, vip, item.image],
+      end: [
+        o.models, jsonLiteral(line[21]), ',"userName":', jsonLiteral(line[22]),
+        ',"goodsDiscountRetail":', retail === null ? 'null' : this.money.of(retail), ',"vipDiscountRetail":null}',
+      ],
+    };
+  }
+
+  private itemTexts(itemId: number | null): ItemTexts {
+    let texts = this.goodsTexts.get(itemId);
+    if (texts === undefined) {
+      const goods = itemId === null ? undefined : this.goodsOf.get(itemId);
+      const [, name = null, typeCode = null, brandCode = null, sizeCode = null, colourCode = null, imageUrl = null] = goods ?? [];
+      const { names } = this.rows;
+      texts = itemTexts({
+        brand: jsonLiteral(names(DicType.brand, brandCode)),
+        brandId: jsonLiteral(brandCode),
+        category: jsonLiteral(names(DicType.goodsType, typeCode)),
+        categoryId: jsonLiteral(typeCode),
+        color: jsonLiteral(names(DicType.colour, colourCode)),
+        colorId: jsonLiteral(colourCode),
+        goodsName: jsonLiteral(name),
+        size: jsonLiteral(names(DicType.size, sizeCode)),
+        sizeId: jsonLiteral(sizeCode),
+        imageUrl: jsonLiteral(imageUrl),
+      });
+      this.goodsTexts.set(itemId, texts);
+    }
+    return texts;
+  }
+
+  /** A service line carries the service's name as its category and goods name, and its code as the category id. */
+  private serviceTexts(line: LineTuple): ItemTexts {
+    const name = jsonLiteral(line[15]);
+    return itemTexts({
+      brand: 'null',
+      brandId: 'null',
+      category: name,
+      categoryId: jsonLiteral(Number(line[4])),
+      color: 'null',
+      colorId: 'null',
+      goodsName: name,
+      size: 'null',
+      sizeId: 'null',
+      imageUrl: 'null',
+    });
+  }
+
+  /** The payment type's text and its name's: `…,"paymentTypeName":…` */
+  private paymentText(paymentType: number | null): string {
+    let text = this.paymentTexts.get(paymentType);
+    if (text === undefined) {
+      const name = paymentType === null ? null : this.rows.names(DicType.paymentMethod, paymentType);
+      text = `${jsonLiteral(paymentType)},"paymentTypeName":${jsonLiteral(name)}`;
+      this.paymentTexts.set(paymentType, text);
+    }
+    return text;
+  }
+
+  /** `,"oprType":…,"oprTypeName":…` */
+  private oprTypeText(oprType: number): string {
+    let text = this.oprTypeTexts.get(oprType);
+    if (text === undefined) {
+      text = `,"oprType":${jsonLiteral(oprType)},"oprTypeName":${jsonLiteral(OPR_TYPE_NAMES[oprType] ?? null)}`;
+      this.oprTypeTexts.set(oprType, text);
+    }
+    return text;
+  }
+
+  private discountText(stored: string): string {
+    let text = this.discountTexts.get(stored);
+    if (text === undefined) {
+      text = jsonLiteral(discountText(parseMoney(stored)));
+      this.discountTexts.set(stored, text);
+    }
+    return text;
+  }
+}
+
+/** The goods pieces of a line from the texts of their values. */
+function itemTexts(t: Record<
+  'brand' | 'brandId' | 'category' | 'categoryId' | 'color' | 'colorId' | 'goodsName' | 'size' | 'sizeId' | 'imageUrl',
+  string
+>): ItemTexts {
+  return {
+    kind:
+      `,"brand":${t.brand},"brandId":${t.brandId},"category":${t.category},"categoryId":${t.categoryId},` +
+      `"color":${t.color},"colorId":${t.colorId},"costPrice":null,"fromId":null,"goodsCode":`,
+    name: `,"goodsName":${t.goodsName},"id":`,
+    size: `,"size":${t.size},"sizeId":${t.sizeId}`,
+    image: `,"saleQuantity":0,"imageUrl":${t.imageUrl},"status":`,
+  };
+}

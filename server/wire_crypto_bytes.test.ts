@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { AESEncrypt } from '../src/util/aes_encrypt';
+import { Signature } from '../src/util/signature_utils';
+import { encipherBytes, encipherPadded, encipherReply, paddedUtf8, sealReply, signBytes, signReply } from './wire_crypto';
+
+/** About n bytes of a reply-like text, Chinese and ASCII mixed. */
+function replyOf(bytes: number): string {
+  const line = '{"goodsName":"基础款圆领T恤","retailPrice":59.9,"quote":"\\"","id":10009},';
+  return `{"result":[${line.repeat(Math.ceil(bytes / Buffer.byteLength(line)))}]}`;
+}
+
+describe('the reply cipher and signature over bytes encoded once', () => {
+  it.each([
+    ['the empty text', ''],
+    ['one byte', '{'],
+    ['one byte short of a block', '0123456789abcde'],
+    ['a whole block', '0123456789abcdef'],
+    ['one byte past a block', '0123456789abcdef0'],
+    ['two whole blocks', '0123456789abcdef0123456789abcdef'],
+    ['Chinese across a block boundary', '{"a":"成功成功成功成功成功"}'],
+    ['an emoji', '{"a":"😀"}'],
+    ['a reply of 3 MB', replyOf(3_000_000)],
+  ])('give the shared code’s ciphertext and signature for %s', (_what, text) => {
+    const { bytes, length } = paddedUtf8(text);
+    expect(length).toBe(Buffer.byteLength(text, 'utf8'));
+    expect(bytes.length % 16).toBe(0);
+    const cipherText = AESEncrypt.encrypt(text);
+    expect(encipherPadded(bytes)).toBe(cipherText);
+    expect(encipherBytes(Buffer.from(text, 'utf8'))).toBe(cipherText);
+    expect(encipherReply(text)).toBe(cipherText);
+    const signature = Signature.getSignStr(text);
+    expect(signBytes(bytes.subarray(0, length))).toBe(signature);
+    expect(signReply(text)).toBe(signature);
+  });
+
+  it('signs with other keys as the shared code does', () => {
+    const text = replyOf(1000);
+    expect(signBytes(Buffer.from(text, 'utf8'), 'another-signing-key-of-32-chars!')).toBe(signReply(text, 'another-signing-key-of-32-chars!'));
+  });
+});
+
+describe('a long reply sealed a step at a time', () => {
+  const emojis = '😀'.repeat(40);
+  it.each<[string, string, number]>([
+    ['the empty text', '', 48],
+    ['one byte', '{', 48],
+    ['a text of exactly one step', 'a'.repeat(47), 48],
+    ['a text one byte past a step', 'a'.repeat(48), 48],
+    ['surrogate pairs across every character step', emojis, 48],
+    ['surrogate pairs after an odd start', `x${emojis}`, 96],
+    ['a lone surrogate at a step end', `${'a'.repeat(15)}\ud800${'b'.repeat(40)}`, 48],
+    ['Chinese across byte steps', '成功'.repeat(200), 480],
+    ['a reply of 3 MB in the server’s steps', replyOf(3_000_000), 48 * 16_384],
+  ])('gives the shared code’s signature and ciphertext for %s', async (_what, text, step) => {
+    let turns = 0;
+    const sealed = await sealReply(text, () => {
+      turns += 1;
+      return Promise.resolve();
+    }, step);
+    expect(sealed).toEqual({ signature: Signature.getSignStr(text), cipherText: AESEncrypt.encrypt(text) });
+    // A text of several steps gives other work its turns.
+    if (Buffer.byteLength(text) > 2 * step) expect(turns).toBeGreaterThan(1);
+  });
+
+  it('refuses a step that would split the cipher’s blocks or Base64’s groups', async () => {
+    await expect(sealReply('text', () => Promise.resolve(), 64)).rejects.toThrow(RangeError);
+  });
+});
