@@ -205,7 +205,7 @@ function partOf(source: string): string {
   const pkg = packageOf(source);
   if (pkg !== undefined) return pkg;
   const file = appFileOf(source);
-  if (file === undefined) return '(other)';
+  if (file === undefined) return '(bundler glue)';
   const area = areaOf(file);
   return area === 'src' ? 'src' : `src/${area}`;
 }
@@ -225,7 +225,7 @@ function entryParts(name: string): EntryPart[] {
   const code = readFileSync(`${ASSETS}/${name}`, 'utf8');
   const map = JSON.parse(readFileSync(`${ASSETS}/${name}.map`, 'utf8')) as { sources?: unknown; mappings?: unknown };
   if (!Array.isArray(map.sources) || typeof map.mappings !== 'string') throw new Error(`${name}.map: no sources or mappings`);
-  const sources = map.sources.map((s) => (typeof s === 'string' ? partOf(s) : '(other)'));
+  const sources = map.sources.map((s) => (typeof s === 'string' ? partOf(s) : '(bundler glue)'));
   const texts = new Map<string, string[]>();
   const add = (part: string, text: string): void => {
     if (text !== '') texts.set(part, [...(texts.get(part) ?? []), text]);
@@ -235,8 +235,8 @@ function entryParts(name: string): EntryPart[] {
   map.mappings.split(';').forEach((mapped, index) => {
     const line = lines[index] ?? '';
     const segments = decodeLine(mapped, state);
-    add('(other)', line.slice(0, segments[0]?.[0] ?? line.length));
-    segments.forEach(([column, source], k) => add(source < 0 ? '(other)' : (sources[source] ?? '(other)'), line.slice(column, segments[k + 1]?.[0] ?? line.length)));
+    add('(bundler glue)', line.slice(0, segments[0]?.[0] ?? line.length));
+    segments.forEach(([column, source], k) => add(source < 0 ? '(bundler glue)' : (sources[source] ?? '(bundler glue)'), line.slice(column, segments[k + 1]?.[0] ?? line.length)));
   });
   return [...texts]
     .map(([part, pieces]) => {
