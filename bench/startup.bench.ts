@@ -119,6 +119,10 @@ interface Chunk {
   packages: string[];
 }
 
+/** The floor of any screen: the UI library and what it stands on. */
+const FLOOR_PACKAGES = /^(react|react-dom|scheduler|react-is|@mui\/(?!icons-material|x-).*|@emotion\/.*|stylis|@babel\/runtime|hoist-non-react-statics|clsx|@base-ui\/utils)$/;
+const ENTRY_ROWS = 16;
+
 function gzipSize(bytes: Buffer): number {
   return gzipSync(bytes).length;
 }
@@ -164,6 +168,82 @@ function readChunks(): Map<string, Chunk> {
   }
   if (chunks.size === 0) throw new Error('dist/assets holds no JavaScript');
   return chunks;
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** The segments of one line of a source map's mappings: [generated column, source index or -1]. */
+function decodeLine(line: string, state: { source: number }): [number, number][] {
+  const segments: [number, number][] = [];
+  let column = 0;
+  for (const segment of line.split(',')) {
+    if (segment === '') continue;
+    const fields: number[] = [];
+    let value = 0;
+    let shift = 0;
+    for (const char of segment) {
+      const digit = BASE64.indexOf(char);
+      if (digit < 0) throw new Error(`a source map with the character ${char} in its mappings`);
+      value += (digit & 31) << shift;
+      if (digit & 32) {
+        shift += 5;
+        continue;
+      }
+      fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+    column += fields[0] ?? 0;
+    if (fields.length > 1) state.source += fields[1] ?? 0;
+    segments.push([column, fields.length > 1 ? state.source : -1]);
+  }
+  return segments;
+}
+
+/** "react-dom", "@mui/material", "src/login"; "src" for files at the top of src/. */
+function partOf(source: string): string {
+  const pkg = packageOf(source);
+  if (pkg !== undefined) return pkg;
+  const file = appFileOf(source);
+  if (file === undefined) return '(bundler glue)';
+  const area = areaOf(file);
+  return area === 'src' ? 'src' : `src/${area}`;
+}
+
+interface EntryPart {
+  name: string;
+  raw: number;
+  gzip: number;
+}
+
+/**
+ * The entry chunk's code by the package or app folder it came from, from the chunk's source map:
+ * each generated piece counts for the source of the mapping it starts with. "gzip alone"
+ * compresses each part by itself, so the parts add up to more than the chunk.
+ */
+function entryParts(name: string): EntryPart[] {
+  const code = readFileSync(`${ASSETS}/${name}`, 'utf8');
+  const map = JSON.parse(readFileSync(`${ASSETS}/${name}.map`, 'utf8')) as { sources?: unknown; mappings?: unknown };
+  if (!Array.isArray(map.sources) || typeof map.mappings !== 'string') throw new Error(`${name}.map: no sources or mappings`);
+  const sources = map.sources.map((s) => (typeof s === 'string' ? partOf(s) : '(bundler glue)'));
+  const texts = new Map<string, string[]>();
+  const add = (part: string, text: string): void => {
+    if (text !== '') texts.set(part, [...(texts.get(part) ?? []), text]);
+  };
+  const lines = code.split('\n');
+  const state = { source: 0 };
+  map.mappings.split(';').forEach((mapped, index) => {
+    const line = lines[index] ?? '';
+    const segments = decodeLine(mapped, state);
+    add('(bundler glue)', line.slice(0, segments[0]?.[0] ?? line.length));
+    segments.forEach(([column, source], k) => add(source < 0 ? '(bundler glue)' : (sources[source] ?? '(bundler glue)'), line.slice(column, segments[k + 1]?.[0] ?? line.length)));
+  });
+  return [...texts]
+    .map(([part, pieces]) => {
+      const text = pieces.join('');
+      return { name: part, raw: Buffer.byteLength(text), gzip: gzipSize(Buffer.from(text)) };
+    })
+    .sort((a, b) => b.gzip - a.gzip);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -237,6 +317,8 @@ interface OtherFetches {
 }
 
 interface LoadResult {
+  /** Requests to the page's own server other than its files (calls of the shop protocol), started before the field was usable. */
+  callsBeforeField: string[];
   pushedMs: number | undefined;
   fieldMs: number;
   slideEndMs: number | undefined;
@@ -287,7 +369,7 @@ class Marks {
   }
 }
 
-type Fetched = Omit<ScriptFetch, 'finishedAt'> & { kind: string; endEpoch: number | undefined };
+type Fetched = Omit<ScriptFetch, 'finishedAt'> & { kind: string; startEpoch: number; endEpoch: number | undefined };
 
 /**
  * The body's sizes. A worker that has ended takes its responses' bodies with it; the file the
@@ -303,6 +385,11 @@ async function readBody(path: string, body: () => Promise<Buffer>): Promise<{ ra
     const bytes = readFileSync(file);
     return { raw: bytes.length, gzip: gzipSize(bytes), fromDist: true };
   }
+}
+
+/** A request the page's code made itself (XHR or fetch), as every call of the shop protocol is. */
+function isCall(request: Request): boolean {
+  return request.resourceType() === 'xhr' || request.resourceType() === 'fetch';
 }
 
 function isScript(request: Request, contentType: string | undefined): boolean {
@@ -334,7 +421,7 @@ async function coldLoad(browser: Browser, origin: string): Promise<LoadResult> {
         const timing = request.timing();
         const kind = isScript(request, contentType) ? 'script' : path.endsWith('.wasm') ? 'wasm' : request.resourceType();
         const body = await readBody(path, () => response.body());
-        return { kind, path, endEpoch: timing.responseEnd >= 0 ? timing.startTime + timing.responseEnd : undefined, ...body };
+        return { kind, path, startEpoch: timing.startTime, endEpoch: timing.responseEnd >= 0 ? timing.startTime + timing.responseEnd : undefined, ...body };
       } catch (e) {
         throw new Error(`the response of ${path} could not be read: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
       }
@@ -343,6 +430,11 @@ async function coldLoad(browser: Browser, origin: string): Promise<LoadResult> {
       const path = new URL(response.url()).pathname;
       // The hashed names of another build: someone rebuilt dist/ while the bench ran.
       if (path.startsWith('/assets/') && response.status() === 404) marks.fail(new Error(`${path} is gone from the server (dist/ rebuilt during the run?)`));
+    });
+    // A call that never got its answer is still a call made.
+    const failedCalls: { path: string; startEpoch: number }[] = [];
+    page.on('requestfailed', (request) => {
+      if (isCall(request)) failedCalls.push({ path: new URL(request.url()).pathname, startEpoch: request.timing().startTime });
     });
     page.on('requestfinished', (request) => {
       const fetched = readFetch(request);
@@ -377,9 +469,12 @@ async function coldLoad(browser: Browser, origin: string): Promise<LoadResult> {
     });
     const scripts: ScriptFetch[] = [];
     const others = new Map<string, OtherFetches>();
+    const started = (epoch: number): number => epoch - timeline.timeOrigin;
+    const callsBeforeField = failedCalls.filter((c) => started(c.startEpoch) <= fieldMs).map((c) => c.path);
     for (const fetched of await Promise.all(fetches)) {
       if (fetched === undefined) continue;
-      const { kind, endEpoch, ...rest } = fetched;
+      const { kind, startEpoch, endEpoch, ...rest } = fetched;
+      if ((kind === 'xhr' || kind === 'fetch') && started(startEpoch) <= fieldMs) callsBeforeField.push(rest.path);
       if (rest.fromDist) process.stderr.write(`  ${rest.path}: body gone with its worker, sized from dist/\n`);
       if (kind === 'script') {
         scripts.push({ ...rest, finishedAt: endEpoch === undefined ? undefined : endEpoch - timeline.timeOrigin });
@@ -389,6 +484,7 @@ async function coldLoad(browser: Browser, origin: string): Promise<LoadResult> {
       }
     }
     return {
+      callsBeforeField,
       pushedMs: marks.get('pushed'),
       fieldMs,
       slideEndMs,
@@ -554,7 +650,13 @@ function report(results: readonly LoadResult[], chunks: Map<string, Chunk>, chro
       [`navigation start → phone field usable, ${CPU_SLOWDOWN}× CPU, median`, ms(fieldMedian), '≤ 1500 ms'],
     ],
   );
-  out.splice(3, 0, goals, '');
+  // The request pipeline is loaded with the first call: none may come before the field.
+  const withCalls = results.filter((r) => r.callsBeforeField.length > 0);
+  const callsLine =
+    withCalls.length === 0
+      ? `No load sent a request to the server before the phone field was usable.`
+      : `Requests sent before the phone field was usable, in ${withCalls.length} of ${n} loads: ${[...new Set(withCalls.flatMap((r) => r.callsBeforeField))].join(', ')}.`;
+  out.splice(3, 0, goals, '', callsLine, '');
   out.push('Chunks fetched, in the order they finished (median over the loads that fetched them):');
   out.push('');
   out.push(
@@ -582,6 +684,31 @@ function report(results: readonly LoadResult[], chunks: Map<string, Chunk>, chro
     out.push('Other responses of the first load, until the network fell quiet (not counted above):');
     out.push('');
     out.push(table(['kind', 'responses', 'raw', 'gzip'], ['l', 'r', 'r', 'r'], otherRows));
+    out.push('');
+  }
+
+  const entryChunk = entries.map((e) => chunkOf(e.fetch.path)).find((c) => c !== undefined && /^index-[\w-]+\.js$/.test(c.name));
+  if (entryChunk !== undefined && existsSync(`${ASSETS}/${entryChunk.name}.map`)) {
+    const parts = entryParts(entryChunk.name);
+    const floor = parts.filter((p) => FLOOR_PACKAGES.test(p.name));
+    const shown = parts.slice(0, ENTRY_ROWS);
+    const rest = parts.slice(ENTRY_ROWS);
+    out.push(`What is in the entry chunk ${entryChunk.name} (${kb(entryChunk.raw)} raw, ${kb(entryChunk.gzip)} gzip), from its source map; "gzip alone" compresses each part by itself:`);
+    out.push('');
+    out.push(
+      table(
+        ['part of the entry chunk', 'minified', 'gzip alone'],
+        ['l', 'r', 'r'],
+        [
+          ...shown.map((p) => [FLOOR_PACKAGES.test(p.name) ? `${p.name} (floor)` : p.name, kb(p.raw), kb(p.gzip)]),
+          ...(rest.length > 0 ? [[`${rest.length} others`, kb(rest.reduce((a, p) => a + p.raw, 0)), kb(rest.reduce((a, p) => a + p.gzip, 0))]] : []),
+        ],
+      ),
+    );
+    out.push('');
+    out.push(
+      `The floor (react, react-dom and MUI with its styling system: ${floor.length} parts) is ${kb(floor.reduce((a, p) => a + p.raw, 0))} minified, ${kb(floor.reduce((a, p) => a + p.gzip, 0))} gzipped part by part.`,
+    );
     out.push('');
   }
 

@@ -1,9 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import 'dayjs/locale/zh-cn';
 import type { ReactNode } from 'react';
 import { StatesStore } from './provider/states_store';
 import { useListenable } from './provider/use_listenable';
@@ -11,7 +8,10 @@ import type { Navigator } from './routers/navigator';
 import { NavigatorView } from './routers/navigator_view';
 import { ToastHost } from './widgets/toast_host';
 
-/** Rebuilds the themed app each time the theme holder notifies; the phone's dark mode chooses otherwise. */
+/**
+ * Rebuilds the themed app each time the theme holder notifies; the phone's dark mode chooses otherwise.
+ * The date pickers' localization comes with their dialog (widgets/date_picker_dialog.tsx).
+ */
 function ThemedApp({ navigator }: { navigator: Navigator }): ReactNode {
   const themeProvider = StatesStore.themeProvider;
   useListenable(themeProvider);
@@ -20,9 +20,7 @@ function ThemedApp({ navigator }: { navigator: Navigator }): ReactNode {
   return (
     <MuiThemeProvider theme={theme}>
       <CssBaseline />
-      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="zh-cn">
-        <NavigatorView navigator={navigator} />
-      </LocalizationProvider>
+      <NavigatorView navigator={navigator} />
     </MuiThemeProvider>
   );
 }

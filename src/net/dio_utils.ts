@@ -1,14 +1,15 @@
-import axios, { AxiosError, type AxiosAdapter, type AxiosInstance } from 'axios';
-import { platformHttpAdapter } from '../platform/native_http';
+import type { AxiosAdapter } from 'axios';
 import { Settings } from '../settings';
 import { VersionUtils, platformName } from '../util/version/version_utils';
 import type { JsonObject, JsonWritable } from '../util/json';
 import { WireHeader } from '../util/wire_codes';
+import type { ShopTransport, TransportOptions } from './axios_transport';
 import { BaseEntity, type ResultType } from './base_entity';
 import { quietHost, type BuildContext, type ClientHost, type LoadingHandle } from './client_host';
-import { ErrorCodes, ErrorMessages, ExceptionHandle, HttpClientFailure, classifyAxiosError } from './error_handle';
-import { AdapterInterceptor, AuthInterceptor, CONTENT_TYPE, InterceptorFactory, type QueryMap, type QueryValue } from './intercept';
-import { defaultReplyDecoder, type ReplyDecoder } from './reply_decoder';
+import { CONTENT_TYPE } from './content_type';
+import type { QueryMap, QueryValue } from './intercept';
+import { ErrorCodes, ErrorMessages, ExceptionHandle, HttpClientFailure, SocketFailure } from './net_errors';
+import type { ReplyDecoder } from './reply_decoder';
 
 export enum Method {
   get = 'GET',
@@ -65,30 +66,22 @@ export class DioUtils {
     return DioUtils.shared;
   }
 
-  private readonly _dio: AxiosInstance;
+  /** How requests travel: the HTTP library and its stages, loaded with the first request. */
+  private _transport: Promise<ShopTransport> | undefined;
+  private readonly _transportOptions: TransportOptions;
   private readonly _commonParameters: QueryMap = new Map<string, QueryValue>([['platform', platformName()]]);
   private readonly _header = new Map<string, string>([['Content-Type', CONTENT_TYPE]]);
   host: ClientHost;
 
   private constructor(options: ClientOptions = {}) {
     this.host = options.host ?? quietHost;
-    this._dio = axios.create({
-      baseURL: options.baseUrl ?? Settings.apiBase,
-      timeout: options.timeoutMs ?? Settings.receiveTimeoutMs,
-      responseType: 'text',
-      // Keep the text exactly as it came; the stages decide what it means.
-      transformResponse: [(data: unknown) => data],
-      transformRequest: [(data: unknown) => data],
-      validateStatus: () => true,
-      maxContentLength: Settings.maxReplyBytes,
-      headers: { 'Content-Type': CONTENT_TYPE },
-      adapter: options.adapter ?? platformHttpAdapter(),
-    });
-    // Request stages run last-added first: this order runs authorisation, then signing.
-    this._dio.interceptors.request.use(InterceptorFactory.buildRequestSignHeaderInterceptor());
-    this._dio.interceptors.request.use((config) => AuthInterceptor.onRequest(config));
-    this._dio.interceptors.response.use(InterceptorFactory.buildResponseSignHeaderAuthInterceptor());
-    this._dio.interceptors.response.use(new AdapterInterceptor(options.decoder ?? defaultReplyDecoder()).onResponse);
+    this._transportOptions = {
+      baseUrl: options.baseUrl ?? Settings.apiBase,
+      timeoutMs: options.timeoutMs ?? Settings.receiveTimeoutMs,
+      maxReplyBytes: Settings.maxReplyBytes,
+      decoder: options.decoder,
+      adapter: options.adapter,
+    };
   }
 
   get commonParameters(): ReadonlyMap<string, QueryValue> {
@@ -167,28 +160,27 @@ export class DioUtils {
   }
 
   private async _request<T>(method: string, path: string, type: ResultType<T>, data: JsonWritable, query: QueryMap, quiet = false): Promise<BaseEntity<T>> {
-    let envelope: JsonObject;
-    try {
-      const reply = await this._dio.request<JsonObject>({
-        method,
-        url: path,
-        shopPath: path,
-        shopQuiet: quiet,
-        shopQuery: query,
-        shopBody: data,
-        headers: Object.fromEntries(this._header),
-      });
-      envelope = reply.data;
-    } catch (error) {
-      // Whatever a stage raised arrives as the general kind, with the stage's own failure inside.
-      throw error instanceof AxiosError ? classifyAxiosError(error, path) : new HttpClientFailure('unknown', error, path);
-    }
+    const transport = await this._loadTransport(path);
+    const envelope: JsonObject = await transport.send({ method, path, quiet, query, body: data, headers: Object.fromEntries(this._header) });
     try {
       return BaseEntity.fromJson(type, envelope);
     } catch (error) {
       console.warn(`reply of ${path} cannot be decoded:`, error instanceof Error ? error.message : 'unknown');
       return new BaseEntity<T>(ErrorCodes.parseError, ErrorMessages.parseError);
     }
+  }
+
+  /**
+   * The pipeline, loaded once. A load that fails (the app's code cannot be fetched, as when the
+   * phone is offline) fails this call as a connection failure, and the next call tries again.
+   */
+  private _loadTransport(path: string): Promise<ShopTransport> {
+    const options = this._transportOptions;
+    const pending = (this._transport ??= import('./axios_transport').then((m) => m.createTransport(options)));
+    return pending.catch(() => {
+      if (this._transport === pending) this._transport = undefined;
+      throw new HttpClientFailure('connectionError', new SocketFailure('the request code could not be loaded'), path, undefined);
+    });
   }
 
   private _onError(code: number | undefined, message: string | undefined): void {

@@ -1,7 +1,10 @@
 import { useTheme } from '@mui/material/styles';
+import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { zhCN } from '@mui/x-date-pickers/locales';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import dayjs, { type Dayjs } from 'dayjs';
+import 'dayjs/locale/zh-cn';
 import { useState, type ReactNode } from 'react';
 import type { ScreenContext } from '../routers/navigator';
 import { NavigatorUtils } from '../routers/navigator_utils';
@@ -62,7 +65,13 @@ function DatePicker({ own, kind, initial, first, last }: DatePickerOptions & { o
 }
 
 async function showPicker(context: ScreenContext, kind: Kind, options: DatePickerOptions): Promise<Dayjs | undefined> {
-  const entry = showModal(context, (own) => <DatePicker own={own} kind={kind} {...options} />, { name: LOOKS[kind].name, dismissible: true });
+  // The pickers' localization comes with their dialog, not with the app's first screen.
+  const render = (own: ScreenContext): ReactNode => (
+    <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="zh-cn">
+      <DatePicker own={own} kind={kind} {...options} />
+    </LocalizationProvider>
+  );
+  const entry = showModal(context, render, { name: LOOKS[kind].name, dismissible: true });
   const chosen = await entry.result;
   return dayjs.isDayjs(chosen) ? chosen : undefined;
 }

@@ -1,5 +1,6 @@
 import axios, { AxiosError, type AxiosInstance } from 'axios';
 import { Settings } from '../../settings';
+import type { OcrConfig } from './ocr_config';
 import { isJsonObject, parseJson, writeJson, type JsonObject } from '../json';
 
 /**
@@ -28,28 +29,8 @@ export class OcrFailure extends Error {
   }
 }
 
-export interface OcrConfig {
-  tokenUrl: string;
-  recognitionUrl: string;
-  grantType: string;
-  clientId: string;
-  clientSecret: string;
-  /** For the whole exchange of one request. */
-  timeoutMs: number;
-}
-
-/** The service as this build is configured; undefined when its address or credentials are missing. */
-export function ocrConfigFromSettings(): OcrConfig | undefined {
-  if (Settings.ocrBase === '' || Settings.ocrClientId === '' || Settings.ocrClientSecret === '') return undefined;
-  return {
-    tokenUrl: Settings.ocrTokenUrl,
-    recognitionUrl: Settings.ocrRecognitionUrl,
-    grantType: Settings.ocrGrantType,
-    clientId: Settings.ocrClientId,
-    clientSecret: Settings.ocrClientSecret,
-    timeoutMs: Settings.connectTimeoutMs + Settings.receiveTimeoutMs,
-  };
-}
+// What the start-up code reads (is a service configured?) stands apart from the HTTP library.
+export { ocrConfigFromSettings, type OcrConfig } from './ocr_config';
 
 /** The service accepts pictures whose Base64 text is at most this long. */
 export const OCR_MAX_BASE64_LENGTH = 4 * 1024 * 1024;

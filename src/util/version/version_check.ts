@@ -1,8 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { base64 } from '@scure/base';
 import type { AxiosInstance } from 'axios';
 import { isFailed } from '../../net/api';
-import { downloadClient } from '../../net/plain_http';
 import { HostMessages } from '../../platform/host_channels';
 import type { ScreenContext } from '../../routers/navigator';
 import { NavigatorUtils } from '../../routers/navigator_utils';
@@ -105,6 +103,7 @@ export class DevicePackageStore implements PackageStore {
 
   async write(data: Uint8Array): Promise<string> {
     const { Filesystem, directory } = await this.fs();
+    const { base64 } = await import('@scure/base');
     const { uri } = await Filesystem.writeFile({ path: PACKAGE_PATH, directory, data: base64.encode(data.subarray(0, WRITE_CHUNK)) });
     for (let at = WRITE_CHUNK; at < data.byteLength; at += WRITE_CHUNK) {
       await Filesystem.appendFile({ path: PACKAGE_PATH, directory, data: base64.encode(data.subarray(at, at + WRITE_CHUNK)) });
@@ -213,8 +212,10 @@ export async function downloadPackage(address: string | undefined, options: Down
 
   try {
     await store.prepare();
+    // The download client (the HTTP library) is loaded only when an update is taken.
+    const http = options.http ?? (await import('../../net/plain_http')).downloadClient();
     armStallTimer();
-    const reply = await (options.http ?? downloadClient()).get<ArrayBuffer>(check.url, {
+    const reply = await http.get<ArrayBuffer>(check.url, {
       responseType: 'arraybuffer',
       signal: transfer.signal,
       maxContentLength: maxBytes,

@@ -4,7 +4,7 @@ import { Application, type AppRouter } from '../../routers/app_router';
 import { lazyPage, lazyScreen } from '../../routers/lazy_page';
 import { RootRoutes } from '../../routers/root_paths';
 import type { IRouterProvider } from '../../routers/routers';
-import { ocrConfigFromSettings } from '../../util/ocr/ocr_client';
+import { ocrConfigFromSettings } from '../../util/ocr/ocr_config';
 
 const TakePictureScreen = lazyPage(() => import('./take_picture_page').then((m) => m.TakePictureScreen));
 const OCRPage = lazyPage(() => import('./ocr_page').then((m) => m.OCRPage));
