@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../testing/render_app';
 import { FocusNode, MyTextEditingController } from './my_text_editing_controller';
@@ -98,6 +99,43 @@ describe('MyTextField input limits', () => {
     await userEvent.type(input, 'x');
     expect(onTap).toHaveBeenCalledTimes(3);
     expect(input.value).toBe('店铺A');
+  });
+});
+
+describe('MyTextField caret', () => {
+  // A box is often selected before focus reaches it (select-all, a tap placing the caret): the
+  // render that focus brings must not move the caret back to the end.
+  it.each([
+    ['the whole text selected', 0, 11, '13900000002', '13900000002'],
+    ['a caret inside the text', 3, 3, '5', '139500000001'],
+  ])('keeps %s when focus comes in, so typing goes there', (_what, start, end, typed, expected) => {
+    const controller = new MyTextEditingController('13900000001');
+    const focusNode = new FocusNode();
+    // Like the auto-complete box, the parent draws again when the focus changes.
+    function Redrawing() {
+      const [, setDrawn] = useState(0);
+      useEffect(() => focusNode.addListener(() => setDrawn((n) => n + 1)), []);
+      return <MyTextField hintText="输入" controller={controller} focusNode={focusNode} keyboardType="phone" maxLength={12} />;
+    }
+    renderApp(() => <Redrawing />);
+    const input = screen.getByPlaceholderText<HTMLInputElement>('输入');
+    input.setSelectionRange(start, end);
+    act(() => input.focus());
+    expect([input.selectionStart, input.selectionEnd, focusNode.hasFocus]).toEqual([start, end, true]);
+    const value = input.value.slice(0, start) + typed + input.value.slice(end);
+    fireEvent.change(input, { target: { value, selectionStart: start + typed.length, selectionEnd: start + typed.length } });
+    expect(controller.text).toBe(expected);
+  });
+
+  it('still puts the caret where the screen sets the text', () => {
+    const controller = new MyTextEditingController('139');
+    const { input } = show({ controller });
+    act(() => input.focus());
+    input.setSelectionRange(0, 0);
+    act(() => {
+      controller.text = '13900000001';
+    });
+    expect([input.selectionStart, input.selectionEnd]).toEqual([11, 11]);
   });
 });
 

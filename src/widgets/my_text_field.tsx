@@ -294,11 +294,17 @@ export function MyTextField({
     [focus],
   );
 
-  // After a filtered or code-made change, the caret goes where the controller says.
+  // After a filtered or code-made change, the caret goes where the controller says. A render for any
+  // other reason (focus coming in, the parent drawing again) leaves the caret or the range the user
+  // put there alone.
+  const seenSelection = useRef(text.selection);
   useLayoutEffect(() => {
     const element = inputRef.current;
+    const changed = text.selection !== seenSelection.current;
+    seenSelection.current = text.selection;
     if (!element || composing.current || typeof document === 'undefined' || document.activeElement !== element) return;
     if (element.value !== text.text) return;
+    if (!changed) return;
     const { start, end } = text.selection;
     if (element.selectionStart !== start || element.selectionEnd !== end) {
       try {
