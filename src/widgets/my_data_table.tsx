@@ -4,20 +4,24 @@ import Decimal from 'decimal.js';
 import {
   createContext,
   isValidElement,
+  memo,
   useContext,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
+  type CSSProperties,
+  type KeyboardEvent,
   type MouseEvent,
   type ReactElement,
   type ReactNode,
+  type SyntheticEvent,
 } from 'react';
 import { useListenable } from '../provider/use_listenable';
 import { ThemeUtils } from '../util/theme_utils';
 import { ScaleDownBox, StickyHeadersTable, type CellDimensions } from './sticky_headers_table';
 import { NO_SELECTION, TableData } from './table_data';
-import { useFontFitting } from './font_fitting';
+import { FITTED_LINE_HEIGHT, FontScope, useFontFitting } from './font_fitting';
 import { Colours } from '../res/colours';
 
 /**
@@ -64,37 +68,131 @@ export function cellText(value: Exclude<CellValue, ReactElement>): string {
 /**
  * A text that starts at the inherited size and loses one unit at a time, down to `MIN_FONT_SIZE`,
  * until it fits its box, wrapping between words. It measures after layout and before paint, so the
- * user never sees the oversized text.
+ * user never sees the oversized text. Texts of one `scope` share one read of the inherited font, and
+ * a text already fitted to the same box in the same font is not measured again.
  */
-export function AutoSizeText({ text, maxWidth, maxHeight }: { text: string; maxWidth: number; maxHeight: number }): ReactNode {
+export const AutoSizeText = memo(function AutoSizeText({ text, maxWidth, maxHeight, scope }: { text: string; maxWidth: number; maxHeight: number; scope?: FontScope }): ReactNode {
   const ref = useRef<HTMLSpanElement>(null);
-  useFontFitting(ref, text, maxWidth, maxHeight);
+  useFontFitting(ref, text, maxWidth, maxHeight, scope);
 
   return (
-    <span
-      ref={ref}
-      style={{
-        display: 'block',
-        maxWidth: '100%',
-        textAlign: 'center',
-        whiteSpace: 'normal',
-        overflowWrap: 'normal',
-        wordBreak: 'normal',
-        lineHeight: 1.15,
-      }}
-    >
+    <span ref={ref} style={fittedTextStyle}>
       {text}
     </span>
   );
+});
+
+const fittedTextStyle: CSSProperties = {
+  display: 'block',
+  maxWidth: '100%',
+  textAlign: 'center',
+  whiteSpace: 'normal',
+  overflowWrap: 'normal',
+  wordBreak: 'normal',
+  lineHeight: FITTED_LINE_HEIGHT,
+};
+
+/** The marker of a cell's tappable face; its row and column stand beside it. */
+const FACE = 'data-cell-face';
+const CONTROLS = 'button, a[href], input, select, textarea, [role="button"]';
+
+/**
+ * The face of a content cell a tap or key on `target` is for, within `grid`; null for a tap that
+ * belongs to a control inside a cell (or to a table inside one), which the cell leaves alone.
+ */
+function faceFor(target: EventTarget | null, grid: Element): HTMLElement | null {
+  if (!(target instanceof Element)) return null;
+  const face = target.closest<HTMLElement>(`[${FACE}]`);
+  if (face === null || face.closest('[role="grid"]') !== grid) return null;
+  return target.closest(CONTROLS) === face ? face : null;
 }
 
-/** A tap on a control inside a cell belongs to that control, not to the cell around it. */
-function tapIsForInnerControl(event: MouseEvent<HTMLElement>): boolean {
-  const target = event.target;
-  if (!(target instanceof Element)) return false;
-  const control = target.closest('button, a[href], input, select, textarea, [role="button"]');
-  return control !== null && control !== event.currentTarget;
+/** A row's lines: framed when selected; the row above leaves the line between them to that frame. */
+type RowFrame = 'selected' | 'aboveSelected' | 'plain';
+
+const faceStyle: CSSProperties = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  position: 'relative',
+  boxSizing: 'border-box',
+  WebkitTapHighlightColor: 'transparent',
+  backgroundColor: 'transparent',
+  margin: 0,
+  cursor: 'pointer',
+  userSelect: 'none',
+  verticalAlign: 'middle',
+  textDecoration: 'none',
+  width: '100%',
+  height: '100%',
+  padding: 0,
+  borderLeft: 'none',
+  borderRight: 'none',
+  borderRadius: 0,
+  font: 'inherit',
+};
+
+const line = (colour: string) => `${LINE}px solid ${colour}`;
+const frames: Record<RowFrame, CSSProperties> = {
+  selected: { borderTop: line(TableColours.selectedFrame), borderBottom: line(TableColours.selectedFrame) },
+  aboveSelected: { borderTop: 'none', borderBottom: line('transparent') },
+  plain: { borderTop: line('transparent'), borderBottom: line(TableColours.rowSeparator) },
+};
+
+interface ContentCellProps {
+  row: number;
+  column: number;
+  /** A plain value's text; ignored when `control` is given. */
+  text: string;
+  control: ReactElement | undefined;
+  colour: string;
+  frame: RowFrame;
+  innerWidth: number;
+  innerHeight: number;
+  scope: FontScope;
 }
+
+/** One content cell: a face that takes taps and keys (handled by the table) around its text or control. */
+const ContentCell = memo(function ContentCell(props: ContentCellProps): ReactNode {
+  const { row, column, text, control, colour, frame, innerWidth, innerHeight, scope } = props;
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      {...{ [FACE]: '' }}
+      data-row={row}
+      data-column={column}
+      style={{ ...faceStyle, color: colour, ...frames[frame] }}
+    >
+      {control !== undefined ? (
+        <ScaleDownBox width={innerWidth} height={innerHeight}>
+          {control}
+        </ScaleDownBox>
+      ) : (
+        <AutoSizeText text={text} maxWidth={innerWidth} maxHeight={innerHeight} scope={scope} />
+      )}
+    </div>
+  );
+});
+
+const HeaderCell = memo(function HeaderCell({ text, colour, maxWidth, maxHeight, scope }: { text: string; colour: string; maxWidth: number; maxHeight: number; scope: FontScope }): ReactNode {
+  return (
+    <div
+      style={{
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        color: colour,
+      }}
+    >
+      {/* A long label takes two lines, then a smaller size: it is never cut. */}
+      <AutoSizeText text={text} maxWidth={maxWidth} maxHeight={maxHeight} scope={scope} />
+    </div>
+  );
+});
 
 export interface TableTapHandlerHighlightSelectedCellProps<T> {
   /** The cell values, one list per record, in record order. */
@@ -112,13 +210,18 @@ export interface TableTapHandlerHighlightSelectedCellProps<T> {
 /**
  * The selecting table: draws every cell, frames the selected row in orange, draws the tapped cell
  * amber and the rest of its row a lighter amber, and reports taps. The selected row is the model's;
- * the tapped column is the table's own and is forgotten once the model has no selection.
+ * the tapped column is the table's own and is forgotten once the model has no selection. The grid
+ * takes the taps and keys of all its cells; a row is drawn again only when its values or its
+ * highlight change.
  */
 export function TableTapHandlerHighlightSelectedCell<T>(props: TableTapHandlerHighlightSelectedCellProps<T>): ReactNode {
   const { rows, labels, rowTitles, cellDimensions, onTap, tableData } = props;
   const theme = useTheme();
   const isDark = ThemeUtils.isDark(theme);
   useListenable(tableData);
+  // One read of the inherited font for the cells, one for the headers.
+  const [cellFont] = useState(() => new FontScope());
+  const [headerFont] = useState(() => new FontScope());
 
   const [tapped, setTapped] = useState<{ row: number; column: number } | null>(null);
   const selectedIndex = tableData.selectedIndex;
@@ -138,18 +241,18 @@ export function TableTapHandlerHighlightSelectedCell<T>(props: TableTapHandlerHi
     onTap(row, column, row < tableData.data.length ? tableData.data[row] : undefined);
   };
 
+  const plainColour = isDark ? TableColours.textDark : TableColours.textLight;
   const getContentColor = (row: number, column: number): string => {
     if (row === selectedRow && column === selectedColumn) return TableColours.selectedCell;
     if (row === selectedRow) return TableColours.selectedRow;
-    return isDark ? TableColours.textDark : TableColours.textLight;
+    return plainColour;
   };
 
-  const genBorder = (row: number) => {
-    const line = (colour: string) => `${LINE}px solid ${colour}`;
-    if (row === selectedRow) return { borderTop: line(TableColours.selectedFrame), borderBottom: line(TableColours.selectedFrame) };
+  const frameOf = (row: number): RowFrame => {
+    if (row === selectedRow) return 'selected';
     // The selected row draws the line between the two with its own top frame.
-    if (row === (selectedRow ?? 0) - 1) return { borderTop: 'none', borderBottom: line('transparent') };
-    return { borderTop: line('transparent'), borderBottom: line(TableColours.rowSeparator) };
+    if (row === (selectedRow ?? 0) - 1) return 'aboveSelected';
+    return 'plain';
   };
 
   const innerWidth = Math.max(0, cellDimensions.contentCellWidth);
@@ -158,34 +261,55 @@ export function TableTapHandlerHighlightSelectedCell<T>(props: TableTapHandlerHi
 
   const contentCell = (row: number, column: number): ReactNode => {
     const value = rows[row]?.[column];
+    const control = isValidElement(value) ? value : undefined;
     return (
-      <ButtonBase
-        component="div"
-        onClick={(event: MouseEvent<HTMLElement>) => {
-          if (!tapIsForInnerControl(event)) tap(row, column);
-        }}
-        style={{
-          width: '100%',
-          height: '100%',
-          padding: 0,
-          borderLeft: 'none',
-          borderRight: 'none',
-          borderRadius: 0,
-          boxSizing: 'border-box',
-          font: 'inherit',
-          color: getContentColor(row, column),
-          ...genBorder(row),
-        }}
-      >
-        {isValidElement(value) ? (
-          <ScaleDownBox width={innerWidth} height={innerHeight}>
-            {value}
-          </ScaleDownBox>
-        ) : (
-          <AutoSizeText text={cellText(value)} maxWidth={innerWidth} maxHeight={innerHeight} />
-        )}
-      </ButtonBase>
+      <ContentCell
+        row={row}
+        column={column}
+        text={control === undefined ? cellText(value as Exclude<CellValue, ReactElement>) : ''}
+        control={control}
+        colour={getContentColor(row, column)}
+        frame={frameOf(row)}
+        innerWidth={innerWidth}
+        innerHeight={innerHeight}
+        scope={cellFont}
+      />
     );
+  };
+
+  // Everything a row's cells are drawn from; the sizes are compared by the grid itself.
+  const rowMemoKey = (row: number): readonly unknown[] => [
+    rows[row],
+    rowTitles[row],
+    frameOf(row),
+    row === selectedRow ? selectedColumn : null,
+    plainColour,
+    innerWidth,
+    innerHeight,
+  ];
+
+  const activate = (event: SyntheticEvent<HTMLDivElement>): boolean => {
+    const face = faceFor(event.target, event.currentTarget);
+    if (face === null) return false;
+    tap(Number(face.dataset.row), Number(face.dataset.column));
+    return true;
+  };
+
+  // As a button does: Enter acts at once, Space when it is let go; only keys on the face itself.
+  const gridHandlers = {
+    onClick: (event: MouseEvent<HTMLDivElement>) => void activate(event),
+    onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => {
+      if (!(event.target instanceof HTMLElement) || !event.target.hasAttribute(FACE)) return;
+      if (event.key === ' ') event.preventDefault();
+      else if (event.key === 'Enter' && faceFor(event.target, event.currentTarget) !== null) {
+        event.preventDefault();
+        activate(event);
+      }
+    },
+    onKeyUp: (event: KeyboardEvent<HTMLDivElement>) => {
+      if (event.key !== ' ' || event.defaultPrevented || !(event.target instanceof HTMLElement) || !event.target.hasAttribute(FACE)) return;
+      activate(event);
+    },
   };
 
   return (
@@ -195,21 +319,10 @@ export function TableTapHandlerHighlightSelectedCell<T>(props: TableTapHandlerHi
       cellDimensions={cellDimensions}
       isRowSelected={(row) => row === selectedRow}
       stickyFirstColumn
+      rowMemoKey={rowMemoKey}
+      gridHandlers={gridHandlers}
       columnsTitleBuilder={(column) => (
-        <div
-          style={{
-            width: '100%',
-            height: '100%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            textAlign: 'center',
-            color: theme.palette.text.disabled,
-          }}
-        >
-          {/* A long label takes two lines, then a smaller size: it is never cut. */}
-          <AutoSizeText text={labels[column] ?? ''} maxWidth={innerWidth} maxHeight={headerHeight} />
-        </div>
+        <HeaderCell text={labels[column] ?? ''} colour={theme.palette.text.disabled} maxWidth={innerWidth} maxHeight={headerHeight} scope={headerFont} />
       )}
       rowsTitleBuilder={(row) => <span>{rowTitles[row]}</span>}
       legendCell={
