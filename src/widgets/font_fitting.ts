@@ -105,6 +105,8 @@ export function inheritedFont(el: Element): InheritedFont | undefined {
 /**
  * The font of a group of texts that inherit the same font (the cells of one table): read from the
  * first of them that asks, then given to the others, so each text needs no style read of its own.
+ * Texts of a scope have a line height of `FITTED_LINE_HEIGHT`, so one that surely fits on one line
+ * is measured on a canvas rather than laid out.
  */
 export class FontScope {
   private font: InheritedFont | undefined;
@@ -144,10 +146,10 @@ export const fittingStats = { layouts: 0, canvas: 0, cached: 0 };
 
 /**
  * The size `text` takes in `el` (inheriting `font`) to fit `maxWidth` by `maxHeight`: from the cache,
- * else measured once and kept. A text that surely fits at the inherited size is measured on a canvas;
- * any other is laid out in `el`, shrinking by one at a time as the page wraps it.
+ * else measured once and kept. With `canvas`, a text that surely fits at the inherited size is
+ * measured on a canvas; any other is laid out in `el`, shrinking by one at a time as the page wraps it.
  */
-function fittedSize(el: HTMLElement, font: InheritedFont, text: string, maxWidth: number, maxHeight: number): number {
+function fittedSize(el: HTMLElement, font: InheritedFont, text: string, maxWidth: number, maxHeight: number, canvas: boolean): number {
   watchFonts();
   const key = `${font.canvasFont}|${font.spaced ? 's' : ''}|${maxWidth}|${maxHeight}|${text}`;
   const known = fittedSizes.get(key);
@@ -156,7 +158,7 @@ function fittedSize(el: HTMLElement, font: InheritedFont, text: string, maxWidth
     return known;
   }
   let fitted: number;
-  if (surelyFitsOnOneLine(text, font, maxWidth, maxHeight)) {
+  if (canvas && surelyFitsOnOneLine(text, font, maxWidth, maxHeight)) {
     fittingStats.canvas++;
     fitted = font.size;
   } else {
@@ -192,7 +194,7 @@ export function useFontFitting(ref: RefObject<HTMLElement | null>, text: string,
       font = inheritedFont(el);
     }
     if (!font) return;
-    const fitted = fittedSize(el, font, text, maxWidth, maxHeight);
+    const fitted = fittedSize(el, font, text, maxWidth, maxHeight, scope !== undefined);
     const wanted = fitted !== font.size ? `${fitted}px` : '';
     if (el.style.fontSize !== wanted) el.style.fontSize = wanted;
   }, [ref, text, maxWidth, maxHeight, scope]);

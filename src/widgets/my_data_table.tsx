@@ -21,7 +21,8 @@ import { useListenable } from '../provider/use_listenable';
 import { ThemeUtils } from '../util/theme_utils';
 import { ScaleDownBox, StickyHeadersTable, type CellDimensions } from './sticky_headers_table';
 import { NO_SELECTION, TableData } from './table_data';
-import { FITTED_LINE_HEIGHT, FontScope, useFontFitting } from './font_fitting';
+import { FontScope, useFontFitting } from './font_fitting';
+import { ensureTableStyles } from './table_styles';
 import { Colours } from '../res/colours';
 
 /**
@@ -73,24 +74,16 @@ export function cellText(value: Exclude<CellValue, ReactElement>): string {
  */
 export const AutoSizeText = memo(function AutoSizeText({ text, maxWidth, maxHeight, scope }: { text: string; maxWidth: number; maxHeight: number; scope?: FontScope }): ReactNode {
   const ref = useRef<HTMLSpanElement>(null);
+  ensureTableStyles();
   useFontFitting(ref, text, maxWidth, maxHeight, scope);
 
   return (
-    <span ref={ref} style={fittedTextStyle}>
+    <span ref={ref} className="data-table-text">
       {text}
     </span>
   );
 });
 
-const fittedTextStyle: CSSProperties = {
-  display: 'block',
-  maxWidth: '100%',
-  textAlign: 'center',
-  whiteSpace: 'normal',
-  overflowWrap: 'normal',
-  wordBreak: 'normal',
-  lineHeight: FITTED_LINE_HEIGHT,
-};
 
 /** The marker of a cell's tappable face; its row and column stand beside it. */
 const FACE = 'data-cell-face';
@@ -110,27 +103,6 @@ function faceFor(target: EventTarget | null, grid: Element): HTMLElement | null 
 /** A row's lines: framed when selected; the row above leaves the line between them to that frame. */
 type RowFrame = 'selected' | 'aboveSelected' | 'plain';
 
-const faceStyle: CSSProperties = {
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  position: 'relative',
-  boxSizing: 'border-box',
-  WebkitTapHighlightColor: 'transparent',
-  backgroundColor: 'transparent',
-  margin: 0,
-  cursor: 'pointer',
-  userSelect: 'none',
-  verticalAlign: 'middle',
-  textDecoration: 'none',
-  width: '100%',
-  height: '100%',
-  padding: 0,
-  borderLeft: 'none',
-  borderRight: 'none',
-  borderRadius: 0,
-  font: 'inherit',
-};
 
 const line = (colour: string) => `${LINE}px solid ${colour}`;
 const frames: Record<RowFrame, CSSProperties> = {
@@ -162,7 +134,8 @@ const ContentCell = memo(function ContentCell(props: ContentCellProps): ReactNod
       {...{ [FACE]: '' }}
       data-row={row}
       data-column={column}
-      style={{ ...faceStyle, color: colour, ...frames[frame] }}
+      className="data-table-face"
+      style={{ width: '100%', height: '100%', color: colour, ...frames[frame] }}
     >
       {control !== undefined ? (
         <ScaleDownBox width={innerWidth} height={innerHeight}>
@@ -219,6 +192,7 @@ export function TableTapHandlerHighlightSelectedCell<T>(props: TableTapHandlerHi
   const theme = useTheme();
   const isDark = ThemeUtils.isDark(theme);
   useListenable(tableData);
+  ensureTableStyles();
   // One read of the inherited font for the cells, one for the headers.
   const [cellFont] = useState(() => new FontScope());
   const [headerFont] = useState(() => new FontScope());

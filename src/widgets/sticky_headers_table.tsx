@@ -1,8 +1,10 @@
 import { useTheme } from '@mui/material/styles';
+import { flushSync } from 'react-dom';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties, type DOMAttributes, type ReactNode } from 'react';
 import { useScrollViewport } from './scroll_viewport';
 import { ThemeUtils } from '../util/theme_utils';
 import { Colours } from '../res/colours';
+import { ensureTableStyles } from './table_styles';
 
 /** The fixed sizes of one table; every content cell has the same size. */
 export interface CellDimensions {
@@ -155,6 +157,7 @@ export function StickyHeadersTable(props: StickyHeadersTableProps): ReactNode {
   const legendHeight = size(cellDimensions.legendHeight);
   const theme = useTheme();
   const isDark = ThemeUtils.isDark(theme);
+  ensureTableStyles();
 
   const { scroller, measure, top: scrollTop, height: viewportHeight } = useScrollViewport();
   const { first, last } = visibleRows(
@@ -165,6 +168,9 @@ export function StickyHeadersTable(props: StickyHeadersTableProps): ReactNode {
     rowsLength,
     count(overscanRows),
   );
+
+  // The rows that come in are drawn in the frame of the scroll itself, so the frame lays out once.
+  const onScroll = () => flushSync(measure);
 
   const totalWidth = legendWidth + columnsLength * cellWidth;
   const columns = Array.from({ length: columnsLength }, (_, c) => c);
@@ -199,7 +205,7 @@ export function StickyHeadersTable(props: StickyHeadersTableProps): ReactNode {
       role="grid"
       aria-rowcount={rowsLength + 1}
       aria-colcount={columnsLength}
-      onScroll={measure}
+      onScroll={onScroll}
       {...gridHandlers}
       style={{
         flex: '1 1 0',
@@ -266,7 +272,8 @@ function TableRowView(props: TableRowProps): ReactNode {
         key={c}
         role="gridcell"
         aria-colindex={c + 1}
-        style={{ ...cellBox, width: cellWidth, height: cellHeight, ...(pinned ? { ...stickyLeft, left: legendWidth, zIndex: 1, background: titleBackground } : {}) }}
+        className="sticky-table-cell"
+        style={pinned ? { width: cellWidth, height: cellHeight, ...stickyLeft, left: legendWidth, zIndex: 1, background: titleBackground } : { width: cellWidth, height: cellHeight }}
       >
         {contentCellBuilder(r, c)}
       </div>,
