@@ -127,6 +127,10 @@ interface ContentCellProps {
 /** One content cell: a face that takes taps and keys (handled by the table) around its text or control. */
 const ContentCell = memo(function ContentCell(props: ContentCellProps): ReactNode {
   const { row, column, text, control, colour, frame, innerWidth, innerHeight, scope } = props;
+  // The cell's text is its own span (not an `AutoSizeText` of its own): one component less a cell.
+  const textRef = useRef<HTMLSpanElement>(null);
+  ensureTableStyles();
+  useFontFitting(textRef, control === undefined ? text : '', innerWidth, innerHeight, scope);
   return (
     <div
       role="button"
@@ -142,7 +146,9 @@ const ContentCell = memo(function ContentCell(props: ContentCellProps): ReactNod
           {control}
         </ScaleDownBox>
       ) : (
-        <AutoSizeText text={text} maxWidth={innerWidth} maxHeight={innerHeight} scope={scope} />
+        <span ref={textRef} className="data-table-text">
+          {text}
+        </span>
       )}
     </div>
   );

@@ -284,6 +284,7 @@ function TableRowView(props: TableRowProps): ReactNode {
       role="row"
       aria-rowindex={r + 2}
       aria-selected={selected}
+      className="sticky-table-row"
       style={{ position: 'absolute', top: r * cellHeight, left: 0, width: totalWidth, height: cellHeight, display: 'flex' }}
     >
       {legendWidth > 0 && (

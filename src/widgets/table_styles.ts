@@ -3,6 +3,7 @@
  * would be set on every cell each time a row is drawn. What changes with the selection stays inline.
  */
 const TABLE_CSS = `
+.sticky-table-row { contain: strict; }
 .sticky-table-cell { flex: none; overflow: hidden; box-sizing: border-box; }
 .data-table-face {
   display: inline-flex; align-items: center; justify-content: center; position: relative;
