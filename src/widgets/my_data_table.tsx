@@ -173,12 +173,18 @@ const HeaderCell = memo(function HeaderCell({ text, colour, maxWidth, maxHeight,
   );
 });
 
+/** Rows by index: an array, or a source that builds each row when it is first shown. */
+export interface RowList<R> {
+  readonly length: number;
+  at(index: number): R | undefined;
+}
+
 export interface TableTapHandlerHighlightSelectedCellProps<T> {
   /** The cell values, one list per record, in record order. */
-  rows: readonly (readonly CellValue[])[];
+  rows: RowList<readonly CellValue[]>;
   labels: readonly string[];
   /** One title per row. */
-  rowTitles: readonly string[];
+  rowTitles: RowList<string>;
   cellDimensions: CellDimensions;
   /** Runs after the tapped row became the model's selection, with the model's record of that row. */
   onTap: (row: number, column: number, record: T | undefined) => void;
@@ -240,7 +246,7 @@ export function TableTapHandlerHighlightSelectedCell<T>(props: TableTapHandlerHi
   const headerHeight = Math.max(0, cellDimensions.legendHeight);
 
   const contentCell = (row: number, column: number): ReactNode => {
-    const value = rows[row]?.[column];
+    const value = rows.at(row)?.[column];
     const control = isValidElement(value) ? value : undefined;
     return (
       <ContentCell
@@ -259,8 +265,8 @@ export function TableTapHandlerHighlightSelectedCell<T>(props: TableTapHandlerHi
 
   // Everything a row's cells are drawn from; the sizes are compared by the grid itself.
   const rowMemoKey = (row: number): readonly unknown[] => [
-    rows[row],
-    rowTitles[row],
+    rows.at(row),
+    rowTitles.at(row),
     frameOf(row),
     row === selectedRow ? selectedColumn : null,
     plainColour,
@@ -304,7 +310,7 @@ export function TableTapHandlerHighlightSelectedCell<T>(props: TableTapHandlerHi
       columnsTitleBuilder={(column) => (
         <HeaderCell text={labels[column] ?? ''} colour={theme.palette.text.disabled} maxWidth={innerWidth} maxHeight={headerHeight} scope={headerFont} />
       )}
-      rowsTitleBuilder={(row) => <span>{rowTitles[row]}</span>}
+      rowsTitleBuilder={(row) => <span>{rowTitles.at(row)}</span>}
       legendCell={
         <ButtonBase onClick={clearState} style={{ padding: 0, font: 'inherit' }}>
           {''}
@@ -332,18 +338,49 @@ export interface MyDataTableProps<T> {
   tableData?: TableData<T>;
 }
 
-function buildRows<T>(data: readonly T[], objToList: MyDataTableProps<T>['objToList']): CellValue[][] {
-  return data.map((record, index) => {
-    let list: readonly CellValue[] | null | undefined;
-    try {
-      list = objToList(record);
-    } catch (e) {
-      // One unreadable record shows as an empty row instead of taking the whole screen down.
-      console.error(`data table: cannot show row ${index}`, e);
-      list = [];
-    }
-    return (list ?? []).map((value) => value ?? '');
-  });
+function buildRow<T>(record: T, index: number, objToList: MyDataTableProps<T>['objToList']): CellValue[] {
+  let list: readonly CellValue[] | null | undefined;
+  try {
+    list = objToList(record);
+  } catch (e) {
+    // One unreadable record shows as an empty row instead of taking the whole screen down.
+    console.error(`data table: cannot show row ${index}`, e);
+    list = [];
+  }
+  return (list ?? []).map((value) => value ?? '');
+}
+
+/**
+ * The cells of the records, each row built when it is first shown and then kept: a long list that
+ * changes (a re-priced order) costs the rows in view, not all of them.
+ */
+class RecordRows<T> implements RowList<readonly CellValue[]> {
+  private readonly built: (CellValue[] | undefined)[];
+
+  constructor(
+    private readonly data: readonly T[],
+    private readonly objToList: MyDataTableProps<T>['objToList'],
+  ) {
+    this.built = new Array<CellValue[] | undefined>(data.length);
+  }
+
+  get length(): number {
+    return this.data.length;
+  }
+
+  at(index: number): readonly CellValue[] | undefined {
+    if (!Number.isInteger(index) || index < 0 || index >= this.data.length) return undefined;
+    return (this.built[index] ??= buildRow(this.data[index] as T, index, this.objToList));
+  }
+}
+
+/** The row titles: each row's index. */
+class IndexTitles implements RowList<string> {
+  constructor(readonly length: number) {}
+
+  at(index: number): string | undefined {
+    return Number.isInteger(index) && index >= 0 && index < this.length ? String(index) : undefined;
+  }
 }
 
 /**
@@ -366,8 +403,8 @@ export function MyDataTable<T>(props: MyDataTableProps<T>): ReactNode {
     if (tableData === own) own._resetSelection();
   }, [data, tableData, own]);
 
-  const rows = useMemo(() => buildRows(data, objToList), [data, objToList]);
-  const rowTitles = useMemo(() => rows.map((_, i) => String(i)), [rows]);
+  const rows = useMemo(() => new RecordRows(data, objToList), [data, objToList]);
+  const rowTitles = useMemo(() => new IndexTitles(data.length), [data.length]);
   const cellDimensions = useMemo<CellDimensions>(
     () => ({ contentCellWidth, contentCellHeight: cellHeight, legendWidth: 0, legendHeight: HEADER_HEIGHT }),
     [contentCellWidth, cellHeight],
