@@ -16,8 +16,9 @@
  *    CPU throttling and with 4× (CDP `Emulation.setCPUThrottlingRate`).
  *
  * Nothing is timed until the re-priced amounts agree with an independent reckoning of the pricing
- * rules, and the page must show the re-priced row and reach the last row of each list; otherwise
- * the bench stops with a message. It asserts nothing about time.
+ * rules, and the page must show the re-priced row and reach the last row of each list, with every
+ * fitted text of the order table at the size the plain layout gives it; otherwise the bench stops
+ * with a message. It asserts nothing about time.
  *
  * Run with `npx tsx bench/cashier.bench.ts` (it first builds the harness with
  * `npx vite build --mode e2e`; `--no-build` uses the `dist/` there is). `--node-only` skips the

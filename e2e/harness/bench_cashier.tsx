@@ -154,6 +154,38 @@ function firstRowProblem(state: SalesTabState, grid: HTMLElement): string | unde
   return undefined;
 }
 
+/**
+ * Every fitted text in the grid against the fitting done the plain way, in place: the size cleared,
+ * then shrunk by one while the laid-out text overflows its box. Undefined when all agree. Run between
+ * the timed parts only: it lays the page out once per text and size.
+ */
+function fittingProblem(grid: HTMLElement): string | undefined {
+  const wrong: string[] = [];
+  let checked = 0;
+  for (const cell of grid.querySelectorAll<HTMLElement>('[role="gridcell"], [role="columnheader"]')) {
+    const span = cell.querySelector<HTMLElement>('[role="button"] > span, div > span');
+    if (span === null || span.querySelector('*') !== null) continue;
+    const header = cell.getAttribute('role') === 'columnheader';
+    const maxWidth = parseFloat(cell.style.width);
+    const maxHeight = parseFloat(cell.style.height) - (header ? 0 : 2);
+    const shown = span.style.fontSize;
+    span.style.fontSize = '';
+    const inherited = parseFloat(getComputedStyle(span).fontSize);
+    let size = inherited;
+    const overflows = () => span.scrollWidth > maxWidth || span.scrollHeight > maxHeight;
+    while (size > 8 && overflows()) {
+      size = Math.max(8, size - 1);
+      span.style.fontSize = `${size}px`;
+    }
+    const wanted = size === inherited ? '' : `${size}px`;
+    span.style.fontSize = shown;
+    checked++;
+    if (shown !== wanted && wrong.length < 3) wrong.push(`"${span.textContent ?? ''}" at ${shown || 'the inherited size'}, not ${wanted || 'the inherited size'}`);
+  }
+  if (checked === 0) return 'no fitted text was found in the table';
+  return wrong.length === 0 ? undefined : `fitted texts differ from the page layout: ${wrong.join('; ')}`;
+}
+
 async function orderScene(): Promise<BenchCashierApi> {
   const shapes = orderShapes(ORDER_SIZE);
   answerFromShop(shapes);
@@ -196,6 +228,8 @@ async function orderScene(): Promise<BenchCashierApi> {
         await afterNextFrame();
       }
       if (state.customerInfo.customerId === undefined) problems.push('no member was taken');
+      const fitting = fittingProblem(grid);
+      if (fitting !== undefined) problems.push(fitting);
       return { samples, tableNodes: elementCount(grid), problems };
     },
     scroll(step) {
@@ -203,7 +237,8 @@ async function orderScene(): Promise<BenchCashierApi> {
       return scrollThrough(grid, grid, '[role="row"][aria-rowindex]:not([aria-rowindex="1"])', step, () => {
         const row = grid.querySelector(`[role="row"][aria-rowindex="${ORDER_SIZE + 1}"]`);
         const code = row?.querySelector('[role="gridcell"]')?.textContent;
-        return code === last?.goodsCode ? undefined : `the last row shows ${code ?? 'nothing'}, not ${last?.goodsCode ?? '?'}`;
+        if (code !== last?.goodsCode) return `the last row shows ${code ?? 'nothing'}, not ${last?.goodsCode ?? '?'}`;
+        return fittingProblem(grid);
       });
     },
     idle,

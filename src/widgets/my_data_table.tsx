@@ -4,20 +4,25 @@ import Decimal from 'decimal.js';
 import {
   createContext,
   isValidElement,
+  memo,
   useContext,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
+  type CSSProperties,
+  type KeyboardEvent,
   type MouseEvent,
   type ReactElement,
   type ReactNode,
+  type SyntheticEvent,
 } from 'react';
 import { useListenable } from '../provider/use_listenable';
 import { ThemeUtils } from '../util/theme_utils';
 import { ScaleDownBox, StickyHeadersTable, type CellDimensions } from './sticky_headers_table';
 import { NO_SELECTION, TableData } from './table_data';
-import { useFontFitting } from './font_fitting';
+import { FontScope, useFontFitting } from './font_fitting';
+import { ensureTableStyles } from './table_styles';
 import { Colours } from '../res/colours';
 
 /**
@@ -64,44 +69,122 @@ export function cellText(value: Exclude<CellValue, ReactElement>): string {
 /**
  * A text that starts at the inherited size and loses one unit at a time, down to `MIN_FONT_SIZE`,
  * until it fits its box, wrapping between words. It measures after layout and before paint, so the
- * user never sees the oversized text.
+ * user never sees the oversized text. Texts of one `scope` share one read of the inherited font, and
+ * a text already fitted to the same box in the same font is not measured again.
  */
-export function AutoSizeText({ text, maxWidth, maxHeight }: { text: string; maxWidth: number; maxHeight: number }): ReactNode {
+export const AutoSizeText = memo(function AutoSizeText({ text, maxWidth, maxHeight, scope }: { text: string; maxWidth: number; maxHeight: number; scope?: FontScope }): ReactNode {
   const ref = useRef<HTMLSpanElement>(null);
-  useFontFitting(ref, text, maxWidth, maxHeight);
+  ensureTableStyles();
+  useFontFitting(ref, text, maxWidth, maxHeight, scope);
 
   return (
-    <span
-      ref={ref}
-      style={{
-        display: 'block',
-        maxWidth: '100%',
-        textAlign: 'center',
-        whiteSpace: 'normal',
-        overflowWrap: 'normal',
-        wordBreak: 'normal',
-        lineHeight: 1.15,
-      }}
-    >
+    <span ref={ref} className="data-table-text">
       {text}
     </span>
   );
+});
+
+
+/** The marker of a cell's tappable face; its row and column stand beside it. */
+const FACE = 'data-cell-face';
+const CONTROLS = 'button, a[href], input, select, textarea, [role="button"]';
+
+/**
+ * The face of a content cell a tap or key on `target` is for, within `grid`; null for a tap that
+ * belongs to a control inside a cell (or to a table inside one), which the cell leaves alone.
+ */
+function faceFor(target: EventTarget | null, grid: Element): HTMLElement | null {
+  if (!(target instanceof Element)) return null;
+  const face = target.closest<HTMLElement>(`[${FACE}]`);
+  if (face === null || face.closest('[role="grid"]') !== grid) return null;
+  return target.closest(CONTROLS) === face ? face : null;
 }
 
-/** A tap on a control inside a cell belongs to that control, not to the cell around it. */
-function tapIsForInnerControl(event: MouseEvent<HTMLElement>): boolean {
-  const target = event.target;
-  if (!(target instanceof Element)) return false;
-  const control = target.closest('button, a[href], input, select, textarea, [role="button"]');
-  return control !== null && control !== event.currentTarget;
+/** A row's lines: framed when selected; the row above leaves the line between them to that frame. */
+type RowFrame = 'selected' | 'aboveSelected' | 'plain';
+
+
+const line = (colour: string) => `${LINE}px solid ${colour}`;
+const frames: Record<RowFrame, CSSProperties> = {
+  selected: { borderTop: line(TableColours.selectedFrame), borderBottom: line(TableColours.selectedFrame) },
+  aboveSelected: { borderTop: 'none', borderBottom: line('transparent') },
+  plain: { borderTop: line('transparent'), borderBottom: line(TableColours.rowSeparator) },
+};
+
+interface ContentCellProps {
+  row: number;
+  column: number;
+  /** A plain value's text; ignored when `control` is given. */
+  text: string;
+  control: ReactElement | undefined;
+  colour: string;
+  frame: RowFrame;
+  innerWidth: number;
+  innerHeight: number;
+  scope: FontScope;
+}
+
+/** One content cell: a face that takes taps and keys (handled by the table) around its text or control. */
+const ContentCell = memo(function ContentCell(props: ContentCellProps): ReactNode {
+  const { row, column, text, control, colour, frame, innerWidth, innerHeight, scope } = props;
+  // The cell's text is its own span (not an `AutoSizeText` of its own): one component less a cell.
+  const textRef = useRef<HTMLSpanElement>(null);
+  ensureTableStyles();
+  useFontFitting(textRef, control === undefined ? text : '', innerWidth, innerHeight, scope);
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      {...{ [FACE]: '' }}
+      data-row={row}
+      data-column={column}
+      className="data-table-face"
+      style={{ width: '100%', height: '100%', color: colour, ...frames[frame] }}
+    >
+      {control !== undefined ? (
+        <ScaleDownBox width={innerWidth} height={innerHeight}>
+          {control}
+        </ScaleDownBox>
+      ) : (
+        <span ref={textRef} className="data-table-text">
+          {text}
+        </span>
+      )}
+    </div>
+  );
+});
+
+const HeaderCell = memo(function HeaderCell({ text, colour, maxWidth, maxHeight, scope }: { text: string; colour: string; maxWidth: number; maxHeight: number; scope: FontScope }): ReactNode {
+  return (
+    <div
+      style={{
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        color: colour,
+      }}
+    >
+      {/* A long label takes two lines, then a smaller size: it is never cut. */}
+      <AutoSizeText text={text} maxWidth={maxWidth} maxHeight={maxHeight} scope={scope} />
+    </div>
+  );
+});
+
+/** Rows by index: an array, or a source that builds each row when it is first shown. */
+export interface RowList<R> {
+  readonly length: number;
+  at(index: number): R | undefined;
 }
 
 export interface TableTapHandlerHighlightSelectedCellProps<T> {
   /** The cell values, one list per record, in record order. */
-  rows: readonly (readonly CellValue[])[];
+  rows: RowList<readonly CellValue[]>;
   labels: readonly string[];
   /** One title per row. */
-  rowTitles: readonly string[];
+  rowTitles: RowList<string>;
   cellDimensions: CellDimensions;
   /** Runs after the tapped row became the model's selection, with the model's record of that row. */
   onTap: (row: number, column: number, record: T | undefined) => void;
@@ -112,13 +195,19 @@ export interface TableTapHandlerHighlightSelectedCellProps<T> {
 /**
  * The selecting table: draws every cell, frames the selected row in orange, draws the tapped cell
  * amber and the rest of its row a lighter amber, and reports taps. The selected row is the model's;
- * the tapped column is the table's own and is forgotten once the model has no selection.
+ * the tapped column is the table's own and is forgotten once the model has no selection. The grid
+ * takes the taps and keys of all its cells; a row is drawn again only when its values or its
+ * highlight change.
  */
 export function TableTapHandlerHighlightSelectedCell<T>(props: TableTapHandlerHighlightSelectedCellProps<T>): ReactNode {
   const { rows, labels, rowTitles, cellDimensions, onTap, tableData } = props;
   const theme = useTheme();
   const isDark = ThemeUtils.isDark(theme);
   useListenable(tableData);
+  ensureTableStyles();
+  // One read of the inherited font for the cells, one for the headers.
+  const [cellFont] = useState(() => new FontScope());
+  const [headerFont] = useState(() => new FontScope());
 
   const [tapped, setTapped] = useState<{ row: number; column: number } | null>(null);
   const selectedIndex = tableData.selectedIndex;
@@ -138,18 +227,18 @@ export function TableTapHandlerHighlightSelectedCell<T>(props: TableTapHandlerHi
     onTap(row, column, row < tableData.data.length ? tableData.data[row] : undefined);
   };
 
+  const plainColour = isDark ? TableColours.textDark : TableColours.textLight;
   const getContentColor = (row: number, column: number): string => {
     if (row === selectedRow && column === selectedColumn) return TableColours.selectedCell;
     if (row === selectedRow) return TableColours.selectedRow;
-    return isDark ? TableColours.textDark : TableColours.textLight;
+    return plainColour;
   };
 
-  const genBorder = (row: number) => {
-    const line = (colour: string) => `${LINE}px solid ${colour}`;
-    if (row === selectedRow) return { borderTop: line(TableColours.selectedFrame), borderBottom: line(TableColours.selectedFrame) };
+  const frameOf = (row: number): RowFrame => {
+    if (row === selectedRow) return 'selected';
     // The selected row draws the line between the two with its own top frame.
-    if (row === (selectedRow ?? 0) - 1) return { borderTop: 'none', borderBottom: line('transparent') };
-    return { borderTop: line('transparent'), borderBottom: line(TableColours.rowSeparator) };
+    if (row === (selectedRow ?? 0) - 1) return 'aboveSelected';
+    return 'plain';
   };
 
   const innerWidth = Math.max(0, cellDimensions.contentCellWidth);
@@ -157,35 +246,56 @@ export function TableTapHandlerHighlightSelectedCell<T>(props: TableTapHandlerHi
   const headerHeight = Math.max(0, cellDimensions.legendHeight);
 
   const contentCell = (row: number, column: number): ReactNode => {
-    const value = rows[row]?.[column];
+    const value = rows.at(row)?.[column];
+    const control = isValidElement(value) ? value : undefined;
     return (
-      <ButtonBase
-        component="div"
-        onClick={(event: MouseEvent<HTMLElement>) => {
-          if (!tapIsForInnerControl(event)) tap(row, column);
-        }}
-        style={{
-          width: '100%',
-          height: '100%',
-          padding: 0,
-          borderLeft: 'none',
-          borderRight: 'none',
-          borderRadius: 0,
-          boxSizing: 'border-box',
-          font: 'inherit',
-          color: getContentColor(row, column),
-          ...genBorder(row),
-        }}
-      >
-        {isValidElement(value) ? (
-          <ScaleDownBox width={innerWidth} height={innerHeight}>
-            {value}
-          </ScaleDownBox>
-        ) : (
-          <AutoSizeText text={cellText(value)} maxWidth={innerWidth} maxHeight={innerHeight} />
-        )}
-      </ButtonBase>
+      <ContentCell
+        row={row}
+        column={column}
+        text={control === undefined ? cellText(value as Exclude<CellValue, ReactElement>) : ''}
+        control={control}
+        colour={getContentColor(row, column)}
+        frame={frameOf(row)}
+        innerWidth={innerWidth}
+        innerHeight={innerHeight}
+        scope={cellFont}
+      />
     );
+  };
+
+  // Everything a row's cells are drawn from; the sizes are compared by the grid itself.
+  const rowMemoKey = (row: number): readonly unknown[] => [
+    rows.at(row),
+    rowTitles.at(row),
+    frameOf(row),
+    row === selectedRow ? selectedColumn : null,
+    plainColour,
+    innerWidth,
+    innerHeight,
+  ];
+
+  const activate = (event: SyntheticEvent<HTMLDivElement>): boolean => {
+    const face = faceFor(event.target, event.currentTarget);
+    if (face === null) return false;
+    tap(Number(face.dataset.row), Number(face.dataset.column));
+    return true;
+  };
+
+  // As a button does: Enter acts at once, Space when it is let go; only keys on the face itself.
+  const gridHandlers = {
+    onClick: (event: MouseEvent<HTMLDivElement>) => void activate(event),
+    onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => {
+      if (!(event.target instanceof HTMLElement) || !event.target.hasAttribute(FACE)) return;
+      if (event.key === ' ') event.preventDefault();
+      else if (event.key === 'Enter' && faceFor(event.target, event.currentTarget) !== null) {
+        event.preventDefault();
+        activate(event);
+      }
+    },
+    onKeyUp: (event: KeyboardEvent<HTMLDivElement>) => {
+      if (event.key !== ' ' || event.defaultPrevented || !(event.target instanceof HTMLElement) || !event.target.hasAttribute(FACE)) return;
+      activate(event);
+    },
   };
 
   return (
@@ -195,23 +305,12 @@ export function TableTapHandlerHighlightSelectedCell<T>(props: TableTapHandlerHi
       cellDimensions={cellDimensions}
       isRowSelected={(row) => row === selectedRow}
       stickyFirstColumn
+      rowMemoKey={rowMemoKey}
+      gridHandlers={gridHandlers}
       columnsTitleBuilder={(column) => (
-        <div
-          style={{
-            width: '100%',
-            height: '100%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            textAlign: 'center',
-            color: theme.palette.text.disabled,
-          }}
-        >
-          {/* A long label takes two lines, then a smaller size: it is never cut. */}
-          <AutoSizeText text={labels[column] ?? ''} maxWidth={innerWidth} maxHeight={headerHeight} />
-        </div>
+        <HeaderCell text={labels[column] ?? ''} colour={theme.palette.text.disabled} maxWidth={innerWidth} maxHeight={headerHeight} scope={headerFont} />
       )}
-      rowsTitleBuilder={(row) => <span>{rowTitles[row]}</span>}
+      rowsTitleBuilder={(row) => <span>{rowTitles.at(row)}</span>}
       legendCell={
         <ButtonBase onClick={clearState} style={{ padding: 0, font: 'inherit' }}>
           {''}
@@ -239,18 +338,49 @@ export interface MyDataTableProps<T> {
   tableData?: TableData<T>;
 }
 
-function buildRows<T>(data: readonly T[], objToList: MyDataTableProps<T>['objToList']): CellValue[][] {
-  return data.map((record, index) => {
-    let list: readonly CellValue[] | null | undefined;
-    try {
-      list = objToList(record);
-    } catch (e) {
-      // One unreadable record shows as an empty row instead of taking the whole screen down.
-      console.error(`data table: cannot show row ${index}`, e);
-      list = [];
-    }
-    return (list ?? []).map((value) => value ?? '');
-  });
+function buildRow<T>(record: T, index: number, objToList: MyDataTableProps<T>['objToList']): CellValue[] {
+  let list: readonly CellValue[] | null | undefined;
+  try {
+    list = objToList(record);
+  } catch (e) {
+    // One unreadable record shows as an empty row instead of taking the whole screen down.
+    console.error(`data table: cannot show row ${index}`, e);
+    list = [];
+  }
+  return (list ?? []).map((value) => value ?? '');
+}
+
+/**
+ * The cells of the records, each row built when it is first shown and then kept: a long list that
+ * changes (a re-priced order) costs the rows in view, not all of them.
+ */
+class RecordRows<T> implements RowList<readonly CellValue[]> {
+  private readonly built: (CellValue[] | undefined)[];
+
+  constructor(
+    private readonly data: readonly T[],
+    private readonly objToList: MyDataTableProps<T>['objToList'],
+  ) {
+    this.built = new Array<CellValue[] | undefined>(data.length);
+  }
+
+  get length(): number {
+    return this.data.length;
+  }
+
+  at(index: number): readonly CellValue[] | undefined {
+    if (!Number.isInteger(index) || index < 0 || index >= this.data.length) return undefined;
+    return (this.built[index] ??= buildRow(this.data[index] as T, index, this.objToList));
+  }
+}
+
+/** The row titles: each row's index. */
+class IndexTitles implements RowList<string> {
+  constructor(readonly length: number) {}
+
+  at(index: number): string | undefined {
+    return Number.isInteger(index) && index >= 0 && index < this.length ? String(index) : undefined;
+  }
 }
 
 /**
@@ -273,8 +403,8 @@ export function MyDataTable<T>(props: MyDataTableProps<T>): ReactNode {
     if (tableData === own) own._resetSelection();
   }, [data, tableData, own]);
 
-  const rows = useMemo(() => buildRows(data, objToList), [data, objToList]);
-  const rowTitles = useMemo(() => rows.map((_, i) => String(i)), [rows]);
+  const rows = useMemo(() => new RecordRows(data, objToList), [data, objToList]);
+  const rowTitles = useMemo(() => new IndexTitles(data.length), [data.length]);
   const cellDimensions = useMemo<CellDimensions>(
     () => ({ contentCellWidth, contentCellHeight: cellHeight, legendWidth: 0, legendHeight: HEADER_HEIGHT }),
     [contentCellWidth, cellHeight],

@@ -1,8 +1,10 @@
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties, type DOMAttributes, type ReactNode } from 'react';
 import { useScrollViewport } from './scroll_viewport';
 import { ThemeUtils } from '../util/theme_utils';
 import { Colours } from '../res/colours';
+import { ensureTableStyles } from './table_styles';
 
 /** The fixed sizes of one table; every content cell has the same size. */
 export interface CellDimensions {
@@ -35,6 +37,14 @@ export interface StickyHeadersTableProps {
   isRowSelected?: (row: number) => boolean;
   /** Rows drawn beyond each edge of the visible area, so a quick scroll does not show blank rows. */
   overscanRows?: number;
+  /**
+   * What a row's cells, title and selection are drawn from. When given, a row is drawn again only
+   * when an item of its list changes (or the sizes do), so a scroll step draws only the rows that
+   * come in; the list must then hold everything the builders read for that row.
+   */
+  rowMemoKey?: (row: number) => readonly unknown[];
+  /** Handlers on the grid itself, for a table that handles the taps and keys of all its cells at once. */
+  gridHandlers?: Pick<DOMAttributes<HTMLDivElement>, 'onClick' | 'onKeyDown' | 'onKeyUp'>;
 }
 
 const HEADER_BACKGROUND_DARK = Colours.darkAppMain;
@@ -136,6 +146,8 @@ export function StickyHeadersTable(props: StickyHeadersTableProps): ReactNode {
     cellDimensions,
     isRowSelected,
     overscanRows = DEFAULT_OVERSCAN,
+    rowMemoKey,
+    gridHandlers,
   } = props;
   const columnsLength = count(props.columnsLength);
   const rowsLength = count(props.rowsLength);
@@ -145,6 +157,7 @@ export function StickyHeadersTable(props: StickyHeadersTableProps): ReactNode {
   const legendHeight = size(cellDimensions.legendHeight);
   const theme = useTheme();
   const isDark = ThemeUtils.isDark(theme);
+  ensureTableStyles();
 
   const { scroller, measure, top: scrollTop, height: viewportHeight } = useScrollViewport();
   const { first, last } = visibleRows(
@@ -156,6 +169,9 @@ export function StickyHeadersTable(props: StickyHeadersTableProps): ReactNode {
     count(overscanRows),
   );
 
+  // The rows that come in are drawn in the frame of the scroll itself, so the frame lays out once.
+  const onScroll = () => flushSync(measure);
+
   const totalWidth = legendWidth + columnsLength * cellWidth;
   const columns = Array.from({ length: columnsLength }, (_, c) => c);
   const titleBackground = ThemeUtils.getBackgroundColor(theme);
@@ -166,31 +182,20 @@ export function StickyHeadersTable(props: StickyHeadersTableProps): ReactNode {
   const rows: ReactNode[] = [];
   for (let r = first; r < last; r++) {
     rows.push(
-      <div
+      <TableRow
         key={r}
-        role="row"
-        aria-rowindex={r + 2}
-        aria-selected={isRowSelected ? isRowSelected(r) : undefined}
-        style={{ position: 'absolute', top: r * cellHeight, left: 0, width: totalWidth, height: cellHeight, display: 'flex' }}
-      >
-        {legendWidth > 0 && (
-          <div role="rowheader" style={{ ...stickyLeft, zIndex: 1, background: titleBackground }}>
-            <ScaleDownBox width={legendWidth} height={cellHeight}>
-              {rowsTitleBuilder(r)}
-            </ScaleDownBox>
-          </div>
-        )}
-        {columns.map((c) => (
-          <div
-            key={c}
-            role="gridcell"
-            aria-colindex={c + 1}
-            style={{ ...cellBox, width: cellWidth, height: cellHeight, ...(pinned(c) ? { ...stickyLeft, left: legendWidth, zIndex: 1, background: titleBackground } : {}) }}
-          >
-            {contentCellBuilder(r, c)}
-          </div>
-        ))}
-      </div>,
+        row={r}
+        memoKey={rowMemoKey?.(r)}
+        selected={isRowSelected ? isRowSelected(r) : undefined}
+        columnsLength={columnsLength}
+        cellWidth={cellWidth}
+        cellHeight={cellHeight}
+        legendWidth={legendWidth}
+        stickyFirstColumn={stickyFirstColumn}
+        titleBackground={titleBackground}
+        rowsTitleBuilder={rowsTitleBuilder}
+        contentCellBuilder={contentCellBuilder}
+      />,
     );
   }
 
@@ -200,7 +205,8 @@ export function StickyHeadersTable(props: StickyHeadersTableProps): ReactNode {
       role="grid"
       aria-rowcount={rowsLength + 1}
       aria-colcount={columnsLength}
-      onScroll={measure}
+      onScroll={onScroll}
+      {...gridHandlers}
       style={{
         flex: '1 1 0',
         alignSelf: 'stretch',
@@ -239,6 +245,77 @@ export function StickyHeadersTable(props: StickyHeadersTableProps): ReactNode {
     </div>
   );
 }
+
+interface TableRowProps {
+  row: number;
+  memoKey: readonly unknown[] | undefined;
+  selected: boolean | undefined;
+  columnsLength: number;
+  cellWidth: number;
+  cellHeight: number;
+  legendWidth: number;
+  stickyFirstColumn: boolean;
+  titleBackground: string;
+  rowsTitleBuilder: (row: number) => ReactNode;
+  contentCellBuilder: (row: number, column: number) => ReactNode;
+}
+
+/** One content row with its title and cells. */
+function TableRowView(props: TableRowProps): ReactNode {
+  const { row: r, selected, columnsLength, cellWidth, cellHeight, legendWidth, stickyFirstColumn, titleBackground, rowsTitleBuilder, contentCellBuilder } = props;
+  const totalWidth = legendWidth + columnsLength * cellWidth;
+  const cells: ReactNode[] = [];
+  for (let c = 0; c < columnsLength; c++) {
+    const pinned = stickyFirstColumn && c === 0;
+    cells.push(
+      <div
+        key={c}
+        role="gridcell"
+        aria-colindex={c + 1}
+        className="sticky-table-cell"
+        style={pinned ? { width: cellWidth, height: cellHeight, ...stickyLeft, left: legendWidth, zIndex: 1, background: titleBackground } : { width: cellWidth, height: cellHeight }}
+      >
+        {contentCellBuilder(r, c)}
+      </div>,
+    );
+  }
+  return (
+    <div
+      role="row"
+      aria-rowindex={r + 2}
+      aria-selected={selected}
+      className="sticky-table-row"
+      style={{ position: 'absolute', top: r * cellHeight, left: 0, width: totalWidth, height: cellHeight, display: 'flex' }}
+    >
+      {legendWidth > 0 && (
+        <div role="rowheader" style={{ ...stickyLeft, zIndex: 1, background: titleBackground }}>
+          <ScaleDownBox width={legendWidth} height={cellHeight}>
+            {rowsTitleBuilder(r)}
+          </ScaleDownBox>
+        </div>
+      )}
+      {cells}
+    </div>
+  );
+}
+
+/** Without a memo key a row is drawn with every render of the table, as its builders may read anything. */
+function sameRow(a: TableRowProps, b: TableRowProps): boolean {
+  if (a.memoKey === undefined || b.memoKey === undefined || a.memoKey.length !== b.memoKey.length) return false;
+  for (let i = 0; i < a.memoKey.length; i++) if (!Object.is(a.memoKey[i], b.memoKey[i])) return false;
+  return (
+    a.row === b.row &&
+    a.selected === b.selected &&
+    a.columnsLength === b.columnsLength &&
+    a.cellWidth === b.cellWidth &&
+    a.cellHeight === b.cellHeight &&
+    a.legendWidth === b.legendWidth &&
+    a.stickyFirstColumn === b.stickyFirstColumn &&
+    a.titleBackground === b.titleBackground
+  );
+}
+
+const TableRow = memo(TableRowView, sameRow);
 
 const stickyLeft: CSSProperties = { position: 'sticky', left: 0, flex: 'none' };
 const cellBox: CSSProperties = { flex: 'none', overflow: 'hidden', boxSizing: 'border-box' };

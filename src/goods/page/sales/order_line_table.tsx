@@ -1,7 +1,8 @@
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import Button from '@mui/material/Button';
-import type { ReactNode } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
+import type { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
 import { useListenable } from '../../../provider/use_listenable';
 import { DEFAULT_CELL_HEIGHT, HEADER_HEIGHT, MyDataTable, TableDataProvider } from '../../../widgets/my_data_table';
 import { orderLineCells, type SalesTabState } from './sales_tab_state';
@@ -16,11 +17,13 @@ const actionSx = { minWidth: 0, padding: '2px 8px', fontSize: 14, textTransform:
 
 /**
  * The order lines of a tab ("商品清单") with "修改" and "删除". The table grows with the order up
- * to a few rows and scrolls in its own box from there, so the page keeps one vertical scroll.
+ * to a few rows and scrolls in its own box from there, so the page keeps one vertical scroll. It
+ * follows the tab's table model alone: the tab's other changes (a typed code, a quantity) leave it be.
  */
-export function OrderLineTable({ state, background }: { state: SalesTabState; background: string }): ReactNode {
+export const OrderLineTable = memo(function OrderLineTable({ state, background }: { state: SalesTabState; background: string }): ReactNode {
   const tableData = state.tableData;
   useListenable(tableData);
+  const onRowTapped = useCallback((line: PurchaseInfoGoodsRecord) => state.onRowTapped(line), [state]);
   const rows = Math.min(tableData.data.length, VISIBLE_ROWS);
   const height = HEADER_HEIGHT + rows * DEFAULT_CELL_HEIGHT + SCROLLBAR_ROOM;
   return (
@@ -39,10 +42,10 @@ export function OrderLineTable({ state, background }: { state: SalesTabState; ba
       {/* Sideways drags here scroll the table, not the tabs. */}
       <div data-no-swipe="" style={{ height, display: 'flex', padding: '0 4px' }}>
         <TableDataProvider value={tableData}>
-          {MyDataTable.init(tableData.labels, tableData.data, orderLineCells, (line) => state.onRowTapped(line), { contentCellWidth: CONTENT_CELL_WIDTH })}
+          {MyDataTable.init(tableData.labels, tableData.data, orderLineCells, onRowTapped, { contentCellWidth: CONTENT_CELL_WIDTH })}
         </TableDataProvider>
       </div>
       <div style={{ height: 10 }} />
     </section>
   );
-}
+});

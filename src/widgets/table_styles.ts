@@ -1,0 +1,30 @@
+/**
+ * The unchanging part of the data tables' looks, as one style sheet rather than inline styles that
+ * would be set on every cell each time a row is drawn. What changes with the selection stays inline.
+ */
+const TABLE_CSS = `
+.sticky-table-row { contain: strict; }
+.sticky-table-cell { flex: none; overflow: hidden; box-sizing: border-box; }
+.data-table-face {
+  display: inline-flex; align-items: center; justify-content: center; position: relative;
+  box-sizing: border-box; -webkit-tap-highlight-color: transparent; background-color: transparent;
+  margin: 0; padding: 0; border-left: none; border-right: none; border-radius: 0; cursor: pointer;
+  user-select: none; vertical-align: middle; text-decoration: none; font: inherit;
+}
+.data-table-text {
+  display: block; max-width: 100%; text-align: center; white-space: normal; overflow-wrap: normal;
+  word-break: normal; line-height: 1.15;
+}
+`;
+
+const styled = new WeakSet<Document>();
+
+/** Puts the tables' style sheet into the document once. */
+export function ensureTableStyles(): void {
+  if (typeof document === 'undefined' || styled.has(document)) return;
+  styled.add(document);
+  const sheet = document.createElement('style');
+  sheet.setAttribute('data-table-styles', '');
+  sheet.textContent = TABLE_CSS;
+  document.head.appendChild(sheet);
+}
