@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { memo, useMemo, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { MyAutoCompleteTextField } from '../../../widgets/auto_complete_text_field';
 import { LoadAssetImage } from '../../../widgets/load_asset_image';
 import { MyButton } from '../../../widgets/my_button';
@@ -17,10 +17,14 @@ const LINK_COLOUR = Colours.link;
 
 const labelStyle: CSSProperties = { fontSize: 14, whiteSpace: 'nowrap', flex: '0 0 auto' };
 
+// Every part of the tab below is memoised on the state (which never changes for a tab) and the texts
+// it shows, so a change of the tab draws again only the parts whose texts changed: a member's reply
+// redraws the member's name and level, the payable amount and the order table, not the fields and
+// buttons. The fields follow their own controllers.
+
 // ---- code row ----------------------------------------------------------------------------------
 
-function CodeRow({ state }: { state: SalesTabState }): ReactNode {
-  const label = state.codeLabel;
+const CodeRow = memo(function CodeRow({ state, label, showsScanIcons }: { state: SalesTabState; label: string; showsScanIcons: boolean }): ReactNode {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
       <span style={labelStyle}>{label}</span>
@@ -35,7 +39,7 @@ function CodeRow({ state }: { state: SalesTabState }): ReactNode {
         />
       </div>
       <MyButton text="查询" height={35} radius={5} style={{ flex: '0 0 auto' }} onPressed={() => void state.lookUpGoods()} />
-      {state.showsScanIcons && (
+      {showsScanIcons && (
         <>
           <IconButton aria-label="扫描条码" title="扫描条码" sx={{ padding: '4px' }} onClick={() => void state.scanBarcode()}>
             <LoadAssetImage name="goods/scan" format="svg" width={28} height={28} />
@@ -47,7 +51,7 @@ function CodeRow({ state }: { state: SalesTabState }): ReactNode {
       )}
     </div>
   );
-}
+});
 
 // ---- detail area -------------------------------------------------------------------------------
 
@@ -81,32 +85,41 @@ function DetailTable({ label, children }: { label: string; children: ReactNode }
   );
 }
 
-function Quantity({ state }: { state: SalesTabState }): ReactNode {
-  return (
-    <QuantityControl text={state.saleQuantityText} onMinus={() => state.decreaseQuantity()} onPlus={() => state.increaseQuantity()} onEdit={() => state.editQuantity()} />
-  );
+const Quantity = memo(function Quantity({ state, text }: { state: SalesTabState; text: string }): ReactNode {
+  return <QuantityControl text={text} onMinus={() => state.decreaseQuantity()} onPlus={() => state.increaseQuantity()} onEdit={() => state.editQuantity()} />;
+});
+
+/** What the detail area shows of the current line. */
+interface DetailTexts {
+  category: string | undefined;
+  size: string;
+  color: string | undefined;
+  brand: string | undefined;
+  retailPrice: string;
+  stock: string;
+  quantity: string;
+  subtotal: string;
 }
 
-function GoodsRow({ state }: { state: SalesTabState }): ReactNode {
-  const record = state.record;
+const GoodsRow = memo(function GoodsRow({ state, category, size, color, brand, retailPrice, stock, quantity, subtotal }: DetailTexts & { state: SalesTabState }): ReactNode {
   return (
     <DetailTable label="商品详情">
-      <DetailRow label="类别:" value={record.category} label2="零售价:" value2={state.retailPriceText} />
-      <DetailRow label="规格尺寸:" value={record.size ?? ' '} label2="数量:" value2={<Quantity state={state} />} />
-      <DetailRow label="颜色:" value={record.color} label2="库存:" value2={state.stockText} />
-      <DetailRow label="品牌:" value={record.brand} label2="小计:" value2={state.subtotalText} />
+      <DetailRow label="类别:" value={category} label2="零售价:" value2={retailPrice} />
+      <DetailRow label="规格尺寸:" value={size} label2="数量:" value2={<Quantity state={state} text={quantity} />} />
+      <DetailRow label="颜色:" value={color} label2="库存:" value2={stock} />
+      <DetailRow label="品牌:" value={brand} label2="小计:" value2={subtotal} />
     </DetailTable>
   );
-}
+});
 
-function ServiceRow({ state }: { state: SalesTabState }): ReactNode {
+const ServiceRow = memo(function ServiceRow({ state, category, retailPrice, quantity, subtotal }: Pick<DetailTexts, 'category' | 'retailPrice' | 'quantity' | 'subtotal'> & { state: SalesTabState }): ReactNode {
   return (
     <DetailTable label="服务详情">
-      <DetailRow label="类别:" value={state.record.category} label2="零售价:" value2={state.retailPriceText} />
-      <DetailRow label="数量:" value={<Quantity state={state} />} label2="小计:" value2={state.subtotalText} />
+      <DetailRow label="类别:" value={category} label2="零售价:" value2={retailPrice} />
+      <DetailRow label="数量:" value={<Quantity state={state} text={quantity} />} label2="小计:" value2={subtotal} />
     </DetailTable>
   );
-}
+});
 
 function FieldRow({ label, children }: { label: string; children: ReactNode }): ReactNode {
   return (
@@ -117,7 +130,7 @@ function FieldRow({ label, children }: { label: string; children: ReactNode }): 
   );
 }
 
-function ClerkRow({ state }: { state: SalesTabState }): ReactNode {
+const ClerkRow = memo(function ClerkRow({ state }: { state: SalesTabState }): ReactNode {
   return (
     <FieldRow label="服务员工:">
       <MyTextField
@@ -131,19 +144,20 @@ function ClerkRow({ state }: { state: SalesTabState }): ReactNode {
       />
     </FieldRow>
   );
-}
+});
 
-function DetailArea({ state }: { state: SalesTabState }): ReactNode {
-  if (!state.detailShowsServiceRow()) return <GoodsRow state={state} />;
+/** The detail area; whether it shows the service row is decided at every build of the tab. */
+function DetailArea({ state, service, texts }: { state: SalesTabState; service: boolean; texts: DetailTexts }): ReactNode {
+  if (!service) return <GoodsRow state={state} {...texts} />;
   return (
     <>
-      <ServiceRow state={state} />
+      <ServiceRow state={state} category={texts.category} retailPrice={texts.retailPrice} quantity={texts.quantity} subtotal={texts.subtotal} />
       <ClerkRow state={state} />
     </>
   );
 }
 
-function TransferStoreRow({ state }: { state: SalesTabState }): ReactNode {
+const TransferStoreRow = memo(function TransferStoreRow({ state }: { state: SalesTabState }): ReactNode {
   return (
     <FieldRow label="调给店铺:">
       <MyTextField
@@ -158,80 +172,112 @@ function TransferStoreRow({ state }: { state: SalesTabState }): ReactNode {
       />
     </FieldRow>
   );
-}
+});
 
 // ---- sale panels -------------------------------------------------------------------------------
 
-function PromotionPanel({ state }: { state: SalesTabState }): ReactNode {
+const PromotionPanel = memo(function PromotionPanel({ rule, way }: { rule: string; way: string }): ReactNode {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 4, fontSize: 14 }}>
       <span>
-        促销规则:<span data-testid="promotion-rule">{state.promotionRule}</span>
+        促销规则:<span data-testid="promotion-rule">{rule}</span>
       </span>
       <span>
-        促销方式:<span data-testid="promotion-way">{state.promotionWay}</span>
+        促销方式:<span data-testid="promotion-way">{way}</span>
       </span>
     </div>
   );
-}
+});
 
-function CustomerPanel({ state }: { state: SalesTabState }): ReactNode {
+const PhoneField = memo(function PhoneField({ state, suggestions }: { state: SalesTabState; suggestions: string[] }): ReactNode {
   const check = (text: string) => void state.checkCustomerInfo(text);
+  return (
+    <MyAutoCompleteTextField
+      controller={state.phoneController}
+      focusNode={state.phoneFocusNode}
+      suggestions={suggestions}
+      keyboardType="phone"
+      textInputAction="done"
+      maxLength={11}
+      hintText="请输入客户手机号"
+      textChanged={check}
+      textSubmitted={check}
+    />
+  );
+});
+
+const ClearCustomerButton = memo(function ClearCustomerButton({ state }: { state: SalesTabState }): ReactNode {
+  return (
+    <ButtonBase aria-label="清除客户" onClick={() => state.clearCustomer()} sx={{ color: LINK_COLOUR, textDecoration: 'underline', fontSize: 12, padding: '2px 6px' }}>
+      清除
+    </ButtonBase>
+  );
+});
+
+const CustomerPanel = memo(function CustomerPanel({ state, suggestions, name, level }: { state: SalesTabState; suggestions: string[]; name: string; level: string }): ReactNode {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 4, fontSize: 14 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         <span style={labelStyle}>手机号:</span>
         <div style={{ flex: '1 1 0', minWidth: 0 }}>
-          <MyAutoCompleteTextField
-            controller={state.phoneController}
-            focusNode={state.phoneFocusNode}
-            suggestions={state.phoneSuggestions}
-            keyboardType="phone"
-            textInputAction="done"
-            maxLength={11}
-            hintText="请输入客户手机号"
-            textChanged={check}
-            textSubmitted={check}
-          />
+          <PhoneField state={state} suggestions={suggestions} />
         </div>
         <span style={labelStyle}>姓名:</span>
         <span data-testid="customer-name" style={{ flex: '0 1 30%', minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          {state.customerName}
+          {name}
         </span>
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, minHeight: 30 }}>
         <span style={labelStyle}>客户信息:</span>
         <span data-testid="customer-level" style={{ whiteSpace: 'pre' }}>
-          {state.customerLevelText}
+          {level}
         </span>
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <ButtonBase aria-label="清除客户" onClick={() => state.clearCustomer()} sx={{ color: LINK_COLOUR, textDecoration: 'underline', fontSize: 12, padding: '2px 6px' }}>
-          清除
-        </ButtonBase>
+        <ClearCustomerButton state={state} />
       </div>
+    </div>
+  );
+});
+
+const ActionButtons = memo(function ActionButtons({ state, submitLabel, addLabel }: { state: SalesTabState; submitLabel: string; addLabel: string }): ReactNode {
+  return (
+    <div style={{ display: 'flex', gap: 10 }}>
+      <MyButton text={submitLabel} height={35} width={Infinity} radius={5} style={{ flex: '1 1 0' }} onPressed={() => state.submit()} />
+      <MyButton text={addLabel} height={35} width={Infinity} radius={5} style={{ flex: '1 1 0' }} onPressed={() => state.addLine()} />
+    </div>
+  );
+});
+
+function PayAmount({ text }: { text: string }): ReactNode {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'baseline', fontSize: 14 }}>
+      应付金额(抹零):
+      <b data-testid="pay-amount" style={{ fontSize: 18 }}>
+        {text}
+      </b>
     </div>
   );
 }
 
-function ButtonBar({ state }: { state: SalesTabState }): ReactNode {
+function ButtonBar({ state, payAmount }: { state: SalesTabState; payAmount: string | undefined }): ReactNode {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-      <div style={{ display: 'flex', gap: 10 }}>
-        <MyButton text={state.submitLabel} height={35} width={Infinity} radius={5} style={{ flex: '1 1 0' }} onPressed={() => state.submit()} />
-        <MyButton text={state.addLabel} height={35} width={Infinity} radius={5} style={{ flex: '1 1 0' }} onPressed={() => state.addLine()} />
-      </div>
-      {state.isSaleTab && (
-        <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'baseline', fontSize: 14 }}>
-          应付金额(抹零):
-          <b data-testid="pay-amount" style={{ fontSize: 18 }}>
-            {state.payAmountText}
-          </b>
-        </div>
-      )}
+      <ActionButtons state={state} submitLabel={state.submitLabel} addLabel={state.addLabel} />
+      {payAmount !== undefined && <PayAmount text={payAmount} />}
     </div>
   );
 }
+
+/** The phone suggestions, the same list while their texts stay the same. */
+function usePhoneSuggestions(state: SalesTabState, sale: boolean): string[] {
+  const suggestions = sale ? state.phoneSuggestions : NO_SUGGESTIONS;
+  const key = suggestions.join('\n');
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the list is kept while its texts are
+  return useMemo(() => suggestions, [key]);
+}
+
+const NO_SUGGESTIONS: string[] = [];
 
 // ---- the tab -----------------------------------------------------------------------------------
 
@@ -244,14 +290,27 @@ export function SalesTabView({ state }: { state: SalesTabState }): ReactNode {
   useSyncExternalStore(state.subscribe, state.getVersion);
   const { page, panel } = usePanelColours();
   const sale = state.oprType === OprType.sale;
+  const suggestions = usePhoneSuggestions(state, sale);
+  const service = state.detailShowsServiceRow();
+  const record = state.record;
+  const texts: DetailTexts = {
+    category: record.category,
+    size: record.size ?? ' ',
+    color: record.color,
+    brand: record.brand,
+    retailPrice: state.retailPriceText,
+    stock: state.stockText,
+    quantity: state.saleQuantityText,
+    subtotal: state.subtotalText,
+  };
   return (
     <TableDataProvider value={state.tableData}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8, background: page, paddingBottom: 8 }}>
         <Panel label="商品查询" background={panel}>
-          <CodeRow state={state} />
+          <CodeRow state={state} label={state.codeLabel} showsScanIcons={state.showsScanIcons} />
         </Panel>
         <Panel label="商品信息" background={panel}>
-          <DetailArea state={state} />
+          <DetailArea state={state} service={service} texts={texts} />
         </Panel>
         {state.oprType === OprType.transfer && (
           <Panel label="调货店铺" background={panel}>
@@ -260,16 +319,16 @@ export function SalesTabView({ state }: { state: SalesTabState }): ReactNode {
         )}
         {sale && (
           <Panel label="促销" background={panel}>
-            <PromotionPanel state={state} />
+            <PromotionPanel rule={state.promotionRule} way={state.promotionWay} />
           </Panel>
         )}
         {sale && (
           <Panel label="客户" background={panel}>
-            <CustomerPanel state={state} />
+            <CustomerPanel state={state} suggestions={suggestions} name={state.customerName} level={state.customerLevelText} />
           </Panel>
         )}
         <Panel label="操作" background={panel}>
-          <ButtonBar state={state} />
+          <ButtonBar state={state} payAmount={state.isSaleTab ? state.payAmountText : undefined} />
         </Panel>
         {state.isShowDataTable && <OrderLineTable state={state} background={panel} />}
       </div>
