@@ -291,6 +291,10 @@ export function SalesTabView({ state }: { state: SalesTabState }): ReactNode {
   const { page, panel } = usePanelColours();
   const sale = state.oprType === OprType.sale;
   const suggestions = usePhoneSuggestions(state, sale);
+  // The order's lines are replaced, never changed in place: the amount is summed once a list.
+  const rows = state.tableData.data;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the amount is that of the lines
+  const payAmount = useMemo(() => (state.isSaleTab ? state.payAmountText : undefined), [state, rows]);
   const service = state.detailShowsServiceRow();
   const record = state.record;
   const texts: DetailTexts = {
@@ -328,7 +332,7 @@ export function SalesTabView({ state }: { state: SalesTabState }): ReactNode {
           </Panel>
         )}
         <Panel label="操作" background={panel}>
-          <ButtonBar state={state} payAmount={state.isSaleTab ? state.payAmountText : undefined} />
+          <ButtonBar state={state} payAmount={payAmount} />
         </Panel>
         {state.isShowDataTable && <OrderLineTable state={state} background={panel} />}
       </div>
