@@ -15,17 +15,30 @@ export interface ScrollViewport {
  * The visible band of a scrolling box, for the windowed widgets that draw only what lies in it. It is
  * read again on scroll, on a resize of the box, and after a render in which `content` changed (a
  * shorter content moves the scroll position without a scroll event).
+ *
+ * With `drawnFrom`, what a widget draws for a position and height (e.g. its window of rows, as a
+ * text): a scroll that leaves it the same is not a change, so the widget is not drawn again for it.
+ * The `top` handed back may then lag behind the box by less than what would change the drawing.
  */
-export function useScrollViewport(content?: unknown): ScrollViewport {
+export function useScrollViewport(content?: unknown, drawnFrom?: (top: number, height: number) => unknown): ScrollViewport {
   const scroller = useRef<HTMLDivElement>(null);
   const [viewport, setViewport] = useState({ top: 0, height: 0 });
+  const drawn = useRef(drawnFrom);
+  // Declared before the measuring effect below, so a measure after a render sees that render's rule.
+  useLayoutEffect(() => {
+    drawn.current = drawnFrom;
+  });
 
   const measure = useCallback(() => {
     const el = scroller.current;
     if (!el) return;
     const top = el.scrollTop;
     const height = el.clientHeight;
-    setViewport((v) => (v.top === top && v.height === height ? v : { top, height }));
+    setViewport((v) => {
+      if (v.top === top && v.height === height) return v;
+      const of = drawn.current;
+      return of !== undefined && Object.is(of(v.top, v.height), of(top, height)) ? v : { top, height };
+    });
   }, []);
 
   useLayoutEffect(measure, [measure, content]);

@@ -1,6 +1,6 @@
 import { useTheme } from '@mui/material/styles';
 import { flushSync } from 'react-dom';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties, type DOMAttributes, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties, type DOMAttributes, type ReactNode } from 'react';
 import { useScrollViewport } from './scroll_viewport';
 import { ThemeUtils } from '../util/theme_utils';
 import { Colours } from '../res/colours';
@@ -43,6 +43,12 @@ export interface StickyHeadersTableProps {
    * come in; the list must then hold everything the builders read for that row.
    */
   rowMemoKey?: (row: number) => readonly unknown[];
+  /**
+   * Rows the drawn window moves by at once (1 when absent): with more, the rows come in and go out a
+   * batch at a time as the grid scrolls, so most scroll steps change nothing in the page and draw
+   * nothing; the window then also holds up to that many rows more, beside the overscan.
+   */
+  windowStep?: number;
   /** Handlers on the grid itself, for a table that handles the taps and keys of all its cells at once. */
   gridHandlers?: Pick<DOMAttributes<HTMLDivElement>, 'onClick' | 'onKeyDown' | 'onKeyUp'>;
 }
@@ -76,6 +82,29 @@ export function visibleRows(
   // The sticky header covers the top of the viewport; rows start below it in content coordinates.
   const first = Math.floor(top / rowHeight) - overscan;
   const last = Math.ceil((top + Math.max(0, viewportHeight - headerHeight)) / rowHeight) + overscan;
+  return { first: Math.max(0, Math.min(first, rowsLength)), last: Math.max(0, Math.min(last, rowsLength)) };
+}
+
+/**
+ * The rows [first, last) drawn for a scroll position: the visible rows with the overscan when `step`
+ * is 1; else a window that moves `step` rows at a time, holding the visible rows and `overscan` more
+ * on each side wherever the grid stands within the step.
+ */
+export function windowRows(
+  scrollTop: number,
+  viewportHeight: number,
+  rowHeight: number,
+  headerHeight: number,
+  rowsLength: number,
+  overscan: number,
+  step: number,
+): { first: number; last: number } {
+  if (step <= 1 || rowsLength <= 0 || rowHeight <= 0) return visibleRows(scrollTop, viewportHeight, rowHeight, headerHeight, rowsLength, overscan);
+  const topRow = Math.floor(Math.max(0, scrollTop) / rowHeight);
+  const visibleCount = Math.ceil(Math.max(0, viewportHeight - headerHeight) / rowHeight);
+  const start = Math.floor(topRow / step) * step;
+  const first = start - overscan;
+  const last = start + step + visibleCount + overscan;
   return { first: Math.max(0, Math.min(first, rowsLength)), last: Math.max(0, Math.min(last, rowsLength)) };
 }
 
@@ -147,6 +176,7 @@ export function StickyHeadersTable(props: StickyHeadersTableProps): ReactNode {
     isRowSelected,
     overscanRows = DEFAULT_OVERSCAN,
     rowMemoKey,
+    windowStep = 1,
     gridHandlers,
   } = props;
   const columnsLength = count(props.columnsLength);
@@ -159,18 +189,21 @@ export function StickyHeadersTable(props: StickyHeadersTableProps): ReactNode {
   const isDark = ThemeUtils.isDark(theme);
   ensureTableStyles();
 
-  const { scroller, measure, top: scrollTop, height: viewportHeight } = useScrollViewport();
-  const { first, last } = visibleRows(
-    scrollTop,
-    viewportHeight,
-    cellHeight,
-    legendHeight,
-    rowsLength,
-    count(overscanRows),
-  );
+  const overscan = count(overscanRows);
+  const step = Math.max(1, count(windowStep));
+  const fallbackHeight = typeof window === 'undefined' ? 0 : window.innerHeight;
+  // A scroll within the drawn window changes nothing: the table is drawn again only when it moves.
+  const windowAt = (top: number, height: number) => windowRows(top, height > 0 ? height : fallbackHeight, cellHeight, legendHeight, rowsLength, overscan, step);
+  const { scroller, measure, top: scrollTop, height: viewportHeight } = useScrollViewport(undefined, (top, height) => {
+    const { first: from, last: to } = windowAt(top, height);
+    return `${from}:${to}`;
+  });
+  const { first, last } = windowAt(scrollTop, viewportHeight);
 
-  // The rows that come in are drawn in the frame of the scroll itself, so the frame lays out once.
-  const onScroll = () => flushSync(measure);
+  // The rows that come in are drawn in the frame of the scroll itself, so the frame lays out once. A
+  // window that moves by a batch of rows is drawn in the background instead, between frames, while
+  // the rows beyond the edges it already holds stand in view; only putting it in the page is one frame.
+  const onScroll = step > 1 ? () => startTransition(measure) : () => flushSync(measure);
 
   const totalWidth = legendWidth + columnsLength * cellWidth;
   const columns = Array.from({ length: columnsLength }, (_, c) => c);
