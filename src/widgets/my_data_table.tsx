@@ -192,6 +192,8 @@ export interface TableTapHandlerHighlightSelectedCellProps<T> {
   tableData: TableData<T>;
   /** Rows the drawn window moves by at once as the grid scrolls (see `StickyHeadersTable`). */
   windowStep?: number;
+  /** Rows drawn beyond each edge of the visible area (see `StickyHeadersTable`). */
+  overscanRows?: number;
 }
 
 /**
@@ -202,7 +204,7 @@ export interface TableTapHandlerHighlightSelectedCellProps<T> {
  * highlight change.
  */
 export function TableTapHandlerHighlightSelectedCell<T>(props: TableTapHandlerHighlightSelectedCellProps<T>): ReactNode {
-  const { rows, labels, rowTitles, cellDimensions, onTap, tableData, windowStep } = props;
+  const { rows, labels, rowTitles, cellDimensions, onTap, tableData, windowStep, overscanRows } = props;
   const theme = useTheme();
   const isDark = ThemeUtils.isDark(theme);
   useListenable(tableData);
@@ -309,6 +311,7 @@ export function TableTapHandlerHighlightSelectedCell<T>(props: TableTapHandlerHi
       stickyFirstColumn
       rowMemoKey={rowMemoKey}
       windowStep={windowStep}
+      overscanRows={overscanRows}
       gridHandlers={gridHandlers}
       columnsTitleBuilder={(column) => (
         <HeaderCell text={labels[column] ?? ''} colour={theme.palette.text.disabled} maxWidth={innerWidth} maxHeight={headerHeight} scope={headerFont} />
@@ -341,6 +344,8 @@ export interface MyDataTableProps<T> {
   tableData?: TableData<T>;
   /** Rows the drawn window moves by at once as the table scrolls (see `StickyHeadersTable`). */
   windowStep?: number;
+  /** Rows drawn beyond each edge of the visible area (see `StickyHeadersTable`). */
+  overscanRows?: number;
 }
 
 function buildRow<T>(record: T, index: number, objToList: MyDataTableProps<T>['objToList']): CellValue[] {
@@ -394,7 +399,7 @@ class IndexTitles implements RowList<string> {
  * the selection with buttons of their own.
  */
 export function MyDataTable<T>(props: MyDataTableProps<T>): ReactNode {
-  const { labels, data, objToList, func, cellHeight = DEFAULT_CELL_HEIGHT, contentCellWidth = DEFAULT_CONTENT_CELL_WIDTH, windowStep } = props;
+  const { labels, data, objToList, func, cellHeight = DEFAULT_CELL_HEIGHT, contentCellWidth = DEFAULT_CONTENT_CELL_WIDTH, windowStep, overscanRows } = props;
   const provided = useTableData<T>();
   // Without a published model the table still selects, keeping the selection to itself.
   const [own] = useState(() => new TableData<T>());
@@ -429,6 +434,7 @@ export function MyDataTable<T>(props: MyDataTableProps<T>): ReactNode {
       onTap={onTap}
       tableData={tableData}
       windowStep={windowStep}
+      overscanRows={overscanRows}
     />
   );
 }
@@ -438,6 +444,7 @@ export interface MyDataTableOptions<T> {
   contentCellWidth?: number;
   tableData?: TableData<T>;
   windowStep?: number;
+  overscanRows?: number;
   key?: string | number;
 }
 

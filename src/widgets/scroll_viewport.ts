@@ -9,6 +9,8 @@ export interface ScrollViewport {
   top: number;
   /** The visible height; before layout (or where there is none) that of the window. */
   height: number;
+  /** Whether the last scroll went down (or nowhere yet) rather than up. */
+  down: boolean;
 }
 
 /**
@@ -20,25 +22,30 @@ export interface ScrollViewport {
  * text): a scroll that leaves it the same is not a change, so the widget is not drawn again for it.
  * The `top` handed back may then lag behind the box by less than what would change the drawing.
  */
-export function useScrollViewport(content?: unknown, drawnFrom?: (top: number, height: number) => unknown): ScrollViewport {
+export function useScrollViewport(content?: unknown, drawnFrom?: (top: number, height: number, down: boolean) => unknown): ScrollViewport {
   const scroller = useRef<HTMLDivElement>(null);
-  const [viewport, setViewport] = useState({ top: 0, height: 0 });
+  const [viewport, setViewport] = useState({ top: 0, height: 0, down: true });
   const drawn = useRef(drawnFrom);
   // Declared before the measuring effect below, so a measure after a render sees that render's rule.
   useLayoutEffect(() => {
     drawn.current = drawnFrom;
   });
 
+  // The band last handed to React: a scroll that leaves the drawing the same asks for no render at
+  // all (a render asked for in the background would start over with every scroll step).
+  const asked = useRef({ top: 0, height: 0, down: true });
   const measure = useCallback(() => {
     const el = scroller.current;
     if (!el) return;
     const top = el.scrollTop;
     const height = el.clientHeight;
-    setViewport((v) => {
-      if (v.top === top && v.height === height) return v;
-      const of = drawn.current;
-      return of !== undefined && Object.is(of(v.top, v.height), of(top, height)) ? v : { top, height };
-    });
+    const before = asked.current;
+    if (before.top === top && before.height === height) return;
+    const down = top === before.top ? before.down : top > before.top;
+    const of = drawn.current;
+    if (of !== undefined && Object.is(of(before.top, before.height, before.down), of(top, height, down))) return;
+    asked.current = { top, height, down };
+    setViewport(asked.current);
   }, []);
 
   useLayoutEffect(measure, [measure, content]);
@@ -52,5 +59,5 @@ export function useScrollViewport(content?: unknown, drawnFrom?: (top: number, h
   }, [measure]);
 
   const height = viewport.height > 0 ? viewport.height : typeof window === 'undefined' ? 0 : window.innerHeight;
-  return { scroller, measure, top: viewport.top, height };
+  return { scroller, measure, top: viewport.top, height, down: viewport.down };
 }

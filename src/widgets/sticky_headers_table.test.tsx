@@ -65,22 +65,24 @@ describe('windowRows', () => {
   });
 
   it.each([
-    // scrollTop, step → [first, last) of 1,000 rows of 30 under a 30 header, 300 high, overscan 2
-    [0, 16, 0, 27],
-    [15 * 30 + 29, 16, 0, 27],
-    [16 * 30, 16, 14, 43],
-    [16 * 30 + 1, 16, 14, 43],
-    [29_700, 16, 974, 1000],
-  ])('scrolled to %s with a step of %s: rows %s to %s', (top, step, first, last) => {
-    expect(windowRows(top, 300, 30, 30, 1000, 2, step)).toEqual({ first, last });
+    // scrollTop, step, down → [first, last) of 1,000 rows of 30 under a 30 header, 300 high, overscan 2
+    [0, 16, true, 0, 35],
+    [15 * 30 + 29, 16, true, 0, 35],
+    [16 * 30, 16, true, 14, 51],
+    [16 * 30 + 1, 16, true, 14, 51],
+    [16 * 30, 16, false, 6, 43],
+    [29_700, 16, true, 974, 1000],
+    [29_700, 16, false, 966, 1000],
+  ])('scrolled to %s with a step of %s (down: %s): rows %s to %s', (top, step, down, first, last) => {
+    expect(windowRows(top, 300, 30, 30, 1000, 2, step, down)).toEqual({ first, last });
   });
 
-  it('holds every row in view and the overscan beyond it, and moves only at a step', () => {
+  it.each([true, false])('holds every row in view and the overscan beyond it, and moves only at a step (down: %s)', (down) => {
     const step = 16;
     let moves = 0;
-    let before = windowRows(0, 210, 30, 30, 200, 4, step);
+    let before = windowRows(0, 210, 30, 30, 200, 4, step, down);
     for (let top = 0; top <= 200 * 30 - 210; top += 7) {
-      const shown = windowRows(top, 210, 30, 30, 200, 4, step);
+      const shown = windowRows(top, 210, 30, 30, 200, 4, step, down);
       const wanted = visibleRows(top, 210, 30, 30, 200, 4);
       expect(shown.first).toBeLessThanOrEqual(wanted.first);
       expect(shown.last).toBeGreaterThanOrEqual(wanted.last);
@@ -193,18 +195,22 @@ describe('StickyHeadersTable', () => {
     const { grid, contentCellBuilder } = show({ rowsLength: 1000, columnsLength: 2, overscanRows: 2, windowStep: 16, rowMemoKey: (r) => [r] });
     Object.defineProperty(grid, 'clientHeight', { configurable: true, value: 330 });
     fireEvent.scroll(grid);
-    expect(rowIndexes()).toEqual([...Array(28).keys()]);
+    expect(rowIndexes()).toEqual([...Array(36).keys()]);
     contentCellBuilder.mockClear();
     for (const top of [30, 200, 15 * 30 + 29]) {
       grid.scrollTop = top;
       fireEvent.scroll(grid);
     }
     expect(contentCellBuilder).not.toHaveBeenCalled();
-    expect(rowIndexes()).toEqual([...Array(28).keys()]);
+    expect(rowIndexes()).toEqual([...Array(36).keys()]);
     grid.scrollTop = 16 * 30;
     fireEvent.scroll(grid);
-    expect(rowIndexes()).toEqual([...Array(30).keys()].map((i) => 14 + i));
+    expect(rowIndexes()).toEqual([...Array(38).keys()].map((i) => 14 + i));
     // Only the rows that came in were built.
-    expect(new Set(contentCellBuilder.mock.calls.map(([r]) => r))).toEqual(new Set([...Array(16).keys()].map((i) => 28 + i)));
+    expect(new Set(contentCellBuilder.mock.calls.map(([r]) => r))).toEqual(new Set([...Array(16).keys()].map((i) => 36 + i)));
+    // Scrolling back up, the half step ahead is drawn above instead (none is left above row 0).
+    grid.scrollTop = 16 * 30 - 1;
+    fireEvent.scroll(grid);
+    expect(rowIndexes()).toEqual([...Array(28).keys()]);
   });
 });

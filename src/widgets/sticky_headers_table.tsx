@@ -88,7 +88,8 @@ export function visibleRows(
 /**
  * The rows [first, last) drawn for a scroll position: the visible rows with the overscan when `step`
  * is 1; else a window that moves `step` rows at a time, holding the visible rows and `overscan` more
- * on each side wherever the grid stands within the step.
+ * on each side wherever the grid stands within the step, and half a step more on the side the grid
+ * scrolls to (`down` or up), which is drawn ahead while those rows stand in view.
  */
 export function windowRows(
   scrollTop: number,
@@ -98,13 +99,15 @@ export function windowRows(
   rowsLength: number,
   overscan: number,
   step: number,
+  down = true,
 ): { first: number; last: number } {
   if (step <= 1 || rowsLength <= 0 || rowHeight <= 0) return visibleRows(scrollTop, viewportHeight, rowHeight, headerHeight, rowsLength, overscan);
   const topRow = Math.floor(Math.max(0, scrollTop) / rowHeight);
   const visibleCount = Math.ceil(Math.max(0, viewportHeight - headerHeight) / rowHeight);
   const start = Math.floor(topRow / step) * step;
-  const first = start - overscan;
-  const last = start + step + visibleCount + overscan;
+  const ahead = Math.ceil(step / 2);
+  const first = start - overscan - (down ? 0 : ahead);
+  const last = start + step + visibleCount + overscan + (down ? ahead : 0);
   return { first: Math.max(0, Math.min(first, rowsLength)), last: Math.max(0, Math.min(last, rowsLength)) };
 }
 
@@ -193,12 +196,13 @@ export function StickyHeadersTable(props: StickyHeadersTableProps): ReactNode {
   const step = Math.max(1, count(windowStep));
   const fallbackHeight = typeof window === 'undefined' ? 0 : window.innerHeight;
   // A scroll within the drawn window changes nothing: the table is drawn again only when it moves.
-  const windowAt = (top: number, height: number) => windowRows(top, height > 0 ? height : fallbackHeight, cellHeight, legendHeight, rowsLength, overscan, step);
-  const { scroller, measure, top: scrollTop, height: viewportHeight } = useScrollViewport(undefined, (top, height) => {
-    const { first: from, last: to } = windowAt(top, height);
+  const windowAt = (top: number, height: number, down: boolean) =>
+    windowRows(top, height > 0 ? height : fallbackHeight, cellHeight, legendHeight, rowsLength, overscan, step, down);
+  const { scroller, measure, top: scrollTop, height: viewportHeight, down } = useScrollViewport(undefined, (top, height, goingDown) => {
+    const { first: from, last: to } = windowAt(top, height, goingDown);
     return `${from}:${to}`;
   });
-  const { first, last } = windowAt(scrollTop, viewportHeight);
+  const { first, last } = windowAt(scrollTop, viewportHeight, down);
 
   // The rows that come in are drawn in the frame of the scroll itself, so the frame lays out once. A
   // window that moves by a batch of rows is drawn in the background instead, between frames, while

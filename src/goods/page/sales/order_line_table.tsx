@@ -15,6 +15,8 @@ const VISIBLE_ROWS = 6;
  * a time, so most scroll steps draw nothing.
  */
 const WINDOW_STEP = 16;
+/** Rows held beyond each edge of the view: they stand in view while the next batch is drawn. */
+const OVERSCAN_ROWS = 4;
 /** Room under the rows for a horizontal scroll bar where the platform draws one. */
 const SCROLLBAR_ROOM = 12;
 
@@ -47,7 +49,7 @@ export const OrderLineTable = memo(function OrderLineTable({ state, background }
       {/* Sideways drags here scroll the table, not the tabs. */}
       <div data-no-swipe="" style={{ height, display: 'flex', padding: '0 4px' }}>
         <TableDataProvider value={tableData}>
-          {MyDataTable.init(tableData.labels, tableData.data, orderLineCells, onRowTapped, { contentCellWidth: CONTENT_CELL_WIDTH, windowStep: WINDOW_STEP })}
+          {MyDataTable.init(tableData.labels, tableData.data, orderLineCells, onRowTapped, { contentCellWidth: CONTENT_CELL_WIDTH, windowStep: WINDOW_STEP, overscanRows: OVERSCAN_ROWS })}
         </TableDataProvider>
       </div>
       <div style={{ height: 10 }} />
