@@ -78,6 +78,12 @@ function scrollThrough(
   const end = scroller.scrollHeight - scroller.clientHeight;
   const top = elementCount(list);
   const record: ScrollRecord = { frames: [], listNodes: { top, max: top, bottom: top }, maxRows: 0, maxDocumentNodes: 0, distance: 0, reached: 0, problems: [], ...(blank ? { blankFrames: 0 } : {}) };
+  // The page is counted again only after it changed: counting thousands of elements at every frame
+  // would be a cost of the bench's own inside the frames it times.
+  let changed = true;
+  const watcher = new MutationObserver(() => (changed = true));
+  watcher.observe(document.documentElement, { childList: true, subtree: true });
+  let rows = list.querySelectorAll(rowSelector);
   return new Promise((resolve) => {
     let at = 0;
     let last: number | undefined;
@@ -87,10 +93,13 @@ function scrollThrough(
         if (last !== undefined) record.frames.push(now - last);
         last = now;
       }
-      record.listNodes.max = Math.max(record.listNodes.max, elementCount(list));
-      const rows = list.querySelectorAll(rowSelector);
-      record.maxRows = Math.max(record.maxRows, rows.length);
-      record.maxDocumentNodes = Math.max(record.maxDocumentNodes, elementCount(document));
+      if (changed) {
+        changed = false;
+        record.listNodes.max = Math.max(record.listNodes.max, elementCount(list));
+        rows = list.querySelectorAll(rowSelector);
+        record.maxRows = Math.max(record.maxRows, rows.length);
+        record.maxDocumentNodes = Math.max(record.maxDocumentNodes, elementCount(document));
+      }
       if (at < end) {
         at = Math.min(end, at + step);
         record.distance = at;
@@ -98,6 +107,7 @@ function scrollThrough(
         // What this frame paints: the new position with the rows the page holds now.
         if (blank !== undefined && settling === 0 && blank(at, rows)) record.blankFrames = (record.blankFrames ?? 0) + 1;
       } else if (++settling > 4) {
+        watcher.disconnect();
         record.reached = scroller.scrollTop;
         record.listNodes.bottom = elementCount(list);
         const problem = lastRowProblem();

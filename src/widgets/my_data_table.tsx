@@ -139,7 +139,7 @@ const ContentCell = memo(function ContentCell(props: ContentCellProps): ReactNod
       data-row={row}
       data-column={column}
       className="data-table-face"
-      style={{ width: '100%', height: '100%', color: colour, ...frames[frame] }}
+      style={{ color: colour, ...frames[frame] }}
     >
       {control !== undefined ? (
         <ScaleDownBox width={innerWidth} height={innerHeight}>

@@ -253,6 +253,8 @@ export function StickyHeadersTable(props: StickyHeadersTableProps): ReactNode {
         overflow: 'auto',
         position: 'relative',
         WebkitOverflowScrolling: 'touch',
+        // What the pinned cells of every row share, set once here rather than on each cell.
+        ...({ '--sticky-table-pin-left': `${legendWidth}px`, '--sticky-table-title-background': titleBackground } as CSSProperties),
       }}
     >
       <div
@@ -309,8 +311,8 @@ function TableRowView(props: TableRowProps): ReactNode {
         key={c}
         role="gridcell"
         aria-colindex={c + 1}
-        className="sticky-table-cell"
-        style={pinned ? { width: cellWidth, height: cellHeight, ...stickyLeft, left: legendWidth, zIndex: 1, background: titleBackground } : { width: cellWidth, height: cellHeight }}
+        className={pinned ? 'sticky-table-cell sticky-table-pinned' : 'sticky-table-cell'}
+        style={{ width: cellWidth, height: cellHeight }}
       >
         {contentCellBuilder(r, c)}
       </div>,
