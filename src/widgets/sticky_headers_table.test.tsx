@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StatesStore } from '../provider/states_store';
 import { renderApp } from '../testing/render_app';
-import { StickyHeadersTable, visibleRows, windowRows, type CellDimensions, type StickyHeadersTableProps } from './sticky_headers_table';
+import { StickyHeadersTable, visibleRows, windowLength, windowRows, type CellDimensions, type StickyHeadersTableProps } from './sticky_headers_table';
 
 afterEach(async () => {
   cleanup();
@@ -86,6 +86,8 @@ describe('windowRows', () => {
       const wanted = visibleRows(top, 210, 30, 30, 200, 4);
       expect(shown.first).toBeLessThanOrEqual(wanted.first);
       expect(shown.last).toBeGreaterThanOrEqual(wanted.last);
+      // Rows keyed by their place modulo the longest window never share a key.
+      expect(shown.last - shown.first).toBeLessThanOrEqual(windowLength(210, 30, 30, 4, step));
       if (shown.first !== before.first || shown.last !== before.last) moves++;
       before = shown;
     }

@@ -111,6 +111,13 @@ export function windowRows(
   return { first: Math.max(0, Math.min(first, rowsLength)), last: Math.max(0, Math.min(last, rowsLength)) };
 }
 
+/** The most rows `windowRows` gives with a step above 1, wherever the grid stands. */
+export function windowLength(viewportHeight: number, rowHeight: number, headerHeight: number, overscan: number, step: number): number {
+  if (rowHeight <= 0) return 0;
+  const visibleCount = Math.ceil(Math.max(0, viewportHeight - headerHeight) / rowHeight);
+  return step + visibleCount + 2 * overscan + Math.ceil(step / 2);
+}
+
 /**
  * Shows its child at its own size when it fits the box and shrinks it, centred, when it does not.
  * The child's natural size is measured after layout, so the scale is right before the first paint.
@@ -203,6 +210,10 @@ export function StickyHeadersTable(props: StickyHeadersTableProps): ReactNode {
     return `${from}:${to}`;
   });
   const { first, last } = windowAt(scrollTop, viewportHeight, down);
+  // With a window step, a row that comes in takes over the elements of the row that went out at the
+  // far side (keyed by its place modulo the longest window), so a move changes texts rather than
+  // building and removing some hundred elements.
+  const slots = step > 1 ? windowLength(viewportHeight > 0 ? viewportHeight : fallbackHeight, cellHeight, legendHeight, overscan, step) : 0;
 
   // The rows that come in are drawn in the frame of the scroll itself, so the frame lays out once. A
   // window that moves by a batch of rows is drawn in the background instead, between frames, while
@@ -220,7 +231,7 @@ export function StickyHeadersTable(props: StickyHeadersTableProps): ReactNode {
   for (let r = first; r < last; r++) {
     rows.push(
       <TableRow
-        key={r}
+        key={slots > 0 ? r % slots : r}
         row={r}
         memoKey={rowMemoKey?.(r)}
         selected={isRowSelected ? isRowSelected(r) : undefined}
