@@ -5,6 +5,8 @@ export interface ScrollViewport {
   scroller: RefObject<HTMLDivElement | null>;
   /** Goes on the box's scroll event. */
   measure: () => void;
+  /** Reads the box again and hands the band on even where `drawnFrom` would see no change. */
+  measureNow: () => void;
   /** How far the box is scrolled. */
   top: number;
   /** The visible height; before layout (or where there is none) that of the window. */
@@ -48,6 +50,15 @@ export function useScrollViewport(content?: unknown, drawnFrom?: (top: number, h
     setViewport(asked.current);
   }, []);
 
+  const measureNow = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const top = el.scrollTop;
+    const before = asked.current;
+    asked.current = { top, height: el.clientHeight, down: top === before.top ? before.down : top > before.top };
+    setViewport(asked.current);
+  }, []);
+
   useLayoutEffect(measure, [measure, content]);
 
   useEffect(() => {
@@ -59,5 +70,5 @@ export function useScrollViewport(content?: unknown, drawnFrom?: (top: number, h
   }, [measure]);
 
   const height = viewport.height > 0 ? viewport.height : typeof window === 'undefined' ? 0 : window.innerHeight;
-  return { scroller, measure, top: viewport.top, height, down: viewport.down };
+  return { scroller, measure, measureNow, top: viewport.top, height, down: viewport.down };
 }

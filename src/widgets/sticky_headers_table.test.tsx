@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StatesStore } from '../provider/states_store';
 import { renderApp } from '../testing/render_app';
@@ -214,5 +214,20 @@ describe('StickyHeadersTable', () => {
     grid.scrollTop = 16 * 30 - 1;
     fireEvent.scroll(grid);
     expect(rowIndexes()).toEqual([...Array(28).keys()]);
+  });
+
+  it('with a window step, holds only the visible rows and the overscan at rest', () => {
+    vi.useFakeTimers();
+    try {
+      const { grid } = show({ rowsLength: 1000, columnsLength: 2, overscanRows: 2, windowStep: 16, rowMemoKey: (r) => [r] });
+      Object.defineProperty(grid, 'clientHeight', { configurable: true, value: 330 });
+      grid.scrollTop = 40 * 30;
+      fireEvent.scroll(grid);
+      expect(rowIndexes()).toEqual([...Array(38).keys()].map((i) => 30 + i));
+      act(() => void vi.advanceTimersByTime(300));
+      expect(rowIndexes()).toEqual([...Array(14).keys()].map((i) => 38 + i));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
