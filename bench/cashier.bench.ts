@@ -313,6 +313,7 @@ interface FrameRow {
   maxRows?: number;
   allRows?: number;
   maxDocumentNodes?: number;
+  blankFrames?: number;
 }
 
 interface RepriceRow {
@@ -353,6 +354,7 @@ async function browserRuns(): Promise<{ frames: FrameRow[]; reprices: RepriceRow
         maxRows: orderScroll.maxRows,
         allRows: ORDER_SIZE,
         maxDocumentNodes: orderScroll.maxDocumentNodes,
+        blankFrames: orderScroll.blankFrames,
       });
       await order.context().close();
 
@@ -405,7 +407,7 @@ function repriceTable(rows: readonly RepriceRow[]): string {
 
 function frameTable(rows: readonly FrameRow[]): string {
   return table(
-    ['what', 'CPU', 'frames', 'mean', 'median', 'p95', 'max', `> ${FRAME_MS.toFixed(1)} ms`, `> ${(2 * FRAME_MS).toFixed(1)} ms`, 'list nodes: top / max / bottom', 'rows in the page at most', 'document nodes at most'],
+    ['what', 'CPU', 'frames', 'mean', 'median', 'p95', 'max', `> ${FRAME_MS.toFixed(1)} ms`, `> ${(2 * FRAME_MS).toFixed(1)} ms`, 'list nodes: top / max / bottom', 'rows in the page at most', 'document nodes at most', 'frames with a row in view not drawn'],
     rows.map((row) => {
       const s = summarise(row.frames);
       const over = row.frames.filter((f) => f > FRAME_MS + CLOCK_SLACK_MS).length;
@@ -423,6 +425,7 @@ function frameTable(rows: readonly FrameRow[]): string {
         row.nodes === undefined ? '–' : `${thousands(row.nodes.top)} / ${thousands(row.nodes.max)} / ${thousands(row.nodes.bottom)}`,
         row.maxRows === undefined ? '–' : `${row.maxRows} of ${thousands(row.allRows ?? 0)}`,
         row.maxDocumentNodes === undefined ? '–' : thousands(row.maxDocumentNodes),
+        row.blankFrames === undefined ? '–' : String(row.blankFrames),
       ];
     }),
     1,

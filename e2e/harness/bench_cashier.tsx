@@ -61,13 +61,29 @@ const elementCount = (root: Element | Document): number => root.getElementsByTag
 /**
  * Scrolls `scroller` from its top to its bottom by `step` pixels a frame, noting the time between
  * frames and the nodes in `list`. The position is kept here rather than read back, so the bench
- * forces no layout of its own. A few frames at the bottom (not timed) let the last rows come in.
+ * reads no layout of its own; the write itself lays out whatever the page changed since the last
+ * frame (work the frame would do anyway, done earlier). A few frames at the bottom (not timed) let
+ * the last rows come in. With `blank`, each frame is checked for rows in view missing from the page
+ * at the position it shows.
  */
-function scrollThrough(scroller: HTMLElement, list: Element, rowSelector: string, step: number, lastRowProblem: () => string | undefined): Promise<ScrollRecord> {
+function scrollThrough(
+  scroller: HTMLElement,
+  list: Element,
+  rowSelector: string,
+  step: number,
+  lastRowProblem: () => string | undefined,
+  blank?: (at: number, rows: NodeListOf<Element>) => boolean,
+): Promise<ScrollRecord> {
   scroller.scrollTop = 0;
   const end = scroller.scrollHeight - scroller.clientHeight;
   const top = elementCount(list);
-  const record: ScrollRecord = { frames: [], listNodes: { top, max: top, bottom: top }, maxRows: 0, maxDocumentNodes: 0, distance: 0, reached: 0, problems: [] };
+  const record: ScrollRecord = { frames: [], listNodes: { top, max: top, bottom: top }, maxRows: 0, maxDocumentNodes: 0, distance: 0, reached: 0, problems: [], ...(blank ? { blankFrames: 0 } : {}) };
+  // The page is counted again only after it changed: counting thousands of elements at every frame
+  // would be a cost of the bench's own inside the frames it times.
+  let changed = true;
+  const watcher = new MutationObserver(() => (changed = true));
+  watcher.observe(document.documentElement, { childList: true, subtree: true });
+  let rows = list.querySelectorAll(rowSelector);
   return new Promise((resolve) => {
     let at = 0;
     let last: number | undefined;
@@ -77,14 +93,21 @@ function scrollThrough(scroller: HTMLElement, list: Element, rowSelector: string
         if (last !== undefined) record.frames.push(now - last);
         last = now;
       }
-      record.listNodes.max = Math.max(record.listNodes.max, elementCount(list));
-      record.maxRows = Math.max(record.maxRows, list.querySelectorAll(rowSelector).length);
-      record.maxDocumentNodes = Math.max(record.maxDocumentNodes, elementCount(document));
+      if (changed) {
+        changed = false;
+        record.listNodes.max = Math.max(record.listNodes.max, elementCount(list));
+        rows = list.querySelectorAll(rowSelector);
+        record.maxRows = Math.max(record.maxRows, rows.length);
+        record.maxDocumentNodes = Math.max(record.maxDocumentNodes, elementCount(document));
+      }
       if (at < end) {
         at = Math.min(end, at + step);
         record.distance = at;
         scroller.scrollTop = at;
+        // What this frame paints: the new position with the rows the page holds now.
+        if (blank !== undefined && settling === 0 && blank(at, rows)) record.blankFrames = (record.blankFrames ?? 0) + 1;
       } else if (++settling > 4) {
+        watcher.disconnect();
         record.reached = scroller.scrollTop;
         record.listNodes.bottom = elementCount(list);
         const problem = lastRowProblem();
@@ -234,12 +257,31 @@ async function orderScene(): Promise<BenchCashierApi> {
     },
     scroll(step) {
       const last = state.tableData.data[state.tableData.data.length - 1];
-      return scrollThrough(grid, grid, '[role="row"][aria-rowindex]:not([aria-rowindex="1"])', step, () => {
-        const row = grid.querySelector(`[role="row"][aria-rowindex="${ORDER_SIZE + 1}"]`);
-        const code = row?.querySelector('[role="gridcell"]')?.textContent;
-        if (code !== last?.goodsCode) return `the last row shows ${code ?? 'nothing'}, not ${last?.goodsCode ?? '?'}`;
-        return fittingProblem(grid);
-      });
+      // Sizes read once, before the first step: the rows' height and the band under the header.
+      const header = grid.querySelector<HTMLElement>('[role="row"][aria-rowindex="1"]')?.offsetHeight ?? 0;
+      const rowHeight = grid.querySelector<HTMLElement>('[role="row"][aria-rowindex="2"]')?.offsetHeight ?? 0;
+      const band = grid.clientHeight - header;
+      // The rows stand in the page in order, one run without gaps: the first and the last tell.
+      const blank = (at: number, rows: NodeListOf<Element>): boolean => {
+        if (rowHeight <= 0) return false;
+        const from = Number(rows[0]?.getAttribute('aria-rowindex') ?? NaN) - 2;
+        const to = Number(rows[rows.length - 1]?.getAttribute('aria-rowindex') ?? NaN) - 2;
+        const last = Math.min(ORDER_SIZE, Math.ceil((at + band) / rowHeight)) - 1;
+        return !(from <= Math.floor(at / rowHeight) && to >= last);
+      };
+      return scrollThrough(
+        grid,
+        grid,
+        '[role="row"][aria-rowindex]:not([aria-rowindex="1"])',
+        step,
+        () => {
+          const row = grid.querySelector(`[role="row"][aria-rowindex="${ORDER_SIZE + 1}"]`);
+          const code = row?.querySelector('[role="gridcell"]')?.textContent;
+          if (code !== last?.goodsCode) return `the last row shows ${code ?? 'nothing'}, not ${last?.goodsCode ?? '?'}`;
+          return fittingProblem(grid);
+        },
+        blank,
+      );
     },
     idle,
   };

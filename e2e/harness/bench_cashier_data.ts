@@ -183,6 +183,11 @@ export interface ScrollRecord {
   reached: number;
   /** Problems found at the bottom (the last row not shown), empty when none. */
   problems: string[];
+  /**
+   * Frames drawn with a row in view missing from the page (a blank band), where the scene can tell;
+   * counted at each step, for the position that frame shows.
+   */
+  blankFrames?: number;
 }
 
 /** One re-price of the order in the page, each from the moment the customer's reply came. */

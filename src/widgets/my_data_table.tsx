@@ -139,7 +139,7 @@ const ContentCell = memo(function ContentCell(props: ContentCellProps): ReactNod
       data-row={row}
       data-column={column}
       className="data-table-face"
-      style={{ width: '100%', height: '100%', color: colour, ...frames[frame] }}
+      style={{ color: colour, ...frames[frame] }}
     >
       {control !== undefined ? (
         <ScaleDownBox width={innerWidth} height={innerHeight}>
@@ -190,6 +190,10 @@ export interface TableTapHandlerHighlightSelectedCellProps<T> {
   onTap: (row: number, column: number, record: T | undefined) => void;
   /** The model whose selection the cells show and set. */
   tableData: TableData<T>;
+  /** Rows the drawn window moves by at once as the grid scrolls (see `StickyHeadersTable`). */
+  windowStep?: number;
+  /** Rows drawn beyond each edge of the visible area (see `StickyHeadersTable`). */
+  overscanRows?: number;
 }
 
 /**
@@ -200,7 +204,7 @@ export interface TableTapHandlerHighlightSelectedCellProps<T> {
  * highlight change.
  */
 export function TableTapHandlerHighlightSelectedCell<T>(props: TableTapHandlerHighlightSelectedCellProps<T>): ReactNode {
-  const { rows, labels, rowTitles, cellDimensions, onTap, tableData } = props;
+  const { rows, labels, rowTitles, cellDimensions, onTap, tableData, windowStep, overscanRows } = props;
   const theme = useTheme();
   const isDark = ThemeUtils.isDark(theme);
   useListenable(tableData);
@@ -306,6 +310,8 @@ export function TableTapHandlerHighlightSelectedCell<T>(props: TableTapHandlerHi
       isRowSelected={(row) => row === selectedRow}
       stickyFirstColumn
       rowMemoKey={rowMemoKey}
+      windowStep={windowStep}
+      overscanRows={overscanRows}
       gridHandlers={gridHandlers}
       columnsTitleBuilder={(column) => (
         <HeaderCell text={labels[column] ?? ''} colour={theme.palette.text.disabled} maxWidth={innerWidth} maxHeight={headerHeight} scope={headerFont} />
@@ -336,6 +342,10 @@ export interface MyDataTableProps<T> {
   contentCellWidth?: number;
   /** The model whose selection the table shows and sets; the nearest `TableDataProvider` if absent. */
   tableData?: TableData<T>;
+  /** Rows the drawn window moves by at once as the table scrolls (see `StickyHeadersTable`). */
+  windowStep?: number;
+  /** Rows drawn beyond each edge of the visible area (see `StickyHeadersTable`). */
+  overscanRows?: number;
 }
 
 function buildRow<T>(record: T, index: number, objToList: MyDataTableProps<T>['objToList']): CellValue[] {
@@ -389,7 +399,7 @@ class IndexTitles implements RowList<string> {
  * the selection with buttons of their own.
  */
 export function MyDataTable<T>(props: MyDataTableProps<T>): ReactNode {
-  const { labels, data, objToList, func, cellHeight = DEFAULT_CELL_HEIGHT, contentCellWidth = DEFAULT_CONTENT_CELL_WIDTH } = props;
+  const { labels, data, objToList, func, cellHeight = DEFAULT_CELL_HEIGHT, contentCellWidth = DEFAULT_CONTENT_CELL_WIDTH, windowStep, overscanRows } = props;
   const provided = useTableData<T>();
   // Without a published model the table still selects, keeping the selection to itself.
   const [own] = useState(() => new TableData<T>());
@@ -423,6 +433,8 @@ export function MyDataTable<T>(props: MyDataTableProps<T>): ReactNode {
       cellDimensions={cellDimensions}
       onTap={onTap}
       tableData={tableData}
+      windowStep={windowStep}
+      overscanRows={overscanRows}
     />
   );
 }
@@ -431,6 +443,8 @@ export interface MyDataTableOptions<T> {
   cellHeight?: number;
   contentCellWidth?: number;
   tableData?: TableData<T>;
+  windowStep?: number;
+  overscanRows?: number;
   key?: string | number;
 }
 

@@ -5,27 +5,58 @@ export interface ScrollViewport {
   scroller: RefObject<HTMLDivElement | null>;
   /** Goes on the box's scroll event. */
   measure: () => void;
+  /** Reads the box again and hands the band on even where `drawnFrom` would see no change. */
+  measureNow: () => void;
   /** How far the box is scrolled. */
   top: number;
   /** The visible height; before layout (or where there is none) that of the window. */
   height: number;
+  /** Whether the last scroll went down (or nowhere yet) rather than up. */
+  down: boolean;
 }
 
 /**
  * The visible band of a scrolling box, for the windowed widgets that draw only what lies in it. It is
  * read again on scroll, on a resize of the box, and after a render in which `content` changed (a
  * shorter content moves the scroll position without a scroll event).
+ *
+ * With `drawnFrom`, what a widget draws for a position and height (e.g. its window of rows, as a
+ * text): a scroll that leaves it the same is not a change, so the widget is not drawn again for it.
+ * The `top` handed back may then lag behind the box by less than what would change the drawing.
  */
-export function useScrollViewport(content?: unknown): ScrollViewport {
+export function useScrollViewport(content?: unknown, drawnFrom?: (top: number, height: number, down: boolean) => unknown): ScrollViewport {
   const scroller = useRef<HTMLDivElement>(null);
-  const [viewport, setViewport] = useState({ top: 0, height: 0 });
+  const [viewport, setViewport] = useState({ top: 0, height: 0, down: true });
+  const drawn = useRef(drawnFrom);
+  // Declared before the measuring effect below, so a measure after a render sees that render's rule.
+  useLayoutEffect(() => {
+    drawn.current = drawnFrom;
+  });
 
+  // The band last handed to React: a scroll that leaves the drawing the same asks for no render at
+  // all (a render asked for in the background would start over with every scroll step).
+  const asked = useRef({ top: 0, height: 0, down: true });
   const measure = useCallback(() => {
     const el = scroller.current;
     if (!el) return;
     const top = el.scrollTop;
     const height = el.clientHeight;
-    setViewport((v) => (v.top === top && v.height === height ? v : { top, height }));
+    const before = asked.current;
+    if (before.top === top && before.height === height) return;
+    const down = top === before.top ? before.down : top > before.top;
+    const of = drawn.current;
+    if (of !== undefined && Object.is(of(before.top, before.height, before.down), of(top, height, down))) return;
+    asked.current = { top, height, down };
+    setViewport(asked.current);
+  }, []);
+
+  const measureNow = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const top = el.scrollTop;
+    const before = asked.current;
+    asked.current = { top, height: el.clientHeight, down: top === before.top ? before.down : top > before.top };
+    setViewport(asked.current);
   }, []);
 
   useLayoutEffect(measure, [measure, content]);
@@ -39,5 +70,5 @@ export function useScrollViewport(content?: unknown): ScrollViewport {
   }, [measure]);
 
   const height = viewport.height > 0 ? viewport.height : typeof window === 'undefined' ? 0 : window.innerHeight;
-  return { scroller, measure, top: viewport.top, height };
+  return { scroller, measure, measureNow, top: viewport.top, height, down: viewport.down };
 }

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StatesStore } from '../provider/states_store';
 import { renderApp } from '../testing/render_app';
-import { StickyHeadersTable, visibleRows, type CellDimensions, type StickyHeadersTableProps } from './sticky_headers_table';
+import { StickyHeadersTable, visibleRows, windowLength, windowRows, type CellDimensions, type StickyHeadersTableProps } from './sticky_headers_table';
 
 afterEach(async () => {
   cleanup();
@@ -54,6 +54,44 @@ describe('visibleRows', () => {
     [0, 300, 0, 30, 7, 0, 0, 7],
   ])('scrolled to %s in %s with rows of %s under a %s header, %s rows, overscan %s: rows %s to %s', (top, height, rowHeight, header, rows, overscan, first, last) => {
     expect(visibleRows(top, height, rowHeight, header, rows, overscan)).toEqual({ first, last });
+  });
+});
+
+describe('windowRows', () => {
+  it('is the visible rows with the overscan for a step of 1', () => {
+    for (const top of [0, 13, 45, 600, 29_970]) {
+      expect(windowRows(top, 300, 30, 30, 1000, 3, 1)).toEqual(visibleRows(top, 300, 30, 30, 1000, 3));
+    }
+  });
+
+  it.each([
+    // scrollTop, step, down → [first, last) of 1,000 rows of 30 under a 30 header, 300 high, overscan 2
+    [0, 16, true, 0, 35],
+    [15 * 30 + 29, 16, true, 0, 35],
+    [16 * 30, 16, true, 14, 51],
+    [16 * 30 + 1, 16, true, 14, 51],
+    [16 * 30, 16, false, 6, 43],
+    [29_700, 16, true, 974, 1000],
+    [29_700, 16, false, 966, 1000],
+  ])('scrolled to %s with a step of %s (down: %s): rows %s to %s', (top, step, down, first, last) => {
+    expect(windowRows(top, 300, 30, 30, 1000, 2, step, down)).toEqual({ first, last });
+  });
+
+  it.each([true, false])('holds every row in view and the overscan beyond it, and moves only at a step (down: %s)', (down) => {
+    const step = 16;
+    let moves = 0;
+    let before = windowRows(0, 210, 30, 30, 200, 4, step, down);
+    for (let top = 0; top <= 200 * 30 - 210; top += 7) {
+      const shown = windowRows(top, 210, 30, 30, 200, 4, step, down);
+      const wanted = visibleRows(top, 210, 30, 30, 200, 4);
+      expect(shown.first).toBeLessThanOrEqual(wanted.first);
+      expect(shown.last).toBeGreaterThanOrEqual(wanted.last);
+      // Rows keyed by their place modulo the longest window never share a key.
+      expect(shown.last - shown.first).toBeLessThanOrEqual(windowLength(210, 30, 30, 4, step));
+      if (shown.first !== before.first || shown.last !== before.last) moves++;
+      before = shown;
+    }
+    expect(moves).toBeLessThanOrEqual(Math.ceil(200 / step));
   });
 });
 
@@ -153,5 +191,43 @@ describe('StickyHeadersTable', () => {
     grid.scrollTop = 0;
     fireEvent.scroll(grid);
     expect(rowIndexes()[0]).toBe(0);
+  });
+
+  it('with a window step, draws nothing for a scroll within the step and the next batch of rows past it', () => {
+    const { grid, contentCellBuilder } = show({ rowsLength: 1000, columnsLength: 2, overscanRows: 2, windowStep: 16, rowMemoKey: (r) => [r] });
+    Object.defineProperty(grid, 'clientHeight', { configurable: true, value: 330 });
+    fireEvent.scroll(grid);
+    expect(rowIndexes()).toEqual([...Array(36).keys()]);
+    contentCellBuilder.mockClear();
+    for (const top of [30, 200, 15 * 30 + 29]) {
+      grid.scrollTop = top;
+      fireEvent.scroll(grid);
+    }
+    expect(contentCellBuilder).not.toHaveBeenCalled();
+    expect(rowIndexes()).toEqual([...Array(36).keys()]);
+    grid.scrollTop = 16 * 30;
+    fireEvent.scroll(grid);
+    expect(rowIndexes()).toEqual([...Array(38).keys()].map((i) => 14 + i));
+    // Only the rows that came in were built.
+    expect(new Set(contentCellBuilder.mock.calls.map(([r]) => r))).toEqual(new Set([...Array(16).keys()].map((i) => 36 + i)));
+    // Scrolling back up, the half step ahead is drawn above instead (none is left above row 0).
+    grid.scrollTop = 16 * 30 - 1;
+    fireEvent.scroll(grid);
+    expect(rowIndexes()).toEqual([...Array(28).keys()]);
+  });
+
+  it('with a window step, holds only the visible rows and the overscan at rest', () => {
+    vi.useFakeTimers();
+    try {
+      const { grid } = show({ rowsLength: 1000, columnsLength: 2, overscanRows: 2, windowStep: 16, rowMemoKey: (r) => [r] });
+      Object.defineProperty(grid, 'clientHeight', { configurable: true, value: 330 });
+      grid.scrollTop = 40 * 30;
+      fireEvent.scroll(grid);
+      expect(rowIndexes()).toEqual([...Array(38).keys()].map((i) => 30 + i));
+      act(() => void vi.advanceTimersByTime(300));
+      expect(rowIndexes()).toEqual([...Array(14).keys()].map((i) => 38 + i));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,6 +1,6 @@
 import { useTheme } from '@mui/material/styles';
 import { flushSync } from 'react-dom';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties, type DOMAttributes, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type DOMAttributes, type ReactNode } from 'react';
 import { useScrollViewport } from './scroll_viewport';
 import { ThemeUtils } from '../util/theme_utils';
 import { Colours } from '../res/colours';
@@ -43,6 +43,12 @@ export interface StickyHeadersTableProps {
    * come in; the list must then hold everything the builders read for that row.
    */
   rowMemoKey?: (row: number) => readonly unknown[];
+  /**
+   * Rows the drawn window moves by at once (1 when absent): with more, the rows come in and go out a
+   * batch at a time as the grid scrolls, so most scroll steps change nothing in the page and draw
+   * nothing; the window then also holds up to that many rows more, beside the overscan.
+   */
+  windowStep?: number;
   /** Handlers on the grid itself, for a table that handles the taps and keys of all its cells at once. */
   gridHandlers?: Pick<DOMAttributes<HTMLDivElement>, 'onClick' | 'onKeyDown' | 'onKeyUp'>;
 }
@@ -50,6 +56,8 @@ export interface StickyHeadersTableProps {
 const HEADER_BACKGROUND_DARK = Colours.darkAppMain;
 const HEADER_BACKGROUND_LIGHT = Colours.tableHeader;
 const DEFAULT_OVERSCAN = 4;
+/** A grid that has not scrolled for this long is at rest. */
+const SCROLL_REST_MS = 300;
 
 /** A size from a caller: anything that is not a finite positive number takes no room. */
 function size(value: number): number {
@@ -77,6 +85,39 @@ export function visibleRows(
   const first = Math.floor(top / rowHeight) - overscan;
   const last = Math.ceil((top + Math.max(0, viewportHeight - headerHeight)) / rowHeight) + overscan;
   return { first: Math.max(0, Math.min(first, rowsLength)), last: Math.max(0, Math.min(last, rowsLength)) };
+}
+
+/**
+ * The rows [first, last) drawn for a scroll position: the visible rows with the overscan when `step`
+ * is 1; else a window that moves `step` rows at a time, holding the visible rows and `overscan` more
+ * on each side wherever the grid stands within the step, and half a step more on the side the grid
+ * scrolls to (`down` or up), which is drawn ahead while those rows stand in view.
+ */
+export function windowRows(
+  scrollTop: number,
+  viewportHeight: number,
+  rowHeight: number,
+  headerHeight: number,
+  rowsLength: number,
+  overscan: number,
+  step: number,
+  down = true,
+): { first: number; last: number } {
+  if (step <= 1 || rowsLength <= 0 || rowHeight <= 0) return visibleRows(scrollTop, viewportHeight, rowHeight, headerHeight, rowsLength, overscan);
+  const topRow = Math.floor(Math.max(0, scrollTop) / rowHeight);
+  const visibleCount = Math.ceil(Math.max(0, viewportHeight - headerHeight) / rowHeight);
+  const start = Math.floor(topRow / step) * step;
+  const ahead = Math.ceil(step / 2);
+  const first = start - overscan - (down ? 0 : ahead);
+  const last = start + step + visibleCount + overscan + (down ? ahead : 0);
+  return { first: Math.max(0, Math.min(first, rowsLength)), last: Math.max(0, Math.min(last, rowsLength)) };
+}
+
+/** The most rows `windowRows` gives with a step above 1, wherever the grid stands. */
+export function windowLength(viewportHeight: number, rowHeight: number, headerHeight: number, overscan: number, step: number): number {
+  if (rowHeight <= 0) return 0;
+  const visibleCount = Math.ceil(Math.max(0, viewportHeight - headerHeight) / rowHeight);
+  return step + visibleCount + 2 * overscan + Math.ceil(step / 2);
 }
 
 /**
@@ -147,6 +188,7 @@ export function StickyHeadersTable(props: StickyHeadersTableProps): ReactNode {
     isRowSelected,
     overscanRows = DEFAULT_OVERSCAN,
     rowMemoKey,
+    windowStep = 1,
     gridHandlers,
   } = props;
   const columnsLength = count(props.columnsLength);
@@ -159,18 +201,52 @@ export function StickyHeadersTable(props: StickyHeadersTableProps): ReactNode {
   const isDark = ThemeUtils.isDark(theme);
   ensureTableStyles();
 
-  const { scroller, measure, top: scrollTop, height: viewportHeight } = useScrollViewport();
-  const { first, last } = visibleRows(
-    scrollTop,
-    viewportHeight,
-    cellHeight,
-    legendHeight,
-    rowsLength,
-    count(overscanRows),
-  );
+  const overscan = count(overscanRows);
+  const fallbackHeight = typeof window === 'undefined' ? 0 : window.innerHeight;
+  // The window moves by its step only while the grid scrolls; at rest it holds the visible rows and
+  // the overscan alone, so a change of every row (a re-priced order) draws no more rows than needed.
+  const [scrolling, setScrolling] = useState(false);
+  // What the scroll handler goes by at once, before the render that follows it.
+  const scrollingNow = useRef(false);
+  const fullStep = Math.max(1, count(windowStep));
+  const step = scrolling ? fullStep : 1;
+  // A scroll within the drawn window changes nothing: the table is drawn again only when it moves.
+  const windowAt = (top: number, height: number, down: boolean, by: number) =>
+    windowRows(top, height > 0 ? height : fallbackHeight, cellHeight, legendHeight, rowsLength, overscan, by, down);
+  const { scroller, measure, measureNow, top: scrollTop, height: viewportHeight, down } = useScrollViewport(undefined, (top, height, goingDown) => {
+    const { first: from, last: to } = windowAt(top, height, goingDown, scrollingNow.current ? fullStep : 1);
+    return `${from}:${to}`;
+  });
+  const { first, last } = windowAt(scrollTop, viewportHeight, down, step);
+  // With a window step, a row that comes in takes over the elements of the row that went out at the
+  // far side (keyed by its place modulo the longest window), so a move changes texts rather than
+  // building and removing some hundred elements.
+  const stepped = fullStep > 1;
+  const slots = stepped ? windowLength(viewportHeight > 0 ? viewportHeight : fallbackHeight, cellHeight, legendHeight, overscan, fullStep) : 0;
 
-  // The rows that come in are drawn in the frame of the scroll itself, so the frame lays out once.
-  const onScroll = () => flushSync(measure);
+  const restTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(restTimer.current), []);
+  // The rows that come in are drawn in the frame of the scroll itself, so the frame lays out once. A
+  // window that moves by a batch of rows is drawn in the background instead, between frames, while
+  // the rows beyond the edges it already holds stand in view; only putting it in the page is one frame.
+  const onScroll = stepped
+    ? () => {
+        clearTimeout(restTimer.current);
+        restTimer.current = setTimeout(() => {
+          scrollingNow.current = false;
+          startTransition(() => {
+            setScrolling(false);
+            measureNow();
+          });
+        }, SCROLL_REST_MS);
+        const starting = !scrollingNow.current;
+        scrollingNow.current = true;
+        startTransition(() => {
+          if (starting) setScrolling(true);
+          measure();
+        });
+      }
+    : () => flushSync(measure);
 
   const totalWidth = legendWidth + columnsLength * cellWidth;
   const columns = Array.from({ length: columnsLength }, (_, c) => c);
@@ -183,7 +259,7 @@ export function StickyHeadersTable(props: StickyHeadersTableProps): ReactNode {
   for (let r = first; r < last; r++) {
     rows.push(
       <TableRow
-        key={r}
+        key={slots > 0 ? r % slots : r}
         row={r}
         memoKey={rowMemoKey?.(r)}
         selected={isRowSelected ? isRowSelected(r) : undefined}
@@ -216,6 +292,8 @@ export function StickyHeadersTable(props: StickyHeadersTableProps): ReactNode {
         overflow: 'auto',
         position: 'relative',
         WebkitOverflowScrolling: 'touch',
+        // What the pinned cells of every row share, set once here rather than on each cell.
+        ...({ '--sticky-table-pin-left': `${legendWidth}px`, '--sticky-table-title-background': titleBackground } as CSSProperties),
       }}
     >
       <div
@@ -272,8 +350,8 @@ function TableRowView(props: TableRowProps): ReactNode {
         key={c}
         role="gridcell"
         aria-colindex={c + 1}
-        className="sticky-table-cell"
-        style={pinned ? { width: cellWidth, height: cellHeight, ...stickyLeft, left: legendWidth, zIndex: 1, background: titleBackground } : { width: cellWidth, height: cellHeight }}
+        className={pinned ? 'sticky-table-cell sticky-table-pinned' : 'sticky-table-cell'}
+        style={{ width: cellWidth, height: cellHeight }}
       >
         {contentCellBuilder(r, c)}
       </div>,

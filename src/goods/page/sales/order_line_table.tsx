@@ -10,6 +10,13 @@ import { orderLineCells, type SalesTabState } from './sales_tab_state';
 const CONTENT_CELL_WIDTH = 100;
 /** Rows shown before the table scrolls inside its own box. */
 const VISIBLE_ROWS = 6;
+/**
+ * Rows the table's window moves by at once: a scroll through a long order brings rows in a batch at
+ * a time, so most scroll steps draw nothing.
+ */
+const WINDOW_STEP = 16;
+/** Rows held beyond each edge of the view: they stand in view while the next batch is drawn. */
+const OVERSCAN_ROWS = 4;
 /** Room under the rows for a horizontal scroll bar where the platform draws one. */
 const SCROLLBAR_ROOM = 12;
 
@@ -42,7 +49,7 @@ export const OrderLineTable = memo(function OrderLineTable({ state, background }
       {/* Sideways drags here scroll the table, not the tabs. */}
       <div data-no-swipe="" style={{ height, display: 'flex', padding: '0 4px' }}>
         <TableDataProvider value={tableData}>
-          {MyDataTable.init(tableData.labels, tableData.data, orderLineCells, onRowTapped, { contentCellWidth: CONTENT_CELL_WIDTH })}
+          {MyDataTable.init(tableData.labels, tableData.data, orderLineCells, onRowTapped, { contentCellWidth: CONTENT_CELL_WIDTH, windowStep: WINDOW_STEP, overscanRows: OVERSCAN_ROWS })}
         </TableDataProvider>
       </div>
       <div style={{ height: 10 }} />
