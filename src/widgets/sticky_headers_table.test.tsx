@@ -216,6 +216,22 @@ describe('StickyHeadersTable', () => {
     expect(rowIndexes()).toEqual([...Array(28).keys()]);
   });
 
+  it('with a window step, lets go of focus on a row whose elements are handed to another row', () => {
+    const cell = (r: number, c: number) => <button type="button">{`${r}:${c}`}</button>;
+    const { grid } = show({ rowsLength: 1000, columnsLength: 2, overscanRows: 2, windowStep: 16, rowMemoKey: (r) => [r], contentCellBuilder: cell });
+    Object.defineProperty(grid, 'clientHeight', { configurable: true, value: 330 });
+    fireEvent.scroll(grid);
+    const chosen = screen.getByRole('button', { name: '1:0' });
+    act(() => chosen.focus());
+    expect(document.activeElement).toBe(chosen);
+    // Far enough down that row 1 leaves the window and its elements show another row.
+    grid.scrollTop = 48 * 30;
+    fireEvent.scroll(grid);
+    expect(rowIndexes()).not.toContain(1);
+    const focused = document.activeElement;
+    expect(focused instanceof HTMLButtonElement ? focused.textContent : null).toBeNull();
+  });
+
   it('with a window step, holds only the visible rows and the overscan at rest', () => {
     vi.useFakeTimers();
     try {

@@ -342,6 +342,16 @@ interface TableRowProps {
 function TableRowView(props: TableRowProps): ReactNode {
   const { row: r, selected, columnsLength, cellWidth, cellHeight, legendWidth, stickyFirstColumn, titleBackground, rowsTitleBuilder, contentCellBuilder } = props;
   const totalWidth = legendWidth + columnsLength * cellWidth;
+  // A row's elements may be handed to another row (the stepped window): focus inside them would then
+  // stand on a row the user never chose, so it is let go.
+  const element = useRef<HTMLDivElement>(null);
+  const shownRow = useRef(r);
+  useLayoutEffect(() => {
+    if (shownRow.current === r) return;
+    shownRow.current = r;
+    const focused = typeof document === 'undefined' ? null : document.activeElement;
+    if (focused instanceof HTMLElement && element.current?.contains(focused)) focused.blur();
+  }, [r]);
   const cells: ReactNode[] = [];
   for (let c = 0; c < columnsLength; c++) {
     const pinned = stickyFirstColumn && c === 0;
@@ -359,6 +369,7 @@ function TableRowView(props: TableRowProps): ReactNode {
   }
   return (
     <div
+      ref={element}
       role="row"
       aria-rowindex={r + 2}
       aria-selected={selected}
