@@ -44,6 +44,9 @@ test.describe('goods pictures', () => {
     await expect.poll(() => gridPicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await page.screenshot({ path: 'test-results/catalogue-picture-grid.png' });
 
+    // The add page, once gone, has the grid loaded again behind a loading box; a tap waits for both.
+    await expect(page.locator('section.nav-exit')).toHaveCount(0);
+    await expect(page.getByRole('progressbar', { name: '正在加载' })).toHaveCount(0);
     await cell.click();
     await expect(screenTitle(page, '商品图片')).toBeVisible();
     const detailsPicture = page.getByTestId('goods-picture');
