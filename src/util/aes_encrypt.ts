@@ -249,120 +249,6 @@ function cfbDecryptWords(xk: Int32Array, iv: Int32Array, src: Int32Array, dst: I
   }
 }
 
-/**
- * `cfbDecryptWords` reading its ciphertext from a binary string (one character a byte, as `atob`
- * gives it), which saves copying the string into bytes first.
- */
-function cfbDecryptBinary(xk: Int32Array, iv: Int32Array, src: string, dst: Int32Array): void {
-  const T0 = TE0; const T1 = TE1; const T2 = TE2; const T3 = TE3; const S = SBOX;
-  const k0 = xk[0]!;
-  const k1 = xk[1]!;
-  const k2 = xk[2]!;
-  const k3 = xk[3]!;
-  const k4 = xk[4]!;
-  const k5 = xk[5]!;
-  const k6 = xk[6]!;
-  const k7 = xk[7]!;
-  const k8 = xk[8]!;
-  const k9 = xk[9]!;
-  const k10 = xk[10]!;
-  const k11 = xk[11]!;
-  const k12 = xk[12]!;
-  const k13 = xk[13]!;
-  const k14 = xk[14]!;
-  const k15 = xk[15]!;
-  const k16 = xk[16]!;
-  const k17 = xk[17]!;
-  const k18 = xk[18]!;
-  const k19 = xk[19]!;
-  const k20 = xk[20]!;
-  const k21 = xk[21]!;
-  const k22 = xk[22]!;
-  const k23 = xk[23]!;
-  const k24 = xk[24]!;
-  const k25 = xk[25]!;
-  const k26 = xk[26]!;
-  const k27 = xk[27]!;
-  const k28 = xk[28]!;
-  const k29 = xk[29]!;
-  const k30 = xk[30]!;
-  const k31 = xk[31]!;
-  const k32 = xk[32]!;
-  const k33 = xk[33]!;
-  const k34 = xk[34]!;
-  const k35 = xk[35]!;
-  const k36 = xk[36]!;
-  const k37 = xk[37]!;
-  const k38 = xk[38]!;
-  const k39 = xk[39]!;
-  const k40 = xk[40]!;
-  const k41 = xk[41]!;
-  const k42 = xk[42]!;
-  const k43 = xk[43]!;
-  let f0 = iv[0]!; let f1 = iv[1]!; let f2 = iv[2]!; let f3 = iv[3]!;
-  const n = src.length >>> 2;
-  for (let i = 0; i < n; i += 4) {
-    let s0 = f0 ^ k0; let s1 = f1 ^ k1; let s2 = f2 ^ k2; let s3 = f3 ^ k3;
-    let t0: number; let t1: number; let t2: number; let t3: number;
-    t0 = T0[s0 & 0xff]! ^ T1[(s1 >>> 8) & 0xff]! ^ T2[(s2 >>> 16) & 0xff]! ^ T3[s3 >>> 24]! ^ k4;
-    t1 = T0[s1 & 0xff]! ^ T1[(s2 >>> 8) & 0xff]! ^ T2[(s3 >>> 16) & 0xff]! ^ T3[s0 >>> 24]! ^ k5;
-    t2 = T0[s2 & 0xff]! ^ T1[(s3 >>> 8) & 0xff]! ^ T2[(s0 >>> 16) & 0xff]! ^ T3[s1 >>> 24]! ^ k6;
-    t3 = T0[s3 & 0xff]! ^ T1[(s0 >>> 8) & 0xff]! ^ T2[(s1 >>> 16) & 0xff]! ^ T3[s2 >>> 24]! ^ k7;
-    s0 = t0; s1 = t1; s2 = t2; s3 = t3;
-    t0 = T0[s0 & 0xff]! ^ T1[(s1 >>> 8) & 0xff]! ^ T2[(s2 >>> 16) & 0xff]! ^ T3[s3 >>> 24]! ^ k8;
-    t1 = T0[s1 & 0xff]! ^ T1[(s2 >>> 8) & 0xff]! ^ T2[(s3 >>> 16) & 0xff]! ^ T3[s0 >>> 24]! ^ k9;
-    t2 = T0[s2 & 0xff]! ^ T1[(s3 >>> 8) & 0xff]! ^ T2[(s0 >>> 16) & 0xff]! ^ T3[s1 >>> 24]! ^ k10;
-    t3 = T0[s3 & 0xff]! ^ T1[(s0 >>> 8) & 0xff]! ^ T2[(s1 >>> 16) & 0xff]! ^ T3[s2 >>> 24]! ^ k11;
-    s0 = t0; s1 = t1; s2 = t2; s3 = t3;
-    t0 = T0[s0 & 0xff]! ^ T1[(s1 >>> 8) & 0xff]! ^ T2[(s2 >>> 16) & 0xff]! ^ T3[s3 >>> 24]! ^ k12;
-    t1 = T0[s1 & 0xff]! ^ T1[(s2 >>> 8) & 0xff]! ^ T2[(s3 >>> 16) & 0xff]! ^ T3[s0 >>> 24]! ^ k13;
-    t2 = T0[s2 & 0xff]! ^ T1[(s3 >>> 8) & 0xff]! ^ T2[(s0 >>> 16) & 0xff]! ^ T3[s1 >>> 24]! ^ k14;
-    t3 = T0[s3 & 0xff]! ^ T1[(s0 >>> 8) & 0xff]! ^ T2[(s1 >>> 16) & 0xff]! ^ T3[s2 >>> 24]! ^ k15;
-    s0 = t0; s1 = t1; s2 = t2; s3 = t3;
-    t0 = T0[s0 & 0xff]! ^ T1[(s1 >>> 8) & 0xff]! ^ T2[(s2 >>> 16) & 0xff]! ^ T3[s3 >>> 24]! ^ k16;
-    t1 = T0[s1 & 0xff]! ^ T1[(s2 >>> 8) & 0xff]! ^ T2[(s3 >>> 16) & 0xff]! ^ T3[s0 >>> 24]! ^ k17;
-    t2 = T0[s2 & 0xff]! ^ T1[(s3 >>> 8) & 0xff]! ^ T2[(s0 >>> 16) & 0xff]! ^ T3[s1 >>> 24]! ^ k18;
-    t3 = T0[s3 & 0xff]! ^ T1[(s0 >>> 8) & 0xff]! ^ T2[(s1 >>> 16) & 0xff]! ^ T3[s2 >>> 24]! ^ k19;
-    s0 = t0; s1 = t1; s2 = t2; s3 = t3;
-    t0 = T0[s0 & 0xff]! ^ T1[(s1 >>> 8) & 0xff]! ^ T2[(s2 >>> 16) & 0xff]! ^ T3[s3 >>> 24]! ^ k20;
-    t1 = T0[s1 & 0xff]! ^ T1[(s2 >>> 8) & 0xff]! ^ T2[(s3 >>> 16) & 0xff]! ^ T3[s0 >>> 24]! ^ k21;
-    t2 = T0[s2 & 0xff]! ^ T1[(s3 >>> 8) & 0xff]! ^ T2[(s0 >>> 16) & 0xff]! ^ T3[s1 >>> 24]! ^ k22;
-    t3 = T0[s3 & 0xff]! ^ T1[(s0 >>> 8) & 0xff]! ^ T2[(s1 >>> 16) & 0xff]! ^ T3[s2 >>> 24]! ^ k23;
-    s0 = t0; s1 = t1; s2 = t2; s3 = t3;
-    t0 = T0[s0 & 0xff]! ^ T1[(s1 >>> 8) & 0xff]! ^ T2[(s2 >>> 16) & 0xff]! ^ T3[s3 >>> 24]! ^ k24;
-    t1 = T0[s1 & 0xff]! ^ T1[(s2 >>> 8) & 0xff]! ^ T2[(s3 >>> 16) & 0xff]! ^ T3[s0 >>> 24]! ^ k25;
-    t2 = T0[s2 & 0xff]! ^ T1[(s3 >>> 8) & 0xff]! ^ T2[(s0 >>> 16) & 0xff]! ^ T3[s1 >>> 24]! ^ k26;
-    t3 = T0[s3 & 0xff]! ^ T1[(s0 >>> 8) & 0xff]! ^ T2[(s1 >>> 16) & 0xff]! ^ T3[s2 >>> 24]! ^ k27;
-    s0 = t0; s1 = t1; s2 = t2; s3 = t3;
-    t0 = T0[s0 & 0xff]! ^ T1[(s1 >>> 8) & 0xff]! ^ T2[(s2 >>> 16) & 0xff]! ^ T3[s3 >>> 24]! ^ k28;
-    t1 = T0[s1 & 0xff]! ^ T1[(s2 >>> 8) & 0xff]! ^ T2[(s3 >>> 16) & 0xff]! ^ T3[s0 >>> 24]! ^ k29;
-    t2 = T0[s2 & 0xff]! ^ T1[(s3 >>> 8) & 0xff]! ^ T2[(s0 >>> 16) & 0xff]! ^ T3[s1 >>> 24]! ^ k30;
-    t3 = T0[s3 & 0xff]! ^ T1[(s0 >>> 8) & 0xff]! ^ T2[(s1 >>> 16) & 0xff]! ^ T3[s2 >>> 24]! ^ k31;
-    s0 = t0; s1 = t1; s2 = t2; s3 = t3;
-    t0 = T0[s0 & 0xff]! ^ T1[(s1 >>> 8) & 0xff]! ^ T2[(s2 >>> 16) & 0xff]! ^ T3[s3 >>> 24]! ^ k32;
-    t1 = T0[s1 & 0xff]! ^ T1[(s2 >>> 8) & 0xff]! ^ T2[(s3 >>> 16) & 0xff]! ^ T3[s0 >>> 24]! ^ k33;
-    t2 = T0[s2 & 0xff]! ^ T1[(s3 >>> 8) & 0xff]! ^ T2[(s0 >>> 16) & 0xff]! ^ T3[s1 >>> 24]! ^ k34;
-    t3 = T0[s3 & 0xff]! ^ T1[(s0 >>> 8) & 0xff]! ^ T2[(s1 >>> 16) & 0xff]! ^ T3[s2 >>> 24]! ^ k35;
-    s0 = t0; s1 = t1; s2 = t2; s3 = t3;
-    t0 = T0[s0 & 0xff]! ^ T1[(s1 >>> 8) & 0xff]! ^ T2[(s2 >>> 16) & 0xff]! ^ T3[s3 >>> 24]! ^ k36;
-    t1 = T0[s1 & 0xff]! ^ T1[(s2 >>> 8) & 0xff]! ^ T2[(s3 >>> 16) & 0xff]! ^ T3[s0 >>> 24]! ^ k37;
-    t2 = T0[s2 & 0xff]! ^ T1[(s3 >>> 8) & 0xff]! ^ T2[(s0 >>> 16) & 0xff]! ^ T3[s1 >>> 24]! ^ k38;
-    t3 = T0[s3 & 0xff]! ^ T1[(s0 >>> 8) & 0xff]! ^ T2[(s1 >>> 16) & 0xff]! ^ T3[s2 >>> 24]! ^ k39;
-    s0 = t0; s1 = t1; s2 = t2; s3 = t3;
-    const e0 = (S[s0 & 0xff]! | (S[(s1 >>> 8) & 0xff]! << 8) | (S[(s2 >>> 16) & 0xff]! << 16) | (S[s3 >>> 24]! << 24)) ^ k40;
-    const e1 = (S[s1 & 0xff]! | (S[(s2 >>> 8) & 0xff]! << 8) | (S[(s3 >>> 16) & 0xff]! << 16) | (S[s0 >>> 24]! << 24)) ^ k41;
-    const e2 = (S[s2 & 0xff]! | (S[(s3 >>> 8) & 0xff]! << 8) | (S[(s0 >>> 16) & 0xff]! << 16) | (S[s1 >>> 24]! << 24)) ^ k42;
-    const e3 = (S[s3 & 0xff]! | (S[(s0 >>> 8) & 0xff]! << 8) | (S[(s1 >>> 16) & 0xff]! << 16) | (S[s2 >>> 24]! << 24)) ^ k43;
-    const p = i << 2;
-    f0 = src.charCodeAt(p) | (src.charCodeAt(p + 1) << 8) | (src.charCodeAt(p + 2) << 16) | (src.charCodeAt(p + 3) << 24);
-    f1 = src.charCodeAt(p + 4) | (src.charCodeAt(p + 5) << 8) | (src.charCodeAt(p + 6) << 16) | (src.charCodeAt(p + 7) << 24);
-    f2 = src.charCodeAt(p + 8) | (src.charCodeAt(p + 9) << 8) | (src.charCodeAt(p + 10) << 16) | (src.charCodeAt(p + 11) << 24);
-    f3 = src.charCodeAt(p + 12) | (src.charCodeAt(p + 13) << 8) | (src.charCodeAt(p + 14) << 16) | (src.charCodeAt(p + 15) << 24);
-    dst[i] = f0 ^ e0; dst[i + 1] = f1 ^ e1; dst[i + 2] = f2 ^ e2; dst[i + 3] = f3 ^ e3;
-  }
-}
-
-/** The bytes as 32-bit words; the view must start on a word boundary. */
 function wordView(bytes: Uint8Array): Int32Array {
   return new Int32Array(bytes.buffer, bytes.byteOffset, bytes.length >>> 2);
 }
@@ -423,20 +309,9 @@ export class PayloadCipher {
   decryptReply(cipherText: string | null | undefined): DecipheredText {
     try {
       if (cipherText == null || cipherText === '') throw new Error('no ciphertext');
-      let bytes: Uint8Array;
-      if (useAtob && littleEndian) {
-        const binary = binaryOfBase64(cipherText);
-        if (binary.length === 0 || binary.length % BLOCK !== 0) throw new Error('ciphertext is not whole blocks');
-        const plain = new Uint8Array(binary.length);
-        this.roundKeys ??= expandKey128(this.key);
-        this.ivWords ??= wordView(this.iv.slice());
-        cfbDecryptBinary(this.roundKeys, this.ivWords, binary, wordView(plain));
-        bytes = pkcs7Unpad(plain);
-      } else {
-        // The decoded ciphertext is ours alone, so it is deciphered where it lies.
-        const sealed = decodeBase64(cipherText);
-        bytes = this.decryptInto(sealed, sealed);
-      }
+      // The decoded ciphertext is ours alone, so it is deciphered where it lies.
+      const sealed = decodeBase64(cipherText);
+      const bytes = this.decryptInto(sealed, sealed);
       if (!(bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf)) {
         try {
           return { text: strictUtf8Decoder.decode(bytes), bytes };
