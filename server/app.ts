@@ -19,7 +19,7 @@ import { registerLoginRoutes } from './routes/login';
 import { registerPasswordRoutes } from './routes/password';
 import { registerReceiptRoutes } from './routes/receipts';
 import { registerRegistrationRoutes } from './routes/registration';
-import { registerSalesRoutes, registerSalesTestRoutes } from './routes/sales';
+import { registerSalesRoutes } from './routes/sales';
 import { registerSalesAnalysisRoutes } from './routes/sales_analysis';
 import { registerSalesHistoryRoutes } from './routes/sales_history';
 import { registerSalesReportRoutes } from './routes/sales_report';
@@ -160,7 +160,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<ShopServ
   registerLegalPages(app);
   if (options.testRoutes === true) {
     registerTestRoutes(api);
-    registerSalesTestRoutes(api);
   }
 
   const staticRoot = options.staticDir === undefined ? undefined : resolve(options.staticDir);

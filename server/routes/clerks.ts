@@ -4,7 +4,7 @@ import { ShopError } from '../errors';
 import { hashPassword } from '../passwords';
 import { requireIntParam, type Api } from '../protocol';
 import { requireOwnStore, revokeClerkSessions, type SessionUser } from '../session';
-import { bodyObject, optInt, optText } from './order_body';
+import { bodyObject, optInt, optText } from '../kernel/body_fields';
 import { readPhone } from './sms_code';
 
 /** What the clerk form sends as "status": whether the clerk may sign in to the app. */

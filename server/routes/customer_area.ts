@@ -11,7 +11,7 @@ import { ReceiptStatus, receiptJson, receiptView } from '../records/receipt';
 import { loadOrder, orderLines, soldLineJson } from '../records/sales_order';
 import type { SessionUser } from '../session';
 import { customerJson, findCustomerByPhone, type CustomerRow } from './customers';
-import { bodyObject, optInt, optMoney, optText } from './order_body';
+import { bodyObject, optInt, optMoney, optText } from '../kernel/body_fields';
 import { paymentTypeExists } from './sales';
 
 const PHONE_SHAPE = /^1\d{10}$/;

@@ -7,7 +7,7 @@ import { Money } from '../money';
 import type { Api } from '../protocol';
 import { requireOwnStore } from '../session';
 import { readDateTime } from './commission';
-import { optInt, optText } from './order_body';
+import { optInt, optText } from '../kernel/body_fields';
 
 export const EXPENSES_PER_REQUEST = 200;
 const AMOUNT_LIMIT = new Money('100000000');

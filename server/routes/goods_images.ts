@@ -9,7 +9,7 @@ import { API_PREFIX, requireIntParam, type Api } from '../protocol';
 import { dictionaryNames, goodsLineJson } from '../records/goods_line';
 import { authorise, bearerToken, requireOwnStore, type SessionUser } from '../session';
 import type { GoodsItemRow } from './goods_lookup';
-import { optInt, optMoney, optText } from './order_body';
+import { optInt, optMoney, optText } from '../kernel/body_fields';
 
 /** The largest picture the shop keeps; the phone sends compressed JPEGs far below it. */
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;

@@ -3,7 +3,7 @@ import { DicType, Role, type DictionaryRow } from '../db/schema';
 import { ErrorCode, Messages, ShopError } from '../errors';
 import { requireIntParam, type Api } from '../protocol';
 import { dicDataJson, userInfoJson } from '../records/user_info';
-import { optText } from './order_body';
+import { optText } from '../kernel/body_fields';
 
 /** The dictionaries a shop edits itself: goods types, sizes, colours, brands, suppliers and expense purposes. */
 export const EDITABLE_DIC_TYPES: readonly number[] = [DicType.goodsType, DicType.size, DicType.colour, DicType.brand, DicType.supplier, DicType.expensePurpose];

@@ -3,7 +3,7 @@ import { Role, type Db, type LaborServiceRow } from '../db/schema';
 import { ErrorCode, Messages, ShopError } from '../errors';
 import { parseMoney, storedMoney } from '../money';
 import { requireIntParam, type Api } from '../protocol';
-import { optInt, optMoney, optText } from './order_body';
+import { optInt, optMoney, optText } from '../kernel/body_fields';
 
 export const MAX_SERVICE_ID = 9999;
 export const MAX_SERVICE_NAME_LENGTH = 16;

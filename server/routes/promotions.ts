@@ -13,7 +13,7 @@ import { Money } from '../money';
 import { requireIntParam, type Api } from '../protocol';
 import { promotionJson } from '../records/goods_line';
 import { requireOwnStore, type SessionUser } from '../session';
-import { optInt, optMoney, optText } from './order_body';
+import { optInt, optMoney, optText } from '../kernel/body_fields';
 
 /** The ranges this shop sets from the phone. */
 const RANGES: readonly number[] = [PromotionRange.allGoods, PromotionRange.listedGoods, PromotionRange.allServices, PromotionRange.listedServices];

@@ -10,7 +10,7 @@ import { intParam, type Api } from '../protocol';
 import { dictionaryNames, goodsLineJson, type DictionaryNames } from '../records/goods_line';
 import type { SessionUser } from '../session';
 import { requireActingStore } from './dashboard';
-import { bodyObject, optInt, optText } from './order_body';
+import { bodyObject, optInt, optText } from '../kernel/body_fields';
 import { addStock } from './sales';
 
 /** The operation type of a stock-in line in the movements of a goods code. */

@@ -17,7 +17,8 @@ import {
   type SaleOrder,
 } from '../testing/sales_counter';
 import type { WireClient } from '../testing/wire_client';
-import { KEPT_POSTED_BODIES, MAX_ORDER_BODY_CHARS } from './order_body';
+import { MAX_ORDER_BODY_CHARS } from '../kernel/order_body';
+import { KEPT_POSTED_BODIES } from '../kernel/posted_orders';
 
 interface Receipt {
   receiptNo: string | null;

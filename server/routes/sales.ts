@@ -1,6 +1,6 @@
 import type Decimal from 'decimal.js';
 import dayjs from 'dayjs';
-import { parseJson, type JsonObject } from '../../src/util/json';
+import type { JsonObject } from '../../src/util/json';
 import { formatDateTime } from '../clock';
 import {
   ClerkStatus,
@@ -29,18 +29,9 @@ import { loadOrder, orderLines } from '../records/sales_order';
 import { storeBelongsTo, type SessionUser } from '../session';
 import { payableAmount, priceLine, type PromotionTerms } from '../../src/goods/page/sales/line_pricing';
 import { findService, runningPromotions, type GoodsItemRow } from './goods_lookup';
-import {
-  bodyObject,
-  checkOrderSize,
-  keepPostedBodies,
-  lineObjects,
-  markPosted,
-  optInt,
-  optMoney,
-  optText,
-  recordPosted,
-  trimPostedBodies,
-} from './order_body';
+import { bodyObject, optInt, optMoney, optText } from '../kernel/body_fields';
+import { checkOrderSize, lineObjects } from '../kernel/order_body';
+import { markPosted, recordPosted, trimPostedBodies } from '../kernel/posted_orders';
 
 export const ORDER_PATH = 'salesGoods/OrderInfo';
 export const RETURN_PATH = 'salesGoods/OrderInfo/return';
@@ -516,36 +507,4 @@ export function registerSalesRoutes(api: Api): void {
     markPosted(db, postedId, orderNo);
     return { result: orderReceiptJson(db, session.accountId, orderNo, origin) };
   });
-}
-
-/** Test-only: the body the counter posted last, so that browser tests can see what the app sent. */
-export function registerSalesTestRoutes(api: Api): void {
-  keepPostedBodies(api.db);
-  api.route(
-    'GET',
-    'test/lastOrder',
-    ({ query, db }) => {
-      const path = query.get('path');
-      const accountId = query.get('accountId');
-      const conditions: string[] = [];
-      const values: (string | number)[] = [];
-      if (path !== undefined && path !== '') {
-        conditions.push('path = ?');
-        values.push(path);
-      }
-      if (accountId !== undefined && /^\d{1,15}$/.test(accountId)) {
-        conditions.push('account_id = ?');
-        values.push(Number(accountId));
-      }
-      const where = conditions.length === 0 ? '' : `WHERE ${conditions.join(' AND ')}`;
-      const row = db.prepare(`SELECT * FROM posted_orders ${where} ORDER BY id DESC LIMIT 1`).get(...values) as
-        | { path: string; body: string; order_no: string | null; posted_at: string }
-        | undefined;
-      if (row === undefined) return { result: null };
-      return {
-        result: { path: row.path, accepted: row.order_no !== null, orderNo: row.order_no, postedAt: row.posted_at, body: parseJson(row.body) },
-      };
-    },
-    { public: true },
-  );
 }

@@ -16,7 +16,9 @@ import {
   type SoldLineRow,
 } from '../records/sales_order';
 import type { SessionUser } from '../session';
-import { bodyObject, checkOrderSize, lineObjects, markPosted, optInt, optMoney, optText, recordPosted } from './order_body';
+import { bodyObject, optInt, optMoney, optText } from '../kernel/body_fields';
+import { checkOrderSize, lineObjects } from '../kernel/order_body';
+import { markPosted, recordPosted } from '../kernel/posted_orders';
 import { addStock, adjustCustomer, RETURN_PATH } from './sales';
 
 /** Receipt numbers are digits only, as the counter's number field takes them. */

@@ -4,7 +4,7 @@ import { insertDictionary } from '../db/seed';
 import { ShopError } from '../errors';
 import { requireIntParam, type Api } from '../protocol';
 import { requireOwnStore, type SessionUser } from '../session';
-import { bodyObject, optInt, optText } from './order_body';
+import { bodyObject, optInt, optText } from '../kernel/body_fields';
 
 export const STORE_NAME_MAX = 8;
 export const STORE_ADDRESS_MAX = 50;

@@ -1,8 +1,9 @@
-import { isJsonNumber, isJsonObject, isIntegerLiteral, type JsonValue } from '../../src/util/json';
+import { isJsonNumber, isJsonObject, isIntegerLiteral, parseJson, type JsonValue } from '../../src/util/json';
 import { formatDateTime } from '../clock';
 import { ClerkStatus, type VersionRow } from '../db/schema';
 import { insertNewShop } from '../db/seed';
 import { ShopError } from '../errors';
+import { keepPostedBodies } from '../kernel/posted_orders';
 import { hashPassword } from '../passwords';
 import type { Api } from '../protocol';
 import { signInReply } from '../session';
@@ -28,6 +29,8 @@ function optionalFlag(body: JsonValue | undefined, name: string): boolean {
 
 /** Paths only a server built for tests offers: never registered in a normal start. */
 export function registerTestRoutes(api: Api): void {
+  keepPostedBodies(api.db);
+
   // Signs a clerk in without a password, so that browser tests can start from any user.
   api.route(
     'POST',
@@ -102,6 +105,35 @@ export function registerTestRoutes(api: Api): void {
          VALUES (?, ?, ?, ?, ?, ?)`,
       ).run(platform, versionCode, versionName, content, forced ? 1 : 0, filePath);
       return { result: { platform, versionCode, versionName, content, isForceUpdate: forced } };
+    },
+    { public: true },
+  );
+
+  // The body the counter posted last, so that browser tests can see what the app sent.
+  api.route(
+    'GET',
+    'test/lastOrder',
+    ({ query, db }) => {
+      const path = query.get('path');
+      const accountId = query.get('accountId');
+      const conditions: string[] = [];
+      const values: (string | number)[] = [];
+      if (path !== undefined && path !== '') {
+        conditions.push('path = ?');
+        values.push(path);
+      }
+      if (accountId !== undefined && /^\d{1,15}$/.test(accountId)) {
+        conditions.push('account_id = ?');
+        values.push(Number(accountId));
+      }
+      const where = conditions.length === 0 ? '' : `WHERE ${conditions.join(' AND ')}`;
+      const row = db.prepare(`SELECT * FROM posted_orders ${where} ORDER BY id DESC LIMIT 1`).get(...values) as
+        | { path: string; body: string; order_no: string | null; posted_at: string }
+        | undefined;
+      if (row === undefined) return { result: null };
+      return {
+        result: { path: row.path, accepted: row.order_no !== null, orderNo: row.order_no, postedAt: row.posted_at, body: parseJson(row.body) },
+      };
     },
     { public: true },
   );
