@@ -9,7 +9,6 @@ import { seedDemoShop, type DemoShop } from './db/seed';
 import { ErrorCode, Messages } from './errors';
 import { createApi, isApiPath, sendRefusal } from './protocol';
 import { RECEIPT_PAGE_PREFIX } from './records/receipt';
-import { registerClerkListRoutes } from './routes/clerk_list';
 import { registerCustomerRoutes } from './routes/customers';
 import { registerCustomerAreaRoutes } from './routes/customer_area';
 import { registerDashboardRoutes } from './routes/dashboard';
@@ -139,7 +138,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<ShopServ
   registerVersionRoutes(api);
   registerGoodsLookupRoutes(api);
   registerCustomerRoutes(api);
-  registerClerkListRoutes(api);
   registerSalesRoutes(api);
   registerSalesReturnRoutes(api);
   registerSalesHistoryRoutes(api);

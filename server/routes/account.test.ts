@@ -3,7 +3,7 @@ import { startTestShop, type TestShop } from '../testing/fixture';
 import { signedIn } from '../testing/sales_counter';
 import type { WireClient } from '../testing/wire_client';
 import { AccountMessages } from './account';
-import { ClerkMessages } from './clerks';
+import { ClerkMessages } from '../kernel/clerk_rules';
 
 describe('own account', () => {
   let shop: TestShop;

@@ -4,7 +4,7 @@ import { ShopError } from '../errors';
 import { hashPassword, verifyPassword } from '../passwords';
 import { requireIntParam, type Api, type ApiContext } from '../protocol';
 import { revokeClerkSessions } from '../session';
-import { ClerkMessages, readUserNo, requireFreeUserNo } from './clerks';
+import { ClerkMessages, readUserNo, requireFreeUserNo } from '../kernel/clerk_rules';
 import { bodyText, readNewPassword } from './password';
 
 export const ACCOUNT_NAME_MAX = 16;

@@ -3,7 +3,8 @@ import { ClerkStatus } from '../db/schema';
 import { startTestShop, type TestShop } from '../testing/fixture';
 import { resultOf, signedIn } from '../testing/sales_counter';
 import type { WireClient } from '../testing/wire_client';
-import { AppAccess, ClerkMessages } from './clerks';
+import { ClerkMessages } from '../kernel/clerk_rules';
+import { AppAccess } from './clerks';
 
 function invitation(shop: TestShop, values: Record<string, unknown> = {}) {
   return {

@@ -1,10 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { ClerkStatus, Role, type ClerkRow, type Db } from '../db/schema';
+import { ClerkStatus, CLERK_STATUS_NAMES, Role, ROLE_NAMES, type AccountRow, type ClerkRow, type Db } from '../db/schema';
 import { ShopError } from '../errors';
 import { hashPassword } from '../passwords';
 import { requireIntParam, type Api } from '../protocol';
 import { requireOwnStore, revokeClerkSessions, type SessionUser } from '../session';
 import { bodyObject, optInt, optText } from '../kernel/body_fields';
+import { CLERK_COMMENT_MAX, CLERK_NAME_MAX, ClerkMessages, readUserNo, requireFreeUserNo } from '../kernel/clerk_rules';
+import { ownClerk } from '../kernel/ownership';
 import { readPhone } from './sms_code';
 
 /** What the clerk form sends as "status": whether the clerk may sign in to the app. */
@@ -14,53 +16,8 @@ export const AppAccess = {
 } as const;
 
 /** The form's access choice for a stored clerk status. */
-export function appAccessOf(status: number): number {
+function appAccessOf(status: number): number {
   return status === ClerkStatus.disabled ? AppAccess.refused : AppAccess.allowed;
-}
-
-export const CLERK_NAME_MAX = 6;
-export const CLERK_COMMENT_MAX = 30;
-export const USER_NO_MAX = 9999;
-
-export const ClerkMessages = {
-  noClerk: '店员不存在',
-  noName: '请输入店员姓名',
-  nameTooLong: `店员姓名最长${CLERK_NAME_MAX}个字`,
-  noUserNo: '请输入店员工号',
-  badUserNo: '工号为1-4位数字',
-  userNoTaken: '该工号已被使用',
-  userNoFixed: '工号一经录入不可修改',
-  badRole: '店员角色只能是店员或店长',
-  badStatus: '请选择是否允许店员访问APP',
-  phoneTaken: '该手机号已是本店店员',
-  phoneFixed: '店员手机号不可修改',
-  notBoss: '不能删除或修改老板',
-  notSelf: '不能删除自己',
-  commentTooLong: `备注最长${CLERK_COMMENT_MAX}个字`,
-} as const;
-
-/** A staff number: a whole number from 1 to 9999. */
-export function readUserNo(value: number | undefined): number {
-  if (value === undefined) throw ShopError.refused(ClerkMessages.noUserNo);
-  if (!Number.isInteger(value) || value < 1 || value > USER_NO_MAX) throw ShopError.refused(ClerkMessages.badUserNo);
-  return value;
-}
-
-/** Refuses a staff number that another working clerk of the account has. */
-export function requireFreeUserNo(db: Db, accountId: number, userNo: number, except?: number): void {
-  const taken = db
-    .prepare('SELECT 1 FROM clerks WHERE account_id = ? AND user_no = ? AND status <> ? AND clerk_id <> ?')
-    .get(accountId, userNo, ClerkStatus.cancelled, except ?? -1);
-  if (taken !== undefined) throw ShopError.refused(ClerkMessages.userNoTaken);
-}
-
-/** A working clerk of the caller's account, or a refusal. */
-export function ownClerk(db: Db, session: SessionUser, clerkId: number): ClerkRow {
-  const clerk = db
-    .prepare('SELECT * FROM clerks WHERE clerk_id = ? AND account_id = ? AND status <> ?')
-    .get(clerkId, session.accountId, ClerkStatus.cancelled) as ClerkRow | undefined;
-  if (clerk === undefined) throw ShopError.refused(ClerkMessages.noClerk);
-  return clerk;
 }
 
 interface ClerkInput {
@@ -102,6 +59,44 @@ function unusablePassword(): Promise<string> {
 const BOSS_ONLY = { roles: [Role.boss] };
 
 export function registerClerkRoutes(api: Api): void {
+  // Everyone of the account who still works there, the caller included (screens leave the caller
+  // out themselves). Sorted by staff number, those without one last. The lists and the summary of
+  // the signed-in user's record are not part of a colleague's.
+  api.route('GET', 'clerkList', ({ session, db }) => {
+    const account = db.prepare('SELECT * FROM accounts WHERE account_id = ?').get(session.accountId) as AccountRow;
+    const clerks = db
+      .prepare(
+        `SELECT c.*, s.name AS store_name FROM clerks c LEFT JOIN stores s ON s.store_id = c.store_id
+         WHERE c.account_id = ? AND c.status <> ?
+         ORDER BY c.user_no IS NULL, c.user_no, c.clerk_id`,
+      )
+      .all(session.accountId, ClerkStatus.cancelled) as (ClerkRow & { store_name: string | null })[];
+    return {
+      result: clerks.map((c) => ({
+        accountId: account.account_id,
+        accountName: account.name,
+        activeDate: account.active_date,
+        clerkId: c.clerk_id,
+        name: c.name,
+        phone: c.phone,
+        roleId: c.role_id,
+        roleName: ROLE_NAMES[c.role_id] ?? null,
+        status: appAccessOf(c.status),
+        statusName: CLERK_STATUS_NAMES[c.status] ?? null,
+        storeId: c.store_id,
+        storeName: c.store_name,
+        loginDate: null,
+        version: null,
+        pushId: null,
+        tradeModel: account.trade_model,
+        saleModel: account.sale_model,
+        saleType: account.sale_type,
+        comment: c.comment,
+        userNo: c.user_no,
+      })),
+    };
+  });
+
   // Invites someone into the account. A phone that left the account before comes back as a new
   // hire (its sales stay with it); a phone that still works here is refused.
   api.route(

@@ -6,7 +6,7 @@ import { ShopError } from '../errors';
 import { Money, parseMoney, storedMoney } from '../money';
 import { requireIntParam, type Api } from '../protocol';
 import { receiptUrl } from '../records/receipt';
-import { ownClerk } from './clerks';
+import { ownClerk } from '../kernel/ownership';
 
 /** A rate is sent as a fraction (0.05 for 5 %), at most two decimals of a percent. */
 const RATE_TEXT = /^\d+(\.\d{1,4})?$/;

@@ -12,20 +12,10 @@ import {
 import { ErrorCode, Messages, ShopError } from '../errors';
 import { parseMoney, moneyText } from '../money';
 import type { Api } from '../protocol';
-import { requireOwnStore, type SessionUser } from '../session';
 import { dictionaryNames } from '../records/goods_line';
 
 /** The most message ids one request may mark. */
 export const MAX_MESSAGE_IDS = 500;
-
-/**
- * Refuses a store the caller may not work in: the boss may pick any store of the account,
- * everyone else only the own store.
- */
-export function requireActingStore(db: Db, session: SessionUser, storeId: number): void {
-  if (session.roleId === Role.boss) requireOwnStore(db, session, storeId);
-  else if (storeId !== session.homeStoreId) throw ShopError.forbidden();
-}
 
 function pushMessageJson(row: PushMessageRow) {
   return {

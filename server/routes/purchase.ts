@@ -9,7 +9,7 @@ import { Money, moneyText, parseMoney, storedMoney } from '../money';
 import { intParam, type Api } from '../protocol';
 import { dictionaryNames, goodsLineJson, type DictionaryNames } from '../records/goods_line';
 import type { SessionUser } from '../session';
-import { requireActingStore } from './dashboard';
+import { requireActingStore } from '../kernel/ownership';
 import { bodyObject, optInt, optText } from '../kernel/body_fields';
 import { addStock } from './sales';
 

@@ -7,7 +7,7 @@ import { Money, parseMoney } from '../money';
 import type { Api } from '../protocol';
 import { intParam, requireIntParam } from '../protocol';
 import type { SessionUser } from '../session';
-import { requireActingStore } from './dashboard';
+import { requireActingStore } from '../kernel/ownership';
 
 /** Kinds of report row (`reportType`), as the analysis charts tell them apart. */
 export const ReportType = {

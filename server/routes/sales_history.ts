@@ -16,7 +16,7 @@ import type { RawJson } from '../json_reply';
 import { historyText } from '../records/sales_history_text';
 import { loadOrder, orderLines, paidAmount, remainingQuantity, type OrderContext } from '../records/sales_order';
 import type { SessionUser } from '../session';
-import { requireActingStore } from './dashboard';
+import { requireActingStore } from '../kernel/ownership';
 import { addStock, adjustCustomer } from './sales';
 
 /** The longest span of days one history request may cover. */

@@ -1,7 +1,7 @@
 import type { Api } from '../protocol';
 import { intParam } from '../protocol';
 import { salesSummary } from '../reports/sales_summary';
-import { requireActingStore } from './dashboard';
+import { requireActingStore } from '../kernel/ownership';
 
 export function registerSalesReportRoutes(api: Api): void {
   // The dashboard's figures of the store named by "searchStoreId" ("storeId" is the caller's own).

@@ -7,7 +7,7 @@ import { intParam, type Api } from '../protocol';
 import { dictionaryNames } from '../records/goods_line';
 import { loadOrder, orderLines, returnLinesJson, returnRowsOfOrders, soldLineJson } from '../records/sales_order';
 import type { SessionUser } from '../session';
-import { requireActingStore } from './dashboard';
+import { requireActingStore } from '../kernel/ownership';
 import { GOODS_CODE_SHAPE, PURCHASE_LINE_SELECT, purchaseLineJson, type PurchaseLineRow } from './purchase';
 
 /** Operations that take pieces out of a store. */
