@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import './index.css';
 import { runGuarded, styleStatusBar } from './app_start';
+import { UpdateCheck } from './common/update_check';
 import { onRootBack } from './home/home_state';
 import { SplashPage } from './login/page/splash_page';
 import { MyApp } from './my_app';
@@ -17,6 +18,8 @@ runGuarded(() => {
   // Every path exists before the first screen is shown.
   configureAppRoutes(Application.router);
   DioUtils.instance.host = uiClientHost;
+  // The update check and its dialog are loaded on first use.
+  UpdateCheck.install((context) => import('./version/version_check').then((m) => m.checkVersion(context)));
   if (import.meta.env.MODE === 'e2e') void import('./e2e_printer').then((m) => m.installE2ePrinter());
   // The printer code (its GBK tables above all) is loaded by the first print, not at start.
   else

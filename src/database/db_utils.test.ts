@@ -7,7 +7,7 @@ import { DBUtils, NotSignedInError } from './db_utils';
 import { openWasmMemoryDriver } from './drivers/wasm_driver';
 import type { SqlDriver, SqlValue } from './sql_driver';
 import { DioUtils } from '../net/dio_utils';
-import { VersionUtils } from '../util/version/version_utils';
+import { AppPackage } from '../platform/package_info';
 import { BluetoothBean } from '../printer/bluetooth_bean';
 import { PurchaseInfoGoodsRecord } from '../goods/models/batch_purchase_info_bean';
 import { CustomerInfo, DicData, SalesSummaryReportDTO, UserInfo } from '../login/model/user_bean';
@@ -15,7 +15,7 @@ import { UserInfoEntity } from '../login/model/user_info_entity';
 
 let opens = 0;
 let commonQueryParams: MockInstance<DioUtils['setCommonQueryParams']>;
-let packageInfo: MockInstance<typeof VersionUtils.getPackageInfo>;
+let packageInfo: MockInstance<typeof AppPackage.getPackageInfo>;
 
 beforeEach(async () => {
   await DBAdapter.reset();
@@ -26,7 +26,7 @@ beforeEach(async () => {
     return openWasmMemoryDriver();
   });
   packageInfo = vi
-    .spyOn(VersionUtils, 'getPackageInfo')
+    .spyOn(AppPackage, 'getPackageInfo')
     .mockResolvedValue({ appName: '小店掌柜', packageName: 'com.xiaodian.zhanggui', version: '1.0.0', buildNumber: '100' });
   commonQueryParams = vi.spyOn(DioUtils.instance, 'setCommonQueryParams').mockResolvedValue();
 });

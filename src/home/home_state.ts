@@ -6,7 +6,7 @@ import type { ScreenContext } from '../routers/navigator';
 import { NavigatorUtils } from '../routers/navigator_utils';
 import { ChangeNotifier } from '../util/change_notifier';
 import { Toast } from '../util/toast';
-import { VersionUtils } from '../util/version/version_utils';
+import { UpdateCheck } from '../common/update_check';
 
 export const HOME_TABS = ['商品', '客户', '我'] as const;
 /** A second back press within this many milliseconds (inclusive) leaves the app. */
@@ -65,7 +65,7 @@ export interface HomeDeps {
 export const defaultHomeDeps: HomeDeps = {
   now: () => Date.now(),
   leaveApp,
-  checkVersion: (context) => VersionUtils.checkVersion(context),
+  checkVersion: (context) => UpdateCheck.run(context),
   later: (work) => void setTimeout(work, 0),
 };
 

@@ -8,7 +8,7 @@ import { platformServices, setPlatformServices } from '../platform/services';
 import { MemorySecureStore, type SecureStore } from '../platform/secure_store';
 import { StatesStore } from '../provider/states_store';
 import { Toast, toastStore } from '../util/toast';
-import { VersionUtils } from '../util/version/version_utils';
+import { AppPackage } from '../platform/package_info';
 import { DicData } from './model/user_bean';
 import { LoginSession, SIGN_IN_SAVE_FAILED } from './login_session';
 import { LoginContentState, LoginType } from './page/login_state';
@@ -131,7 +131,7 @@ describe('caching a signed-in account', () => {
 
   it('fails with its toast when the package information cannot be had, caching and telling nothing', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(VersionUtils, 'getPackageInfo').mockRejectedValue(new Error('platform unavailable'));
+    vi.spyOn(AppPackage, 'getPackageInfo').mockRejectedValue(new Error('platform unavailable'));
     expect(await LoginSession.cacheAccount(account())).toBe(false);
     expect(toastStore.items.map((t) => t.message)).toEqual([SIGN_IN_SAVE_FAILED]);
     expect(DBUtils.userInfo).toBeUndefined();

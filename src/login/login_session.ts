@@ -5,7 +5,7 @@ import { StatesStore } from '../provider/states_store';
 import type { ScreenContext } from '../routers/navigator';
 import { NavigatorUtils } from '../routers/navigator_utils';
 import { Toast } from '../util/toast';
-import { VersionUtils } from '../util/version/version_utils';
+import { AppPackage } from '../platform/package_info';
 import type { SmsTypeName } from '../util/wire_codes';
 import { LoginApi } from './login_api';
 import { LoginRouter } from './login_paths';
@@ -36,7 +36,7 @@ export const LoginSession = {
    */
   async cacheAccount(user: UserInfo): Promise<boolean> {
     try {
-      const { buildNumber } = await VersionUtils.getPackageInfo();
+      const { buildNumber } = await AppPackage.getPackageInfo();
       await DBUtils.saveUserEntity(user, StatesStore.userInfo, buildNumber);
     } catch (e) {
       console.error('the signed-in account could not be cached', e);

@@ -1,6 +1,6 @@
 import type { AxiosAdapter } from 'axios';
 import { Settings } from '../settings';
-import { VersionUtils, platformName } from '../util/version/version_utils';
+import { AppPackage, platformName } from '../platform/package_info';
 import type { JsonObject, JsonWritable } from '../util/json';
 import { WireHeader } from '../util/wire_codes';
 import type { ShopTransport, TransportOptions } from './axios_transport';
@@ -105,7 +105,7 @@ export class DioUtils {
 
   /** Sets the app's build number, version name and platform; leaves the user parameters alone. */
   async initQueryParameters(): Promise<void> {
-    const info = await VersionUtils.getPackageInfo();
+    const info = await AppPackage.getPackageInfo();
     this._commonParameters.set('version', info.buildNumber);
     this._commonParameters.set('versionName', info.version);
     this._commonParameters.set('platform', platformName());

@@ -11,7 +11,7 @@ import { AppRouter, Application } from '../../routers/app_router';
 import { Navigator } from '../../routers/navigator';
 import { parseFullPath } from '../../routers/route_path';
 import { toastStore } from '../../util/toast';
-import { VersionUtils } from '../../util/version/version_utils';
+import { AppPackage } from '../../platform/package_info';
 import { BottomSheetDialog, type BottomSheetCallBack } from '../../widgets/bottom_sheet_dialog';
 import { MyDialog } from '../../widgets/my_dialog';
 import { GoodsRouter } from '../goods_paths';
@@ -315,7 +315,7 @@ describe('GoodsHomeState store switch with the real cache', () => {
     await DBAdapter.reset();
     DBUtils.resetForTests();
     DBAdapter.setDriverFactory(() => openWasmMemoryDriver());
-    vi.spyOn(VersionUtils, 'getPackageInfo').mockResolvedValue({ appName: '小店掌柜', packageName: 'p', version: '1.0.0', buildNumber: '100' });
+    vi.spyOn(AppPackage, 'getPackageInfo').mockResolvedValue({ appName: '小店掌柜', packageName: 'p', version: '1.0.0', buildNumber: '100' });
     commonQuery = vi.spyOn(DioUtils.instance, 'setCommonQueryParams').mockResolvedValue();
     pendingLines.mockRestore();
   });

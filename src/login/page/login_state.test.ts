@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBUtils } from '../../database/db_utils';
 import { StatesStore } from '../../provider/states_store';
 import { Toast, toastStore } from '../../util/toast';
-import { VersionUtils } from '../../util/version/version_utils';
+import { AppPackage } from '../../platform/package_info';
+import { UpdateCheck } from '../../common/update_check';
 import { SIGN_IN_SAVE_FAILED } from '../login_session';
 import { account, attachState, later, quietCache, quietPlatform, scriptServer, settle, stack } from '../testing/login_fakes';
 import { LoginContentState, LoginPageState, LoginPreferences, LoginType } from './login_state';
@@ -194,8 +195,8 @@ describe("the phone field's first text", () => {
 
 describe('the sign-in screen', () => {
   it('shows nothing for the version until it is read, then its name', async () => {
-    const info = later<Awaited<ReturnType<typeof VersionUtils.getPackageInfo>>>();
-    vi.spyOn(VersionUtils, 'getPackageInfo').mockReturnValue(info.promise);
+    const info = later<Awaited<ReturnType<typeof AppPackage.getPackageInfo>>>();
+    vi.spyOn(AppPackage, 'getPackageInfo').mockReturnValue(info.promise);
     const { state } = attachState(new LoginPageState(), '/login', []);
     expect(state.appBarTitle).toBe('登录');
     expect(state.versionName).toBeUndefined();
@@ -205,7 +206,7 @@ describe('the sign-in screen', () => {
   });
 
   it('shows an empty version when the package information cannot be read', async () => {
-    vi.spyOn(VersionUtils, 'getPackageInfo').mockRejectedValue(new Error('no plugin'));
+    vi.spyOn(AppPackage, 'getPackageInfo').mockRejectedValue(new Error('no plugin'));
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { state } = attachState(new LoginPageState(), '/login', []);
     await settle();
@@ -213,7 +214,7 @@ describe('the sign-in screen', () => {
   });
 
   it('checks for a newer version once for each tab, the first time it is shown', () => {
-    const check = vi.spyOn(VersionUtils, 'checkVersion').mockResolvedValue();
+    const check = vi.spyOn(UpdateCheck, 'run').mockResolvedValue();
     const { state, context } = attachState(new LoginPageState(), '/login', []);
     attachState(new LoginContentState(LoginType.LoginWithPsw), '/login');
     attachState(new LoginContentState(LoginType.LoginWithVerifyCode), '/login');

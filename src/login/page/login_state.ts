@@ -3,7 +3,8 @@ import { DBUtils } from '../../database/db_utils';
 import { isFailed } from '../../net/api';
 import { NavigatorUtils } from '../../routers/navigator_utils';
 import { Toast } from '../../util/toast';
-import { VersionUtils } from '../../util/version/version_utils';
+import { AppPackage } from '../../platform/package_info';
+import { UpdateCheck } from '../../common/update_check';
 import { FocusNode, MyTextEditingController } from '../../widgets/my_text_editing_controller';
 import { DuplicateAccount } from '../duplicate_account';
 import { LoginApi } from '../login_api';
@@ -50,7 +51,7 @@ export class LoginPageState extends BaseState {
 
   override didMount(): void {
     this.tabShown(this.tabIndex);
-    VersionUtils.getPackageInfo().then(
+    AppPackage.getPackageInfo().then(
       (info) => {
         if (this.mounted) this.setState(() => (this.versionName = info.version));
       },
@@ -71,7 +72,7 @@ export class LoginPageState extends BaseState {
   private tabShown(index: number): void {
     if (this.shownTabs.has(index)) return;
     this.shownTabs.add(index);
-    VersionUtils.checkVersion(this.context).catch((e: unknown) => console.warn('version check failed', e));
+    UpdateCheck.run(this.context).catch((e: unknown) => console.warn('version check failed', e));
   }
 }
 

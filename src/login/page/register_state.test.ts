@@ -4,7 +4,7 @@ import { StatesStore } from '../../provider/states_store';
 import { firstParam, parseFullPath } from '../../routers/route_path';
 import { Settings } from '../../settings';
 import { Toast, toastStore } from '../../util/toast';
-import { VersionUtils } from '../../util/version/version_utils';
+import { AppPackage } from '../../platform/package_info';
 import { SIGN_IN_SAVE_FAILED } from '../login_session';
 import { account, attachState, quietCache, quietPlatform, scriptServer, settle, stack } from '../testing/login_fakes';
 import { AGREEMENT_REQUIRED, PrivacyPolicy, RegisterState, UserAgreement, webPageAddress } from './register_state';
@@ -121,7 +121,7 @@ describe('the registration request and its outcome', () => {
   });
 
   it('without package information nothing is sent and the failure is shown', async () => {
-    vi.spyOn(VersionUtils, 'getPackageInfo').mockRejectedValue(new Error('no plugin'));
+    vi.spyOn(AppPackage, 'getPackageInfo').mockRejectedValue(new Error('no plugin'));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const server = scriptServer();
     const { state } = form();

@@ -3,7 +3,7 @@ import { isFailed } from '../../net/api';
 import { NavigatorUtils } from '../../routers/navigator_utils';
 import { Settings } from '../../settings';
 import { Toast } from '../../util/toast';
-import { platformName, VersionUtils } from '../../util/version/version_utils';
+import { AppPackage, platformName } from '../../platform/package_info';
 import { FocusNode, MyTextEditingController } from '../../widgets/my_text_editing_controller';
 import { LoginApi } from '../login_api';
 import { LoginRouter } from '../login_paths';
@@ -96,7 +96,7 @@ export class RegisterState extends BaseState {
     try {
       let buildNumber: string;
       try {
-        buildNumber = (await VersionUtils.getPackageInfo()).buildNumber;
+        buildNumber = (await AppPackage.getPackageInfo()).buildNumber;
       } catch (e) {
         console.error('package information not available', e);
         Toast.show('注册失败');

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { DBUtils } from '../../database/db_utils';
 import { DioUtils } from '../../net/dio_utils';
 import { renderApp, type TestApp } from '../../testing/render_app';
-import { VersionUtils } from '../../util/version/version_utils';
+import { AppPackage } from '../../platform/package_info';
 import { SalesSummaryReportDTO, UserInfo } from '../model/user_bean';
 import { SplashPage } from './splash_page';
 import { KEY_GUIDE, type SplashDeps } from './splash_state';
@@ -56,7 +56,7 @@ beforeEach(() => {
   exitApp = vi.fn<() => void>();
   DBUtils.resetForTests();
   vi.spyOn(DioUtils.instance, 'initQueryParameters').mockResolvedValue();
-  vi.spyOn(VersionUtils, 'getPackageInfo').mockResolvedValue({ appName: '小店掌柜', packageName: 'p', version: '1.0.0', buildNumber: '100' });
+  vi.spyOn(AppPackage, 'getPackageInfo').mockResolvedValue({ appName: '小店掌柜', packageName: 'p', version: '1.0.0', buildNumber: '100' });
   getUserEntity = vi.spyOn(DBUtils, 'getUserEntity').mockResolvedValue(undefined);
 });
 

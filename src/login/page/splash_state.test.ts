@@ -4,7 +4,7 @@ import { DioUtils } from '../../net/dio_utils';
 import { StatesStore } from '../../provider/states_store';
 import { AppRouter, Application } from '../../routers/app_router';
 import { Navigator } from '../../routers/navigator';
-import { VersionUtils } from '../../util/version/version_utils';
+import { AppPackage } from '../../platform/package_info';
 import { SalesSummaryReportDTO, UserInfo } from '../model/user_bean';
 import {
   autoSignInHolds,
@@ -239,7 +239,7 @@ beforeEach(() => {
   router.define('/webview', () => null);
   Application.router = router;
   initQuery = vi.spyOn(DioUtils.instance, 'initQueryParameters').mockResolvedValue();
-  vi.spyOn(VersionUtils, 'getPackageInfo').mockResolvedValue({ appName: '小店掌柜', packageName: 'p', version: '1.0.0', buildNumber: String(BUILD) });
+  vi.spyOn(AppPackage, 'getPackageInfo').mockResolvedValue({ appName: '小店掌柜', packageName: 'p', version: '1.0.0', buildNumber: String(BUILD) });
   getUserEntity = vi.fn<() => Promise<UserInfo | undefined>>().mockResolvedValue(undefined);
   vi.spyOn(DBUtils, 'getUserEntity').mockImplementation(() => getUserEntity());
   StatesStore.userInfo.fromJson(new UserInfo().toJson());

@@ -11,7 +11,7 @@ import { NavigatorUtils } from '../../routers/navigator_utils';
 import { getAssetImage } from '../../util/asset_image';
 import { ThemeUtils } from '../../util/theme_utils';
 import { Utils } from '../../util/utils';
-import { VersionUtils } from '../../util/version/version_utils';
+import { AppPackage } from '../../platform/package_info';
 import { LoginRouter } from '../login_paths';
 import { SalesSummaryReportDTO, type UserInfo } from '../model/user_bean';
 import { PrivacyPolicy, UserAgreement, webPageAddress } from './register_state';
@@ -348,7 +348,7 @@ export class SplashState extends BaseState {
     const now = this.deps.now();
     let buildNumber: number | undefined;
     try {
-      buildNumber = parseBuildNumber((await VersionUtils.getPackageInfo()).buildNumber);
+      buildNumber = parseBuildNumber((await AppPackage.getPackageInfo()).buildNumber);
     } catch (e) {
       console.error('package information not available', e);
     }

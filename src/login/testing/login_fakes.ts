@@ -11,7 +11,8 @@ import type { BaseState } from '../../common/base_state';
 import { AppRouter, Application } from '../../routers/app_router';
 import { Navigator, type ScreenContext } from '../../routers/navigator';
 import { Toast } from '../../util/toast';
-import { VersionUtils } from '../../util/version/version_utils';
+import { AppPackage } from '../../platform/package_info';
+import { UpdateCheck } from '../../common/update_check';
 import { LoginRouter } from '../login_paths';
 import { loginRouterProvider } from '../login_router';
 import { UserInfo } from '../model/user_bean';
@@ -108,8 +109,8 @@ export function later<T>() {
 
 /** Fixed package information, no update offer and no phone preference: no test reaches the platform. */
 export function quietPlatform(): void {
-  vi.spyOn(VersionUtils, 'getPackageInfo').mockResolvedValue({ appName: '小店掌柜', packageName: 'com.xiaodian.zhanggui', version: '2.3.4', buildNumber: '100' });
-  vi.spyOn(VersionUtils, 'checkVersion').mockResolvedValue();
+  vi.spyOn(AppPackage, 'getPackageInfo').mockResolvedValue({ appName: '小店掌柜', packageName: 'com.xiaodian.zhanggui', version: '2.3.4', buildNumber: '100' });
+  vi.spyOn(UpdateCheck, 'run').mockResolvedValue();
   vi.spyOn(LoginPreferences, 'read').mockResolvedValue('');
 }
 

@@ -2,7 +2,7 @@ import { BaseState } from '../../../common/base_state';
 import { appLinks } from '../../../platform/clipboard';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { Settings } from '../../../settings';
-import { VersionUtils } from '../../../util/version/version_utils';
+import { AppPackage } from '../../../platform/package_info';
 import { MyDialog } from '../../../widgets/my_dialog';
 
 /** What the about screen shows of the maker: contact ids, legal pages and notices. */
@@ -32,7 +32,7 @@ export class AboutState extends BaseState {
   }
 
   override didMount(): void {
-    VersionUtils.getPackageInfo().then(
+    AppPackage.getPackageInfo().then(
       (info) => {
         if (this.mounted) this.setState(() => (this.versionText = `版本 ${info.version}(${info.buildNumber})`));
       },

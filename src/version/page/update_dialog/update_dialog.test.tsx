@@ -2,15 +2,17 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DioUtils } from '../../net/dio_utils';
-import { HostMessages } from '../../platform/host_channels';
-import { renderApp, type TestApp } from '../../testing/render_app';
-import { Toast, toastStore } from '../toast';
-import { FakeDownloadServer } from './testing_download';
+import { DioUtils } from '../../../net/dio_utils';
+import { HostMessages } from '../../../platform/host_channels';
+import { renderApp, type TestApp } from '../../../testing/render_app';
+import { Toast, toastStore } from '../../../util/toast';
+import { FakeDownloadServer } from '../../testing/fake_download_server';
 import { showUpdateDialog } from './update_dialog';
-import { MemoryPackageStore, UpdateMessages, type UpdateDialogDeps } from './version_check';
-import { VersionInfoBean } from './version_info_bean';
-import { VersionUtils } from './version_utils';
+import { MemoryPackageStore } from '../../package_download';
+import { checkVersion } from '../../version_check';
+import { UpdateMessages, type UpdateDialogDeps } from './update_dialog_state';
+import { VersionInfoBean } from '../../../util/version/version_info_bean';
+import { AppPackage } from '../../../platform/package_info';
 
 afterEach(() => {
   cleanup();
@@ -174,9 +176,9 @@ describe('the download', () => {
 describe('the version check', () => {
   it('opens the dialog once for a newer build, with the reply\u2019s notes', async () => {
     const app = renderApp(() => <p>home</p>);
-    vi.spyOn(VersionUtils, 'getPackageInfo').mockResolvedValue({ appName: 'a', packageName: 'p', version: '1.0.0', buildNumber: '100' });
+    vi.spyOn(AppPackage, 'getPackageInfo').mockResolvedValue({ appName: 'a', packageName: 'p', version: '1.0.0', buildNumber: '100' });
     vi.spyOn(DioUtils.instance, 'call').mockResolvedValue({ data: reply(), list: [] });
-    await act(() => VersionUtils.checkVersion(app.topContext()));
+    await act(() => checkVersion(app.topContext()));
     expect(screen.getAllByRole('dialog', { name: '发现新版本' })).toHaveLength(1);
     expect(dialog().textContent).toContain('新增会员折扣');
   });

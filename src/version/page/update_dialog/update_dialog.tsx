@@ -1,14 +1,14 @@
 import LinearProgress from '@mui/material/LinearProgress';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { useListenable } from '../../provider/use_listenable';
-import { Colours } from '../../res/colours';
-import type { RouteEntry, ScreenContext } from '../../routers/navigator';
-import { useScreenContext } from '../../routers/screen_context';
-import { showModal } from '../../routers/show_modal';
-import { BaseDialog } from '../../widgets/base_dialog';
-import { UpdateDialogState, type UpdateDialogDeps } from './version_check';
-import type { VersionInfoBean } from './version_info_bean';
+import { useListenable } from '../../../provider/use_listenable';
+import { Colours } from '../../../res/colours';
+import type { RouteEntry, ScreenContext } from '../../../routers/navigator';
+import { useScreenContext } from '../../../routers/screen_context';
+import { showModal } from '../../../routers/show_modal';
+import { BaseDialog } from '../../../widgets/base_dialog';
+import { UpdateDialogState, type UpdateDialogDeps } from './update_dialog_state';
+import type { VersionInfoBean } from '../../../util/version/version_info_bean';
 
 /** "发现新版本": the release notes, then either the two buttons or the download's progress bar. */
 export function UpdateDialog({ state }: { state: UpdateDialogState }): ReactNode {

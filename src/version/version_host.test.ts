@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeHostChannels, HostMessages, resetHostChannels, setHostChannels } from '../../platform/host_channels';
-import { Toast, toastStore } from '../toast';
-import { VersionUtils } from './version_utils';
+import { FakeHostChannels, HostMessages, resetHostChannels, setHostChannels } from '../platform/host_channels';
+import { Toast, toastStore } from '../util/toast';
+import { VersionHost } from './version_host';
 
 afterEach(() => {
   resetHostChannels();
@@ -16,8 +16,8 @@ describe('the installer and the app store', () => {
   it('hand their maps to the host channel "version"', async () => {
     const host = new FakeHostChannels();
     setHostChannels(host);
-    VersionUtils.install('/data/files/apk/shop.apk');
-    VersionUtils.jumpAppStore('https://apps.apple.com/cn/app/id1');
+    VersionHost.install('/data/files/apk/shop.apk');
+    VersionHost.jumpAppStore('https://apps.apple.com/cn/app/id1');
     await settle();
     expect(host.calls).toEqual([
       { method: 'install', options: { path: '/data/files/apk/shop.apk' } },
@@ -26,7 +26,7 @@ describe('the installer and the app store', () => {
   });
 
   it('in the browser build, installing says that it cannot be done', async () => {
-    VersionUtils.install('/x/shop.apk');
+    VersionHost.install('/x/shop.apk');
     await settle();
     expect(toastStore.items.map((t) => t.message)).toEqual([HostMessages.installUnavailable]);
   });
@@ -36,7 +36,7 @@ describe('the installer and the app store', () => {
     const host = new FakeHostChannels();
     host.fail('install', new Error('package invalid'));
     setHostChannels(host);
-    VersionUtils.install('/x/shop.apk');
+    VersionHost.install('/x/shop.apk');
     await settle();
     expect(error).toHaveBeenCalled();
     expect(toastStore.items).toEqual([]);
