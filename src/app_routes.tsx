@@ -18,7 +18,7 @@ import { Routes } from './routers/routers';
 import { WidgetNotFound } from './routers/widget_not_found';
 import { userChartRouterProvider } from './user/chart_router';
 import { userRouterProvider } from './user/user_router';
-import { cameraRouterProvider } from './widgets/camera/camera_router';
+import { cameraRouterProvider } from './camera/camera_router';
 
 const Home = lazyPage(() => import('./home/home_page').then((m) => m.Home));
 const WebViewPage = lazyPage(() => import('./home/webview_page').then((m) => m.WebViewPage));

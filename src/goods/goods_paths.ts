@@ -21,7 +21,6 @@ export const GoodsRouter = {
   goodsImageList: '/goods/GoodsImageList',
   goodsImageDetails: '/goods/GoodsImageDetails',
   goodsImageAdd: '/goods/GoodsImageAdd',
-  takePictureScreen: '/widget/TakePictureScreen',
   businessModelSettingDetails: '/goods/BusinessModelSettingDetails',
   laborService: '/goods/LaborService',
   laborServiceList: '/goods/LaborServiceList',

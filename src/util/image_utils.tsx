@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { CameraRouter } from '../camera/camera_paths';
 import type { GoodsImageInfoBean } from '../goods/models/goods_image_info_bean';
 import { appFiles, LocalFile } from '../platform/files';
 import { imageCompressor } from '../platform/image_compress';
@@ -7,7 +8,7 @@ import { NavigatorUtils } from '../routers/navigator_utils';
 import { getAssetImage } from './asset_image';
 import { Permissions } from './permissions';
 import { Toast } from './toast';
-import { GOODS_IMAGES_DIR, goodsImagePath, ImageTexts, PICTURE_JPEG, TAKE_PICTURE_ROUTE } from './goods_pictures';
+import { GOODS_IMAGES_DIR, goodsImagePath, ImageTexts, PICTURE_JPEG } from './goods_pictures';
 import { GoodsPicture, type NetworkImageOptions } from './network_picture';
 import { networkPictureCache } from './picture_cache';
 import { uploadPictures, type UploadContext } from './picture_upload';
@@ -25,7 +26,7 @@ export const ImageUtils = {
       Toast.show(ImageTexts.cameraRefused);
       return;
     }
-    NavigatorUtils.pushResult(context, TAKE_PICTURE_ROUTE, (result) => {
+    NavigatorUtils.pushResult(context, CameraRouter.takePictureScreen, (result) => {
       if (result instanceof LocalFile) onPicked(result);
       else console.warn('take-picture page closed with something that is not a picture file');
     });

@@ -1,11 +1,11 @@
-import { BaseState, ScreenUtils } from '../../common/base_state';
-import type { AppLifecycle } from '../../platform/app_lifecycle';
-import { cameraDevice, galleryPicker, type CameraDevice, type GalleryPicker } from '../../platform/camera_device';
-import { appFiles, LocalFile, type FileStore } from '../../platform/files';
-import type { RouteEntry, ScreenContext } from '../../routers/navigator';
-import { NavigatorUtils } from '../../routers/navigator_utils';
-import { Toast } from '../../util/toast';
-import { CameraHolder, type CameraStatus } from './camera_holder';
+import { BaseState, ScreenUtils } from '../../../common/base_state';
+import type { AppLifecycle } from '../../../platform/app_lifecycle';
+import { cameraDevice, galleryPicker, type CameraDevice, type GalleryPicker } from '../../../platform/camera_device';
+import { appFiles, LocalFile, type FileStore } from '../../../platform/files';
+import type { RouteEntry, ScreenContext } from '../../../routers/navigator';
+import { NavigatorUtils } from '../../../routers/navigator_utils';
+import { Toast } from '../../../util/toast';
+import { CameraHolder, type CameraStatus } from '../../camera_holder';
 
 export const TakePictureTexts = {
   noCamera: '未找到可用的相机',

@@ -2,11 +2,11 @@ import Check from '@mui/icons-material/Check';
 import Close from '@mui/icons-material/Close';
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
-import { useScreenState } from '../../common/use_screen_state';
-import type { FileStore, LocalFile } from '../../platform/files';
-import type { RouteEntry, ScreenContext } from '../../routers/navigator';
+import { useScreenState } from '../../../common/use_screen_state';
+import type { FileStore, LocalFile } from '../../../platform/files';
+import type { RouteEntry, ScreenContext } from '../../../routers/navigator';
 import { DisplayPictureState, DisplayPictureTexts } from './display_picture_state';
-import { Colours } from '../../res/colours';
+import { Colours } from '../../../res/colours';
 
 /** The picture just taken, between two black areas; below it the cross (back to the camera) and the check mark. */
 export function DisplayPictureScreen({ file, files }: { file: LocalFile; files: FileStore }): ReactNode {

@@ -1,6 +1,6 @@
-import { BaseState } from '../../common/base_state';
-import type { FileStore, LocalFile } from '../../platform/files';
-import { NavigatorUtils } from '../../routers/navigator_utils';
+import { BaseState } from '../../../common/base_state';
+import type { FileStore, LocalFile } from '../../../platform/files';
+import { NavigatorUtils } from '../../../routers/navigator_utils';
 
 export const DisplayPictureTexts = {
   unreadable: '图片无法显示',

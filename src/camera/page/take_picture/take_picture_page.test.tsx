@@ -2,13 +2,13 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAppLifecycle } from '../../platform/app_lifecycle';
-import { CameraFailure, FakeCameraDevice, FakeGalleryPicker } from '../../platform/camera_device';
-import { LocalFile, MemoryFileStore } from '../../platform/files';
-import { NavigatorUtils } from '../../routers/navigator_utils';
-import { renderApp, type TestApp } from '../../testing/render_app';
-import { toastStore } from '../../util/toast';
-import { openPicturePreview } from './display_picture_page';
+import { FakeAppLifecycle } from '../../../platform/app_lifecycle';
+import { CameraFailure, FakeCameraDevice, FakeGalleryPicker } from '../../../platform/camera_device';
+import { LocalFile, MemoryFileStore } from '../../../platform/files';
+import { NavigatorUtils } from '../../../routers/navigator_utils';
+import { renderApp, type TestApp } from '../../../testing/render_app';
+import { toastStore } from '../../../util/toast';
+import { openPicturePreview } from '../display_picture/display_picture_page';
 import { TakePictureScreen } from './take_picture_page';
 import { pictureFileName, TakePictureTexts, type TakePictureDeps } from './take_picture_state';
 

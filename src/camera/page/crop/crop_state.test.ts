@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OcrStandIn } from '../../../test-support/ocr_stand_in';
-import { Navigator, type RouteEntry } from '../../routers/navigator';
-import type { Rect } from '../../util/ocr/crop_geometry';
-import type { DecodedPhoto, PhotoRenderer } from '../../util/ocr/crop_render';
-import { parseJson } from '../../util/json';
-import { OcrClient, OcrTexts } from '../../util/ocr/ocr_client';
-import { toastStore } from '../../util/toast';
+import { OcrStandIn } from '../../../../test-support/ocr_stand_in';
+import { Navigator, type RouteEntry } from '../../../routers/navigator';
+import type { Rect } from '../../ocr/crop_geometry';
+import type { DecodedPhoto, PhotoRenderer } from '../../ocr/crop_render';
+import { parseJson } from '../../../util/json';
+import { OcrClient, OcrTexts } from '../../ocr/ocr_client';
+import { toastStore } from '../../../util/toast';
 import { CropState } from './crop_state';
-import type { PointerSample } from './scale_rotate_gesture';
+import type { PointerSample } from '../../scale_rotate_gesture';
 
 const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==';
 const credentials = { clientId: 'a1B2c3D4e5F6g7H8i9J0k1L2', clientSecret: 'Zz9Yy8Xx7Ww6Vv5Uu4Tt3Ss2Rr1Qq0Pp' };

@@ -2,14 +2,14 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAppLifecycle } from '../../platform/app_lifecycle';
-import { CameraFailure, FakeCameraDevice } from '../../platform/camera_device';
-import { MemoryFileStore } from '../../platform/files';
-import type { RouteEntry, ScreenContext } from '../../routers/navigator';
-import { NavigatorUtils } from '../../routers/navigator_utils';
-import { renderApp, type TestApp } from '../../testing/render_app';
-import { PhotoDecodeError, type DecodedPhoto, type PhotoRenderer } from '../../util/ocr/crop_render';
-import { toastStore } from '../../util/toast';
+import { FakeAppLifecycle } from '../../../platform/app_lifecycle';
+import { CameraFailure, FakeCameraDevice } from '../../../platform/camera_device';
+import { MemoryFileStore } from '../../../platform/files';
+import type { RouteEntry, ScreenContext } from '../../../routers/navigator';
+import { NavigatorUtils } from '../../../routers/navigator_utils';
+import { renderApp, type TestApp } from '../../../testing/render_app';
+import { PhotoDecodeError, type DecodedPhoto, type PhotoRenderer } from '../../ocr/crop_render';
+import { toastStore } from '../../../util/toast';
 import { OCRPage } from './ocr_page';
 import { OCR_PHOTO_DIR, OcrCameraTexts, type OcrCameraDeps } from './ocr_state';
 

@@ -1,14 +1,14 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
-import { useScreenState } from '../../common/use_screen_state';
-import { cameraDevice } from '../../platform/camera_device';
-import { appFiles } from '../../platform/files';
-import { photoRenderer } from '../../util/ocr/crop_render';
-import { ocrConfigFromSettings, OcrClient } from '../../util/ocr/ocr_client';
-import { CameraPreview } from './camera_preview';
-import { openCropPage } from './crop_page';
+import { useScreenState } from '../../../common/use_screen_state';
+import { cameraDevice } from '../../../platform/camera_device';
+import { appFiles } from '../../../platform/files';
+import { photoRenderer } from '../../ocr/crop_render';
+import { ocrConfigFromSettings, OcrClient } from '../../ocr/ocr_client';
+import { CameraPreview } from '../../camera_preview';
+import { openCropPage } from '../crop/crop_page';
 import { OcrCameraState, type OcrCameraDeps } from './ocr_state';
-import { Colours } from '../../res/colours';
+import { Colours } from '../../../res/colours';
 
 function defaultDeps(): OcrCameraDeps {
   const renderer = photoRenderer();

@@ -4,12 +4,12 @@ import Image from '@mui/icons-material/Image';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
-import { useScreenState } from '../../common/use_screen_state';
-import { appFiles } from '../../platform/files';
-import { CameraPreview } from './camera_preview';
-import { openPicturePreview } from './display_picture_page';
+import { useScreenState } from '../../../common/use_screen_state';
+import { appFiles } from '../../../platform/files';
+import { CameraPreview } from '../../camera_preview';
+import { openPicturePreview } from '../display_picture/display_picture_page';
 import { defaultTakePictureDeps, TakePictureState, type TakePictureDeps } from './take_picture_state';
-import { Colours } from '../../res/colours';
+import { Colours } from '../../../res/colours';
 
 const WHITE = { color: Colours.white } as const;
 

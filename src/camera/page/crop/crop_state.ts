@@ -1,6 +1,6 @@
-import { BaseState } from '../../common/base_state';
-import type { ScreenContext } from '../../routers/navigator';
-import { NavigatorUtils } from '../../routers/navigator_utils';
+import { BaseState } from '../../../common/base_state';
+import type { ScreenContext } from '../../../routers/navigator';
+import { NavigatorUtils } from '../../../routers/navigator_utils';
 import {
   boundFrame,
   choosePart,
@@ -14,15 +14,15 @@ import {
   type Point,
   type Rect,
   type Size,
-} from '../../util/ocr/crop_geometry';
-import type { DecodedPhoto, PhotoRenderer } from '../../util/ocr/crop_render';
-import { OcrFailure, OcrTexts, type OcrClient } from '../../util/ocr/ocr_client';
-import { Toast } from '../../util/toast';
+} from '../../ocr/crop_geometry';
+import type { DecodedPhoto, PhotoRenderer } from '../../ocr/crop_render';
+import { OcrFailure, OcrTexts, type OcrClient } from '../../ocr/ocr_client';
+import { Toast } from '../../../util/toast';
 import {
   ScaleRotateGestureRecognizer,
   type ScaleRotateStartDetails,
   type ScaleRotateUpdateDetails,
-} from './scale_rotate_gesture';
+} from '../../scale_rotate_gesture';
 
 export interface CropDeps {
   renderer: PhotoRenderer;

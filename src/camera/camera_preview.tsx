@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import type { CameraSession } from '../../platform/camera_device';
-import { Colours } from '../../res/colours';
+import type { CameraSession } from '../platform/camera_device';
+import { Colours } from '../res/colours';
 
 /** The live image of a camera session, covering its box; nothing without a live stream. */
 export function CameraPreview({ session, label }: { session: CameraSession | undefined; label: string }): ReactNode {

@@ -1,13 +1,13 @@
-import { BaseState } from '../../common/base_state';
-import type { AppLifecycle } from '../../platform/app_lifecycle';
-import type { CameraDevice } from '../../platform/camera_device';
-import type { FileStore } from '../../platform/files';
-import type { RouteEntry, ScreenContext } from '../../routers/navigator';
-import { NavigatorUtils } from '../../routers/navigator_utils';
-import { MAX_PHOTO_SIDE, type DecodedPhoto, type PhotoRenderer } from '../../util/ocr/crop_render';
-import { Toast } from '../../util/toast';
-import { CameraHolder } from './camera_holder';
-import { cameraStatusText } from './take_picture_state';
+import { BaseState } from '../../../common/base_state';
+import type { AppLifecycle } from '../../../platform/app_lifecycle';
+import type { CameraDevice } from '../../../platform/camera_device';
+import type { FileStore } from '../../../platform/files';
+import type { RouteEntry, ScreenContext } from '../../../routers/navigator';
+import { NavigatorUtils } from '../../../routers/navigator_utils';
+import { MAX_PHOTO_SIDE, type DecodedPhoto, type PhotoRenderer } from '../../ocr/crop_render';
+import { Toast } from '../../../util/toast';
+import { CameraHolder } from '../../camera_holder';
+import { cameraStatusText } from '../take_picture/take_picture_state';
 
 export const OcrCameraTexts = {
   noCamera: '没有相机权限',

@@ -1,13 +1,13 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
-import { useScreenState } from '../../common/use_screen_state';
-import type { RouteEntry, ScreenContext } from '../../routers/navigator';
-import type { Point } from '../../util/ocr/crop_geometry';
-import { drawPictureLayer, type DecodedPhoto } from '../../util/ocr/crop_render';
-import { LoadAssetImage } from '../load_asset_image';
+import { useScreenState } from '../../../common/use_screen_state';
+import type { RouteEntry, ScreenContext } from '../../../routers/navigator';
+import type { Point } from '../../ocr/crop_geometry';
+import { drawPictureLayer, type DecodedPhoto } from '../../ocr/crop_render';
+import { LoadAssetImage } from '../../../widgets/load_asset_image';
 import { CropState, type CropDeps } from './crop_state';
-import type { PointerSample } from './scale_rotate_gesture';
-import { Colours } from '../../res/colours';
+import type { PointerSample } from '../../scale_rotate_gesture';
+import { Colours } from '../../../res/colours';
 
 const MASK = Colours.cropMask;
 const SWEEP = Colours.cropSweep;
