@@ -1,9 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LOCKED_NOW, SignInRules } from '../kernel/sign_in_lock';
 import { startTestShop, type TestShop } from '../testing/fixture';
+import { passwordChecks } from '../testing/password_checks';
 import { signedIn } from '../testing/sales_counter';
 import type { WireClient } from '../testing/wire_client';
 import { AccountMessages } from './account';
 import { ClerkMessages } from '../kernel/clerk_rules';
+
+// Every password check is counted, so that a test can see how many guesses were evaluated.
+vi.mock('../passwords', async (original) => (await import('../testing/password_checks')).countedPasswords(original));
 
 describe('own account', () => {
   let shop: TestShop;
@@ -80,6 +85,52 @@ describe('own account', () => {
       expect(reply.envelope.errorCode).toBe(code);
       if (message !== undefined) expect(reply.envelope.message).toBe(message);
       expect(row(me()).password_hash).toBe(before);
+    });
+
+    describe('under the phone’s sign-in lock', () => {
+      const change = (verifyCode: string) => manager.send({ method: 'PUT', path: 'password/psw', body: body({ verifyCode }) });
+      const signIn = (secret: string) => shop.client().send({ path: 'clerk', query: [['phone', '13800138001'], ['password', secret]] });
+
+      it('counts wrong current passwords with the sign-in’s, and a locked phone keeps its password', async () => {
+        const before = row(me()).password_hash;
+        for (let i = 0; i < SignInRules.failuresBeforeLock - 2; i++) expect((await change('wrong-password')).envelope.message).toBe(AccountMessages.wrongPassword);
+        expect((await signIn('wrong-password')).envelope.message).toBe('手机号或密码错误，还可尝试1次');
+        expect((await change('wrong-password')).envelope.message).toBe(LOCKED_NOW);
+        expect((await change('test-password')).envelope).toEqual({ errorCode: 4000, message: LOCKED_NOW });
+        expect((await signIn('test-password')).envelope.message).toBe(LOCKED_NOW);
+        expect(row(me()).password_hash).toBe(before);
+        // The lock runs out as the sign-in's does; the right password then changes it.
+        shop.clock.advanceSeconds(SignInRules.lockMs / 1000);
+        expect((await change('test-password')).envelope.result).toBe(true);
+        expect(row(me()).password_hash).not.toBe(before);
+      });
+
+      it('refuses the change on a phone the sign-in locked', async () => {
+        for (let i = 0; i < SignInRules.failuresBeforeLock; i++) await signIn('wrong-password');
+        const before = row(me()).password_hash;
+        passwordChecks.count = 0;
+        expect((await change('test-password')).envelope.message).toBe(LOCKED_NOW);
+        expect(passwordChecks.count).toBe(0);
+        expect(row(me()).password_hash).toBe(before);
+      });
+
+      it('evaluates no more than the allowed guesses sent together, the right one among them', async () => {
+        const before = row(me()).password_hash;
+        const guesses = Array.from({ length: 200 }, (_v, i) => (i === 149 ? 'test-password' : `wrong-${i}`));
+        passwordChecks.count = 0;
+        const replies = await Promise.all(guesses.map((guess) => change(guess)));
+        expect(passwordChecks.count).toBeLessThanOrEqual(SignInRules.failuresBeforeLock);
+        expect(replies.filter((r) => r.envelope.errorCode === 0)).toEqual([]);
+        expect(replies.filter((r) => r.envelope.message === AccountMessages.wrongPassword)).toHaveLength(SignInRules.failuresBeforeLock - 1);
+        expect(row(me()).password_hash).toBe(before);
+        expect((await signIn('test-password')).envelope.message).toBe(LOCKED_NOW);
+      });
+
+      it('forgets the failures once the current password is proved', async () => {
+        for (let i = 0; i < SignInRules.failuresBeforeLock - 1; i++) await change('wrong-password');
+        expect((await change('test-password')).envelope.result).toBe(true);
+        expect((await signIn('wrong-password')).envelope.message).toBe('手机号或密码错误，还可尝试4次');
+      });
     });
   });
 });

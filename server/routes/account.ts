@@ -4,6 +4,7 @@ import { ShopError } from '../errors';
 import { hashPassword, verifyPassword } from '../passwords';
 import { requireIntParam, type Api, type ApiContext } from '../protocol';
 import { revokeClerkSessions } from '../session';
+import { clearSignInFailures, LOCKED_NOW, reserveAttempt, settleFailure, SignInRules } from '../kernel/sign_in_lock';
 import { ClerkMessages, readUserNo, requireFreeUserNo } from '../kernel/clerk_rules';
 import { bodyText, readNewPassword } from './password';
 
@@ -58,15 +59,23 @@ export function registerAccountRoutes(api: Api): void {
 
   // A new password, proven by the current one. Every account of the phone signs in with one
   // password, so all of them take it, and every session of the phone ends.
-  api.route('PUT', 'password/psw', async ({ session, db, body }) => {
+  // The current password is a guess like a sign-in's: it counts against the phone's sign-in lock
+  // before it is checked, and a locked phone cannot change its password this way.
+  api.route('PUT', 'password/psw', async ({ session, db, body, now }) => {
     const me = db.prepare('SELECT * FROM clerks WHERE clerk_id = ?').get(session.clerkId) as ClerkRow;
     if (bodyText(body, 'phone') !== me.phone) throw ShopError.forbidden();
     const current = bodyText(body, 'verifyCode');
     const password = readNewPassword(bodyText(body, 'password'));
     if (bodyText(body, 'confirmedPassword') !== password) throw ShopError.refused(AccountMessages.mismatch);
-    if (!(await verifyPassword(current, me.password_hash))) throw ShopError.refused(AccountMessages.wrongPassword);
+    const attempt = reserveAttempt(db, me.phone, now);
+    const proven = current.length <= SignInRules.maxSecretLength && (await verifyPassword(current, me.password_hash));
+    if (!proven) {
+      const failure = settleFailure(db, me.phone, attempt, now);
+      throw ShopError.refused(failure.locked ? LOCKED_NOW : AccountMessages.wrongPassword);
+    }
     const hash = await hashPassword(password);
     db.transaction(() => {
+      clearSignInFailures(db, me.phone);
       const clerks = db.prepare('SELECT clerk_id FROM clerks WHERE phone = ? AND status <> ?').all(me.phone, ClerkStatus.cancelled) as { clerk_id: number }[];
       const update = db.prepare('UPDATE clerks SET password_hash = ? WHERE clerk_id = ?');
       for (const { clerk_id } of clerks) {

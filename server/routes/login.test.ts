@@ -4,26 +4,16 @@ import { isJsonObject, type JsonObject } from '../../src/util/json';
 import { formatDateTime } from '../clock';
 import { ClerkStatus, Role, SmsType, type SmsTypeName } from '../db/schema';
 import { insertNewShop } from '../db/seed';
-import type * as passwords from '../passwords';
 import { hashPassword } from '../passwords';
 import { hashToken } from '../session';
 import { startTestShop, type TestShop } from '../testing/fixture';
+import { passwordChecks } from '../testing/password_checks';
 import { intOf, plainJson, type WireClient, type WireReply } from '../testing/wire_client';
-import { SignInRules } from './login';
+import { SignInRules } from '../kernel/sign_in_lock';
 import { SmsCodeRules } from './sms_code';
 
-// Every password check is counted, so that a test can see how many attempts were evaluated.
-const checks = vi.hoisted(() => ({ count: 0 }));
-vi.mock('../passwords', async (importOriginal) => {
-  const real = await importOriginal<typeof passwords>();
-  return {
-    ...real,
-    verifyPassword: (password: string, stored: string) => {
-      checks.count += 1;
-      return real.verifyPassword(password, stored);
-    },
-  };
-});
+// Every password check is counted, so that a test can see how many guesses were evaluated.
+vi.mock('../passwords', async (original) => (await import('../testing/password_checks')).countedPasswords(original));
 
 const PASSWORD = 'test-password';
 // The seed's fixed numbers, needed before the shop exists (tables of cases are built first).
@@ -170,14 +160,14 @@ describe('sign-in', () => {
     it('evaluates no more than the allowed wrong passwords of attempts sent together', async () => {
       const client = shop.client();
       const attempts = Array.from({ length: 200 }, (_v, i) => (i === 149 ? PASSWORD : `wrong-${i}`));
-      checks.count = 0;
+      passwordChecks.count = 0;
       const replies = await Promise.all(attempts.map((secret) => signIn(client, phone, secret)));
-      expect(checks.count).toBeLessThanOrEqual(SignInRules.failuresBeforeLock);
+      expect(passwordChecks.count).toBeLessThanOrEqual(SignInRules.failuresBeforeLock);
       expect(replies.filter((r) => r.envelope.errorCode === 0 || r.accessToken !== undefined)).toEqual([]);
       expect(replies.filter((r) => r.envelope.message.startsWith('手机号或密码错误'))).toHaveLength(SignInRules.failuresBeforeLock - 1);
       // The phone stays locked for the right password afterwards.
       expect((await signIn(client, phone, PASSWORD)).envelope.message).toBe('登录失败次数过多，请15分钟后再试');
-      expect(checks.count).toBeLessThanOrEqual(SignInRules.failuresBeforeLock);
+      expect(passwordChecks.count).toBeLessThanOrEqual(SignInRules.failuresBeforeLock);
     });
 
     it('locks after a lock again only after five new failures', async () => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SmsType, type SmsTypeName } from '../db/schema';
 import { startTestShop, type TestShop } from '../testing/fixture';
 import { plainJson } from '../testing/wire_client';
-import { SignInRules } from './login';
+import { SignInRules } from '../kernel/sign_in_lock';
 import { SmsCodeRules } from './sms_code';
 
 describe('password/code', () => {

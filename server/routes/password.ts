@@ -4,7 +4,7 @@ import { ShopError } from '../errors';
 import { hashPassword } from '../passwords';
 import type { Api } from '../protocol';
 import { revokeClerkSessions } from '../session';
-import { clearSignInFailures } from './login';
+import { clearSignInFailures } from '../kernel/sign_in_lock';
 import { checkSmsCode, codeMessage, consumeSmsCode, readPhone } from './sms_code';
 
 export const PASSWORD_LENGTH = { min: 6, max: 16 } as const;
