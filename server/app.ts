@@ -7,7 +7,7 @@ import { systemClock, type Clock } from './clock';
 import { isEmpty, openDatabase, type Db } from './db/schema';
 import { seedDemoShop, type DemoShop } from './db/seed';
 import { ErrorCode, Messages } from './errors';
-import { createApi, isApiPath, sendRefusal } from './protocol';
+import { createApi, isApiPath, pathOnly, sendRefusal } from './protocol';
 import { RECEIPT_PAGE_PREFIX } from './records/receipt';
 import { registerCustomerRoutes } from './routes/customers';
 import { registerCustomerAreaRoutes } from './routes/customer_area';
@@ -37,7 +37,7 @@ import { ServerSettings } from './settings';
 import { registerGoodsSettingsRoutes } from './routes/goods_settings';
 import { registerPromotionRoutes } from './routes/promotions';
 import { registerLaborServiceRoutes } from './routes/labor_service';
-import { registerGoodsImageRoutes } from './routes/goods_images';
+import { PICTURE_PREFIX, registerGoodsImageRoutes } from './routes/goods_images';
 
 export interface ServerOptions {
   /** The SQLite file, or ":memory:". */
@@ -74,16 +74,18 @@ export function readPackageInfo(): { buildNumber: number; versionName: string } 
   return { buildNumber: Number(pkg.config.buildNumber), versionName: pkg.version };
 }
 
-/** The path of a request address: query strings carry enciphered data and never reach the log. */
-export function pathOnly(url: string): string {
-  const at = url.indexOf('?');
-  return at < 0 ? url : url.slice(0, at);
-}
-
-/** The path as logged: a receipt page's address is its only secret, so its token is left out. */
+/**
+ * The path as logged: a receipt page's and a goods picture's address hold the token that serves
+ * them without a session, so the token is left out.
+ */
 export function loggedPath(url: string): string {
   const path = pathOnly(url);
-  return path.startsWith(RECEIPT_PAGE_PREFIX) ? `${RECEIPT_PAGE_PREFIX}:token` : path;
+  if (path.startsWith(RECEIPT_PAGE_PREFIX)) return `${RECEIPT_PAGE_PREFIX}:token`;
+  if (path.startsWith(PICTURE_PREFIX)) {
+    const name = path.indexOf('/', PICTURE_PREFIX.length);
+    return `${PICTURE_PREFIX}:token${name < 0 ? '' : path.slice(name)}`;
+  }
+  return path;
 }
 
 // Only method, path and status are logged: no query, no headers (they carry the token), no body.

@@ -33,6 +33,13 @@ describe('the request log', () => {
     const strayToken = 'Zq'.repeat(11);
     expect((await shop.app.inject({ method: 'GET', url: `/receipt/${pageToken}` })).statusCode).toBe(200);
     expect((await shop.app.inject({ method: 'GET', url: `/receipt/${strayToken}?x=1` })).statusCode).toBe(404);
+    // A goods picture, found and not found: its address holds the token that serves it.
+    const pictureToken = 'Pq'.repeat(12);
+    shop.db
+      .prepare('INSERT INTO goods_images (account_id, store_id, goods_code, token, content_type, data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(shop.demo.accountId, shop.demo.stores.main, 'KZ2001', pictureToken, 'image/jpeg', Buffer.from([0xff, 0xd8, 0xff]), '2025-06-01 00:00:00');
+    expect((await shop.app.inject({ method: 'GET', url: `/shop/images/${pictureToken}/KZ2001.jpg?v=1` })).statusCode).toBe(200);
+    expect((await shop.app.inject({ method: 'GET', url: `/shop/images/${strayToken}/KZ2001.jpg` })).statusCode).toBe(404);
     // Last, as it breaks the shop: a handler that fails while the request carries the marker.
     shop.db.exec('DROP TABLE goods_stock');
     await client.send({ path: 'salesReport/SummaryReport', query: [['note', queryMarker]] });
@@ -47,6 +54,7 @@ describe('the request log', () => {
       'test-password',
       pageToken,
       strayToken,
+      pictureToken,
     );
   });
   afterAll(async () => {
@@ -59,6 +67,7 @@ describe('the request log', () => {
     expect(entries.some((e) => e.res?.statusCode === 200)).toBe(true);
     expect(sink.lines.some((l) => l.includes('no such table'))).toBe(true);
     expect(entries.filter((e) => e.req?.url === '/receipt/:token')).toHaveLength(2);
+    expect(entries.filter((e) => e.req?.url === '/shop/images/:token/KZ2001.jpg')).toHaveLength(2);
   });
 
   it('holds no token, query, body, header or password', () => {

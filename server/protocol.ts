@@ -86,6 +86,12 @@ export function rawQueryOf(url: string): string {
   return at < 0 ? '' : url.slice(at + 1);
 }
 
+/** The path of a request address, without its query (which carries enciphered data and never reaches the log). */
+export function pathOnly(url: string): string {
+  const at = url.indexOf('?');
+  return at < 0 ? url : url.slice(0, at);
+}
+
 /**
  * Deciphers Base64 ciphertext, or yields undefined. The app's `decrypt` folds failure into the
  * empty text, which cannot be told from an enciphered empty text; the server must tell them apart.
