@@ -76,6 +76,18 @@ describe('goods pictures', () => {
     expect((shop.db.prepare('SELECT COUNT(*) AS n FROM goods_images').get() as { n: number }).n).toBe(before);
   });
 
+  it('refuses an upload over the body limit in plain JSON like its other replies', async () => {
+    const reply = await shop.app.inject({
+      method: 'POST',
+      url: `/shop/api/fileUpload/goodsImageUpload`,
+      headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, authorization: `Bearer ${boss.token ?? ''}` },
+      payload: multipart([{ name: 'KZ2001.jpg', data: Buffer.concat([JPEG, Buffer.alloc(20 * 1024 * 1024)]) }]),
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/^application\/json/);
+    expect(JSON.parse(reply.body)).toEqual({ errorCode: 4013, message: '请求数据过大', result: null });
+  });
+
   it('takes the goods code from a field of its own when one is sent', async () => {
     const { body } = await upload(boss, [{ name: 'photo.jpg', data: JPEG }], 'TX1001');
     expect(body.result?.[0]?.goodsCode).toBe('TX1001');

@@ -5,7 +5,7 @@ import { formatDateTime, type Clock } from '../clock';
 import { DicType, Role, type Db } from '../db/schema';
 import { ErrorCode, Messages, ShopError } from '../errors';
 import { parseMoney, storedMoney } from '../money';
-import { API_PREFIX, requireIntParam, type Api } from '../protocol';
+import { API_PREFIX, pathOnly, requireIntParam, type Api } from '../protocol';
 import { dictionaryNames, goodsLineJson } from '../records/goods_line';
 import { authorise, bearerToken, requireOwnStore, type SessionUser } from '../session';
 import type { GoodsItemRow } from './goods_lookup';
@@ -150,6 +150,17 @@ export function registerGoodsImageRoutes(api: Api, deps: PictureDeps): void {
   void api.app.register((scope, _options, done) => {
     scope.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: MAX_PICTURES_PER_UPLOAD * MAX_PICTURE_BYTES + 64 * 1024 }, (_request, body, next) => {
       next(null, body);
+    });
+    // The upload's refusals are plain JSON like its other replies, a body over the limit too.
+    scope.setErrorHandler((error, request, reply) => {
+      const status = (error as { statusCode?: unknown }).statusCode;
+      if (typeof status !== 'number' || status >= 500) request.log.error({ err: error }, 'request failed');
+      if (pathOnly(request.url) !== API_PREFIX + UPLOAD_PATH) {
+        return reply.code(typeof status === 'number' ? status : 500).type('text/plain; charset=utf-8').send('Error');
+      }
+      if ((error as { code?: unknown }).code === 'FST_ERR_CTP_BODY_TOO_LARGE') return uploadReply(reply, ErrorCode.bodyTooLarge, Messages.bodyTooLarge);
+      if (typeof status === 'number' && status < 500) return uploadReply(reply, ErrorCode.badBody, Messages.badBody);
+      return uploadReply(reply, ErrorCode.internal, Messages.internal);
     });
     scope.post(API_PREFIX + UPLOAD_PATH, (request, reply) => {
       let session: SessionUser;
