@@ -3,6 +3,7 @@ import { insertGoods, setStock } from '../db/seed';
 import { startTestShop, type TestShop } from '../testing/fixture';
 import { expectAppRecord, lookUp, resultOf, signedIn } from '../testing/sales_counter';
 import type { WireClient } from '../testing/wire_client';
+import { LABEL_PRICE_REFUSED } from './goods_lookup';
 
 interface Line {
   goodsCode: string;
@@ -145,6 +146,15 @@ describe('goods lookup at the counter', () => {
 
     it('refuses a body that is not an object', async () => {
       expect((await read(['TX1001'])).envelope.errorCode).toBe(4004);
+    });
+
+    it.each(['零售价:99999999999', '零售价:100000000', '售价:12.345'])('refuses the price of %s rather than cutting it', async (words) => {
+      const reply = await read({ words_result: [{ words: '货号:KZ2001' }, { words }] });
+      expect(reply.envelope).toEqual({ errorCode: 4000, message: LABEL_PRICE_REFUSED });
+    });
+
+    it('takes the highest price the shop takes', async () => {
+      expect(resultOf(await read({ words_result: [{ words: '货号:KZ2001' }, { words: '零售价:99999999.99' }] }))).toMatchObject({ retailPrice: 99999999.99 });
     });
   });
 });

@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import type Decimal from 'decimal.js';
 import { isJsonObject, type JsonValue } from '../../src/util/json';
 import { LineStatus, WirePath } from '../../src/util/wire_codes';
 import {
@@ -13,7 +14,7 @@ import {
   type PromotionRow,
 } from '../db/schema';
 import { ErrorCode, Messages, ShopError } from '../errors';
-import { parseMoney } from '../money';
+import { MAX_PRICE, parseMoney } from '../money';
 import { intParam, type Api } from '../protocol';
 import {
   dictionaryNames,
@@ -223,7 +224,17 @@ export function normaliseLabel(text: string): string {
 }
 
 const CODE_ON_LABEL = /(?:货号|款号|型号|编号|Art\.?No\.?)[:：]?([A-Za-z0-9][A-Za-z0-9-]{1,31})/i;
-const PRICE_ON_LABEL = /(?:零售价|吊牌价|售价|价格|单价|RMB)[:：]?[¥￥]?(\d{1,7}(?:\.\d{1,2})?)/i;
+// The whole number after the word: a price too long or too fine for the shop is refused, never cut short.
+const PRICE_ON_LABEL = /(?:零售价|吊牌价|售价|价格|单价|RMB)[:：]?[¥￥]?(\d+(?:\.\d+)?)/i;
+const PRICE_SHAPE = /^\d+(\.\d{1,2})?$/;
+export const LABEL_PRICE_REFUSED = '标签上的零售价无效';
+
+/** A price read off a label, refused when the shop could not take it as a price. */
+function labelPriceOf(text: string): Decimal {
+  const price = PRICE_SHAPE.test(text) ? parseMoney(text) : undefined;
+  if (price === undefined || price.gt(MAX_PRICE)) throw ShopError.refused(LABEL_PRICE_REFUSED);
+  return price;
+}
 
 export interface LabelReading {
   goodsCode: string;
@@ -283,7 +294,7 @@ export function registerGoodsLookupRoutes(api: Api): void {
     if (reading === undefined) return { result: null };
     const ctx = lookupContext(db, session, now);
     const [item] = stockItems(db, session, reading.goodsCode);
-    const labelPrice = reading.retailPrice === undefined ? undefined : parseMoney(reading.retailPrice);
+    const labelPrice = reading.retailPrice === undefined ? undefined : labelPriceOf(reading.retailPrice);
     if (item === undefined) {
       return { result: goodsLineJson({ accountId: session.accountId, goodsCode: reading.goodsCode, retailPrice: labelPrice ?? null }) };
     }

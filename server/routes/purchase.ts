@@ -5,7 +5,7 @@ import { formatDateTime } from '../clock';
 import { DicType, Role, type Db, type PurchaseBatchRow } from '../db/schema';
 import { goodsHashOf } from '../db/seed';
 import { ShopError } from '../errors';
-import { Money, moneyText, parseMoney, storedMoney } from '../money';
+import { MAX_PRICE, Money, moneyText, parseMoney, storedMoney } from '../money';
 import { intParam, type Api } from '../protocol';
 import { dictionaryNames, goodsLineJson, type DictionaryNames } from '../records/goods_line';
 import type { SessionUser } from '../session';
@@ -27,7 +27,6 @@ export const MAX_BATCH_HISTORY_DAYS = 366;
 /** The most lines a cost-price list answers. */
 export const MAX_COST_LINES = 500;
 export const MAX_QUANTITY = 99999;
-export const MAX_PRICE = new Money('99999999.99');
 
 /** Letters, digits and - _ . only: the code also names the goods picture file. */
 export const GOODS_CODE_SHAPE = /^[0-9A-Za-z][0-9A-Za-z._-]{0,31}$/;
