@@ -42,7 +42,7 @@ import {
   type RepriceSample,
   type ScrollRecord,
 } from '../e2e/harness/bench_cashier_data';
-import type { PurchaseInfoGoodsRecord } from '../src/goods/models/batch_purchase_info_bean';
+import type { PurchaseInfoGoodsRecord } from '../src/records/goods/batch_purchase_info_bean';
 import { copyLine } from '../src/goods/page/sales/order_body';
 import { calcGoodsDiscount, calculatePayAmountNum, memberFactor } from '../src/goods/page/sales/pricing';
 import { SalesTabState, orderLineCells } from '../src/goods/page/sales/sales_tab_state';

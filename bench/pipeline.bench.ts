@@ -21,7 +21,7 @@ import { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } fro
 import { build } from 'esbuild';
 import { parse as losslessParse } from 'lossless-json';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { PurchaseInfoGoodsRecord } from '../src/goods/models/batch_purchase_info_bean';
+import { PurchaseInfoGoodsRecord } from '../src/records/goods/batch_purchase_info_bean';
 import { BaseEntity } from '../src/net/base_entity';
 import { AdapterInterceptor, InterceptorFactory, SIGN_HEADER } from '../src/net/intercept';
 import { inlineReplyDecoder } from '../src/net/reply_decoder';

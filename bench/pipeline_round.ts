@@ -3,7 +3,7 @@
  * `pipeline.bench.ts` and its run in headless Chromium (`pipeline_page.ts`): the stages, the
  * round that times them and the loop that measures, with no Node-only code.
  */
-import { PurchaseInfoGoodsRecord } from '../src/goods/models/batch_purchase_info_bean';
+import { PurchaseInfoGoodsRecord } from '../src/records/goods/batch_purchase_info_bean';
 import { BaseEntity } from '../src/net/base_entity';
 import { bodyJsonText, buildQueryPlaintext, buildSignedText, type QueryMap, type QueryValue } from '../src/net/intercept';
 import { normaliseReply, type NormaliseOutcome } from '../src/net/reply_normalise';

@@ -4,7 +4,7 @@ import { customerRouterProvider } from './customer/customer_router';
 import { catalogueRouterProvider } from './goods/catalogue_router';
 import { goodsChartRouterProvider } from './goods/chart_router';
 import { goodsRouterProvider } from './goods/goods_router';
-import { ReceiptResult } from './goods/models/receipt_bean';
+import { ReceiptResult } from './records/goods/receipt_bean';
 import { purchaseRouterProvider } from './goods/purchase_router';
 import type { HomeTab } from './home/home_page';
 import { isFromRegistration, REGISTRATION_KEY } from './home/home_state';

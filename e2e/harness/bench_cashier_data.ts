@@ -3,8 +3,8 @@
 // server client that answers from them at once. Every value is read from reply JSON through the
 // records' own readers, as the client reads the server's replies.
 import { CustomerInfo } from '../../src/login/model/user_bean';
-import { PurchaseInfoGoodsRecord } from '../../src/goods/models/batch_purchase_info_bean';
-import { ReceiptResult } from '../../src/goods/models/receipt_bean';
+import { PurchaseInfoGoodsRecord } from '../../src/records/goods/batch_purchase_info_bean';
+import { ReceiptResult } from '../../src/records/goods/receipt_bean';
 import { SalesPaths } from '../../src/goods/page/sales/sales_api';
 import type { SalesTabState } from '../../src/goods/page/sales/sales_tab_state';
 import { RECEIPT_HISTORY_PATH } from '../../src/goods/page/receipt_history/receipt_history_api';

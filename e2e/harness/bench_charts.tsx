@@ -9,7 +9,7 @@ import { createRoot } from 'react-dom/client';
 import '../../src/index.css';
 import { useListenable } from '../../src/provider/use_listenable';
 import { BarChartHorizontalState } from '../../src/goods/page/chart/bar_chart_horizontal_state';
-import { ClerkSalesReport, GoodsSalesReportBean } from '../../src/goods/models/goods_sales_report_bean';
+import { ClerkSalesReport, GoodsSalesReportBean } from '../../src/records/goods/goods_sales_report_bean';
 import { ScrollingChartMultipleState } from '../../src/user/page/chart/multiple/scrolling_chart_multiple_state';
 import type { ActionState } from '../../src/widgets/chart/chart_states';
 import { EChartView } from '../../src/widgets/chart/echart_view';

@@ -9,7 +9,7 @@ import type { SqlDriver, SqlValue } from './sql_driver';
 import { DioUtils } from '../net/dio_utils';
 import { AppPackage } from '../platform/package_info';
 import { BluetoothBean } from '../printer/bluetooth_bean';
-import { PurchaseInfoGoodsRecord } from '../goods/models/batch_purchase_info_bean';
+import { PurchaseInfoGoodsRecord } from '../records/goods/batch_purchase_info_bean';
 import { CustomerInfo, DicData, SalesSummaryReportDTO, UserInfo } from '../login/model/user_bean';
 import { UserInfoEntity } from '../login/model/user_info_entity';
 

@@ -13,8 +13,8 @@ import { DBAdapter } from './data_base_adapter';
 import type { SqlDriver, SqlExecutor } from './sql_driver';
 import { BluetoothBean } from '../printer/bluetooth_bean';
 import { BluetoothBeanInfoEntity } from '../printer/bluetooth_bean_info_entity';
-import type { PurchaseInfoGoodsRecord } from '../goods/models/batch_purchase_info_bean';
-import { PurchaseInfoGoodsRecordEntity } from '../goods/models/purchase_info_goods_record_entity';
+import type { PurchaseInfoGoodsRecord } from '../records/goods/batch_purchase_info_bean';
+import { PurchaseInfoGoodsRecordEntity } from './tables/purchase_info_goods_record_entity';
 import { CustomerInfo, SalesSummaryReportDTO, type DicData, type UserInfo } from '../login/model/user_bean';
 import { CustomerInfoEntity, DicDataEntity, SalesSummaryReportEntity, UserInfoEntity } from '../login/model/user_info_entity';
 

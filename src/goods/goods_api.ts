@@ -1,7 +1,7 @@
 import type { BuildContext } from '../net/client_host';
 import { fetchRecord, Method, type Failed } from '../net/api';
 import type { JsonObject } from '../util/json';
-import { PurchaseInfoGoodsRecord } from './models/batch_purchase_info_bean';
+import { PurchaseInfoGoodsRecord } from '../records/goods/batch_purchase_info_bean';
 
 /** The goods area's calls that several of its screens make. */
 export const GoodsApi = {

@@ -3,7 +3,7 @@ import { lazyPage, lazyScreen } from '../routers/lazy_page';
 import { guardParams } from '../routers/route_error_page';
 import { readRecord, readText } from '../routers/route_params';
 import type { IRouterProvider } from '../routers/routers';
-import { PurchaseInfoGoodsRecord } from './models/batch_purchase_info_bean';
+import { PurchaseInfoGoodsRecord } from '../records/goods/batch_purchase_info_bean';
 import type { GoodsSalesProps } from './page/sales/goods_sales_page';
 import type { SalesHistoryProps } from './page/sales_history/sales_history_page';
 import { GoodsRouter } from './goods_paths';

@@ -4,12 +4,12 @@ import { guardParams } from '../routers/route_error_page';
 import { readRecord, readRecordList, requireRecord } from '../routers/route_params';
 import type { IRouterProvider } from '../routers/routers';
 import { GoodsRouter } from './goods_paths';
-import { BatchPurchaseInfoBean, PurchaseInfoGoodsRecord } from './models/batch_purchase_info_bean';
+import { BatchPurchaseInfoBean, PurchaseInfoGoodsRecord } from '../records/goods/batch_purchase_info_bean';
 import type { GoodsPurchaseProps } from './page/purchase/goods_purchase_page';
 import type { GoodsPurchaseNextReadOnlyProps } from './page/purchase/purchase_batch_view_page';
 import type { PurchaseHistoryProps } from './page/purchase/purchase_history_page';
 import type { GoodsStockDetailsProps } from './page/stock/goods_stock_details_page';
-import { GoodsStockSummaryBean } from './models/goods_stock_summary_bean';
+import { GoodsStockSummaryBean } from '../records/goods/goods_stock_summary_bean';
 
 const GoodsPurchase = lazyPage<GoodsPurchaseProps>(() => import('./page/purchase/goods_purchase_page').then((m) => m.GoodsPurchase));
 const GoodsPurchaseNext = lazyPage(() => import('./page/purchase/goods_purchase_next_page').then((m) => m.GoodsPurchaseNext));

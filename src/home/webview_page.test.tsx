@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import { Window as ScriptedWindow } from 'happy-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ReceiptResult, ReceiptResultGoodsList } from '../goods/models/receipt_bean';
+import { ReceiptResult, ReceiptResultGoodsList } from '../records/goods/receipt_bean';
 import type { ReceiptPrinter } from '../printer/receipt_printer_port';
 import { renderApp, type TestApp } from '../testing/render_app';
 import { Toast, toastStore } from '../util/toast';

@@ -1,5 +1,5 @@
 import { BaseState } from '../common/base_state';
-import type { ReceiptResult } from '../goods/models/receipt_bean';
+import type { ReceiptResult } from '../records/goods/receipt_bean';
 import { receiptPrinter, type ReceiptPrinter } from '../printer/receipt_printer_port';
 import { Toast } from '../util/toast';
 import { frameDocument, newToken, type FrameMessage } from './webview_frame';

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ReceiptResult } from '../goods/models/receipt_bean';
-import { PurchaseInfoGoodsRecord } from '../goods/models/batch_purchase_info_bean';
+import { ReceiptResult } from '../records/goods/receipt_bean';
+import { PurchaseInfoGoodsRecord } from '../records/goods/batch_purchase_info_bean';
 import { UserInfo } from '../login/model/user_bean';
 import { FakeCrashReporter } from '../platform/crash_report';
 import { MemorySecureStore } from '../platform/secure_store';

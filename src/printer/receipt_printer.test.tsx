@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBAdapter } from '../database/data_base_adapter';
 import { DBUtils } from '../database/db_utils';
 import { openWasmMemoryDriver } from '../database/drivers/wasm_driver';
-import type { ReceiptResult } from '../goods/models/receipt_bean';
+import type { ReceiptResult } from '../records/goods/receipt_bean';
 import { DioUtils, type CallOptions } from '../net/dio_utils';
 import type { ScreenContext } from '../routers/navigator';
 import { NavigatorUtils } from '../routers/navigator_utils';

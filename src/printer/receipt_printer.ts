@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { DBUtils } from '../database/db_utils';
-import type { ReceiptResult } from '../goods/models/receipt_bean';
+import type { ReceiptResult } from '../records/goods/receipt_bean';
 import { openLoadingDialog } from '../net/loading_dialog';
 import { isFailed } from '../net/api';
 import { ReceiptPrinterApi } from './receipt_printer_api';

@@ -1,4 +1,4 @@
-import { ReceiptResult } from '../goods/models/receipt_bean';
+import { ReceiptResult } from '../records/goods/receipt_bean';
 import { fetchRecord, Method, type Failed } from '../net/api';
 import type { BuildContext } from '../net/client_host';
 

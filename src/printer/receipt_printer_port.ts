@@ -1,4 +1,4 @@
-import type { ReceiptResult } from '../goods/models/receipt_bean';
+import type { ReceiptResult } from '../records/goods/receipt_bean';
 import type { ScreenContext } from '../routers/navigator';
 import { Toast } from '../util/toast';
 

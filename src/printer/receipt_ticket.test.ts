@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import Decimal from 'decimal.js';
 import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
-import { ReceiptResult, ReceiptResultGoodsList } from '../goods/models/receipt_bean';
+import { ReceiptResult, ReceiptResultGoodsList } from '../records/goods/receipt_bean';
 import { dumpEscPos, fromHex, toHex } from './esc_pos_dump';
 import { TicketError, prepareTicket, qrBitmap, slashDate, wrapText } from './receipt_ticket';
 import { RECEIPT_NAMES, receiptNamed } from './testdata/receipts';

@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js';
 import QRCode, { type BitMatrix } from 'qrcode';
-import type { ReceiptResult } from '../goods/models/receipt_bean';
+import type { ReceiptResult } from '../records/goods/receipt_bean';
 import { ReceiptStatus, SaleModel, TradeModel } from '../util/wire_codes';
 import { EscPosTicket, PaperSizes, type MonoBitmap, type PosColumn, type PosStyles } from './esc_pos';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { CameraRouter } from '../camera/camera_paths';
-import type { GoodsImageInfoBean } from '../goods/models/goods_image_info_bean';
+import type { GoodsImageInfoBean } from '../records/goods/goods_image_info_bean';
 import { appFiles, LocalFile } from '../platform/files';
 import { imageCompressor } from '../platform/image_compress';
 import type { ScreenContext } from '../routers/navigator';

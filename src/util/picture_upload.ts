@@ -1,4 +1,4 @@
-import type { GoodsImageInfoBean } from '../goods/models/goods_image_info_bean';
+import type { GoodsImageInfoBean } from '../records/goods/goods_image_info_bean';
 import { JsonConvert } from '../generated/json/base/json_convert_content';
 import type { BuildContext } from '../net/client_host';
 import { CommunicationFailure, ExceptionHandle, HttpClientFailure } from '../net/error_handle';

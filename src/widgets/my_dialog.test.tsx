@@ -3,7 +3,7 @@ import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import Decimal from 'decimal.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PurchaseInfoGoodsRecord } from '../goods/models/batch_purchase_info_bean';
+import { PurchaseInfoGoodsRecord } from '../records/goods/batch_purchase_info_bean';
 import { openLoadingDialog } from '../net/loading_dialog';
 import { NavigatorUtils } from '../routers/navigator_utils';
 import { renderApp, type TestApp } from '../testing/render_app';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ScreenUtils } from '../common/base_state';
-import type { PurchaseInfoGoodsRecord } from '../goods/models/batch_purchase_info_bean';
+import type { PurchaseInfoGoodsRecord } from '../records/goods/batch_purchase_info_bean';
 import type { ScreenContext } from '../routers/navigator';
 import { NavigatorUtils } from '../routers/navigator_utils';
 import { showModal } from '../routers/show_modal';

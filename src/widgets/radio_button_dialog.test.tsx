@@ -3,7 +3,7 @@ import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import Decimal from 'decimal.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { OrderInfoModelBean } from '../goods/models/order_info_model_bean';
+import { OrderInfoModelBean } from '../records/goods/order_info_model_bean';
 import { Connect } from '../provider/states_store';
 import { renderApp, type TestApp } from '../testing/render_app';
 import { Toast, toastStore } from '../util/toast';

@@ -1,9 +1,9 @@
 import type { BuildContext } from '../../net/client_host';
 import { fetchBool, fetchList, fetchRecord, Method, type Failed } from '../../net/api';
 import { ResultTypes } from '../../net/base_entity';
-import { PurchaseInfoGoodsRecord } from '../../goods/models/batch_purchase_info_bean';
-import type { OrderInfoModelBean } from '../../goods/models/order_info_model_bean';
-import { ReceiptResult } from '../../goods/models/receipt_bean';
+import { PurchaseInfoGoodsRecord } from '../../records/goods/batch_purchase_info_bean';
+import type { OrderInfoModelBean } from '../../records/goods/order_info_model_bean';
+import { ReceiptResult } from '../../records/goods/receipt_bean';
 import { CustomerInfo } from '../../login/model/user_bean';
 import { CustomerLevelBean } from '../models/customer_level_bean';
 import type { RechargeRecordBean } from '../models/recharge_record_bean';

@@ -10,7 +10,7 @@ import { renderApp } from '../../testing/render_app';
 import { toastStore } from '../../util/toast';
 import { catalogueRouterProvider } from '../catalogue_router';
 import { GoodsRouter } from '../goods_paths';
-import { LaborServiceItemBean } from '../models/labor_service_item_bean';
+import { LaborServiceItemBean } from '../../records/goods/labor_service_item_bean';
 import { ACCOUNT_INFO_PATH } from './business_model/business_model_api';
 import { LABOR_SERVICE_PATH } from './labor_service/labor_service_api';
 

@@ -1,7 +1,7 @@
 import { SalesSummaryReportDTO } from '../../login/model/user_bean';
 import { fetchBool, fetchRecord, Method, type Failed } from '../../net/api';
 import type { BuildContext } from '../../net/client_host';
-import { TransferStoreMessageBean } from '../models/transfer_store_message_bean';
+import { TransferStoreMessageBean } from '../../records/goods/transfer_store_message_bean';
 
 export const SUMMARY_PATH = 'salesReport/SummaryReport';
 export const TRANSFER_MESSAGE_PATH = 'transferMessage';

@@ -15,8 +15,8 @@ import { AppPackage } from '../../platform/package_info';
 import { BottomSheetDialog, type BottomSheetCallBack } from '../../widgets/bottom_sheet_dialog';
 import { MyDialog } from '../../widgets/my_dialog';
 import { GoodsRouter } from '../goods_paths';
-import { BatchPurchaseInfoBean, PurchaseInfoGoodsRecord } from '../models/batch_purchase_info_bean';
-import { PushMessage, TransferStoreMessageBean } from '../models/transfer_store_message_bean';
+import { BatchPurchaseInfoBean, PurchaseInfoGoodsRecord } from '../../records/goods/batch_purchase_info_bean';
+import { PushMessage, TransferStoreMessageBean } from '../../records/goods/transfer_store_message_bean';
 import {
   DashboardMessages,
   editionLabel,

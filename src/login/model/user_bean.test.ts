@@ -16,7 +16,7 @@ import {
 import { JsonConversionError } from '../../generated/json/base/json_record';
 import { AddressBean } from '../../customer/models/customer_address_bean';
 import { RechargeRecordBean } from '../../customer/models/recharge_record_bean';
-import { ReceiptResult } from '../../goods/models/receipt_bean';
+import { ReceiptResult } from '../../records/goods/receipt_bean';
 import { parseJson, writeJson, type JsonObject } from '../../util/json';
 import { countNotices, recordReader, recordWriter } from '../../generated/json/base/testing/record_json';
 

@@ -16,7 +16,7 @@ import {
   textList,
   type FieldKind,
 } from '../../generated/json/base/json_record';
-import { ReceiptResult } from '../../goods/models/receipt_bean';
+import { ReceiptResult } from '../../records/goods/receipt_bean';
 
 /** One value of one of the shop's dictionaries. */
 export class DicData extends JsonRecord {

@@ -1,4 +1,4 @@
-import { ReceiptResult } from '../../goods/models/receipt_bean';
+import { ReceiptResult } from '../../records/goods/receipt_bean';
 import { parseJson, type JsonObject } from '../../util/json';
 
 /**

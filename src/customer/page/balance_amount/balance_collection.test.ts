@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PurchaseInfoGoodsRecord } from '../../../goods/models/batch_purchase_info_bean';
-import { ReceiptResult } from '../../../goods/models/receipt_bean';
+import { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
+import { ReceiptResult } from '../../../records/goods/receipt_bean';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { writeJson } from '../../../util/json';
 import { toastStore } from '../../../util/toast';

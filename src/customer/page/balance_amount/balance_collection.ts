@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js';
-import type { PurchaseInfoGoodsRecord } from '../../../goods/models/batch_purchase_info_bean';
-import { OrderInfoModelBean } from '../../../goods/models/order_info_model_bean';
-import type { ReceiptResult } from '../../../goods/models/receipt_bean';
+import type { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
+import { OrderInfoModelBean } from '../../../records/goods/order_info_model_bean';
+import type { ReceiptResult } from '../../../records/goods/receipt_bean';
 import { isFailed } from '../../../net/api';
 import type { ScreenContext } from '../../../routers/navigator';
 import { NavigatorUtils } from '../../../routers/navigator_utils';

@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
-import type { ReceiptResult } from '../../../goods/models/receipt_bean';
+import type { ReceiptResult } from '../../../records/goods/receipt_bean';
 import { Connect } from '../../../provider/states_store';
 import type { ScreenContext } from '../../../routers/navigator';
 import { MyDataTable, type CellValue } from '../../../widgets/my_data_table';

@@ -1,4 +1,4 @@
-import { GoodsSalesReportBean } from '../../../goods/models/goods_sales_report_bean';
+import { GoodsSalesReportBean } from '../../../records/goods/goods_sales_report_bean';
 import { fetchList, Method, type Failed } from '../../../net/api';
 import type { BuildContext } from '../../../net/client_host';
 import type { ReportPeriod } from '../../../widgets/chart/analysis_filter';

@@ -3,7 +3,7 @@ import { act, cleanup, screen } from '@testing-library/react';
 import Decimal from 'decimal.js';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBUtils } from '../../../database/db_utils';
-import { GoodsSalesReportBean } from '../../../goods/models/goods_sales_report_bean';
+import { GoodsSalesReportBean } from '../../../records/goods/goods_sales_report_bean';
 import { UserInfo } from '../../../login/model/user_bean';
 import { DioUtils } from '../../../net/dio_utils';
 import { NavigatorUtils } from '../../../routers/navigator_utils';

@@ -1,4 +1,4 @@
-import type { GoodsSalesReportBean } from '../../../goods/models/goods_sales_report_bean';
+import type { GoodsSalesReportBean } from '../../../records/goods/goods_sales_report_bean';
 import { isFailed } from '../../../net/api';
 import { Toast } from '../../../util/toast';
 import { AnalysisFilterTexts } from '../../../widgets/chart/analysis_filter';

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ReceiptResult } from '../../../goods/models/receipt_bean';
+import { ReceiptResult } from '../../../records/goods/receipt_bean';
 import { CustomerInfo } from '../../../login/model/user_bean';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { renderApp } from '../../../testing/render_app';

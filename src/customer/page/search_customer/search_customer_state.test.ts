@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PurchaseInfoGoodsRecord } from '../../../goods/models/batch_purchase_info_bean';
-import { ReceiptResult } from '../../../goods/models/receipt_bean';
+import { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
+import { ReceiptResult } from '../../../records/goods/receipt_bean';
 import { CustomerInfo } from '../../../login/model/user_bean';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { toastStore } from '../../../util/toast';

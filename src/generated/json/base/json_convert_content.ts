@@ -4,18 +4,18 @@ import { AddressBean } from '../../../customer/models/customer_address_bean';
 import { CustomerLevelBean } from '../../../customer/models/customer_level_bean';
 import { DistrictBean } from '../../../customer/models/district_bean';
 import { RechargeRecordBean } from '../../../customer/models/recharge_record_bean';
-import { BatchPurchaseInfoBean, PromotionDTO, PurchaseInfoGoodsRecord } from '../../../goods/models/batch_purchase_info_bean';
-import { GoodsImageInfoBean } from '../../../goods/models/goods_image_info_bean';
+import { BatchPurchaseInfoBean, PromotionDTO, PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
+import { GoodsImageInfoBean } from '../../../records/goods/goods_image_info_bean';
 import {
   ClerkSalesReport,
   GoodsSalesReportBean,
   SalesAmountReportBean,
-} from '../../../goods/models/goods_sales_report_bean';
-import { GoodsStockSummaryBean } from '../../../goods/models/goods_stock_summary_bean';
-import { LaborServiceItemBean } from '../../../goods/models/labor_service_item_bean';
-import { OrderInfoModelBean } from '../../../goods/models/order_info_model_bean';
-import { ReceiptBean, ReceiptResult, ReceiptResultGoodsList } from '../../../goods/models/receipt_bean';
-import { PushMessage, TransferStoreMessageBean } from '../../../goods/models/transfer_store_message_bean';
+} from '../../../records/goods/goods_sales_report_bean';
+import { GoodsStockSummaryBean } from '../../../records/goods/goods_stock_summary_bean';
+import { LaborServiceItemBean } from '../../../records/goods/labor_service_item_bean';
+import { OrderInfoModelBean } from '../../../records/goods/order_info_model_bean';
+import { ReceiptBean, ReceiptResult, ReceiptResultGoodsList } from '../../../records/goods/receipt_bean';
+import { PushMessage, TransferStoreMessageBean } from '../../../records/goods/transfer_store_message_bean';
 import { CustomerInfo, DicData, SalesSummaryReportDTO, UserBean, UserInfo } from '../../../login/model/user_bean';
 import { ExpenseBean } from '../../../user/models/expense_bean';
 import { StoreInfoBean } from '../../../user/models/store_info_bean';

@@ -1,7 +1,7 @@
 import type { EChartsCoreOption } from 'echarts/core';
 import { BarValueFormatter, BottomValueFormatter, LabelFormatter, Util } from '../../../util/chart_formatters';
 import { barGradient, chartBackground, HorizontalBarActionState, type ChartItem } from '../../../widgets/chart/chart_states';
-import type { GoodsSalesReportBean } from '../../models/goods_sales_report_bean';
+import type { GoodsSalesReportBean } from '../../../records/goods/goods_sales_report_bean';
 
 export const DEFAULT_TITLE = '商品类型 - Top 10热销商品类型';
 export const QUANTITY_CAPTION = '数量';

@@ -1,7 +1,7 @@
 import { fetchList, Method, type Failed } from '../../../net/api';
 import type { BuildContext } from '../../../net/client_host';
 import type { ReportPeriod } from '../../../widgets/chart/analysis_filter';
-import { GoodsSalesReportBean } from '../../models/goods_sales_report_bean';
+import { GoodsSalesReportBean } from '../../../records/goods/goods_sales_report_bean';
 
 export const CATEGORY_REPORT_PATH = 'salesReport/category';
 export const CATEGORY_GOODS_REPORT_PATH = 'salesReport/category/goods';

@@ -10,7 +10,7 @@ import { renderApp } from '../../../testing/render_app';
 import { toastStore } from '../../../util/toast';
 import { goodsChartRouterProvider } from '../../chart_router';
 import { GoodsRouter } from '../../goods_paths';
-import { GoodsSalesReportBean } from '../../models/goods_sales_report_bean';
+import { GoodsSalesReportBean } from '../../../records/goods/goods_sales_report_bean';
 import { CATEGORY_GOODS_REPORT_PATH, CATEGORY_REPORT_PATH } from './goods_analysis_chart_api';
 
 let calls: { path: string; query: Record<string, unknown> }[];

@@ -5,7 +5,7 @@ import { DicData, UserInfo } from '../../../login/model/user_bean';
 import { DioUtils, type CallOptions, type Method } from '../../../net/dio_utils';
 import { Navigator } from '../../../routers/navigator';
 import { toastStore } from '../../../util/toast';
-import { GoodsSalesReportBean } from '../../models/goods_sales_report_bean';
+import { GoodsSalesReportBean } from '../../../records/goods/goods_sales_report_bean';
 import { BarChartHorizontalState, DEFAULT_TITLE, barLabel } from './bar_chart_horizontal_state';
 import { CATEGORY_GOODS_REPORT_PATH, CATEGORY_REPORT_PATH } from './goods_analysis_chart_api';
 import { GoodsAnalysisChartState, goodsChartTitle } from './goods_analysis_chart_state';

@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../../routers/navigator';
 import { isJsonObject, parseJson, type JsonObject } from '../../../util/json';
 import { Utils } from '../../../util/utils';
 import { GoodsApi } from '../../goods_api';
-import type { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
+import type { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
 
 /** The phone's two scanners behind the goods-code row; tests give their own. */
 export interface GoodsCodeScanners {

@@ -11,7 +11,7 @@ import { MyDialog } from '../../../widgets/my_dialog';
 import { MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import { NOTHING_TO_EDIT, TableData } from '../../../widgets/table_data';
 import { GoodsRouter } from '../../goods_paths';
-import { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
+import { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
 import { EVENT_NOTIFY_IMAGE_CHANGED, GoodsImagesApi } from './goods_images_api';
 import { phonePictureSteps, replacePicture, type PictureSteps } from './goods_picture';
 

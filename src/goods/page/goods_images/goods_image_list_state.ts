@@ -7,7 +7,7 @@ import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { BottomSheetDialog } from '../../../widgets/bottom_sheet_dialog';
 import { MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import { GoodsRouter } from '../../goods_paths';
-import { GoodsStockSummaryBean } from '../../models/goods_stock_summary_bean';
+import { GoodsStockSummaryBean } from '../../../records/goods/goods_stock_summary_bean';
 import { EVENT_GOODS_IMAGE_ADD, EVENT_NOTIFY_IMAGE_CHANGED, GoodsImagesApi } from './goods_images_api';
 
 const GOODS_TYPE = 4;

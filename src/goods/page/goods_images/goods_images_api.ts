@@ -1,8 +1,8 @@
 import { fetchList, Method, type Failed } from '../../../net/api';
 import type { BuildContext } from '../../../net/client_host';
-import { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
-import { GoodsImageInfoBean } from '../../models/goods_image_info_bean';
-import { GoodsStockSummaryBean } from '../../models/goods_stock_summary_bean';
+import { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
+import { GoodsImageInfoBean } from '../../../records/goods/goods_image_info_bean';
+import { GoodsStockSummaryBean } from '../../../records/goods/goods_stock_summary_bean';
 
 export const GOODS_IMAGE_PATH = 'fileUpload/goodsImage';
 export const STOCK_INFO_FOR_IMAGE_PATH = 'stockInfoForImage';

@@ -18,7 +18,7 @@ import { MyTextField } from '../../../widgets/my_text_field';
 import { SortButton } from '../../../widgets/sort_button';
 import type { TableData } from '../../../widgets/table_data';
 import { WindowedList } from '../../../widgets/windowed_list';
-import type { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
+import type { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
 import { GoodsImageAddState, GoodsImageAddTexts, type GoodsImageAddOptions } from './goods_image_add_state';
 import { GoodsImageDetailsState } from './goods_image_details_state';
 import { GoodsImageListState, GoodsImageListTexts } from './goods_image_list_state';

@@ -8,9 +8,9 @@ import { fakeCalls, type FakeCall, type FakeReply } from '../../../net/testing/f
 import { LocalFile } from '../../../platform/files';
 import { Toast, toastStore } from '../../../util/toast';
 import { MyDialog } from '../../../widgets/my_dialog';
-import { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
-import { GoodsImageInfoBean } from '../../models/goods_image_info_bean';
-import { GoodsStockSummaryBean } from '../../models/goods_stock_summary_bean';
+import { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
+import { GoodsImageInfoBean } from '../../../records/goods/goods_image_info_bean';
+import { GoodsStockSummaryBean } from '../../../records/goods/goods_stock_summary_bean';
 import { GoodsImageAddState, GoodsImageAddTexts } from './goods_image_add_state';
 import { GoodsDetailsTexts, GoodsImageDetailsState } from './goods_image_details_state';
 import { GoodsImageListState } from './goods_image_list_state';

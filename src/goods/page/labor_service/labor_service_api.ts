@@ -1,7 +1,7 @@
 import { fetchBool, fetchList, fetchRecord, Method, type Failed } from '../../../net/api';
 import { ResultTypes } from '../../../net/base_entity';
 import type { BuildContext } from '../../../net/client_host';
-import { LaborServiceItemBean } from '../../models/labor_service_item_bean';
+import { LaborServiceItemBean } from '../../../records/goods/labor_service_item_bean';
 
 export const LABOR_SERVICE_PATH = 'laborServiceItems';
 

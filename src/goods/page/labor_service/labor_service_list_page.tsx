@@ -10,7 +10,7 @@ import { MyAppBar, Scaffold } from '../../../widgets/my_app_bar';
 import { MyButton } from '../../../widgets/my_button';
 import type { CellValue } from '../../../widgets/my_data_table';
 import type { TableData } from '../../../widgets/table_data';
-import type { LaborServiceItemBean } from '../../models/labor_service_item_bean';
+import type { LaborServiceItemBean } from '../../../records/goods/labor_service_item_bean';
 import { LaborServiceModifyBody } from './labor_service_page';
 import { LaborServiceListState, LaborServiceListTexts } from './labor_service_list_state';
 

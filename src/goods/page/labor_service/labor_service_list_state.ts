@@ -10,8 +10,8 @@ import { Toast } from '../../../util/toast';
 import { MyDialog } from '../../../widgets/my_dialog';
 import { TableData } from '../../../widgets/table_data';
 import { GoodsRouter } from '../../goods_paths';
-import { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
-import { LaborServiceItemBean } from '../../models/labor_service_item_bean';
+import { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
+import { LaborServiceItemBean } from '../../../records/goods/labor_service_item_bean';
 import { LaborServiceApi, ServiceLineCodes } from './labor_service_api';
 import { EVENT_SUBMIT_SUCCESSED, LaborServiceState } from './labor_service_state';
 

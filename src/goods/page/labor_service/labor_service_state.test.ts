@@ -9,7 +9,7 @@ import { fakeCalls, type FakeCall, type FakeReply } from '../../../net/testing/f
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { parseJson, writeJson } from '../../../util/json';
 import { toastStore } from '../../../util/toast';
-import { LaborServiceItemBean } from '../../models/labor_service_item_bean';
+import { LaborServiceItemBean } from '../../../records/goods/labor_service_item_bean';
 import { LABOR_SERVICE_PATH } from './labor_service_api';
 import { LaborServiceListState, LaborServiceListTexts, serviceLine } from './labor_service_list_state';
 import { EVENT_SUBMIT_SUCCESSED, LaborServiceState, LaborServiceTexts, percentOf, readNumber } from './labor_service_state';

@@ -7,7 +7,7 @@ import { isFailed } from '../../../net/api';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { Toast } from '../../../util/toast';
 import { FocusNode, MyTextEditingController } from '../../../widgets/my_text_editing_controller';
-import { LaborServiceItemBean } from '../../models/labor_service_item_bean';
+import { LaborServiceItemBean } from '../../../records/goods/labor_service_item_bean';
 import { LaborServiceApi } from './labor_service_api';
 
 /** Sent with [the new service] once the server has stored it. */

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Colours } from '../../../res/colours';
 import { Formatter } from '../../../util/formatter';
-import type { PromotionDTO } from '../../models/batch_purchase_info_bean';
+import type { PromotionDTO } from '../../../records/goods/batch_purchase_info_bean';
 import { PromotionCodes } from './promotions_api';
 
 /** Every entry is this high, so that long lists can be windowed. */

@@ -5,7 +5,7 @@ import { Colours } from '../../../res/colours';
 import { useThemeUtils } from '../../../util/theme_utils';
 import { MyAppBar, Scaffold } from '../../../widgets/my_app_bar';
 import { WindowedList } from '../../../widgets/windowed_list';
-import type { PromotionDTO } from '../../models/batch_purchase_info_bean';
+import type { PromotionDTO } from '../../../records/goods/batch_purchase_info_bean';
 import { PROMOTION_ENTRY_HEIGHT, PromotionEntry } from './promotion_entry';
 import { PromotionRecordsTexts, PromotionsRecordsState } from './promotions_records_state';
 

@@ -5,7 +5,7 @@ import { Toast } from '../../../util/toast';
 import type { DicData } from '../../../login/model/user_bean';
 import { BottomSheetDialog, OWN_STORE_TYPE } from '../../../widgets/bottom_sheet_dialog';
 import { MyDialog } from '../../../widgets/my_dialog';
-import type { PromotionDTO } from '../../models/batch_purchase_info_bean';
+import type { PromotionDTO } from '../../../records/goods/batch_purchase_info_bean';
 import { PromotionsApi } from './promotions_api';
 
 export const PromotionRecordsTexts = {

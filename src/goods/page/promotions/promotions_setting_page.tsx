@@ -7,7 +7,7 @@ import { MyButton } from '../../../widgets/my_button';
 import { MyRadio } from '../../../widgets/my_radio';
 import { MyTextField } from '../../../widgets/my_text_field';
 import type { ListData, ListItem } from '../../../widgets/radio_list';
-import type { PromotionDTO } from '../../models/batch_purchase_info_bean';
+import type { PromotionDTO } from '../../../records/goods/batch_purchase_info_bean';
 import { PromotionEntry } from './promotion_entry';
 import { MAX_CODES_LENGTH, MAX_NAME_LENGTH, PromotionsSettingState, PromotionTexts } from './promotions_setting_state';
 

@@ -14,7 +14,7 @@ import { MyDialog } from '../../../widgets/my_dialog';
 import { FocusNode, MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import { ListData, ListItem } from '../../../widgets/radio_list';
 import { GoodsRouter } from '../../goods_paths';
-import { PromotionDTO } from '../../models/batch_purchase_info_bean';
+import { PromotionDTO } from '../../../records/goods/batch_purchase_info_bean';
 import { PromotionCodes, PromotionsApi } from './promotions_api';
 
 const { range: Range, type: Type, priority: Priority } = PromotionCodes;

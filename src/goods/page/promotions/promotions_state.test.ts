@@ -8,7 +8,7 @@ import { fakeCalls, type FakeCall, type FakeReply } from '../../../net/testing/f
 import { writeJson } from '../../../util/json';
 import { toastStore } from '../../../util/toast';
 import { MyDialog } from '../../../widgets/my_dialog';
-import { PromotionDTO } from '../../models/batch_purchase_info_bean';
+import { PromotionDTO } from '../../../records/goods/batch_purchase_info_bean';
 import { PROMOTION_GOODS_PATH, PROMOTION_PATH } from './promotions_api';
 import { PromotionsRecordsState, PromotionRecordsTexts } from './promotions_records_state';
 import { isAllowSubmit, listedCodes, PromotionsSettingState, PromotionTexts } from './promotions_setting_state';

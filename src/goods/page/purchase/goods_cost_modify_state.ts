@@ -5,7 +5,7 @@ import { KeyboardUtils } from '../../../util/keyboard_utils';
 import { Toast } from '../../../util/toast';
 import { FocusNode, MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import { TableData } from '../../../widgets/table_data';
-import { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
+import { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
 import { GoodsCodeLookup, type GoodsCodeScanners } from '../goods_code/goods_code_lookup';
 import { pendingLineCells } from './goods_purchase_state';
 import { PurchaseApi } from './purchase_api';

@@ -11,7 +11,7 @@ import { showDayPicker } from '../../../widgets/date_picker_dialog';
 import { MyDialog } from '../../../widgets/my_dialog';
 import { FocusNode, MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import { GoodsRouter } from '../../goods_paths';
-import { BatchPurchaseInfoBean, type PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
+import { BatchPurchaseInfoBean, type PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
 import { PurchaseApi, PurchaseCodes } from './purchase_api';
 
 export const GoodsPurchaseNextTexts = {

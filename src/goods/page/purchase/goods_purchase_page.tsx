@@ -14,7 +14,7 @@ import { ImageUtils } from '../../../util/image_utils';
 import { MyAppBar, Scaffold } from '../../../widgets/my_app_bar';
 import { MyButton } from '../../../widgets/my_button';
 import { MyDataTable, TableDataProvider } from '../../../widgets/my_data_table';
-import type { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
+import type { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
 import { GoodsCodeRow } from '../goods_code/goods_code_row';
 import type { GoodsCodeScanners } from '../goods_code/goods_code_lookup';
 import { GoodsPurchaseState, pendingLineCells } from './goods_purchase_state';

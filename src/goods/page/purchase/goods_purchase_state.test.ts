@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBUtils } from '../../../database/db_utils';
 import { bus } from '../../../event_bus/event_bus';
 import { toastStore } from '../../../util/toast';
-import type { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
+import type { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
 import { EVENT_GOODS_IMAGE_ADD, GoodsPurchaseState, GoodsPurchaseTexts as T, pendingLineCells } from './goods_purchase_state';
 import { BOSS, CLERK, confirmDialogs, freshDatabase, pageStack, pendingLine, settle, signIn, started, toasts } from './testing/purchase_fixture';
 

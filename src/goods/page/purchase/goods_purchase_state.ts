@@ -11,7 +11,7 @@ import { MyDialog } from '../../../widgets/my_dialog';
 import { FocusNode, MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import { TableData } from '../../../widgets/table_data';
 import { GoodsRouter } from '../../goods_paths';
-import { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
+import { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
 import { GoodsCodeLookup, type GoodsCodeScanners } from '../goods_code/goods_code_lookup';
 import { EVENT_GOODS_IMAGE_ADD } from '../goods_images/goods_images_api';
 import { PurchaseCodes } from './purchase_api';

@@ -1,7 +1,7 @@
 import type { BuildContext } from '../../../net/client_host';
 import { fetchBool, fetchList, fetchRecord, Method, type Failed } from '../../../net/api';
 import { ResultTypes } from '../../../net/base_entity';
-import { BatchPurchaseInfoBean, PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
+import { BatchPurchaseInfoBean, PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
 
 /** The codes the purchasing screens speak, kept together until the shared wire codes take them. */
 export const PurchaseCodes = {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useScreenState } from '../../../common/use_screen_state';
 import { MyAppBar, Scaffold } from '../../../widgets/my_app_bar';
 import { MyDataTable, TableDataProvider, type CellValue } from '../../../widgets/my_data_table';
-import type { BatchPurchaseInfoBean, PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
+import type { BatchPurchaseInfoBean, PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
 import { BatchForm } from './batch_form';
 import { pendingLineCells } from './goods_purchase_state';
 import { PurchaseCodes } from './purchase_api';

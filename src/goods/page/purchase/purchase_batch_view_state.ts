@@ -2,7 +2,7 @@ import Decimal from 'decimal.js';
 import { BaseState } from '../../../common/base_state';
 import { MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import { TableData } from '../../../widgets/table_data';
-import type { BatchPurchaseInfoBean, PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
+import type { BatchPurchaseInfoBean, PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
 import { PENDING_LINE_LABELS } from './goods_purchase_state';
 
 /** The retail value of a batch's lines; a line without retail price adds nothing. */

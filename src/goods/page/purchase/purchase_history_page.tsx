@@ -8,7 +8,7 @@ import { MyButton } from '../../../widgets/my_button';
 import { MyTextField } from '../../../widgets/my_text_field';
 import { SortButton } from '../../../widgets/sort_button';
 import { WindowedList } from '../../../widgets/windowed_list';
-import type { BatchPurchaseInfoBean } from '../../models/batch_purchase_info_bean';
+import type { BatchPurchaseInfoBean } from '../../../records/goods/batch_purchase_info_bean';
 import { batchCard, PurchaseHistoryState } from './purchase_history_state';
 
 /** Every card is this high, divider included, so the list can window them. */

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCalls, type FakeReply } from '../../../net/testing/fake_calls';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { parseJson } from '../../../util/json';
-import { BatchPurchaseInfoBean } from '../../models/batch_purchase_info_bean';
+import { BatchPurchaseInfoBean } from '../../../records/goods/batch_purchase_info_bean';
 import { PurchasePaths } from './purchase_api';
 import { retailTotal } from './purchase_batch_view_state';
 import { cancelledText, confirmCancelText, dateRangeProblem, PurchaseHistoryState, PurchaseHistoryTexts as T } from './purchase_history_state';

@@ -11,7 +11,7 @@ import { showDayPicker } from '../../../widgets/date_picker_dialog';
 import { MyDialog } from '../../../widgets/my_dialog';
 import { MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import { GoodsRouter } from '../../goods_paths';
-import type { BatchPurchaseInfoBean } from '../../models/batch_purchase_info_bean';
+import type { BatchPurchaseInfoBean } from '../../../records/goods/batch_purchase_info_bean';
 import { PurchaseApi, PurchaseCodes } from './purchase_api';
 
 export const PurchaseHistoryTexts = {

@@ -1,6 +1,6 @@
 import type { BuildContext } from '../../../net/client_host';
 import { fetchList, Method, type Failed } from '../../../net/api';
-import { ReceiptResult } from '../../models/receipt_bean';
+import { ReceiptResult } from '../../../records/goods/receipt_bean';
 
 export const RECEIPT_HISTORY_PATH = 'receiptHistory';
 export const RECEIPT_HISTORY_BY_CODE_PATH = 'receiptHistory/goodsCode';

@@ -11,7 +11,7 @@ import { toastStore } from '../../../util/toast';
 import { Utils } from '../../../util/utils';
 import { GoodsRouter } from '../../goods_paths';
 import { goodsRouterProvider } from '../../goods_router';
-import { ReceiptResult } from '../../models/receipt_bean';
+import { ReceiptResult } from '../../../records/goods/receipt_bean';
 import { RECEIPT_ROW_HEIGHT } from './receipt_history_page';
 import { RECEIPT_HISTORY_BY_CODE_PATH, RECEIPT_HISTORY_PATH } from './receipt_history_api';
 

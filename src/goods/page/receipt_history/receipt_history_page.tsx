@@ -7,7 +7,7 @@ import { useThemeUtils } from '../../../util/theme_utils';
 import { MyAppBar, Scaffold } from '../../../widgets/my_app_bar';
 import { MyButton } from '../../../widgets/my_button';
 import { MyTextField } from '../../../widgets/my_text_field';
-import type { ReceiptResult } from '../../models/receipt_bean';
+import type { ReceiptResult } from '../../../records/goods/receipt_bean';
 import { EXPLANATION, receiptRow, ReceiptHistoryState, type ReceiptHistoryScanners } from './receipt_history_state';
 import { WindowedList } from '../../../widgets/windowed_list';
 import { GoodsCodeScanButtons } from '../goods_code/goods_code_scan_buttons';

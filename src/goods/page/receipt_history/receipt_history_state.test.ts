@@ -7,8 +7,8 @@ import { Navigator } from '../../../routers/navigator';
 import { parseFullPath } from '../../../routers/route_path';
 import { parseJson, writeJson } from '../../../util/json';
 import { toastStore } from '../../../util/toast';
-import { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
-import { ReceiptResult, ReceiptResultGoodsList } from '../../models/receipt_bean';
+import { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
+import { ReceiptResult, ReceiptResultGoodsList } from '../../../records/goods/receipt_bean';
 import {
   receiptRow,
   ReceiptHistoryState,

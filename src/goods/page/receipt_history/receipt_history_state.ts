@@ -8,7 +8,7 @@ import { Toast } from '../../../util/toast';
 import { Utils } from '../../../util/utils';
 import { FocusNode, MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import { GoodsApi } from '../../goods_api';
-import type { ReceiptResult } from '../../models/receipt_bean';
+import type { ReceiptResult } from '../../../records/goods/receipt_bean';
 import { ReceiptHistoryApi } from './receipt_history_api';
 
 export const ReceiptHistoryTexts = {

@@ -3,8 +3,8 @@ import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toastStore } from '../../../util/toast';
-import { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
-import { OrderInfoModelBean } from '../../models/order_info_model_bean';
+import { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
+import { OrderInfoModelBean } from '../../../records/goods/order_info_model_bean';
 import { d, openCashier, tabButton, tabPanel } from './testing/cashier_screen';
 import { FakeServer, signIn, toasts } from './testing/fake_server';
 

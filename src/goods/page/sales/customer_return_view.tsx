@@ -5,7 +5,7 @@ import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react'
 import { Colours } from '../../../res/colours';
 import { MyButton } from '../../../widgets/my_button';
 import { MyTextField } from '../../../widgets/my_text_field';
-import type { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
+import type { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
 import type { CustomerReturnState } from './return_state';
 import { Panel, usePanelColours } from './cashier_panel';
 

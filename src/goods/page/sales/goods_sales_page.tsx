@@ -5,7 +5,7 @@ import { useScreenState } from '../../../common/use_screen_state';
 import { Colours } from '../../../res/colours';
 import { useThemeUtils } from '../../../util/theme_utils';
 import { MyAppBar, Scaffold } from '../../../widgets/my_app_bar';
-import type { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
+import type { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
 import { CustomerReturnView } from './customer_return_view';
 import { GoodsSalesState } from './goods_sales_state';
 import { showPaymentDialog } from './payment_dialog';

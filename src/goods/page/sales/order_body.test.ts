@@ -5,8 +5,8 @@ import { Navigator } from '../../../routers/navigator';
 import { writeJson } from '../../../util/json';
 import { toastStore } from '../../../util/toast';
 import { MyDialog } from '../../../widgets/my_dialog';
-import { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
-import { OrderInfoModelBean } from '../../models/order_info_model_bean';
+import { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
+import { OrderInfoModelBean } from '../../../records/goods/order_info_model_bean';
 import {
   buildOrder,
   buildReturnLines,

@@ -1,8 +1,8 @@
 import Decimal from 'decimal.js';
 import type { CustomerInfo, UserInfo } from '../../../login/model/user_bean';
 import { LineStatus, OprType } from '../../../util/wire_codes';
-import { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
-import { OrderInfoModelBean } from '../../models/order_info_model_bean';
+import { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
+import { OrderInfoModelBean } from '../../../records/goods/order_info_model_bean';
 import { copyRecord } from '../../../generated/json/base/json_record';
 import { customerDiscountText, effectiveDiscount, returnLineAmount } from './pricing';
 

@@ -3,7 +3,7 @@ import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toastStore } from '../../../util/toast';
-import type { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
+import type { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
 import { codeField, detailRows, lookUp, openCashier, orderRows, stockLine, tabPanel } from './testing/cashier_screen';
 import { FakeServer, signIn, toasts } from './testing/fake_server';
 

@@ -2,7 +2,7 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import Button from '@mui/material/Button';
 import { memo, useCallback, type ReactNode } from 'react';
-import type { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
+import type { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
 import { useListenable } from '../../../provider/use_listenable';
 import { DEFAULT_CELL_HEIGHT, HEADER_HEIGHT, MyDataTable, TableDataProvider } from '../../../widgets/my_data_table';
 import { orderLineCells, type SalesTabState } from './sales_tab_state';

@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js';
 import { describe, expect, it } from 'vitest';
 import { CustomerInfo } from '../../../login/model/user_bean';
-import { PromotionDTO, PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
+import { PromotionDTO, PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
 import {
   amountCellText,
   calcGoodsDiscount,

@@ -2,7 +2,7 @@ import Decimal from 'decimal.js';
 import { CustomerInfo } from '../../../login/model/user_bean';
 import { Formatter } from '../../../util/formatter';
 import { decimalText } from '../../../util/json';
-import type { PromotionDTO, PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
+import type { PromotionDTO, PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
 import { baseAmount, payableAmount, priceLine, priorityAmount } from './line_pricing';
 
 /**

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Method } from '../../../net/dio_utils';
 import { toastStore } from '../../../util/toast';
 import { MyDialog, type SubmitCallback } from '../../../widgets/my_dialog';
-import { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
-import { OrderInfoModelBean } from '../../models/order_info_model_bean';
+import { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
+import { OrderInfoModelBean } from '../../../records/goods/order_info_model_bean';
 import { CustomerReturnState, ReturnCountDialog, type ReturnConfirmation } from './return_state';
 import { FakeServer, pageContext, signIn, toasts } from './testing/fake_server';
 

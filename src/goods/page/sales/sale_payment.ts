@@ -7,7 +7,7 @@ import { MyDialog } from '../../../widgets/my_dialog';
 import { FocusNode, MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import { RadioButtonDialog } from '../../../widgets/radio_button_dialog';
 import type { ListItem } from '../../../widgets/radio_list';
-import { OrderInfoModelBean } from '../../models/order_info_model_bean';
+import { OrderInfoModelBean } from '../../../records/goods/order_info_model_bean';
 import { SalesMessages, parseAmount } from './order_body';
 
 export interface SalePaymentInit {

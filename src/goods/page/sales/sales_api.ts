@@ -4,9 +4,9 @@ import type { BuildContext } from '../../../net/client_host';
 import type { JsonObject, JsonWritable } from '../../../util/json';
 import { WirePath } from '../../../util/wire_codes';
 import { GoodsApi } from '../../goods_api';
-import { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
-import { OrderInfoModelBean } from '../../models/order_info_model_bean';
-import { ReceiptResult } from '../../models/receipt_bean';
+import { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
+import { OrderInfoModelBean } from '../../../records/goods/order_info_model_bean';
+import { ReceiptResult } from '../../../records/goods/receipt_bean';
 
 /** The server paths of the cashier. */
 export const SalesPaths = {

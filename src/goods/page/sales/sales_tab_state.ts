@@ -15,8 +15,8 @@ import { BottomSheetDialog, OUTSIDE_STORE_TYPE } from '../../../widgets/bottom_s
 import { MyDialog } from '../../../widgets/my_dialog';
 import { FocusNode, MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import { NOTHING_TO_DELETE, TableData } from '../../../widgets/table_data';
-import type { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
-import type { OrderInfoModelBean } from '../../models/order_info_model_bean';
+import type { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
+import type { OrderInfoModelBean } from '../../../records/goods/order_info_model_bean';
 import { ClerkPicker } from './clerk_picker';
 import { CustomerLookup } from './customer_lookup';
 import { SalePayment } from './sale_payment';

@@ -6,8 +6,8 @@ import { DBUtils } from '../../../database/db_utils';
 import { DicData, UserInfo } from '../../../login/model/user_bean';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { toastStore } from '../../../util/toast';
-import { PromotionDTO } from '../../models/batch_purchase_info_bean';
-import { ReceiptResult } from '../../models/receipt_bean';
+import { PromotionDTO } from '../../../records/goods/batch_purchase_info_bean';
+import { ReceiptResult } from '../../../records/goods/receipt_bean';
 import { codeField, d, detailRows, lookUp, member, openCashier, orderRows, stockLine, tabButton, tabPanel } from './testing/cashier_screen';
 import { FakeServer, signIn, toasts } from './testing/fake_server';
 

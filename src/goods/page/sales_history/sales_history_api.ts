@@ -1,6 +1,6 @@
 import { fetchList, Method, type Failed } from '../../../net/api';
 import type { BuildContext } from '../../../net/client_host';
-import { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
+import { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
 
 export const SALES_GOODS_PATH = 'salesGoods';
 

@@ -12,7 +12,7 @@ import { renderApp, type TestApp } from '../../../testing/render_app';
 import { toastStore } from '../../../util/toast';
 import { GoodsRouter } from '../../goods_paths';
 import { goodsRouterProvider } from '../../goods_router';
-import { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
+import { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
 import { SalesHistory } from './sales_history_page';
 import { SALES_GOODS_PATH } from './sales_history_api';
 

@@ -11,7 +11,7 @@ import { MyAppBar, Scaffold } from '../../../widgets/my_app_bar';
 import { MyButton } from '../../../widgets/my_button';
 import { MyTextField } from '../../../widgets/my_text_field';
 import { SortButton } from '../../../widgets/sort_button';
-import type { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
+import type { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
 import { WindowedList } from '../../../widgets/windowed_list';
 import { salesCard, SalesHistoryState, type OrderGroup, type SalesCard, type SalesHistoryDeps } from './sales_history_state';
 

@@ -10,7 +10,7 @@ import { BottomSheetDialog } from '../../../widgets/bottom_sheet_dialog';
 import { MyDialog } from '../../../widgets/my_dialog';
 import { RadioButtonDialog } from '../../../widgets/radio_button_dialog';
 import type { ListItem } from '../../../widgets/radio_list';
-import { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
+import { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
 import { SALES_GOODS_PATH } from './sales_history_api';
 import {
   checkRange,

@@ -13,7 +13,7 @@ import { MyDialog } from '../../../widgets/my_dialog';
 import { MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import { RadioButtonDialog } from '../../../widgets/radio_button_dialog';
 import { ListItem } from '../../../widgets/radio_list';
-import { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
+import { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
 import { showDayPicker } from '../../../widgets/date_picker_dialog';
 import { SalesHistoryApi } from './sales_history_api';
 

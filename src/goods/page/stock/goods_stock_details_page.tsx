@@ -6,8 +6,8 @@ import { useScreenContext } from '../../../routers/screen_context';
 import { ImageUtils } from '../../../util/image_utils';
 import { MyAppBar, Scaffold } from '../../../widgets/my_app_bar';
 import { WindowedList } from '../../../widgets/windowed_list';
-import type { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
-import type { GoodsStockSummaryBean } from '../../models/goods_stock_summary_bean';
+import type { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
+import type { GoodsStockSummaryBean } from '../../../records/goods/goods_stock_summary_bean';
 import { Figures, ORANGE } from './goods_stock_page';
 import { GoodsStockDetailsState, movementCard, movementTotals } from './goods_stock_details_state';
 

@@ -5,8 +5,8 @@ import { isFailed } from '../../../net/api';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { Toast } from '../../../util/toast';
 import { GoodsRouter } from '../../goods_paths';
-import type { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
-import type { GoodsStockSummaryBean } from '../../models/goods_stock_summary_bean';
+import type { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
+import type { GoodsStockSummaryBean } from '../../../records/goods/goods_stock_summary_bean';
 import { count, EVENT_IMAGE_CHANGED, money, readImageChange } from './goods_stock_state';
 import { StockApi, StockCodes } from './stock_api';
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bus } from '../../../event_bus/event_bus';
 import { fakeCalls, type FakeReply } from '../../../net/testing/fake_calls';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
-import { GoodsStockSummaryBean } from '../../models/goods_stock_summary_bean';
+import { GoodsStockSummaryBean } from '../../../records/goods/goods_stock_summary_bean';
 import { BOSS, CLERK, freshDatabase, pageStack, pendingLine, signIn, started, toasts } from '../purchase/testing/purchase_fixture';
 import { discountLine, GoodsStockDetailsState, movementCard } from './goods_stock_details_state';
 import { EVENT_IMAGE_CHANGED, GoodsStockState, GoodsStockTexts as T, stockCard } from './goods_stock_state';

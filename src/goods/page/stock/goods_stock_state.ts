@@ -10,7 +10,7 @@ import { Toast } from '../../../util/toast';
 import { BottomSheetDialog } from '../../../widgets/bottom_sheet_dialog';
 import { FocusNode, MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import { GoodsRouter } from '../../goods_paths';
-import { GoodsStockSummaryBean } from '../../models/goods_stock_summary_bean';
+import { GoodsStockSummaryBean } from '../../../records/goods/goods_stock_summary_bean';
 import { GoodsCodeLookup, type GoodsCodeScanners } from '../goods_code/goods_code_lookup';
 import { StockApi, StockCodes } from './stock_api';
 

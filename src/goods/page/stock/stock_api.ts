@@ -1,7 +1,7 @@
 import type { BuildContext } from '../../../net/client_host';
 import { fetchList, fetchRecord, Method, type Failed } from '../../../net/api';
-import { PurchaseInfoGoodsRecord } from '../../models/batch_purchase_info_bean';
-import { GoodsStockSummaryBean } from '../../models/goods_stock_summary_bean';
+import { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
+import { GoodsStockSummaryBean } from '../../../records/goods/goods_stock_summary_bean';
 
 /** The codes the stock screens speak, kept together until the shared wire codes take them. */
 export const StockCodes = {

@@ -1,4 +1,4 @@
-import { SalesAmountReportBean } from '../../../goods/models/goods_sales_report_bean';
+import { SalesAmountReportBean } from '../../../records/goods/goods_sales_report_bean';
 import { fetchRecord, Method, type Failed } from '../../../net/api';
 import type { BuildContext } from '../../../net/client_host';
 import type { ReportPeriod } from '../../../widgets/chart/analysis_filter';

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import Decimal from 'decimal.js';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBUtils } from '../../../database/db_utils';
-import { ClerkSalesReport, GoodsSalesReportBean, SalesAmountReportBean } from '../../../goods/models/goods_sales_report_bean';
+import { ClerkSalesReport, GoodsSalesReportBean, SalesAmountReportBean } from '../../../records/goods/goods_sales_report_bean';
 import { UserInfo } from '../../../login/model/user_bean';
 import { DioUtils } from '../../../net/dio_utils';
 import { NavigatorUtils } from '../../../routers/navigator_utils';

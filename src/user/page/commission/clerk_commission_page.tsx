@@ -1,7 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import { useScreenState } from '../../../common/use_screen_state';
-import type { ReceiptResult } from '../../../goods/models/receipt_bean';
+import type { ReceiptResult } from '../../../records/goods/receipt_bean';
 import { Colours } from '../../../res/colours';
 import { DateUtils } from '../../../util/date_utils';
 import { Formatter } from '../../../util/formatter';

@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBUtils } from '../../../database/db_utils';
-import { ReceiptResult } from '../../../goods/models/receipt_bean';
+import { ReceiptResult } from '../../../records/goods/receipt_bean';
 import { DicData, UserInfo } from '../../../login/model/user_bean';
 import { Method } from '../../../net/api';
 import { fakeCalls } from '../../../net/testing/fake_calls';

@@ -2,7 +2,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import Decimal from 'decimal.js';
 import { BaseState } from '../../../common/base_state';
 import { DBUtils } from '../../../database/db_utils';
-import type { ReceiptResult } from '../../../goods/models/receipt_bean';
+import type { ReceiptResult } from '../../../records/goods/receipt_bean';
 import type { DicData } from '../../../login/model/user_bean';
 import { isFailed } from '../../../net/api';
 import type { ScreenContext } from '../../../routers/navigator';

@@ -1,4 +1,4 @@
-import type { GoodsSalesReportBean } from '../../../../goods/models/goods_sales_report_bean';
+import type { GoodsSalesReportBean } from '../../../../records/goods/goods_sales_report_bean';
 import { LabelFormatter } from '../../../../util/chart_formatters';
 import { barOption, lineOption, pointsSummary, type ChartPoint } from '../../../../widgets/chart/chart_options';
 import { SimpleActionState, type ChartItem } from '../../../../widgets/chart/chart_states';

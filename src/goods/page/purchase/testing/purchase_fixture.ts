@@ -9,7 +9,7 @@ import { Navigator, type ScreenContext } from '../../../../routers/navigator';
 import { Toast } from '../../../../util/toast';
 import { BottomSheetDialog } from '../../../../widgets/bottom_sheet_dialog';
 import { MyDialog, type SubmitAnswer } from '../../../../widgets/my_dialog';
-import { PurchaseInfoGoodsRecord } from '../../../models/batch_purchase_info_bean';
+import { PurchaseInfoGoodsRecord } from '../../../../records/goods/batch_purchase_info_bean';
 
 export const CLERK = 110001;
 export const MANAGER = 110002;

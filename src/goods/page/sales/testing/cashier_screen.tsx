@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import Decimal from 'decimal.js';
 import { CustomerInfo } from '../../../../login/model/user_bean';
 import { renderApp, type TestApp } from '../../../../testing/render_app';
-import { PurchaseInfoGoodsRecord } from '../../../models/batch_purchase_info_bean';
+import { PurchaseInfoGoodsRecord } from '../../../../records/goods/batch_purchase_info_bean';
 import { GoodsSales, type GoodsSalesProps } from '../goods_sales_page';
 import type { SalesTabDeps } from '../sales_tab_state';
 import type { FakeServer } from './fake_server';

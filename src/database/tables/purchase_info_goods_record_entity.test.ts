@@ -1,8 +1,8 @@
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openWasmMemoryDriver } from '../../database/drivers/wasm_driver';
-import type { SqlDriver } from '../../database/sql_driver';
-import { PromotionDTO, PurchaseInfoGoodsRecord } from './batch_purchase_info_bean';
+import { openWasmMemoryDriver } from '../drivers/wasm_driver';
+import type { SqlDriver } from '../sql_driver';
+import { PromotionDTO, PurchaseInfoGoodsRecord } from '../../records/goods/batch_purchase_info_bean';
 import { PurchaseInfoGoodsRecordEntity } from './purchase_info_goods_record_entity';
 
 let driver: SqlDriver;

@@ -3,9 +3,9 @@
  * field maps (always NULL) and declares `discount` as INT although it holds a factor such as 0.85:
  * devices already hold the table in this shape, so it stays as it is.
  */
-import { TableMapping, column, defineTable } from '../../database/table_mapping';
-import type { SqlExecutor } from '../../database/sql_driver';
-import { PurchaseInfoGoodsRecord } from './batch_purchase_info_bean';
+import { TableMapping, column, defineTable } from '../table_mapping';
+import type { SqlExecutor } from '../sql_driver';
+import { PurchaseInfoGoodsRecord } from '../../records/goods/batch_purchase_info_bean';
 
 type Line = PurchaseInfoGoodsRecord;
 const required = { notNull: true } as const;
