@@ -8,7 +8,7 @@ import { openWasmMemoryDriver } from './drivers/wasm_driver';
 import type { SqlDriver, SqlValue } from './sql_driver';
 import { DioUtils } from '../net/dio_utils';
 import { AppPackage } from '../platform/package_info';
-import { BluetoothBean } from '../printer/bluetooth_bean';
+import { BluetoothBean } from '../records/printer/bluetooth_bean';
 import { PurchaseInfoGoodsRecord } from '../records/goods/batch_purchase_info_bean';
 import { CustomerInfo, DicData, SalesSummaryReportDTO, UserInfo } from '../login/model/user_bean';
 import { UserInfoEntity } from '../login/model/user_info_entity';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import { SalesSummaryReportDTO, UserInfo } from '../login/model/user_bean';
-import { VersionInfoBean } from '../util/version/version_info_bean';
+import { VersionInfoBean } from '../records/version/version_info_bean';
 import { FakeCrashReporter } from '../platform/crash_report';
 import { MemorySecureStore } from '../platform/secure_store';
 import { setPlatformServices } from '../platform/services';

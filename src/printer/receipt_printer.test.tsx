@@ -12,7 +12,7 @@ import { NavigatorUtils } from '../routers/navigator_utils';
 import { renderApp, type TestApp } from '../testing/render_app';
 import { Toast } from '../util/toast';
 import { Utils } from '../util/utils';
-import { BluetoothBean } from './bluetooth_bean';
+import { BluetoothBean } from '../records/printer/bluetooth_bean';
 import { FakePrinterManager, type FakePrinterOptions } from './fake_printer_manager';
 import { PrintResult, type FoundPrinter } from './printer_manager';
 import { Printer, PrinterMessages, installReceiptPrinter, printReceipt } from './receipt_printer';

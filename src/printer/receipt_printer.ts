@@ -11,7 +11,7 @@ import { Utils } from '../util/utils';
 import { RadioButtonDialog } from '../widgets/radio_button_dialog';
 import { ListItem } from '../widgets/radio_list';
 import { BlePrinterManager } from './ble_printer_manager';
-import { BluetoothBean } from './bluetooth_bean';
+import { BluetoothBean } from '../records/printer/bluetooth_bean';
 import { PrintResult, type FoundPrinter, type PrinterManager } from './printer_manager';
 import { prepareTicket, wrapText } from './receipt_ticket';
 import { setReceiptPrinter, type ReceiptPrinter } from './receipt_printer_port';

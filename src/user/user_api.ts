@@ -5,8 +5,8 @@ import { ReceiptResult } from '../records/goods/receipt_bean';
 import { fetchBool, fetchList, fetchRecord, Method, type Failed } from '../net/api';
 import { ResultTypes } from '../net/base_entity';
 import type { BuildContext } from '../net/client_host';
-import { ExpenseBean } from './models/expense_bean';
-import { StoreInfoBean } from './models/store_info_bean';
+import { ExpenseBean } from '../records/user/expense_bean';
+import { StoreInfoBean } from '../records/user/store_info_bean';
 
 /** The wire codes the "me" screens use. */
 export const UserCodes = {

@@ -6,7 +6,7 @@ import type { IRouterProvider } from '../routers/routers';
 import { UserInfo } from '../login/model/user_bean';
 import type { AddClerkPageProps } from './page/clerk/add_clerk_page';
 import type { AddStorePageProps } from './page/store/add_store_page';
-import { StoreInfoBean } from './models/store_info_bean';
+import { StoreInfoBean } from '../records/user/store_info_bean';
 import { UserRouter } from './user_paths';
 
 const UserHome = lazyPage(() => import('./page/user_home/user_home_page').then((m) => m.UserHome));

@@ -1,6 +1,6 @@
 import { fetchRecord, Method, type Failed } from '../net/api';
 import type { BuildContext } from '../net/client_host';
-import { VersionInfoBean } from '../util/version/version_info_bean';
+import { VersionInfoBean } from '../records/version/version_info_bean';
 
 export const VERSION_PATH = 'version';
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DioUtils, Method } from '../net/dio_utils';
 import { AppPackage } from '../platform/package_info';
 import type { ScreenContext } from '../routers/navigator';
-import { VersionInfoBean } from '../util/version/version_info_bean';
+import { VersionInfoBean } from '../records/version/version_info_bean';
 import { VersionCheck, checkVersion } from './version_check';
 
 afterEach(() => {

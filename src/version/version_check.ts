@@ -1,7 +1,7 @@
 import { isFailed } from '../net/api';
 import { AppPackage, platformName } from '../platform/package_info';
 import type { ScreenContext } from '../routers/navigator';
-import type { VersionInfoBean } from '../util/version/version_info_bean';
+import type { VersionInfoBean } from '../records/version/version_info_bean';
 import { VersionApi } from './version_api';
 
 export const VersionCheck = {

@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { buildDistrictTable, splitSuffix, type DistrictRow } from '../../scripts/make-districts.mjs';
-import { AddressBean } from '../customer/models/customer_address_bean';
-import { DistrictBean } from '../customer/models/district_bean';
+import { AddressBean } from '../records/customer/customer_address_bean';
+import { DistrictBean } from '../records/customer/district_bean';
 import { applyPickedRegion, buildPickerData, clearRegion, loadDistrictTable, pickedId, toAddress } from './address_data';
 
 const committed = JSON.parse(readFileSync(new URL('../res/district_table.json', import.meta.url), 'utf8')) as DistrictRow[];

@@ -1,5 +1,5 @@
-import type { AddressBean } from '../customer/models/customer_address_bean';
-import { DistrictBean } from '../customer/models/district_bean';
+import type { AddressBean } from '../records/customer/customer_address_bean';
+import { DistrictBean } from '../records/customer/district_bean';
 import { isJsonObject, parseJson } from '../util/json';
 
 /** Top-level row id (as text) to its display name ("北京市", "海外"), in table order. */

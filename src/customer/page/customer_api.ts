@@ -5,8 +5,8 @@ import { PurchaseInfoGoodsRecord } from '../../records/goods/batch_purchase_info
 import type { OrderInfoModelBean } from '../../records/goods/order_info_model_bean';
 import { ReceiptResult } from '../../records/goods/receipt_bean';
 import { CustomerInfo } from '../../login/model/user_bean';
-import { CustomerLevelBean } from '../models/customer_level_bean';
-import type { RechargeRecordBean } from '../models/recharge_record_bean';
+import { CustomerLevelBean } from '../../records/customer/customer_level_bean';
+import type { RechargeRecordBean } from '../../records/customer/recharge_record_bean';
 
 /** Codes of the customer screens. */
 export const CustomerCodes = {

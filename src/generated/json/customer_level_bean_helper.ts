@@ -1,4 +1,4 @@
-import { CustomerLevelBean } from '../../customer/models/customer_level_bean';
+import { CustomerLevelBean } from '../../records/customer/customer_level_bean';
 import { readRecord, writeRecord } from './base/json_record';
 import type { JsonObject } from '../../util/json';
 

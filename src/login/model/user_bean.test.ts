@@ -14,8 +14,8 @@ import {
   userInfoToJson,
 } from '../../generated/json/user_bean_helper';
 import { JsonConversionError } from '../../generated/json/base/json_record';
-import { AddressBean } from '../../customer/models/customer_address_bean';
-import { RechargeRecordBean } from '../../customer/models/recharge_record_bean';
+import { AddressBean } from '../../records/customer/customer_address_bean';
+import { RechargeRecordBean } from '../../records/customer/recharge_record_bean';
 import { ReceiptResult } from '../../records/goods/receipt_bean';
 import { parseJson, writeJson, type JsonObject } from '../../util/json';
 import { countNotices, recordReader, recordWriter } from '../../generated/json/base/testing/record_json';

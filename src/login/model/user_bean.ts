@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js';
 import dayjs from 'dayjs';
-import { AddressBean } from '../../customer/models/customer_address_bean';
-import { RechargeRecordBean } from '../../customer/models/recharge_record_bean';
+import { AddressBean } from '../../records/customer/customer_address_bean';
+import { RechargeRecordBean } from '../../records/customer/recharge_record_bean';
 import {
   JsonRecord,
   KEEP,

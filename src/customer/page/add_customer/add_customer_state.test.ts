@@ -9,7 +9,7 @@ import { writeJson } from '../../../util/json';
 import { toastStore } from '../../../util/toast';
 import { AddressPicker } from '../../../widgets/address_picker';
 import { CustomerRouter } from '../../customer_paths';
-import { AddressBean } from '../../models/customer_address_bean';
+import { AddressBean } from '../../../records/customer/customer_address_bean';
 import { captureDialogs, fakeServer, signIn, started, toasts, turns } from '../testing/customer_fakes';
 import { AddCustomerState, BROADCAST_CUSTOMER } from './add_customer_state';
 

@@ -12,7 +12,7 @@ import { BottomSheetDialog } from '../../../widgets/bottom_sheet_dialog';
 import { MyDialog } from '../../../widgets/my_dialog';
 import { FocusNode, MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import { CustomerRouter } from '../../customer_paths';
-import { AddressBean } from '../../models/customer_address_bean';
+import { AddressBean } from '../../../records/customer/customer_address_bean';
 import { CustomerApi, CustomerCodes } from '../customer_api';
 
 /** Sent with the new customer's phone after every successful add. */

@@ -4,7 +4,7 @@ import { useScreenState } from '../../../common/use_screen_state';
 import { Colours } from '../../../res/colours';
 import { LoadAssetImage } from '../../../widgets/load_asset_image';
 import { MyAppBar, Scaffold } from '../../../widgets/my_app_bar';
-import type { CustomerLevelBean } from '../../models/customer_level_bean';
+import type { CustomerLevelBean } from '../../../records/customer/customer_level_bean';
 import { CustomerLevelState, CustomerLevelTexts, discountLabel, thresholdLabel } from './customer_level_state';
 
 function LevelRow({ state, level }: { state: CustomerLevelState; level: CustomerLevelBean }): ReactNode {

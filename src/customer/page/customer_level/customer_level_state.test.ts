@@ -5,7 +5,7 @@ import { DicData } from '../../../login/model/user_bean';
 import { Method } from '../../../net/dio_utils';
 import { writeJson } from '../../../util/json';
 import { toastStore } from '../../../util/toast';
-import { CustomerLevelBean } from '../../models/customer_level_bean';
+import { CustomerLevelBean } from '../../../records/customer/customer_level_bean';
 import { captureDialogs, fakeServer, signIn, started, toasts } from '../testing/customer_fakes';
 import { CustomerLevelState, discountLabel, levelEntry, readDiscountPercent, readThreshold, thresholdLabel } from './customer_level_state';
 

@@ -7,7 +7,7 @@ import { Formatter } from '../../../util/formatter';
 import { Toast } from '../../../util/toast';
 import { BottomSheetDialog } from '../../../widgets/bottom_sheet_dialog';
 import { MyDialog } from '../../../widgets/my_dialog';
-import { CustomerLevelBean } from '../../models/customer_level_bean';
+import { CustomerLevelBean } from '../../../records/customer/customer_level_bean';
 import { CustomerApi, CustomerCodes } from '../customer_api';
 
 export const CustomerLevelTexts = {

@@ -6,7 +6,7 @@ import { Formatter } from '../../../util/formatter';
 import { MyAppBar, Scaffold } from '../../../widgets/my_app_bar';
 import { MyButton } from '../../../widgets/my_button';
 import { MyDataTable } from '../../../widgets/my_data_table';
-import type { RechargeRecordBean } from '../../models/recharge_record_bean';
+import type { RechargeRecordBean } from '../../../records/customer/recharge_record_bean';
 import { CustomerCard } from '../customer_card';
 import { CustomerPhoneRow } from '../customer_phone_row';
 import { CustomerRechargeState, rechargeAction, rechargeCells } from './customer_recharge_state';

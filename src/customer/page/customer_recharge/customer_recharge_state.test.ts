@@ -5,7 +5,7 @@ import { CustomerInfo } from '../../../login/model/user_bean';
 import { Method } from '../../../net/dio_utils';
 import { writeJson } from '../../../util/json';
 import { toastStore } from '../../../util/toast';
-import { RechargeRecordBean } from '../../models/recharge_record_bean';
+import { RechargeRecordBean } from '../../../records/customer/recharge_record_bean';
 import { captureDialogs, fakeServer, signIn, started, toasts, turns } from '../testing/customer_fakes';
 import { CustomerRechargeState, rechargeAction, rechargeCells, readRechargeAmount, undoRefusal } from './customer_recharge_state';
 

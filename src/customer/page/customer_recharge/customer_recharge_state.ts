@@ -8,7 +8,7 @@ import { Toast } from '../../../util/toast';
 import { MyDialog } from '../../../widgets/my_dialog';
 import { FocusNode, MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import { TableData } from '../../../widgets/table_data';
-import { RechargeRecordBean } from '../../models/recharge_record_bean';
+import { RechargeRecordBean } from '../../../records/customer/recharge_record_bean';
 import { CustomerApi, CustomerCodes } from '../customer_api';
 
 export const RechargeTexts = {

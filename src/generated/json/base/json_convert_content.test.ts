@@ -1,10 +1,10 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import { JsonConvert, recordClassOf, type JsonRecordType } from './json_convert_content';
 import { JsonConversionError, JsonRecord } from './json_record';
-import { AddressBean } from '../../../customer/models/customer_address_bean';
-import { CustomerLevelBean } from '../../../customer/models/customer_level_bean';
-import { DistrictBean } from '../../../customer/models/district_bean';
-import { RechargeRecordBean } from '../../../customer/models/recharge_record_bean';
+import { AddressBean } from '../../../records/customer/customer_address_bean';
+import { CustomerLevelBean } from '../../../records/customer/customer_level_bean';
+import { DistrictBean } from '../../../records/customer/district_bean';
+import { RechargeRecordBean } from '../../../records/customer/recharge_record_bean';
 import { BatchPurchaseInfoBean, PromotionDTO, PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
 import { GoodsImageInfoBean } from '../../../records/goods/goods_image_info_bean';
 import { ClerkSalesReport, GoodsSalesReportBean, SalesAmountReportBean } from '../../../records/goods/goods_sales_report_bean';
@@ -14,9 +14,9 @@ import { OrderInfoModelBean } from '../../../records/goods/order_info_model_bean
 import { ReceiptBean, ReceiptResult, ReceiptResultGoodsList } from '../../../records/goods/receipt_bean';
 import { PushMessage, TransferStoreMessageBean } from '../../../records/goods/transfer_store_message_bean';
 import { CustomerInfo, DicData, SalesSummaryReportDTO, UserBean, UserInfo } from '../../../login/model/user_bean';
-import { ExpenseBean } from '../../../user/models/expense_bean';
-import { StoreInfoBean } from '../../../user/models/store_info_bean';
-import { VersionInfoBean } from '../../../util/version/version_info_bean';
+import { ExpenseBean } from '../../../records/user/expense_bean';
+import { StoreInfoBean } from '../../../records/user/store_info_bean';
+import { VersionInfoBean } from '../../../records/version/version_info_bean';
 import { parseJson, writeJson, type JsonObject, type JsonValue } from '../../../util/json';
 
 // The record types in the order the dispatch compares them.

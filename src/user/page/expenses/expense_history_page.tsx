@@ -6,7 +6,7 @@ import { useThemeUtils } from '../../../util/theme_utils';
 import { MyAppBar, Scaffold } from '../../../widgets/my_app_bar';
 import { MyTextField } from '../../../widgets/my_text_field';
 import { WindowedList } from '../../../widgets/windowed_list';
-import type { ExpenseBean } from '../../models/expense_bean';
+import type { ExpenseBean } from '../../../records/user/expense_bean';
 import { ExpenseHistoryState, type HistoryPickers } from './expense_history_state';
 
 /** Every entry is this high, divider included, so the list can window them. */

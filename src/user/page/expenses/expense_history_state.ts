@@ -5,7 +5,7 @@ import type { ScreenContext } from '../../../routers/navigator';
 import { Toast } from '../../../util/toast';
 import { showMonthPicker } from '../../../widgets/date_picker_dialog';
 import { MyTextEditingController } from '../../../widgets/my_text_editing_controller';
-import type { ExpenseBean } from '../../models/expense_bean';
+import type { ExpenseBean } from '../../../records/user/expense_bean';
 import { UserApi } from '../../user_api';
 import { FIRST_DAY } from './expenses_state';
 

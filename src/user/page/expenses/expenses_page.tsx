@@ -8,7 +8,7 @@ import { MyAppBar, Scaffold } from '../../../widgets/my_app_bar';
 import { MyButton } from '../../../widgets/my_button';
 import { MyDataTable, TableDataProvider } from '../../../widgets/my_data_table';
 import { MyTextField } from '../../../widgets/my_text_field';
-import type { ExpenseBean } from '../../models/expense_bean';
+import type { ExpenseBean } from '../../../records/user/expense_bean';
 import { ExpensesState, ExpensesTexts, type ExpensesPickers } from './expenses_state';
 
 function Labelled({ label, children }: { label: string; children: ReactNode }): ReactNode {

@@ -13,7 +13,7 @@ import { showDayPicker } from '../../../widgets/date_picker_dialog';
 import { MyDialog } from '../../../widgets/my_dialog';
 import { FocusNode, MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import { TableData } from '../../../widgets/table_data';
-import { ExpenseBean } from '../../models/expense_bean';
+import { ExpenseBean } from '../../../records/user/expense_bean';
 import { UserApi, UserCodes } from '../../user_api';
 import { UserRouter } from '../../user_paths';
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCalls } from '../../../net/testing/fake_calls';
 import { toastStore } from '../../../util/toast';
 import { MyDialog } from '../../../widgets/my_dialog';
-import { ExpenseBean } from '../../models/expense_bean';
+import { ExpenseBean } from '../../../records/user/expense_bean';
 import { signInAs, settle, started, toasts } from '../../testing/user_fixtures';
 import { UserPaths } from '../../user_api';
 import { ExpenseHistoryState, historyRange } from './expense_history_state';

@@ -4,7 +4,7 @@ import { AddressBlock } from '../../../widgets/address_block';
 import { MyAppBar, Scaffold } from '../../../widgets/my_app_bar';
 import { MyButton } from '../../../widgets/my_button';
 import { MyTextField } from '../../../widgets/my_text_field';
-import type { StoreInfoBean } from '../../models/store_info_bean';
+import type { StoreInfoBean } from '../../../records/user/store_info_bean';
 import { FormRow } from '../form_row';
 import { AddStoreState, STORE_NAME_MAX } from './add_store_state';
 import type { RegionPicker } from './region_picker';

@@ -1,5 +1,5 @@
 import { BaseState } from '../../../common/base_state';
-import { AddressBean } from '../../../customer/models/customer_address_bean';
+import { AddressBean } from '../../../records/customer/customer_address_bean';
 import { DBUtils } from '../../../database/db_utils';
 import { DicData } from '../../../login/model/user_bean';
 import { isFailed } from '../../../net/api';
@@ -7,7 +7,7 @@ import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { Toast } from '../../../util/toast';
 import { BottomSheetDialog } from '../../../widgets/bottom_sheet_dialog';
 import { MyTextEditingController } from '../../../widgets/my_text_editing_controller';
-import { StoreInfoBean } from '../../models/store_info_bean';
+import { StoreInfoBean } from '../../../records/user/store_info_bean';
 import { UserApi, UserCodes } from '../../user_api';
 import { wheelRegionPicker, type RegionPicker } from './region_picker';
 

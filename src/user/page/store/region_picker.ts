@@ -1,4 +1,4 @@
-import type { AddressBean } from '../../../customer/models/customer_address_bean';
+import type { AddressBean } from '../../../records/customer/customer_address_bean';
 import { DioUtils } from '../../../net/dio_utils';
 import type { ScreenContext } from '../../../routers/navigator';
 import { AddressTexts, applyPickedRegion, buildPickerData, clearRegion, loadDistrictTable, type PickerData } from '../../../widgets/address_data';

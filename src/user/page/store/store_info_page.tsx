@@ -6,7 +6,7 @@ import { Colours } from '../../../res/colours';
 import { useThemeUtils } from '../../../util/theme_utils';
 import { LoadAssetImage } from '../../../widgets/load_asset_image';
 import { MyAppBar, Scaffold } from '../../../widgets/my_app_bar';
-import type { StoreInfoBean } from '../../models/store_info_bean';
+import type { StoreInfoBean } from '../../../records/user/store_info_bean';
 import { useLongPress } from '../use_long_press';
 import { addressLine, StoreInfoState, StoreInfoTexts } from './store_info_state';
 

@@ -5,7 +5,7 @@ import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { writeJson } from '../../../util/json';
 import { Toast } from '../../../util/toast';
 import { MyDialog } from '../../../widgets/my_dialog';
-import { StoreInfoBean } from '../../models/store_info_bean';
+import { StoreInfoBean } from '../../../records/user/store_info_bean';
 import { UserApi, UserCodes } from '../../user_api';
 import { UserRouter } from '../../user_paths';
 

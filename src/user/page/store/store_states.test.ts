@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AddressBean } from '../../../customer/models/customer_address_bean';
+import { AddressBean } from '../../../records/customer/customer_address_bean';
 import { DBUtils } from '../../../database/db_utils';
 import { DicData } from '../../../login/model/user_bean';
 import { Method } from '../../../net/api';
@@ -7,7 +7,7 @@ import { fakeCalls } from '../../../net/testing/fake_calls';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { toastStore } from '../../../util/toast';
 import { signInAs, started, toasts } from '../../testing/user_fixtures';
-import { StoreInfoBean } from '../../models/store_info_bean';
+import { StoreInfoBean } from '../../../records/user/store_info_bean';
 import { UserPaths } from '../../user_api';
 import { AddStoreState, AddStoreTexts, regionText } from './add_store_state';
 import { applyPickedRegion, clearRegion } from '../../../widgets/address_data';

@@ -11,7 +11,7 @@ import { showUpdateDialog } from './update_dialog';
 import { MemoryPackageStore } from '../../package_download';
 import { checkVersion } from '../../version_check';
 import { UpdateMessages, type UpdateDialogDeps } from './update_dialog_state';
-import { VersionInfoBean } from '../../../util/version/version_info_bean';
+import { VersionInfoBean } from '../../../records/version/version_info_bean';
 import { AppPackage } from '../../../platform/package_info';
 
 afterEach(() => {

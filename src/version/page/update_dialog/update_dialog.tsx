@@ -8,7 +8,7 @@ import { useScreenContext } from '../../../routers/screen_context';
 import { showModal } from '../../../routers/show_modal';
 import { BaseDialog } from '../../../widgets/base_dialog';
 import { UpdateDialogState, type UpdateDialogDeps } from './update_dialog_state';
-import type { VersionInfoBean } from '../../../util/version/version_info_bean';
+import type { VersionInfoBean } from '../../../records/version/version_info_bean';
 
 /** "发现新版本": the release notes, then either the two buttons or the download's progress bar. */
 export function UpdateDialog({ state }: { state: UpdateDialogState }): ReactNode {

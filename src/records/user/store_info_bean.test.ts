@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StoreInfoBean } from './store_info_bean';
-import { AddressBean } from '../../customer/models/customer_address_bean';
+import { AddressBean } from '../customer/customer_address_bean';
 import { storeInfoBeanFromJson, storeInfoBeanToJson } from '../../generated/json/store_info_bean_helper';
 import { JsonConversionError } from '../../generated/json/base/json_record';
 import { writeJson } from '../../util/json';

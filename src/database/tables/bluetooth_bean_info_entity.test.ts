@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openWasmMemoryDriver } from '../database/drivers/wasm_driver';
-import type { SqlDriver } from '../database/sql_driver';
-import { BluetoothBean } from './bluetooth_bean';
+import { openWasmMemoryDriver } from '../drivers/wasm_driver';
+import type { SqlDriver } from '../sql_driver';
+import { BluetoothBean } from '../../records/printer/bluetooth_bean';
 import { BluetoothBeanInfoEntity } from './bluetooth_bean_info_entity';
 
 let driver: SqlDriver;

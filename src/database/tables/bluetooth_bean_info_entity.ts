@@ -1,7 +1,7 @@
 /** The one saved receipt printer, so that the next print goes to it without a new search. */
-import { TableMapping, column, defineTable } from '../database/table_mapping';
-import type { SqlExecutor } from '../database/sql_driver';
-import { BluetoothBean } from './bluetooth_bean';
+import { TableMapping, column, defineTable } from '../table_mapping';
+import type { SqlExecutor } from '../sql_driver';
+import { BluetoothBean } from '../../records/printer/bluetooth_bean';
 
 export const BLUETOOTH_BEAN_INFO_TABLE = defineTable<BluetoothBean>(
   '_BluetoothBeanInfoEntity',

@@ -1,4 +1,4 @@
-import { AddressBean } from '../../customer/models/customer_address_bean';
+import { AddressBean } from '../customer/customer_address_bean';
 import { JsonRecord, fields, int, nested, text } from '../../generated/json/base/json_record';
 
 /** One store of the shop account. */
