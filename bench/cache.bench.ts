@@ -17,7 +17,7 @@ import { DBAdapter } from '../src/database/data_base_adapter';
 import { DBUtils } from '../src/database/db_utils';
 import { openWasmMemoryDriver } from '../src/database/drivers/wasm_driver';
 import type { SqlDriver, SqlExecutor, SqlRow, SqlValue } from '../src/database/sql_driver';
-import { DicData, SalesSummaryReportDTO, UserInfo } from '../src/login/model/user_bean';
+import { DicData, SalesSummaryReportDTO, UserInfo } from '../src/records/login/user_bean';
 
 const DICTIONARY_SIZE = 2_000;
 const PHONE_COUNT = 10_000;

@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import { JsonConvert, recordClassOf } from '../../src/generated/json/base/json_convert_content';
+import { JsonConvert, recordClassOf } from '../../src/records/json/base/json_convert_content';
 import { parseJson, writeJson, type JsonValue, type JsonWritable } from '../../src/util/json';
 import { LineStatus, OprType, PaymentType, SaleModel, TradeModel } from '../../src/util/wire_codes';
 import type { TestShop } from './fixture';

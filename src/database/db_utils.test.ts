@@ -10,8 +10,8 @@ import { DioUtils } from '../net/dio_utils';
 import { AppPackage } from '../platform/package_info';
 import { BluetoothBean } from '../records/printer/bluetooth_bean';
 import { PurchaseInfoGoodsRecord } from '../records/goods/batch_purchase_info_bean';
-import { CustomerInfo, DicData, SalesSummaryReportDTO, UserInfo } from '../login/model/user_bean';
-import { UserInfoEntity } from '../login/model/user_info_entity';
+import { CustomerInfo, DicData, SalesSummaryReportDTO, UserInfo } from '../records/login/user_bean';
+import { UserInfoEntity } from './tables/user_info_entity';
 
 let opens = 0;
 let commonQueryParams: MockInstance<DioUtils['setCommonQueryParams']>;

@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js';
-import { JsonConvert } from '../generated/json/base/json_convert_content';
-import { JsonConversionError, type JsonRecord, type RecordClass } from '../generated/json/base/json_record';
+import { JsonConvert } from '../records/json/base/json_convert_content';
+import { JsonConversionError, type JsonRecord, type RecordClass } from '../records/json/base/json_record';
 import { isIntegerLiteral, isJsonNumber, isJsonObject, type JsonObject, type JsonValue } from '../util/json';
 
 /** The plain result types a call may ask for instead of a record type. */

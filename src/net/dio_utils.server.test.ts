@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AddressInfo } from 'node:net';
-import { SalesSummaryReportDTO, UserInfo } from '../login/model/user_bean';
+import { SalesSummaryReportDTO, UserInfo } from '../records/login/user_bean';
 import { VersionInfoBean } from '../records/version/version_info_bean';
 import { FakeCrashReporter } from '../platform/crash_report';
 import { MemorySecureStore } from '../platform/secure_store';

@@ -1,4 +1,4 @@
-import type { JsonRecord, RecordClass } from '../generated/json/base/json_record';
+import type { JsonRecord, RecordClass } from '../records/json/base/json_record';
 import { isJsonObject, parseJson } from '../util/json';
 import { firstParam, type RouteParams } from './route_path';
 

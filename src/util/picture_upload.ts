@@ -1,5 +1,5 @@
 import type { GoodsImageInfoBean } from '../records/goods/goods_image_info_bean';
-import { JsonConvert } from '../generated/json/base/json_convert_content';
+import { JsonConvert } from '../records/json/base/json_convert_content';
 import type { BuildContext } from '../net/client_host';
 import { CommunicationFailure, ExceptionHandle, HttpClientFailure } from '../net/error_handle';
 import { openLoadingDialog } from '../net/loading_dialog';

@@ -3,7 +3,7 @@ import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { DBUtils } from '../database/db_utils';
-import { DicData, UserInfo } from '../login/model/user_bean';
+import { DicData, UserInfo } from '../records/login/user_bean';
 import { DioUtils, Method, type CallOptions } from '../net/dio_utils';
 import { renderApp, type TestApp } from '../testing/render_app';
 import { toastStore } from '../util/toast';

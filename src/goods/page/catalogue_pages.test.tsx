@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBUtils } from '../../database/db_utils';
-import { DicData, UserInfo } from '../../login/model/user_bean';
+import { DicData, UserInfo } from '../../records/login/user_bean';
 import { fakeCalls, type FakeCall, type FakeReply } from '../../net/testing/fake_calls';
 import { NavigatorUtils } from '../../routers/navigator_utils';
 import { renderApp } from '../../testing/render_app';

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { DBUtils } from '../../database/db_utils';
 import { bus } from '../../event_bus/event_bus';
-import { DicData, SalesSummaryReportDTO, UserInfo } from '../../login/model/user_bean';
+import { DicData, SalesSummaryReportDTO, UserInfo } from '../../records/login/user_bean';
 import { DioUtils, type CallOptions, type Method } from '../../net/dio_utils';
 import { StatesStore } from '../../provider/states_store';
 import { parseFullPath } from '../../routers/route_path';

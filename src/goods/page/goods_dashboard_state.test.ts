@@ -3,7 +3,7 @@ import { DBAdapter } from '../../database/data_base_adapter';
 import { DBUtils } from '../../database/db_utils';
 import { openWasmMemoryDriver } from '../../database/drivers/wasm_driver';
 import { bus } from '../../event_bus/event_bus';
-import { DicData, SalesSummaryReportDTO, UserInfo } from '../../login/model/user_bean';
+import { DicData, SalesSummaryReportDTO, UserInfo } from '../../records/login/user_bean';
 import { DioUtils, Method, type CallOptions } from '../../net/dio_utils';
 import { platformServices } from '../../platform/services';
 import { StatesStore } from '../../provider/states_store';

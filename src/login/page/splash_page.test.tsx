@@ -6,7 +6,7 @@ import { DBUtils } from '../../database/db_utils';
 import { DioUtils } from '../../net/dio_utils';
 import { renderApp, type TestApp } from '../../testing/render_app';
 import { AppPackage } from '../../platform/package_info';
-import { SalesSummaryReportDTO, UserInfo } from '../model/user_bean';
+import { SalesSummaryReportDTO, UserInfo } from '../../records/login/user_bean';
 import { SplashPage } from './splash_page';
 import { KEY_GUIDE, type SplashDeps } from './splash_state';
 

@@ -5,7 +5,7 @@ import { StatesStore } from '../../provider/states_store';
 import { AppRouter, Application } from '../../routers/app_router';
 import { Navigator } from '../../routers/navigator';
 import { AppPackage } from '../../platform/package_info';
-import { SalesSummaryReportDTO, UserInfo } from '../model/user_bean';
+import { SalesSummaryReportDTO, UserInfo } from '../../records/login/user_bean';
 import {
   autoSignInHolds,
   copyIntoShared,

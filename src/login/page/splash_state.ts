@@ -13,7 +13,7 @@ import { ThemeUtils } from '../../util/theme_utils';
 import { Utils } from '../../util/utils';
 import { AppPackage } from '../../platform/package_info';
 import { LoginRouter } from '../login_paths';
-import { SalesSummaryReportDTO, type UserInfo } from '../model/user_bean';
+import { SalesSummaryReportDTO, type UserInfo } from '../../records/login/user_bean';
 import { PrivacyPolicy, UserAgreement, webPageAddress } from './register_state';
 import { DBAdapter } from '../../database/data_base_adapter';
 import { CachedUserFlag } from '../../database/cached_user_flag';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { AddressBean } from './customer_address_bean';
-import { customerAddressBeanFromJson, customerAddressBeanToJson } from '../../generated/json/customer_address_bean_helper';
-import { JsonConversionError } from '../../generated/json/base/json_record';
+import { customerAddressBeanFromJson, customerAddressBeanToJson } from '../json/customer_address_bean_helper';
+import { JsonConversionError } from '../json/base/json_record';
 import { writeJson } from '../../util/json';
-import { jsonObject } from '../../generated/json/base/testing/record_json';
+import { jsonObject } from '../json/base/testing/record_json';
 
 
 function address(parts: Partial<Pick<AddressBean, 'provinceName' | 'cityName' | 'areaName' | 'address'>>): AddressBean {

@@ -1,4 +1,4 @@
-import { JsonRecord, fields, int, text } from '../../generated/json/base/json_record';
+import { JsonRecord, fields, int, text } from '../json/base/json_record';
 
 /** The postal address of a store or of a customer, as the address picker and the typed street fill it. */
 export class AddressBean extends JsonRecord {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import Decimal from 'decimal.js';
 import { CustomerLevelBean } from './customer_level_bean';
-import { customerLevelBeanFromJson, customerLevelBeanToJson } from '../../generated/json/customer_level_bean_helper';
-import { JsonConversionError } from '../../generated/json/base/json_record';
+import { customerLevelBeanFromJson, customerLevelBeanToJson } from '../json/customer_level_bean_helper';
+import { JsonConversionError } from '../json/base/json_record';
 import { writeJson } from '../../util/json';
-import { recordReader } from '../../generated/json/base/testing/record_json';
+import { recordReader } from '../json/base/testing/record_json';
 
 const read = recordReader(CustomerLevelBean, customerLevelBeanFromJson);
 

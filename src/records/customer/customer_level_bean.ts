@@ -1,5 +1,5 @@
 import type Decimal from 'decimal.js';
-import { JsonRecord, decimal, fields, int, text } from '../../generated/json/base/json_record';
+import { JsonRecord, decimal, fields, int, text } from '../json/base/json_record';
 
 /** One membership level with its discount and upgrade threshold. */
 export class CustomerLevelBean extends JsonRecord {

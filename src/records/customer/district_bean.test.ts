@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { DistrictBean } from './district_bean';
-import { districtBeanFromJson, districtBeanToJson } from '../../generated/json/district_bean_helper';
-import { JsonConversionError } from '../../generated/json/base/json_record';
+import { districtBeanFromJson, districtBeanToJson } from '../json/district_bean_helper';
+import { JsonConversionError } from '../json/base/json_record';
 import { writeJson } from '../../util/json';
-import { recordReader } from '../../generated/json/base/testing/record_json';
+import { recordReader } from '../json/base/testing/record_json';
 
 const read = recordReader(DistrictBean, districtBeanFromJson);
 

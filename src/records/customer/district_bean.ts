@@ -1,4 +1,4 @@
-import { JsonRecord, fields, int, text } from '../../generated/json/base/json_record';
+import { JsonRecord, fields, int, text } from '../json/base/json_record';
 
 /** One province, city or district of the region table the address picker offers. */
 export class DistrictBean extends JsonRecord {

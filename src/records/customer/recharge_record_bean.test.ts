@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import Decimal from 'decimal.js';
 import dayjs from 'dayjs';
 import { RechargeRecordBean, parseIsoDateTime } from './recharge_record_bean';
-import { rechargeRecordBeanFromJson, rechargeRecordBeanToJson } from '../../generated/json/recharge_record_bean_helper';
-import { JsonConversionError } from '../../generated/json/base/json_record';
+import { rechargeRecordBeanFromJson, rechargeRecordBeanToJson } from '../json/recharge_record_bean_helper';
+import { JsonConversionError } from '../json/base/json_record';
 import { writeJson } from '../../util/json';
-import { recordReader } from '../../generated/json/base/testing/record_json';
+import { recordReader } from '../json/base/testing/record_json';
 
 const read = recordReader(RechargeRecordBean, rechargeRecordBeanFromJson);
 

@@ -8,7 +8,7 @@ import {
   fields,
   int,
   type FieldKind,
-} from '../../generated/json/base/json_record';
+} from '../json/base/json_record';
 import { isJsonNumber, type JsonValue } from '../../util/json';
 
 function kindOf(value: JsonValue): string {

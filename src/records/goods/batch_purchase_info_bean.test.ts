@@ -8,10 +8,10 @@ import {
   promotionDTOToJson,
   purchaseInfoGoodsRecordFromJson,
   purchaseInfoGoodsRecordToJson,
-} from '../../generated/json/batch_purchase_info_bean_helper';
-import { JsonConversionError } from '../../generated/json/base/json_record';
+} from '../json/batch_purchase_info_bean_helper';
+import { JsonConversionError } from '../json/base/json_record';
 import { parseJson, writeJson } from '../../util/json';
-import { jsonObject, recordReader, recordWriter } from '../../generated/json/base/testing/record_json';
+import { jsonObject, recordReader, recordWriter } from '../json/base/testing/record_json';
 
 const readLine = recordReader(PurchaseInfoGoodsRecord, purchaseInfoGoodsRecordFromJson);
 const lineText = recordWriter(purchaseInfoGoodsRecordToJson);

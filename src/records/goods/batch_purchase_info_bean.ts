@@ -9,7 +9,7 @@ import {
   recordList,
   text,
   textList,
-} from '../../generated/json/base/json_record';
+} from '../json/base/json_record';
 
 /** One promotion of the shop: period, store, what it covers, its kind and value. */
 export class PromotionDTO extends JsonRecord {

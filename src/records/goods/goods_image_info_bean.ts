@@ -1,4 +1,4 @@
-import { JsonRecord, fields, int, text } from '../../generated/json/base/json_record';
+import { JsonRecord, fields, int, text } from '../json/base/json_record';
 
 /** One stored picture of a goods code. */
 export class GoodsImageInfoBean extends JsonRecord {

@@ -7,10 +7,10 @@ import {
   salesAmountReportBeanToJson,
   salesAmountReportClerkSaleReportListFromJson,
   salesAmountReportClerkSaleReportListToJson,
-} from '../../generated/json/goods_sales_report_bean_helper';
-import { JsonConversionError } from '../../generated/json/base/json_record';
+} from '../json/goods_sales_report_bean_helper';
+import { JsonConversionError } from '../json/base/json_record';
 import { writeJson } from '../../util/json';
-import { recordReader } from '../../generated/json/base/testing/record_json';
+import { recordReader } from '../json/base/testing/record_json';
 
 const readRow = recordReader(GoodsSalesReportBean, goodsSalesReportBeanFromJson);
 const readClerk = recordReader(ClerkSalesReport, salesAmountReportClerkSaleReportListFromJson);

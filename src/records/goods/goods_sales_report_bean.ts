@@ -1,5 +1,5 @@
 import type Decimal from 'decimal.js';
-import { JsonRecord, decimal, fields, int, recordList, text } from '../../generated/json/base/json_record';
+import { JsonRecord, decimal, fields, int, recordList, text } from '../json/base/json_record';
 
 /** One row of a sales report: a goods type, goods code, customer, day or month with its total. */
 export class GoodsSalesReportBean extends JsonRecord {

@@ -4,10 +4,10 @@ import { GoodsStockSummaryBean } from './goods_stock_summary_bean';
 import {
   goodsStockSummaryBeanFromJson,
   goodsStockSummaryBeanToJson,
-} from '../../generated/json/goods_stock_summary_bean_helper';
-import { JsonConversionError } from '../../generated/json/base/json_record';
+} from '../json/goods_stock_summary_bean_helper';
+import { JsonConversionError } from '../json/base/json_record';
 import { writeJson } from '../../util/json';
-import { recordReader } from '../../generated/json/base/testing/record_json';
+import { recordReader } from '../json/base/testing/record_json';
 
 const read = recordReader(GoodsStockSummaryBean, goodsStockSummaryBeanFromJson);
 

@@ -1,5 +1,5 @@
 import type Decimal from 'decimal.js';
-import { JsonRecord, decimal, fields, int, text } from '../../generated/json/base/json_record';
+import { JsonRecord, decimal, fields, int, text } from '../json/base/json_record';
 
 /** The stock summary of one goods code in one store, or the totals of a store. */
 export class GoodsStockSummaryBean extends JsonRecord {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import Decimal from 'decimal.js';
 import { LaborServiceItemBean } from './labor_service_item_bean';
-import { laborServiceItemBeanFromJson, laborServiceItemBeanToJson } from '../../generated/json/labor_service_item_bean_helper';
-import { JsonConversionError } from '../../generated/json/base/json_record';
+import { laborServiceItemBeanFromJson, laborServiceItemBeanToJson } from '../json/labor_service_item_bean_helper';
+import { JsonConversionError } from '../json/base/json_record';
 import { writeJson } from '../../util/json';
-import { recordReader } from '../../generated/json/base/testing/record_json';
+import { recordReader } from '../json/base/testing/record_json';
 
 const read = recordReader(LaborServiceItemBean, laborServiceItemBeanFromJson);
 

@@ -1,5 +1,5 @@
 import type Decimal from 'decimal.js';
-import { JsonRecord, bool, decimal, fields, int, text } from '../../generated/json/base/json_record';
+import { JsonRecord, bool, decimal, fields, int, text } from '../json/base/json_record';
 
 /** One priced labour service the shop sells, with the clerk's commission. */
 export class LaborServiceItemBean extends JsonRecord {

@@ -2,10 +2,10 @@ import Decimal from 'decimal.js';
 import { describe, expect, it } from 'vitest';
 import { OrderInfoModelBean } from './order_info_model_bean';
 import { PurchaseInfoGoodsRecord } from './batch_purchase_info_bean';
-import { orderInfoModelBeanFromJson, orderInfoModelBeanToJson } from '../../generated/json/order_info_model_bean_helper';
-import { JsonConversionError } from '../../generated/json/base/json_record';
+import { orderInfoModelBeanFromJson, orderInfoModelBeanToJson } from '../json/order_info_model_bean_helper';
+import { JsonConversionError } from '../json/base/json_record';
 import { parseJson, writeJson, type JsonObject } from '../../util/json';
-import { countNotices, jsonObject, recordReader, recordWriter } from '../../generated/json/base/testing/record_json';
+import { countNotices, jsonObject, recordReader, recordWriter } from '../json/base/testing/record_json';
 
 const orderText = recordWriter(orderInfoModelBeanToJson);
 const readOrder = recordReader(OrderInfoModelBean, orderInfoModelBeanFromJson);

@@ -1,5 +1,5 @@
 import type Decimal from 'decimal.js';
-import { NotifyingRecord, decimal, fields, int, recordList, text } from '../../generated/json/base/json_record';
+import { NotifyingRecord, decimal, fields, int, recordList, text } from '../json/base/json_record';
 import { PurchaseInfoGoodsRecord } from './batch_purchase_info_bean';
 
 /**

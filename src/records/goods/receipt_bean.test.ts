@@ -7,10 +7,10 @@ import {
   receiptResultGoodsListFromJson,
   receiptResultGoodsListToJson,
   receiptResultToJson,
-} from '../../generated/json/receipt_bean_helper';
-import { JsonConversionError } from '../../generated/json/base/json_record';
+} from '../json/receipt_bean_helper';
+import { JsonConversionError } from '../json/base/json_record';
 import { writeJson } from '../../util/json';
-import { jsonObject, recordReader, recordWriter } from '../../generated/json/base/testing/record_json';
+import { jsonObject, recordReader, recordWriter } from '../json/base/testing/record_json';
 
 const readReceipt = recordReader(ReceiptResult, receiptResultFromJson);
 const receiptText = recordWriter(receiptResultToJson);

@@ -9,7 +9,7 @@ import {
   recordList,
   text,
   type FieldKind,
-} from '../../generated/json/base/json_record';
+} from '../json/base/json_record';
 
 /** Unlike every other field, an absent or null balance payment time leaves the field as it was. */
 const keptUnlessGiven: FieldKind<string> = {

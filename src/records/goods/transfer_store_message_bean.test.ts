@@ -6,10 +6,10 @@ import {
   transferStoreMessageBeanToJson,
   transferStoreMessageMessageListFromJson,
   transferStoreMessageMessageListToJson,
-} from '../../generated/json/transfer_store_message_bean_helper';
-import { JsonConversionError } from '../../generated/json/base/json_record';
+} from '../json/transfer_store_message_bean_helper';
+import { JsonConversionError } from '../json/base/json_record';
 import { writeJson } from '../../util/json';
-import { jsonObject, recordReader } from '../../generated/json/base/testing/record_json';
+import { jsonObject, recordReader } from '../json/base/testing/record_json';
 
 const read = recordReader(TransferStoreMessageBean, transferStoreMessageBeanFromJson);
 

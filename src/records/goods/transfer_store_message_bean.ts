@@ -1,5 +1,5 @@
 import { BatchPurchaseInfoBean } from './batch_purchase_info_bean';
-import { JsonRecord, fields, int, recordList, text } from '../../generated/json/base/json_record';
+import { JsonRecord, fields, int, recordList, text } from '../json/base/json_record';
 
 /** One message of the server. */
 export class PushMessage extends JsonRecord {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { StoreInfoBean } from './store_info_bean';
 import { AddressBean } from '../customer/customer_address_bean';
-import { storeInfoBeanFromJson, storeInfoBeanToJson } from '../../generated/json/store_info_bean_helper';
-import { JsonConversionError } from '../../generated/json/base/json_record';
+import { storeInfoBeanFromJson, storeInfoBeanToJson } from '../json/store_info_bean_helper';
+import { JsonConversionError } from '../json/base/json_record';
 import { writeJson } from '../../util/json';
-import { jsonObject, recordReader } from '../../generated/json/base/testing/record_json';
+import { jsonObject, recordReader } from '../json/base/testing/record_json';
 
 const read = recordReader(StoreInfoBean, storeInfoBeanFromJson);
 

@@ -1,5 +1,5 @@
 import { AddressBean } from '../customer/customer_address_bean';
-import { JsonRecord, fields, int, nested, text } from '../../generated/json/base/json_record';
+import { JsonRecord, fields, int, nested, text } from '../json/base/json_record';
 
 /** One store of the shop account. */
 export class StoreInfoBean extends JsonRecord {

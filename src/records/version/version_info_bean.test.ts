@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { VersionInfoBean } from './version_info_bean';
-import { versionInfoBeanFromJson, versionInfoBeanToJson } from '../../generated/json/version_info_bean_helper';
-import { JsonConversionError } from '../../generated/json/base/json_record';
+import { versionInfoBeanFromJson, versionInfoBeanToJson } from '../json/version_info_bean_helper';
+import { JsonConversionError } from '../json/base/json_record';
 import { parseJson, writeJson, type JsonObject } from '../../util/json';
 
 const obj = (text: string): JsonObject => parseJson(text) as JsonObject;

@@ -1,4 +1,4 @@
-import { JsonRecord, bool, fields, int, text } from '../../generated/json/base/json_record';
+import { JsonRecord, bool, fields, int, text } from '../json/base/json_record';
 
 /** The server's answer to the version check. */
 export class VersionInfoBean extends JsonRecord {

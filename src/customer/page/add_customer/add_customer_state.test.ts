@@ -2,7 +2,7 @@ import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { DBUtils } from '../../../database/db_utils';
 import { bus } from '../../../event_bus/event_bus';
-import { CustomerInfo, DicData } from '../../../login/model/user_bean';
+import { CustomerInfo, DicData } from '../../../records/login/user_bean';
 import { DioUtils } from '../../../net/dio_utils';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { writeJson } from '../../../util/json';

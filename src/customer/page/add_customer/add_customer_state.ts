@@ -1,7 +1,7 @@
 import { BaseState } from '../../../common/base_state';
 import { DBUtils } from '../../../database/db_utils';
 import { bus } from '../../../event_bus/event_bus';
-import { CustomerInfo, DicData } from '../../../login/model/user_bean';
+import { CustomerInfo, DicData } from '../../../records/login/user_bean';
 import { DioUtils } from '../../../net/dio_utils';
 import { isFailed } from '../../../net/api';
 import { NavigatorUtils } from '../../../routers/navigator_utils';

@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import type { BaseState } from '../../../common/base_state';
 import { DBUtils } from '../../../database/db_utils';
-import { UserInfo, type DicData } from '../../../login/model/user_bean';
+import { UserInfo, type DicData } from '../../../records/login/user_bean';
 import { fakeCalls, type FakeCall, type FakeReply } from '../../../net/testing/fake_calls';
 import { Navigator, type ScreenContext } from '../../../routers/navigator';
 import { toastStore } from '../../../util/toast';

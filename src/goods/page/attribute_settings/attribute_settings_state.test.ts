@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBUtils } from '../../../database/db_utils';
 import { Method } from '../../../net/dio_utils';
-import { DicData, UserInfo } from '../../../login/model/user_bean';
+import { DicData, UserInfo } from '../../../records/login/user_bean';
 import { fakeCalls, type FakeCall, type FakeReply } from '../../../net/testing/fake_calls';
 import { Navigator } from '../../../routers/navigator';
 import { writeJson } from '../../../util/json';

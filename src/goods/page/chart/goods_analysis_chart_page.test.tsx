@@ -3,7 +3,7 @@ import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBUtils } from '../../../database/db_utils';
-import { DicData, UserInfo } from '../../../login/model/user_bean';
+import { DicData, UserInfo } from '../../../records/login/user_bean';
 import { DioUtils, type CallOptions, type Method } from '../../../net/dio_utils';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { renderApp } from '../../../testing/render_app';

@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBUtils } from '../../../database/db_utils';
-import { DicData, UserInfo } from '../../../login/model/user_bean';
+import { DicData, UserInfo } from '../../../records/login/user_bean';
 import { Method } from '../../../net/dio_utils';
 import { fakeCalls, type FakeCall, type FakeReply } from '../../../net/testing/fake_calls';
 import { writeJson } from '../../../util/json';

@@ -1,6 +1,6 @@
 import type { BaseState } from '../../../common/base_state';
 import { DBUtils } from '../../../database/db_utils';
-import { DicData, type UserInfo } from '../../../login/model/user_bean';
+import { DicData, type UserInfo } from '../../../records/login/user_bean';
 import { isFailed } from '../../../net/api';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { UserRouter } from '../../../user/user_paths';

@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CustomerInfo, UserInfo } from '../../../login/model/user_bean';
+import { CustomerInfo, UserInfo } from '../../../records/login/user_bean';
 import { Navigator } from '../../../routers/navigator';
 import { writeJson } from '../../../util/json';
 import { toastStore } from '../../../util/toast';

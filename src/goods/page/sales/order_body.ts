@@ -1,9 +1,9 @@
 import Decimal from 'decimal.js';
-import type { CustomerInfo, UserInfo } from '../../../login/model/user_bean';
+import type { CustomerInfo, UserInfo } from '../../../records/login/user_bean';
 import { LineStatus, OprType } from '../../../util/wire_codes';
 import { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
 import { OrderInfoModelBean } from '../../../records/goods/order_info_model_bean';
-import { copyRecord } from '../../../generated/json/base/json_record';
+import { copyRecord } from '../../../records/json/base/json_record';
 import { customerDiscountText, effectiveDiscount, returnLineAmount } from './pricing';
 
 /** Every message of the cashier, as the user reads it. */

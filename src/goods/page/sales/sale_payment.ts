@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js';
-import type { CustomerInfo, UserInfo } from '../../../login/model/user_bean';
+import type { CustomerInfo, UserInfo } from '../../../records/login/user_bean';
 import type { ScreenContext } from '../../../routers/navigator';
 import { Toast } from '../../../util/toast';
 import { OprType, SaleModel, TradeModel } from '../../../util/wire_codes';

@@ -1,4 +1,4 @@
-import { CustomerInfo, UserInfo } from '../../../login/model/user_bean';
+import { CustomerInfo, UserInfo } from '../../../records/login/user_bean';
 import { fetchList, fetchRecord, Method, type Failed } from '../../../net/api';
 import type { BuildContext } from '../../../net/client_host';
 import type { JsonObject, JsonWritable } from '../../../util/json';

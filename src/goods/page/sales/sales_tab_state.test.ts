@@ -2,7 +2,7 @@ import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { CustomerRouter } from '../../../customer/customer_paths';
 import { DBUtils } from '../../../database/db_utils';
-import { CustomerInfo, DicData, UserInfo } from '../../../login/model/user_bean';
+import { CustomerInfo, DicData, UserInfo } from '../../../records/login/user_bean';
 import { Method } from '../../../net/dio_utils';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { UserRouter } from '../../../user/user_paths';

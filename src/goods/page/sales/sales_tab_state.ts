@@ -1,8 +1,8 @@
 import Decimal from 'decimal.js';
 import { BaseState } from '../../../common/base_state';
 import { DBUtils } from '../../../database/db_utils';
-import type { UserInfo , CustomerInfo} from '../../../login/model/user_bean';
-import { DicData } from '../../../login/model/user_bean';
+import type { UserInfo , CustomerInfo} from '../../../records/login/user_bean';
+import { DicData } from '../../../records/login/user_bean';
 import { isFailed } from '../../../net/api';
 import type { ScreenContext } from '../../../routers/navigator';
 import { NavigatorUtils } from '../../../routers/navigator_utils';

@@ -3,7 +3,7 @@ import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBUtils } from '../../../database/db_utils';
-import { DicData, UserInfo } from '../../../login/model/user_bean';
+import { DicData, UserInfo } from '../../../records/login/user_bean';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { toastStore } from '../../../util/toast';
 import { PromotionDTO } from '../../../records/goods/batch_purchase_info_bean';

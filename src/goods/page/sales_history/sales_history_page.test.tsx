@@ -5,7 +5,7 @@ import dayjs from 'dayjs';
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBUtils } from '../../../database/db_utils';
-import { DicData, UserInfo } from '../../../login/model/user_bean';
+import { DicData, UserInfo } from '../../../records/login/user_bean';
 import { DioUtils, Method, type CallOptions, type Reply } from '../../../net/dio_utils';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { renderApp, type TestApp } from '../../../testing/render_app';

@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { DBUtils } from '../../../database/db_utils';
-import { DicData, UserInfo } from '../../../login/model/user_bean';
+import { DicData, UserInfo } from '../../../records/login/user_bean';
 import { DioUtils, Method, type CallOptions } from '../../../net/dio_utils';
 import { Navigator } from '../../../routers/navigator';
 import { toastStore } from '../../../util/toast';

@@ -1,4 +1,4 @@
-import { DicData, type UserInfo } from '../../../login/model/user_bean';
+import { DicData, type UserInfo } from '../../../records/login/user_bean';
 
 export const EVENT_UPDATE_CLERK_INFO = 'AddClerkPage_EVENT_UPDATE_CLERK_INFO';
 

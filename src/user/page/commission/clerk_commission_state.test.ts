@@ -3,7 +3,7 @@ import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBUtils } from '../../../database/db_utils';
 import { ReceiptResult } from '../../../records/goods/receipt_bean';
-import { DicData, UserInfo } from '../../../login/model/user_bean';
+import { DicData, UserInfo } from '../../../records/login/user_bean';
 import { Method } from '../../../net/api';
 import { fakeCalls } from '../../../net/testing/fake_calls';
 import { NavigatorUtils } from '../../../routers/navigator_utils';

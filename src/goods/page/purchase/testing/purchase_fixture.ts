@@ -4,7 +4,7 @@ import type { BaseState } from '../../../../common/base_state';
 import { DBAdapter } from '../../../../database/data_base_adapter';
 import { DBUtils } from '../../../../database/db_utils';
 import { openWasmMemoryDriver } from '../../../../database/drivers/wasm_driver';
-import { DicData, UserInfo } from '../../../../login/model/user_bean';
+import { DicData, UserInfo } from '../../../../records/login/user_bean';
 import { Navigator, type ScreenContext } from '../../../../routers/navigator';
 import { Toast } from '../../../../util/toast';
 import { BottomSheetDialog } from '../../../../widgets/bottom_sheet_dialog';

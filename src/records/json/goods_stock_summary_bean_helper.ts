@@ -1,4 +1,4 @@
-import { GoodsStockSummaryBean } from '../../records/goods/goods_stock_summary_bean';
+import { GoodsStockSummaryBean } from '../goods/goods_stock_summary_bean';
 import { readRecord, writeRecord } from './base/json_record';
 import type { JsonObject } from '../../util/json';
 

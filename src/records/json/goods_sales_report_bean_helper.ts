@@ -1,4 +1,4 @@
-import { GoodsSalesReportBean, ClerkSalesReport, SalesAmountReportBean } from '../../records/goods/goods_sales_report_bean';
+import { GoodsSalesReportBean, ClerkSalesReport, SalesAmountReportBean } from '../goods/goods_sales_report_bean';
 import { readRecord, writeRecord } from './base/json_record';
 import type { JsonObject } from '../../util/json';
 

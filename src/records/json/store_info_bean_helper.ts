@@ -1,4 +1,4 @@
-import { StoreInfoBean } from '../../records/user/store_info_bean';
+import { StoreInfoBean } from '../user/store_info_bean';
 import { readRecord, writeRecord } from './base/json_record';
 import type { JsonObject } from '../../util/json';
 

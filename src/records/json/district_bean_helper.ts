@@ -1,4 +1,4 @@
-import { DistrictBean } from '../../records/customer/district_bean';
+import { DistrictBean } from '../customer/district_bean';
 import { readRecord, writeRecord } from './base/json_record';
 import type { JsonObject } from '../../util/json';
 

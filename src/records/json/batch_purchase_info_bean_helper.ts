@@ -2,7 +2,7 @@ import {
   BatchPurchaseInfoBean,
   PromotionDTO,
   PurchaseInfoGoodsRecord,
-} from '../../records/goods/batch_purchase_info_bean';
+} from '../goods/batch_purchase_info_bean';
 import { readRecord, writeRecord } from './base/json_record';
 import type { JsonObject } from '../../util/json';
 

@@ -1,4 +1,4 @@
-import { ReceiptBean, ReceiptResult, ReceiptResultGoodsList } from '../../records/goods/receipt_bean';
+import { ReceiptBean, ReceiptResult, ReceiptResultGoodsList } from '../goods/receipt_bean';
 import { readRecord, writeRecord } from './base/json_record';
 import type { JsonObject } from '../../util/json';
 

@@ -1,4 +1,4 @@
-import { GoodsImageInfoBean } from '../../records/goods/goods_image_info_bean';
+import { GoodsImageInfoBean } from '../goods/goods_image_info_bean';
 import { readRecord, writeRecord } from './base/json_record';
 import type { JsonObject } from '../../util/json';
 

@@ -1,4 +1,4 @@
-import { VersionInfoBean } from '../../records/version/version_info_bean';
+import { VersionInfoBean } from '../version/version_info_bean';
 import { readRecord, writeRecord } from './base/json_record';
 import type { JsonObject } from '../../util/json';
 

@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { PromotionDTO, PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
+import { PromotionDTO, PurchaseInfoGoodsRecord } from '../../goods/batch_purchase_info_bean';
 import { copyRecord } from './json_record';
 
 const viaJson = (line: PurchaseInfoGoodsRecord): PurchaseInfoGoodsRecord => new PurchaseInfoGoodsRecord().fromJson(line.toJson());

@@ -1,4 +1,4 @@
-import { OrderInfoModelBean } from '../../records/goods/order_info_model_bean';
+import { OrderInfoModelBean } from '../goods/order_info_model_bean';
 import { readRecord, writeRecord } from './base/json_record';
 import type { JsonObject } from '../../util/json';
 

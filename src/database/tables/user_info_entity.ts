@@ -3,9 +3,9 @@
  * the dashboard summary. Column names and declarations are part of the file's schema on devices that
  * already hold the cache, so they stay exactly as declared here.
  */
-import { TableMapping, column, defineTable } from '../../database/table_mapping';
-import type { SqlExecutor } from '../../database/sql_driver';
-import { CustomerInfo, DicData, SalesSummaryReportDTO, UserInfo } from './user_bean';
+import { TableMapping, column, defineTable } from '../table_mapping';
+import type { SqlExecutor } from '../sql_driver';
+import { CustomerInfo, DicData, SalesSummaryReportDTO, UserInfo } from '../../records/login/user_bean';
 
 const required = { notNull: true } as const;
 

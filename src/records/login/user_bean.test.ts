@@ -12,13 +12,13 @@ import {
   userBeanToJson,
   userInfoFromJson,
   userInfoToJson,
-} from '../../generated/json/user_bean_helper';
-import { JsonConversionError } from '../../generated/json/base/json_record';
-import { AddressBean } from '../../records/customer/customer_address_bean';
-import { RechargeRecordBean } from '../../records/customer/recharge_record_bean';
-import { ReceiptResult } from '../../records/goods/receipt_bean';
+} from '../json/user_bean_helper';
+import { JsonConversionError } from '../json/base/json_record';
+import { AddressBean } from '../customer/customer_address_bean';
+import { RechargeRecordBean } from '../customer/recharge_record_bean';
+import { ReceiptResult } from '../goods/receipt_bean';
 import { parseJson, writeJson, type JsonObject } from '../../util/json';
-import { countNotices, recordReader, recordWriter } from '../../generated/json/base/testing/record_json';
+import { countNotices, recordReader, recordWriter } from '../json/base/testing/record_json';
 
 const readUser = recordReader(UserInfo, userInfoFromJson);
 const userText = recordWriter(userInfoToJson);

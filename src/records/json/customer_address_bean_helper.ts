@@ -1,4 +1,4 @@
-import { AddressBean } from '../../records/customer/customer_address_bean';
+import { AddressBean } from '../customer/customer_address_bean';
 import { readRecord, writeRecord } from './base/json_record';
 import type { JsonObject } from '../../util/json';
 

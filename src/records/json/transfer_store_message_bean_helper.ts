@@ -1,4 +1,4 @@
-import { TransferStoreMessageBean, PushMessage } from '../../records/goods/transfer_store_message_bean';
+import { TransferStoreMessageBean, PushMessage } from '../goods/transfer_store_message_bean';
 import { readRecord, writeRecord } from './base/json_record';
 import type { JsonObject } from '../../util/json';
 

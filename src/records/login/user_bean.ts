@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js';
 import dayjs from 'dayjs';
-import { AddressBean } from '../../records/customer/customer_address_bean';
-import { RechargeRecordBean } from '../../records/customer/recharge_record_bean';
+import { AddressBean } from '../customer/customer_address_bean';
+import { RechargeRecordBean } from '../customer/recharge_record_bean';
 import {
   JsonRecord,
   KEEP,
@@ -15,8 +15,8 @@ import {
   text,
   textList,
   type FieldKind,
-} from '../../generated/json/base/json_record';
-import { ReceiptResult } from '../../records/goods/receipt_bean';
+} from '../json/base/json_record';
+import { ReceiptResult } from '../goods/receipt_bean';
 
 /** One value of one of the shop's dictionaries. */
 export class DicData extends JsonRecord {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openWasmMemoryDriver } from '../../database/drivers/wasm_driver';
-import type { SqlDriver } from '../../database/sql_driver';
-import { CustomerInfo, DicData, SalesSummaryReportDTO, UserInfo } from './user_bean';
+import { openWasmMemoryDriver } from '../drivers/wasm_driver';
+import type { SqlDriver } from '../sql_driver';
+import { CustomerInfo, DicData, SalesSummaryReportDTO, UserInfo } from '../../records/login/user_bean';
 import { CustomerInfoEntity, DicDataEntity, SalesSummaryReportEntity, UserInfoEntity } from './user_info_entity';
 
 let driver: SqlDriver;

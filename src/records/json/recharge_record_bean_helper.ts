@@ -1,4 +1,4 @@
-import { RechargeRecordBean } from '../../records/customer/recharge_record_bean';
+import { RechargeRecordBean } from '../customer/recharge_record_bean';
 import { readRecord, writeRecord } from './base/json_record';
 import type { JsonObject } from '../../util/json';
 

@@ -4,7 +4,7 @@ import {
   SalesSummaryReportDTO,
   UserBean,
   UserInfo,
-} from '../../login/model/user_bean';
+} from '../login/user_bean';
 import { readRecord, writeRecord } from './base/json_record';
 import type { JsonObject } from '../../util/json';
 

@@ -1,4 +1,4 @@
-import { LaborServiceItemBean } from '../../records/goods/labor_service_item_bean';
+import { LaborServiceItemBean } from '../goods/labor_service_item_bean';
 import { readRecord, writeRecord } from './base/json_record';
 import type { JsonObject } from '../../util/json';
 

@@ -1,25 +1,25 @@
 import { JsonConversionError } from './json_record';
 import { isJsonNumber, isJsonObject, type JsonObject, type JsonValue } from '../../../util/json';
-import { AddressBean } from '../../../records/customer/customer_address_bean';
-import { CustomerLevelBean } from '../../../records/customer/customer_level_bean';
-import { DistrictBean } from '../../../records/customer/district_bean';
-import { RechargeRecordBean } from '../../../records/customer/recharge_record_bean';
-import { BatchPurchaseInfoBean, PromotionDTO, PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
-import { GoodsImageInfoBean } from '../../../records/goods/goods_image_info_bean';
+import { AddressBean } from '../../customer/customer_address_bean';
+import { CustomerLevelBean } from '../../customer/customer_level_bean';
+import { DistrictBean } from '../../customer/district_bean';
+import { RechargeRecordBean } from '../../customer/recharge_record_bean';
+import { BatchPurchaseInfoBean, PromotionDTO, PurchaseInfoGoodsRecord } from '../../goods/batch_purchase_info_bean';
+import { GoodsImageInfoBean } from '../../goods/goods_image_info_bean';
 import {
   ClerkSalesReport,
   GoodsSalesReportBean,
   SalesAmountReportBean,
-} from '../../../records/goods/goods_sales_report_bean';
-import { GoodsStockSummaryBean } from '../../../records/goods/goods_stock_summary_bean';
-import { LaborServiceItemBean } from '../../../records/goods/labor_service_item_bean';
-import { OrderInfoModelBean } from '../../../records/goods/order_info_model_bean';
-import { ReceiptBean, ReceiptResult, ReceiptResultGoodsList } from '../../../records/goods/receipt_bean';
-import { PushMessage, TransferStoreMessageBean } from '../../../records/goods/transfer_store_message_bean';
-import { CustomerInfo, DicData, SalesSummaryReportDTO, UserBean, UserInfo } from '../../../login/model/user_bean';
-import { ExpenseBean } from '../../../records/user/expense_bean';
-import { StoreInfoBean } from '../../../records/user/store_info_bean';
-import { VersionInfoBean } from '../../../records/version/version_info_bean';
+} from '../../goods/goods_sales_report_bean';
+import { GoodsStockSummaryBean } from '../../goods/goods_stock_summary_bean';
+import { LaborServiceItemBean } from '../../goods/labor_service_item_bean';
+import { OrderInfoModelBean } from '../../goods/order_info_model_bean';
+import { ReceiptBean, ReceiptResult, ReceiptResultGoodsList } from '../../goods/receipt_bean';
+import { PushMessage, TransferStoreMessageBean } from '../../goods/transfer_store_message_bean';
+import { CustomerInfo, DicData, SalesSummaryReportDTO, UserBean, UserInfo } from '../../login/user_bean';
+import { ExpenseBean } from '../../user/expense_bean';
+import { StoreInfoBean } from '../../user/store_info_bean';
+import { VersionInfoBean } from '../../version/version_info_bean';
 
 /**
  * What the dispatch needs of a record: its own reader and writer. (Every record here is a

@@ -1,4 +1,4 @@
-import { ExpenseBean } from '../../records/user/expense_bean';
+import { ExpenseBean } from '../user/expense_bean';
 import { readRecord, writeRecord } from './base/json_record';
 import type { JsonObject } from '../../util/json';
 

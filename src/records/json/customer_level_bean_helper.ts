@@ -1,4 +1,4 @@
-import { CustomerLevelBean } from '../../records/customer/customer_level_bean';
+import { CustomerLevelBean } from '../customer/customer_level_bean';
 import { readRecord, writeRecord } from './base/json_record';
 import type { JsonObject } from '../../util/json';
 
