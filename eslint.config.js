@@ -5,15 +5,17 @@ import globals from 'globals';
 
 
 // The floors, top down: the app (src/*.tsx beside main.tsx) → the areas → the shared floors → the
-// data layer (each area's records in its models/ folder, and its *_paths.ts route constants). An
+// data layer (the records in src/records/, and each area's *_paths.ts route constants). An
 // import may only go down or stay inside its own area; `src/app_routes.tsx` alone imports the areas'
 // route registrations.
 const AREAS = ['login', 'home', 'goods', 'customer', 'user'];
-const DATA_LAYER = ['models', 'model'];
 
-/** An import into one of these areas' insides: anything but its records and path constants. */
+/**
+ * An import into one of these areas' insides: anything but its path constants. The records floor
+ * names its folders after the areas (records/goods/), and those are not the areas.
+ */
 function areaInsides(areas) {
-  return `(^|/)(${areas.join('|')})/(?!(${DATA_LAYER.join('|')})/|[a-z_]+_paths$)`;
+  return `(^|/)(?<!records/)(${areas.join('|')})/(?![a-z_]+_paths$)`;
 }
 
 function zone(files, areas, message) {
@@ -32,13 +34,13 @@ export const layerZones = [
   zone(
     SHARED_FLOORS.map((floor) => `src/${floor}/**`),
     AREAS,
-    'A shared floor imports no area: only its records (models/) and path constants (*_paths.ts).',
+    'A shared floor imports no area: only its path constants (*_paths.ts); records stand in src/records/.',
   ),
   ...AREAS.map((area) =>
     zone(
       [`src/${area}/**`],
       AREAS.filter((other) => other !== area),
-      'An area reaches another only through its path constants (*_paths.ts) and records (models/); the app wires the rest.',
+      'An area reaches another only through its path constants (*_paths.ts) and the records floor (src/records/); the app wires the rest.',
     ),
   ),
 ];

@@ -25,8 +25,8 @@ describe('import zones', () => {
   });
 
   it.each([
-    ['records from a shared floor', 'src/database/db_utils.ts', '../login/model/user_bean'],
-    ['records of another area', 'src/goods/page/x.ts', '../../customer/models/customer_info_bean'],
+    ['records from a shared floor', 'src/database/db_utils.ts', '../records/login/user_bean'],
+    ['records of another area', 'src/goods/page/x.ts', '../../records/customer/customer_info'],
     ["another area's path constants", 'src/home/home_state.ts', '../goods/goods_paths'],
     ['its own insides', 'src/goods/page/sales/x.ts', '../goods_dashboard_state'],
     ['the app, which wires every area', 'src/app_routes.tsx', './goods/goods_router'],
