@@ -9,7 +9,6 @@ import { seedDemoShop, type DemoShop } from './db/seed';
 import { ErrorCode, Messages } from './errors';
 import { createApi, isApiPath, pathOnly, sendRefusal } from './protocol';
 import { RECEIPT_PAGE_PREFIX } from './records/receipt';
-import { registerCustomerRoutes } from './routes/customers';
 import { registerCustomerAreaRoutes } from './routes/customer_area';
 import { registerDashboardRoutes } from './routes/dashboard';
 import { registerGoodsLookupRoutes } from './routes/goods_lookup';
@@ -139,7 +138,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<ShopServ
   registerSalesReportRoutes(api);
   registerVersionRoutes(api);
   registerGoodsLookupRoutes(api);
-  registerCustomerRoutes(api);
   registerSalesRoutes(api);
   registerSalesReturnRoutes(api);
   registerSalesHistoryRoutes(api);

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ClerkStatus } from '../db/schema';
+import { ClerkStatus, Role } from '../db/schema';
+import { insertClerk } from '../db/seed';
 import { startTestShop, type TestShop } from '../testing/fixture';
-import { resultOf, signedIn } from '../testing/sales_counter';
+import { expectAppRecord, resultOf, signedIn } from '../testing/sales_counter';
 import type { WireClient } from '../testing/wire_client';
 import { ClerkMessages } from '../kernel/clerk_rules';
 import { AppAccess } from './clerks';
@@ -123,5 +124,25 @@ describe('clerks', () => {
     }
     expect(await byPhone('13700001111')).toBeUndefined();
     expect(await byPhone('13800138002')).toBeDefined();
+  });
+
+  it('lists the account’s people by staff number, those who left and other shops’ people excluded', async () => {
+    const departed = insertClerk(shop.db, {
+      accountId: shop.demo.accountId, storeId: shop.demo.stores.main, roleId: Role.clerk, name: '已离职', phone: '13800138077',
+      passwordHash: 'x', userNo: 9, status: ClerkStatus.cancelled,
+    });
+    const clerk = await signedIn(shop, 'clerk');
+    const reply = await clerk.send({ path: 'clerkList' });
+    const list = resultOf<{ clerkId: number; name: string; userNo: number; storeName: string; roleName: string }[]>(reply);
+    expect(list.map((c) => [c.userNo, c.name, c.roleName, c.storeName])).toEqual([
+      [1, '王掌柜', '老板', '人民路旗舰店'],
+      [2, '李店长', '店长', '人民路旗舰店'],
+      [3, '张小美', '店员', '解放路分店'],
+      [4, '周晓', '店员', '解放路分店'],
+    ]);
+    expect(list.map((c) => c.clerkId)).not.toContain(departed);
+    const raw = reply.envelope.result;
+    if (!Array.isArray(raw)) throw new Error('not a list');
+    for (const user of raw) expectAppRecord('UserInfo', user);
   });
 });

@@ -42,6 +42,46 @@ describe('customer area', () => {
   const stored = (phone: string) =>
     shop.db.prepare('SELECT * FROM customers WHERE account_id = ? AND phone = ?').get(shop.demo.accountId, phone) as Record<string, unknown> | undefined;
 
+  describe('customer by phone', () => {
+    const find = (client: WireClient, phone: string) => client.send({ path: 'customer', query: [['phone', phone]] });
+
+    it('finds a customer of the account by phone, with the level’s discount and the prepaid balance', async () => {
+      // The customer was recorded in the main store; a clerk of the second store finds her too.
+      const reply = await find(clerk, '13900000001');
+      expect(resultOf(reply)).toEqual({
+        accountId: shop.demo.accountId,
+        clerkId: shop.demo.boss.clerkId,
+        customerId: expect.any(Number) as number,
+        discount: 0.9,
+        gender: '女',
+        level: 3,
+        levelName: '金卡会员',
+        name: '陈女士',
+        phone: '13900000001',
+        totalAmount: 3560.5,
+        balanceAmount: 500,
+        totalRechargeAmount: 1000,
+        forceUpdate: null,
+        customerAddress: expect.objectContaining({ provinceName: '浙江省', cityName: '杭州市' }) as unknown,
+        storeId: shop.demo.stores.main,
+      });
+      expect(reply.plain).toContain('"discount":0.9,');
+      expect(reply.plain).toContain('"balanceAmount":500.0,');
+      expectAppRecord('CustomerInfo', reply.envelope.result);
+    });
+
+    it('answers no record for a phone the account does not know, also when another shop knows it', async () => {
+      shop.db
+        .prepare("INSERT INTO customers (account_id, name, phone, level_id) VALUES (?, '别家客户', '13900000099', 1)")
+        .run(shop.demo.twoAccounts.shop.accountId);
+      expect((await find(clerk, '13900000099')).envelope).toEqual({ errorCode: 0, message: '成功', result: null });
+    });
+
+    it.each(['1390000000', '139000000011', '2390000000a', ''])('refuses the phone "%s"', async (phone) => {
+      expect((await find(clerk, phone)).envelope.errorCode).toBe(4005);
+    });
+  });
+
   describe('customer', () => {
     it('adds a customer with the session’s store and clerk and the picked address', async () => {
       const reply = await add(clerk, { phone: '13911110001', clerkId: shop.demo.boss.clerkId, storeId: shop.demo.stores.main });

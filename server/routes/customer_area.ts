@@ -10,10 +10,10 @@ import { dictionaryNames } from '../records/goods_line';
 import { ReceiptStatus, receiptJson, receiptView } from '../records/receipt';
 import { loadOrder, orderLines, soldLineJson } from '../records/sales_order';
 import type { SessionUser } from '../session';
-import { customerJson, findCustomerByPhone, type CustomerRow } from './customers';
 import { bodyObject, optInt, optMoney, optText } from '../kernel/body_fields';
-import { paymentTypeExists } from './sales';
+import { paymentTypeExists } from '../kernel/payment_types';
 
+/** Mobile numbers as the shop records them: eleven digits starting with 1. */
 const PHONE_SHAPE = /^1\d{10}$/;
 const NAME_LIMIT = 16;
 const GENDERS: readonly string[] = ['男', '女'];
@@ -37,7 +37,89 @@ export const RechargeStatus = {
 /** The payment methods a balance may be collected with. */
 const COLLECTION_TYPES: readonly number[] = [PaymentType.alipay, PaymentType.weChat, PaymentType.creditCard, PaymentType.cash, PaymentType.balance];
 
+interface CustomerRow {
+  customer_id: number;
+  account_id: number;
+  store_id: number | null;
+  clerk_id: number | null;
+  name: string;
+  phone: string;
+  gender: string | null;
+  level_id: number | null;
+  total_amount: string;
+  balance_amount: string;
+  total_recharge_amount: string;
+  province_id: number | null;
+  province_name: string | null;
+  city_id: number | null;
+  city_name: string | null;
+  area_id: number | null;
+  area_name: string | null;
+  address: string | null;
+}
+
 type CustomerWithLevel = CustomerRow & { level_name: string | null; discount: string | null };
+
+/** A customer of the account by phone or by id, with the level's name and discount. */
+function findCustomer(db: Db, accountId: number, by: 'phone' | 'customer_id', value: string | number): CustomerWithLevel | undefined {
+  return db
+    .prepare(
+      `SELECT c.*, l.level_name, l.discount FROM customers c
+       LEFT JOIN customer_levels l ON l.account_id = c.account_id AND l.level_id = c.level_id
+       WHERE c.account_id = ? AND c.${by} = ?`,
+    )
+    .get(accountId, value) as CustomerWithLevel | undefined;
+}
+
+function findCustomerByPhone(db: Db, accountId: number, phone: string): CustomerWithLevel | undefined {
+  return findCustomer(db, accountId, 'phone', phone);
+}
+
+function customerById(db: Db, accountId: number, customerId: number): CustomerWithLevel | undefined {
+  return findCustomer(db, accountId, 'customer_id', customerId);
+}
+
+function hasAddress(c: CustomerRow): boolean {
+  return [c.province_id, c.city_id, c.area_id, c.address].some((v) => v !== null);
+}
+
+/** A customer as the app's customer record, keys in its order. */
+function customerJson(c: CustomerWithLevel) {
+  return {
+    accountId: c.account_id,
+    clerkId: c.clerk_id,
+    customerId: c.customer_id,
+    // A customer without a level pays the full price.
+    discount: c.discount === null ? new Money(1) : parseMoney(c.discount),
+    gender: c.gender,
+    level: c.level_id,
+    levelName: c.level_name,
+    name: c.name,
+    phone: c.phone,
+    totalAmount: parseMoney(c.total_amount),
+    balanceAmount: parseMoney(c.balance_amount),
+    totalRechargeAmount: parseMoney(c.total_recharge_amount),
+    forceUpdate: null,
+    ...(hasAddress(c)
+      ? {
+          customerAddress: {
+            accountId: c.account_id,
+            address: c.address,
+            areaId: c.area_id,
+            areaName: c.area_name,
+            cityId: c.city_id,
+            cityName: c.city_name,
+            customerId: c.customer_id,
+            id: null,
+            provinceId: c.province_id,
+            provinceName: c.province_name,
+            storeId: c.store_id,
+          },
+        }
+      : {}),
+    storeId: c.store_id,
+  };
+}
 
 interface LevelRow {
   account_id: number;
@@ -58,16 +140,6 @@ interface RechargeRow {
   balance_amount: string;
   status: number;
   in_date_time: string;
-}
-
-function customerById(db: Db, accountId: number, customerId: number): CustomerWithLevel | undefined {
-  return db
-    .prepare(
-      `SELECT c.*, l.level_name, l.discount FROM customers c
-       LEFT JOIN customer_levels l ON l.account_id = c.account_id AND l.level_id = c.level_id
-       WHERE c.account_id = ? AND c.customer_id = ?`,
-    )
-    .get(accountId, customerId) as CustomerWithLevel | undefined;
 }
 
 /** A phone as typed on the screens; anything that is no mobile number finds nobody. */
@@ -419,6 +491,15 @@ function rechargeReply(db: Db, session: SessionUser, customerId: number, now: Da
 }
 
 export function registerCustomerAreaRoutes(api: Api): void {
+  // The customer of the account with this phone; no record (not a refusal) when there is none,
+  // so that the counter can offer to add one.
+  api.route('GET', 'customer', ({ query, session, db }) => {
+    const phone = query.get('phone') ?? '';
+    if (!PHONE_SHAPE.test(phone)) throw ShopError.badParameter('请输入正确的手机号');
+    const customer = findCustomerByPhone(db, session.accountId, phone);
+    return { result: customer === undefined ? null : customerJson(customer) };
+  });
+
   // Adding and editing answer false when the chosen level is above the customer's spending and
   // the request does not insist ("forceUpdate").
   api.route('POST', 'customer', ({ body, session, db }) => ({ result: db.transaction(() => addCustomer(db, session, bodyObject(body)))() }));

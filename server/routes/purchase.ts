@@ -11,7 +11,7 @@ import { dictionaryNames, goodsLineJson, type DictionaryNames } from '../records
 import type { SessionUser } from '../session';
 import { requireActingStore } from '../kernel/ownership';
 import { bodyObject, optInt, optText } from '../kernel/body_fields';
-import { addStock } from './sales';
+import { addStock } from '../kernel/stock_moves';
 
 /** The operation type of a stock-in line in the movements of a goods code. */
 export const PURCHASE_OPR_TYPE = 100000;

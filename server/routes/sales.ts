@@ -31,10 +31,12 @@ import { payableAmount, priceLine, type PromotionTerms } from '../../src/goods/p
 import { findService, runningPromotions, type GoodsItemRow } from './goods_lookup';
 import { bodyObject, optInt, optMoney, optText } from '../kernel/body_fields';
 import { checkOrderSize, lineObjects } from '../kernel/order_body';
+import { adjustCustomer } from '../kernel/customer_balance';
+import { paymentTypeExists } from '../kernel/payment_types';
 import { markPosted, recordPosted, trimPostedBodies } from '../kernel/posted_orders';
+import { addStock } from '../kernel/stock_moves';
 
 export const ORDER_PATH = 'salesGoods/OrderInfo';
-export const RETURN_PATH = 'salesGoods/OrderInfo/return';
 
 /** The operations the counter books through the order path (customer returns have their own). */
 const BOOKED_TYPES: readonly number[] = [
@@ -192,34 +194,6 @@ function checkStock(db: Db, storeId: number, lines: readonly BookedLine[]): Map<
     }
   }
   return wanted;
-}
-
-export function addStock(db: Db, itemId: number, storeId: number, change: number): void {
-  db.prepare(
-    `INSERT INTO goods_stock (item_id, store_id, quantity) VALUES (?, ?, ?)
-     ON CONFLICT (item_id, store_id) DO UPDATE SET quantity = quantity + excluded.quantity`,
-  ).run(itemId, storeId, change);
-}
-
-/** Moves a customer's spending and prepaid balance by the given amounts (neither falls below what they can). */
-export function adjustCustomer(db: Db, customerId: number, spentChange: Decimal, balanceChange: Decimal): void {
-  const c = db.prepare('SELECT total_amount, balance_amount FROM customers WHERE customer_id = ?').get(customerId) as
-    | { total_amount: string; balance_amount: string }
-    | undefined;
-  if (c === undefined) return;
-  db.prepare('UPDATE customers SET total_amount = ?, balance_amount = ? WHERE customer_id = ?').run(
-    storedMoney(Money.max(parseMoney(c.total_amount).plus(spentChange), 0)),
-    storedMoney(parseMoney(c.balance_amount).plus(balanceChange)),
-    customerId,
-  );
-}
-
-export function paymentTypeExists(db: Db, accountId: number, paymentType: number): boolean {
-  return (
-    db
-      .prepare('SELECT 1 FROM dictionaries WHERE account_id = ? AND dic_type = ? AND code = ?')
-      .get(accountId, DicType.paymentMethod, paymentType) !== undefined
-  );
 }
 
 interface SaleTerms {

@@ -17,7 +17,8 @@ import { historyText } from '../records/sales_history_text';
 import { loadOrder, orderLines, paidAmount, remainingQuantity, type OrderContext } from '../records/sales_order';
 import type { SessionUser } from '../session';
 import { requireActingStore } from '../kernel/ownership';
-import { addStock, adjustCustomer } from './sales';
+import { adjustCustomer } from '../kernel/customer_balance';
+import { addStock } from '../kernel/stock_moves';
 
 /** The longest span of days one history request may cover. */
 export const MAX_HISTORY_DAYS = 90;

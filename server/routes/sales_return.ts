@@ -19,7 +19,10 @@ import type { SessionUser } from '../session';
 import { bodyObject, optInt, optMoney, optText } from '../kernel/body_fields';
 import { checkOrderSize, lineObjects } from '../kernel/order_body';
 import { markPosted, recordPosted } from '../kernel/posted_orders';
-import { addStock, adjustCustomer, RETURN_PATH } from './sales';
+import { adjustCustomer } from '../kernel/customer_balance';
+import { addStock } from '../kernel/stock_moves';
+
+const RETURN_PATH = 'salesGoods/OrderInfo/return';
 
 /** Receipt numbers are digits only, as the counter's number field takes them. */
 const RECEIPT_NO_SHAPE = /^\d{1,16}$/;
