@@ -64,11 +64,11 @@ describe('MyAutoCompleteTextField', () => {
     expect(shown()).toEqual(['138']);
   });
 
-  it('accepts digits only', async () => {
+  it('marks anything but digits as refused, keeping it as typed, and proposes nothing for it', async () => {
     const { input, shown } = setup();
     await userEvent.type(input, 'a1b');
-    expect(input.value).toBe('1');
-    expect(shown()).toEqual(['138', '139', '158']);
+    expect([input.value, input.getAttribute('aria-invalid')]).toEqual(['a1b', 'true']);
+    expect(shown()).toEqual([]);
   });
 
   it('proposes entries the caller added to its list after the field was built', async () => {

@@ -1,3 +1,5 @@
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
 import { useTheme } from '@mui/material/styles';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
@@ -34,6 +36,10 @@ function DatePicker({ own, kind, initial, first, last }: DatePickerOptions & { o
   const theme = useTheme();
   const [value, setValue] = useState<Dayjs | null>(initial);
   const month = kind === 'month';
+  const confirm = () => {
+    if (value?.isValid()) NavigatorUtils.goBackWithParams(own, month ? value.startOf('month') : value);
+    else NavigatorUtils.goBack(own);
+  };
   return (
     <div
       role="dialog"
@@ -49,17 +55,18 @@ function DatePicker({ own, kind, initial, first, last }: DatePickerOptions & { o
         minDate={month ? first.startOf('month') : first}
         maxDate={month ? last.endOf('month') : last}
         localeText={localeText}
-        onAccept={(chosen) => {
-          if (chosen?.isValid()) NavigatorUtils.goBackWithParams(own, month ? chosen.startOf('month') : chosen);
-          else NavigatorUtils.goBack(own);
-        }}
-        onCancel={() => NavigatorUtils.goBack(own)}
         slotProps={{
           ...(month ? {} : { calendarHeader: { format: 'YYYY年M月' } }),
           toolbar: { toolbarFormat: LOOKS[kind].toolbarFormat },
-          actionBar: { actions: ['cancel', 'accept'] },
+          // The picker's own accept does nothing while the day it opened on is still chosen, so the
+          // dialog confirms whatever is marked itself.
+          actionBar: { actions: [] },
         }}
       />
+      <DialogActions>
+        <Button onClick={() => NavigatorUtils.goBack(own)}>{localeText.cancelButtonLabel}</Button>
+        <Button onClick={confirm}>{localeText.okButtonLabel}</Button>
+      </DialogActions>
     </div>
   );
 }

@@ -8,6 +8,7 @@ import { openLoadingDialog } from '../net/loading_dialog';
 import { NavigatorUtils } from '../routers/navigator_utils';
 import { renderApp, type TestApp } from '../testing/render_app';
 import { Toast, toastStore } from '../util/toast';
+import { DIGITS_ONLY_MESSAGE } from './my_text_field';
 import { MyDialog, type SubmitAnswer } from './my_dialog';
 
 afterEach(() => {
@@ -289,7 +290,6 @@ describe('showEditDialog', () => {
   });
 
   it.each<[string, Parameters<typeof MyDialog.showEditDialog>[3], string, string]>([
-    ['the default number keyboard lets digits only through', {}, '1a2-b.3', '123'],
     ['the default limit is 16', {}, '12345678901234567', '1234567890123456'],
     ['a limit of 5 for quantities', { maxLength: 5 }, '1234567', '12345'],
     ['the text keyboard takes any character', { textInputType: 'text' }, 'A-01 x', 'A-01 x'],
@@ -298,6 +298,19 @@ describe('showEditDialog', () => {
     act(() => MyDialog.showEditDialog(app.topContext(), '请输入', () => true, options));
     await userEvent.type(field(), typed);
     expect(field().value).toBe(kept);
+  });
+
+  it.each([['12.5'], ['-50'], ['1a2']])('refuses "%s" on the default number keyboard before its callback hears of it', async (typed) => {
+    const app = setup();
+    const entered: string[] = [];
+    act(() => MyDialog.showEditDialog(app.topContext(), '请输入充值金额', (text) => void entered.push(text)));
+    await userEvent.type(field(), typed);
+    expect(field().value).toBe(typed);
+    await userEvent.click(screen.getByRole('button', { name: '确定' }));
+    await flush();
+    expect(entered).toEqual([]);
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(toastStore.items.map((t) => t.message)).toContain(DIGITS_ONLY_MESSAGE);
   });
 
   it('hands the untrimmed text to its callback and closes on true', async () => {

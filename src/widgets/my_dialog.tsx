@@ -5,12 +5,13 @@ import type { ScreenContext } from '../routers/navigator';
 import { NavigatorUtils } from '../routers/navigator_utils';
 import { showModal } from '../routers/show_modal';
 import { Formatter } from '../util/formatter';
+import { Toast } from '../util/toast';
 import { decimalText } from '../util/json';
 import { LineStatus } from '../util/wire_codes';
 import { BaseDialog } from './base_dialog';
 import { FocusNode, MyTextEditingController } from './my_text_editing_controller';
 import { MyDataTable, TableDataProvider, type CellValue } from './my_data_table';
-import { MyTextField, type TextInputType } from './my_text_field';
+import { DIGITS_ONLY_MESSAGE, holdsOnlyDigits, isDigitsOnly, MyTextField, type TextInputType } from './my_text_field';
 import { TableData } from './table_data';
 import { Colours } from '../res/colours';
 
@@ -191,7 +192,8 @@ export const MyDialog = {
 
   /**
    * Asks for one value in one field that has the keyboard at once. `onPressed` gets the text as
-   * entered (untrimmed); a caller refuses it with a toast and a false answer.
+   * entered (untrimmed); a caller refuses it with a toast and a false answer. A digits-only field
+   * holding anything but digits is refused here, with the field's message, and reaches no caller.
    */
   showEditDialog(
     context: ScreenContext,
@@ -220,7 +222,14 @@ export const MyDialog = {
         readOnly={false}
       />
     );
-    void MyDialog.showSimpleDialog(context, body, () => onPressed(controller.text), title).then(() => focusNode.dispose());
+    const submit = () => {
+      if (isDigitsOnly(textInputType) && !holdsOnlyDigits(controller.text)) {
+        Toast.show(DIGITS_ONLY_MESSAGE);
+        return false;
+      }
+      return onPressed(controller.text);
+    };
+    void MyDialog.showSimpleDialog(context, body, submit, title).then(() => focusNode.dispose());
   },
 
   /**

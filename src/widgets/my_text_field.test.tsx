@@ -5,10 +5,12 @@ import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../testing/render_app';
 import { FocusNode, MyTextEditingController } from './my_text_editing_controller';
-import { formatInput, MyTextField, TextInputType, type MyTextFieldProps } from './my_text_field';
+import { toastStore } from '../util/toast';
+import { DIGITS_ONLY_MESSAGE, formatInput, MyTextField, TextInputType, type MyTextFieldProps } from './my_text_field';
 
 afterEach(() => {
   cleanup();
+  toastStore.clear();
   vi.useRealTimers();
 });
 
@@ -20,16 +22,19 @@ function show(props: MyTextFieldProps) {
 
 describe('formatInput', () => {
   it.each([
-    ['a pasted phone number keeps its digits', '', '12a3', true, 11, '123'],
-    ['a text field keeps every character', '', '12a3', false, 16, '12a3'],
-    ['digits only drops signs and points too', '', '-1.5 元', true, 16, '15'],
-    ['a long paste keeps the first characters', '', '12345678901234567', false, 16, '1234567890123456'],
-    ['typing into a full box is refused', '1234', '12534', false, 4, '1234'],
-    ['a filtered paste is cut after filtering', '', 'a1b2c3d4', true, 3, '123'],
-    ['an emoji counts as one character', '', '👍🏽ab', false, 2, '👍🏽a'],
-    ['no limit keeps everything', '', 'x'.repeat(40), false, null, 'x'.repeat(40)],
-  ])('%s', (_name, oldText, newText, digitsOnly, maxLength, expected) => {
-    expect(formatInput(oldText, newText, { digitsOnly, maxLength })).toBe(expected);
+    ['a pasted phone number with a letter stays as pasted, refused', '', '12a3', true, 11, '12a3', true],
+    ['a text field keeps every character', '', '12a3', false, 16, '12a3', false],
+    ['a point is refused, never dropped into another number', '12', '12.5', true, 16, '12.5', true],
+    ['a sign is refused, never dropped into another number', '', '-50', true, 16, '-50', true],
+    ['the spacing of a pasted phone number goes', '', '138 0013 8000', true, 11, '13800138000', false],
+    ['deleting from a refused text adds nothing foreign', '12.5', '12.', true, 16, '12.', false],
+    ['a long paste keeps the first characters', '', '12345678901234567', false, 16, '1234567890123456', false],
+    ['typing into a full box is refused', '1234', '12534', false, 4, '1234', false],
+    ['digits are cut to the limit', '', '12345', true, 3, '123', false],
+    ['an emoji counts as one character', '', '👍🏽ab', false, 2, '👍🏽a', false],
+    ['no limit keeps everything', '', 'x'.repeat(40), false, null, 'x'.repeat(40), false],
+  ])('%s', (_name, oldText, newText, digitsOnly, maxLength, text, refused) => {
+    expect(formatInput(oldText, newText, { digitsOnly, maxLength })).toEqual({ text, refused });
   });
 
   it.each([
@@ -43,25 +48,43 @@ describe('formatInput', () => {
 });
 
 describe('MyTextField input limits', () => {
-  it('lets only digits into a phone field, whether typed or pasted', async () => {
+  it('says at once when a phone field is given a letter, and changes nothing of what was typed', async () => {
     const onChanged = vi.fn();
     const { input } = show({ keyboardType: 'phone', onChanged, maxLength: 11 });
     await userEvent.click(input);
     await userEvent.paste('12a3');
-    expect(input.value).toBe('123');
-    await userEvent.type(input, 'x');
-    expect(input.value).toBe('123');
-    expect(onChanged.mock.calls).toEqual([['123']]);
+    expect([input.value, input.getAttribute('aria-invalid')]).toEqual(['12a3', 'true']);
+    expect(onChanged.mock.calls).toEqual([['12a3']]);
+    expect(toastStore.items.map((t) => t.message)).toEqual([DIGITS_ONLY_MESSAGE]);
+    await userEvent.type(input, '{Backspace}{Backspace}3');
+    expect([input.value, input.getAttribute('aria-invalid')]).toEqual(['123', null]);
   });
 
   it.each([
-    ['number', 'number' as const, '45'],
-    ['decimal number', TextInputType.numberWithOptions({ decimal: true }), '4.5'],
-    ['text', 'text' as const, '4.5'],
-  ])('a %s field given "4.5" keeps %s', async (_name, keyboardType, kept) => {
+    ['number', 'number' as const, '12.5', true],
+    ['number', 'number' as const, '-10', true],
+    ['number', 'number' as const, '125', false],
+    ['decimal number', TextInputType.numberWithOptions({ decimal: true }), '4.5', false],
+    ['text', 'text' as const, '4.5', false],
+  ])('a %s field typed "%s" key by key holds it as typed (refused: %s)', async (_name, keyboardType, typed, refused) => {
     const { input } = show({ keyboardType });
-    await userEvent.type(input, '4.5');
-    expect(input.value).toBe(kept);
+    await userEvent.type(input, typed);
+    expect(input.value).toBe(typed);
+    expect(input.getAttribute('aria-invalid') === 'true').toBe(refused);
+    expect(toastStore.items.map((t) => t.message)).toEqual(refused ? [DIGITS_ONLY_MESSAGE] : []);
+  });
+
+  it('leaves a composition in a number field alone and judges the chosen word at its end', () => {
+    const controller = new MyTextEditingController('12');
+    const onChanged = vi.fn();
+    const { input } = show({ controller, keyboardType: 'number', onChanged });
+    fireEvent.compositionStart(input);
+    fireEvent.change(input, { target: { value: '12ｗ' } });
+    expect([input.value, onChanged.mock.calls.length, toastStore.items.length]).toEqual(['12ｗ', 0, 0]);
+    fireEvent.change(input, { target: { value: '12五' } });
+    fireEvent.compositionEnd(input);
+    expect(onChanged.mock.calls).toEqual([['12五']]);
+    expect(toastStore.items.map((t) => t.message)).toEqual([DIGITS_ONLY_MESSAGE]);
   });
 
   it('keeps the first 16 characters of a long paste and shows no counter', async () => {

@@ -20,6 +20,7 @@ import { FocusNode, TextEditingController } from './my_text_editing_controller';
 import { Colours } from '../res/colours';
 import { fitTextToWidth, type TextStyle } from './font_fitting';
 import { SmsCodeButton } from './sms_code_button';
+import { Toast } from '../util/toast';
 
 
 /** The keyboard a field asks for; it also decides which characters the field lets through. */
@@ -115,13 +116,37 @@ export function isDigitsOnly(type: TextInputType): boolean {
   return type === 'number' || type === 'phone';
 }
 
+/** Shown when a digits-only field is given anything but digits; nothing it holds then is booked. */
+export const DIGITS_ONLY_MESSAGE = '此处只能输入数字(0-9)';
+
+const NON_DIGIT = /[^0-9]/g;
+const SPACES = /\s+/g;
+
+function nonDigitCount(text: string): number {
+  return text.match(NON_DIGIT)?.length ?? 0;
+}
+
+/** Whether a digits-only field's text is one it can hold; a screen refuses to book any other. */
+export function holdsOnlyDigits(text: string): boolean {
+  return nonDigitCount(text) === 0;
+}
+
 /**
- * What an edit leaves in the box: for digits-only kinds everything but 0-9 is dropped, then the
- * text is cut to `maxLength` characters. An edit that would grow a full box is refused whole, so
- * typing into the middle of a full box does not push characters off its end.
+ * What an edit leaves in the box, and whether it brought what the field cannot hold. A digits-only
+ * kind never turns text into another number: a sign, a point or a letter (a hardware key, a paste)
+ * stays in the box as typed and the edit is `refused`, so the field says so and the screen books
+ * nothing; only the spacing of a pasted phone number goes. Then the text is cut to `maxLength`
+ * characters; an edit that would grow a full box is refused whole, so typing into the middle of a
+ * full box does not push characters off its end.
  */
-export function formatInput(oldText: string, newText: string, options: { digitsOnly: boolean; maxLength: number | null }): string {
-  let text = options.digitsOnly ? newText.replace(/[^0-9]/g, '') : newText;
+export function formatInput(
+  oldText: string,
+  newText: string,
+  options: { digitsOnly: boolean; maxLength: number | null },
+): { text: string; refused: boolean } {
+  let text = options.digitsOnly ? newText.replace(SPACES, '') : newText;
+  // Only what the edit adds is judged: deleting from a refused text is how it is mended.
+  const refused = options.digitsOnly && nonDigitCount(text) > nonDigitCount(oldText);
   const max = options.maxLength;
   if (max !== null && max >= 0) {
     const chars = characters(text);
@@ -129,7 +154,7 @@ export function formatInput(oldText: string, newText: string, options: { digitsO
       text = characters(oldText).length === max ? oldText : chars.slice(0, max).join('');
     }
   }
-  return text;
+  return { text, refused };
 }
 
 function inputModeOf(type: TextInputType): 'text' | 'numeric' | 'tel' | 'decimal' | 'email' | 'url' {
@@ -222,6 +247,7 @@ export function MyTextField({
   });
 
   const digitsOnly = isDigitsOnly(keyboardType);
+  const unheld = digitsOnly && !holdsOnlyDigits(text.text);
   const hidden = isInputPwd && !showPassword;
   const showClear = controller !== undefined && !readOnly && text.text !== '';
 
@@ -315,23 +341,26 @@ export function MyTextField({
     }
   });
 
-  const accept = (raw: string, caret: number | null) => {
-    const before = text.text;
-    let next = raw;
-    let selection: { start: number; end: number } | undefined;
+  // The text before a composition began: the rules judge the chosen word against it.
+  const beforeComposition = useRef('');
+  const accept = (raw: string, caret: number | null, before = text.text) => {
     if (composing.current) {
       // Composition is left alone until the word is chosen.
       const at = caret ?? raw.length;
-      selection = { start: at, end: at };
+      text.setValue(raw, { start: at, end: at });
+      return;
+    }
+    const formatted = formatInput(before, raw, { digitsOnly, maxLength });
+    const next = formatted.text;
+    let selection: { start: number; end: number };
+    if (formatted.refused) Toast.show(DIGITS_ONLY_MESSAGE);
+    if (next === before && raw !== before) {
+      selection = before === text.text ? text.selection : { start: before.length, end: before.length };
     } else {
-      next = formatInput(before, raw, { digitsOnly, maxLength });
-      if (next === before && raw !== before) {
-        selection = text.selection;
-      } else {
-        const kept = caret === null ? next.length : formatInput('', raw.slice(0, caret), { digitsOnly, maxLength: null }).length;
-        const at = Math.min(kept, next.length);
-        selection = { start: at, end: at };
-      }
+      const typedBefore = caret === null ? raw : raw.slice(0, caret);
+      const kept = (digitsOnly ? typedBefore.replace(SPACES, '') : typedBefore).length;
+      const at = Math.min(kept, next.length);
+      selection = { start: at, end: at };
     }
     text.setValue(next, selection);
     if (next !== before) onChanged?.(next);
@@ -388,9 +417,13 @@ export function MyTextField({
   }
 
   const focusedFrame = isOutlineInputBorder ? Colours.focusOrange : theme.palette.primary.main;
+  const refusedFrame = theme.palette.error.main;
   const frame = isOutlineInputBorder
-    ? { border: `1px solid ${Colours.fieldFrame}`, borderRadius: '4px', '&.Mui-focused': { borderColor: focusedFrame } }
-    : { borderBottom: `0.8px solid ${theme.palette.divider}`, '&.Mui-focused': { borderBottomColor: focusedFrame } };
+    ? { border: `1px solid ${unheld ? refusedFrame : Colours.fieldFrame}`, borderRadius: '4px', '&.Mui-focused': { borderColor: unheld ? refusedFrame : focusedFrame } }
+    : {
+        borderBottom: `0.8px solid ${unheld ? refusedFrame : theme.palette.divider}`,
+        '&.Mui-focused': { borderBottomColor: unheld ? refusedFrame : focusedFrame },
+      };
   const shownTextSize = singleLine ? textSize : bodySize;
   const shownHintSize = singleLine ? hintSize : bodySize;
 
@@ -421,12 +454,15 @@ export function MyTextField({
         spellCheck: hidden ? false : undefined,
         onClick: onTap,
         'aria-label': ariaLabel ?? (hintText !== '' ? hintText : undefined),
+        'aria-invalid': unheld || undefined,
+        title: unheld ? DIGITS_ONLY_MESSAGE : undefined,
         onCompositionStart: () => {
           composing.current = true;
+          beforeComposition.current = text.text;
         },
         onCompositionEnd: (event: { currentTarget: Element }) => {
           composing.current = false;
-          accept(event.currentTarget.value, event.currentTarget.selectionStart);
+          accept(event.currentTarget.value, event.currentTarget.selectionStart, beforeComposition.current);
         },
         style: {
           fontSize: shownTextSize,

@@ -77,11 +77,14 @@ describe('the sign-in screen', () => {
     expect(password.value).toBe('ab12Cd-3');
   });
 
-  it('takes 11 digits of phone and nothing else', async () => {
+  it('takes 11 characters of phone and marks a letter among them as refused', async () => {
     await signInScreen();
     const phone = field(tabPanel('帐号登录'), '请输入手机号');
     await userEvent.type(phone, '138a0013800099');
-    expect(phone.value).toBe('13800138000');
+    expect([phone.value, phone.getAttribute('aria-invalid')]).toEqual(['138a0013800', 'true']);
+    await userEvent.clear(phone);
+    await userEvent.type(phone, '13800138000999');
+    expect([phone.value, phone.getAttribute('aria-invalid')]).toEqual(['13800138000', null]);
   });
 
   it('keeps what was typed on each tab apart, across switches', async () => {

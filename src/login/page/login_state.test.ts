@@ -29,6 +29,7 @@ describe('sign-in input checks', () => {
   it.each([
     ['a 10-digit phone', LoginType.LoginWithPsw, '1380013800', 'secret1', '无效的手机号'],
     ['a phone of spaces and 10 digits', LoginType.LoginWithPsw, ' 1380013800 ', 'secret1', '无效的手机号'],
+    ['a phone with a letter in it', LoginType.LoginWithPsw, '138a0013800', 'secret1', '无效的手机号'],
     ['a 5-character password', LoginType.LoginWithPsw, '13800138000', 'abcde', '请输入至少6位数密码'],
     ['a 5-digit code', LoginType.LoginWithVerifyCode, '13800138000', '12345', '请输入至少6位数密码'],
     ['a password typed on the code tab only', LoginType.LoginWithVerifyCode, '13800138000', '', '请输入至少6位数密码'],

@@ -1,3 +1,4 @@
+import { holdsOnlyDigits } from '../../widgets/my_text_field';
 import { BaseState } from '../../common/base_state';
 import { DBUtils } from '../../database/db_utils';
 import { isFailed } from '../../net/api';
@@ -137,7 +138,7 @@ export class LoginContentState extends BaseState {
   /** The code button: true starts its countdown, whether or not the code goes out. */
   requestCode(): boolean {
     const phone = this.phoneController.text.trim();
-    if (phone.length < PHONE_LENGTH) {
+    if (phone.length < PHONE_LENGTH || !holdsOnlyDigits(phone)) {
       Toast.show('无效的手机号');
       return false;
     }
@@ -148,7 +149,7 @@ export class LoginContentState extends BaseState {
   async signIn(): Promise<void> {
     if (this.signingIn) return;
     const phone = this.phoneController.text.trim();
-    if (phone.length < PHONE_LENGTH) {
+    if (phone.length < PHONE_LENGTH || !holdsOnlyDigits(phone)) {
       Toast.show('无效的手机号');
       return;
     }

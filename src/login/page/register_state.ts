@@ -1,3 +1,4 @@
+import { holdsOnlyDigits } from '../../widgets/my_text_field';
 import { BaseState } from '../../common/base_state';
 import { isFailed } from '../../net/api';
 import { NavigatorUtils } from '../../routers/navigator_utils';
@@ -61,7 +62,7 @@ export class RegisterState extends BaseState {
   /** The code button: true starts its countdown, whether or not the code goes out. */
   requestCode(): boolean {
     const phone = this.phoneController.text;
-    if (phone.length < PHONE_LENGTH) {
+    if (phone.length < PHONE_LENGTH || !holdsOnlyDigits(phone)) {
       Toast.show('手机号不合法');
       return false;
     }
@@ -79,7 +80,7 @@ export class RegisterState extends BaseState {
 
   /** Checks the three texts and, when they pass, sends the registration; answers whether it was sent. */
   async registerVerify(phone: string | undefined, verifyCode: string | undefined, password: string | undefined): Promise<boolean> {
-    if (phone === undefined || phone.length < PHONE_LENGTH) {
+    if (phone === undefined || phone.length < PHONE_LENGTH || !holdsOnlyDigits(phone)) {
       Toast.show('手机号不合法');
       return false;
     }

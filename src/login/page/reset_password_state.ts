@@ -1,3 +1,4 @@
+import { holdsOnlyDigits } from '../../widgets/my_text_field';
 import { BaseState } from '../../common/base_state';
 import { isFailed } from '../../net/api';
 import { NavigatorUtils } from '../../routers/navigator_utils';
@@ -33,7 +34,7 @@ export class ResetPasswordState extends BaseState {
   /** The code button: true starts its countdown, whether or not the code goes out. */
   requestCode(): boolean {
     const phone = this.phoneController.text;
-    if (phone.length < PHONE_LENGTH) {
+    if (phone.length < PHONE_LENGTH || !holdsOnlyDigits(phone)) {
       Toast.show('手机号不合法');
       return false;
     }
@@ -45,7 +46,7 @@ export class ResetPasswordState extends BaseState {
   async next(): Promise<void> {
     if (this.checking) return;
     const phone = this.phoneController.text.trim();
-    if (phone.length < PHONE_LENGTH) {
+    if (phone.length < PHONE_LENGTH || !holdsOnlyDigits(phone)) {
       Toast.show('无效的手机号');
       return;
     }

@@ -1,3 +1,4 @@
+import { holdsOnlyDigits } from '../../../widgets/my_text_field';
 import { BaseState } from '../../../common/base_state';
 import { DBUtils } from '../../../database/db_utils';
 import { bus } from '../../../event_bus/event_bus';
@@ -184,7 +185,7 @@ export class AddCustomerState extends BaseState {
 
   /** The first problem of the form, checked as typed. */
   checkInput(): string | undefined {
-    if (this.phone.text.length < PHONE_LENGTH) return AddCustomerTexts.badPhone;
+    if (this.phone.text.length < PHONE_LENGTH || !holdsOnlyDigits(this.phone.text)) return AddCustomerTexts.badPhone;
     if (this.name.text === '') return AddCustomerTexts.enterName;
     if (this.gender.text === '') return AddCustomerTexts.chooseGender;
     if (this.level.text === '') return AddCustomerTexts.chooseLevel;

@@ -9,6 +9,7 @@ import { Toast } from '../../../util/toast';
 import { FocusNode, MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import { LaborServiceItemBean } from '../../../records/goods/labor_service_item_bean';
 import { LaborServiceApi } from './labor_service_api';
+import { DIGITS_ONLY_MESSAGE, holdsOnlyDigits } from '../../../widgets/my_text_field';
 
 /** Sent with [the new service] once the server has stored it. */
 export const EVENT_SUBMIT_SUCCESSED = 'LaborService_LaborServiceItemBean';
@@ -134,6 +135,7 @@ export class LaborServiceState extends BaseState {
   }
 
   private check(item: LaborServiceItemBean): string | undefined {
+    if (!holdsOnlyDigits(this.number.text)) return DIGITS_ONLY_MESSAGE;
     if ((item.serviceId ?? 0) <= 0) return LaborServiceTexts.noNumber;
     if ((item.serviceName ?? '') === '') return LaborServiceTexts.noName;
     const price = item.price ?? ZERO;

@@ -16,6 +16,7 @@ import { ListData, ListItem } from '../../../widgets/radio_list';
 import { GoodsRouter } from '../../goods_paths';
 import { PromotionDTO } from '../../../records/goods/batch_purchase_info_bean';
 import { PromotionCodes, PromotionsApi } from './promotions_api';
+import { DIGITS_ONLY_MESSAGE, holdsOnlyDigits } from '../../../widgets/my_text_field';
 
 const { range: Range, type: Type, priority: Priority } = PromotionCodes;
 
@@ -227,6 +228,7 @@ export class PromotionsSettingState extends BaseState {
     const end = dayjs(p.endDateTime);
     if (!start.isValid() || !end.isValid() || end.isBefore(start)) return PromotionTexts.endBeforeStart;
     const value = p.promotionTypeExt;
+    if (!holdsOnlyDigits(this.value.text.trim())) return DIGITS_ONLY_MESSAGE;
     if (p.promotionType === Type.discount) {
       const v = value ?? new Decimal(0);
       if (!v.isInteger() || v.lt(1) || v.gt(99)) return PromotionTexts.badDiscount;

@@ -345,6 +345,8 @@ describe('the payment dialog', () => {
     ['an empty deposit', { tradeModel: 2 }, '', '', '预收订金不能为为空'],
     ['a deposit above the amount', { saleModel: 2, tradeModel: 2 }, '90', '95', '剩余尾款不能为负数'],
     ['a negotiated amount above the payable amount', { saleModel: 2 }, '101', '', '优惠后金额不能大于应付金额'],
+    ['a deposit with a sign', { tradeModel: 2 }, '', '-10', '此处只能输入数字(0-9)'],
+    ['a negotiated amount with a point', { saleModel: 2 }, '9.5', '', '此处只能输入数字(0-9)'],
   ])('keeps the dialog open on %s', (_name, models, negotiated, deposit, message) => {
     const { p, orders, runLater } = payment(models);
     p.negotiatedController.text = negotiated;

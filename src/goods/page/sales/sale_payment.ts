@@ -9,6 +9,7 @@ import { RadioButtonDialog } from '../../../widgets/radio_button_dialog';
 import type { ListItem } from '../../../widgets/radio_list';
 import { OrderInfoModelBean } from '../../../records/goods/order_info_model_bean';
 import { SalesMessages, parseAmount } from './order_body';
+import { DIGITS_ONLY_MESSAGE, holdsOnlyDigits } from '../../../widgets/my_text_field';
 
 export interface SalePaymentInit {
   /** The tab's context: the one-off question opens over the payment dialog from here. */
@@ -141,6 +142,11 @@ export class SalePayment {
   readonly onSubmit = (item: ListItem<number>): boolean => {
     const paymentType = item.data;
     if (paymentType === undefined) return false;
+    const typed = [this.isNegotiable ? this.negotiatedController.text : '', this.takesDeposit ? this.depositController.text : ''];
+    if (!typed.every(holdsOnlyDigits)) {
+      Toast.show(DIGITS_ONLY_MESSAGE);
+      return false;
+    }
     if (this.isNegotiable && this.negotiatedController.text === '') {
       Toast.show(SalesMessages.negotiatedEmpty);
       return false;

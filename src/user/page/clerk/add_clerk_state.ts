@@ -10,6 +10,7 @@ import { MyTextEditingController } from '../../../widgets/my_text_editing_contro
 import { ListData, ListItem } from '../../../widgets/radio_list';
 import { UserApi, UserCodes } from '../../user_api';
 import { EVENT_UPDATE_CLERK_INFO } from './clerk_choices';
+import { DIGITS_ONLY_MESSAGE, holdsOnlyDigits } from '../../../widgets/my_text_field';
 
 export const AddClerkTexts = {
   inviteTitle: '添加店员',
@@ -129,6 +130,7 @@ export class AddClerkState extends BaseState {
   }
 
   private commonCheck(clerk: UserInfo): string | undefined {
+    if (!holdsOnlyDigits(this.phone.text) || !holdsOnlyDigits(this.userNo.text)) return DIGITS_ONLY_MESSAGE;
     if ((clerk.phone ?? '').length < PHONE_LENGTH) return AddClerkTexts.badPhone;
     if ((clerk.storeName ?? '') === '') return AddClerkTexts.noStore;
     if ((clerk.roleName ?? '') === '') return AddClerkTexts.noRole;

@@ -78,8 +78,9 @@ describe('ClerkCommissionState', () => {
   it.each([
     ['5', '0.05'],
     ['100', '1'],
-    ['', '0'],
+    ['0', '0'],
     ['12.5', '0.125'],
+    ['5.55', '0.0555'],
   ])('sends %s %% as %s', async (typed, sent) => {
     server.replies.set(UserPaths.goodsCommission, (call) => ({ data: call.method === Method.put ? true : new Decimal('0.05') }));
     const { state } = await started(new ClerkCommissionState());
@@ -98,12 +99,26 @@ describe('ClerkCommissionState', () => {
     await state.submitRate();
     expect(toasts()).toEqual([CommissionTexts.submitFailed]);
     const before = server.calls.length;
-    for (const bad of ['101', '1.234', '-1', 'abc']) {
+    for (const bad of ['', '5.', '101', '1.234', '-1', 'abc']) {
       state.rate.text = bad;
       await state.submitRate();
     }
     expect(server.calls).toHaveLength(before);
     expect(readPercent('100.00')?.toFixed()).toBe('100');
+  });
+
+  it('lets "5.55" be typed key by key, each step on the way to a rate', async () => {
+    server.replies.set(UserPaths.goodsCommission, { data: new Decimal('0.05') });
+    const { state } = await started(new ClerkCommissionState());
+    for (const step of ['', '5', '5.', '5.5', '5.55']) {
+      state.rate.text = step;
+      state.onRateChanged(step);
+      expect(state.rate.text).toBe(step);
+    }
+    expect(toasts()).toEqual([]);
+    state.rate.text = '5.555';
+    state.onRateChanged('5.555');
+    expect([state.rate.text, toasts()]).toEqual(['5.55', [CommissionTexts.badRate]]);
   });
 
   it('undoes a typed rate above 100 with its message', async () => {

@@ -35,13 +35,18 @@ export const COMMISSION_LABELS = ['日期', '销售单号', '总金额', '提成
 /** Months before this one cannot be chosen. */
 export const FIRST_MONTH = dayjs('2019-01-01');
 
-/** A rate as typed: a percent from 0 to 100 with at most two decimals, or nothing. */
+/** A rate as submitted: a percent from 0 to 100 with at most two decimals; the empty field is none. */
 const PERCENT_TEXT = /^\d{1,3}(\.\d{1,2})?$/;
 export function readPercent(text: string): Decimal | undefined {
-  if (text === '') return new Decimal(0);
   if (!PERCENT_TEXT.test(text)) return undefined;
   const percent = new Decimal(text);
   return percent.gt(100) ? undefined : percent;
+}
+
+/** A rate on its way to being typed ("", "5", "5." or "5.5" of "5.55"): one that may still become a rate. */
+const PERCENT_PREFIX = /^(\d{1,3}(\.\d{0,2})?)?$/;
+export function mayBecomePercent(text: string): boolean {
+  return PERCENT_PREFIX.test(text) && (text === '' || !new Decimal(text.replace(/\.$/, '')).gt(100));
 }
 
 /** The stored fraction as the field shows it: 0.29 → "29", 0.125 → "12.5". */
@@ -114,9 +119,9 @@ export class ClerkCommissionState extends BaseState {
     for (const c of [this.clerk, this.month, this.rate]) c.dispose();
   }
 
-  /** Every edit of the rate: a text that is no percent of 0 to 100 with two decimals at most is undone. */
+  /** Every edit of the rate: a text that can no longer become a percent of 0 to 100 with two decimals is undone. */
   onRateChanged(text: string): void {
-    if (readPercent(text) !== undefined) {
+    if (mayBecomePercent(text)) {
       this.lastRate = text;
       return;
     }
