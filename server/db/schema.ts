@@ -199,6 +199,22 @@ export interface PromotionRow {
   end_date_time: string;
 }
 
+/** One stock item: a goods code in one size and colour. */
+export interface GoodsItemRow {
+  item_id: number;
+  account_id: number;
+  goods_hash: string;
+  goods_code: string;
+  name: string;
+  type_code: number | null;
+  brand_code: number | null;
+  size_code: number | null;
+  colour_code: number | null;
+  cost_price: string;
+  retail_price: string;
+  image_url: string | null;
+}
+
 export interface LaborServiceRow {
   id: number;
   account_id: number;

@@ -1,8 +1,8 @@
 import dayjs from 'dayjs';
-import { createHash } from 'node:crypto';
 import { decimalText } from '../../src/util/json';
 import { SaleModel, SaleType, TradeModel } from '../../src/util/wire_codes';
 import { formatDateTime } from '../clock';
+import { goodsHashOf } from '../kernel/goods_hash';
 import { Money, parseMoney, storedMoney } from '../money';
 import { hashPassword } from '../passwords';
 import { DicType, MessageType, OprType, OrderStatus, PaymentType, Role, type Db } from './schema';
@@ -108,14 +108,6 @@ export function insertDictionary(
   db.prepare(
     'INSERT INTO dictionaries (account_id, dic_type, code, value, sort, ext_data) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(accountId, dicType, code, value, sort, extData);
-}
-
-/** The server's identifier of one stock item: the same goods code in another size or colour is another item. */
-export function goodsHashOf(accountId: number, g: Pick<GoodsSeed, 'goodsCode' | 'sizeCode' | 'colourCode'>): string {
-  return createHash('sha256')
-    .update(`${accountId}|${g.goodsCode}|${g.sizeCode}|${g.colourCode}`)
-    .digest('hex')
-    .slice(0, 20);
 }
 
 export function insertGoods(db: Db, accountId: number, g: GoodsSeed): number {

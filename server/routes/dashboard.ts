@@ -6,6 +6,7 @@ import {
   OprType,
   Role,
   type Db,
+  type GoodsItemRow,
   type PurchaseBatchRow,
   type PushMessageRow,
 } from '../db/schema';
@@ -29,19 +30,10 @@ function pushMessageJson(row: PushMessageRow) {
   };
 }
 
-interface BatchLineRow {
+/** A line of a stock-in batch with its item's data; the prices are the line's. */
+interface BatchLineRow extends Omit<GoodsItemRow, 'item_id' | 'account_id'> {
   line_id: number;
   quantity: number;
-  cost_price: string;
-  retail_price: string;
-  goods_hash: string;
-  goods_code: string;
-  name: string;
-  type_code: number | null;
-  brand_code: number | null;
-  size_code: number | null;
-  colour_code: number | null;
-  image_url: string | null;
 }
 
 function storeName(db: Db, storeId: number | null): string | null {

@@ -2,13 +2,12 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isJsonObject } from '../../src/util/json';
 import { formatDateTime, type Clock } from '../clock';
-import { DicType, Role, type Db } from '../db/schema';
+import { DicType, Role, type Db, type GoodsItemRow } from '../db/schema';
 import { ErrorCode, Messages, ShopError } from '../errors';
 import { parseMoney, storedMoney } from '../money';
 import { API_PREFIX, pathOnly, requireIntParam, type Api } from '../protocol';
 import { dictionaryNames, goodsLineJson } from '../records/goods_line';
 import { authorise, bearerToken, requireOwnStore, type SessionUser } from '../session';
-import type { GoodsItemRow } from './goods_lookup';
 import { optInt, optMoney, optText } from '../kernel/body_fields';
 
 /** The largest picture the shop keeps; the phone sends compressed JPEGs far below it. */

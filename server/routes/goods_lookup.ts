@@ -1,17 +1,15 @@
-import dayjs from 'dayjs';
 import type Decimal from 'decimal.js';
 import { isJsonObject, type JsonValue } from '../../src/util/json';
 import { LineStatus, WirePath } from '../../src/util/wire_codes';
 import {
   DicType,
   OprType,
-  PromotionRange,
   Role,
   SaleType,
   type AccountRow,
   type Db,
+  type GoodsItemRow,
   type LaborServiceRow,
-  type PromotionRow,
 } from '../db/schema';
 import { ErrorCode, Messages, ShopError } from '../errors';
 import { MAX_PRICE, parseMoney } from '../money';
@@ -25,6 +23,7 @@ import {
   type DictionaryNames,
 } from '../records/goods_line';
 import type { SessionUser } from '../session';
+import { findService, runningPromotions } from '../kernel/code_lookup';
 
 /** The longest goods code or service number a lookup accepts. */
 export const MAX_GOODS_CODE_LENGTH = 32;
@@ -41,43 +40,6 @@ const LOOKUP_OPR_TYPES: readonly number[] = [
 /** Sales modes (`saleType`): what a shop sells. */
 const SELLS_GOODS: readonly number[] = [SaleType.goodsOnly, SaleType.goodsAndServices];
 const SELLS_SERVICES: readonly number[] = [SaleType.servicesOnly, SaleType.goodsAndServices];
-
-export interface GoodsItemRow {
-  item_id: number;
-  account_id: number;
-  goods_hash: string;
-  goods_code: string;
-  name: string;
-  type_code: number | null;
-  brand_code: number | null;
-  size_code: number | null;
-  colour_code: number | null;
-  cost_price: string;
-  retail_price: string;
-  image_url: string | null;
-}
-
-/** Promotion periods are kept to the minute. */
-function promotionMoment(now: Date): string {
-  return dayjs(now).format('YYYY-MM-DD HH:mm');
-}
-
-/** The promotions running now in a store for goods (or services) of one code, in the order they were set. */
-export function runningPromotions(db: Db, accountId: number, storeId: number, code: string, services: boolean, now: Date): PromotionRow[] {
-  const [all, listed] = services
-    ? [PromotionRange.allServices, PromotionRange.listedServices]
-    : [PromotionRange.allGoods, PromotionRange.listedGoods];
-  const moment = promotionMoment(now);
-  return db
-    .prepare(
-      `SELECT p.* FROM promotions p
-       WHERE p.account_id = ? AND p.store_id = ? AND p.start_date_time <= ? AND p.end_date_time >= ?
-         AND (p.promotion_range = ?
-              OR (p.promotion_range = ? AND EXISTS (SELECT 1 FROM promotion_codes c WHERE c.promotion_id = p.id AND c.code = ?)))
-       ORDER BY p.id`,
-    )
-    .all(accountId, storeId, moment, moment, all, listed, code) as PromotionRow[];
-}
 
 interface LookupContext {
   db: Db;
@@ -179,13 +141,6 @@ function stockItems(db: Db, session: SessionUser, code: string): (GoodsItemRow &
        ORDER BY g.size_code, g.colour_code, g.item_id`,
     )
     .all(session.storeId, session.accountId, code) as (GoodsItemRow & { stock: number })[];
-}
-
-export function findService(db: Db, accountId: number, code: string): LaborServiceRow | undefined {
-  if (!/^\d{1,9}$/.test(code)) return undefined;
-  return db
-    .prepare('SELECT * FROM labor_service_items WHERE account_id = ? AND service_id = ? AND is_available = 1')
-    .get(accountId, Number(code)) as LaborServiceRow | undefined;
 }
 
 function readCode(text: string | undefined): string {

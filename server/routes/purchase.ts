@@ -3,7 +3,6 @@ import type Decimal from 'decimal.js';
 import { isJsonNumber, type JsonObject, type JsonValue } from '../../src/util/json';
 import { formatDateTime } from '../clock';
 import { DicType, Role, type Db, type PurchaseBatchRow } from '../db/schema';
-import { goodsHashOf } from '../db/seed';
 import { ShopError } from '../errors';
 import { MAX_PRICE, Money, moneyText, parseMoney, storedMoney } from '../money';
 import { intParam, type Api } from '../protocol';
@@ -11,6 +10,7 @@ import { dictionaryNames, goodsLineJson, type DictionaryNames } from '../records
 import type { SessionUser } from '../session';
 import { requireActingStore } from '../kernel/ownership';
 import { bodyObject, optInt, optText } from '../kernel/body_fields';
+import { goodsHashOf } from '../kernel/goods_hash';
 import { addStock } from '../kernel/stock_moves';
 
 /** The operation type of a stock-in line in the movements of a goods code. */

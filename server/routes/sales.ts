@@ -15,6 +15,7 @@ import {
   TradeModel,
   type AccountRow,
   type Db,
+  type GoodsItemRow,
   type LaborServiceRow,
   type PromotionRow,
   type ReceiptRow,
@@ -28,7 +29,7 @@ import { createReceipt, receiptJson, receiptView } from '../records/receipt';
 import { loadOrder, orderLines } from '../records/sales_order';
 import { storeBelongsTo, type SessionUser } from '../session';
 import { payableAmount, priceLine, type PromotionTerms } from '../../src/goods/page/sales/line_pricing';
-import { findService, runningPromotions, type GoodsItemRow } from './goods_lookup';
+import { findService, runningPromotions } from '../kernel/code_lookup';
 import { bodyObject, optInt, optMoney, optText } from '../kernel/body_fields';
 import { checkOrderSize, lineObjects } from '../kernel/order_body';
 import { adjustCustomer } from '../kernel/customer_balance';
