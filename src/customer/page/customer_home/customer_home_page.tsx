@@ -5,17 +5,17 @@ import { UserInfo } from '../../../records/login/user_bean';
 import { StatesStore } from '../../../provider/states_store';
 import { LoadAssetImage } from '../../../widgets/load_asset_image';
 import { MyAppBar, Scaffold } from '../../../widgets/my_app_bar';
-import { CustomerHomeState, customerEditionLabel, customerEntries } from './customer_home_state';
+import { CustomerHomeState } from './customer_home_state';
 
 /** The home screen's "客户" tab. */
 export function CustomerHome(): ReactNode {
   const state = useScreenState(() => new CustomerHomeState());
-  // Tiles and edition follow the shared user at every build.
-  const user = StatesStore.useValue(UserInfo);
-  const entries = customerEntries(user.roleId, user.tradeModel);
+  // A change of the shared user (a sign-in) builds the tab again.
+  StatesStore.useValue(UserInfo);
+  const entries = state.entries;
   return (
     <Scaffold
-      appBar={<MyAppBar title={state.appBarTitle} isBack={false} actionName={customerEditionLabel(user.roleId)} onPressed={() => undefined} />}
+      appBar={<MyAppBar title={state.appBarTitle} isBack={false} actionName={state.editionLabel} onPressed={() => undefined} />}
       body={
         <div role="list" aria-label="客户功能" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', padding: '12px 0' }}>
           {entries.map((entry) => (

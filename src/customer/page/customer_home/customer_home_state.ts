@@ -1,4 +1,5 @@
 import { BaseState } from '../../../common/base_state';
+import { DBUtils } from '../../../database/db_utils';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { CustomerRouter } from '../../customer_paths';
 import { CustomerCodes } from '../customer_api';
@@ -32,10 +33,23 @@ export function customerEditionLabel(roleId: number | undefined): string {
   return '店员版';
 }
 
-/** The customer tab: tiles that open the customer screens. */
+/**
+ * The customer tab: tiles that open the customer screens. Role and trade model are read from the
+ * cache's in-memory user at every build, since the business-model save changes that user (and not
+ * the shared one), so a switched model shows at the tab's next build without a new sign-in.
+ */
 export class CustomerHomeState extends BaseState {
   override initData(): void {
     this.appBarTitle = '客户';
+  }
+
+  get entries(): CustomerEntry[] {
+    const user = DBUtils.userInfo;
+    return customerEntries(user?.roleId, user?.tradeModel);
+  }
+
+  get editionLabel(): string {
+    return customerEditionLabel(DBUtils.userInfo?.roleId);
   }
 
   open(entry: CustomerEntry): void {
