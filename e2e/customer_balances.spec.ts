@@ -1,4 +1,4 @@
-import { PHONE_VIEWPORT, depositSale, dialogWith, expectOnScreen, field, openCustomerTab, openTile, tile } from './support/customer';
+import { PHONE_VIEWPORT, depositSale, paidSales, dialogWith, expectOnScreen, field, openCustomerTab, openTile, tile } from './support/customer';
 import { expect, test, toast } from './support/sales';
 import { screenTitle } from './support/shell';
 import type { Locator, Page } from '@playwright/test';
@@ -75,6 +75,31 @@ test.describe('customer orders and balances', () => {
     await page.goBack();
     await expect(orderRow(page, receiptNo).getByRole('button', { name: '尾款收完', exact: true })).toHaveCount(0);
     await expect(orderRow(page, receiptNo)).toContainText('269.91');
+  });
+
+  test('a customer of 2,000 orders is edited: the whole record goes back and is taken', async ({ page, counterShop }, testInfo) => {
+    paidSales(counterShop.db, '13900000002', 'XZ3001', 2000);
+    await openCustomerTab(page);
+    await openTile(page, '客户查询');
+    await search(page, '13900000002');
+    await expect(card(page, '姓名:')).toHaveText('刘先生');
+    await expect(page.getByRole('grid').first().getByRole('row').nth(1)).toBeVisible();
+
+    await page.getByRole('button', { name: '编辑' }).click();
+    await expect(screenTitle(page, '修改客户信息')).toBeVisible();
+    await field(page, '姓名*').fill('刘总');
+    const save = page.getByRole('button', { name: '确认修改' });
+    await expectOnScreen(save);
+    const sent = page.waitForRequest((request) => request.method() === 'PUT' && request.url().includes('/shop/api/customer?'));
+    await save.click();
+    // The record goes back with every order it was shown: more than the server takes on other paths.
+    expect((await sent).postData()?.length ?? 0).toBeGreaterThan(1024 * 1024);
+    await expect(toast(page, '修改成功')).toBeVisible();
+    await expect(screenTitle(page, '客户查询')).toBeVisible();
+    await expect(card(page, '姓名:')).toHaveText('刘总');
+    await expectOnScreen(card(page, '姓名:'));
+    await page.screenshot({ path: testInfo.outputPath('edited-loyal-customer.png') });
+    expect(counterShop.db.prepare("SELECT name FROM customers WHERE phone = '13900000002'").get()).toEqual({ name: '刘总' });
   });
 
   test('a deposit shop lists the open balances and collects one from the prepaid balance and one in cash', async ({ page, counterShop }, testInfo) => {

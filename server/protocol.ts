@@ -52,6 +52,8 @@ export interface PrivateRouteOptions {
   public?: false;
   /** Roles allowed on the path; every role when absent. */
   roles?: readonly number[];
+  /** Largest enciphered body the path accepts, in bytes, where it differs from the server's. */
+  bodyLimit?: number;
 }
 
 export interface PublicRouteOptions {
@@ -283,6 +285,7 @@ export function createApi(app: FastifyInstance, deps: ApiDeps): Api {
     app.route({
       method,
       url: API_PREFIX + path,
+      ...(options.public !== true && options.bodyLimit !== undefined ? { bodyLimit: options.bodyLimit } : {}),
       handler: async (request, reply) => {
         try {
           const { envelope, accessToken } = await handle(request, handler, options);

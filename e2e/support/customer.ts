@@ -113,3 +113,23 @@ export function depositSale(db: Db, phone: string, goodsCode: string, deposit: s
   );
   return createReceipt(db, { order_no: orderNo, account_id: ids.accountId, store_id: ids.storeId }, at).receipt_no;
 }
+
+/** `count` sales of one item each, paid at once, to a demo customer over the past days. */
+export function paidSales(db: Db, phone: string, goodsCode: string, count: number): void {
+  const ids = db
+    .prepare(
+      `SELECT c.account_id AS accountId, c.customer_id AS customerId, s.store_id AS storeId, k.clerk_id AS clerkId, g.item_id AS itemId
+       FROM customers c JOIN stores s ON s.account_id = c.account_id AND s.name = '人民路旗舰店'
+       JOIN clerks k ON k.account_id = c.account_id AND k.phone = ?
+       JOIN goods_items g ON g.account_id = c.account_id AND g.goods_code = ?
+       WHERE c.phone = ? ORDER BY g.item_id LIMIT 1`,
+    )
+    .get(Demo.boss, goodsCode, phone) as { accountId: number; customerId: number; storeId: number; clerkId: number; itemId: number };
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const at = new Date(Date.now() - (i + 1) * 3_600_000);
+      const orderNo = insertSale(db, { ...ids, at, paymentType: 10003, lines: [{ itemId: ids.itemId, quantity: 1 }] });
+      createReceipt(db, { order_no: orderNo, account_id: ids.accountId, store_id: ids.storeId }, at);
+    }
+  })();
+}

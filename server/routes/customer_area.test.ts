@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonWritable } from '../../src/util/json';
 import { parseJson } from '../../src/util/json';
 import { startTestShop, type TestShop } from '../testing/fixture';
+import { CUSTOMER_EDIT_BODY_LIMIT } from './customer_area';
 import { customerRow, expectAppRecord, goodsOf, postOrder, resultOf, setShopModels, signedIn, type SaleOrder } from '../testing/sales_counter';
 import type { WireClient } from '../testing/wire_client';
 
@@ -126,6 +127,21 @@ describe('customer area', () => {
       expect(stored('13900000002')).toMatchObject({ name: '刘先生', level_id: 2 });
       expect((await edit(boss, { customerId: liu, phone: '13900000002', level: 2, name: '刘总' })).envelope.result).toBe(true);
       expect(stored('13900000002')).toMatchObject({ name: '刘总', level_id: 2, city_name: '杭州市' });
+    });
+
+    it('takes the edit of a customer with 10,000 orders sent back whole, and refuses a body beyond its limit', async () => {
+      const orders = resultOf<{ receiptList: JsonWritable[] }>(await boss.send({ path: 'customerAndSalesRecords', query: [['phone', '13900000001']] })).receiptList;
+      const receiptList = Array.from({ length: 10_000 }, (_, i) => orders[i % orders.length]!);
+      const liu = customerRow(shop, '13900000002').customer_id;
+      const reply = await edit(boss, { customerId: liu, phone: '13900000002', level: 2, name: '刘经理', receiptList, rechargeRecordList: [] });
+      expect(reply.envelope).toMatchObject({ errorCode: 0, result: true });
+      expect(stored('13900000002')).toMatchObject({ name: '刘经理', level_id: 2 });
+
+      const beyond = await boss.send({ method: 'PUT', path: 'customer', tamper: { rawBody: 'A'.repeat(CUSTOMER_EDIT_BODY_LIMIT + 1) } });
+      expect(beyond.envelope).toEqual({ errorCode: 4013, message: '请求数据过大' });
+      // Other paths keep the server's limit.
+      const added = await boss.send({ method: 'POST', path: 'customer', tamper: { rawBody: 'A'.repeat(2 * 1024 * 1024) } });
+      expect(added.envelope).toEqual({ errorCode: 4013, message: '请求数据过大' });
     });
 
     it('refuses to change the phone or another shop’s customer', async () => {

@@ -24,6 +24,12 @@ export const UNDO_MINUTES = 30;
 /** The largest single recharge, yuan. */
 export const RECHARGE_LIMIT = new Money(1_000_000);
 const THRESHOLD_LIMIT = new Money('1e10');
+/**
+ * The edit sends the customer back whole, with every order it was shown (about 1 kB each, a third
+ * more once enciphered); the stored fields are read, the lists are not. This takes a customer of
+ * some 24,000 orders.
+ */
+export const CUSTOMER_EDIT_BODY_LIMIT = 32 * 1024 * 1024;
 
 /** States of a recharge record as the app reads them. */
 export const RechargeStatus = {
@@ -503,7 +509,9 @@ export function registerCustomerAreaRoutes(api: Api): void {
   // Adding and editing answer false when the chosen level is above the customer's spending and
   // the request does not insist ("forceUpdate").
   api.route('POST', 'customer', ({ body, session, db }) => ({ result: db.transaction(() => addCustomer(db, session, bodyObject(body)))() }));
-  api.route('PUT', 'customer', ({ body, session, db }) => ({ result: db.transaction(() => updateCustomer(db, session, bodyObject(body)))() }));
+  api.route('PUT', 'customer', ({ body, session, db }) => ({ result: db.transaction(() => updateCustomer(db, session, bodyObject(body)))() }), {
+    bodyLimit: CUSTOMER_EDIT_BODY_LIMIT,
+  });
 
   api.route('GET', 'customerAndSalesRecords', ({ query, session, db, origin }) => {
     const customer = lookUpPhone(db, session.accountId, query.get('phone'));

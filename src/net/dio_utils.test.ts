@@ -195,6 +195,7 @@ describe('every failure ends in one toast of 6000 ms and no callback', () => {
     ['status 401', plainReply(401, 'secret body'), NET],
     ['status 404', plainReply(404, ''), NET],
     ['status 500', plainReply(500, '{"errorCode":1}'), NET],
+    ['status 413 (the body was too large)', plainReply(413, ''), '提交的数据过大，服务器无法接收'],
     ['a missing signature header', (_q, res) => signedReply(res, { errorCode: 0, result: 1 }, { headers: { 'x-seed-sign': '' } }), SIGN],
     ['a wrong signature', (_q, res) => {
       res.writeHead(200, { 'x-seed-sign': Signature.getSignStr('other') });

@@ -93,7 +93,7 @@ export const InterceptorFactory = {
       const path = response.config.shopPath ?? '';
       if (response.status >= 400) {
         if (response.config.shopQuiet !== true) platformServices.crashReporter.uploadError('与服务器通信失败', `path=${path} status=${response.status}`);
-        throw new CommunicationFailure();
+        throw new CommunicationFailure(response.status);
       }
       const { text: body, bytes } = decryptResponse(response);
       const signature = headerValue(response, SIGN_HEADER);

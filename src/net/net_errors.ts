@@ -32,6 +32,8 @@ export const ErrorMessages = {
   timeoutError: '连接超时！',
   cancelError: '取消请求',
   unknownError: '未知异常',
+  /** The server refused the request's size (HTTP 413): waiting or another network would not help. */
+  bodyTooLarge: '提交的数据过大，服务器无法接收',
 } as const;
 
 /** The reply's signature header was missing, empty or wrong, or the body deciphered to nothing. */
@@ -44,11 +46,13 @@ export class SignAuthFailedException extends Error {
 
 /** A reply status of 400 or more. */
 export class CommunicationFailure extends Error {
-  constructor() {
+  constructor(readonly status?: number) {
     super('与服务器通信失败');
     this.name = 'CommunicationFailure';
   }
 }
+
+const PAYLOAD_TOO_LARGE = 413;
 
 /** Low-level transport errors counted as a socket failure (no network, refused, reset, host not found). */
 export class SocketFailure extends Error {
@@ -125,6 +129,9 @@ export const ExceptionHandle = {
           if (inner instanceof SignAuthFailedException) return new NetError(ErrorCodes.signAuthFailed, ErrorMessages.signAuthFailed);
           if (inner instanceof SocketFailure) return new NetError(ErrorCodes.socketError, ErrorMessages.socketError);
           if (inner instanceof HttpProtocolFailure) return new NetError(ErrorCodes.httpError, ErrorMessages.httpError);
+          if (inner instanceof CommunicationFailure && (inner.status ?? error.status) === PAYLOAD_TOO_LARGE) {
+            return new NetError(ErrorCodes.httpError, ErrorMessages.bodyTooLarge);
+          }
           return new NetError(ErrorCodes.netError, ErrorMessages.netError);
         }
         case 'connectionTimeout':
