@@ -310,7 +310,7 @@ describe('prepaid recharges', () => {
     rechargeAmount: num(amount), storeId: 1, inDateTime: null, status: null,
   });
   const rechargeOf = (client: WireClient, customerId: number, amount: string) => client.send({ method: 'POST', path: 'rechargeRecords', body: rechargeBody(customerId, amount) });
-  const undo = (client: WireClient, recordId: number, amount = 1) =>
+  const undo = (client: WireClient, recordId: number, amount: number | string = 1) =>
     client.send({ method: 'DELETE', path: 'rechargeRecords', query: [['customerId', zhao], ['recordId', recordId], ['rechargeAmount', amount]] });
 
   it('books a recharge on the stored balance and lists it first', async () => {
@@ -349,6 +349,14 @@ describe('prepaid recharges', () => {
     const after = resultOf<Reply>(await boss.send({ path: 'customerAndRechargeRecords', query: [['phone', '13900000003']] }));
     expect(after).toMatchObject({ balanceAmount: 100, totalRechargeAmount: 100 });
     expect(after.rechargeRecordList.find((r) => r.id === record.id)).toMatchObject({ isAvailable: 0, status: 3 });
+  });
+
+  it('reads the undo’s amount as whole yuan, as the record holds it', async () => {
+    const record = resultOf<Reply>(await rechargeOf(boss, zhao, '40')).rechargeRecordList[0];
+    const balance = customerRow(shop, '13900000003').balance_amount;
+    expect((await undo(boss, record?.id ?? 0, '40.0')).envelope.message).toBe('参数rechargeAmount格式错误');
+    expect(customerRow(shop, '13900000003').balance_amount).toBe(balance);
+    expect((await undo(boss, record?.id ?? 0, 40)).envelope.errorCode).toBe(0);
   });
 
   it('refuses an undo the balance no longer covers', async () => {

@@ -5,7 +5,7 @@ import { formatDateTime } from '../clock';
 import { DicType, OprType, OrderStatus, PaymentType, Role, type Db, type ReceiptRow } from '../db/schema';
 import { ShopError } from '../errors';
 import { Money, moneyText, parseMoney, storedMoney } from '../money';
-import { requireIntParam, type Api } from '../protocol';
+import { intParam, requireIntParam, type Api } from '../protocol';
 import { dictionaryNames } from '../records/goods_line';
 import { ReceiptStatus, receiptJson, receiptView } from '../records/receipt';
 import { loadOrder, orderLines, soldLineJson } from '../records/sales_order';
@@ -563,7 +563,8 @@ export function registerCustomerAreaRoutes(api: Api): void {
   api.route('DELETE', 'rechargeRecords', ({ query, session, db, now }) => {
     const customerId = requireIntParam(query, 'customerId');
     const recordId = requireIntParam(query, 'recordId');
-    // "rechargeAmount" is not read: the stored amount is what is undone.
+    // The stored amount is what is undone; the one sent is only checked to be whole yuan, as the record holds it.
+    intParam(query, 'rechargeAmount');
     db.transaction(() => undoRecharge(db, session, customerId, recordId, now))();
     return { result: rechargeReply(db, session, customerId, now) };
   });

@@ -94,7 +94,8 @@ export const CustomerApi = {
 
   undoRecharge(context: BuildContext, record: RechargeRecordBean): Promise<CustomerInfo | undefined | Failed> {
     return fetchRecord(context, Method.delete, CustomerPaths.rechargeRecords, CustomerInfo, {
-      query: { customerId: record.customerId, recordId: record.id, rechargeAmount: record.rechargeAmount },
+      // Whole yuan, as the record holds it: "100", never "100.0".
+      query: { customerId: record.customerId, recordId: record.id, rechargeAmount: record.rechargeAmount?.trunc().toNumber() },
     });
   },
 };

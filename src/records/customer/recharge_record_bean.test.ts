@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import Decimal from 'decimal.js';
 import dayjs from 'dayjs';
 import { RechargeRecordBean, parseIsoDateTime } from './recharge_record_bean';
-import { rechargeRecordBeanFromJson, rechargeRecordBeanToJson } from '../json/recharge_record_bean_helper';
+import { rechargeRecordBeanFromJson } from '../json/recharge_record_bean_helper';
 import { JsonConversionError } from '../json/base/json_record';
 import { writeJson } from '../../util/json';
 import { recordReader } from '../json/base/testing/record_json';
@@ -41,6 +41,33 @@ describe('RechargeRecordBean.isAvailable', () => {
     const json = read(`{"isAvailable":${input}}`).toJson();
     expect(writeJson(json.isAvailable ?? 'missing')).toBe(written);
     expect(read(writeJson(json)).isAvailable).toBe(written === 'true');
+  });
+});
+
+describe('RechargeRecordBean amounts, whole yuan', () => {
+  it.each([
+    ['100', '100', '100'],
+    ['100.0', '100', '100'],
+    ['99.99', '99', '99'],
+    ['-5.5', '-5', '-5'],
+    ['0', '0', '0'],
+    ['null', undefined, 'null'],
+  ])('reads %s as %s and writes it as %s', (input, read_, written) => {
+    for (const key of ['rechargeAmount', 'balanceAmount', 'originalBalanceAmount'] as const) {
+      const record = read(`{"${key}":${input}}`);
+      if (read_ !== undefined) expect(record[key]).toBeInstanceOf(Decimal);
+      expect(record[key]?.toString()).toBe(read_);
+      expect(writeJson(record.toJson()[key] ?? null)).toBe(written);
+    }
+  });
+
+  it('writes an amount the screen set as a whole number', () => {
+    const record = Object.assign(new RechargeRecordBean(), { rechargeAmount: new Decimal(50) });
+    expect(writeJson(record.toJson().rechargeAmount ?? null)).toBe('50');
+  });
+
+  it('refuses an amount that is no number', () => {
+    expect(() => read('{"rechargeAmount":"50"}')).toThrow(JsonConversionError);
   });
 });
 
@@ -123,19 +150,6 @@ describe('RechargeRecordBean.inDateTime', () => {
 
 describe('RechargeRecordBean amounts', () => {
   it.each([
-    ['100.5', '100.5'],
-    ['100', '100.0'],
-    ['0.01', '0.01'],
-  ])('keep an amount of %s exactly (written %s)', (input, written) => {
-    const record = read(`{"balanceAmount":${input},"originalBalanceAmount":${input},"rechargeAmount":${input}}`);
-    for (const amount of [record.balanceAmount, record.originalBalanceAmount, record.rechargeAmount]) {
-      expect(amount).toBeInstanceOf(Decimal);
-      expect(amount?.equals(input)).toBe(true);
-    }
-    expect(writeJson(rechargeRecordBeanToJson(record).rechargeAmount)).toBe(written);
-  });
-
-  it.each([
     ['a text recharge amount', '{"rechargeAmount":"100"}'],
     ['a flag as balance', '{"balanceAmount":true}'],
     ['a text customer id', '{"customerId":"8"}'],
@@ -150,7 +164,7 @@ describe('RechargeRecordBean JSON', () => {
     Object.assign(record, { accountId: 1, storeId: 2, customerId: 8, clerkId: 3, rechargeAmount: new Decimal('200') });
     expect(writeJson(record.toJson())).toBe(
       '{"accountId":1,"balanceAmount":null,"clerkId":3,"customerId":8,"id":null,"isAvailable":null,' +
-        '"originalBalanceAmount":null,"rechargeAmount":200.0,"storeId":2,"inDateTime":null,"status":null}',
+        '"originalBalanceAmount":null,"rechargeAmount":200,"storeId":2,"inDateTime":null,"status":null}',
     );
   });
 

@@ -4,9 +4,9 @@ import {
   JsonConversionError,
   JsonRecord,
   bool,
-  decimal,
   fields,
   int,
+  intNumber,
   type FieldKind,
 } from '../json/base/json_record';
 import { isJsonNumber, type JsonValue } from '../../util/json';
@@ -100,18 +100,30 @@ const bookedAt: FieldKind<Dayjs> = {
   write: (value) => (value === undefined ? null : value.format('YYYY-MM-DDTHH:mm:ss.SSSZ')),
 };
 
+/**
+ * An amount of whole yuan, held as a decimal for the screen's sums: read by the integer rule (a
+ * fraction is cut toward zero) and written as an integer, as a server reading the key as one expects.
+ */
+const wholeYuan: FieldKind<Decimal> = {
+  read(value, where) {
+    const n = int.read(value, where);
+    return n === undefined ? undefined : new Decimal(n);
+  },
+  write: (value) => (value === undefined ? null : intNumber(value.trunc().toNumber())),
+};
+
 /** One prepaid recharge of a customer. */
 export class RechargeRecordBean extends JsonRecord {
   static readonly typeName = 'RechargeRecordBean';
   static readonly fields = fields<RechargeRecordBean>(
     ['accountId', int],
-    ['balanceAmount', decimal],
+    ['balanceAmount', wholeYuan],
     ['clerkId', int],
     ['customerId', int],
     ['id', int],
     ['isAvailable', standing],
-    ['originalBalanceAmount', decimal],
-    ['rechargeAmount', decimal],
+    ['originalBalanceAmount', wholeYuan],
+    ['rechargeAmount', wholeYuan],
     ['storeId', int],
     ['inDateTime', bookedAt],
     ['status', int],

@@ -86,7 +86,8 @@ describe('searching', () => {
     const state = started(new CustomerRechargeState());
     state.phone.text = '13900000003';
     await state.search();
-    state.phone.text = '13900000004';
+    expect(state.hasCustomer).toBe(true);
+    // The same phone again: only the reply, not an edit of the phone, may drop the customer.
     await state.search();
     expect(toasts()).toEqual(shown);
     expect([state.hasCustomer, state.table.data.length]).toEqual([false, 0]);
@@ -125,7 +126,7 @@ describe('recharge and undo', () => {
     await turns();
     const post = server.calls.find((c) => c.path === 'rechargeRecords');
     expect(writeJson(post?.options.params)).toBe(
-      '{"accountId":8,"balanceAmount":null,"clerkId":21,"customerId":5,"id":null,"isAvailable":null,"originalBalanceAmount":null,"rechargeAmount":50.0,"storeId":3,"inDateTime":null,"status":null}',
+      '{"accountId":8,"balanceAmount":null,"clerkId":21,"customerId":5,"id":null,"isAvailable":null,"originalBalanceAmount":null,"rechargeAmount":50,"storeId":3,"inDateTime":null,"status":null}',
     );
     expect(state.customer).toBe(after);
   });
@@ -148,7 +149,7 @@ describe('recharge and undo', () => {
     await dialogs.confirms[0]?.submit();
     await turns();
     const del = server.calls.find((c) => c.method === Method.delete);
-    expect(del?.options.queryParameters).toEqual({ customerId: 5, recordId: 9, rechargeAmount: new Decimal(100) });
+    expect(del?.options.queryParameters).toEqual({ customerId: 5, recordId: 9, rechargeAmount: 100 });
     expect(state.customer.balanceAmount?.toString()).toBe('0');
   });
 

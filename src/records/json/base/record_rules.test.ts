@@ -16,7 +16,13 @@ const KINDS = new Map<unknown, string>([
   [textList, 'textList'],
 ]);
 /** Fields read by a rule of their record's own, tested beside that record. */
-const OWN_RULES = new Set(['ReceiptResult.balancePaymentDateTime', 'RechargeRecordBean.isAvailable']);
+const OWN_RULES = new Set([
+  'ReceiptResult.balancePaymentDateTime',
+  'RechargeRecordBean.isAvailable',
+  'RechargeRecordBean.balanceAmount',
+  'RechargeRecordBean.originalBalanceAmount',
+  'RechargeRecordBean.rechargeAmount',
+]);
 
 const records = JsonConvert.recordTypes.map(([name, Cls]) => [name, Cls as unknown as RecordClass] as const);
 const fieldRows = records.flatMap(([name, Cls]) => Cls.fields.map((f) => ({ name, Cls, key: f.key, kind: OWN_RULES.has(`${name}.${f.key}`) ? 'own' : (KINDS.get(f.kind) ?? 'nested') })));
