@@ -189,12 +189,22 @@ describe('customer area', () => {
       expect((await boss.send({ method: 'PUT', path: 'customerLevel/discount', body })).envelope.errorCode).toBe(4005);
     });
 
+    it.each([
+      ['-1', '累计消费金额不能为负数'],
+      ['12.555', '累计消费金额最多保留两位小数'],
+      ['10000000000.01', '累计消费金额不能超过10000000000.00'],
+    ])('refuses a threshold of %s saying what to change', async (amount, message) => {
+      const body = { accountId: 1, discount: num('0.9'), levelAmount: num(amount), levelId: 3, levelName: '金卡会员' };
+      expect((await boss.send({ method: 'PUT', path: 'customerLevel/discount', body })).envelope).toEqual({ errorCode: 4005, message });
+    });
+
     it('deletes a level nobody holds, and answers false for one still held', async () => {
       const del = (levelId: number) => boss.send({ method: 'DELETE', path: 'customerLevel', query: [['customerLevelId', levelId]] });
       expect((await del(2)).envelope.result).toBe(false);
       expect((await del(4)).envelope.result).toBe(true);
       expect(cached(4)).toBeUndefined();
       expect((await levels()).map((l) => l.levelId)).not.toContain(4);
+      expect((await del(4)).envelope.message).toBe('该客户等级不存在');
     });
 
     it('lets only the boss change levels', async () => {

@@ -1,6 +1,6 @@
 import type Decimal from 'decimal.js';
 import dayjs from 'dayjs';
-import { isJsonObject, type JsonObject, type JsonWritable } from '../../src/util/json';
+import { isJsonNumber, isJsonObject, type JsonObject, type JsonWritable } from '../../src/util/json';
 import { formatDateTime } from '../clock';
 import { DicType, OprType, OrderStatus, PaymentType, Role, type Db, type ReceiptRow } from '../db/schema';
 import { ShopError } from '../errors';
@@ -357,8 +357,19 @@ function readDiscount(obj: JsonObject): Decimal {
 }
 
 function readThreshold(obj: JsonObject): Decimal {
-  const amount = optMoney(obj, 'levelAmount') ?? new Money(0);
-  if (amount.isNegative() || amount.gt(THRESHOLD_LIMIT) || amount.decimalPlaces() > 2) throw ShopError.badParameter('参数levelAmount格式错误');
+  let amount: Decimal;
+  try {
+    amount = optMoney(obj, 'levelAmount') ?? new Money(0);
+  } catch (error) {
+    // A number beyond what any amount may be: the limit is what to change.
+    if (isJsonNumber(obj.levelAmount) && new Money(obj.levelAmount.value).gt(THRESHOLD_LIMIT)) {
+      throw ShopError.badParameter(`累计消费金额不能超过${moneyText(THRESHOLD_LIMIT)}`);
+    }
+    throw error;
+  }
+  if (amount.isNegative()) throw ShopError.badParameter('累计消费金额不能为负数');
+  if (amount.decimalPlaces() > 2) throw ShopError.badParameter('累计消费金额最多保留两位小数');
+  if (amount.gt(THRESHOLD_LIMIT)) throw ShopError.badParameter(`累计消费金额不能超过${moneyText(THRESHOLD_LIMIT)}`);
   return amount;
 }
 
@@ -404,7 +415,8 @@ function changeLevel(db: Db, session: SessionUser, obj: JsonObject): boolean {
 }
 
 function deleteLevel(db: Db, session: SessionUser, levelId: number): boolean {
-  if (levelOf(db, session.accountId, levelId) === undefined) return false;
+  // A reply of false means the level is still held; one that is gone says so.
+  if (levelOf(db, session.accountId, levelId) === undefined) throw ShopError.refused('该客户等级不存在');
   // Customers keep their level: one that is still held cannot go.
   const held = db.prepare('SELECT 1 FROM customers WHERE account_id = ? AND level_id = ? LIMIT 1').get(session.accountId, levelId);
   if (held !== undefined) return false;

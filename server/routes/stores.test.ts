@@ -73,6 +73,14 @@ describe('stores', () => {
     expect(storeNames()).toEqual(['人民路旗舰店', '解放路分店']);
   });
 
+  it('takes a store overseas, a region without cities, as the address picker gives it', async () => {
+    const overseas = { provinceId: 35, provinceName: '海外', cityId: 0, cityName: '', areaId: 0, areaName: '', address: 'Orchard Road 1' };
+    const added = await boss.send({ method: 'POST', path: 'store', body: storeBody({ name: '海外店', storeAddress: overseas }) });
+    expect(added.envelope.errorCode).toBe(0);
+    expect(shop.db.prepare("SELECT province_name, city_name FROM stores WHERE name = '海外店'").get()).toMatchObject({ province_name: '海外' });
+    await boss.send({ method: 'DELETE', path: 'store', query: [['deleteStoreId', added.envelope.result as number]] });
+  });
+
   it('refuses every change from a manager or a clerk', async () => {
     const clerk = await signedIn(shop, 'clerk');
     for (const client of [manager, clerk]) {

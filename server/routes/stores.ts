@@ -65,6 +65,9 @@ interface StoreInput {
   address: string | null;
 }
 
+/** Top-level regions of the address picker that have no cities under them: the region alone is whole. */
+const REGIONS_WITHOUT_CITIES: ReadonlySet<string> = new Set(['海外']);
+
 function required(text: string | undefined, message: string): string {
   if (text === undefined || text === '') throw ShopError.refused(message);
   return text;
@@ -87,7 +90,7 @@ function readStore(db: Db, session: SessionUser, body: JsonObject): StoreInput {
   const provinceName = region('provinceName');
   const cityName = region('cityName');
   const areaName = region('areaName');
-  if (provinceName === '' || cityName === '') throw ShopError.refused(StoreMessages.noRegion);
+  if (provinceName === '' || (cityName === '' && !REGIONS_WITHOUT_CITIES.has(provinceName))) throw ShopError.refused(StoreMessages.noRegion);
   const address = optText(at, 'address', 200) ?? null;
   if (address !== null && [...address].length > STORE_ADDRESS_MAX) throw ShopError.refused(StoreMessages.addressTooLong);
   return {

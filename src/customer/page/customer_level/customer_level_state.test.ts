@@ -113,6 +113,21 @@ describe('changing', () => {
     expect(addOne.mock.calls.at(-1)?.[0]).toMatchObject({ code: 3, extData: '0.85' });
   });
 
+  it.each([
+    ['12.555', '累计消费金额最多保留两位小数'],
+    ['0.001', '累计消费金额最多保留两位小数'],
+    ['10000000000.01', '累计消费金额不能超过10000000000.00'],
+    ['-1', '请输入升级所需的累计消费金额'],
+  ])('refuses the threshold "%s" with what to change, sends nothing and keeps the dialog open', async (text, message) => {
+    const { state, server, dialogs } = await loaded([level(3, '金卡会员', '0.9', '3000')], { 'customerLevel/discount': { data: true } });
+    const gold = state.levels[0];
+    if (gold === undefined) throw new Error('no level');
+    state.changeThreshold(gold);
+    await expect(dialogs.edits[0]?.submit(text)).resolves.toBe(false);
+    expect(toasts()).toEqual([message]);
+    expect(server.calls.filter((c) => c.path === 'customerLevel/discount')).toEqual([]);
+  });
+
   it('keeps the level as it was on a reply of false, and the cache untouched', async () => {
     const { state, dialogs } = await loaded([level(3, '金卡会员', '0.9', '3000')], { 'customerLevel/discount': { data: false } });
     const gold = state.levels[0];
@@ -149,7 +164,7 @@ describe('adding and deleting', () => {
     state.deleteLevel(silver);
     expect(dialogs.confirms[0]?.text).toBe('确定删除客户等级"银卡会员"?');
     await dialogs.confirms[0]?.submit();
-    expect(toasts()).toEqual(['删除失败']);
+    expect(toasts()).toEqual(['删除失败,该等级下还有客户,请先为这些客户改选其他等级']);
     expect(state.levels).toHaveLength(2);
     await dialogs.confirms[0]?.submit();
     expect(state.levels.map((l) => l.levelId)).toEqual([3]);

@@ -17,10 +17,13 @@ export const CustomerLevelTexts = {
   discountHint: '请输入折扣(1-100之间整数)',
   badDiscount: '请输入1-100之间整数',
   thresholdHint: '请输入升级所需的累计消费金额',
+  thresholdDecimals: '累计消费金额最多保留两位小数',
+  thresholdTooLarge: '累计消费金额不能超过10000000000.00',
   changed: '修改成功',
   changeFailed: '更新失败',
   deleted: '删除成功',
-  deleteFailed: '删除失败',
+  /** The server keeps a level while customers hold it. */
+  deleteFailed: '删除失败,该等级下还有客户,请先为这些客户改选其他等级',
 } as const;
 
 /** "85折"; a level without a discount has none (100折). */
@@ -62,6 +65,16 @@ export function readThreshold(text: string): Decimal | undefined {
   if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(text)) return undefined;
   const x = new Decimal(text);
   return x.isNegative() ? undefined : x;
+}
+
+/** The largest threshold the shop server keeps, yuan. */
+export const MAX_THRESHOLD = new Decimal('1e10');
+
+/** Why a threshold that reads as a number cannot be kept: the server keeps yuan and fen, up to a limit. */
+export function thresholdRefusal(x: Decimal): string | undefined {
+  if (x.decimalPlaces() > 2) return CustomerLevelTexts.thresholdDecimals;
+  if (x.gt(MAX_THRESHOLD)) return CustomerLevelTexts.thresholdTooLarge;
+  return undefined;
 }
 
 function copyOf(level: CustomerLevelBean): CustomerLevelBean {
@@ -136,6 +149,11 @@ export class CustomerLevelState extends BaseState {
         const x = readThreshold(text);
         if (x === undefined) {
           Toast.show(CustomerLevelTexts.thresholdHint);
+          return false;
+        }
+        const refusal = thresholdRefusal(x);
+        if (refusal !== undefined) {
+          Toast.show(refusal);
           return false;
         }
         const copy = copyOf(level);
