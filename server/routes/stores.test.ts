@@ -78,7 +78,7 @@ describe('stores', () => {
     const added = await boss.send({ method: 'POST', path: 'store', body: storeBody({ name: '海外店', storeAddress: overseas }) });
     expect(added.envelope.errorCode).toBe(0);
     expect(shop.db.prepare("SELECT province_name, city_name FROM stores WHERE name = '海外店'").get()).toMatchObject({ province_name: '海外' });
-    await boss.send({ method: 'DELETE', path: 'store', query: [['deleteStoreId', added.envelope.result as number]] });
+    await boss.send({ method: 'DELETE', path: 'store', query: [['deleteStoreId', Number(added.envelope.result)]] });
   });
 
   it('refuses every change from a manager or a clerk', async () => {

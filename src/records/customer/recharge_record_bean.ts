@@ -107,7 +107,7 @@ const bookedAt: FieldKind<Dayjs> = {
 const wholeYuan: FieldKind<Decimal> = {
   read(value, where) {
     const n = int.read(value, where);
-    return n === undefined ? undefined : new Decimal(n);
+    return typeof n === 'number' ? new Decimal(n) : undefined;
   },
   write: (value) => (value === undefined ? null : intNumber(value.trunc().toNumber())),
 };
