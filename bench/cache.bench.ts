@@ -17,7 +17,9 @@ import { DBAdapter } from '../src/database/data_base_adapter';
 import { DBUtils } from '../src/database/db_utils';
 import { openWasmMemoryDriver } from '../src/database/drivers/wasm_driver';
 import type { SqlDriver, SqlExecutor, SqlRow, SqlValue } from '../src/database/sql_driver';
-import { DicData, SalesSummaryReportDTO, UserInfo } from '../src/records/login/user_bean';
+import { DicData } from '../src/records/login/dic_data';
+import { SalesSummaryReportDTO } from '../src/records/login/sales_summary_report_dto';
+import { UserInfo } from '../src/records/user/user_info';
 
 const DICTIONARY_SIZE = 2_000;
 const PHONE_COUNT = 10_000;

@@ -2,7 +2,7 @@
 // lines a lookup finds, the members a phone finds, two weeks of receipts, and a stand-in for the
 // server client that answers from them at once. Every value is read from reply JSON through the
 // records' own readers, as the client reads the server's replies.
-import { CustomerInfo } from '../../src/records/login/user_bean';
+import { CustomerInfo } from '../../src/records/customer/customer_info';
 import { PurchaseInfoGoodsRecord } from '../../src/records/goods/batch_purchase_info_bean';
 import { ReceiptResult } from '../../src/records/goods/receipt_bean';
 import { SalesPaths } from '../../src/goods/page/sales/sales_api';

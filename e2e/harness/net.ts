@@ -1,6 +1,7 @@
 // A page for the browser tests: drives the real server client (with its Web Worker decoder) against
 // the stand-in server that served this page.
-import { SalesSummaryReportDTO, UserInfo } from '../../src/records/login/user_bean';
+import { SalesSummaryReportDTO } from '../../src/records/login/sales_summary_report_dto';
+import { UserInfo } from '../../src/records/user/user_info';
 import { ResultTypes } from '../../src/net/base_entity';
 import { FakeClientHost } from '../../src/net/client_host';
 import { DioUtils, Method } from '../../src/net/dio_utils';

@@ -3,7 +3,7 @@ import { lazyPage, lazyScreen } from '../routers/lazy_page';
 import { guardParams } from '../routers/route_error_page';
 import { readText, requireRecord } from '../routers/route_params';
 import type { IRouterProvider } from '../routers/routers';
-import { CustomerInfo } from '../records/login/user_bean';
+import { CustomerInfo } from '../records/customer/customer_info';
 import { CustomerRouter } from './customer_paths';
 import type { AddCustomerPageProps } from './page/add_customer/add_customer_page';
 

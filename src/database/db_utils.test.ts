@@ -10,7 +10,10 @@ import { DioUtils } from '../net/dio_utils';
 import { AppPackage } from '../platform/package_info';
 import { BluetoothBean } from '../records/printer/bluetooth_bean';
 import { PurchaseInfoGoodsRecord } from '../records/goods/batch_purchase_info_bean';
-import { CustomerInfo, DicData, SalesSummaryReportDTO, UserInfo } from '../records/login/user_bean';
+import { CustomerInfo } from '../records/customer/customer_info';
+import { DicData } from '../records/login/dic_data';
+import { SalesSummaryReportDTO } from '../records/login/sales_summary_report_dto';
+import { UserInfo } from '../records/user/user_info';
 import { UserInfoEntity } from './tables/user_info_entity';
 
 let opens = 0;

@@ -15,7 +15,10 @@ import { BluetoothBean } from '../records/printer/bluetooth_bean';
 import { BluetoothBeanInfoEntity } from './tables/bluetooth_bean_info_entity';
 import type { PurchaseInfoGoodsRecord } from '../records/goods/batch_purchase_info_bean';
 import { PurchaseInfoGoodsRecordEntity } from './tables/purchase_info_goods_record_entity';
-import { CustomerInfo, SalesSummaryReportDTO, type DicData, type UserInfo } from '../records/login/user_bean';
+import { CustomerInfo } from '../records/customer/customer_info';
+import { SalesSummaryReportDTO } from '../records/login/sales_summary_report_dto';
+import type { DicData } from '../records/login/dic_data';
+import type { UserInfo } from '../records/user/user_info';
 import { CustomerInfoEntity, DicDataEntity, SalesSummaryReportEntity, UserInfoEntity } from './tables/user_info_entity';
 
 /** An update of the signed-in user was asked for while nobody is signed in. */

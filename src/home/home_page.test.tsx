@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBUtils } from '../database/db_utils';
 import { GoodsRouter } from '../goods/goods_paths';
-import { UserInfo } from '../records/login/user_bean';
+import { UserInfo } from '../records/user/user_info';
 import { DioUtils } from '../net/dio_utils';
 import { StatesStore } from '../provider/states_store';
 import { NavigatorUtils } from '../routers/navigator_utils';

@@ -6,7 +6,7 @@ import { RadioButtonDialog } from '../widgets/radio_button_dialog';
 import { ListItem } from '../widgets/radio_list';
 import { LoginApi } from './login_api';
 import { LoginSession } from './login_session';
-import { UserInfo } from '../records/login/user_bean';
+import { UserInfo } from '../records/user/user_info';
 
 export const DUPLICATE_TITLE = '检测到同一手机多个帐号，请选择您需要的帐号，其它帐号将被注销';
 export const REMOVAL_FAILED = '注销其它帐号失败，请稍后重试';

@@ -21,7 +21,7 @@ import { firstParam, parseFullPath } from '../routers/route_path';
 import { Toast, toastStore } from '../util/toast';
 import { DuplicateAccount } from './duplicate_account';
 import { LoginSession } from './login_session';
-import type { UserInfo } from '../records/login/user_bean';
+import type { UserInfo } from '../records/user/user_info';
 import { LoginContentState, LoginType } from './page/login_state';
 import { RegisterState } from './page/register_state';
 import { ResetPasswordState } from './page/reset_password_state';

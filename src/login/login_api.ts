@@ -2,7 +2,7 @@ import { fetchBool, fetchList, fetchRecord, Method, type Failed } from '../net/a
 import { ResultTypes } from '../net/base_entity';
 import type { BuildContext } from '../net/client_host';
 import type { SmsTypeName } from '../util/wire_codes';
-import { UserInfo } from '../records/login/user_bean';
+import { UserInfo } from '../records/user/user_info';
 
 export const LoginPaths = {
   smsCode: 'verifycode',

@@ -9,7 +9,7 @@ import { MemorySecureStore, type SecureStore } from '../platform/secure_store';
 import { StatesStore } from '../provider/states_store';
 import { Toast, toastStore } from '../util/toast';
 import { AppPackage } from '../platform/package_info';
-import { DicData } from '../records/login/user_bean';
+import { DicData } from '../records/login/dic_data';
 import { LoginSession, SIGN_IN_SAVE_FAILED } from './login_session';
 import { LoginContentState, LoginType } from './page/login_state';
 import { account, attachState, quietPlatform, scriptServer } from './testing/login_fakes';

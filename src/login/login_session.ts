@@ -9,7 +9,7 @@ import { AppPackage } from '../platform/package_info';
 import type { SmsTypeName } from '../util/wire_codes';
 import { LoginApi } from './login_api';
 import { LoginRouter } from './login_paths';
-import type { UserInfo } from '../records/login/user_bean';
+import type { UserInfo } from '../records/user/user_info';
 
 
 export const SIGN_IN_SAVE_FAILED = '登录失败，请稍后重试';

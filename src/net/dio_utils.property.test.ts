@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ReceiptResult } from '../records/goods/receipt_bean';
 import { PurchaseInfoGoodsRecord } from '../records/goods/batch_purchase_info_bean';
-import { UserInfo } from '../records/login/user_bean';
+import { UserInfo } from '../records/user/user_info';
 import { FakeCrashReporter } from '../platform/crash_report';
 import { MemorySecureStore } from '../platform/secure_store';
 import { setPlatformServices } from '../platform/services';

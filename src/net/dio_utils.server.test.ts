@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AddressInfo } from 'node:net';
-import { SalesSummaryReportDTO, UserInfo } from '../records/login/user_bean';
+import { SalesSummaryReportDTO } from '../records/login/sales_summary_report_dto';
+import { UserInfo } from '../records/user/user_info';
 import { VersionInfoBean } from '../records/version/version_info_bean';
 import { FakeCrashReporter } from '../platform/crash_report';
 import { MemorySecureStore } from '../platform/secure_store';

@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GoodsImageInfoBean } from '../records/goods/goods_image_info_bean';
-import { SalesSummaryReportDTO } from '../records/login/user_bean';
+import { SalesSummaryReportDTO } from '../records/login/sales_summary_report_dto';
 import { FakeCrashReporter } from '../platform/crash_report';
 import { MemorySecureStore } from '../platform/secure_store';
 import { setPlatformServices } from '../platform/services';

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { UserInfo } from '../records/login/user_bean';
+import { UserInfo } from '../records/user/user_info';
 import { ThemeProvider } from './theme_provider';
 import { useListenable, type Listenable } from './use_listenable';
 

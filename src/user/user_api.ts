@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import type Decimal from 'decimal.js';
-import { UserInfo } from '../records/login/user_bean';
+import { UserInfo } from '../records/user/user_info';
 import { ReceiptResult } from '../records/goods/receipt_bean';
 import { fetchBool, fetchList, fetchRecord, Method, type Failed } from '../net/api';
 import { ResultTypes } from '../net/base_entity';

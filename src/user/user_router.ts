@@ -3,7 +3,7 @@ import { lazyPage, lazyScreen } from '../routers/lazy_page';
 import { guardParams } from '../routers/route_error_page';
 import { requireRecord } from '../routers/route_params';
 import type { IRouterProvider } from '../routers/routers';
-import { UserInfo } from '../records/login/user_bean';
+import { UserInfo } from '../records/user/user_info';
 import type { AddClerkPageProps } from './page/clerk/add_clerk_page';
 import type { AddStorePageProps } from './page/store/add_store_page';
 import { StoreInfoBean } from '../records/user/store_info_bean';

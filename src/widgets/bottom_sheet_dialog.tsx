@@ -4,7 +4,7 @@ import { useTheme } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
 import { ScreenUtils } from '../common/base_state';
 import { DBUtils } from '../database/db_utils';
-import { DicData } from '../records/login/user_bean';
+import { DicData } from '../records/login/dic_data';
 import { Colours } from '../res/colours';
 import type { ScreenContext } from '../routers/navigator';
 import { NavigatorUtils } from '../routers/navigator_utils';

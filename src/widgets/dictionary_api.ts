@@ -1,5 +1,5 @@
 import { DBUtils } from '../database/db_utils';
-import { DicData } from '../records/login/user_bean';
+import { DicData } from '../records/login/dic_data';
 import { fetchRecord, isFailed, Method, type Failed } from '../net/api';
 import type { BuildContext } from '../net/client_host';
 import { Toast } from '../util/toast';

@@ -4,7 +4,7 @@ import { ResultTypes } from '../../net/base_entity';
 import { PurchaseInfoGoodsRecord } from '../../records/goods/batch_purchase_info_bean';
 import type { OrderInfoModelBean } from '../../records/goods/order_info_model_bean';
 import { ReceiptResult } from '../../records/goods/receipt_bean';
-import { CustomerInfo } from '../../records/login/user_bean';
+import { CustomerInfo } from '../../records/customer/customer_info';
 import { CustomerLevelBean } from '../../records/customer/customer_level_bean';
 import type { RechargeRecordBean } from '../../records/customer/recharge_record_bean';
 

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openWasmMemoryDriver } from '../drivers/wasm_driver';
 import type { SqlDriver } from '../sql_driver';
-import { CustomerInfo, DicData, SalesSummaryReportDTO, UserInfo } from '../../records/login/user_bean';
+import { CustomerInfo } from '../../records/customer/customer_info';
+import { DicData } from '../../records/login/dic_data';
+import { SalesSummaryReportDTO } from '../../records/login/sales_summary_report_dto';
+import { UserInfo } from '../../records/user/user_info';
 import { CustomerInfoEntity, DicDataEntity, SalesSummaryReportEntity, UserInfoEntity } from './user_info_entity';
 
 let driver: SqlDriver;

@@ -5,7 +5,10 @@
  */
 import { TableMapping, column, defineTable } from '../table_mapping';
 import type { SqlExecutor } from '../sql_driver';
-import { CustomerInfo, DicData, SalesSummaryReportDTO, UserInfo } from '../../records/login/user_bean';
+import { CustomerInfo } from '../../records/customer/customer_info';
+import { DicData } from '../../records/login/dic_data';
+import { SalesSummaryReportDTO } from '../../records/login/sales_summary_report_dto';
+import { UserInfo } from '../../records/user/user_info';
 
 const required = { notNull: true } as const;
 

@@ -12,7 +12,9 @@
 import Decimal from 'decimal.js';
 import { pathToFileURL } from 'node:url';
 import { PurchaseInfoGoodsRecord } from '../../records/goods/batch_purchase_info_bean';
-import { DicData, SalesSummaryReportDTO, UserInfo } from '../../records/login/user_bean';
+import { DicData } from '../../records/login/dic_data';
+import { SalesSummaryReportDTO } from '../../records/login/sales_summary_report_dto';
+import { UserInfo } from '../../records/user/user_info';
 import { DBAdapter } from '../data_base_adapter';
 import { DBUtils } from '../db_utils';
 import { openBetterSqliteDriver } from './better_sqlite_driver';

@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBUtils } from '../../database/db_utils';
-import { DicData, UserInfo } from '../../records/login/user_bean';
+import { DicData } from '../../records/login/dic_data';
+import { UserInfo } from '../../records/user/user_info';
 import { fakeCalls, type FakeCall, type FakeReply } from '../../net/testing/fake_calls';
 import { NavigatorUtils } from '../../routers/navigator_utils';
 import { renderApp } from '../../testing/render_app';

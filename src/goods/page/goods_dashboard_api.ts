@@ -1,4 +1,4 @@
-import { SalesSummaryReportDTO } from '../../records/login/user_bean';
+import { SalesSummaryReportDTO } from '../../records/login/sales_summary_report_dto';
 import { fetchBool, fetchRecord, Method, type Failed } from '../../net/api';
 import type { BuildContext } from '../../net/client_host';
 import { TransferStoreMessageBean } from '../../records/goods/transfer_store_message_bean';

@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import type { ReactNode } from 'react';
 import { useScreenState } from '../../common/use_screen_state';
-import { UserInfo } from '../../records/login/user_bean';
+import { UserInfo } from '../../records/user/user_info';
 import { StatesStore } from '../../provider/states_store';
 import { Colours } from '../../res/colours';
 import { useThemeUtils } from '../../util/theme_utils';

@@ -9,7 +9,7 @@ import { LoginApi } from '../login_api';
 import { LoginRouter } from '../login_paths';
 import { SmsType } from '../../util/wire_codes';
 import { LoginSession } from '../login_session';
-import type { UserInfo } from '../../records/login/user_bean';
+import type { UserInfo } from '../../records/user/user_info';
 import { CODE_LENGTH, PHONE_LENGTH } from './login_state';
 
 /** Forgotten password, step 1: the phone is proved with an SMS code, which signs the account in. */

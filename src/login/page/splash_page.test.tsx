@@ -6,7 +6,8 @@ import { DBUtils } from '../../database/db_utils';
 import { DioUtils } from '../../net/dio_utils';
 import { renderApp, type TestApp } from '../../testing/render_app';
 import { AppPackage } from '../../platform/package_info';
-import { SalesSummaryReportDTO, UserInfo } from '../../records/login/user_bean';
+import { SalesSummaryReportDTO } from '../../records/login/sales_summary_report_dto';
+import { UserInfo } from '../../records/user/user_info';
 import { SplashPage } from './splash_page';
 import { KEY_GUIDE, type SplashDeps } from './splash_state';
 

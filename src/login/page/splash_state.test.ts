@@ -5,7 +5,8 @@ import { StatesStore } from '../../provider/states_store';
 import { AppRouter, Application } from '../../routers/app_router';
 import { Navigator } from '../../routers/navigator';
 import { AppPackage } from '../../platform/package_info';
-import { SalesSummaryReportDTO, UserInfo } from '../../records/login/user_bean';
+import { SalesSummaryReportDTO } from '../../records/login/sales_summary_report_dto';
+import { UserInfo } from '../../records/user/user_info';
 import {
   autoSignInHolds,
   copyIntoShared,

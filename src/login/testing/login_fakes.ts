@@ -15,7 +15,7 @@ import { AppPackage } from '../../platform/package_info';
 import { UpdateCheck } from '../../common/update_check';
 import { LoginRouter } from '../login_paths';
 import { loginRouterProvider } from '../login_router';
-import { UserInfo } from '../../records/login/user_bean';
+import { UserInfo } from '../../records/user/user_info';
 import { LoginPreferences } from '../page/login_state';
 
 /** How the scripted server answers one call. */

@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import type { BaseState } from '../../common/base_state';
 import { DBUtils } from '../../database/db_utils';
-import { UserInfo } from '../../records/login/user_bean';
+import { UserInfo } from '../../records/user/user_info';
 import { Navigator } from '../../routers/navigator';
 import { toastStore } from '../../util/toast';
 

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { DBUtils } from '../../database/db_utils';
-import type { DicData } from '../../records/login/user_bean';
+import type { DicData } from '../../records/login/dic_data';
 import type { ScreenContext } from '../../routers/navigator';
 import { DateUtils } from '../../util/date_utils';
 import { Toast } from '../../util/toast';

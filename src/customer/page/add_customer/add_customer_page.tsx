@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useScreenState } from '../../../common/use_screen_state';
-import type { CustomerInfo } from '../../../records/login/user_bean';
+import type { CustomerInfo } from '../../../records/customer/customer_info';
 import { AddressBlock } from '../../../widgets/address_block';
 import { MyAppBar, Scaffold } from '../../../widgets/my_app_bar';
 import { MyButton } from '../../../widgets/my_button';

@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { DBUtils } from '../../../database/db_utils';
-import { DicData } from '../../../records/login/user_bean';
+import { DicData } from '../../../records/login/dic_data';
 import { Method } from '../../../net/dio_utils';
 import { writeJson } from '../../../util/json';
 import { toastStore } from '../../../util/toast';

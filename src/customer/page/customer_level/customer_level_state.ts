@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js';
 import { BaseState } from '../../../common/base_state';
 import { DBUtils } from '../../../database/db_utils';
-import { DicData } from '../../../records/login/user_bean';
+import { DicData } from '../../../records/login/dic_data';
 import { isFailed } from '../../../net/api';
 import { Formatter } from '../../../util/formatter';
 import { Toast } from '../../../util/toast';

@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js';
 import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CustomerInfo } from '../../../records/login/user_bean';
+import { CustomerInfo } from '../../../records/customer/customer_info';
 import { Method } from '../../../net/dio_utils';
 import { writeJson } from '../../../util/json';
 import { toastStore } from '../../../util/toast';

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReceiptResult } from '../../../records/goods/receipt_bean';
-import { CustomerInfo } from '../../../records/login/user_bean';
+import { CustomerInfo } from '../../../records/customer/customer_info';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { renderApp } from '../../../testing/render_app';
 import { toastStore } from '../../../util/toast';

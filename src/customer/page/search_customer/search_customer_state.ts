@@ -1,6 +1,6 @@
 import { BaseState } from '../../../common/base_state';
 import { DBUtils } from '../../../database/db_utils';
-import { CustomerInfo } from '../../../records/login/user_bean';
+import { CustomerInfo } from '../../../records/customer/customer_info';
 import { isFailed } from '../../../net/api';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { writeJson } from '../../../util/json';

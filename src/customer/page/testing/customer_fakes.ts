@@ -1,7 +1,8 @@
 import { vi } from 'vitest';
 import type { BaseState } from '../../../common/base_state';
 import { DBUtils } from '../../../database/db_utils';
-import { UserInfo, type DicData } from '../../../records/login/user_bean';
+import { UserInfo } from '../../../records/user/user_info';
+import type { DicData } from '../../../records/login/dic_data';
 import { fakeCalls, type FakeCall, type FakeReply } from '../../../net/testing/fake_calls';
 import { Navigator, type ScreenContext } from '../../../routers/navigator';
 import { toastStore } from '../../../util/toast';

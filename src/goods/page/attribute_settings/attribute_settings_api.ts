@@ -1,7 +1,7 @@
 import { fetchBool, fetchRecord, Method, type Failed } from '../../../net/api';
 import { ResultTypes } from '../../../net/base_entity';
 import type { BuildContext } from '../../../net/client_host';
-import { DicData } from '../../../records/login/user_bean';
+import { DicData } from '../../../records/login/dic_data';
 
 export const BANNER_PATH = 'banner';
 export const DIC_PATH = 'dic';

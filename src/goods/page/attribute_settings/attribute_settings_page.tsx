@@ -8,7 +8,7 @@ import { LoadAssetImage } from '../../../widgets/load_asset_image';
 import { MyAppBar, Scaffold } from '../../../widgets/my_app_bar';
 import { MyButton } from '../../../widgets/my_button';
 import { MyTextField } from '../../../widgets/my_text_field';
-import type { DicData } from '../../../records/login/user_bean';
+import type { DicData } from '../../../records/login/dic_data';
 import { AttributeKeys } from './attribute_settings_api';
 import {
   AttributeSettingDetailsState,

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBUtils } from '../../../database/db_utils';
 import { Method } from '../../../net/dio_utils';
-import { DicData, UserInfo } from '../../../records/login/user_bean';
+import { DicData } from '../../../records/login/dic_data';
+import { UserInfo } from '../../../records/user/user_info';
 import { fakeCalls, type FakeCall, type FakeReply } from '../../../net/testing/fake_calls';
 import { Navigator } from '../../../routers/navigator';
 import { writeJson } from '../../../util/json';

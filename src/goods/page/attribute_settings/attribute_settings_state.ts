@@ -5,7 +5,7 @@ import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { Toast } from '../../../util/toast';
 import { MyDialog } from '../../../widgets/my_dialog';
 import { MyTextEditingController } from '../../../widgets/my_text_editing_controller';
-import type { DicData } from '../../../records/login/user_bean';
+import type { DicData } from '../../../records/login/dic_data';
 import { GoodsRouter } from '../../goods_paths';
 import { AttributeKeys, AttributeSettingsApi } from './attribute_settings_api';
 

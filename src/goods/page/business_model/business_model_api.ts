@@ -1,6 +1,6 @@
 import { fetchBool, fetchRecord, Method, type Failed } from '../../../net/api';
 import type { BuildContext } from '../../../net/client_host';
-import { UserInfo } from '../../../records/login/user_bean';
+import { UserInfo } from '../../../records/user/user_info';
 
 export const ACCOUNT_INFO_PATH = 'account/info';
 export const BUSINESS_MODEL_PATH = 'account/BusinessModel';

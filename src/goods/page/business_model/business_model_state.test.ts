@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBUtils } from '../../../database/db_utils';
 import { bus } from '../../../event_bus/event_bus';
-import { UserInfo } from '../../../records/login/user_bean';
+import { UserInfo } from '../../../records/user/user_info';
 import { Navigator } from '../../../routers/navigator';
 import { fakeCalls, type FakeCall, type FakeReply } from '../../../net/testing/fake_calls';
 import { toastStore } from '../../../util/toast';

@@ -1,7 +1,8 @@
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBUtils } from '../../../database/db_utils';
-import { DicData, UserInfo } from '../../../records/login/user_bean';
+import { DicData } from '../../../records/login/dic_data';
+import { UserInfo } from '../../../records/user/user_info';
 import { DioUtils, type CallOptions, type Method } from '../../../net/dio_utils';
 import { Navigator } from '../../../routers/navigator';
 import { toastStore } from '../../../util/toast';

@@ -1,7 +1,7 @@
 import { BaseState } from '../../../common/base_state';
 import { DBUtils } from '../../../database/db_utils';
 import { bus } from '../../../event_bus/event_bus';
-import { DicData } from '../../../records/login/user_bean';
+import { DicData } from '../../../records/login/dic_data';
 import { isFailed } from '../../../net/api';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { BottomSheetDialog } from '../../../widgets/bottom_sheet_dialog';

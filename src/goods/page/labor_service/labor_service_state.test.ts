@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BaseState } from '../../../common/base_state';
 import { DBUtils } from '../../../database/db_utils';
 import { bus } from '../../../event_bus/event_bus';
-import { UserInfo } from '../../../records/login/user_bean';
+import { UserInfo } from '../../../records/user/user_info';
 import { Method } from '../../../net/dio_utils';
 import { fakeCalls, type FakeCall, type FakeReply } from '../../../net/testing/fake_calls';
 import { NavigatorUtils } from '../../../routers/navigator_utils';

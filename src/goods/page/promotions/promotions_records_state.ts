@@ -2,7 +2,7 @@ import { BaseState } from '../../../common/base_state';
 import { DBUtils } from '../../../database/db_utils';
 import { isFailed } from '../../../net/api';
 import { Toast } from '../../../util/toast';
-import type { DicData } from '../../../records/login/user_bean';
+import type { DicData } from '../../../records/login/dic_data';
 import { BottomSheetDialog, OWN_STORE_TYPE } from '../../../widgets/bottom_sheet_dialog';
 import { MyDialog } from '../../../widgets/my_dialog';
 import type { PromotionDTO } from '../../../records/goods/batch_purchase_info_bean';

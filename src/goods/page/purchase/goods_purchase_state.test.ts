@@ -267,7 +267,7 @@ describe('quantity, pickers, picture and prefill', () => {
   it('a goods type writes its value into the name too', async () => {
     signIn(BOSS);
     const state = await screen();
-    state.choose('goodsType', Object.assign(new (await import('../../../records/login/user_bean')).DicData(), { value: '裤装', code: 2 }));
+    state.choose('goodsType', Object.assign(new (await import('../../../records/login/dic_data')).DicData(), { value: '裤装', code: 2 }));
     expect([state.goodsType.text, state.goodsType.extraValue, state.name.text]).toEqual(['裤装', 2, '裤装']);
   });
 

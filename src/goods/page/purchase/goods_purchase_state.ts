@@ -2,7 +2,7 @@ import Decimal from 'decimal.js';
 import { BaseState } from '../../../common/base_state';
 import { DBUtils } from '../../../database/db_utils';
 import { bus } from '../../../event_bus/event_bus';
-import type { DicData } from '../../../records/login/user_bean';
+import type { DicData } from '../../../records/login/dic_data';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { ImageUtils } from '../../../util/image_utils';
 import { Toast } from '../../../util/toast';

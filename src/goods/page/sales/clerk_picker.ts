@@ -1,6 +1,7 @@
 import type { BaseState } from '../../../common/base_state';
 import { DBUtils } from '../../../database/db_utils';
-import { DicData, type UserInfo } from '../../../records/login/user_bean';
+import { DicData } from '../../../records/login/dic_data';
+import type { UserInfo } from '../../../records/user/user_info';
 import { isFailed } from '../../../net/api';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { UserRouter } from '../../../user/user_paths';

@@ -1,6 +1,6 @@
 import type { BaseState } from '../../../common/base_state';
 import { CustomerRouter } from '../../../customer/customer_paths';
-import { CustomerInfo } from '../../../records/login/user_bean';
+import { CustomerInfo } from '../../../records/customer/customer_info';
 import { isFailed } from '../../../net/api';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { KeyboardUtils } from '../../../util/keyboard_utils';

@@ -1,6 +1,7 @@
 import Decimal from 'decimal.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CustomerInfo, UserInfo } from '../../../records/login/user_bean';
+import { CustomerInfo } from '../../../records/customer/customer_info';
+import { UserInfo } from '../../../records/user/user_info';
 import { Navigator } from '../../../routers/navigator';
 import { writeJson } from '../../../util/json';
 import { toastStore } from '../../../util/toast';

@@ -1,5 +1,6 @@
 import Decimal from 'decimal.js';
-import type { CustomerInfo, UserInfo } from '../../../records/login/user_bean';
+import type { CustomerInfo } from '../../../records/customer/customer_info';
+import type { UserInfo } from '../../../records/user/user_info';
 import { LineStatus, OprType } from '../../../util/wire_codes';
 import { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
 import { OrderInfoModelBean } from '../../../records/goods/order_info_model_bean';

@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js';
-import { CustomerInfo } from '../../../records/login/user_bean';
+import { CustomerInfo } from '../../../records/customer/customer_info';
 import { Formatter } from '../../../util/formatter';
 import { decimalText } from '../../../util/json';
 import type { PromotionDTO, PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';

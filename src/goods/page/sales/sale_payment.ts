@@ -1,5 +1,6 @@
 import Decimal from 'decimal.js';
-import type { CustomerInfo, UserInfo } from '../../../records/login/user_bean';
+import type { CustomerInfo } from '../../../records/customer/customer_info';
+import type { UserInfo } from '../../../records/user/user_info';
 import type { ScreenContext } from '../../../routers/navigator';
 import { Toast } from '../../../util/toast';
 import { OprType, SaleModel, TradeModel } from '../../../util/wire_codes';

@@ -1,4 +1,5 @@
-import { CustomerInfo, UserInfo } from '../../../records/login/user_bean';
+import { CustomerInfo } from '../../../records/customer/customer_info';
+import { UserInfo } from '../../../records/user/user_info';
 import { fetchList, fetchRecord, Method, type Failed } from '../../../net/api';
 import type { BuildContext } from '../../../net/client_host';
 import type { JsonObject, JsonWritable } from '../../../util/json';

@@ -1,8 +1,9 @@
 import Decimal from 'decimal.js';
 import { BaseState } from '../../../common/base_state';
 import { DBUtils } from '../../../database/db_utils';
-import type { UserInfo , CustomerInfo} from '../../../records/login/user_bean';
-import { DicData } from '../../../records/login/user_bean';
+import type { UserInfo } from '../../../records/user/user_info';
+import type { CustomerInfo } from '../../../records/customer/customer_info';
+import { DicData } from '../../../records/login/dic_data';
 import { isFailed } from '../../../net/api';
 import type { ScreenContext } from '../../../routers/navigator';
 import { NavigatorUtils } from '../../../routers/navigator_utils';

@@ -1,7 +1,7 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import { BaseState } from '../../../common/base_state';
 import { DBUtils } from '../../../database/db_utils';
-import { DicData } from '../../../records/login/user_bean';
+import { DicData } from '../../../records/login/dic_data';
 import { isFailed } from '../../../net/api';
 import { Colours } from '../../../res/colours';
 import { DateUtils } from '../../../util/date_utils';

@@ -2,7 +2,7 @@ import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBUtils } from '../../../database/db_utils';
 import { ClerkSalesReport, GoodsSalesReportBean, SalesAmountReportBean } from '../../../records/goods/goods_sales_report_bean';
-import { UserInfo } from '../../../records/login/user_bean';
+import { UserInfo } from '../../../records/user/user_info';
 import { DioUtils, type CallOptions, type Method } from '../../../net/dio_utils';
 import { Navigator } from '../../../routers/navigator';
 import { ScrollingChartMultipleState } from './multiple/scrolling_chart_multiple_state';

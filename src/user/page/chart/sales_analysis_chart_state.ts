@@ -1,4 +1,4 @@
-import { DicData } from '../../../records/login/user_bean';
+import { DicData } from '../../../records/login/dic_data';
 import { isFailed } from '../../../net/api';
 import { BottomSheetDialog } from '../../../widgets/bottom_sheet_dialog';
 import { StoreMonthReportState } from '../../../widgets/chart/store_month_report_state';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useScreenState } from '../../../common/use_screen_state';
-import type { UserInfo } from '../../../records/login/user_bean';
+import type { UserInfo } from '../../../records/user/user_info';
 import { Colours } from '../../../res/colours';
 import { MyAppBar, Scaffold } from '../../../widgets/my_app_bar';
 import { MyButton } from '../../../widgets/my_button';

@@ -1,7 +1,8 @@
 import { BaseState } from '../../../common/base_state';
 import { DBUtils } from '../../../database/db_utils';
 import { bus } from '../../../event_bus/event_bus';
-import { UserInfo, type DicData } from '../../../records/login/user_bean';
+import { UserInfo } from '../../../records/user/user_info';
+import type { DicData } from '../../../records/login/dic_data';
 import { isFailed } from '../../../net/api';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { Toast } from '../../../util/toast';

@@ -1,4 +1,5 @@
-import { DicData, type UserInfo } from '../../../records/login/user_bean';
+import { DicData } from '../../../records/login/dic_data';
+import type { UserInfo } from '../../../records/user/user_info';
 
 export const EVENT_UPDATE_CLERK_INFO = 'AddClerkPage_EVENT_UPDATE_CLERK_INFO';
 

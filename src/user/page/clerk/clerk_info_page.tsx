@@ -2,7 +2,7 @@ import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import { useScreenState } from '../../../common/use_screen_state';
-import type { UserInfo } from '../../../records/login/user_bean';
+import type { UserInfo } from '../../../records/user/user_info';
 import { Colours } from '../../../res/colours';
 import { useThemeUtils } from '../../../util/theme_utils';
 import { LoadAssetImage } from '../../../widgets/load_asset_image';

@@ -1,7 +1,7 @@
 import { BaseState } from '../../../common/base_state';
 import { DBUtils } from '../../../database/db_utils';
 import { bus } from '../../../event_bus/event_bus';
-import { UserInfo } from '../../../records/login/user_bean';
+import { UserInfo } from '../../../records/user/user_info';
 import { isFailed } from '../../../net/api';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { writeJson } from '../../../util/json';

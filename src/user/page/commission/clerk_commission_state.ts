@@ -3,7 +3,7 @@ import Decimal from 'decimal.js';
 import { BaseState } from '../../../common/base_state';
 import { DBUtils } from '../../../database/db_utils';
 import type { ReceiptResult } from '../../../records/goods/receipt_bean';
-import type { DicData } from '../../../records/login/user_bean';
+import type { DicData } from '../../../records/login/dic_data';
 import { isFailed } from '../../../net/api';
 import type { ScreenContext } from '../../../routers/navigator';
 import { NavigatorUtils } from '../../../routers/navigator_utils';

@@ -1,7 +1,7 @@
 import { BaseState } from '../../../common/base_state';
 import { AddressBean } from '../../../records/customer/customer_address_bean';
 import { DBUtils } from '../../../database/db_utils';
-import { DicData } from '../../../records/login/user_bean';
+import { DicData } from '../../../records/login/dic_data';
 import { isFailed } from '../../../net/api';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { Toast } from '../../../util/toast';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddressBean } from '../../../records/customer/customer_address_bean';
 import { DBUtils } from '../../../database/db_utils';
-import { DicData } from '../../../records/login/user_bean';
+import { DicData } from '../../../records/login/dic_data';
 import { Method } from '../../../net/api';
 import { fakeCalls } from '../../../net/testing/fake_calls';
 import { NavigatorUtils } from '../../../routers/navigator_utils';

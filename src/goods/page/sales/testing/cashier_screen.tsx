@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import Decimal from 'decimal.js';
-import { CustomerInfo } from '../../../../records/login/user_bean';
+import { CustomerInfo } from '../../../../records/customer/customer_info';
 import { renderApp, type TestApp } from '../../../../testing/render_app';
 import { PurchaseInfoGoodsRecord } from '../../../../records/goods/batch_purchase_info_bean';
 import { GoodsSales, type GoodsSalesProps } from '../goods_sales_page';

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { DBUtils } from '../../../../database/db_utils';
-import { UserInfo } from '../../../../records/login/user_bean';
+import { UserInfo } from '../../../../records/user/user_info';
 import { DioUtils, type CallOptions, type Method, type Reply as ClientReply } from '../../../../net/dio_utils';
 import { Navigator, type ScreenContext } from '../../../../routers/navigator';
 import { writeJson } from '../../../../util/json';
