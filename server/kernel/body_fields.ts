@@ -42,3 +42,11 @@ export function optText(obj: JsonObject, key: string, max: number): string | und
   if (typeof value !== 'string' || value.length > max) throw badField(key);
   return value;
 }
+
+/** The text member of a request body, or a refusal naming it. */
+export function bodyText(body: JsonValue | undefined, name: string): string {
+  if (!isJsonObject(body)) throw ShopError.badParameter('请求数据格式错误');
+  const value = body[name];
+  if (typeof value !== 'string' || value === '') throw ShopError.badParameter(`缺少参数${name}`);
+  return value;
+}

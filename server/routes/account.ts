@@ -6,7 +6,8 @@ import { requireIntParam, type Api, type ApiContext } from '../protocol';
 import { revokeClerkSessions } from '../session';
 import { clearSignInFailures, LOCKED_NOW, reserveAttempt, settleFailure, SignInRules } from '../kernel/sign_in_lock';
 import { ClerkMessages, readUserNo, requireFreeUserNo } from '../kernel/clerk_rules';
-import { bodyText, readNewPassword } from './password';
+import { bodyText } from '../kernel/body_fields';
+import { readNewPassword } from '../kernel/new_password';
 
 export const ACCOUNT_NAME_MAX = 16;
 

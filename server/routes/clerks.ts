@@ -7,7 +7,7 @@ import { requireOwnStore, revokeClerkSessions, type SessionUser } from '../sessi
 import { bodyObject, optInt, optText } from '../kernel/body_fields';
 import { CLERK_COMMENT_MAX, CLERK_NAME_MAX, ClerkMessages, readUserNo, requireFreeUserNo } from '../kernel/clerk_rules';
 import { ownClerk } from '../kernel/ownership';
-import { readPhone } from './sms_code';
+import { readPhone } from '../kernel/phone';
 
 /** What the clerk form sends as "status": whether the clerk may sign in to the app. */
 export const AppAccess = {

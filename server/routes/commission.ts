@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import Decimal from 'decimal.js';
 import { formatDateTime } from '../clock';
 import { OprType, OrderStatus, Role, type Db } from '../db/schema';
@@ -6,6 +5,7 @@ import { ShopError } from '../errors';
 import { Money, parseMoney, storedMoney } from '../money';
 import { requireIntParam, type Api } from '../protocol';
 import { receiptUrl } from '../records/receipt';
+import { readDateTime } from '../kernel/date_params';
 import { ownClerk } from '../kernel/ownership';
 
 /** A rate is sent as a fraction (0.05 for 5 %), at most two decimals of a percent. */
@@ -24,14 +24,6 @@ export function rateAt(db: Db, accountId: number, at: string): Decimal {
     .prepare('SELECT rate FROM goods_commission_rates WHERE account_id = ? AND since <= ? ORDER BY since DESC, id DESC LIMIT 1')
     .get(accountId, at) as { rate: string } | undefined;
   return new Money(row?.rate ?? '0');
-}
-
-const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}(\.\d{1,3})?$/;
-
-/** A query's local date-time ("yyyy-MM-dd HH:mm:ss", milliseconds allowed) as the stored form. */
-export function readDateTime(text: string | undefined, name: string): string {
-  if (text === undefined || !DATE_TIME.test(text) || !dayjs(text.slice(0, 19)).isValid()) throw ShopError.badParameter(`参数${name}格式错误`);
-  return text.slice(0, 19);
 }
 
 interface CommissionLine {

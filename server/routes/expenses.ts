@@ -6,7 +6,7 @@ import { ErrorCode, Messages, ShopError } from '../errors';
 import { Money } from '../money';
 import type { Api } from '../protocol';
 import { requireOwnStore } from '../session';
-import { readDateTime } from './commission';
+import { readDateTime } from '../kernel/date_params';
 import { optInt, optText } from '../kernel/body_fields';
 
 export const EXPENSES_PER_REQUEST = 200;

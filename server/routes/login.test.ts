@@ -10,7 +10,7 @@ import { startTestShop, type TestShop } from '../testing/fixture';
 import { passwordChecks } from '../testing/password_checks';
 import { intOf, plainJson, type WireClient, type WireReply } from '../testing/wire_client';
 import { SignInRules } from '../kernel/sign_in_lock';
-import { SmsCodeRules } from './sms_code';
+import { SmsCodeRules } from '../kernel/sms_codes';
 
 // Every password check is counted, so that a test can see how many guesses were evaluated.
 vi.mock('../passwords', async (original) => (await import('../testing/password_checks')).countedPasswords(original));

@@ -15,7 +15,8 @@ import {
   settleFailure,
   SignInRules,
 } from '../kernel/sign_in_lock';
-import { checkSmsCode, codeMessage, consumeSmsCode, readPhone } from './sms_code';
+import { readPhone } from '../kernel/phone';
+import { checkSmsCode, codeMessage, consumeSmsCode } from '../kernel/sms_codes';
 
 // An unknown phone is checked against this, so that it takes as long as a known one.
 let dummyHash: Promise<string> | undefined;

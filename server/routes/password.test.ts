@@ -3,7 +3,7 @@ import { SmsType, type SmsTypeName } from '../db/schema';
 import { startTestShop, type TestShop } from '../testing/fixture';
 import { plainJson } from '../testing/wire_client';
 import { SignInRules } from '../kernel/sign_in_lock';
-import { SmsCodeRules } from './sms_code';
+import { SmsCodeRules } from '../kernel/sms_codes';
 
 describe('password/code', () => {
   let shop: TestShop;

@@ -1,30 +1,13 @@
-import { isJsonObject, type JsonValue } from '../../src/util/json';
 import { ClerkStatus, SmsType } from '../db/schema';
 import { ShopError } from '../errors';
 import { hashPassword } from '../passwords';
 import type { Api } from '../protocol';
 import { revokeClerkSessions } from '../session';
+import { bodyText } from '../kernel/body_fields';
+import { readNewPassword } from '../kernel/new_password';
 import { clearSignInFailures } from '../kernel/sign_in_lock';
-import { checkSmsCode, codeMessage, consumeSmsCode, readPhone } from './sms_code';
-
-export const PASSWORD_LENGTH = { min: 6, max: 16 } as const;
-
-/** The text member of a request body, or a refusal naming it. */
-export function bodyText(body: JsonValue | undefined, name: string): string {
-  if (!isJsonObject(body)) throw ShopError.badParameter('请求数据格式错误');
-  const value = body[name];
-  if (typeof value !== 'string' || value === '') throw ShopError.badParameter(`缺少参数${name}`);
-  return value;
-}
-
-/** A password someone chooses: as long as the screens let it be. */
-export function readNewPassword(text: string): string {
-  const length = [...text].length;
-  if (length < PASSWORD_LENGTH.min || length > PASSWORD_LENGTH.max) {
-    throw ShopError.badParameter(`请输入${PASSWORD_LENGTH.min}到${PASSWORD_LENGTH.max}位密码`);
-  }
-  return text;
-}
+import { readPhone } from '../kernel/phone';
+import { checkSmsCode, codeMessage, consumeSmsCode } from '../kernel/sms_codes';
 
 export function registerPasswordRoutes(api: Api): void {
   // A forgotten password: the reset code proves the phone, and every account of the phone takes

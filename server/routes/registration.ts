@@ -1,19 +1,13 @@
-import { formatDateTime } from '../clock';
 import { ClerkStatus, Role, SmsType, type Db } from '../db/schema';
-import { insertNewShop } from '../db/seed';
+import { openNewShop } from '../kernel/new_shop';
 import { ShopError } from '../errors';
 import { hashPassword } from '../passwords';
 import type { Api } from '../protocol';
 import { signInReply } from '../session';
-import { bodyText, readNewPassword } from './password';
-import { checkSmsCode, codeMessage, consumeSmsCode, readPhone } from './sms_code';
-
-/** Names a new shop starts with; the boss renames them in the settings. */
-export const NewShopNames = {
-  account: '我的小店',
-  store: '总店',
-  boss: '老板',
-} as const;
+import { bodyText } from '../kernel/body_fields';
+import { readNewPassword } from '../kernel/new_password';
+import { readPhone } from '../kernel/phone';
+import { checkSmsCode, codeMessage, consumeSmsCode } from '../kernel/sms_codes';
 
 function refuseSecondBoss(db: Db, phone: string): void {
   const boss = db
@@ -41,15 +35,7 @@ export function registerRegistrationRoutes(api: Api): void {
         // Checked again: another registration may have used the code while the hash was made.
         if (!consumeSmsCode(db, phone, check)) throw ShopError.refused(codeMessage({ outcome: 'missing' }));
         refuseSecondBoss(db, phone);
-        return insertNewShop(db, {
-          accountName: NewShopNames.account,
-          storeName: NewShopNames.store,
-          address: null,
-          phone,
-          bossName: NewShopNames.boss,
-          passwordHash: hash,
-          activeDate: formatDateTime(now),
-        }).bossClerkId;
+        return openNewShop(db, phone, hash, now).bossClerkId;
       })();
       return signInReply(db, bossClerkId, now);
     },

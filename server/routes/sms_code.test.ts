@@ -3,7 +3,7 @@ import { buildServer } from '../app';
 import { SmsType, type SmsTypeName } from '../db/schema';
 import { startTestShop, type TestShop } from '../testing/fixture';
 import { plainJson, WireClient, type QueryPairs } from '../testing/wire_client';
-import { checkSmsCode, lastSmsCode, sendSmsCode, SmsCodeRules } from './sms_code';
+import { checkSmsCode, lastSmsCode, sendSmsCode, SmsCodeRules } from '../kernel/sms_codes';
 
 describe('verifycode', () => {
   let shop: TestShop;

@@ -1,15 +1,15 @@
 import { isJsonNumber, isJsonObject, isIntegerLiteral, parseJson, type JsonValue } from '../../src/util/json';
-import { formatDateTime } from '../clock';
 import { ClerkStatus, type VersionRow } from '../db/schema';
-import { insertNewShop } from '../db/seed';
 import { ShopError } from '../errors';
 import { keepPostedBodies } from '../kernel/posted_orders';
 import { hashPassword } from '../passwords';
 import type { Api } from '../protocol';
 import { signInReply } from '../session';
-import { bodyText, readNewPassword } from './password';
-import { NewShopNames } from './registration';
-import { lastSmsCode, readPhone } from './sms_code';
+import { bodyText } from '../kernel/body_fields';
+import { readNewPassword } from '../kernel/new_password';
+import { openNewShop } from '../kernel/new_shop';
+import { readPhone } from '../kernel/phone';
+import { lastSmsCode } from '../kernel/sms_codes';
 
 const VERSION_PLATFORMS = ['android', 'ios'] as const;
 
@@ -68,15 +68,7 @@ export function registerTestRoutes(api: Api): void {
       const shop = db.transaction(() => {
         const taken = db.prepare('SELECT 1 FROM clerks WHERE phone = ? AND status <> ? LIMIT 1').get(phone, ClerkStatus.cancelled);
         if (taken !== undefined) throw ShopError.refused('该手机号已有帐号');
-        return insertNewShop(db, {
-          accountName: NewShopNames.account,
-          storeName: NewShopNames.store,
-          address: null,
-          phone,
-          bossName: NewShopNames.boss,
-          passwordHash: hash,
-          activeDate: formatDateTime(now),
-        });
+        return openNewShop(db, phone, hash, now);
       })();
       return { result: { accountId: shop.accountId, storeId: shop.storeId, clerkId: shop.bossClerkId } };
     },
