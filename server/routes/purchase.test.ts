@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { parseJson, type JsonWritable } from '../../src/util/json';
 import { ErrorCode } from '../errors';
 import { startTestShop, type TestShop } from '../testing/fixture';
-import { goodsOf, postOrder, resultOf, signedIn, stockOf } from '../testing/sales_counter';
+import { goodsOf, lookUp, postOrder, resultOf, signedIn, stockOf } from '../testing/sales_counter';
 import type { WireClient } from '../testing/wire_client';
 import { PurchaseMessages } from './purchase';
 
@@ -213,6 +213,36 @@ describe('purchase batches', () => {
     });
   });
 
+  describe('one goods item per code, whatever its letter case', () => {
+    const itemsOf = (code: string) =>
+      shop.db
+        .prepare('SELECT goods_code, size_code, colour_code, retail_price FROM goods_items WHERE account_id = ? AND goods_code = ? COLLATE NOCASE ORDER BY item_id')
+        .all(shop.demo.accountId, code) as { goods_code: string; size_code: number; colour_code: number; retail_price: string }[];
+    const stockIn = (sizeId: number, colorId: number) =>
+      (shop.db
+        .prepare(
+          `SELECT COALESCE(SUM(s.quantity), 0) AS n FROM goods_stock s JOIN goods_items g ON g.item_id = s.item_id
+           WHERE g.goods_code = 'TX1001' COLLATE NOCASE AND g.size_code = ? AND g.colour_code = ? AND s.store_id = ?`,
+        )
+        .get(sizeId, colorId, mainId()) as { n: number }).n;
+
+    it.each<[string, string, number, number, number]>([
+      ['a known size and colour in small letters books into the known item', 'tx1001', 2, 1, 2],
+      ['a known size and colour in mixed letters books into the known item', 'Tx1001', 3, 2, 2],
+      ['a new size of a known code keeps the code as first stored', 'tx1001', 4, 1, 3],
+    ])('%s', async (_name, code, sizeId, colorId, items) => {
+      const before = stockIn(sizeId, colorId);
+      const reply = await post(boss, batch([line({ goodsCode: code, sizeId, colorId, quantity: 2, retailPrice: num('89.0') })]));
+      expect(reply.envelope.errorCode).toBe(0);
+      const stored = itemsOf('TX1001');
+      expect(stored.map((i) => i.goods_code)).toEqual(Array<string>(items).fill('TX1001'));
+      expect(stockIn(sizeId, colorId)).toBe(before + 2);
+      const offered = await lookUp(boss, code);
+      const blackM = offered.lines.filter((l) => l.sizeId === 2 && l.colorId === 1);
+      expect(blackM).toHaveLength(1);
+    });
+  });
+
   describe('cost prices', () => {
     it('lists lines without a cost price and corrects one line’s two prices, boss only', async () => {
       const batchNo = resultOf<string>(await post(manager, batch([line({ goodsCode: 'NOCOST', costPrice: num('0.0'), quantity: 2 })])));
@@ -233,6 +263,30 @@ describe('purchase batches', () => {
       expect(byCode.map((l) => l.batchNo)).toEqual([batchNo]);
       const listed = resultOf<{ batchNo: string; totalAmount: string }[]>(await history(boss, mainId()));
       expect(listed.find((b) => b.batchNo === batchNo)?.totalAmount).toBe('41.00');
+    });
+
+    it.each<[string, 'older' | 'latest', [number, number]]>([
+      ['an older line leaves the goods at the prices of their latest stock-in', 'older', [30, 60]],
+      ['the latest line sets the goods’ prices', 'latest', [33, 66]],
+    ])('correcting %s', async (_name, which, [cost, retail]) => {
+      const code = `CORR${which}`;
+      const older = resultOf<string>(await post(boss, batch([line({ goodsCode: code, costPrice: num('25.0'), retailPrice: num('50.0'), quantity: 2 })])));
+      shop.clock.advanceSeconds(1);
+      const latest = resultOf<string>(await post(boss, batch([line({ goodsCode: code, costPrice: num('30.0'), retailPrice: num('60.0'), quantity: 1 })])));
+      const batchNo = which === 'older' ? older : latest;
+      const [target] = resultOf<{ id: number }[]>(await linesOf(boss, batchNo));
+      const put = await boss.send({
+        method: 'PUT',
+        path: 'purchaseGoodsRecords',
+        body: line({ id: target?.id ?? 0, batchNo, goodsCode: code, costPrice: num('33.0'), retailPrice: num('66.0') }),
+      });
+      expect(put.envelope.errorCode).toBe(0);
+      const [corrected] = resultOf<{ costPrice: number; retailPrice: number }[]>(await linesOf(boss, batchNo));
+      expect(corrected).toMatchObject({ costPrice: 33, retailPrice: 66 });
+      const [offered] = (await lookUp(boss, code)).lines;
+      expect([offered?.costPrice, offered?.retailPrice]).toEqual([cost, retail]);
+      const listed = resultOf<{ batchNo: string; totalAmount: string }[]>(await history(boss, mainId()));
+      expect(listed.find((b) => b.batchNo === batchNo)?.totalAmount).toBe(which === 'older' ? '66.00' : '33.00');
     });
   });
 });

@@ -10,7 +10,7 @@ import { dictionaryNames, goodsLineJson, type DictionaryNames } from '../records
 import type { SessionUser } from '../session';
 import { requireActingStore } from '../kernel/ownership';
 import { bodyObject, optInt, optText } from '../kernel/body_fields';
-import { goodsHashOf } from '../kernel/goods_hash';
+import { findItem, newGoodsHash, storedGoodsCode } from '../kernel/goods_identity';
 import { addStock } from '../kernel/stock_moves';
 
 /** The operation type of a stock-in line in the movements of a goods code. */
@@ -109,12 +109,13 @@ function readLine(db: Db, session: SessionUser, storeId: number, line: JsonValue
   };
 }
 
-/** The stock item of a line: the code in its size and colour, made when the shop has none yet. */
+/**
+ * The stock item of a line: the code in its size and colour, letter case aside, made when the shop has
+ * none yet. A new size or colour of a known code takes the code as the shop first stored it.
+ */
 function itemFor(db: Db, accountId: number, line: PostedLine): number {
-  const hash = goodsHashOf(accountId, { goodsCode: line.goodsCode, sizeCode: line.sizeCode ?? 0, colourCode: line.colourCode ?? 0 });
-  const found = db.prepare('SELECT item_id FROM goods_items WHERE account_id = ? AND goods_hash = ?').get(accountId, hash) as
-    | { item_id: number }
-    | undefined;
+  const key = { goodsCode: line.goodsCode, sizeCode: line.sizeCode, colourCode: line.colourCode };
+  const found = findItem(db, accountId, key);
   const cost = storedMoney(line.costPrice);
   const retail = storedMoney(line.retailPrice);
   if (found !== undefined) {
@@ -122,15 +123,17 @@ function itemFor(db: Db, accountId: number, line: PostedLine): number {
     db.prepare(
       `UPDATE goods_items SET retail_price = ?, cost_price = CASE WHEN ? = '0' THEN cost_price ELSE ? END,
          image_url = COALESCE(?, image_url), name = CASE WHEN ? = '' THEN name ELSE ? END WHERE item_id = ?`,
-    ).run(retail, cost, cost, line.imageUrl, line.goodsName, line.goodsName, found.item_id);
-    return found.item_id;
+    ).run(retail, cost, cost, line.imageUrl, line.goodsName, line.goodsName, found);
+    return found;
   }
+  const code = storedGoodsCode(db, accountId, line.goodsCode);
+  const hash = newGoodsHash(db, accountId, { ...key, goodsCode: code });
   const info = db
     .prepare(
       `INSERT INTO goods_items (account_id, goods_hash, goods_code, name, type_code, brand_code, size_code, colour_code,
          cost_price, retail_price, image_url) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(accountId, hash, line.goodsCode, line.goodsName, line.typeCode, line.brandCode, line.sizeCode, line.colourCode, cost, retail, line.imageUrl);
+    .run(accountId, hash, code, line.goodsName, line.typeCode, line.brandCode, line.sizeCode, line.colourCode, cost, retail, line.imageUrl);
   return Number(info.lastInsertRowid);
 }
 
@@ -378,7 +381,7 @@ export function registerPurchaseRoutes(api: Api): void {
     return { result: rows.map((r) => purchaseLineJson(r, session.accountId, names, stores)) };
   });
 
-  // The boss corrects the two prices of one purchase line; nothing else of it changes.
+  // The boss corrects the two prices of one purchase line; its batch's total follows, the goods' own prices only when it is their latest stock-in.
   api.route(
     'PUT',
     'purchaseGoodsRecords',
@@ -401,8 +404,16 @@ export function registerPurchaseRoutes(api: Api): void {
           storedMoney(retail),
           lineId,
         );
-        // The goods are valued at their latest prices.
-        db.prepare('UPDATE goods_items SET cost_price = ?, retail_price = ? WHERE item_id = ?').run(storedMoney(cost), storedMoney(retail), row.item_id);
+        // The goods keep the prices of their latest stock-in: correcting an older line leaves them.
+        const latest = db
+          .prepare(
+            `SELECT MAX(l.line_id) AS line_id FROM purchase_batch_lines l
+             WHERE l.item_id = ? AND NOT EXISTS (SELECT 1 FROM purchase_batch_cancellations c WHERE c.batch_no = l.batch_no)`,
+          )
+          .get(row.item_id) as { line_id: number | null };
+        if (latest.line_id === lineId) {
+          db.prepare('UPDATE goods_items SET cost_price = ?, retail_price = ? WHERE item_id = ?').run(storedMoney(cost), storedMoney(retail), row.item_id);
+        }
         const total = (
           db.prepare('SELECT cost_price, quantity FROM purchase_batch_lines WHERE batch_no = ?').all(row.batch_no) as {
             cost_price: string;
