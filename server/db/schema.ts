@@ -93,6 +93,15 @@ export interface DictionaryRow {
   ext_data: string | null;
 }
 
+/** A dictionary value with whether the shop added it (1) or it is the system's (0). */
+export interface DictionaryValueRow extends DictionaryRow {
+  own: number;
+}
+
+/** The dictionary values of an account with their `own` flag; append the WHERE and ORDER of the caller. */
+export const DICTIONARY_VALUE_SELECT = `SELECT d.*, (g.code IS NOT NULL) AS own FROM dictionaries d
+  LEFT JOIN dictionary_codes_given g ON g.account_id = d.account_id AND g.dic_type = d.dic_type AND g.code = d.code`;
+
 export interface SmsCodeRow {
   phone: string;
   sms_type: string;
@@ -714,6 +723,20 @@ export const SCHEMA_PARTS: readonly SchemaPart[] = [
         since TEXT NOT NULL
       )`,
       'CREATE INDEX IF NOT EXISTS goods_commission_rates_by_account ON goods_commission_rates(account_id, since)',
+    ],
+  },
+  {
+    name: 'dictionary codes given out',
+    statements: [
+      // Every code a value added by the shop was given, kept after the value is deleted: a code is
+      // never given twice within a type, and a value with its code here is the shop's own (the
+      // values a shop starts with are the system's).
+      `CREATE TABLE IF NOT EXISTS dictionary_codes_given (
+        account_id INTEGER NOT NULL REFERENCES accounts(account_id),
+        dic_type INTEGER NOT NULL,
+        code INTEGER NOT NULL,
+        PRIMARY KEY (account_id, dic_type, code)
+      )`,
     ],
   },
   {

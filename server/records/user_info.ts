@@ -4,15 +4,17 @@ import {
   ROLE_NAMES,
   type AccountRow,
   type ClerkRow,
+  DICTIONARY_VALUE_SELECT,
   type Db,
-  type DictionaryRow,
+  type DictionaryValueRow,
 } from '../db/schema';
 import { ShopError } from '../errors';
 import { salesSummary } from '../reports/sales_summary';
 
-export function dicDataJson(row: DictionaryRow) {
+/** A dictionary value; `accountId` names the account only for a value the shop added itself. */
+export function dicDataJson(row: DictionaryValueRow) {
   return {
-    accountId: row.account_id,
+    accountId: row.own === 1 ? row.account_id : null,
     code: row.code,
     dicType: row.dic_type,
     extData: row.ext_data,
@@ -32,8 +34,8 @@ export function userInfoJson(db: Db, clerkId: number, now: Date, storeId?: numbe
   const store = storeId ?? clerk.store_id;
   const storeRow = db.prepare('SELECT name FROM stores WHERE store_id = ?').get(store) as { name: string } | undefined;
   const dictionaries = db
-    .prepare('SELECT * FROM dictionaries WHERE account_id = ? ORDER BY dic_type, sort, code')
-    .all(clerk.account_id) as DictionaryRow[];
+    .prepare(`${DICTIONARY_VALUE_SELECT} WHERE d.account_id = ? ORDER BY d.dic_type, d.sort, d.code`)
+    .all(clerk.account_id) as DictionaryValueRow[];
   const phones = db
     .prepare('SELECT phone FROM customers WHERE account_id = ? ORDER BY customer_id')
     .all(clerk.account_id) as { phone: string }[];

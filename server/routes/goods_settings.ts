@@ -1,12 +1,52 @@
 import { isJsonObject } from '../../src/util/json';
-import { DicType, Role, type DictionaryRow } from '../db/schema';
+import { DICTIONARY_VALUE_SELECT, DicType, Role, type DictionaryValueRow } from '../db/schema';
 import { ErrorCode, Messages, ShopError } from '../errors';
 import { requireIntParam, type Api } from '../protocol';
 import { dicDataJson, userInfoJson } from '../records/user_info';
 import { optText } from '../kernel/body_fields';
 
-/** The dictionaries a shop edits itself: goods types, sizes, colours, brands, suppliers and expense purposes. */
-export const EDITABLE_DIC_TYPES: readonly number[] = [DicType.goodsType, DicType.size, DicType.colour, DicType.brand, DicType.supplier, DicType.expensePurpose];
+const BOSS_AND_MANAGER: readonly number[] = [Role.boss, Role.shopManager];
+
+/**
+ * Who may add a value, per type, as the screens offer it: the pickers of stock-in and of the goods
+ * details (boss and shop manager), the expenses (the boss) and the cashier's outside stores (everyone).
+ */
+const DIC_ADDERS: ReadonlyMap<number, readonly number[]> = new Map([
+  [DicType.goodsType, BOSS_AND_MANAGER],
+  [DicType.size, BOSS_AND_MANAGER],
+  [DicType.colour, BOSS_AND_MANAGER],
+  [DicType.brand, BOSS_AND_MANAGER],
+  [DicType.supplier, BOSS_AND_MANAGER],
+  [DicType.expensePurpose, [Role.boss]],
+  [DicType.outsideStore, [Role.boss, Role.shopManager, Role.clerk]],
+]);
+
+/** What may still use a value of a type; each query takes the account and the code. */
+interface DicUse {
+  by: string;
+  sql: string;
+}
+
+const goodsUse = (column: string): DicUse => ({ by: '商品', sql: `SELECT 1 FROM goods_items WHERE account_id = ? AND ${column} = ? LIMIT 1` });
+
+/**
+ * The dictionaries a shop edits in its goods settings (goods types, sizes, colours, brands, suppliers,
+ * expense purposes), with what may still use their values.
+ */
+const DIC_USERS: ReadonlyMap<number, readonly DicUse[]> = new Map([
+  [DicType.goodsType, [goodsUse('type_code')]],
+  [DicType.size, [goodsUse('size_code')]],
+  [DicType.colour, [goodsUse('colour_code')]],
+  [DicType.brand, [goodsUse('brand_code')]],
+  [DicType.supplier, [{ by: '进货批次', sql: 'SELECT 1 FROM purchase_batches WHERE account_id = ? AND supplier_id = ? LIMIT 1' }]],
+  [DicType.expensePurpose, [{ by: '日常支出', sql: 'SELECT 1 FROM expenses WHERE account_id = ? AND expense_type = ? LIMIT 1' }]],
+]);
+
+export const DicMessages = {
+  notEditable: '该类型不可编辑',
+  systemValue: '系统预置的值不能删除',
+  inUse: (value: string, by: string) => `${value} 已被${by}使用，不能删除`,
+} as const;
 
 /** Longest value of a dictionary entry, as the settings field allows. */
 export const MAX_DIC_VALUE_LENGTH = 16;
@@ -43,44 +83,61 @@ export function registerGoodsSettingsRoutes(api: Api): void {
     BOSS_ONLY,
   );
 
-  api.route(
-    'POST',
-    'dic',
-    ({ query, body, session, db }) => {
-      const dicType = requireIntParam(query, 'typeId');
-      if (!EDITABLE_DIC_TYPES.includes(dicType)) throw ShopError.refused('该类型不可编辑');
-      if (!isJsonObject(body)) throw new ShopError(ErrorCode.badBody, Messages.badBody);
-      const value = (optText(body, 'value', 200) ?? '').trim();
-      if (value === '') throw ShopError.refused('请输入名称');
-      if ([...value].length > MAX_DIC_VALUE_LENGTH) throw ShopError.refused(`名称不能超过${MAX_DIC_VALUE_LENGTH}个字符`);
-      const add = db.transaction(() => {
-        const same = db
-          .prepare('SELECT 1 FROM dictionaries WHERE account_id = ? AND dic_type = ? AND lower(trim(value)) = lower(?)')
-          .get(session.accountId, dicType, value);
-        if (same !== undefined) throw ShopError.refused(`${value} 已存在`);
-        const next = db
-          .prepare('SELECT COALESCE(MAX(code), 0) + 1 AS code, COALESCE(MAX(sort), 0) + 1 AS sort FROM dictionaries WHERE account_id = ? AND dic_type = ?')
-          .get(session.accountId, dicType) as { code: number; sort: number };
-        const extData = dicType === DicType.colour ? '#FFFFFF' : null;
-        const info = db
-          .prepare('INSERT INTO dictionaries (account_id, dic_type, code, value, sort, ext_data) VALUES (?, ?, ?, ?, ?, ?)')
-          .run(session.accountId, dicType, next.code, value, next.sort, extData);
-        return db.prepare('SELECT * FROM dictionaries WHERE id = ?').get(info.lastInsertRowid) as DictionaryRow;
-      });
-      return { result: dicDataJson(add()) };
-    },
-    BOSS_ONLY,
-  );
+  // A new value: only the roles whose screens offer adding to that type, with a code never given before.
+  api.route('POST', 'dic', ({ query, body, session, db }) => {
+    const dicType = requireIntParam(query, 'typeId');
+    const adders = DIC_ADDERS.get(dicType);
+    if (adders === undefined) throw ShopError.refused(DicMessages.notEditable);
+    if (!adders.includes(session.roleId)) throw ShopError.forbidden();
+    if (!isJsonObject(body)) throw new ShopError(ErrorCode.badBody, Messages.badBody);
+    const value = (optText(body, 'value', 200) ?? '').trim();
+    if (value === '') throw ShopError.refused('请输入名称');
+    if ([...value].length > MAX_DIC_VALUE_LENGTH) throw ShopError.refused(`名称不能超过${MAX_DIC_VALUE_LENGTH}个字符`);
+    const add = db.transaction(() => {
+      const same = db
+        .prepare('SELECT 1 FROM dictionaries WHERE account_id = ? AND dic_type = ? AND lower(trim(value)) = lower(?)')
+        .get(session.accountId, dicType, value);
+      if (same !== undefined) throw ShopError.refused(`${value} 已存在`);
+      const next = db
+        .prepare(
+          `SELECT MAX(
+             (SELECT COALESCE(MAX(code), 0) FROM dictionaries WHERE account_id = @account AND dic_type = @type),
+             (SELECT COALESCE(MAX(code), 0) FROM dictionary_codes_given WHERE account_id = @account AND dic_type = @type)) + 1 AS code,
+           (SELECT COALESCE(MAX(sort), 0) + 1 FROM dictionaries WHERE account_id = @account AND dic_type = @type) AS sort`,
+        )
+        .get({ account: session.accountId, type: dicType }) as { code: number; sort: number };
+      const extData = dicType === DicType.colour ? '#FFFFFF' : null;
+      const info = db
+        .prepare('INSERT INTO dictionaries (account_id, dic_type, code, value, sort, ext_data) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(session.accountId, dicType, next.code, value, next.sort, extData);
+      db.prepare('INSERT INTO dictionary_codes_given (account_id, dic_type, code) VALUES (?, ?, ?)').run(session.accountId, dicType, next.code);
+      return db.prepare(`${DICTIONARY_VALUE_SELECT} WHERE d.id = ?`).get(info.lastInsertRowid) as DictionaryValueRow;
+    });
+    return { result: dicDataJson(add()) };
+  });
 
+  // Deleting one of the shop's own values that nothing uses any more; the system's values stay.
   api.route(
     'PUT',
     'dic',
     ({ query, session, db }) => {
       const code = requireIntParam(query, 'dicCode');
       const dicType = requireIntParam(query, 'dicTypeId');
-      if (!EDITABLE_DIC_TYPES.includes(dicType)) throw ShopError.refused('该类型不可编辑');
-      const info = db.prepare('DELETE FROM dictionaries WHERE account_id = ? AND dic_type = ? AND code = ?').run(session.accountId, dicType, code);
-      return { result: info.changes > 0 };
+      const users = DIC_USERS.get(dicType);
+      if (users === undefined) throw ShopError.refused(DicMessages.notEditable);
+      const remove = db.transaction(() => {
+        const row = db
+          .prepare(`${DICTIONARY_VALUE_SELECT} WHERE d.account_id = ? AND d.dic_type = ? AND d.code = ?`)
+          .get(session.accountId, dicType, code) as DictionaryValueRow | undefined;
+        if (row === undefined) return false;
+        if (row.own !== 1) throw ShopError.refused(DicMessages.systemValue);
+        for (const use of users) {
+          if (db.prepare(use.sql).get(session.accountId, code) !== undefined) throw ShopError.refused(DicMessages.inUse(row.value, use.by));
+        }
+        db.prepare('DELETE FROM dictionaries WHERE id = ?').run(row.id);
+        return true;
+      });
+      return { result: remove() };
     },
     BOSS_ONLY,
   );
