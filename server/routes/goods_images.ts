@@ -250,7 +250,8 @@ export function registerGoodsImageRoutes(api: Api, deps: PictureDeps): void {
       .all(session.storeId, session.accountId, code) as (GoodsItemRow & { stock: number })[];
     const names = dictionaryNames(db, session.accountId);
     const store = db.prepare('SELECT name FROM stores WHERE store_id = ?').get(session.storeId) as { name: string } | undefined;
-    const showCost = session.roleId !== Role.clerk;
+    // The goods details show no cost price; only the boss's stock-in takes it from there.
+    const showCost = session.roleId === Role.boss;
     return items.map((item) =>
       goodsLineJson({
         accountId: session.accountId,

@@ -109,13 +109,17 @@ describe('the sales history', () => {
       expect(linesOf(await history(boss, [['startDate', '2025-06-05'], ['endDate', '2025-06-05']]))).toHaveLength(1);
     });
 
-    it.each<[Who, 'main' | 'second', number]>([
-      ['manager', 'second', 4030],
-      ['clerk', 'main', 4030],
+    // Every role reads any store of the shop (the screen's store switch); another shop's store is refused.
+    it.each<[Who, 'main' | 'second' | 'another shop’s', number]>([
+      ['manager', 'second', 0],
+      ['clerk', 'main', 0],
       ['clerk', 'second', 0],
+      ['clerk', 'another shop’s', 4030],
+      ['boss', 'another shop’s', 4030],
     ])('answers the %s asking for the %s store with errorCode %i', async (who, store, errorCode) => {
       const client = await signedIn(shop, who);
-      expect((await history(client, [['searchStoreId', shop.demo.stores[store]], ...RANGE])).envelope.errorCode).toBe(errorCode);
+      const storeId = store === 'another shop’s' ? shop.demo.twoAccounts.shop.storeId : shop.demo.stores[store];
+      expect((await history(client, [['searchStoreId', storeId], ...RANGE])).envelope.errorCode).toBe(errorCode);
     });
   });
 

@@ -15,7 +15,7 @@ import { intParam, requireIntParam, type Api } from '../protocol';
 import type { RawJson } from '../json_reply';
 import { historyText } from '../records/sales_history_text';
 import { loadOrder, orderLines, paidAmount, remainingQuantity, type OrderContext } from '../records/sales_order';
-import type { SessionUser } from '../session';
+import { requireOwnStore, type SessionUser } from '../session';
 import { requireActingStore } from '../kernel/ownership';
 import { adjustCustomer } from '../kernel/customer_balance';
 import { addStock } from '../kernel/stock_moves';
@@ -47,7 +47,8 @@ interface HistoryQuery {
 /** The store and days of a history request, checked as the history screen checks them. */
 function historyQuery(query: ReadonlyMap<string, string>, db: Db, session: SessionUser): HistoryQuery {
   const storeId = intParam(query, 'searchStoreId') ?? session.storeId;
-  requireActingStore(db, session, storeId);
+  // Every role may read the history of any store of the shop (the screen's store switch).
+  requireOwnStore(db, session, storeId);
   const start = readDay(query.get('startDate'));
   const end = readDay(query.get('endDate'));
   const days = end.diff(start, 'day');
@@ -191,6 +192,7 @@ export function registerSalesHistoryRoutes(api: Api): void {
     'salesGoods',
     async ({ query, session, db, now }) => {
       const q = historyQuery(query, db, session);
+      requireActingStore(db, session, q.storeId);
       const cancelType = requireIntParam(query, 'saleCancelType');
       if (cancelType !== SaleCancelType.order && cancelType !== SaleCancelType.returns) {
         throw ShopError.badParameter('参数saleCancelType格式错误');

@@ -55,11 +55,57 @@ describe('stock', () => {
     expect((await clerk.send({ path: 'stockTotalSummary', query: [store('second')] })).envelope.errorCode).toBe(ErrorCode.forbidden);
   });
 
-  it('keeps a clerk to the own store and refuses another shop’s store to the boss', async () => {
-    expect((await clerk.send({ path: 'stockSummaryList', query: [store('main')] })).envelope.errorCode).toBe(ErrorCode.forbidden);
+  it('lets every role read any store of the shop and refuses another shop’s store to the boss', async () => {
+    expect((await clerk.send({ path: 'stockSummaryList', query: [store('main')] })).envelope.errorCode).toBe(0);
     expect((await clerk.send({ path: 'stockSummaryList', query: [store('second')] })).envelope.errorCode).toBe(0);
     const other = ['searchStoreId', shop.demo.twoAccounts.shop.storeId] as const;
     expect((await boss.send({ path: 'stockSummaryList', query: [other] })).envelope.errorCode).toBe(ErrorCode.forbidden);
+    expect((await clerk.send({ path: 'stockSummaryList', query: [other] })).envelope.errorCode).toBe(ErrorCode.forbidden);
+  });
+
+  describe('reads of another store of the shop', () => {
+    const reads: [string, [string, string | number][]][] = [
+      ['stockSummaryList', []],
+      ['stockSummary', [['goodsCode', 'TX1001']]],
+      ['purchaseAndSalesHistory', [['goodsCode', 'PS4001']]],
+      ['salesGoods', [['startDate', '2025-06-01'], ['endDate', '2025-06-15']]],
+    ];
+    it.each(reads.flatMap(([path, query]) => (['manager', 'clerk'] as const).map((who) => [path, who, query] as const)))(
+      '%s answers the %s for a store that is not the own one',
+      async (path, who, query) => {
+        const client = await signedIn(shop, who);
+        const own = who === 'clerk' ? 'second' : 'main';
+        const reply = await client.send({ path, query: [store(own === 'main' ? 'second' : 'main'), ...query] });
+        expect(reply.envelope.errorCode).toBe(0);
+      },
+    );
+
+    it.each<[string, 'boss' | 'manager' | 'clerk', number | null]>([
+      ['the boss', 'boss', 1242.5],
+      ['the shop manager', 'manager', null],
+      ['the clerk', 'clerk', null],
+    ])('gives %s the cost figures only where its screens show them', async (_name, who, cost) => {
+      const client = await signedIn(shop, who);
+      const [tee] = resultOf<Summary[]>(await client.send({ path: 'stockSummary', query: [store('main'), ['goodsCode', 'TX1001']] }));
+      expect(tee?.costAmount ?? null).toBe(cost);
+      const stockIns = resultOf<{ oprType: number; costPrice: number | null; totalAmount: number | null }[]>(
+        await client.send({ path: 'purchaseAndSalesHistory', query: [store('main'), ['goodsCode', 'XZ3001']] }),
+      ).filter((m) => m.oprType === 100000);
+      expect(stockIns.length).toBeGreaterThan(0);
+      expect(stockIns.every((m) => (m.costPrice === null) === (cost === null) && (m.totalAmount === null) === (cost === null))).toBe(true);
+      const [record] = resultOf<{ costPrice: number | null }[]>(await client.send({ path: 'stockGoodsRecordByGoodsCode', query: [['goodsCode', 'TX1001']] }));
+      expect(record?.costPrice ?? null).toBe(cost === null ? null : 35.5);
+    });
+
+    it('keeps acting in the own store: a manager cancels no sale of another store', async () => {
+      const manager = await signedIn(shop, 'manager');
+      const reply = await manager.send({
+        method: 'PUT',
+        path: 'salesGoods',
+        query: [store('second'), ['startDate', '2025-06-01'], ['endDate', '2025-06-15'], ['saleCancelType', 1], ['orderId', 'XS0']],
+      });
+      expect(reply.envelope.errorCode).toBe(ErrorCode.forbidden);
+    });
   });
 
   it('answers one code, any letter case, and nothing for a code without stock; refuses a malformed code', async () => {

@@ -6,8 +6,7 @@ import { Money, parseMoney } from '../money';
 import { intParam, type Api } from '../protocol';
 import { dictionaryNames } from '../records/goods_line';
 import { loadOrder, orderLines, returnLinesJson, returnRowsOfOrders, soldLineJson } from '../records/sales_order';
-import type { SessionUser } from '../session';
-import { requireActingStore } from '../kernel/ownership';
+import { requireOwnStore, type SessionUser } from '../session';
 import { GOODS_CODE_SHAPE, PURCHASE_LINE_SELECT, purchaseLineJson, type PurchaseLineRow } from './purchase';
 
 /** Operations that take pieces out of a store. */
@@ -42,10 +41,16 @@ function twoPlaces(value: Decimal): Decimal {
   return value.toDecimalPlaces(2, Money.ROUND_HALF_UP);
 }
 
+/** The store a stock read asks about: any store of the shop, for every role (the stock query's store switch). */
 function storeQuery(db: Db, session: SessionUser, query: ReadonlyMap<string, string>): number {
   const storeId = intParam(query, 'searchStoreId') ?? session.storeId;
-  requireActingStore(db, session, storeId);
+  requireOwnStore(db, session, storeId);
   return storeId;
+}
+
+/** Stock values at cost are the boss's: no screen of another role shows them. */
+function seesCost(session: SessionUser): boolean {
+  return session.roleId === Role.boss;
 }
 
 function readCode(query: ReadonlyMap<string, string>): string {
@@ -117,11 +122,11 @@ export function codeSummaries(db: Db, accountId: number, storeId: number, code?:
   return [...codes.values()];
 }
 
-function summaryJson(db: Db, accountId: number, storeId: number, s: CodeSummary, names: ReturnType<typeof dictionaryNames>): Record<string, JsonWritable> {
+function summaryJson(session: SessionUser, storeId: number, s: CodeSummary, names: ReturnType<typeof dictionaryNames>): Record<string, JsonWritable> {
   const average = s.stock > 0 ? s.retail.dividedBy(s.stock) : s.price;
   return {
-    accountId,
-    costAmount: twoPlaces(s.cost),
+    accountId: session.accountId,
+    costAmount: seesCost(session) ? twoPlaces(s.cost) : null,
     goodsCode: s.goodsCode,
     purchaseQuantity: s.purchased,
     retailAmount: twoPlaces(s.retail),
@@ -176,14 +181,14 @@ export function registerStockRoutes(api: Api): void {
   api.route('GET', 'stockSummaryList', ({ query, session, db }) => {
     const storeId = storeQuery(db, session, query);
     const names = dictionaryNames(db, session.accountId);
-    return { result: codeSummaries(db, session.accountId, storeId).map((s) => summaryJson(db, session.accountId, storeId, s, names)) };
+    return { result: codeSummaries(db, session.accountId, storeId).map((s) => summaryJson(session, storeId, s, names)) };
   });
 
   api.route('GET', 'stockSummary', ({ query, session, db }) => {
     const storeId = storeQuery(db, session, query);
     const code = readCode(query);
     const names = dictionaryNames(db, session.accountId);
-    return { result: codeSummaries(db, session.accountId, storeId, code).map((s) => summaryJson(db, session.accountId, storeId, s, names)) };
+    return { result: codeSummaries(db, session.accountId, storeId, code).map((s) => summaryJson(session, storeId, s, names)) };
   });
 
   // Every movement of one code in one store: stock-ins, and the counter's orders with their returns; newest first.
@@ -200,7 +205,11 @@ export function registerStockRoutes(api: Api): void {
       db
         .prepare(`${PURCHASE_LINE_SELECT} WHERE b.account_id = ? AND b.store_id = ? AND g.goods_code = ? COLLATE NOCASE ORDER BY l.line_id DESC LIMIT ?`)
         .all(session.accountId, storeId, code, MAX_MOVEMENTS) as PurchaseLineRow[]
-    ).map((r) => purchaseLineJson(r, session.accountId, names, stores));
+    ).map((r) => {
+      const line = purchaseLineJson(r, session.accountId, names, stores);
+      // A stock-in's amount is its value at cost.
+      return seesCost(session) ? line : { ...line, costPrice: null, totalAmount: null };
+    });
     const orderNos = db
       .prepare(
         `SELECT DISTINCT o.order_no FROM sales_orders o JOIN sales_order_lines l ON l.order_no = o.order_no
