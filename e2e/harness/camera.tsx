@@ -7,7 +7,7 @@ import { MyApp } from '../../src/my_app';
 import { appFiles, type LocalFile } from '../../src/platform/files';
 import { Application } from '../../src/routers/app_router';
 import { useScreenContext } from '../../src/routers/screen_context';
-import { ImageUtils } from '../../src/util/image_utils';
+import { ImageUtils } from '../../src/goods/pictures/image_utils';
 import { cameraRouterProvider } from '../../src/camera/camera_router';
 import { MyAppBar, Scaffold } from '../../src/widgets/my_app_bar';
 import { MyButton } from '../../src/widgets/my_button';

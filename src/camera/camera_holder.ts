@@ -1,6 +1,6 @@
 import { appLifecycle, type AppLifecycle } from '../platform/app_lifecycle';
 import { CameraFailure, type CameraDevice, type CameraInfo, type CameraSession, type ResolutionPreset } from '../platform/camera_device';
-import { ChangeNotifier } from '../util/change_notifier';
+import { ChangeNotifier } from '../event_bus/change_notifier';
 
 /** Where a camera screen's camera stands: opening, live, or why there is none. */
 export type CameraStatus = 'waiting' | 'ready' | 'noCamera' | 'denied' | 'failed';

@@ -1,6 +1,6 @@
 import { setWebLabelCapture } from '../platform/host_channels';
 import { Application, type AppRouter } from '../routers/app_router';
-import { lazyPage, lazyScreen } from '../routers/lazy_page';
+import { lazyPage, lazyScreen } from '../widgets/lazy_page';
 import type { IRouterProvider } from '../routers/routers';
 import { CameraRouter } from './camera_paths';
 import { ocrConfigFromSettings } from './ocr/ocr_config';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../util/change_notifier';
+import { ChangeNotifier } from '../event_bus/change_notifier';
 import type { ScreenContext } from '../routers/navigator';
 
 /** Height of the window's top inset (the status bar), from the CSS safe area. */

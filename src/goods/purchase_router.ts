@@ -1,6 +1,6 @@
 import type { AppRouter } from '../routers/app_router';
-import { lazyPage, lazyScreen } from '../routers/lazy_page';
-import { guardParams } from '../routers/route_error_page';
+import { lazyPage, lazyScreen } from '../widgets/lazy_page';
+import { guardParams } from '../widgets/route_error_page';
 import { readRecord, readRecordList, requireRecord } from '../routers/route_params';
 import type { IRouterProvider } from '../routers/routers';
 import { GoodsRouter } from './goods_paths';

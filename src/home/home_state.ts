@@ -4,7 +4,7 @@ import { leaveApp } from '../platform/app_exit';
 import { LoginRouter } from '../login/login_paths';
 import type { ScreenContext } from '../routers/navigator';
 import { NavigatorUtils } from '../routers/navigator_utils';
-import { ChangeNotifier } from '../util/change_notifier';
+import { ChangeNotifier } from '../event_bus/change_notifier';
 import { Toast } from '../util/toast';
 import { UpdateCheck } from '../common/update_check';
 

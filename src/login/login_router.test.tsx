@@ -3,7 +3,7 @@ import { cleanup, screen } from '@testing-library/react';
 import { createElement, Suspense } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../testing/render_app';
-import { lazyPage } from '../routers/lazy_page';
+import { lazyPage } from '../widgets/lazy_page';
 
 afterEach(() => {
   cleanup();

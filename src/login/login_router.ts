@@ -1,5 +1,5 @@
 import type { AppRouter } from '../routers/app_router';
-import { lazyPage, lazyScreen } from '../routers/lazy_page';
+import { lazyPage, lazyScreen } from '../widgets/lazy_page';
 import { firstParam } from '../routers/route_path';
 import type { IRouterProvider } from '../routers/routers';
 import { LoginRouter } from './login_paths';

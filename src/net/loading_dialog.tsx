@@ -3,7 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { Application } from '../routers/app_router';
 import { ScreenContext } from '../routers/navigator';
-import { KeyboardUtils } from '../util/keyboard_utils';
+import { KeyboardUtils } from '../platform/keyboard_utils';
 import { Toast } from '../util/toast';
 import type { BuildContext, ClientHost, LoadingHandle } from './client_host';
 import { Colours } from '../res/colours';

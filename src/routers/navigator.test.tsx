@@ -8,7 +8,7 @@ import { renderApp } from '../testing/render_app';
 import { NavigatorUtils } from './navigator_utils';
 import { useScreenContext } from './screen_context';
 import { firstParam, type RouteParams } from './route_path';
-import { WidgetNotFound } from './widget_not_found';
+import { WidgetNotFound } from '../widgets/widget_not_found';
 
 afterEach(cleanup);
 

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { ChangeNotifier } from '../util/change_notifier';
-import type { BuildContext } from '../net/client_host';
+import { ChangeNotifier } from '../event_bus/change_notifier';
 
 export type EntryKind = 'page' | 'modal';
 /** How an entry comes in: slide from the left, the platform's page transition, a fade, a sheet from below, or none. */
@@ -8,7 +7,7 @@ export type Transition = 'slide' | 'platform' | 'fade' | 'sheet' | 'none';
 export type EntryStatus = 'active' | 'exiting';
 
 /** The context a screen or dialog is built with: its navigator and its own route entry. */
-export class ScreenContext implements BuildContext {
+export class ScreenContext {
   constructor(
     readonly navigator: Navigator,
     readonly entry: RouteEntry,

@@ -1,4 +1,4 @@
-import { KeyboardUtils } from '../util/keyboard_utils';
+import { KeyboardUtils } from '../platform/keyboard_utils';
 import { Application } from './app_router';
 import type { Navigator, ScreenContext, Transition } from './navigator';
 import { buildFullPath, encodeParam } from './route_path';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../event_bus/change_notifier';
 
 export interface ToastItem {
   id: number;

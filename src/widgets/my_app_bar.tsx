@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useScreenContext } from '../routers/screen_context';
-import { KeyboardUtils } from '../util/keyboard_utils';
+import { KeyboardUtils } from '../platform/keyboard_utils';
 import { Colours } from '../res/colours';
 
 /** The top-bar container: 56 high (plus `bottom`), in the theme's app-bar colour, below the status bar. */

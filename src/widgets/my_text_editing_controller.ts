@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../util/change_notifier';
+import { ChangeNotifier } from '../event_bus/change_notifier';
 
 /** A caret or a selected range, in UTF-16 offsets of the text (what the browser's inputs use). */
 export interface TextSelection {

@@ -9,7 +9,7 @@ import { Colours } from '../res/colours';
 import type { ScreenContext } from '../routers/navigator';
 import { NavigatorUtils } from '../routers/navigator_utils';
 import { showModal } from '../routers/show_modal';
-import { ChangeNotifier } from '../util/change_notifier';
+import { ChangeNotifier } from '../event_bus/change_notifier';
 import { Toast } from '../util/toast';
 import { PaymentType } from '../util/wire_codes';
 import { BaseDialog } from './base_dialog';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../util/change_notifier';
+import { ChangeNotifier } from '../event_bus/change_notifier';
 import { Toast } from '../util/toast';
 
 /** The toasts name goods whatever the rows are: every screen that edits a table says it this way. */

@@ -1,6 +1,6 @@
 import type { EChartsCoreOption } from 'echarts/core';
 import { Colours } from '../../res/colours';
-import { ChangeNotifier } from '../../util/change_notifier';
+import { ChangeNotifier } from '../../event_bus/change_notifier';
 
 /** One chart a chart state shows: its title over the chart, and the drawing itself. */
 export interface ChartItem {

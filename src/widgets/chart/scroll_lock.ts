@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../util/change_notifier';
+import { ChangeNotifier } from '../../event_bus/change_notifier';
 import { Util } from '../../util/chart_formatters';
 
 /** How long a finger must rest, in milliseconds, before the chart under it takes the drag. */

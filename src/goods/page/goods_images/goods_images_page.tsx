@@ -7,7 +7,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { useScreenState } from '../../../common/use_screen_state';
 import { Colours } from '../../../res/colours';
 import { Formatter } from '../../../util/formatter';
-import { ImageUtils } from '../../../util/image_utils';
+import { ImageUtils } from '../../pictures/image_utils';
 import { useThemeUtils } from '../../../util/theme_utils';
 import { LoadAssetImage } from '../../../widgets/load_asset_image';
 import { MyAppBar, Scaffold } from '../../../widgets/my_app_bar';

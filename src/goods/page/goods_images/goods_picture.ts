@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../../routers/navigator';
-import { ImageUtils } from '../../../util/image_utils';
+import { ImageUtils } from '../../pictures/image_utils';
 import type { LocalFile } from '../../../platform/files';
 
 /** The picture steps the screens use; the phone's own unless a test gives others. */

@@ -6,7 +6,7 @@ import { DBUtils } from '../../../database/db_utils';
 import { isFailed } from '../../../net/api';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { DateUtils } from '../../../util/date_utils';
-import { KeyboardUtils } from '../../../util/keyboard_utils';
+import { KeyboardUtils } from '../../../platform/keyboard_utils';
 import { Toast } from '../../../util/toast';
 import { BottomSheetDialog, OWN_STORE_TYPE } from '../../../widgets/bottom_sheet_dialog';
 import { showDayPicker } from '../../../widgets/date_picker_dialog';

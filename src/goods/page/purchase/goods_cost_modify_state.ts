@@ -1,7 +1,7 @@
 import { BaseState } from '../../../common/base_state';
 import { isFailed } from '../../../net/api';
 import { DateUtils } from '../../../util/date_utils';
-import { KeyboardUtils } from '../../../util/keyboard_utils';
+import { KeyboardUtils } from '../../../platform/keyboard_utils';
 import { Toast } from '../../../util/toast';
 import { FocusNode, MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import { TableData } from '../../../widgets/table_data';

@@ -10,7 +10,7 @@ import type { ReactNode } from 'react';
 import { useScreenState } from '../../../common/use_screen_state';
 import { useListenable } from '../../../provider/use_listenable';
 import { useScreenContext } from '../../../routers/screen_context';
-import { ImageUtils } from '../../../util/image_utils';
+import { ImageUtils } from '../../pictures/image_utils';
 import { MyAppBar, Scaffold } from '../../../widgets/my_app_bar';
 import { MyButton } from '../../../widgets/my_button';
 import { MyDataTable, TableDataProvider } from '../../../widgets/my_data_table';

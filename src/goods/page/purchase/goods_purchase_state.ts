@@ -4,7 +4,7 @@ import { DBUtils } from '../../../database/db_utils';
 import { bus } from '../../../event_bus/event_bus';
 import type { DicData } from '../../../records/login/dic_data';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
-import { ImageUtils } from '../../../util/image_utils';
+import { ImageUtils } from '../../pictures/image_utils';
 import { Toast } from '../../../util/toast';
 import { BottomSheetDialog } from '../../../widgets/bottom_sheet_dialog';
 import { MyDialog } from '../../../widgets/my_dialog';

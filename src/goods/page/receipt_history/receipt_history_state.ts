@@ -3,7 +3,7 @@ import { isFailed } from '../../../net/api';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { Formatter } from '../../../util/formatter';
 import { isJsonObject, parseJson, writeJson, type JsonObject } from '../../../util/json';
-import { KeyboardUtils } from '../../../util/keyboard_utils';
+import { KeyboardUtils } from '../../../platform/keyboard_utils';
 import { Toast } from '../../../util/toast';
 import { Utils } from '../../../util/utils';
 import { FocusNode, MyTextEditingController } from '../../../widgets/my_text_editing_controller';

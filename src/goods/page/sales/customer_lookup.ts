@@ -3,7 +3,7 @@ import { CustomerRouter } from '../../../customer/customer_paths';
 import { CustomerInfo } from '../../../records/customer/customer_info';
 import { isFailed } from '../../../net/api';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
-import { KeyboardUtils } from '../../../util/keyboard_utils';
+import { KeyboardUtils } from '../../../platform/keyboard_utils';
 import { MyDialog } from '../../../widgets/my_dialog';
 import { MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import { SalesMessages } from './order_body';

@@ -1,6 +1,6 @@
 import { BaseState } from '../../../common/base_state';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
-import { KeyboardUtils } from '../../../util/keyboard_utils';
+import { KeyboardUtils } from '../../../platform/keyboard_utils';
 import { GoodsRouter } from '../../goods_paths';
 import type { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
 import { OprType } from '../../../util/wire_codes';

@@ -8,7 +8,7 @@ import { isFailed } from '../../../net/api';
 import type { ScreenContext } from '../../../routers/navigator';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { isJsonObject, parseJson, writeJson, type JsonValue } from '../../../util/json';
-import { KeyboardUtils } from '../../../util/keyboard_utils';
+import { KeyboardUtils } from '../../../platform/keyboard_utils';
 import { Toast } from '../../../util/toast';
 import { Utils } from '../../../util/utils';
 import { LineStatus, OprType, SaleType } from '../../../util/wire_codes';

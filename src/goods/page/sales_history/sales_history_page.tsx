@@ -5,7 +5,7 @@ import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import { useScreenState } from '../../../common/use_screen_state';
 import { Colours } from '../../../res/colours';
 import { useScreenContext } from '../../../routers/screen_context';
-import { ImageUtils } from '../../../util/image_utils';
+import { ImageUtils } from '../../pictures/image_utils';
 import { useThemeUtils } from '../../../util/theme_utils';
 import { MyAppBar, Scaffold } from '../../../widgets/my_app_bar';
 import { MyButton } from '../../../widgets/my_button';

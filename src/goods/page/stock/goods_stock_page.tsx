@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { useScreenState } from '../../../common/use_screen_state';
 import { Colours } from '../../../res/colours';
 import { useScreenContext } from '../../../routers/screen_context';
-import { ImageUtils } from '../../../util/image_utils';
+import { ImageUtils } from '../../pictures/image_utils';
 import { MyAppBar, Scaffold } from '../../../widgets/my_app_bar';
 import { SortButton } from '../../../widgets/sort_button';
 import { WindowedList } from '../../../widgets/windowed_list';

@@ -5,7 +5,7 @@ import { bus } from '../../../event_bus/event_bus';
 import { isFailed } from '../../../net/api';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { writeJson } from '../../../util/json';
-import { KeyboardUtils } from '../../../util/keyboard_utils';
+import { KeyboardUtils } from '../../../platform/keyboard_utils';
 import { Toast } from '../../../util/toast';
 import { BottomSheetDialog } from '../../../widgets/bottom_sheet_dialog';
 import { FocusNode, MyTextEditingController } from '../../../widgets/my_text_editing_controller';

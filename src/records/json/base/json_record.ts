@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js';
-import { ChangeNotifier, type Listener } from '../../../util/change_notifier';
+import { ChangeNotifier, type Listener } from '../../../event_bus/change_notifier';
 import {
   LosslessNumber,
   decimalText,

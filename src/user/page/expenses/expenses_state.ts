@@ -6,7 +6,7 @@ import { isFailed } from '../../../net/api';
 import type { ScreenContext } from '../../../routers/navigator';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { Formatter } from '../../../util/formatter';
-import { KeyboardUtils } from '../../../util/keyboard_utils';
+import { KeyboardUtils } from '../../../platform/keyboard_utils';
 import { Toast } from '../../../util/toast';
 import { BottomSheetDialog } from '../../../widgets/bottom_sheet_dialog';
 import { showDayPicker } from '../../../widgets/date_picker_dialog';

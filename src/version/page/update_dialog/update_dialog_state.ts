@@ -3,7 +3,7 @@ import { HostMessages } from '../../../platform/host_channels';
 import { platformName } from '../../../platform/package_info';
 import type { ScreenContext } from '../../../routers/navigator';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
-import { ChangeNotifier } from '../../../util/change_notifier';
+import { ChangeNotifier } from '../../../event_bus/change_notifier';
 import { Toast } from '../../../util/toast';
 import { checkAppStoreAddress, checkDownloadAddress, defaultPackageStore, downloadPackage, type PackageStore } from '../../package_download';
 import { VersionHost } from '../../version_host';

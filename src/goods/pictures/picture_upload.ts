@@ -1,13 +1,13 @@
-import type { GoodsImageInfoBean } from '../records/goods/goods_image_info_bean';
-import { JsonConvert } from '../records/json/base/json_convert_content';
-import type { BuildContext } from '../net/client_host';
-import { CommunicationFailure, ExceptionHandle, HttpClientFailure } from '../net/error_handle';
-import { openLoadingDialog } from '../net/loading_dialog';
-import { postShopForm } from '../net/plain_http';
-import type { LocalFile } from '../platform/files';
-import { appFiles } from '../platform/files';
-import { isIntegerLiteral, isJsonNumber, isJsonObject, parseJson, type JsonObject } from './json';
-import { Toast } from './toast';
+import type { GoodsImageInfoBean } from '../../records/goods/goods_image_info_bean';
+import { JsonConvert } from '../../records/json/base/json_convert_content';
+import type { BuildContext } from '../../net/client_host';
+import { CommunicationFailure, ExceptionHandle, HttpClientFailure } from '../../net/error_handle';
+import { openLoadingDialog } from '../../net/loading_dialog';
+import { postShopForm } from '../../net/plain_http';
+import type { LocalFile } from '../../platform/files';
+import { appFiles } from '../../platform/files';
+import { isIntegerLiteral, isJsonNumber, isJsonObject, parseJson, type JsonObject } from '../../util/json';
+import { Toast } from '../../util/toast';
 import { GOODS_IMAGES_DIR, goodsCodeOfPictureFile, ImageTexts, UPLOAD_CONNECT_TIMEOUT_MS, UPLOAD_PATH, UPLOAD_RECEIVE_TIMEOUT_MS } from './goods_pictures';
 
 /** The screen an upload's loading box stands over. */

@@ -1,14 +1,14 @@
 import { useEffect, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
-import { useListenable } from '../provider/use_listenable';
-import type { ScreenContext } from '../routers/navigator';
-import { NavigatorUtils } from '../routers/navigator_utils';
-import { showModal } from '../routers/show_modal';
-import { LoadAssetImage } from '../widgets/load_asset_image';
-import { getAssetImage } from './asset_image';
+import { useListenable } from '../../provider/use_listenable';
+import type { ScreenContext } from '../../routers/navigator';
+import { NavigatorUtils } from '../../routers/navigator_utils';
+import { showModal } from '../../routers/show_modal';
+import { LoadAssetImage } from '../../widgets/load_asset_image';
+import { getAssetImage } from '../../util/asset_image';
 import { ImageTexts } from './goods_pictures';
 import { networkPictureCache } from './picture_cache';
 import { Zoomable } from './picture_zoom';
-import { Colours } from '../res/colours';
+import { Colours } from '../../res/colours';
 
 /** Holds the object address a view made for its picture, so that it is released exactly once. */
 class ObjectUrlHolder {

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../../event_bus/change_notifier';
 
 /**
  * Pictures from the server: a memory layer of recent pictures over a disk layer. `generation`

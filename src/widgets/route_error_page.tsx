@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { MyAppBar, Scaffold } from '../widgets/my_app_bar';
-import type { RouteParams } from './route_path';
-import { RouteParamError } from './route_params';
+import { MyAppBar, Scaffold } from './my_app_bar';
+import type { RouteParams } from '../routers/route_path';
+import { RouteParamError } from '../routers/route_params';
 
 /** What a route shows when its parameters cannot be read: the message, and the way back. */
 export function RouteErrorPage({ message }: { message: string }): ReactNode {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeDevicePermissions, PermissionServiceError, setDevicePermissions, defaultDevicePermissions, type PermissionAnswer } from '../platform/camera';
+import { FakeDevicePermissions, PermissionServiceError, setDevicePermissions, defaultDevicePermissions, type PermissionAnswer } from '../../platform/camera';
 import { Permissions } from './permissions';
 
 afterEach(() => setDevicePermissions(defaultDevicePermissions()));

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { MyAppBar, Scaffold } from '../widgets/my_app_bar';
-import { StateLayout, StateType } from '../widgets/state_layout';
+import { MyAppBar, Scaffold } from './my_app_bar';
+import { StateLayout, StateType } from './state_layout';
 
 /** The page for a path that no route defines. */
 export function WidgetNotFound(): ReactNode {

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { renderApp, type TestApp } from '../testing/render_app';
-import { ChangeNotifier } from './change_notifier';
+import { renderApp, type TestApp } from '../../testing/render_app';
+import { ChangeNotifier } from '../../event_bus/change_notifier';
 import { ImageUtils } from './image_utils';
 import type { NetworkImageOptions } from './network_picture';
 import { setNetworkPictureCache, type NetworkPictureCache } from './picture_cache';

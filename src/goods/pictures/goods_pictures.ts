@@ -1,5 +1,5 @@
-import { checkPath } from '../platform/files';
-import type { JpegOptions } from '../platform/image_compress';
+import { checkPath } from '../../platform/files';
+import type { JpegOptions } from '../../platform/image_compress';
 
 /** Compressed pictures waiting for upload. */
 export const GOODS_IMAGES_DIR = 'documents/goodsImages';

@@ -1,4 +1,4 @@
-import { devicePermissions } from '../platform/camera';
+import { devicePermissions } from '../../platform/camera';
 
 /**
  * The permissions the goods-picture steps need. Each request is true exactly when the permission is
