@@ -1,10 +1,10 @@
-import dayjs from 'dayjs';
 import type Decimal from 'decimal.js';
 import { UserInfo } from '../records/user/user_info';
 import { ReceiptResult } from '../records/goods/receipt_bean';
 import { fetchBool, fetchList, fetchRecord, Method, type Failed } from '../net/api';
 import { ResultTypes } from '../net/base_entity';
 import type { BuildContext } from '../net/client_host';
+import { DateUtils } from '../util/date_utils';
 import { ExpenseBean } from '../records/user/expense_bean';
 import { StoreInfoBean } from '../records/user/store_info_bean';
 
@@ -41,11 +41,6 @@ export const UserPaths = {
   cancelAccount: 'clerk/delete',
   changePassword: 'password/psw',
 } as const;
-
-/** A date-time as a query carries it: local time with milliseconds (2024-05-01 00:00:00.000). */
-export function localDateTimeText(date: Date): string {
-  return dayjs(date).format('YYYY-MM-DD HH:mm:ss.SSS');
-}
 
 /** The "me" area's calls. */
 export const UserApi = {
@@ -86,7 +81,7 @@ export const UserApi = {
   /** One clerk's commission receipts from `start` up to (not including) `end`. */
   receiptCommission(context: BuildContext, staffId: number, start: Date, end: Date): Promise<ReceiptResult[] | Failed> {
     return fetchList(context, Method.get, UserPaths.receiptCommission, ReceiptResult, {
-      query: { staffId, startDateTime: localDateTimeText(start), endDateTime: localDateTimeText(end) },
+      query: { staffId, startDateTime: DateUtils.queryDateTime(start), endDateTime: DateUtils.queryDateTime(end) },
     });
   },
 

@@ -113,6 +113,11 @@ export const DateUtils = {
     return d.format(tokensOf(pattern));
   },
 
+  /** A local date-time as a query carries it, with milliseconds: 2024-05-01 00:00:00.000. */
+  queryDateTime(date: Date | Dayjs): string {
+    return dayjs(date).format('YYYY-MM-DD HH:mm:ss.SSS');
+  },
+
   apiDayFormat(date: Date | Dayjs): string {
     return DateUtils.apiFormat(date, DAY_PATTERN);
   },

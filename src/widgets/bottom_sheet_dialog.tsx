@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
 import { ScreenUtils } from '../common/base_state';
+import { addDictionaryValue } from '../common/dictionary_values';
 import { DBUtils } from '../database/db_utils';
 import { DicData } from '../records/login/dic_data';
 import { Colours } from '../res/colours';
@@ -12,7 +13,6 @@ import { showBottomSheet } from '../routers/show_modal';
 import { ThemeUtils } from '../util/theme_utils';
 import { DicType } from '../util/wire_codes';
 import { MyButton } from './my_button';
-import { addDictionaryValue } from './dictionary_api';
 import { MyDialog } from './my_dialog';
 
 /** The caller's answer to a confirmed choice: true closes the picker, false keeps it open. */

@@ -31,11 +31,6 @@ export interface ReportPeriod {
   endDate: string;
 }
 
-/** A local date-time as the server reads it: 2023-05-01 00:00:00.000. */
-export function queryDateTime(date: dayjs.Dayjs): string {
-  return date.format('YYYY-MM-DD HH:mm:ss.SSS');
-}
-
 /**
  * The store and month fields the analysis screens share, and the report period they turn into.
  * The store field's extra value is the store's identifier.
@@ -63,7 +58,7 @@ export class AnalysisFilter {
       return undefined;
     }
     const start = first.startOf('day');
-    return { searchStoreId: this.storeId, startDate: queryDateTime(start), endDate: queryDateTime(start.add(1, 'month')) };
+    return { searchStoreId: this.storeId, startDate: DateUtils.queryDateTime(start), endDate: DateUtils.queryDateTime(start.add(1, 'month')) };
   }
 
   /** Takes a chosen store into the field. */
@@ -98,21 +93,5 @@ export class AnalysisFilter {
   dispose(): void {
     this.storeField.dispose();
     this.monthField.dispose();
-  }
-}
-
-/**
- * Numbers the requests of one report so that only the reply of the latest is drawn: a slow reply to
- * an older filter must not paint over the newer one.
- */
-export class LatestRequest {
-  private last = 0;
-
-  next(): number {
-    return ++this.last;
-  }
-
-  isLatest(ticket: number): boolean {
-    return ticket === this.last;
   }
 }

@@ -1,7 +1,8 @@
 import { BaseState } from '../../../common/base_state';
 import { isFailed } from '../../../net/api';
 import { Toast } from '../../../util/toast';
-import { AnalysisFilter, AnalysisFilterTexts, LatestRequest } from '../../../widgets/chart/analysis_filter';
+import { LatestRequest } from '../../../common/latest_request';
+import { AnalysisFilter, AnalysisFilterTexts } from '../../../widgets/chart/analysis_filter';
 import type { GoodsSalesReportBean } from '../../../records/goods/goods_sales_report_bean';
 import { BarChartHorizontalState } from './bar_chart_horizontal_state';
 import { GoodsAnalysisChartApi } from './goods_analysis_chart_api';

@@ -6,7 +6,8 @@ import { Toast } from '../../../util/toast';
 import { Utils } from '../../../util/utils';
 import { MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import { GoodsApi } from '../../goods_api';
-import { EVENT_GOODS_IMAGE_ADD, GoodsImagesApi } from './goods_images_api';
+import { GoodsImagesApi } from './goods_images_api';
+import { EVENT_GOODS_IMAGE_ADD } from './goods_image_events';
 import { phonePictureSteps, replacePicture, type PictureSteps } from './goods_picture';
 
 export const GoodsImageAddTexts = {

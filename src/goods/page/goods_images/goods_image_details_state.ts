@@ -12,7 +12,8 @@ import { MyTextEditingController } from '../../../widgets/my_text_editing_contro
 import { NOTHING_TO_EDIT, TableData } from '../../../widgets/table_data';
 import { GoodsRouter } from '../../goods_paths';
 import { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
-import { EVENT_NOTIFY_IMAGE_CHANGED, GoodsImagesApi } from './goods_images_api';
+import { GoodsImagesApi } from './goods_images_api';
+import { EVENT_NOTIFY_IMAGE_CHANGED } from './goods_image_events';
 import { phonePictureSteps, replacePicture, type PictureSteps } from './goods_picture';
 
 export const GoodsDetailsTexts = {

@@ -8,7 +8,8 @@ import { BottomSheetDialog } from '../../../widgets/bottom_sheet_dialog';
 import { MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import { GoodsRouter } from '../../goods_paths';
 import { GoodsStockSummaryBean } from '../../../records/goods/goods_stock_summary_bean';
-import { EVENT_GOODS_IMAGE_ADD, EVENT_NOTIFY_IMAGE_CHANGED, GoodsImagesApi } from './goods_images_api';
+import { GoodsImagesApi } from './goods_images_api';
+import { EVENT_GOODS_IMAGE_ADD, EVENT_NOTIFY_IMAGE_CHANGED } from './goods_image_events';
 
 const GOODS_TYPE = 4;
 const ALL = Object.assign(new DicData(), { code: 0, dicType: GOODS_TYPE, value: '全部' });

@@ -10,11 +10,6 @@ export const GOODS_RECORDS_BY_CODE_PATH = 'stockGoodsRecordByGoodsCode';
 export const UPDATE_STOCK_INFO_PATH = 'updateStockInfo';
 export const STOCK_SUMMARY_PATH = 'stockSummary';
 
-/** Sent by the picture-add screen as it closes: the address of the picture it shows, or none. */
-export const EVENT_GOODS_IMAGE_ADD = 'GoodsImageAdd';
-/** Sent by the goods details as they close: [the code opened with, the code shown, the picture address]. */
-export const EVENT_NOTIFY_IMAGE_CHANGED = 'GoodsImageDetails_NOTIFY_IMAGE_CHANGED';
-
 /** The goods pictures' and goods details' calls. */
 export const GoodsImagesApi = {
   pictures(context: BuildContext, goodsCode: string): Promise<GoodsImageInfoBean[] | Failed> {

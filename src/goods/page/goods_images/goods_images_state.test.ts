@@ -15,14 +15,8 @@ import { GoodsStockSummaryBean } from '../../../records/goods/goods_stock_summar
 import { GoodsImageAddState, GoodsImageAddTexts } from './goods_image_add_state';
 import { GoodsDetailsTexts, GoodsImageDetailsState } from './goods_image_details_state';
 import { GoodsImageListState } from './goods_image_list_state';
-import {
-  EVENT_GOODS_IMAGE_ADD,
-  EVENT_NOTIFY_IMAGE_CHANGED,
-  GOODS_IMAGE_PATH,
-  GOODS_RECORDS_BY_CODE_PATH,
-  STOCK_INFO_FOR_IMAGE_PATH,
-  UPDATE_STOCK_INFO_PATH,
-} from './goods_images_api';
+import { GOODS_IMAGE_PATH, GOODS_RECORDS_BY_CODE_PATH, STOCK_INFO_FOR_IMAGE_PATH, UPDATE_STOCK_INFO_PATH } from './goods_images_api';
+import { EVENT_GOODS_IMAGE_ADD, EVENT_NOTIFY_IMAGE_CHANGED } from './goods_image_events';
 import type { PictureSteps } from './goods_picture';
 import { attachState } from '../../../testing/attach_state';
 

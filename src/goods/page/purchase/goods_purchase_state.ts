@@ -13,7 +13,7 @@ import { TableData } from '../../../widgets/table_data';
 import { GoodsRouter } from '../../goods_paths';
 import { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
 import { GoodsCodeLookup, type GoodsCodeScanners } from '../goods_code/goods_code_lookup';
-import { EVENT_GOODS_IMAGE_ADD } from '../goods_images/goods_images_api';
+import { EVENT_GOODS_IMAGE_ADD } from '../goods_images/goods_image_events';
 import { PurchaseCodes } from './purchase_api';
 import { GOODS_CODE_SHAPE, MAX_QUANTITY, priceProblem, readPrice, readQuantity, shortPrice, tablePrice, twoDecimals } from './purchase_input';
 

@@ -1,7 +1,8 @@
 import { DicData } from '../../../records/login/dic_data';
 import { isFailed } from '../../../net/api';
 import { BottomSheetDialog } from '../../../widgets/bottom_sheet_dialog';
-import { StoreMonthReportState } from '../../../widgets/chart/store_month_report_state';
+import { AnalysisFilter } from '../../../widgets/chart/analysis_filter';
+import { StoreMonthReportState } from '../../../common/store_month_report_state';
 import { ScrollingChartMultipleState } from './multiple/scrolling_chart_multiple_state';
 import { SalesAnalysisChartApi } from './sales_analysis_chart_api';
 
@@ -13,13 +14,17 @@ function reportType(code: number, value: string): DicData {
 }
 
 /** The shop's income of one store and month as daily, monthly or clerk charts. */
-export class SalesAnalysisChartState extends StoreMonthReportState {
+export class SalesAnalysisChartState extends StoreMonthReportState<AnalysisFilter> {
   readonly reportTypes: readonly DicData[] = [reportType(0, '日报表'), reportType(1, '月报表'), reportType(2, '店员销售报表')];
   reportTypeName = '日报表';
   reportTypeCode = 0;
   /** False until the first reply: the chart list stays see-through until then. */
   loaded = false;
   readonly chart = new ScrollingChartMultipleState();
+
+  constructor(now: Date = new Date()) {
+    super(new AnalysisFilter(now));
+  }
 
   override initData(): void {
     this.appBarTitle = SALES_ANALYSIS_TITLE;

@@ -1,18 +1,26 @@
-import { BaseState } from '../../common/base_state';
-import { AnalysisFilter, LatestRequest } from './analysis_filter';
+import type { ScreenContext } from '../routers/navigator';
+import { BaseState } from './base_state';
+import { LatestRequest } from './latest_request';
+
+/** What a report of one store and month needs of its filter (the analysis screens' `AnalysisFilter`). */
+export interface StoreMonthFilter {
+  /** Opens the store sheet; `onChosen` runs with the store taken, and the sheet closes once it has ended. */
+  pickStore(context: ScreenContext, onChosen: () => void | Promise<void>): void;
+  /** Opens the month picker; true when a month was chosen. */
+  pickMonth(context: ScreenContext): Promise<boolean>;
+  dispose(): void;
+}
 
 /**
  * The screen state of a report of one store and month: the filter, its store sheet and month picker,
  * and the report asked for when the screen opens and again after each choice. Only the latest
  * request may fill the screen (`requests`).
  */
-export abstract class StoreMonthReportState extends BaseState {
-  readonly filter: AnalysisFilter;
+export abstract class StoreMonthReportState<F extends StoreMonthFilter> extends BaseState {
   protected readonly requests = new LatestRequest();
 
-  constructor(now: Date = new Date()) {
+  constructor(readonly filter: F) {
     super();
-    this.filter = new AnalysisFilter(now);
   }
 
   /** Asks for the report of the filter's store and month and shows it. */

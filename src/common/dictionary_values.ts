@@ -1,18 +1,9 @@
 import { DBUtils } from '../database/db_utils';
 import { DicData } from '../records/login/dic_data';
-import { fetchRecord, isFailed, Method, type Failed } from '../net/api';
+import { isFailed } from '../net/api';
 import type { BuildContext } from '../net/client_host';
 import { Toast } from '../util/toast';
-
-export const DIC_PATH = 'dic';
-
-/** The dictionary pickers' call. */
-export const DictionaryApi = {
-  /** Adds a value to a dictionary of the account; the server answers the value as it keeps it. */
-  add(context: BuildContext, accountId: number | undefined, dicType: number, entry: DicData): Promise<DicData | undefined | Failed> {
-    return fetchRecord(context, Method.post, DIC_PATH, DicData, { query: { accountId, typeId: dicType }, body: entry.toJson(), loading: true });
-  },
-};
+import { DictionaryApi } from './dictionary_api';
 
 /** What an add came to: the value is there already, the value added, or nothing (the reason shown). */
 export type DictionaryAddOutcome = { exists: true } | { exists: false; added: DicData | undefined };
