@@ -1,6 +1,9 @@
 import dayjs from 'dayjs';
 import { PromotionRange, type Db, type LaborServiceRow, type PromotionRow } from '../db/schema';
 
+/** The longest goods code or service number a lookup accepts. */
+export const MAX_GOODS_CODE_LENGTH = 32;
+
 /** Promotion periods are kept to the minute. */
 function promotionMoment(now: Date): string {
   return dayjs(now).format('YYYY-MM-DD HH:mm');

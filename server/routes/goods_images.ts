@@ -9,6 +9,7 @@ import { API_PREFIX, pathOnly, requireIntParam, type Api } from '../protocol';
 import { dictionaryNames, goodsLineJson } from '../records/goods_line';
 import { authorise, bearerToken, requireOwnStore, type SessionUser } from '../session';
 import { optInt, optMoney, optText } from '../kernel/body_fields';
+import { MAX_GOODS_CODE_LENGTH } from '../kernel/code_lookup';
 
 /** The largest picture the shop keeps; the phone sends compressed JPEGs far below it. */
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
@@ -20,7 +21,6 @@ export const PICTURE_PREFIX = '/shop/images/';
 /** A goods code as a picture's name may carry it: nothing that could reach into a path or a query. */
 const SAFE_CODE = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,31}$/;
 const PICTURE_NAME = /^(.+)\.(jpg|jpeg|png)$/i;
-const MAX_GOODS_CODE_LENGTH = 32;
 
 /** The real type of a picture, from its first bytes; a name or a declared type says nothing. */
 export function pictureType(data: Buffer): 'image/jpeg' | 'image/png' | undefined {

@@ -23,10 +23,7 @@ import {
   type DictionaryNames,
 } from '../records/goods_line';
 import type { SessionUser } from '../session';
-import { findService, runningPromotions } from '../kernel/code_lookup';
-
-/** The longest goods code or service number a lookup accepts. */
-export const MAX_GOODS_CODE_LENGTH = 32;
+import { findService, MAX_GOODS_CODE_LENGTH, runningPromotions } from '../kernel/code_lookup';
 
 /** The operation types of the cashier tabs that look goods up. */
 const LOOKUP_OPR_TYPES: readonly number[] = [

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { escapeHtml, PAGE_SECURITY_HEADERS } from './receipt_page';
+import { escapeHtml, PAGE_SECURITY_HEADERS } from '../kernel/html_page';
 
 export const USER_AGREEMENT_PATH = '/static/user_agreement.html';
 export const PRIVACY_POLICY_PATH = '/static/privacy_policy.html';

@@ -2,8 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestShop, type TestShop } from '../testing/fixture';
 import { expectAppRecord, resultOf, signedIn } from '../testing/sales_counter';
 import type { WireClient } from '../testing/wire_client';
-import { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from './legal_pages';
-import { RECEIPT_SCRIPT_PATH } from './receipt_page';
+import { RECEIPT_SCRIPT_PATH } from '../records/receipt_page';
 
 interface Receipt {
   receiptNo: string;
@@ -92,19 +91,6 @@ describe('receipts', () => {
       ['no number', '', 4005, '请输入销售单据编号'],
     ])('refuses %s', async (_what, receiptNo, errorCode, message) => {
       expect((await detail(boss, receiptNo)).envelope).toEqual({ errorCode, message });
-    });
-  });
-
-  describe('the legal pages', () => {
-    it.each([
-      [USER_AGREEMENT_PATH, '小店掌柜用户服务协议'],
-      [PRIVACY_POLICY_PATH, '小店掌柜隐私政策'],
-    ])('serves %s in Chinese', async (url, title) => {
-      const page = await shop.app.inject({ url });
-      expect(page.statusCode).toBe(200);
-      expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
-      expect(page.body).toContain(`<title>${title}</title>`);
-      expect(page.body).toContain('<html lang="zh-CN">');
     });
   });
 

@@ -6,10 +6,9 @@ import type { Api } from '../protocol';
 import { dictionaryNames } from '../records/goods_line';
 import { PAGE_TOKEN_SHAPE, RECEIPT_PAGE_PREFIX, receiptJson, receiptRemark, receiptView } from '../records/receipt';
 import { linesOfOrders, loadOrder, loadOrders, orderLines } from '../records/sales_order';
-import { MAX_GOODS_CODE_LENGTH } from './goods_lookup';
+import { MAX_GOODS_CODE_LENGTH } from '../kernel/code_lookup';
 import {
   PAGE_LINES_SUFFIX,
-  PAGE_SECURITY_HEADERS,
   RECEIPT_LINES_SCRIPT,
   RECEIPT_SCRIPT_PATH,
   receiptLinesJson,
@@ -18,8 +17,9 @@ import {
   renderScriptedReceiptPage,
   SCRIPTED_PAGE_HEADERS,
   SCRIPTED_PAGE_SUFFIX,
-} from './receipt_page';
-import { findReceipt, readReceiptNo } from './sales_return';
+} from '../records/receipt_page';
+import { PAGE_SECURITY_HEADERS } from '../kernel/html_page';
+import { findReceipt, readReceiptNo } from '../kernel/receipt_numbers';
 
 /** How far back the receipt lists reach: two weeks by default, three months for one goods code. */
 export const RECEIPT_HISTORY_DAYS = 14;

@@ -1,7 +1,7 @@
 import type Decimal from 'decimal.js';
 import type { JsonObject } from '../../src/util/json';
 import { formatDateTime } from '../clock';
-import { LineStatus, OprType, OrderStatus, PaymentType, type Db, type ReceiptRow } from '../db/schema';
+import { LineStatus, OprType, OrderStatus, PaymentType, type Db } from '../db/schema';
 import { ShopError } from '../errors';
 import { Money, parseMoney, storedMoney } from '../money';
 import type { Api } from '../protocol';
@@ -20,23 +20,10 @@ import { bodyObject, optInt, optMoney, optText } from '../kernel/body_fields';
 import { checkOrderSize, lineObjects } from '../kernel/order_body';
 import { markPosted, recordPosted } from '../kernel/posted_orders';
 import { adjustCustomer } from '../kernel/customer_balance';
+import { findReceipt, readReceiptNo } from '../kernel/receipt_numbers';
 import { addStock } from '../kernel/stock_moves';
 
 const RETURN_PATH = 'salesGoods/OrderInfo/return';
-
-/** Receipt numbers are digits only, as the counter's number field takes them. */
-const RECEIPT_NO_SHAPE = /^\d{1,16}$/;
-
-export function readReceiptNo(text: string | undefined): string {
-  const receiptNo = text ?? '';
-  if (receiptNo === '') throw ShopError.badParameter('请输入销售单据编号');
-  if (!RECEIPT_NO_SHAPE.test(receiptNo)) throw ShopError.badParameter('销售单据编号格式错误');
-  return receiptNo;
-}
-
-export function findReceipt(db: Db, accountId: number, receiptNo: string): ReceiptRow | undefined {
-  return db.prepare('SELECT * FROM receipts WHERE receipt_no = ? AND account_id = ?').get(receiptNo, accountId) as ReceiptRow | undefined;
-}
 
 /** A sale of the acting store that still stands: the only kind of order customers return goods against. */
 function returnableOrder(db: Db, session: SessionUser, orderNo: string): OrderContext {
