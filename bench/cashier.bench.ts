@@ -47,7 +47,7 @@ import { copyLine } from '../src/goods/page/sales/order_body';
 import { calcGoodsDiscount, calculatePayAmountNum, memberFactor } from '../src/goods/page/sales/pricing';
 import { SalesTabState, orderLineCells } from '../src/goods/page/sales/sales_tab_state';
 import { Navigator } from '../src/routers/navigator';
-import { OprType, PromotionPriority, PromotionType } from '../src/util/wire_codes';
+import { OprType, PromotionPriority, PromotionType } from '../src/wire/wire_codes';
 import { toastStore } from '../src/util/toast';
 import { findChromium } from '../scripts/find-chromium.mjs';
 

@@ -26,9 +26,9 @@ import { BaseEntity } from '../src/net/base_entity';
 import { AdapterInterceptor, InterceptorFactory, SIGN_HEADER } from '../src/net/intercept';
 import { inlineReplyDecoder } from '../src/net/reply_decoder';
 import { Settings } from '../src/settings';
-import { AESEncrypt } from '../src/util/aes_encrypt';
-import { LosslessNumber, writeJson, type JsonObject } from '../src/util/json';
-import { Signature } from '../src/util/signature_utils';
+import { AESEncrypt } from '../src/wire/payload_cipher';
+import { LosslessNumber, writeJson, type JsonObject } from '../src/wire/json';
+import { Signature } from '../src/wire/signer';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import type { PageFixture, PageMeasurement } from './pipeline_page';
 import {

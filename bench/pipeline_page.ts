@@ -10,7 +10,7 @@
  * which costs what a native block cipher costs over those bytes; Base64 by the native
  * `Uint8Array.fromBase64`/`toBase64`, UTF-8 by `TextDecoder`; `JSON.parse` alone for the decode.
  */
-import { writeJson } from '../src/util/json';
+import { writeJson } from '../src/wire/json';
 import { Settings } from '../src/settings';
 import {
   COLUMNS,

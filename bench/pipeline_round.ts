@@ -7,9 +7,9 @@ import { PurchaseInfoGoodsRecord } from '../src/records/goods/batch_purchase_inf
 import { BaseEntity } from '../src/net/base_entity';
 import { bodyJsonText, buildQueryPlaintext, buildSignedText, type QueryMap, type QueryValue } from '../src/net/intercept';
 import { normaliseReply, type NormaliseOutcome } from '../src/net/reply_normalise';
-import { AESEncrypt, type DecipheredText } from '../src/util/aes_encrypt';
-import { LosslessNumber, defineKey, isIntegerLiteral, isJsonNumber, isJsonObject, type JsonObject, type JsonValue, type JsonWritable } from '../src/util/json';
-import { Signature } from '../src/util/signature_utils';
+import { AESEncrypt, type DecipheredText } from '../src/wire/payload_cipher';
+import { LosslessNumber, defineKey, isIntegerLiteral, isJsonNumber, isJsonObject, type JsonObject, type JsonValue, type JsonWritable } from '../src/wire/json';
+import { Signature } from '../src/wire/signer';
 
 export const STAGES = ['sign', 'encipher', 'decipher', 'verify', 'normalise+decode', 'read records'] as const;
 export const TOTAL = 'round total';

@@ -22,7 +22,7 @@ import { buildServer } from '../server/app';
 import { insertGoods, setStock } from '../server/db/seed';
 import { WireClient, type WireReply, type WireRequest } from '../server/testing/wire_client';
 import { orderBody } from '../server/testing/sales_counter';
-import { parseJson, type JsonValue } from '../src/util/json';
+import { parseJson, type JsonValue } from '../src/wire/json';
 
 const ORDER_COUNT = 5_000;
 const DAYS = 90;

@@ -1,19 +1,6 @@
-/** Codes of the reply's "errorCode"; 0 is success. The client shows the message of any other. */
-export const ErrorCode = {
-  ok: 0,
-  /** A business rule refused the request (the message says which). */
-  refused: 4000,
-  signatureFailed: 4001,
-  undecipherable: 4002,
-  repeatedParameter: 4003,
-  badBody: 4004,
-  badParameter: 4005,
-  bodyTooLarge: 4013,
-  notSignedIn: 4010,
-  forbidden: 4030,
-  notFound: 4040,
-  internal: 5000,
-} as const;
+import { ErrorCode } from '../src/wire/wire_codes';
+
+export { ErrorCode };
 
 export const Messages = {
   ok: '成功',

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { LosslessNumber, writeJson, type JsonWritable } from '../src/util/json';
+import { LosslessNumber, writeJson, type JsonWritable } from '../src/wire/json';
 import { jsonLiteral, MoneyLiterals, RawJson, type JsonScalar } from './json_reply';
 import { Money, parseMoney } from './money';
 import { replyText } from './protocol';

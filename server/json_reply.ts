@@ -1,4 +1,4 @@
-import { decimalText, plainNumberText } from '../src/util/json';
+import { decimalText, plainNumberText } from '../src/wire/json';
 import { parseMoney } from './money';
 
 /**

@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AESEncrypt } from '../src/util/aes_encrypt';
+import { AESEncrypt } from '../src/wire/payload_cipher';
 import { startTestShop, type TestShop } from './testing/fixture';
 
 class LineSink extends Writable {

@@ -4,9 +4,6 @@ import Decimal from 'decimal.js';
 export const Money = Decimal.clone({ precision: 40, rounding: Decimal.ROUND_HALF_UP });
 export type Money = Decimal;
 
-/** The highest price the shop takes for goods (a stock-in, a label read). */
-export const MAX_PRICE = new Money('99999999.99');
-
 const DECIMAL_TEXT = /^-?\d+(\.\d+)?$/;
 
 /** Reads a stored or sent money text; anything but a plain decimal numeral is refused. */

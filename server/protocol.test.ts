@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildQueryPlaintext, buildSignedText } from '../src/net/intercept';
-import { AESEncrypt, PayloadCipher } from '../src/util/aes_encrypt';
-import { Signature } from '../src/util/signature_utils';
-import { parseJson } from '../src/util/json';
+import { AESEncrypt, PayloadCipher } from '../src/wire/payload_cipher';
+import { Signature } from '../src/wire/signer';
+import { parseJson } from '../src/wire/json';
 import { decodeQuery, signedTextOf } from './protocol';
 import { startTestShop, type TestShop } from './testing/fixture';
 import { plainJson, type WireClient, type WireRequest } from './testing/wire_client';

@@ -1,9 +1,10 @@
 import { base64 } from '@scure/base';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AESEncrypt } from '../src/util/aes_encrypt';
-import { Signature } from '../src/util/signature_utils';
-import { parseJson, writeJson, type JsonValue, type JsonWritable } from '../src/util/json';
-import { SIGNED_BODY_NAME, signedText, WireHeader } from '../src/util/wire_codes';
+import { AESEncrypt } from '../src/wire/payload_cipher';
+import { SIGNED_BODY_NAME, Signature, signedText } from '../src/wire/signer';
+import { parseJson, writeJson, type JsonValue, type JsonWritable } from '../src/wire/json';
+import { WireHeader } from '../src/wire/wire_codes';
+import { API_PREFIX } from '../src/wire/wire_paths';
 import type { Clock } from './clock';
 import type { Db } from './db/schema';
 import { ErrorCode, Messages, ShopError } from './errors';
@@ -11,8 +12,7 @@ import { authorise, bearerToken, hashToken, type SessionUser } from './session';
 import { RawJson } from './json_reply';
 import { encipherPadded, paddedUtf8, sealReply, signBytes, type SealedReply } from './wire_crypto';
 
-/** Every API path lives under this prefix. */
-export const API_PREFIX = '/shop/api/';
+export { API_PREFIX };
 export const SIGN_HEADER = WireHeader.sign;
 export const TOKEN_HEADER = WireHeader.token;
 

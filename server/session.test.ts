@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isJsonObject } from '../src/util/json';
+import { isJsonObject } from '../src/wire/json';
 import { buildServer } from './app';
 import { DIC_TYPES, Role } from './db/schema';
 import { insertAccount, insertStore } from './db/seed';

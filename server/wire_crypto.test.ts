@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { AESEncrypt, PayloadCipher } from '../src/util/aes_encrypt';
-import { Signature, Signer } from '../src/util/signature_utils';
+import { AESEncrypt, PayloadCipher } from '../src/wire/payload_cipher';
+import { Signature, Signer } from '../src/wire/signer';
 import { encipherReply, signReply } from './wire_crypto';
 
 describe('the reply cipher and signature on Node crypto', () => {

@@ -1,13 +1,13 @@
 import { createCipheriv, createHmac } from 'node:crypto';
 import { Settings } from '../src/settings';
+import { CIPHER_BLOCK_BYTES as BLOCK, pkcs7Pad } from '../src/wire/payload_cipher';
+import { signatureText } from '../src/wire/signer';
 
 /**
  * The reply's cipher and signature with Node's own crypto: the very AES-128-CFB with PKCS#7
  * padding and the HMAC-SHA256 signature of the app's shared code, at native speed, so that a large
  * reply (a long sales history) does not hold the server for the pure-JS rounds.
  */
-
-const BLOCK = 16;
 
 /** AES-128-CFB128 of the text with PKCS#7 padding, as Base64: the app's `AESEncrypt.encrypt`. */
 export function encipherReply(text: string, key = Settings.aesKey, iv = Settings.aesIv): string {
@@ -16,7 +16,7 @@ export function encipherReply(text: string, key = Settings.aesKey, iv = Settings
 
 /** The same for text already in UTF-8: the reply is encoded once for both its cipher and its signature. */
 export function encipherBytes(plain: Uint8Array, key = Settings.aesKey, iv = Settings.aesIv): string {
-  return encipherPadded(padded(plain), key, iv);
+  return encipherPadded(pkcs7Pad(plain), key, iv);
 }
 
 /** The text's UTF-8 with room for its padding after it, and how long the text is. */
@@ -27,13 +27,6 @@ export function paddedUtf8(text: string): { bytes: Buffer; length: number } {
   bytes.write(text, 0, 'utf8');
   bytes.fill(padLength, length);
   return { bytes, length };
-}
-
-function padded(plain: Uint8Array): Buffer {
-  const padLength = BLOCK - (plain.length % BLOCK);
-  const out = Buffer.alloc(plain.length + padLength, padLength);
-  out.set(plain);
-  return out;
 }
 
 /** AES-128-CFB128 of bytes already padded (PKCS#7), as Base64. */
@@ -47,8 +40,7 @@ export function encipherPadded(padded: Uint8Array, key = Settings.aesKey, iv = S
 
 /** HMAC-SHA256 over key + text + key, as Base64 of the lowercase hex digest: the app's `Signature.getSignStr`. */
 export function signReply(text: string, key = Settings.signKey): string {
-  const digestHex = createHmac('sha256', Buffer.from(key, 'utf8')).update(key + text + key, 'utf8').digest('hex');
-  return Buffer.from(digestHex, 'utf8').toString('base64');
+  return signatureText(createHmac('sha256', Buffer.from(key, 'utf8')).update(key + text + key, 'utf8').digest());
 }
 
 /**
@@ -58,8 +50,7 @@ export function signReply(text: string, key = Settings.signKey): string {
  */
 export function signBytes(plain: Uint8Array, key = Settings.signKey): string {
   const keyBytes = Buffer.from(key, 'utf8');
-  const digestHex = createHmac('sha256', keyBytes).update(keyBytes).update(plain).update(keyBytes).digest('hex');
-  return Buffer.from(digestHex, 'utf8').toString('base64');
+  return signatureText(createHmac('sha256', keyBytes).update(keyBytes).update(plain).update(keyBytes).digest());
 }
 
 /** The signature header and the enciphered body of a reply. */
@@ -121,6 +112,5 @@ export async function sealReply(
   }
   const rest = Buffer.concat([carry, cipher.final()]);
   if (rest.length > 0) pieces.push(rest.toString('base64'));
-  const digestHex = hmac.update(signKey).digest('hex');
-  return { signature: Buffer.from(digestHex, 'utf8').toString('base64'), cipherText: pieces.join('') };
+  return { signature: signatureText(hmac.update(signKey).digest()), cipherText: pieces.join('') };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AESEncrypt } from '../src/util/aes_encrypt';
-import { Signature } from '../src/util/signature_utils';
+import { AESEncrypt } from '../src/wire/payload_cipher';
+import { Signature } from '../src/wire/signer';
 import { encipherBytes, encipherPadded, encipherReply, paddedUtf8, sealReply, signBytes, signReply } from './wire_crypto';
 
 /** About n bytes of a reply-like text, Chinese and ASCII mixed. */

@@ -4,6 +4,8 @@
  * environment at run time. The defaults are for development only.
  */
 
+import { API_PREFIX } from './wire/wire_paths';
+
 type Env = Record<string, string | undefined>;
 
 function readEnv(): Env {
@@ -33,8 +35,8 @@ function requireLength(name: string, value: string, length: number): string {
 function defaultApiBase(): string {
   const loc = typeof location !== 'undefined' ? location : undefined;
   const isPhoneShell = typeof window !== 'undefined' && 'Capacitor' in window && (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
-  if (loc && /^https?:$/.test(loc.protocol) && !isPhoneShell) return `${loc.origin}/shop/api/`;
-  return 'http://127.0.0.1:8787/shop/api/';
+  if (loc && /^https?:$/.test(loc.protocol) && !isPhoneShell) return `${loc.origin}${API_PREFIX}`;
+  return `http://127.0.0.1:8787${API_PREFIX}`;
 }
 
 const apiBase = setting('SHOP_API_BASE', defaultApiBase());

@@ -6,7 +6,7 @@ import { useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/index.css';
 import { ReceiptHistory } from '../../src/goods/page/receipt_history/receipt_history_page';
-import { OprType } from '../../src/util/wire_codes';
+import { OprType } from '../../src/wire/wire_codes';
 import { SalesTabState, orderLineCells } from '../../src/goods/page/sales/sales_tab_state';
 import { SalesTabView } from '../../src/goods/page/sales/sales_tab_view';
 import { MyApp } from '../../src/my_app';

@@ -9,7 +9,7 @@ import { SalesPaths } from '../../src/goods/page/sales/sales_api';
 import type { SalesTabState } from '../../src/goods/page/sales/sales_tab_state';
 import { RECEIPT_HISTORY_PATH } from '../../src/goods/page/receipt_history/receipt_history_api';
 import { DioUtils, type CallOptions, type Reply } from '../../src/net/dio_utils';
-import { isJsonObject, parseJson, type JsonObject } from '../../src/util/json';
+import { isJsonObject, parseJson, type JsonObject } from '../../src/wire/json';
 
 export const ORDER_SIZE = 200;
 export const RECEIPT_COUNT = 5_000;

@@ -5,8 +5,8 @@ import { UserInfo } from '../../src/records/user/user_info';
 import { ResultTypes } from '../../src/net/base_entity';
 import { FakeClientHost } from '../../src/net/client_host';
 import { DioUtils, Method } from '../../src/net/dio_utils';
-import { Signature, Signer } from '../../src/util/signature_utils';
-import { writeJson } from '../../src/util/json';
+import { Signature, Signer } from '../../src/wire/signer';
+import { writeJson } from '../../src/wire/json';
 
 const host = new FakeClientHost();
 const client = DioUtils.reset({ host });

@@ -4,7 +4,7 @@
 import { ResultTypes } from '../../src/net/base_entity';
 import { FakeClientHost } from '../../src/net/client_host';
 import { DioUtils, Method } from '../../src/net/dio_utils';
-import { writeJson } from '../../src/util/json';
+import { writeJson } from '../../src/wire/json';
 
 const host = new FakeClientHost();
 const client = DioUtils.reset({ host });

@@ -4,7 +4,7 @@
 import { ResultTypes } from '../../src/net/base_entity';
 import { FakeClientHost } from '../../src/net/client_host';
 import { DioUtils, Method } from '../../src/net/dio_utils';
-import { writeJson, type JsonWritable } from '../../src/util/json';
+import { writeJson, type JsonWritable } from '../../src/wire/json';
 import type { QueryValue } from '../../src/net/intercept';
 
 const host = new FakeClientHost();

@@ -8,7 +8,7 @@ import type { Locator, Page } from '@playwright/test';
 import { buildServer } from '../../server/app';
 import type { Db } from '../../server/db/schema';
 import { WireClient } from '../../server/testing/wire_client';
-import { parseJson, type JsonWritable } from '../../src/util/json';
+import { parseJson, type JsonWritable } from '../../src/wire/json';
 import { consentDialog, Dashboard, Demo, expect, guidePage, GUIDE_PAGE_COUNT, screenTitle, SignInScreen, test as shellTest } from './shell';
 
 export interface ChartShop {

@@ -12,7 +12,7 @@ export const Demo = {
   twoAccounts: '13800138009',
 } as const;
 
-export { SmsType } from '../../src/util/wire_codes';
+export { SmsType } from '../../src/wire/wire_codes';
 
 /**
  * A mainland mobile number nobody in the seed has. Each journey that changes an account takes its

@@ -19,7 +19,7 @@ import {
   TradeModel,
   type RoleId,
   type SmsTypeName,
-} from '../../src/util/wire_codes';
+} from '../../src/wire/wire_codes';
 
 export { ClerkStatus, DicType, LineStatus, MessageType, OprType, OrderStatus, PaymentType, PromotionPriority, PromotionRange, PromotionType, Role, SmsType };
 export { SaleModel, SaleType, TradeModel };

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
-import { decimalText } from '../../src/util/json';
-import { SaleModel, SaleType, TradeModel } from '../../src/util/wire_codes';
+import { decimalText } from '../../src/wire/json';
+import { SaleModel, SaleType, TradeModel } from '../../src/wire/wire_codes';
 import { formatDateTime } from '../clock';
 import { goodsHashOf } from '../kernel/goods_hash';
 import { Money, parseMoney, storedMoney } from '../money';

@@ -1,5 +1,5 @@
 import type Decimal from 'decimal.js';
-import { isIntegerLiteral, isJsonNumber, isJsonObject, type JsonObject, type JsonValue } from '../../src/util/json';
+import { isIntegerLiteral, isJsonNumber, isJsonObject, type JsonObject, type JsonValue } from '../../src/wire/json';
 import { ErrorCode, Messages, ShopError } from '../errors';
 import { Money } from '../money';
 

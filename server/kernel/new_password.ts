@@ -1,6 +1,5 @@
+import { PASSWORD_LENGTH } from '../../src/wire/input_rules';
 import { ShopError } from '../errors';
-
-export const PASSWORD_LENGTH = { min: 6, max: 16 } as const;
 
 /** A password someone chooses: as long as the screens let it be. */
 export function readNewPassword(text: string): string {

@@ -1,4 +1,4 @@
-import { isJsonObject, writeJson, type JsonObject, type JsonValue } from '../../src/util/json';
+import { isJsonObject, writeJson, type JsonObject, type JsonValue } from '../../src/wire/json';
 import { ErrorCode, Messages, ShopError } from '../errors';
 import { badField } from './body_fields';
 

@@ -1,3 +1,4 @@
+import { SMS_CODE_SHAPE } from '../../src/wire/input_rules';
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db, SmsCodeRow, SmsTypeName } from '../db/schema';
 import { ShopError } from '../errors';
@@ -18,7 +19,6 @@ export const SmsCodeRules = {
 } as const;
 
 const HOUR_MS = 3_600_000;
-const CODE = /^\d{6}$/;
 
 /** Makes a new code for a phone and purpose, replacing the one before; refuses when sent too often. */
 export function sendSmsCode(db: Db, phone: string, smsType: SmsTypeName, now: Date): void {
@@ -53,7 +53,7 @@ export type CodeCheck =
   | { outcome: 'missing' };
 
 function sameCode(stored: string, typed: string): boolean {
-  if (!CODE.test(typed) || stored.length !== typed.length) return false;
+  if (!SMS_CODE_SHAPE.test(typed) || stored.length !== typed.length) return false;
   return timingSafeEqual(Buffer.from(stored, 'utf8'), Buffer.from(typed, 'utf8'));
 }
 

@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js';
-import type { JsonWritable } from '../../src/util/json';
+import type { JsonWritable } from '../../src/wire/json';
 import {
   OprType,
   PromotionPriority,

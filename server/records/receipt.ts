@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import { randomBytes } from 'node:crypto';
 import { formatDateTime } from '../clock';
 import { DicType, OrderStatus, type Db, type ReceiptRow } from '../db/schema';
-import { ReceiptStatus, TradeModel } from '../../src/util/wire_codes';
+import { ReceiptStatus, TradeModel } from '../../src/wire/wire_codes';
 import { Money, moneyText, parseMoney } from '../money';
 import { lineCategory, type OrderContext, type SoldLineRow } from './sales_order';
 

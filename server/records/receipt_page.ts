@@ -1,5 +1,5 @@
 import type Decimal from 'decimal.js';
-import { SaleModel, TradeModel } from '../../src/util/wire_codes';
+import { SaleModel, TradeModel } from '../../src/wire/wire_codes';
 import { moneyText } from '../money';
 import { escapeHtml, PAGE_SECURITY_HEADERS } from '../kernel/html_page';
 import type { ReceiptView } from './receipt';

@@ -8,7 +8,7 @@ import {
   type SalesLineRow,
   type SalesOrderRow,
 } from '../db/schema';
-import { TradeModel } from '../../src/util/wire_codes';
+import { TradeModel } from '../../src/wire/wire_codes';
 import { Money, parseMoney } from '../money';
 import { dictionaryNames, discountText, goodsLineJson, OPR_TYPE_NAMES, type DictionaryNames } from './goods_line';
 

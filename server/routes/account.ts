@@ -1,4 +1,4 @@
-import { isJsonNumber, isIntegerLiteral } from '../../src/util/json';
+import { isJsonNumber, isIntegerLiteral } from '../../src/wire/json';
 import { ClerkStatus, Role, type ClerkRow } from '../db/schema';
 import { ShopError } from '../errors';
 import { hashPassword, verifyPassword } from '../passwords';

@@ -5,7 +5,7 @@ import { startTestShop, type TestShop } from '../testing/fixture';
 import { expectAppRecord, resultOf, signedIn } from '../testing/sales_counter';
 import type { WireClient } from '../testing/wire_client';
 import { ClerkMessages } from '../kernel/clerk_rules';
-import { AppAccess } from './clerks';
+import { AppAccess } from '../../src/wire/wire_codes';
 
 function invitation(shop: TestShop, values: Record<string, unknown> = {}) {
   return {

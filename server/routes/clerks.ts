@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { AppAccess } from '../../src/wire/wire_codes';
 import { ClerkStatus, CLERK_STATUS_NAMES, Role, ROLE_NAMES, type AccountRow, type ClerkRow, type Db } from '../db/schema';
 import { ShopError } from '../errors';
 import { hashPassword } from '../passwords';
@@ -8,12 +9,6 @@ import { bodyObject, optInt, optText } from '../kernel/body_fields';
 import { CLERK_COMMENT_MAX, CLERK_NAME_MAX, ClerkMessages, readUserNo, requireFreeUserNo } from '../kernel/clerk_rules';
 import { ownClerk } from '../kernel/ownership';
 import { readPhone } from '../kernel/phone';
-
-/** What the clerk form sends as "status": whether the clerk may sign in to the app. */
-export const AppAccess = {
-  allowed: 2,
-  refused: 3,
-} as const;
 
 /** The form's access choice for a stored clerk status. */
 function appAccessOf(status: number): number {

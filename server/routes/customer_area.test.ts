@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { JsonWritable } from '../../src/util/json';
-import { parseJson } from '../../src/util/json';
+import type { JsonWritable } from '../../src/wire/json';
+import { parseJson } from '../../src/wire/json';
 import { startTestShop, type TestShop } from '../testing/fixture';
 import { CUSTOMER_EDIT_BODY_LIMIT } from './customer_area';
 import { customerRow, expectAppRecord, goodsOf, postOrder, resultOf, setShopModels, signedIn, type SaleOrder } from '../testing/sales_counter';

@@ -1,6 +1,8 @@
+import { RechargeStatus } from '../../src/wire/wire_codes';
+import { PHONE_SHAPE, RECHARGE_LIMIT } from '../../src/wire/input_rules';
 import type Decimal from 'decimal.js';
 import dayjs from 'dayjs';
-import { isJsonNumber, isJsonObject, type JsonObject, type JsonWritable } from '../../src/util/json';
+import { isJsonNumber, isJsonObject, type JsonObject, type JsonWritable } from '../../src/wire/json';
 import { formatDateTime } from '../clock';
 import { DicType, OprType, OrderStatus, PaymentType, Role, type Db, type ReceiptRow } from '../db/schema';
 import { ShopError } from '../errors';
@@ -14,7 +16,6 @@ import { bodyObject, optInt, optMoney, optText } from '../kernel/body_fields';
 import { paymentTypeExists } from '../kernel/payment_types';
 
 /** Mobile numbers as the shop records them: eleven digits starting with 1. */
-const PHONE_SHAPE = /^1\d{10}$/;
 const NAME_LIMIT = 16;
 const GENDERS: readonly string[] = ['男', '女'];
 const PLACE_NAME_LIMIT = 32;
@@ -22,7 +23,6 @@ const STREET_LIMIT = 50;
 /** A recharge may be undone this long after it was booked. */
 export const UNDO_MINUTES = 30;
 /** The largest single recharge, yuan. */
-export const RECHARGE_LIMIT = new Money(1_000_000);
 const THRESHOLD_LIMIT = new Money('1e10');
 /**
  * The edit sends the customer back whole, with every order it was shown (about 1 kB each, a third
@@ -30,15 +30,6 @@ const THRESHOLD_LIMIT = new Money('1e10');
  * some 24,000 orders.
  */
 export const CUSTOMER_EDIT_BODY_LIMIT = 32 * 1024 * 1024;
-
-/** States of a recharge record as the app reads them. */
-export const RechargeStatus = {
-  /** Stands and may still be undone. */
-  undoable: 1,
-  /** Stands; the time to undo it is over. */
-  settled: 2,
-  undone: 3,
-} as const;
 
 /** The payment methods a balance may be collected with. */
 const COLLECTION_TYPES: readonly number[] = [PaymentType.alipay, PaymentType.weChat, PaymentType.creditCard, PaymentType.cash, PaymentType.balance];

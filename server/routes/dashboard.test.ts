@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { JsonWritable } from '../../src/util/json';
+import type { JsonWritable } from '../../src/wire/json';
 import { MessageType, OprType } from '../db/schema';
 import { insertMessage, insertPurchaseBatch } from '../db/seed';
 import { startTestShop, type TestShop } from '../testing/fixture';

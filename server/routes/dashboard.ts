@@ -1,4 +1,4 @@
-import { isIntegerLiteral, isJsonNumber, type JsonValue } from '../../src/util/json';
+import { isIntegerLiteral, isJsonNumber, type JsonValue } from '../../src/wire/json';
 import { formatDateTime } from '../clock';
 import {
   DicType,

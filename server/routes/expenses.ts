@@ -1,5 +1,5 @@
 import type Decimal from 'decimal.js';
-import { isJsonNumber, isJsonObject } from '../../src/util/json';
+import { isJsonNumber, isJsonObject } from '../../src/wire/json';
 import { formatDateTime } from '../clock';
 import { DicType, Role } from '../db/schema';
 import { ErrorCode, Messages, ShopError } from '../errors';

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { isJsonObject } from '../../src/util/json';
+import { isJsonObject } from '../../src/wire/json';
 import { formatDateTime, type Clock } from '../clock';
 import { DicType, Role, type Db, type GoodsItemRow } from '../db/schema';
 import { ErrorCode, Messages, ShopError } from '../errors';

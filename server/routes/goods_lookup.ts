@@ -1,6 +1,8 @@
+import { MAX_PRICE } from '../../src/wire/input_rules';
+import { WirePaths } from '../../src/wire/wire_paths';
 import type Decimal from 'decimal.js';
-import { isJsonObject, type JsonValue } from '../../src/util/json';
-import { LineStatus, WirePath } from '../../src/util/wire_codes';
+import { isJsonObject, type JsonValue } from '../../src/wire/json';
+import { LineStatus } from '../../src/wire/wire_codes';
 import {
   DicType,
   OprType,
@@ -12,7 +14,7 @@ import {
   type LaborServiceRow,
 } from '../db/schema';
 import { ErrorCode, Messages, ShopError } from '../errors';
-import { MAX_PRICE, parseMoney } from '../money';
+import { parseMoney } from '../money';
 import { intParam, type Api } from '../protocol';
 import {
   dictionaryNames,
@@ -235,7 +237,7 @@ export function registerGoodsLookupRoutes(api: Api): void {
 
   // Reads a goods label: the host's scanner sends what it recognised, the server finds the goods
   // code on it. Nothing recognisable answers no record.
-  api.route('POST', WirePath.ocrInfo, ({ body, session, db, now }) => {
+  api.route('POST', WirePaths.ocrInfo, ({ body, session, db, now }) => {
     if (!isJsonObject(body)) throw new ShopError(ErrorCode.badBody, Messages.badBody);
     const codes = (
       db.prepare('SELECT DISTINCT goods_code FROM goods_items WHERE account_id = ?').all(session.accountId) as {

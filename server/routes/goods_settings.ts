@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../src/util/json';
+import { isJsonObject } from '../../src/wire/json';
 import { DICTIONARY_VALUE_SELECT, DicType, Role, type DictionaryValueRow } from '../db/schema';
 import { ErrorCode, Messages, ShopError } from '../errors';
 import { requireIntParam, type Api } from '../protocol';

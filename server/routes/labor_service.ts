@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonValue } from '../../src/util/json';
+import { isJsonObject, type JsonValue } from '../../src/wire/json';
 import { Role, type Db, type LaborServiceRow } from '../db/schema';
 import { ErrorCode, Messages, ShopError } from '../errors';
 import { parseMoney, storedMoney } from '../money';

@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isJsonObject, type JsonObject } from '../../src/util/json';
+import { isJsonObject, type JsonObject } from '../../src/wire/json';
 import { formatDateTime } from '../clock';
 import { ClerkStatus, Role, SmsType, type SmsTypeName } from '../db/schema';
 import { insertNewShop } from '../db/seed';

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { isJsonObject, type JsonValue } from '../../src/util/json';
+import { isJsonObject, type JsonValue } from '../../src/wire/json';
 import {
   PROMOTION_PRIORITIES,
   PromotionRange,

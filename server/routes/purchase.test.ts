@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { parseJson, type JsonWritable } from '../../src/util/json';
+import { parseJson, type JsonWritable } from '../../src/wire/json';
 import { ErrorCode } from '../errors';
 import { startTestShop, type TestShop } from '../testing/fixture';
 import { goodsOf, lookUp, postOrder, resultOf, signedIn, stockOf } from '../testing/sales_counter';

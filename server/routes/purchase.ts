@@ -1,10 +1,12 @@
+import { OprType } from '../../src/wire/wire_codes';
+import { GOODS_CODE_SHAPE, MAX_PRICE, MAX_QUANTITY } from '../../src/wire/input_rules';
 import dayjs from 'dayjs';
 import type Decimal from 'decimal.js';
-import { isJsonNumber, type JsonObject, type JsonValue } from '../../src/util/json';
+import { isJsonNumber, type JsonObject, type JsonValue } from '../../src/wire/json';
 import { formatDateTime } from '../clock';
 import { DicType, Role, type Db, type PurchaseBatchRow } from '../db/schema';
 import { ShopError } from '../errors';
-import { MAX_PRICE, Money, moneyText, parseMoney, storedMoney } from '../money';
+import { Money, moneyText, parseMoney, storedMoney } from '../money';
 import { intParam, type Api } from '../protocol';
 import { dictionaryNames, goodsLineJson, type DictionaryNames } from '../records/goods_line';
 import type { SessionUser } from '../session';
@@ -14,7 +16,7 @@ import { findItem, newGoodsHash, storedGoodsCode } from '../kernel/goods_identit
 import { addStock } from '../kernel/stock_moves';
 
 /** The operation type of a stock-in line in the movements of a goods code. */
-export const PURCHASE_OPR_TYPE = 100000;
+export const PURCHASE_OPR_TYPE = OprType.stockIn;
 export const PURCHASE_OPR_NAME = '进货';
 export const TRANSFER_IN_OPR_NAME = '调货入库';
 /** Goods-line status of a line of a cancelled batch. */
@@ -26,10 +28,7 @@ export const MAX_BATCH_LINES = 1000;
 export const MAX_BATCH_HISTORY_DAYS = 366;
 /** The most lines a cost-price list answers. */
 export const MAX_COST_LINES = 500;
-export const MAX_QUANTITY = 99999;
 
-/** Letters, digits and - _ . only: the code also names the goods picture file. */
-export const GOODS_CODE_SHAPE = /^[0-9A-Za-z][0-9A-Za-z._-]{0,31}$/;
 const DAY_SHAPE = /^\d{4}-\d{2}-\d{2}$/;
 const PRICE_TEXT = /^\d{1,8}(\.\d{1,2})?$/;
 

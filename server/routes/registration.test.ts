@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { isJsonObject, type JsonWritable } from '../../src/util/json';
+import { isJsonObject, type JsonWritable } from '../../src/wire/json';
 import { DicType, Role, SmsType, type SmsTypeName } from '../db/schema';
 import { startTestShop, type TestShop } from '../testing/fixture';
 import { intOf, plainJson, type WireClient } from '../testing/wire_client';

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { isJsonObject, parseJson, writeJson, type JsonWritable } from '../../src/util/json';
+import { isJsonObject, parseJson, writeJson, type JsonWritable } from '../../src/wire/json';
 import { DicType } from '../db/schema';
 import { insertDictionary, insertGoods, setStock } from '../db/seed';
 import { startTestShop, type TestShop } from '../testing/fixture';

@@ -1,6 +1,6 @@
 import type Decimal from 'decimal.js';
 import dayjs from 'dayjs';
-import type { JsonObject } from '../../src/util/json';
+import type { JsonObject } from '../../src/wire/json';
 import { formatDateTime } from '../clock';
 import {
   ClerkStatus,
@@ -28,7 +28,7 @@ import { discountText } from '../records/goods_line';
 import { createReceipt, receiptJson, receiptView } from '../records/receipt';
 import { loadOrder, orderLines } from '../records/sales_order';
 import { storeBelongsTo, type SessionUser } from '../session';
-import { payableAmount, priceLine, type PromotionTerms } from '../../src/goods/page/sales/line_pricing';
+import { payableAmount, priceLine, type PromotionTerms } from '../../src/wire/line_pricing';
 import { findService, runningPromotions } from '../kernel/code_lookup';
 import { bodyObject, optInt, optMoney, optText } from '../kernel/body_fields';
 import { checkOrderSize, lineObjects } from '../kernel/order_body';

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import type Decimal from 'decimal.js';
+import { ReportType } from '../../src/wire/wire_codes';
 import { formatDateTime } from '../clock';
 import { DicType, LineStatus, OprType, OrderStatus, type Db } from '../db/schema';
 import { ShopError } from '../errors';
@@ -8,24 +9,6 @@ import type { Api } from '../protocol';
 import { intParam, requireIntParam } from '../protocol';
 import type { SessionUser } from '../session';
 import { requireActingStore } from '../kernel/ownership';
-
-/** Kinds of report row (`reportType`), as the analysis charts tell them apart. */
-export const ReportType = {
-  /** The customers' total of the period (no chart draws it). */
-  customerTotal: 1,
-  /** A day's spending of customers. */
-  customerDay: 2,
-  /** A day of the income report. */
-  incomeDay: 3,
-  /** A month of the income report. */
-  incomeMonth: 4,
-  /** A goods type. */
-  category: 5,
-  /** A goods code within a type. */
-  goods: 6,
-  /** One customer. */
-  customer: 7,
-} as const;
 
 /** Rows a ranking answers; the charts' titles promise a top ten. */
 const TOP = 10;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { JsonWritable } from '../../src/util/json';
+import type { JsonWritable } from '../../src/wire/json';
 import { startTestShop, type TestShop } from '../testing/fixture';
 import { customerRow, expectAppRecord, goodsOf, itemOf, postOrder, resultOf, signedIn, stockOf, type SaleOrder, type Who } from '../testing/sales_counter';
 import type { WireClient, WireReply } from '../testing/wire_client';

@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import { SaleCancelType } from '../../src/wire/wire_codes';
 import { formatDateTime } from '../clock';
 import {
   LineStatus,
@@ -22,13 +23,6 @@ import { addStock } from '../kernel/stock_moves';
 
 /** The longest span of days one history request may cover. */
 export const MAX_HISTORY_DAYS = 90;
-
-export const SaleCancelType = {
-  /** The whole order. */
-  order: 1,
-  /** The customer returns recorded on the order. */
-  returns: 2,
-} as const;
 
 const DAY_SHAPE = /^\d{4}-\d{2}-\d{2}$/;
 

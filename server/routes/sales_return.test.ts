@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isJsonObject, parseJson, writeJson, type JsonWritable } from '../../src/util/json';
+import { isJsonObject, parseJson, writeJson, type JsonWritable } from '../../src/wire/json';
 import { startTestShop, type TestShop } from '../testing/fixture';
 import { customerRow, expectAppRecord, goodsOf, postOrder, resultOf, setShopModels, signedIn, stockOf, type SaleOrder } from '../testing/sales_counter';
 import type { WireClient } from '../testing/wire_client';

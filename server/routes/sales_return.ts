@@ -1,5 +1,5 @@
 import type Decimal from 'decimal.js';
-import type { JsonObject } from '../../src/util/json';
+import type { JsonObject } from '../../src/wire/json';
 import { formatDateTime } from '../clock';
 import { LineStatus, OprType, OrderStatus, PaymentType, type Db } from '../db/schema';
 import { ShopError } from '../errors';

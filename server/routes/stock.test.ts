@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseJson } from '../../src/util/json';
+import { parseJson } from '../../src/wire/json';
 import { ErrorCode } from '../errors';
 import { startTestShop, type TestShop } from '../testing/fixture';
 import { resultOf, signedIn } from '../testing/sales_counter';

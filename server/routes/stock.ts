@@ -1,5 +1,6 @@
+import { GOODS_CODE_SHAPE } from '../../src/wire/input_rules';
 import type Decimal from 'decimal.js';
-import type { JsonWritable } from '../../src/util/json';
+import type { JsonWritable } from '../../src/wire/json';
 import { DicType, OprType, Role, type Db } from '../db/schema';
 import { ShopError } from '../errors';
 import { Money, parseMoney } from '../money';
@@ -7,7 +8,7 @@ import { intParam, type Api } from '../protocol';
 import { dictionaryNames } from '../records/goods_line';
 import { loadOrder, orderLines, returnLinesJson, returnRowsOfOrders, soldLineJson } from '../records/sales_order';
 import { requireOwnStore, type SessionUser } from '../session';
-import { GOODS_CODE_SHAPE, PURCHASE_LINE_SELECT, purchaseLineJson, type PurchaseLineRow } from './purchase';
+import { PURCHASE_LINE_SELECT, purchaseLineJson, type PurchaseLineRow } from './purchase';
 
 /** Operations that take pieces out of a store. */
 const GIVEN_OUT: readonly number[] = [OprType.sale, OprType.transfer, OprType.supplierReturn, OprType.damaged, OprType.outsideTransfer];

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../src/util/json';
+import { isJsonObject, type JsonObject } from '../../src/wire/json';
 import { ClerkStatus, DicType, Role, type Db, type StoreRow } from '../db/schema';
 import { insertDictionary } from '../db/seed';
 import { ShopError } from '../errors';

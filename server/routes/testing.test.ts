@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { JsonWritable } from '../../src/util/json';
+import type { JsonWritable } from '../../src/wire/json';
 import { buildServer } from '../app';
 import { Role } from '../db/schema';
 import { startTestShop, type TestShop } from '../testing/fixture';

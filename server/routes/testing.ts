@@ -1,4 +1,4 @@
-import { isJsonNumber, isJsonObject, isIntegerLiteral, parseJson, type JsonValue } from '../../src/util/json';
+import { isJsonNumber, isJsonObject, isIntegerLiteral, parseJson, type JsonValue } from '../../src/wire/json';
 import { ClerkStatus, type VersionRow } from '../db/schema';
 import { ShopError } from '../errors';
 import { keepPostedBodies } from '../kernel/posted_orders';

@@ -1,7 +1,7 @@
 import { expect } from 'vitest';
 import { JsonConvert, recordClassOf } from '../../src/records/json/base/json_convert_content';
-import { parseJson, writeJson, type JsonValue, type JsonWritable } from '../../src/util/json';
-import { LineStatus, OprType, PaymentType, SaleModel, TradeModel } from '../../src/util/wire_codes';
+import { parseJson, writeJson, type JsonValue, type JsonWritable } from '../../src/wire/json';
+import { LineStatus, OprType, PaymentType, SaleModel, TradeModel } from '../../src/wire/wire_codes';
 import type { TestShop } from './fixture';
 import { plainJson, type WireClient, type WireReply } from './wire_client';
 

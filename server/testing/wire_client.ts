@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { AESEncrypt } from '../../src/util/aes_encrypt';
-import { Signature } from '../../src/util/signature_utils';
-import { WireHeader } from '../../src/util/wire_codes';
-import { isJsonNumber, isJsonObject, parseJson, writeJson, type JsonObject, type JsonValue, type JsonWritable } from '../../src/util/json';
+import { AESEncrypt } from '../../src/wire/payload_cipher';
+import { Signature } from '../../src/wire/signer';
+import { WireHeader } from '../../src/wire/wire_codes';
+import { isJsonNumber, isJsonObject, parseJson, writeJson, type JsonObject, type JsonValue, type JsonWritable } from '../../src/wire/json';
 
 /** Query parameters in order; undefined is sent as a bare name. Repeats are allowed (to test refusals). */
 export type QueryPairs = readonly (readonly [string, string | number | undefined])[];

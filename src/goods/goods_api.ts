@@ -1,6 +1,6 @@
 import type { BuildContext } from '../net/client_host';
 import { fetchRecord, Method, type Failed } from '../net/api';
-import type { JsonObject } from '../util/json';
+import type { JsonObject } from '../wire/json';
 import { PurchaseInfoGoodsRecord } from '../records/goods/batch_purchase_info_bean';
 
 /** The goods area's calls that several of its screens make. */

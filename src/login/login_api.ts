@@ -1,7 +1,7 @@
 import { fetchBool, fetchList, fetchRecord, Method, type Failed } from '../net/api';
 import { ResultTypes } from '../net/base_entity';
 import type { BuildContext } from '../net/client_host';
-import type { SmsTypeName } from '../util/wire_codes';
+import type { SmsTypeName } from '../wire/wire_codes';
 import { UserInfo } from '../records/user/user_info';
 
 export const LoginPaths = {

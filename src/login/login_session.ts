@@ -6,7 +6,7 @@ import type { ScreenContext } from '../routers/navigator';
 import { NavigatorUtils } from '../routers/navigator_utils';
 import { Toast } from '../util/toast';
 import { AppPackage } from '../platform/package_info';
-import type { SmsTypeName } from '../util/wire_codes';
+import type { SmsTypeName } from '../wire/wire_codes';
 import { LoginApi } from './login_api';
 import { LoginRouter } from './login_paths';
 import type { UserInfo } from '../records/user/user_info';

@@ -1,4 +1,4 @@
-import type { JsonWritable } from '../util/json';
+import type { JsonWritable } from '../wire/json';
 import { ResultTypes, type ResultType } from './base_entity';
 import type { BuildContext } from './client_host';
 import { DioUtils, Method } from './dio_utils';

@@ -1,6 +1,6 @@
 import axios, { AxiosError, type AxiosAdapter, type AxiosInstance } from 'axios';
 import { platformHttpAdapter } from '../platform/native_http';
-import type { JsonObject, JsonWritable } from '../util/json';
+import type { JsonObject, JsonWritable } from '../wire/json';
 import { classifyAxiosError, HttpClientFailure } from './error_handle';
 import { AdapterInterceptor, AuthInterceptor, CONTENT_TYPE, InterceptorFactory, type QueryMap } from './intercept';
 import { defaultReplyDecoder, type ReplyDecoder } from './reply_decoder';

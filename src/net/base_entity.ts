@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js';
 import { JsonConvert } from '../records/json/base/json_convert_content';
 import { JsonConversionError, type JsonRecord, type RecordClass } from '../records/json/base/json_record';
-import { isIntegerLiteral, isJsonNumber, isJsonObject, type JsonObject, type JsonValue } from '../util/json';
+import { isIntegerLiteral, isJsonNumber, isJsonObject, type JsonObject, type JsonValue } from '../wire/json';
 
 /** The plain result types a call may ask for instead of a record type. */
 export type PlainKind = 'text' | 'bool' | 'int' | 'decimal' | 'number' | 'object';

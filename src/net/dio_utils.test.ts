@@ -5,7 +5,7 @@ import { SalesSummaryReportDTO } from '../records/login/sales_summary_report_dto
 import { FakeCrashReporter } from '../platform/crash_report';
 import { MemorySecureStore } from '../platform/secure_store';
 import { setPlatformServices } from '../platform/services';
-import { Signature } from '../util/signature_utils';
+import { Signature } from '../wire/signer';
 import { ResultTypes, type ResultType } from './base_entity';
 import { FakeClientHost } from './client_host';
 import { DioUtils, Method } from './dio_utils';

@@ -1,8 +1,8 @@
 import type { AxiosAdapter } from 'axios';
 import { Settings } from '../settings';
 import { AppPackage, platformName } from '../platform/package_info';
-import type { JsonObject, JsonWritable } from '../util/json';
-import { WireHeader } from '../util/wire_codes';
+import type { JsonObject, JsonWritable } from '../wire/json';
+import { WireHeader } from '../wire/wire_codes';
 import type { ShopTransport, TransportOptions } from './axios_transport';
 import { BaseEntity, type ResultType } from './base_entity';
 import { quietHost, type BuildContext, type ClientHost, type LoadingHandle } from './client_host';

@@ -1,9 +1,9 @@
 import type Decimal from 'decimal.js';
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { AESEncrypt, type DecipheredText } from '../util/aes_encrypt';
-import { Signature } from '../util/signature_utils';
-import { signedText, WireHeader } from '../util/wire_codes';
-import { decimalText, plainNumberText, writeJson, type JsonObject, type JsonWritable } from '../util/json';
+import { AESEncrypt, type DecipheredText } from '../wire/payload_cipher';
+import { Signature, signedText } from '../wire/signer';
+import { WireHeader } from '../wire/wire_codes';
+import { decimalText, plainNumberText, writeJson, type JsonObject, type JsonWritable } from '../wire/json';
 import { platformServices } from '../platform/services';
 import { CommunicationFailure, SignAuthFailedException } from './error_handle';
 import type { ReplyDecoder } from './reply_decoder';

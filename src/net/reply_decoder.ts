@@ -1,5 +1,5 @@
 import { normaliseReply, reviveEnvelope, type NormaliseOutcome } from './reply_normalise';
-import type { JsonObject } from '../util/json';
+import type { JsonObject } from '../wire/json';
 
 /**
  * Runs the reply normalising and JSON decoding off the UI thread (a Web Worker in the app), so a

@@ -8,7 +8,7 @@ import {
   reviveTransferred,
   type JsonObject,
   type JsonValue,
-} from '../util/json';
+} from '../wire/json';
 
 /**
  * The reply-normalising step: the server's {"errorCode","message","result"} becomes the client

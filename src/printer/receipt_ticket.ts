@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js';
 import QRCode, { type BitMatrix } from 'qrcode';
 import type { ReceiptResult } from '../records/goods/receipt_bean';
-import { ReceiptStatus, SaleModel, TradeModel } from '../util/wire_codes';
+import { ReceiptStatus, SaleModel, TradeModel } from '../wire/wire_codes';
 import { EscPosTicket, PaperSizes, type MonoBitmap, type PosColumn, type PosStyles } from './esc_pos';
 
 /** The receipt lacks something the ticket cannot do without. */

@@ -1,4 +1,4 @@
-import { OprType } from '../util/wire_codes';
+import { OprType } from '../wire/wire_codes';
 
 /** Colours with a meaning in the app. */
 export const Colours = {

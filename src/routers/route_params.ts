@@ -1,5 +1,5 @@
 import type { JsonRecord, RecordClass } from '../records/json/base/json_record';
-import { isJsonObject, parseJson } from '../util/json';
+import { isJsonObject, parseJson } from '../wire/json';
 import { firstParam, type RouteParams } from './route_path';
 
 /** A route parameter that is not what its screen needs: the screen shows the message, nothing crashes. */

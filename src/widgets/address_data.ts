@@ -1,6 +1,6 @@
 import type { AddressBean } from '../records/customer/customer_address_bean';
 import { DistrictBean } from '../records/customer/district_bean';
-import { isJsonObject, parseJson } from '../util/json';
+import { isJsonObject, parseJson } from '../wire/json';
 
 /** Top-level row id (as text) to its display name ("北京市", "海外"), in table order. */
 export type ProvinceData = Map<string, string>;

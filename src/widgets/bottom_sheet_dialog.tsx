@@ -11,7 +11,7 @@ import type { ScreenContext } from '../routers/navigator';
 import { NavigatorUtils } from '../routers/navigator_utils';
 import { showBottomSheet } from '../routers/show_modal';
 import { ThemeUtils } from '../util/theme_utils';
-import { DicType } from '../util/wire_codes';
+import { DicType } from '../wire/wire_codes';
 import { MyButton } from './my_button';
 import { MyDialog } from './my_dialog';
 

@@ -11,7 +11,7 @@ import { NavigatorUtils } from '../routers/navigator_utils';
 import { showModal } from '../routers/show_modal';
 import { ChangeNotifier } from '../event_bus/change_notifier';
 import { Toast } from '../util/toast';
-import { PaymentType } from '../util/wire_codes';
+import { PaymentType } from '../wire/wire_codes';
 import { BaseDialog } from './base_dialog';
 import { LoadAssetImage } from './load_asset_image';
 import type { FocusNode } from './my_text_editing_controller';

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { OcrStandIn } from '../../../test-support/ocr_stand_in';
-import { parseJson } from '../../util/json';
+import { parseJson } from '../../wire/json';
 import { OcrClient, OcrFailure, OcrTexts, tokenAddress, type OcrConfig } from './ocr_client';
 
 // A 1×1 PNG.

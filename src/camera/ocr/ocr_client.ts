@@ -1,7 +1,7 @@
 import axios, { AxiosError, type AxiosInstance } from 'axios';
 import { Settings } from '../../settings';
 import type { OcrConfig } from './ocr_config';
-import { isJsonObject, parseJson, writeJson, type JsonObject } from '../../util/json';
+import { isJsonObject, parseJson, writeJson, type JsonObject } from '../../wire/json';
 
 /**
  * The outside text-recognition web service: a token request with the app's credentials, then the

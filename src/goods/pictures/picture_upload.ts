@@ -6,7 +6,7 @@ import { openLoadingDialog } from '../../net/loading_dialog';
 import { postShopForm } from '../../net/plain_http';
 import type { LocalFile } from '../../platform/files';
 import { appFiles } from '../../platform/files';
-import { isIntegerLiteral, isJsonNumber, isJsonObject, parseJson, type JsonObject } from '../../util/json';
+import { isIntegerLiteral, isJsonNumber, isJsonObject, parseJson, type JsonObject } from '../../wire/json';
 import { Toast } from '../../util/toast';
 import { GOODS_IMAGES_DIR, goodsCodeOfPictureFile, ImageTexts, UPLOAD_CONNECT_TIMEOUT_MS, UPLOAD_PATH, UPLOAD_RECEIVE_TIMEOUT_MS } from './goods_pictures';
 

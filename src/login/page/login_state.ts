@@ -10,7 +10,7 @@ import { FocusNode, MyTextEditingController } from '../../widgets/my_text_editin
 import { DuplicateAccount } from '../duplicate_account';
 import { LoginApi } from '../login_api';
 import { LoginRouter } from '../login_paths';
-import { SmsType } from '../../util/wire_codes';
+import { SmsType } from '../../wire/wire_codes';
 import { LoginSession } from '../login_session';
 
 export enum LoginType {

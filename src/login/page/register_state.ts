@@ -8,7 +8,7 @@ import { AppPackage, platformName } from '../../platform/package_info';
 import { FocusNode, MyTextEditingController } from '../../widgets/my_text_editing_controller';
 import { LoginApi } from '../login_api';
 import { LoginRouter } from '../login_paths';
-import { SmsType } from '../../util/wire_codes';
+import { SmsType } from '../../wire/wire_codes';
 import { LoginSession } from '../login_session';
 import { CODE_LENGTH, MIN_PASSWORD_LENGTH, PHONE_LENGTH } from './login_state';
 

@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { AESEncrypt } from '../../util/aes_encrypt';
-import { Signature } from '../../util/signature_utils';
-import { WireHeader } from '../../util/wire_codes';
+import { AESEncrypt } from '../../wire/payload_cipher';
+import { Signature } from '../../wire/signer';
+import { WireHeader } from '../../wire/wire_codes';
 
 export interface SeenRequest {
   method: string;

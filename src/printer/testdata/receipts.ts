@@ -1,5 +1,5 @@
 import { ReceiptResult } from '../../records/goods/receipt_bean';
-import { parseJson, type JsonObject } from '../../util/json';
+import { parseJson, type JsonObject } from '../../wire/json';
 
 /**
  * Receipts as the server sends them, one per kind of ticket. Each call reads a fresh record: printing

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AddressBean } from './customer_address_bean';
 import { customerAddressBeanFromJson, customerAddressBeanToJson } from '../json/customer_address_bean_helper';
 import { JsonConversionError } from '../json/base/json_record';
-import { writeJson } from '../../util/json';
+import { writeJson } from '../../wire/json';
 import { jsonObject } from '../json/base/testing/record_json';
 
 

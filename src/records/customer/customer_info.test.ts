@@ -6,7 +6,7 @@ import { JsonConversionError } from '../json/base/json_record';
 import { AddressBean } from './customer_address_bean';
 import { RechargeRecordBean } from './recharge_record_bean';
 import { ReceiptResult } from '../goods/receipt_bean';
-import { parseJson, type JsonObject } from '../../util/json';
+import { parseJson, type JsonObject } from '../../wire/json';
 import { recordReader, recordWriter } from '../json/base/testing/record_json';
 
 describe('CustomerInfo', () => {

@@ -3,7 +3,7 @@ import Decimal from 'decimal.js';
 import { CustomerLevelBean } from './customer_level_bean';
 import { customerLevelBeanFromJson, customerLevelBeanToJson } from '../json/customer_level_bean_helper';
 import { JsonConversionError } from '../json/base/json_record';
-import { writeJson } from '../../util/json';
+import { writeJson } from '../../wire/json';
 import { recordReader } from '../json/base/testing/record_json';
 
 const read = recordReader(CustomerLevelBean, customerLevelBeanFromJson);

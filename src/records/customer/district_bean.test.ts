@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DistrictBean } from './district_bean';
 import { districtBeanFromJson, districtBeanToJson } from '../json/district_bean_helper';
 import { JsonConversionError } from '../json/base/json_record';
-import { writeJson } from '../../util/json';
+import { writeJson } from '../../wire/json';
 import { recordReader } from '../json/base/testing/record_json';
 
 const read = recordReader(DistrictBean, districtBeanFromJson);

@@ -4,7 +4,7 @@ import dayjs from 'dayjs';
 import { RechargeRecordBean, parseIsoDateTime } from './recharge_record_bean';
 import { rechargeRecordBeanFromJson } from '../json/recharge_record_bean_helper';
 import { JsonConversionError } from '../json/base/json_record';
-import { writeJson } from '../../util/json';
+import { writeJson } from '../../wire/json';
 import { recordReader } from '../json/base/testing/record_json';
 
 const read = recordReader(RechargeRecordBean, rechargeRecordBeanFromJson);

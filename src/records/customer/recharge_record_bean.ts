@@ -9,7 +9,7 @@ import {
   intNumber,
   type FieldKind,
 } from '../json/base/json_record';
-import { isJsonNumber, type JsonValue } from '../../util/json';
+import { isJsonNumber, type JsonValue } from '../../wire/json';
 
 function kindOf(value: JsonValue): string {
   if (value === null) return 'null';

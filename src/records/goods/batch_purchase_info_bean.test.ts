@@ -10,7 +10,7 @@ import {
   purchaseInfoGoodsRecordToJson,
 } from '../json/batch_purchase_info_bean_helper';
 import { JsonConversionError } from '../json/base/json_record';
-import { parseJson, writeJson } from '../../util/json';
+import { parseJson, writeJson } from '../../wire/json';
 import { jsonObject, recordReader, recordWriter } from '../json/base/testing/record_json';
 
 const readLine = recordReader(PurchaseInfoGoodsRecord, purchaseInfoGoodsRecordFromJson);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { GoodsImageInfoBean } from './goods_image_info_bean';
 import { goodsImageInfoBeanFromJson, goodsImageInfoBeanToJson } from '../json/goods_image_info_bean_helper';
 import { JsonConversionError } from '../json/base/json_record';
-import { writeJson } from '../../util/json';
+import { writeJson } from '../../wire/json';
 import { jsonObject } from '../json/base/testing/record_json';
 
 const reread = (text: string): string => writeJson(new GoodsImageInfoBean().fromJson(jsonObject(text)).toJson());

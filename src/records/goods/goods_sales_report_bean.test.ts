@@ -9,7 +9,7 @@ import {
   salesAmountReportClerkSaleReportListToJson,
 } from '../json/goods_sales_report_bean_helper';
 import { JsonConversionError } from '../json/base/json_record';
-import { writeJson } from '../../util/json';
+import { writeJson } from '../../wire/json';
 import { recordReader } from '../json/base/testing/record_json';
 
 const readRow = recordReader(GoodsSalesReportBean, goodsSalesReportBeanFromJson);

@@ -6,7 +6,7 @@ import {
   goodsStockSummaryBeanToJson,
 } from '../json/goods_stock_summary_bean_helper';
 import { JsonConversionError } from '../json/base/json_record';
-import { writeJson } from '../../util/json';
+import { writeJson } from '../../wire/json';
 import { recordReader } from '../json/base/testing/record_json';
 
 const read = recordReader(GoodsStockSummaryBean, goodsStockSummaryBeanFromJson);

@@ -3,7 +3,7 @@ import Decimal from 'decimal.js';
 import { LaborServiceItemBean } from './labor_service_item_bean';
 import { laborServiceItemBeanFromJson, laborServiceItemBeanToJson } from '../json/labor_service_item_bean_helper';
 import { JsonConversionError } from '../json/base/json_record';
-import { writeJson } from '../../util/json';
+import { writeJson } from '../../wire/json';
 import { recordReader } from '../json/base/testing/record_json';
 
 const read = recordReader(LaborServiceItemBean, laborServiceItemBeanFromJson);

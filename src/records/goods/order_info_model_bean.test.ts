@@ -4,7 +4,7 @@ import { OrderInfoModelBean } from './order_info_model_bean';
 import { PurchaseInfoGoodsRecord } from './batch_purchase_info_bean';
 import { orderInfoModelBeanFromJson, orderInfoModelBeanToJson } from '../json/order_info_model_bean_helper';
 import { JsonConversionError } from '../json/base/json_record';
-import { parseJson, writeJson, type JsonObject } from '../../util/json';
+import { parseJson, writeJson, type JsonObject } from '../../wire/json';
 import { countNotices, jsonObject, recordReader, recordWriter } from '../json/base/testing/record_json';
 
 const orderText = recordWriter(orderInfoModelBeanToJson);

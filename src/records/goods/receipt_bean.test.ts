@@ -9,7 +9,7 @@ import {
   receiptResultToJson,
 } from '../json/receipt_bean_helper';
 import { JsonConversionError } from '../json/base/json_record';
-import { writeJson } from '../../util/json';
+import { writeJson } from '../../wire/json';
 import { jsonObject, recordReader, recordWriter } from '../json/base/testing/record_json';
 
 const readReceipt = recordReader(ReceiptResult, receiptResultFromJson);

@@ -8,7 +8,7 @@ import {
   transferStoreMessageMessageListToJson,
 } from '../json/transfer_store_message_bean_helper';
 import { JsonConversionError } from '../json/base/json_record';
-import { writeJson } from '../../util/json';
+import { writeJson } from '../../wire/json';
 import { jsonObject, recordReader } from '../json/base/testing/record_json';
 
 const read = recordReader(TransferStoreMessageBean, transferStoreMessageBeanFromJson);

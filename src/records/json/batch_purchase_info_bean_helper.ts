@@ -4,7 +4,7 @@ import {
   PurchaseInfoGoodsRecord,
 } from '../goods/batch_purchase_info_bean';
 import { readRecord, writeRecord } from './base/json_record';
-import type { JsonObject } from '../../util/json';
+import type { JsonObject } from '../../wire/json';
 
 export function batchPurchaseInfoBeanFromJson(data: BatchPurchaseInfoBean, json: JsonObject): BatchPurchaseInfoBean {
   return readRecord(data, json, BatchPurchaseInfoBean.fields, BatchPurchaseInfoBean.typeName);

@@ -1,6 +1,6 @@
 import { CustomerInfo } from '../customer/customer_info';
 import { readRecord, writeRecord } from './base/json_record';
-import type { JsonObject } from '../../util/json';
+import type { JsonObject } from '../../wire/json';
 
 export function customerInfoFromJson(data: CustomerInfo, json: JsonObject): CustomerInfo {
   return readRecord(data, json, CustomerInfo.fields, CustomerInfo.typeName);

@@ -1,6 +1,6 @@
 import { CustomerLevelBean } from '../customer/customer_level_bean';
 import { readRecord, writeRecord } from './base/json_record';
-import type { JsonObject } from '../../util/json';
+import type { JsonObject } from '../../wire/json';
 
 export function customerLevelBeanFromJson(data: CustomerLevelBean, json: JsonObject): CustomerLevelBean {
   return readRecord(data, json, CustomerLevelBean.fields, CustomerLevelBean.typeName);

@@ -1,6 +1,6 @@
 import { DicData } from '../login/dic_data';
 import { readRecord, writeRecord } from './base/json_record';
-import type { JsonObject } from '../../util/json';
+import type { JsonObject } from '../../wire/json';
 
 export function dicDataFromJson(data: DicData, json: JsonObject): DicData {
   return readRecord(data, json, DicData.fields, DicData.typeName);

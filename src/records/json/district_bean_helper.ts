@@ -1,6 +1,6 @@
 import { DistrictBean } from '../customer/district_bean';
 import { readRecord, writeRecord } from './base/json_record';
-import type { JsonObject } from '../../util/json';
+import type { JsonObject } from '../../wire/json';
 
 export function districtBeanFromJson(data: DistrictBean, json: JsonObject): DistrictBean {
   return readRecord(data, json, DistrictBean.fields, DistrictBean.typeName);

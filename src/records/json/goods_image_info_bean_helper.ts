@@ -1,6 +1,6 @@
 import { GoodsImageInfoBean } from '../goods/goods_image_info_bean';
 import { readRecord, writeRecord } from './base/json_record';
-import type { JsonObject } from '../../util/json';
+import type { JsonObject } from '../../wire/json';
 
 export function goodsImageInfoBeanFromJson(data: GoodsImageInfoBean, json: JsonObject): GoodsImageInfoBean {
   return readRecord(data, json, GoodsImageInfoBean.fields, GoodsImageInfoBean.typeName);

@@ -1,6 +1,6 @@
 import { GoodsSalesReportBean, ClerkSalesReport, SalesAmountReportBean } from '../goods/goods_sales_report_bean';
 import { readRecord, writeRecord } from './base/json_record';
-import type { JsonObject } from '../../util/json';
+import type { JsonObject } from '../../wire/json';
 
 export function goodsSalesReportBeanFromJson(data: GoodsSalesReportBean, json: JsonObject): GoodsSalesReportBean {
   return readRecord(data, json, GoodsSalesReportBean.fields, GoodsSalesReportBean.typeName);

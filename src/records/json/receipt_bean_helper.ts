@@ -1,6 +1,6 @@
 import { ReceiptBean, ReceiptResult, ReceiptResultGoodsList } from '../goods/receipt_bean';
 import { readRecord, writeRecord } from './base/json_record';
-import type { JsonObject } from '../../util/json';
+import type { JsonObject } from '../../wire/json';
 
 export function receiptResultFromJson(data: ReceiptResult, json: JsonObject): ReceiptResult {
   return readRecord(data, json, ReceiptResult.fields, ReceiptResult.typeName);

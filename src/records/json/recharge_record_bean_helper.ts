@@ -1,6 +1,6 @@
 import { RechargeRecordBean } from '../customer/recharge_record_bean';
 import { readRecord, writeRecord } from './base/json_record';
-import type { JsonObject } from '../../util/json';
+import type { JsonObject } from '../../wire/json';
 
 export function rechargeRecordBeanFromJson(data: RechargeRecordBean, json: JsonObject): RechargeRecordBean {
   return readRecord(data, json, RechargeRecordBean.fields, RechargeRecordBean.typeName);

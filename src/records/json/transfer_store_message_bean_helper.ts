@@ -1,6 +1,6 @@
 import { TransferStoreMessageBean, PushMessage } from '../goods/transfer_store_message_bean';
 import { readRecord, writeRecord } from './base/json_record';
-import type { JsonObject } from '../../util/json';
+import type { JsonObject } from '../../wire/json';
 
 export function transferStoreMessageBeanFromJson(data: TransferStoreMessageBean, json: JsonObject): TransferStoreMessageBean {
   return readRecord(data, json, TransferStoreMessageBean.fields, TransferStoreMessageBean.typeName);

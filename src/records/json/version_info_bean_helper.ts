@@ -1,6 +1,6 @@
 import { VersionInfoBean } from '../version/version_info_bean';
 import { readRecord, writeRecord } from './base/json_record';
-import type { JsonObject } from '../../util/json';
+import type { JsonObject } from '../../wire/json';
 
 export function versionInfoBeanFromJson(data: VersionInfoBean, json: JsonObject): VersionInfoBean {
   return readRecord(data, json, VersionInfoBean.fields, VersionInfoBean.typeName);

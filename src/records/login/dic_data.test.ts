@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DicData } from './dic_data';
 import { dicDataFromJson, dicDataToJson } from '../json/dic_data_helper';
 import { JsonConversionError } from '../json/base/json_record';
-import { writeJson } from '../../util/json';
+import { writeJson } from '../../wire/json';
 import { recordReader } from '../json/base/testing/record_json';
 import { DIC_SIZE } from '../testing/user_json';
 

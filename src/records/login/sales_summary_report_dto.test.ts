@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SalesSummaryReportDTO } from './sales_summary_report_dto';
 import { salesSummaryReportDTOFromJson, salesSummaryReportDTOToJson } from '../json/sales_summary_report_dto_helper';
-import { writeJson } from '../../util/json';
+import { writeJson } from '../../wire/json';
 import { recordReader } from '../json/base/testing/record_json';
 import { SUMMARY } from '../testing/user_json';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ExpenseBean } from './expense_bean';
 import { expenseBeanFromJson, expenseBeanToJson } from '../json/expense_bean_helper';
 import { JsonConversionError } from '../json/base/json_record';
-import { writeJson } from '../../util/json';
+import { writeJson } from '../../wire/json';
 import { jsonObject, recordReader } from '../json/base/testing/record_json';
 
 const read = recordReader(ExpenseBean, expenseBeanFromJson);

@@ -3,7 +3,7 @@ import { StoreInfoBean } from './store_info_bean';
 import { AddressBean } from '../customer/customer_address_bean';
 import { storeInfoBeanFromJson, storeInfoBeanToJson } from '../json/store_info_bean_helper';
 import { JsonConversionError } from '../json/base/json_record';
-import { writeJson } from '../../util/json';
+import { writeJson } from '../../wire/json';
 import { jsonObject, recordReader } from '../json/base/testing/record_json';
 
 const read = recordReader(StoreInfoBean, storeInfoBeanFromJson);

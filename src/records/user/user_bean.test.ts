@@ -3,7 +3,7 @@ import { UserBean } from './user_bean';
 import { UserInfo } from './user_info';
 import { userBeanFromJson, userBeanToJson } from '../json/user_bean_helper';
 import { JsonConversionError } from '../json/base/json_record';
-import { writeJson } from '../../util/json';
+import { writeJson } from '../../wire/json';
 import { recordReader } from '../json/base/testing/record_json';
 import { USER } from '../testing/user_json';
 

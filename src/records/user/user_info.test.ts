@@ -5,7 +5,7 @@ import { SalesSummaryReportDTO } from '../login/sales_summary_report_dto';
 import { userInfoFromJson, userInfoToJson } from '../json/user_info_helper';
 import { salesSummaryReportDTOToJson } from '../json/sales_summary_report_dto_helper';
 import { JsonConversionError } from '../json/base/json_record';
-import { writeJson } from '../../util/json';
+import { writeJson } from '../../wire/json';
 import { countNotices, recordReader, recordWriter } from '../json/base/testing/record_json';
 import { DIC_CASH, SUMMARY, USER } from '../testing/user_json';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { VersionInfoBean } from './version_info_bean';
 import { versionInfoBeanFromJson, versionInfoBeanToJson } from '../json/version_info_bean_helper';
 import { JsonConversionError } from '../json/base/json_record';
-import { parseJson, writeJson, type JsonObject } from '../../util/json';
+import { parseJson, writeJson, type JsonObject } from '../../wire/json';
 
 const obj = (text: string): JsonObject => parseJson(text) as JsonObject;
 const read = (text: string): VersionInfoBean => versionInfoBeanFromJson(new VersionInfoBean(), obj(text));

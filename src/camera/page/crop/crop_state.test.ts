@@ -3,7 +3,7 @@ import { OcrStandIn } from '../../../../test-support/ocr_stand_in';
 import { Navigator, type RouteEntry } from '../../../routers/navigator';
 import type { Rect } from '../../ocr/crop_geometry';
 import type { DecodedPhoto, PhotoRenderer } from '../../ocr/crop_render';
-import { parseJson } from '../../../util/json';
+import { parseJson } from '../../../wire/json';
 import { OcrClient, OcrTexts } from '../../ocr/ocr_client';
 import { toastStore } from '../../../util/toast';
 import { CropState } from './crop_state';

@@ -6,7 +6,7 @@ import { CustomerInfo } from '../../../records/customer/customer_info';
 import { DicData } from '../../../records/login/dic_data';
 import { DioUtils } from '../../../net/dio_utils';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
-import { writeJson } from '../../../util/json';
+import { writeJson } from '../../../wire/json';
 import { toastStore } from '../../../util/toast';
 import { AddressPicker } from '../../../widgets/address_picker';
 import { CustomerRouter } from '../../customer_paths';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
 import { ReceiptResult } from '../../../records/goods/receipt_bean';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
-import { writeJson } from '../../../util/json';
+import { writeJson } from '../../../wire/json';
 import { toastStore } from '../../../util/toast';
 import { fakeServer, signIn, started, toasts, turns } from '../testing/customer_fakes';
 import { collectionChoices, collectionRecord, goodsCells, paidAmount, type CollectionRequest } from './balance_collection';

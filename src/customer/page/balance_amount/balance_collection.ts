@@ -6,7 +6,7 @@ import { isFailed } from '../../../net/api';
 import type { ScreenContext } from '../../../routers/navigator';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { Formatter } from '../../../util/formatter';
-import { parseJson, writeJson, type JsonObject } from '../../../util/json';
+import { parseJson, writeJson, type JsonObject } from '../../../wire/json';
 import { RadioButtonDialog } from '../../../widgets/radio_button_dialog';
 import type { ListItem } from '../../../widgets/radio_list';
 import { TableData } from '../../../widgets/table_data';

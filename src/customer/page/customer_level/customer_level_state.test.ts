@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { DBUtils } from '../../../database/db_utils';
 import { DicData } from '../../../records/login/dic_data';
 import { Method } from '../../../net/dio_utils';
-import { writeJson } from '../../../util/json';
+import { writeJson } from '../../../wire/json';
 import { toastStore } from '../../../util/toast';
 import { CustomerLevelBean } from '../../../records/customer/customer_level_bean';
 import { captureDialogs, fakeServer, signIn, started, toasts } from '../testing/customer_fakes';

@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomerInfo } from '../../../records/customer/customer_info';
 import { Method } from '../../../net/dio_utils';
-import { writeJson } from '../../../util/json';
+import { writeJson } from '../../../wire/json';
 import { toastStore } from '../../../util/toast';
 import { RechargeRecordBean } from '../../../records/customer/recharge_record_bean';
 import { captureDialogs, fakeServer, signIn, started, toasts, turns } from '../testing/customer_fakes';

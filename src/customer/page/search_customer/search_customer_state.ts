@@ -3,7 +3,7 @@ import { DBUtils } from '../../../database/db_utils';
 import { CustomerInfo } from '../../../records/customer/customer_info';
 import { isFailed } from '../../../net/api';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
-import { writeJson } from '../../../util/json';
+import { writeJson } from '../../../wire/json';
 import { Toast } from '../../../util/toast';
 import { FocusNode, MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import { CustomerRouter } from '../../customer_paths';

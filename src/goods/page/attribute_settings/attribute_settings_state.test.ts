@@ -5,7 +5,7 @@ import { DicData } from '../../../records/login/dic_data';
 import { UserInfo } from '../../../records/user/user_info';
 import { fakeCalls, type FakeCall, type FakeReply } from '../../../net/testing/fake_calls';
 import { Navigator } from '../../../routers/navigator';
-import { writeJson } from '../../../util/json';
+import { writeJson } from '../../../wire/json';
 import { toastStore } from '../../../util/toast';
 import { BANNER_PATH, DIC_PATH } from './attribute_settings_api';
 import { AttributeSettingDetailsState, AttributeTexts, isOwnValue, swatchOf, type Attribute } from './attribute_settings_state';

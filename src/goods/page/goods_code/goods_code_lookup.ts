@@ -1,6 +1,6 @@
 import { isFailed } from '../../../net/api';
 import type { ScreenContext } from '../../../routers/navigator';
-import { isJsonObject, parseJson, type JsonObject } from '../../../util/json';
+import { isJsonObject, parseJson, type JsonObject } from '../../../wire/json';
 import { Utils } from '../../../util/utils';
 import { GoodsApi } from '../../goods_api';
 import type { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';

@@ -1,7 +1,7 @@
 import { BaseState } from '../../../common/base_state';
 import { bus } from '../../../event_bus/event_bus';
 import { isFailed } from '../../../net/api';
-import { isJsonObject, parseJson } from '../../../util/json';
+import { isJsonObject, parseJson } from '../../../wire/json';
 import { Toast } from '../../../util/toast';
 import { Utils } from '../../../util/utils';
 import { MyTextEditingController } from '../../../widgets/my_text_editing_controller';

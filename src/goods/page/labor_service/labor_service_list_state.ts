@@ -5,7 +5,7 @@ import { DBUtils } from '../../../database/db_utils';
 import { bus } from '../../../event_bus/event_bus';
 import { isFailed } from '../../../net/api';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
-import { writeJson } from '../../../util/json';
+import { writeJson } from '../../../wire/json';
 import { Toast } from '../../../util/toast';
 import { MyDialog } from '../../../widgets/my_dialog';
 import { TableData } from '../../../widgets/table_data';

@@ -7,7 +7,7 @@ import { UserInfo } from '../../../records/user/user_info';
 import { Method } from '../../../net/dio_utils';
 import { fakeCalls, type FakeCall, type FakeReply } from '../../../net/testing/fake_calls';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
-import { parseJson, writeJson } from '../../../util/json';
+import { parseJson, writeJson } from '../../../wire/json';
 import { toastStore } from '../../../util/toast';
 import { LaborServiceItemBean } from '../../../records/goods/labor_service_item_bean';
 import { LABOR_SERVICE_PATH } from './labor_service_api';

@@ -2,7 +2,7 @@ import { fetchBool, fetchList, Method, type Failed } from '../../../net/api';
 import { ResultTypes } from '../../../net/base_entity';
 import type { BuildContext } from '../../../net/client_host';
 import { PromotionDTO } from '../../../records/goods/batch_purchase_info_bean';
-import { PromotionPriority, PromotionRange, PromotionType } from '../../../util/wire_codes';
+import { PromotionPriority, PromotionRange, PromotionType } from '../../../wire/wire_codes';
 
 export const PROMOTION_GOODS_PATH = 'promotion/goods';
 export const PROMOTION_PATH = 'promotion';

@@ -6,7 +6,7 @@ import { DicData } from '../../../records/login/dic_data';
 import { UserInfo } from '../../../records/user/user_info';
 import { Method } from '../../../net/dio_utils';
 import { fakeCalls, type FakeCall, type FakeReply } from '../../../net/testing/fake_calls';
-import { writeJson } from '../../../util/json';
+import { writeJson } from '../../../wire/json';
 import { toastStore } from '../../../util/toast';
 import { MyDialog } from '../../../widgets/my_dialog';
 import { PromotionDTO } from '../../../records/goods/batch_purchase_info_bean';

@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBUtils } from '../../../database/db_utils';
 import { fakeCalls, type FakeReply } from '../../../net/testing/fake_calls';
-import { writeJson } from '../../../util/json';
+import { writeJson } from '../../../wire/json';
 import { MyDialog } from '../../../widgets/my_dialog';
 import { GoodsPurchaseNextState, GoodsPurchaseNextTexts as T, pendingTotals } from './goods_purchase_next_state';
 import { PurchasePaths } from './purchase_api';

@@ -15,7 +15,8 @@ import { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_i
 import { GoodsCodeLookup, type GoodsCodeScanners } from '../goods_code/goods_code_lookup';
 import { EVENT_GOODS_IMAGE_ADD } from '../goods_images/goods_image_events';
 import { PurchaseCodes } from './purchase_api';
-import { GOODS_CODE_SHAPE, MAX_QUANTITY, priceProblem, readPrice, readQuantity, shortPrice, tablePrice, twoDecimals } from './purchase_input';
+import { GOODS_CODE_SHAPE, MAX_QUANTITY } from '../../../wire/input_rules';
+import { priceProblem, readPrice, readQuantity, shortPrice, tablePrice, twoDecimals } from './purchase_input';
 
 /** Sent by the goods picture screen when it closes: the address of the picture it shows. */
 export { EVENT_GOODS_IMAGE_ADD };

@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCalls, type FakeReply } from '../../../net/testing/fake_calls';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
-import { parseJson } from '../../../util/json';
+import { parseJson } from '../../../wire/json';
 import { BatchPurchaseInfoBean } from '../../../records/goods/batch_purchase_info_bean';
 import { PurchasePaths } from './purchase_api';
 import { retailTotal } from './purchase_batch_view_state';

@@ -4,7 +4,7 @@ import { DBUtils } from '../../../database/db_utils';
 import { isFailed } from '../../../net/api';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { DateUtils } from '../../../util/date_utils';
-import { writeJson } from '../../../util/json';
+import { writeJson } from '../../../wire/json';
 import { Toast } from '../../../util/toast';
 import { BottomSheetDialog } from '../../../widgets/bottom_sheet_dialog';
 import { showDayPicker } from '../../../widgets/date_picker_dialog';

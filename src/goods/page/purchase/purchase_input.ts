@@ -1,12 +1,7 @@
 import Decimal from 'decimal.js';
-import { decimalText } from '../../../util/json';
+import { decimalText } from '../../../wire/json';
 import { Formatter } from '../../../util/formatter';
-
-/** Letters, digits and - _ . only: the server takes no other, and the code names the goods picture file. */
-export const GOODS_CODE_SHAPE = /^[0-9A-Za-z][0-9A-Za-z._-]{0,31}$/;
-export const MAX_QUANTITY = 99999;
-/** The largest price the server keeps. */
-export const MAX_PRICE = new Decimal('99999999.99');
+import { MAX_PRICE, MAX_QUANTITY } from '../../../wire/input_rules';
 
 export type PriceReading =
   | { kind: 'ok'; value: Decimal }

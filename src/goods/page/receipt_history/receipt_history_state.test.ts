@@ -5,7 +5,7 @@ import { GoodsApi } from '../../goods_api';
 import { AppRouter, Application } from '../../../routers/app_router';
 import { Navigator } from '../../../routers/navigator';
 import { parseFullPath } from '../../../routers/route_path';
-import { parseJson, writeJson } from '../../../util/json';
+import { parseJson, writeJson } from '../../../wire/json';
 import { toastStore } from '../../../util/toast';
 import { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
 import { ReceiptResult, ReceiptResultGoodsList } from '../../../records/goods/receipt_bean';

@@ -2,7 +2,7 @@ import { BaseState } from '../../../common/base_state';
 import { isFailed } from '../../../net/api';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { Formatter } from '../../../util/formatter';
-import { isJsonObject, parseJson, writeJson, type JsonObject } from '../../../util/json';
+import { isJsonObject, parseJson, writeJson, type JsonObject } from '../../../wire/json';
 import { KeyboardUtils } from '../../../platform/keyboard_utils';
 import { Toast } from '../../../util/toast';
 import { Utils } from '../../../util/utils';

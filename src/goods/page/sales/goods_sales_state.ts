@@ -3,7 +3,7 @@ import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { KeyboardUtils } from '../../../platform/keyboard_utils';
 import { GoodsRouter } from '../../goods_paths';
 import type { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
-import { OprType } from '../../../util/wire_codes';
+import { OprType } from '../../../wire/wire_codes';
 import { CustomerReturnState, type CustomerReturnViews } from './return_state';
 import { SALES_TABS, SalesTabState, isServicesOnly, salesTabTapped, type SalesTabDeps, type SalesTabViews } from './sales_tab_state';
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CustomerInfo } from '../../../records/customer/customer_info';
 import { UserInfo } from '../../../records/user/user_info';
 import { Navigator } from '../../../routers/navigator';
-import { writeJson } from '../../../util/json';
+import { writeJson } from '../../../wire/json';
 import { toastStore } from '../../../util/toast';
 import { MyDialog } from '../../../widgets/my_dialog';
 import { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';

@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js';
 import type { CustomerInfo } from '../../../records/customer/customer_info';
 import type { UserInfo } from '../../../records/user/user_info';
-import { LineStatus, OprType } from '../../../util/wire_codes';
+import { LineStatus, OprType } from '../../../wire/wire_codes';
 import { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
 import { OrderInfoModelBean } from '../../../records/goods/order_info_model_bean';
 import { copyRecord } from '../../../records/json/base/json_record';

@@ -1,9 +1,9 @@
 import Decimal from 'decimal.js';
 import { CustomerInfo } from '../../../records/customer/customer_info';
 import { Formatter } from '../../../util/formatter';
-import { decimalText } from '../../../util/json';
+import { decimalText } from '../../../wire/json';
 import type { PromotionDTO, PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
-import { baseAmount, payableAmount, priceLine, priorityAmount } from './line_pricing';
+import { baseAmount, payableAmount, priceLine, priorityAmount } from '../../../wire/line_pricing';
 
 /**
  * How the cashier prices a line and totals an order. Every step is exact decimal arithmetic, sums

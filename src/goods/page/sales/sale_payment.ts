@@ -3,7 +3,7 @@ import type { CustomerInfo } from '../../../records/customer/customer_info';
 import type { UserInfo } from '../../../records/user/user_info';
 import type { ScreenContext } from '../../../routers/navigator';
 import { Toast } from '../../../util/toast';
-import { OprType, SaleModel, TradeModel } from '../../../util/wire_codes';
+import { OprType, SaleModel, TradeModel } from '../../../wire/wire_codes';
 import { MyDialog } from '../../../widgets/my_dialog';
 import { FocusNode, MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import { RadioButtonDialog } from '../../../widgets/radio_button_dialog';

@@ -2,8 +2,8 @@ import { CustomerInfo } from '../../../records/customer/customer_info';
 import { UserInfo } from '../../../records/user/user_info';
 import { fetchList, fetchRecord, Method, type Failed } from '../../../net/api';
 import type { BuildContext } from '../../../net/client_host';
-import type { JsonObject, JsonWritable } from '../../../util/json';
-import { WirePath } from '../../../util/wire_codes';
+import type { JsonObject, JsonWritable } from '../../../wire/json';
+import { WirePaths } from '../../../wire/wire_paths';
 import { GoodsApi } from '../../goods_api';
 import { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
 import { OrderInfoModelBean } from '../../../records/goods/order_info_model_bean';
@@ -12,7 +12,7 @@ import { ReceiptResult } from '../../../records/goods/receipt_bean';
 /** The server paths of the cashier. */
 export const SalesPaths = {
   stockGoodsRecord: 'stockGoodsRecord',
-  ocrInfo: WirePath.ocrInfo,
+  ocrInfo: WirePaths.ocrInfo,
   clerkList: 'clerkList',
   customer: 'customer',
   orderInfo: 'salesGoods/OrderInfo',

@@ -8,7 +8,7 @@ import { UserInfo } from '../../../records/user/user_info';
 import { Method } from '../../../net/dio_utils';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { UserRouter } from '../../../user/user_paths';
-import { writeJson } from '../../../util/json';
+import { writeJson } from '../../../wire/json';
 import { toastStore } from '../../../util/toast';
 import { BottomSheetDialog, type BottomSheetCallBack } from '../../../widgets/bottom_sheet_dialog';
 import { MyDialog, type SubmitCallback } from '../../../widgets/my_dialog';

@@ -7,7 +7,7 @@ import { MyButton } from '../../../widgets/my_button';
 import { TableDataProvider } from '../../../widgets/my_data_table';
 import { MyTextField } from '../../../widgets/my_text_field';
 import { Panel, usePanelColours } from './cashier_panel';
-import { OprType } from '../../../util/wire_codes';
+import { OprType } from '../../../wire/wire_codes';
 import { OrderLineTable } from './order_line_table';
 import { QuantityControl } from './quantity_control';
 import type { SalesTabState } from './sales_tab_state';

@@ -7,7 +7,7 @@ import { Colours } from '../../../res/colours';
 import { DateUtils } from '../../../util/date_utils';
 import { Formatter } from '../../../util/formatter';
 import { Toast } from '../../../util/toast';
-import { LineStatus, OprType, SaleType } from '../../../util/wire_codes';
+import { LineStatus, OprType, SaleType } from '../../../wire/wire_codes';
 import { BottomSheetDialog, OWN_STORE_TYPE } from '../../../widgets/bottom_sheet_dialog';
 import { MyDialog } from '../../../widgets/my_dialog';
 import { MyTextEditingController } from '../../../widgets/my_text_editing_controller';

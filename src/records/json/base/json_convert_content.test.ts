@@ -21,7 +21,7 @@ import { UserInfo } from '../../user/user_info';
 import { ExpenseBean } from '../../user/expense_bean';
 import { StoreInfoBean } from '../../user/store_info_bean';
 import { VersionInfoBean } from '../../version/version_info_bean';
-import { parseJson, writeJson, type JsonObject, type JsonValue } from '../../../util/json';
+import { parseJson, writeJson, type JsonObject, type JsonValue } from '../../../wire/json';
 
 // The record types in the order the dispatch compares them.
 const TABLE: [string, JsonRecordType][] = [

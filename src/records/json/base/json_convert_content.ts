@@ -1,5 +1,5 @@
 import { JsonConversionError } from './json_record';
-import { isJsonNumber, isJsonObject, type JsonObject, type JsonValue } from '../../../util/json';
+import { isJsonNumber, isJsonObject, type JsonObject, type JsonValue } from '../../../wire/json';
 import { AddressBean } from '../../customer/customer_address_bean';
 import { CustomerLevelBean } from '../../customer/customer_level_bean';
 import { DistrictBean } from '../../customer/district_bean';

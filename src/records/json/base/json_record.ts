@@ -10,7 +10,7 @@ import {
   numberLiteralText,
   type JsonObject,
   type JsonValue,
-} from '../../../util/json';
+} from '../../../wire/json';
 
 /** A value of the wrong kind for a field: the reading of the whole record stops. */
 export class JsonConversionError extends TypeError {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { JsonConvert } from './json_convert_content';
 import { bool, decimal, decimalFromText, int, intFromText, JsonConversionError, text, textList, type RecordClass } from './json_record';
-import { parseJson, writeJson, type JsonObject } from '../../../util/json';
+import { parseJson, writeJson, type JsonObject } from '../../../wire/json';
 
 // The reading rules every record shares, checked on every field of every record kind in the
 // dispatch table; what a single record does beyond them stands in its own test.

@@ -4,7 +4,7 @@ import { bus } from '../../../event_bus/event_bus';
 import { UserInfo } from '../../../records/user/user_info';
 import { isFailed } from '../../../net/api';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
-import { writeJson } from '../../../util/json';
+import { writeJson } from '../../../wire/json';
 import { Toast } from '../../../util/toast';
 import { MyDialog } from '../../../widgets/my_dialog';
 import { UserApi } from '../../user_api';

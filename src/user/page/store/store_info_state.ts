@@ -2,7 +2,7 @@ import { BaseState } from '../../../common/base_state';
 import { DBUtils } from '../../../database/db_utils';
 import { isFailed } from '../../../net/api';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
-import { writeJson } from '../../../util/json';
+import { writeJson } from '../../../wire/json';
 import { Toast } from '../../../util/toast';
 import { MyDialog } from '../../../widgets/my_dialog';
 import { StoreInfoBean } from '../../../records/user/store_info_bean';

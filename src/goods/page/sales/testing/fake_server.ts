@@ -3,9 +3,9 @@ import { DBUtils } from '../../../../database/db_utils';
 import { UserInfo } from '../../../../records/user/user_info';
 import { DioUtils, type CallOptions, type Method, type Reply as ClientReply } from '../../../../net/dio_utils';
 import { Navigator, type ScreenContext } from '../../../../routers/navigator';
-import { writeJson } from '../../../../util/json';
+import { writeJson } from '../../../../wire/json';
 import { toastStore } from '../../../../util/toast';
-import { Role, SaleModel, SaleType, TradeModel } from '../../../../util/wire_codes';
+import { Role, SaleModel, SaleType, TradeModel } from '../../../../wire/wire_codes';
 
 /** What the stand-in server answers: a record, a list, or a failure (the client's toast, no handler). */
 export type Reply = { data?: unknown; list?: unknown[] } | 'fail';

@@ -1,4 +1,4 @@
-import { parseJson, writeJson, type JsonObject } from '../../../../util/json';
+import { parseJson, writeJson, type JsonObject } from '../../../../wire/json';
 
 /** Helpers of the record tests: JSON text in, records out, and back. */
 

@@ -3,8 +3,8 @@ import { base64 } from '@scure/base';
 import fc from 'fast-check';
 import { createHmac, randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { AESEncrypt, PayloadCipher, decodeBase64, pkcs7Pad } from './aes_encrypt';
-import { Signature, Signer } from './signature_utils';
+import { AESEncrypt, PayloadCipher, decodeBase64, pkcs7Pad } from './payload_cipher';
+import { Signature, Signer } from './signer';
 
 function outcome(read: () => Uint8Array): string {
   try {

@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { Signature, Signer, constantTimeEquals } from './signature_utils';
+import { Signature, Signer, constantTimeEquals } from './signer';
 import { Settings } from '../settings';
 
 function nodeSign(key: string, text: string): string {

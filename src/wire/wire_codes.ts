@@ -1,8 +1,30 @@
 /**
  * The codes the app and the shop server speak to each other, in one place. The stand-in server
  * imports this module as it imports the cipher and the signer, so neither side keeps a copy.
- * One object per kind of code; the member names are stable, since many areas import them.
+ * One object per kind of code, each with its type (`CodeOf`), which is what a code field is typed
+ * by; the member names are stable, since many areas import them.
  */
+
+/** The values of one code table, as a type: `CodeOf<typeof Role>` is 110001 | 110002 | 110003. */
+export type CodeOf<T> = T[keyof T];
+
+/** Codes of a reply's "errorCode"; 0 is success. The client shows the message of any other. */
+export const ErrorCode = {
+  ok: 0,
+  /** A business rule refused the request (the message says which). */
+  refused: 4000,
+  signatureFailed: 4001,
+  undecipherable: 4002,
+  repeatedParameter: 4003,
+  badBody: 4004,
+  badParameter: 4005,
+  bodyTooLarge: 4013,
+  notSignedIn: 4010,
+  forbidden: 4030,
+  notFound: 4040,
+  internal: 5000,
+} as const;
+export type ErrorCodeValue = CodeOf<typeof ErrorCode>;
 
 /** Operation types of goods lines, orders and stock movements (`oprType`, and an order's `saleType`). */
 export const OprType = {
@@ -21,7 +43,7 @@ export const OprType = {
   /** A service line taken back by a customer return. */
   serviceReturn: 100008,
 } as const;
-export type OprTypeCode = (typeof OprType)[keyof typeof OprType];
+export type OprTypeCode = CodeOf<typeof OprType>;
 
 /** Payment types of an order (`paymentType`). */
 export const PaymentType = {
@@ -32,7 +54,7 @@ export const PaymentType = {
   /** Paid from the customer's prepaid balance. */
   balance: 10007,
 } as const;
-export type PaymentTypeCode = (typeof PaymentType)[keyof typeof PaymentType];
+export type PaymentTypeCode = CodeOf<typeof PaymentType>;
 
 /** Dictionary types the shop keeps (`dicType`). */
 export const DicType = {
@@ -51,6 +73,7 @@ export const DicType = {
   customerLevel: 13,
   outsideStore: 18,
 } as const;
+export type DicTypeCode = CodeOf<typeof DicType>;
 
 /** What a shop sells (the account's `saleType`). */
 export const SaleType = {
@@ -58,6 +81,7 @@ export const SaleType = {
   servicesOnly: 2,
   goodsAndServices: 3,
 } as const;
+export type SaleTypeCode = CodeOf<typeof SaleType>;
 
 /** How an order's amount is set (`saleModel`). */
 export const SaleModel = {
@@ -65,6 +89,7 @@ export const SaleModel = {
   /** The clerk may lower the amount due. */
   negotiable: 2,
 } as const;
+export type SaleModelCode = CodeOf<typeof SaleModel>;
 
 /** How an order is paid (`tradeModel`). */
 export const TradeModel = {
@@ -72,6 +97,7 @@ export const TradeModel = {
   /** A deposit now, the balance later. */
   depositAndBalance: 2,
 } as const;
+export type TradeModelCode = CodeOf<typeof TradeModel>;
 
 /**
  * `status` of a line. Of a sold line: whether a customer return took it back or a cancel undid it.
@@ -83,12 +109,14 @@ export const LineStatus = {
   cancelled: 3,
   service: 2,
 } as const;
+export type LineStatusCode = CodeOf<typeof LineStatus>;
 
 /** States of an order and of a customer return (`status`). */
 export const OrderStatus = {
   normal: 1,
   cancelled: 3,
 } as const;
+export type OrderStatusCode = CodeOf<typeof OrderStatus>;
 
 /** States of a receipt (`status` of a receipt record). */
 export const ReceiptStatus = {
@@ -98,6 +126,7 @@ export const ReceiptStatus = {
   /** Every item of the sale has come back. */
   returned: 2,
 } as const;
+export type ReceiptStatusCode = CodeOf<typeof ReceiptStatus>;
 
 /** Kinds of promotion (`promotionType`). */
 export const PromotionType = {
@@ -108,6 +137,7 @@ export const PromotionType = {
   /** `promotionTypeExt` is taken off once `minAmount` is reached. */
   fullReduction: 140003,
 } as const;
+export type PromotionTypeCode = CodeOf<typeof PromotionType>;
 
 /** What a promotion covers (`promotionRange`). */
 export const PromotionRange = {
@@ -116,6 +146,7 @@ export const PromotionRange = {
   allServices: 150004,
   listedServices: 150005,
 } as const;
+export type PromotionRangeCode = CodeOf<typeof PromotionRange>;
 
 /** How a promotion price and a member price combine (`priority`). */
 export const PromotionPriority = {
@@ -124,6 +155,7 @@ export const PromotionPriority = {
   lowerPrice: 160003,
   discountOnDiscount: 160004,
 } as const;
+export type PromotionPriorityCode = CodeOf<typeof PromotionPriority>;
 
 /** Roles of a signed-in user (`roleId`). */
 export const Role = {
@@ -131,7 +163,7 @@ export const Role = {
   shopManager: 110002,
   boss: 110003,
 } as const;
-export type RoleId = (typeof Role)[keyof typeof Role];
+export type RoleId = CodeOf<typeof Role>;
 
 /** States of a clerk's account (`status`). */
 export const ClerkStatus = {
@@ -140,6 +172,14 @@ export const ClerkStatus = {
   /** Given up for good: the row stays for the records that refer to it; nobody signs in with it. */
   cancelled: 3,
 } as const;
+export type ClerkStatusCode = CodeOf<typeof ClerkStatus>;
+
+/** What the clerk form sends as "status": whether the clerk may sign in to the app. */
+export const AppAccess = {
+  allowed: 2,
+  refused: 3,
+} as const;
+export type AppAccessCode = CodeOf<typeof AppAccess>;
 
 /** What an SMS code is asked for (`smsType`); a code serves only its own purpose. */
 export const SmsType = {
@@ -147,13 +187,55 @@ export const SmsType = {
   registerForBoss: 'REGISTER_FOR_BOSS',
   resetPassword: 'RESET_PASSWORD',
 } as const;
-export type SmsTypeName = (typeof SmsType)[keyof typeof SmsType];
+export type SmsTypeName = CodeOf<typeof SmsType>;
 
 /** Kinds of server messages (`msgType`). */
 export const MessageType = {
   /** Goods transferred in from another store of the account: the message refers to the batch. */
   transferIn: 1,
 } as const;
+export type MessageTypeCode = CodeOf<typeof MessageType>;
+
+/** States of a recharge record (`status`). */
+export const RechargeStatus = {
+  /** Stands and may still be undone. */
+  undoable: 1,
+  /** Stands; the time to undo it is over. */
+  settled: 2,
+  undone: 3,
+} as const;
+export type RechargeStatusCode = CodeOf<typeof RechargeStatus>;
+
+/** What a sales-history cancel undoes (`saleCancelType`). */
+export const SaleCancelType = {
+  /** The whole order. */
+  order: 1,
+  /** The customer returns recorded on the order. */
+  returns: 2,
+} as const;
+export type SaleCancelTypeCode = CodeOf<typeof SaleCancelType>;
+
+/** Kinds of report row (`reportType`), as the analysis charts tell them apart. */
+export const ReportType = {
+  /** The customers' total of the period (no chart draws it). */
+  customerTotal: 1,
+  /** A day's spending of customers. */
+  customerDay: 2,
+  /** A day of the income report. */
+  incomeDay: 3,
+  /** A month of the income report. */
+  incomeMonth: 4,
+  /** A goods type. */
+  category: 5,
+  /** A goods code within a type. */
+  goods: 6,
+  /** One customer. */
+  customer: 7,
+} as const;
+export type ReportTypeCode = CodeOf<typeof ReportType>;
+
+/** The stock a service line shows (`quantity` of a looked-up service): services never run out. */
+export const SERVICE_LINE_STOCK = 999999;
 
 /** The headers of the signed protocol. */
 export const WireHeader = {
@@ -164,24 +246,3 @@ export const WireHeader = {
   /** The clerk a request is made for. */
   user: 'jwt-user-id',
 } as const;
-
-/** Paths both sides name apart from an area's own calls file. */
-export const WirePath = {
-  /** The goods record the server finds in a label the scanner read. */
-  ocrInfo: 'OCRInfo',
-} as const;
-
-/** The name the body is signed under; no query parameter may take it. */
-export const SIGNED_BODY_NAME = 'payload';
-
-/**
- * The text a request's signature covers: its non-empty parameters plus the body as "payload",
- * sorted by name (code-unit order), each `name=value`, joined with "&".
- */
-export function signedText(parameters: Iterable<readonly [string, string]>, payload: string | undefined): string {
-  const pairs: [string, string][] = [];
-  for (const [name, value] of parameters) if (value !== '') pairs.push([name, value]);
-  if (payload !== undefined && payload !== '') pairs.push([SIGNED_BODY_NAME, payload]);
-  pairs.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-  return pairs.map(([name, value]) => `${name}=${value}`).join('&');
-}

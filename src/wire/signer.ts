@@ -23,7 +23,8 @@ function webSubtle(): SubtleCrypto | undefined {
 
 const NATIVE_HMAC_MIN_BYTES = 8 * 1024;
 
-function signatureText(mac: Uint8Array): string {
+/** The signature of an HMAC-SHA256 digest: Base64 of its lowercase hex. */
+export function signatureText(mac: Uint8Array): string {
   return base64.encode(utf8Encoder.encode(hex.encode(mac)));
 }
 
@@ -107,3 +108,18 @@ export const Signature = {
     return Signature.signer.validateSign(signature, text);
   },
 };
+
+/** The name the body is signed under; no query parameter may take it. */
+export const SIGNED_BODY_NAME = 'payload';
+
+/**
+ * The text a request's signature covers: its non-empty parameters plus the body as "payload",
+ * sorted by name (code-unit order), each `name=value`, joined with "&".
+ */
+export function signedText(parameters: Iterable<readonly [string, string]>, payload: string | undefined): string {
+  const pairs: [string, string][] = [];
+  for (const [name, value] of parameters) if (value !== '') pairs.push([name, value]);
+  if (payload !== undefined && payload !== '') pairs.push([SIGNED_BODY_NAME, payload]);
+  pairs.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return pairs.map(([name, value]) => `${name}=${value}`).join('&');
+}

@@ -1,7 +1,7 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { base64, hex } from '@scure/base';
 import { describe, expect, it } from 'vitest';
-import { AESEncrypt, PayloadCipher, pkcs7Pad } from './aes_encrypt';
+import { AESEncrypt, PayloadCipher, pkcs7Pad } from './payload_cipher';
 import { Settings } from '../settings';
 
 describe('PayloadCipher', () => {

@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js';
-import { PromotionPriority, PromotionType } from '../../../util/wire_codes';
+import { PromotionPriority, PromotionType } from './wire_codes';
 
 /**
  * The price of one cashier line from plain values: the rule the cashier prices with and the shop

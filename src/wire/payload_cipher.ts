@@ -2,7 +2,9 @@ import { cfb } from '@noble/ciphers/aes.js';
 import { base64 } from '@scure/base';
 import { Settings } from '../settings';
 
-const BLOCK = 16;
+/** Bytes of one AES block, and the unit of its PKCS#7 padding. */
+export const CIPHER_BLOCK_BYTES = 16;
+const BLOCK = CIPHER_BLOCK_BYTES;
 const utf8Encoder = new TextEncoder();
 // Malformed sequences become U+FFFD rather than failing.
 const utf8Decoder = new TextDecoder('utf-8');
