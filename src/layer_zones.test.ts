@@ -25,7 +25,7 @@ describe('import zones', () => {
   });
 
   it.each([
-    ['records from a shared floor', 'src/database/db_utils.ts', '../records/login/user_bean'],
+    ['records from a shared floor', 'src/database/db_utils.ts', '../records/user/user_info'],
     ['records of another area', 'src/goods/page/x.ts', '../../records/customer/customer_info'],
     ["another area's path constants", 'src/home/home_state.ts', '../goods/goods_paths'],
     ['its own insides', 'src/goods/page/sales/x.ts', '../goods_dashboard_state'],

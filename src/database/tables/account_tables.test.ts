@@ -5,7 +5,10 @@ import { CustomerInfo } from '../../records/customer/customer_info';
 import { DicData } from '../../records/login/dic_data';
 import { SalesSummaryReportDTO } from '../../records/login/sales_summary_report_dto';
 import { UserInfo } from '../../records/user/user_info';
-import { CustomerInfoEntity, DicDataEntity, SalesSummaryReportEntity, UserInfoEntity } from './user_info_entity';
+import { CustomerInfoEntity } from './customer_info_entity';
+import { DicDataEntity } from './dic_data_entity';
+import { SalesSummaryReportEntity } from './sales_summary_report_entity';
+import { UserInfoEntity } from './user_info_entity';
 
 let driver: SqlDriver;
 
