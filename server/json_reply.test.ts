@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { LosslessNumber, writeJson, type JsonWritable } from '../src/wire/json';
-import { jsonLiteral, MoneyLiterals, RawJson, type JsonScalar } from './json_reply';
-import { Money, parseMoney } from './money';
+import { centsLiteral, jsonLiteral, listInSlices, mapInSlices, MoneyLiterals, RawJson, recordWithRaw, type JsonScalar } from './json_reply';
+import { centsOf, dividedCents, Money, MoneySum, parseMoney } from './money';
 import { replyText } from './protocol';
 
 const TRICKY_TEXTS = [
@@ -102,5 +102,79 @@ describe('the reply JSON writer', () => {
         expect(replyText({ ...envelope, result: new RawJson(writeJson(result)) })).toBe(replyText({ ...envelope, result }));
       }
     }
+  });
+});
+
+describe('long lists written a slice at a time', () => {
+  const record = (n: number): JsonWritable => ({ n, name: TRICKY_TEXTS[n % TRICKY_TEXTS.length], price: parseMoney('59.90'), gone: undefined });
+
+  it('writes the very text of the whole list, whatever the slices, and lets others run between them', async () => {
+    for (let length = 0; length <= 7; length++) {
+      for (const perSlice of [1, 2, 3, 10]) {
+        const items = Array.from({ length }, (_v, i) => i);
+        // Some slices write nothing (items left out), some more than one record per item.
+        const records = (slice: readonly number[]) => slice.flatMap((i) => (i % 3 === 1 ? [] : i % 3 === 2 ? [record(i), record(i + 100)] : [record(i)]));
+        let turns = 0;
+        const text = await listInSlices(items, perSlice, records, () => {
+          turns += 1;
+          return Promise.resolve();
+        });
+        expect(text.text).toBe(writeJson(records(items)));
+        expect(turns).toBe(length > perSlice ? Math.ceil(length / perSlice) : 0);
+        const built = await mapInSlices(items, perSlice, records, () => Promise.resolve());
+        expect(writeJson(built)).toBe(text.text);
+      }
+    }
+  });
+
+  it('writes a record with members written ahead as the writer writes the whole record', () => {
+    const list = [record(1), record(2)];
+    const members = { accountId: 7, name: 'say "hi"', receiptList: list, none: undefined, storeId: null };
+    expect(recordWithRaw({ ...members, receiptList: new RawJson(writeJson(list)) }).text).toBe(writeJson(members));
+    expect(recordWithRaw({}).text).toBe('{}');
+  });
+});
+
+describe('sums of amounts in whole cents', () => {
+  const stored = fc.oneof(
+    fc.constantFrom('0', '-0', '59.9', '129.00', '0.05', '007.50', '10.5', '0.125', '12345678901234567890.1234567890123456789012345'),
+    fc.tuple(fc.boolean(), fc.bigInt({ min: 0n, max: 10n ** 17n })).map(([minus, c]) => `${minus ? '-' : ''}${c / 100n}.${String(c % 100n).padStart(2, '0')}`),
+  );
+
+  it('writes whole cents as the writer writes them as Money', () => {
+    fc.assert(
+      fc.property(fc.bigInt({ min: -(10n ** 20n), max: 10n ** 20n }), (cents) => {
+        expect(centsLiteral(cents)).toBe(writeJson(new Money(cents.toString()).dividedBy(100)));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('sums amounts times counts as Money does, and averages them to cents as Money rounds', () => {
+    fc.assert(
+      fc.property(fc.array(fc.tuple(stored, fc.integer({ min: -50, max: 99999 })), { maxLength: 8 }), fc.integer({ min: 1, max: 997 }), (terms, count) => {
+        const sum = new MoneySum();
+        let expected = new Money(0);
+        for (const [text, n] of terms) {
+          sum.add(text, n);
+          expected = expected.plus(parseMoney(text).times(n));
+        }
+        expect(sum.value().eq(expected)).toBe(true);
+        const cents = sum.wholeCents();
+        if (cents !== undefined) {
+          expect(centsLiteral(cents)).toBe(writeJson(expected.toDecimalPlaces(2, Money.ROUND_HALF_UP)));
+          expect(centsLiteral(dividedCents(cents, count))).toBe(writeJson(expected.dividedBy(count).toDecimalPlaces(2, Money.ROUND_HALF_UP)));
+        }
+        const both = new MoneySum();
+        both.addSum(sum);
+        both.addSum(sum);
+        expect(both.value().eq(expected.times(2))).toBe(true);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('reads only amounts in cents as whole cents', () => {
+    expect([centsOf('59.9'), centsOf('-0.05'), centsOf('12'), centsOf('0.125'), centsOf('1e3'), centsOf('')]).toEqual([5990n, -5n, 1200n, undefined, undefined, undefined]);
   });
 });

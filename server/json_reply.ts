@@ -1,4 +1,4 @@
-import { decimalText, plainNumberText } from '../src/wire/json';
+import { decimalText, plainNumberText, writeJson, type JsonWritable } from '../src/wire/json';
 import { parseMoney } from './money';
 
 /**
@@ -10,6 +10,83 @@ import { parseMoney } from './money';
 /** A JSON text handed on as it stands, spliced into the reply in place of a written value. */
 export class RawJson {
   constructor(readonly text: string) {}
+}
+
+/** Lets other requests run before the next step of a long piece of work: the event loop's next turn. */
+export function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+/**
+ * `build` of the items a slice at a time, `between` running before every slice of a list longer
+ * than one: the results of the slices in order, as one list.
+ */
+export async function mapInSlices<T, R>(
+  items: readonly T[],
+  perSlice: number,
+  build: (slice: readonly T[]) => readonly R[],
+  between: () => Promise<void> = nextTurn,
+): Promise<R[]> {
+  const out: R[] = [];
+  for (let at = 0; at < items.length; at += perSlice) {
+    if (items.length > perSlice) await between();
+    for (const r of build(items.slice(at, at + perSlice))) out.push(r);
+  }
+  return out;
+}
+
+/**
+ * A list of records written as reply JSON a slice of items at a time: `between` runs before
+ * every slice of a list longer than one, so that a long list does not hold the server while it
+ * is read and written. The text is `writeJson` of the whole list of records.
+ */
+export async function listInSlices<T>(
+  items: readonly T[],
+  perSlice: number,
+  records: (slice: readonly T[]) => readonly JsonWritable[],
+  between: () => Promise<void> = nextTurn,
+): Promise<RawJson> {
+  return textsInSlices(items, perSlice, (slice) => records(slice).map((r) => writeJson(r)), between);
+}
+
+/** `listInSlices` for records written as JSON texts already, one text per record. */
+export async function textsInSlices<T>(
+  items: readonly T[],
+  perSlice: number,
+  texts: (slice: readonly T[]) => readonly string[],
+  between: () => Promise<void> = nextTurn,
+): Promise<RawJson> {
+  const slices: string[] = [];
+  for (let at = 0; at < items.length; at += perSlice) {
+    if (items.length > perSlice) await between();
+    const slice = texts(items.slice(at, at + perSlice));
+    if (slice.length > 0) slices.push(slice.join(','));
+  }
+  return new RawJson(`[${slices.join(',')}]`);
+}
+
+/**
+ * A record's JSON text whose members may be written ahead as text: each goes in as it stands,
+ * the others as `writeJson` writes them, so that the text is the record's own with those values.
+ */
+export function recordWithRaw(record: Readonly<Record<string, JsonWritable | RawJson>>): RawJson {
+  const members: string[] = [];
+  for (const [key, value] of Object.entries(record)) {
+    if (value === undefined) continue;
+    members.push(`${JSON.stringify(key)}:${value instanceof RawJson ? value.text : writeJson(value)}`);
+  }
+  return new RawJson(`{${members.join(',')}}`);
+}
+
+/** The JSON text of an amount in whole cents: `decimalText` of it as Money ("129.0", "59.9", "0.05"). */
+export function centsLiteral(cents: bigint): string {
+  const sign = cents < 0n ? '-' : '';
+  const a = cents < 0n ? -cents : cents;
+  const whole = (a / 100n).toString();
+  const fraction = a % 100n;
+  if (fraction === 0n) return `${sign}${whole}.0`;
+  const text = fraction < 10n ? `0${fraction}` : fraction % 10n === 0n ? `${fraction / 10n}` : `${fraction}`;
+  return `${sign}${whole}.${text}`;
 }
 
 /** The values a field of a written record may hold. */

@@ -9,7 +9,7 @@ import type { Clock } from './clock';
 import type { Db } from './db/schema';
 import { ErrorCode, Messages, ShopError } from './errors';
 import { authorise, bearerToken, hashToken, type SessionUser } from './session';
-import { RawJson } from './json_reply';
+import { nextTurn, RawJson } from './json_reply';
 import { encipherPadded, paddedUtf8, sealReply, signBytes, type SealedReply } from './wire_crypto';
 
 export { API_PREFIX };
@@ -160,10 +160,6 @@ function sendText(reply: FastifyReply, text: string, accessToken: string | undef
 
 /** Replies longer than this (in characters) are sealed a step at a time, other requests running between steps. */
 export const LONG_REPLY_CHARS = 256 * 1024;
-
-function nextTurn(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
-}
 
 /** `sendEnvelope`, a long reply encoded, signed and enciphered a step at a time. */
 export async function sendEnvelopeInSteps(reply: FastifyReply, envelope: ReplyEnvelope, accessToken?: string): Promise<FastifyReply> {

@@ -4,6 +4,7 @@ import { insertSale } from '../db/seed';
 import { startTestShop, type TestShop } from '../testing/fixture';
 import { itemOf, resultOf, signedIn } from '../testing/sales_counter';
 import type { WireClient } from '../testing/wire_client';
+import { PERIOD_TOO_LONG } from './commission';
 
 describe('clerk commission', () => {
   let shop: TestShop;
@@ -63,6 +64,29 @@ describe('clerk commission', () => {
       [199, 9.95],
       [398, 39.8],
     ]);
+  });
+
+  it.each([
+    ['a year of 366 days', '2024-01-01 00:00:00.000', '2025-01-01 00:00:00.000', 0],
+    ['a second more than 366 days', '2024-01-01 00:00:00.000', '2025-01-01 00:00:01.000', 4005],
+    ['year 1000 to year 9999', '1000-01-01 00:00:00.000', '9999-12-31 00:00:00.000', 4005],
+  ])('bounds the period at a year as the charts do: %s', async (_what, start, end, errorCode) => {
+    const reply = await boss.send({ path: 'receiptCommission', query: [['staffId', shop.demo.clerk.clerkId], ['startDateTime', start], ['endDateTime', end]] });
+    expect(reply.envelope.errorCode).toBe(errorCode);
+    if (errorCode !== 0) expect(reply.envelope.message).toBe(PERIOD_TOO_LONG);
+  });
+
+  it('credits a sale at the moment a rate is set with that rate, and the later of two set at once', async () => {
+    const clerkId = shop.demo.clerk.clerkId;
+    const at = new Date(2025, 7, 5, 10, 0, 0);
+    shop.clock.current = at;
+    boss = await signedIn(shop, 'boss');
+    await setRate('0.2');
+    await setRate('0.3');
+    sell(clerkId, at);
+    sell(clerkId, new Date(2025, 7, 5, 9, 59, 59));
+    const august = await commission(clerkId, '2025-08-05 00:00:00.000', '2025-08-06 00:00:00.000');
+    expect(august.map((r) => r.balanceAmount)).toEqual([9.95, 59.7]);
   });
 
   it('refuses another shop’s clerk, a bad date and every role but the boss', async () => {

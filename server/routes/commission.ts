@@ -1,8 +1,10 @@
+import dayjs from 'dayjs';
 import Decimal from 'decimal.js';
 import { formatDateTime } from '../clock';
 import { OprType, OrderStatus, Role, type Db } from '../db/schema';
 import { ShopError } from '../errors';
 import { Money, parseMoney, storedMoney } from '../money';
+import { listInSlices, mapInSlices } from '../json_reply';
 import { requireIntParam, type Api } from '../protocol';
 import { receiptUrl } from '../records/receipt';
 import { readDateTime } from '../kernel/date_params';
@@ -24,6 +26,34 @@ export function rateAt(db: Db, accountId: number, at: string): Decimal {
     .prepare('SELECT rate FROM goods_commission_rates WHERE account_id = ? AND since <= ? ORDER BY since DESC, id DESC LIMIT 1')
     .get(accountId, at) as { rate: string } | undefined;
   return new Money(row?.rate ?? '0');
+}
+
+/** The longest period one commission list may cover, as for the charts. */
+export const MAX_COMMISSION_DAYS = 366;
+export const PERIOD_TOO_LONG = '查询期间不能超过一年';
+/** How many lines of a long list are worked out, and receipts written, in one turn of the server. */
+const LINES_PER_TURN = 1000;
+
+/**
+ * The goods rate at any moment, as `rateAt` finds it, from the account's rates read once: the
+ * last one set at or before the moment (the later set of two at the same moment), 0 before any.
+ */
+function goodsRates(db: Db, accountId: number): (at: string) => Decimal {
+  const rates = (
+    db.prepare('SELECT rate, since FROM goods_commission_rates WHERE account_id = ? ORDER BY since, id').all(accountId) as { rate: string; since: string }[]
+  ).map((r) => ({ since: r.since, rate: new Money(r.rate) }));
+  const none = new Money('0');
+  return (at) => {
+    // The first rate set after the moment; the one before it holds.
+    let low = 0;
+    let high = rates.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if ((rates[mid]?.since ?? '') <= at) low = mid + 1;
+      else high = mid;
+    }
+    return rates[low - 1]?.rate ?? none;
+  };
 }
 
 interface CommissionLine {
@@ -59,14 +89,16 @@ export function registerCommissionRoutes(api: Api): void {
 
   // The receipts on which one clerk earned commission in [start, end): the goods the clerk sold at
   // the goods rate of the sale's moment, and the services at their own commission, both less
-  // what came back.
+  // what came back. A period is at most a year, as a chart's is; the receipts are worked out and
+  // written a slice at a time, with other requests between.
   api.route(
     'GET',
     'receiptCommission',
-    ({ session, db, query, origin }) => {
+    async ({ session, db, query, origin }) => {
       const clerk = ownClerk(db, session, requireIntParam(query, 'staffId'));
       const start = readDateTime(query.get('startDateTime'), 'startDateTime');
       const end = readDateTime(query.get('endDateTime'), 'endDateTime');
+      if (dayjs(end).diff(dayjs(start), 'day', true) > MAX_COMMISSION_DAYS) throw ShopError.badParameter(PERIOD_TOO_LONG);
       const lines = db
         .prepare(
           `SELECT o.order_no, o.sale_date_time, o.order_amount, l.opr_type, l.quantity, l.return_quantity, l.total_amount,
@@ -81,27 +113,33 @@ export function registerCommissionRoutes(api: Api): void {
            ORDER BY o.sale_date_time, o.order_no, l.line_id`,
         )
         .all(session.accountId, OprType.sale, OrderStatus.normal, start, end, OprType.sale, OprType.serviceSale, clerk.clerk_id) as CommissionLine[];
+      const rateOf = goodsRates(db, session.accountId);
       const receipts = new Map<string, { line: CommissionLine; commission: Decimal }>();
-      for (const line of lines) {
-        let earned: Decimal;
-        if (line.opr_type === OprType.serviceSale) {
-          earned = new Money(line.commission ?? '0').times(Math.max(0, line.quantity - line.return_quantity));
-        } else {
-          const kept = parseMoney(line.total_amount).minus(parseMoney(line.return_amount));
-          earned = Decimal.max(kept, 0).times(rateAt(db, session.accountId, line.sale_date_time));
+      await mapInSlices(lines, LINES_PER_TURN, (slice) => {
+        for (const line of slice) {
+          let earned: Decimal;
+          if (line.opr_type === OprType.serviceSale) {
+            earned = new Money(line.commission ?? '0').times(Math.max(0, line.quantity - line.return_quantity));
+          } else {
+            const kept = parseMoney(line.total_amount).minus(parseMoney(line.return_amount));
+            earned = Decimal.max(kept, 0).times(rateOf(line.sale_date_time));
+          }
+          const entry = receipts.get(line.order_no) ?? { line, commission: new Money(0) };
+          entry.commission = entry.commission.plus(earned);
+          receipts.set(line.order_no, entry);
         }
-        const entry = receipts.get(line.order_no) ?? { line, commission: new Money(0) };
-        entry.commission = entry.commission.plus(earned);
-        receipts.set(line.order_no, entry);
-      }
+        return [];
+      });
       return {
-        result: [...receipts.values()].map(({ line, commission }) => ({
-          receiptNo: line.receipt_no ?? line.order_no,
-          receiptDateTime: line.sale_date_time,
-          receiptUrl: line.page_token === null ? null : receiptUrl(origin, line.page_token),
-          orderAmount: new Money(line.order_amount),
-          balanceAmount: commission.toDecimalPlaces(2, Decimal.ROUND_HALF_UP),
-        })),
+        result: await listInSlices([...receipts.values()], LINES_PER_TURN, (slice) =>
+          slice.map(({ line, commission }) => ({
+            receiptNo: line.receipt_no ?? line.order_no,
+            receiptDateTime: line.sale_date_time,
+            receiptUrl: line.page_token === null ? null : receiptUrl(origin, line.page_token),
+            orderAmount: new Money(line.order_amount),
+            balanceAmount: commission.toDecimalPlaces(2, Decimal.ROUND_HALF_UP),
+          })),
+        ),
       };
     },
     BOSS_ONLY,

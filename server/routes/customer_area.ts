@@ -7,10 +7,11 @@ import { formatDateTime } from '../clock';
 import { DicType, OprType, OrderStatus, PaymentType, Role, type Db, type ReceiptRow } from '../db/schema';
 import { ShopError } from '../errors';
 import { Money, moneyText, parseMoney, storedMoney } from '../money';
+import { listInSlices, recordWithRaw, type RawJson } from '../json_reply';
 import { intParam, requireIntParam, type Api } from '../protocol';
 import { dictionaryNames } from '../records/goods_line';
-import { ReceiptStatus, receiptJson, receiptView } from '../records/receipt';
-import { loadOrder, orderLines, soldLineJson } from '../records/sales_order';
+import { ReceiptStatus, receiptJson, receiptRemark, receiptView } from '../records/receipt';
+import { loadOrder, loadOrders, orderLines, soldLineJson } from '../records/sales_order';
 import type { SessionUser } from '../session';
 import { bodyObject, optInt, optMoney, optText } from '../kernel/body_fields';
 import { paymentTypeExists } from '../kernel/payment_types';
@@ -150,7 +151,7 @@ function levelOf(db: Db, accountId: number, levelId: number): LevelRow | undefin
 }
 
 /** The customer record with one of its lists, in the record's key order (the lists stand before "storeId"). */
-function customerWithList(customer: CustomerWithLevel, key: 'receiptList' | 'rechargeRecordList', list: JsonWritable) {
+function customerWithList<T extends JsonWritable | RawJson>(customer: CustomerWithLevel, key: 'receiptList' | 'rechargeRecordList', list: T) {
   const { storeId, ...rest } = customerJson(customer);
   return { ...rest, [key]: list, storeId };
 }
@@ -264,33 +265,53 @@ function updateCustomer(db: Db, session: SessionUser, obj: JsonObject): boolean 
 
 // ---- orders and their balances -------------------------------------------------------------------
 
-function receiptOf(db: Db, orderNo: string): ReceiptRow | undefined {
-  return db.prepare('SELECT * FROM receipts WHERE order_no = ?').get(orderNo) as ReceiptRow | undefined;
+/**
+ * Orders' receipt records without their goods (a list of orders; the goods come with
+ * "salesRecords/order"), in the order of the numbers given, read with a fixed number of queries.
+ */
+function receiptSummaries(db: Db, accountId: number, orderNos: readonly string[], origin: string, names = dictionaryNames(db, accountId), remark = receiptRemark(db, accountId)) {
+  const listed = JSON.stringify(orderNos);
+  const receipts = new Map(
+    (db.prepare('SELECT r.* FROM json_each(?) j CROSS JOIN receipts r ON r.order_no = j.value').all(listed) as ReceiptRow[]).map((r) => [r.order_no, r]),
+  );
+  const open = new Set(
+    (db.prepare(`${OPEN_BALANCE_SQL} AND o.order_no IN (SELECT value FROM json_each(?))`).all(accountId, listed) as OpenOrderRow[]).map((r) => r.order_no),
+  );
+  const orders = new Map(loadOrders(db, accountId, orderNos, names).map((ctx) => [ctx.order.order_no, ctx]));
+  return orderNos.map((orderNo) => {
+    const ctx = orders.get(orderNo);
+    if (ctx === undefined) throw ShopError.refused('找不到该销售单');
+    const receipt = receiptJson(receiptView(db, ctx, [], receipts.get(orderNo), origin, remark));
+    // An order paid in full at once has no balance to collect: only a returned one differs.
+    if (receipt.status === ReceiptStatus.open && !open.has(orderNo)) return { ...receipt, status: ReceiptStatus.balancePaid };
+    return receipt;
+  });
 }
 
-/** An order's receipt record without its goods (a list of orders; the goods come with "salesRecords/order"). */
-function receiptSummary(db: Db, accountId: number, orderNo: string, origin: string, names = dictionaryNames(db, accountId)) {
-  const ctx = loadOrder(db, accountId, orderNo, names);
-  if (ctx === undefined) throw ShopError.refused('找不到该销售单');
-  const receipt = receiptJson(receiptView(db, ctx, [], receiptOf(db, orderNo), origin));
-  // An order paid in full at once has no balance to collect: only a returned one differs.
-  if (receipt.status === ReceiptStatus.open && !hasOpenBalance(db, accountId, orderNo)) return { ...receipt, status: ReceiptStatus.balancePaid };
+function receiptSummary(db: Db, accountId: number, orderNo: string, origin: string) {
+  const [receipt] = receiptSummaries(db, accountId, [orderNo], origin);
+  if (receipt === undefined) throw ShopError.refused('找不到该销售单');
   return receipt;
 }
 
-function hasOpenBalance(db: Db, accountId: number, orderNo: string): boolean {
-  return db.prepare(`${OPEN_BALANCE_SQL} AND o.order_no = ?`).get(accountId, orderNo) !== undefined;
+/** How many receipts of a list are read and written in one turn of the server. */
+const RECEIPTS_PER_TURN = 200;
+
+/** Receipt records of orders as the reply's JSON list text, a slice of orders at a time with other requests between. */
+function receiptListText(db: Db, accountId: number, orderNos: readonly string[], origin: string): Promise<RawJson> {
+  const names = dictionaryNames(db, accountId);
+  const remark = receiptRemark(db, accountId);
+  return listInSlices(orderNos, RECEIPTS_PER_TURN, (slice) => receiptSummaries(db, accountId, slice, origin, names, remark));
 }
 
-function customerOrders(db: Db, accountId: number, customerId: number, origin: string) {
-  const names = dictionaryNames(db, accountId);
+function customerOrders(db: Db, accountId: number, customerId: number, origin: string): Promise<RawJson> {
   const rows = db
     .prepare(
       `SELECT order_no FROM sales_orders WHERE account_id = ? AND customer_id = ? AND opr_type = ? AND status <> ?
        ORDER BY sale_date_time DESC, order_no DESC`,
     )
     .all(accountId, customerId, OprType.sale, OrderStatus.cancelled) as { order_no: string }[];
-  return rows.map((r) => receiptSummary(db, accountId, r.order_no, origin, names));
+  return receiptListText(db, accountId, rows.map((r) => r.order_no), origin);
 }
 
 interface OpenOrderRow {
@@ -301,6 +322,10 @@ interface OpenOrderRow {
 const OPEN_BALANCE_SQL = `SELECT o.order_no FROM sales_orders o LEFT JOIN sales_order_details d ON d.order_no = o.order_no
   WHERE o.account_id = ? AND o.opr_type = ${OprType.sale} AND o.trade_model = 2 AND o.status <> ${OrderStatus.cancelled}
     AND d.balance_paid_at IS NULL AND CAST(o.balance_amount AS REAL) > 0 AND o.return_quantity < o.total_quantity`;
+
+function hasOpenBalance(db: Db, accountId: number, orderNo: string): boolean {
+  return db.prepare(`${OPEN_BALANCE_SQL} AND o.order_no = ?`).get(accountId, orderNo) !== undefined;
+}
 
 function orderByReceiptNo(db: Db, accountId: number, receiptNo: string | undefined): ReceiptRow {
   if (receiptNo === undefined || !/^[A-Za-z0-9]{1,32}$/.test(receiptNo)) throw ShopError.badParameter('参数receiptNo格式错误');
@@ -516,10 +541,10 @@ export function registerCustomerAreaRoutes(api: Api): void {
     bodyLimit: CUSTOMER_EDIT_BODY_LIMIT,
   });
 
-  api.route('GET', 'customerAndSalesRecords', ({ query, session, db, origin }) => {
+  api.route('GET', 'customerAndSalesRecords', async ({ query, session, db, origin }) => {
     const customer = lookUpPhone(db, session.accountId, query.get('phone'));
     if (customer === undefined) return { result: null };
-    return { result: customerWithList(customer, 'receiptList', customerOrders(db, session.accountId, customer.customer_id, origin)) };
+    return { result: recordWithRaw(customerWithList(customer, 'receiptList', await customerOrders(db, session.accountId, customer.customer_id, origin))) };
   });
 
   // The goods lines of one sale, by its receipt number.
@@ -530,10 +555,9 @@ export function registerCustomerAreaRoutes(api: Api): void {
     return { result: orderLines(db, receipt.order_no).map((line) => soldLineJson(ctx, line)) };
   });
 
-  api.route('GET', 'receipt/unpaid', ({ session, db, origin }) => {
+  api.route('GET', 'receipt/unpaid', async ({ session, db, origin }) => {
     const rows = db.prepare(`${OPEN_BALANCE_SQL} ORDER BY o.sale_date_time DESC, o.order_no DESC`).all(session.accountId) as OpenOrderRow[];
-    const names = dictionaryNames(db, session.accountId);
-    return { result: rows.map((r) => receiptSummary(db, session.accountId, r.order_no, origin, names)) };
+    return { result: await receiptListText(db, session.accountId, rows.map((r) => r.order_no), origin) };
   });
 
   api.route('PUT', 'receipt', ({ body, session, db, now, origin }) => {

@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 import { formatDateTime } from '../clock';
 import type { Db, ReceiptRow } from '../db/schema';
 import { ShopError } from '../errors';
+import { listInSlices, type RawJson } from '../json_reply';
 import type { Api } from '../protocol';
 import { dictionaryNames } from '../records/goods_line';
 import { PAGE_TOKEN_SHAPE, RECEIPT_PAGE_PREFIX, receiptJson, receiptRemark, receiptView } from '../records/receipt';
@@ -27,21 +28,30 @@ export const RECEIPT_GOODS_MONTHS = 3;
 /** The most receipts one list answers. */
 export const MAX_RECEIPTS = 500;
 
-/** The receipts as records, read with a fixed number of queries however many there are. */
-function receiptsJson(db: Db, accountId: number, receipts: readonly ReceiptRow[], origin: string) {
-  const orderNos = receipts.map((r) => r.order_no);
-  const orders = new Map(loadOrders(db, accountId, orderNos, dictionaryNames(db, accountId)).map((ctx) => [ctx.order.order_no, ctx]));
-  const linesOf = linesOfOrders(db, orderNos);
+/** How many receipts of a list are read and written in one turn of the server. */
+const RECEIPTS_PER_TURN = 100;
+
+/**
+ * The receipts as the reply's JSON list, read with a fixed number of queries a slice at a time,
+ * each slice written before the next is read, with other requests between.
+ */
+function receiptsJson(db: Db, accountId: number, receipts: readonly ReceiptRow[], origin: string): Promise<RawJson> {
+  const names = dictionaryNames(db, accountId);
   const remark = receiptRemark(db, accountId);
-  return receipts.flatMap((receipt) => {
-    const ctx = orders.get(receipt.order_no);
-    return ctx === undefined ? [] : [receiptJson(receiptView(db, ctx, linesOf.get(receipt.order_no) ?? [], receipt, origin, remark))];
+  return listInSlices(receipts, RECEIPTS_PER_TURN, (slice) => {
+    const orderNos = slice.map((r) => r.order_no);
+    const orders = new Map(loadOrders(db, accountId, orderNos, names).map((ctx) => [ctx.order.order_no, ctx]));
+    const linesOf = linesOfOrders(db, orderNos);
+    return slice.flatMap((receipt) => {
+      const ctx = orders.get(receipt.order_no);
+      return ctx === undefined ? [] : [receiptJson(receiptView(db, ctx, linesOf.get(receipt.order_no) ?? [], receipt, origin, remark))];
+    });
   });
 }
 
 export function registerReceiptRoutes(api: Api): void {
   // The acting store's receipts of the last two weeks, newest first.
-  api.route('GET', 'receiptHistory', ({ session, db, now, origin }) => {
+  api.route('GET', 'receiptHistory', async ({ session, db, now, origin }) => {
     const since = formatDateTime(dayjs(now).startOf('day').subtract(RECEIPT_HISTORY_DAYS, 'day').toDate());
     const receipts = db
       .prepare(
@@ -49,11 +59,11 @@ export function registerReceiptRoutes(api: Api): void {
          ORDER BY created_at DESC, receipt_no DESC LIMIT ?`,
       )
       .all(session.accountId, session.storeId, since, MAX_RECEIPTS) as ReceiptRow[];
-    return { result: receiptsJson(db, session.accountId, receipts, origin) };
+    return { result: await receiptsJson(db, session.accountId, receipts, origin) };
   });
 
   // The acting store's receipts of the last three months that sold goods (or a service) of one code.
-  api.route('GET', 'receiptHistory/goodsCode', ({ query, session, db, now, origin }) => {
+  api.route('GET', 'receiptHistory/goodsCode', async ({ query, session, db, now, origin }) => {
     const code = query.get('goodsCode') ?? '';
     if (code === '') throw ShopError.badParameter('请输入货号/编号');
     if (code.length > MAX_GOODS_CODE_LENGTH) throw ShopError.badParameter('商品货号过长');
@@ -66,7 +76,7 @@ export function registerReceiptRoutes(api: Api): void {
          ORDER BY r.created_at DESC, r.receipt_no DESC LIMIT ?`,
       )
       .all(session.accountId, session.storeId, since, code, MAX_RECEIPTS) as ReceiptRow[];
-    return { result: receiptsJson(db, session.accountId, receipts, origin) };
+    return { result: await receiptsJson(db, session.accountId, receipts, origin) };
   });
 
   // One receipt of the account by its number, for printing.

@@ -13,7 +13,7 @@ import {
 import { ShopError } from '../errors';
 import { Money, moneyText, parseMoney, storedMoney } from '../money';
 import { intParam, requireIntParam, type Api } from '../protocol';
-import type { RawJson } from '../json_reply';
+import { nextTurn, type RawJson } from '../json_reply';
 import { historyText } from '../records/sales_history_text';
 import { loadOrder, orderLines, paidAmount, remainingQuantity, type OrderContext } from '../records/sales_order';
 import { requireOwnStore, type SessionUser } from '../session';
@@ -49,11 +49,6 @@ function historyQuery(query: ReadonlyMap<string, string>, db: Db, session: Sessi
   if (days < 0) throw ShopError.refused('结束时间不能小于开始时间');
   if (days > MAX_HISTORY_DAYS) throw ShopError.refused(`一次最多可查询${MAX_HISTORY_DAYS}天的数据`);
   return { storeId, start: formatDateTime(start.toDate()), end: formatDateTime(end.add(1, 'day').toDate()) };
-}
-
-/** Lets other requests run before the next step of a long read. */
-function nextTurn(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
 }
 
 /** How many orders are read and written into lines in one turn of a long history. */

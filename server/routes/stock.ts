@@ -1,12 +1,13 @@
 import { GOODS_CODE_SHAPE } from '../../src/wire/input_rules';
 import type Decimal from 'decimal.js';
-import type { JsonWritable } from '../../src/wire/json';
+import { decimalText, type JsonWritable } from '../../src/wire/json';
 import { DicType, OprType, Role, type Db } from '../db/schema';
 import { ShopError } from '../errors';
-import { Money, parseMoney } from '../money';
+import { centsLiteral, jsonLiteral, listInSlices, mapInSlices, textsInSlices, type RawJson } from '../json_reply';
+import { dividedCents, Money, MoneySum, parseMoney } from '../money';
 import { intParam, type Api } from '../protocol';
-import { dictionaryNames } from '../records/goods_line';
-import { loadOrder, orderLines, returnLinesJson, returnRowsOfOrders, soldLineJson } from '../records/sales_order';
+import { dictionaryNames, type DictionaryNames } from '../records/goods_line';
+import { linesOfOrders, loadOrders, returnLinesJson, returnRowsOfOrders, soldLineJson } from '../records/sales_order';
 import { requireOwnStore, type SessionUser } from '../session';
 import { PURCHASE_LINE_SELECT, purchaseLineJson, type PurchaseLineRow } from './purchase';
 
@@ -14,6 +15,10 @@ import { PURCHASE_LINE_SELECT, purchaseLineJson, type PurchaseLineRow } from './
 const GIVEN_OUT: readonly number[] = [OprType.sale, OprType.transfer, OprType.supplierReturn, OprType.damaged, OprType.outsideTransfer];
 /** The most movements one code answers. */
 export const MAX_MOVEMENTS = 2000;
+/** How many orders of a long list are read in one turn of the server, and how many lines or codes written. */
+const ORDERS_PER_TURN = 200;
+const LINES_PER_TURN = 500;
+const CODES_PER_TURN = 2000;
 
 interface StockItemRow {
   item_id: number;
@@ -32,10 +37,10 @@ interface CodeSummary {
   stock: number;
   purchased: number;
   given: number;
-  cost: Decimal;
-  retail: Decimal;
-  /** The price of the code's first item, for a code out of stock. */
-  price: Decimal;
+  cost: MoneySum;
+  retail: MoneySum;
+  /** The stored price of the code's first item, for a code out of stock. */
+  price: string;
 }
 
 function twoPlaces(value: Decimal): Decimal {
@@ -107,9 +112,9 @@ export function codeSummaries(db: Db, accountId: number, storeId: number, code?:
         stock: 0,
         purchased: 0,
         given: 0,
-        cost: new Money(0),
-        retail: new Money(0),
-        price: parseMoney(item.retail_price),
+        cost: new MoneySum(),
+        retail: new MoneySum(),
+        price: item.retail_price,
       };
       codes.set(item.goods_code, s);
     }
@@ -117,28 +122,50 @@ export function codeSummaries(db: Db, accountId: number, storeId: number, code?:
     s.stock += item.quantity;
     s.purchased += moved.purchased.get(item.item_id) ?? 0;
     s.given += moved.given.get(item.item_id) ?? 0;
-    s.cost = s.cost.plus(parseMoney(item.cost_price).times(item.quantity));
-    s.retail = s.retail.plus(parseMoney(item.retail_price).times(item.quantity));
+    s.cost.add(item.cost_price, item.quantity);
+    s.retail.add(item.retail_price, item.quantity);
   }
   return [...codes.values()];
 }
 
-function summaryJson(session: SessionUser, storeId: number, s: CodeSummary, names: ReturnType<typeof dictionaryNames>): Record<string, JsonWritable> {
-  const average = s.stock > 0 ? s.retail.dividedBy(s.stock) : s.price;
-  return {
-    accountId: session.accountId,
-    costAmount: seesCost(session) ? twoPlaces(s.cost) : null,
-    goodsCode: s.goodsCode,
-    purchaseQuantity: s.purchased,
-    retailAmount: twoPlaces(s.retail),
-    retailPrice: twoPlaces(average),
-    salesQuantity: s.given,
-    stockQuantity: s.stock,
-    storeId,
-    imageUrl: s.imageUrl ?? '',
-    categoryId: s.typeCode,
-    category: names(DicType.goodsType, s.typeCode) ?? '',
-  };
+/** Amounts of the stock summaries as JSON texts, rounded to cents as Money rounds them. */
+class SummaryAmounts {
+  private readonly prices = new Map<string, string>();
+
+  /** A sum, to two places. */
+  sum(sum: MoneySum): string {
+    const cents = sum.wholeCents();
+    return cents !== undefined ? centsLiteral(cents) : decimalText(twoPlaces(sum.value()));
+  }
+
+  /** The average price of a code's pieces in stock, or the code's first price when none is. */
+  average(s: CodeSummary): string {
+    const cents = s.retail.wholeCents();
+    if (s.stock > 0) return cents !== undefined ? centsLiteral(dividedCents(cents, s.stock)) : decimalText(twoPlaces(s.retail.value().dividedBy(s.stock)));
+    let text = this.prices.get(s.price);
+    if (text === undefined) {
+      text = decimalText(twoPlaces(parseMoney(s.price)));
+      this.prices.set(s.price, text);
+    }
+    return text;
+  }
+}
+
+/** The JSON text of a code's stock summary record, keys in its order; the value at cost only for those who see it. */
+function summaryText(session: SessionUser, storeId: number, s: CodeSummary, names: DictionaryNames, amounts: SummaryAmounts): string {
+  return (
+    `{"accountId":${jsonLiteral(session.accountId)},"costAmount":${seesCost(session) ? amounts.sum(s.cost) : 'null'},"goodsCode":${jsonLiteral(s.goodsCode)},` +
+    `"purchaseQuantity":${jsonLiteral(s.purchased)},"retailAmount":${amounts.sum(s.retail)},"retailPrice":${amounts.average(s)},` +
+    `"salesQuantity":${jsonLiteral(s.given)},"stockQuantity":${jsonLiteral(s.stock)},"storeId":${jsonLiteral(storeId)},` +
+    `"imageUrl":${jsonLiteral(s.imageUrl ?? '')},"categoryId":${jsonLiteral(s.typeCode)},"category":${jsonLiteral(names(DicType.goodsType, s.typeCode) ?? '')}}`
+  );
+}
+
+/** The stock summaries of codes as the reply's JSON list, written a slice of codes at a time. */
+function summariesText(db: Db, session: SessionUser, storeId: number, summaries: readonly CodeSummary[]): Promise<RawJson> {
+  const names = dictionaryNames(db, session.accountId);
+  const amounts = new SummaryAmounts();
+  return textsInSlices(summaries, CODES_PER_TURN, (slice) => slice.map((s) => summaryText(session, storeId, s, names, amounts)));
 }
 
 export function registerStockRoutes(api: Api): void {
@@ -149,23 +176,21 @@ export function registerStockRoutes(api: Api): void {
     ({ query, session, db }) => {
       const storeId = storeQuery(db, session, query);
       const all = codeSummaries(db, session.accountId, storeId);
-      const total = all.reduce(
-        (t, s) => ({
-          stock: t.stock + s.stock,
-          purchased: t.purchased + s.purchased,
-          given: t.given + s.given,
-          cost: t.cost.plus(s.cost),
-          retail: t.retail.plus(s.retail),
-        }),
-        { stock: 0, purchased: 0, given: 0, cost: new Money(0), retail: new Money(0) },
-      );
+      const total = { stock: 0, purchased: 0, given: 0, cost: new MoneySum(), retail: new MoneySum() };
+      for (const s of all) {
+        total.stock += s.stock;
+        total.purchased += s.purchased;
+        total.given += s.given;
+        total.cost.addSum(s.cost);
+        total.retail.addSum(s.retail);
+      }
       return {
         result: {
           accountId: session.accountId,
-          costAmount: twoPlaces(total.cost),
+          costAmount: twoPlaces(total.cost.value()),
           goodsCode: null,
           purchaseQuantity: total.purchased,
-          retailAmount: twoPlaces(total.retail),
+          retailAmount: twoPlaces(total.retail.value()),
           retailPrice: null,
           salesQuantity: total.given,
           stockQuantity: total.stock,
@@ -179,21 +204,20 @@ export function registerStockRoutes(api: Api): void {
     { roles: [Role.boss] },
   );
 
-  api.route('GET', 'stockSummaryList', ({ query, session, db }) => {
+  api.route('GET', 'stockSummaryList', async ({ query, session, db }) => {
     const storeId = storeQuery(db, session, query);
-    const names = dictionaryNames(db, session.accountId);
-    return { result: codeSummaries(db, session.accountId, storeId).map((s) => summaryJson(session, storeId, s, names)) };
+    return { result: await summariesText(db, session, storeId, codeSummaries(db, session.accountId, storeId)) };
   });
 
-  api.route('GET', 'stockSummary', ({ query, session, db }) => {
+  api.route('GET', 'stockSummary', async ({ query, session, db }) => {
     const storeId = storeQuery(db, session, query);
     const code = readCode(query);
-    const names = dictionaryNames(db, session.accountId);
-    return { result: codeSummaries(db, session.accountId, storeId, code).map((s) => summaryJson(session, storeId, s, names)) };
+    return { result: await summariesText(db, session, storeId, codeSummaries(db, session.accountId, storeId, code)) };
   });
 
   // Every movement of one code in one store: stock-ins, and the counter's orders with their returns; newest first.
-  api.route('GET', 'purchaseAndSalesHistory', ({ query, session, db }) => {
+  // The orders are read and made into lines a slice at a time, and the reply written so, with other requests between.
+  api.route('GET', 'purchaseAndSalesHistory', async ({ query, session, db }) => {
     const storeId = storeQuery(db, session, query);
     const code = readCode(query);
     const names = dictionaryNames(db, session.accountId);
@@ -211,22 +235,28 @@ export function registerStockRoutes(api: Api): void {
       // A stock-in's amount is its value at cost.
       return seesCost(session) ? line : { ...line, costPrice: null, totalAmount: null };
     });
-    const orderNos = db
-      .prepare(
-        `SELECT DISTINCT o.order_no FROM sales_orders o JOIN sales_order_lines l ON l.order_no = o.order_no
-         WHERE o.account_id = ? AND o.store_id = ? AND l.goods_code = ? COLLATE NOCASE
-         ORDER BY o.sale_date_time DESC LIMIT ?`,
-      )
-      .all(session.accountId, storeId, code, MAX_MOVEMENTS) as { order_no: string }[];
-    const sold = orderNos.flatMap(({ order_no }) => {
-      const ctx = loadOrder(db, session.accountId, order_no, names);
-      if (ctx === undefined) return [];
-      const lines = orderLines(db, order_no).filter((l) => (l.goods_code ?? '').toUpperCase() === code.toUpperCase());
-      return [...lines.map((l) => soldLineJson(ctx, l)), ...returnLinesJson(ctx, lines, returnRowsOfOrders(db, [order_no]).get(order_no) ?? [])];
+    const orderNos = (
+      db
+        .prepare(
+          `SELECT DISTINCT o.order_no FROM sales_orders o JOIN sales_order_lines l ON l.order_no = o.order_no
+           WHERE o.account_id = ? AND o.store_id = ? AND l.goods_code = ? COLLATE NOCASE
+           ORDER BY o.sale_date_time DESC LIMIT ?`,
+        )
+        .all(session.accountId, storeId, code, MAX_MOVEMENTS) as { order_no: string }[]
+    ).map((r) => r.order_no);
+    const sameCode = code.toUpperCase();
+    const sold = await mapInSlices(orderNos, ORDERS_PER_TURN, (slice) => {
+      const linesOf = linesOfOrders(db, slice);
+      const returnsOf = returnRowsOfOrders(db, slice);
+      return loadOrders(db, session.accountId, slice, names).flatMap((ctx) => {
+        const orderNo = ctx.order.order_no;
+        const lines = (linesOf.get(orderNo) ?? []).filter((l) => (l.goods_code ?? '').toUpperCase() === sameCode);
+        return [...lines.map((l) => soldLineJson(ctx, l)), ...returnLinesJson(ctx, lines, returnsOf.get(orderNo) ?? [])];
+      });
     });
-    const all = [...purchases, ...sold];
+    const all: Record<string, JsonWritable>[] = [...purchases, ...sold];
     const when = (line: Record<string, JsonWritable>) => (typeof line.saleDateTime === 'string' ? line.saleDateTime : '');
     all.sort((a, b) => (when(a) < when(b) ? 1 : when(a) > when(b) ? -1 : 0));
-    return { result: all.slice(0, MAX_MOVEMENTS) };
+    return { result: await listInSlices(all.slice(0, MAX_MOVEMENTS), LINES_PER_TURN, (slice) => slice) };
   });
 }
