@@ -1,4 +1,3 @@
-import { OprType } from '../../src/wire/wire_codes';
 import { GOODS_CODE_SHAPE, MAX_PRICE, MAX_QUANTITY } from '../../src/wire/input_rules';
 import dayjs from 'dayjs';
 import type Decimal from 'decimal.js';
@@ -8,19 +7,13 @@ import { DicType, Role, type Db, type PurchaseBatchRow } from '../db/schema';
 import { ShopError } from '../errors';
 import { Money, moneyText, parseMoney, storedMoney } from '../money';
 import { intParam, type Api } from '../protocol';
-import { dictionaryNames, goodsLineJson, type DictionaryNames } from '../records/goods_line';
+import { dictionaryNames, type DictionaryNames } from '../records/goods_line';
 import type { SessionUser } from '../session';
 import { requireActingStore } from '../kernel/ownership';
 import { bodyObject, optInt, optText } from '../kernel/body_fields';
 import { findItem, newGoodsHash, storedGoodsCode } from '../kernel/goods_identity';
 import { addStock } from '../kernel/stock_moves';
-
-/** The operation type of a stock-in line in the movements of a goods code. */
-export const PURCHASE_OPR_TYPE = OprType.stockIn;
-export const PURCHASE_OPR_NAME = '进货';
-export const TRANSFER_IN_OPR_NAME = '调货入库';
-/** Goods-line status of a line of a cancelled batch. */
-export const CANCELLED_LINE = 3;
+import { PURCHASE_LINE_SELECT, purchaseLineJson, storeNames, type PurchaseLineRow } from '../records/purchase_line';
 
 /** The most lines one batch may carry. */
 export const MAX_BATCH_LINES = 1000;
@@ -213,11 +206,6 @@ export function isCancelled(db: Db, batchNo: string): boolean {
   return db.prepare('SELECT 1 FROM purchase_batch_cancellations WHERE batch_no = ?').get(batchNo) !== undefined;
 }
 
-function storeNames(db: Db, accountId: number): Map<number, string> {
-  const rows = db.prepare('SELECT store_id, name FROM stores WHERE account_id = ?').all(accountId) as { store_id: number; name: string }[];
-  return new Map(rows.map((r) => [r.store_id, r.name]));
-}
-
 /** A batch as the history lists it: its data without its lines (those come with the batch's own request). */
 function batchSummaryJson(batch: PurchaseBatchRow, names: DictionaryNames) {
   return {
@@ -236,72 +224,6 @@ function batchSummaryJson(batch: PurchaseBatchRow, names: DictionaryNames) {
     totalAmount: moneyText(parseMoney(batch.total_amount)),
     totalNum: batch.total_num,
   };
-}
-
-export interface PurchaseLineRow {
-  line_id: number;
-  batch_no: string;
-  quantity: number;
-  cost_price: string;
-  retail_price: string;
-  item_id: number;
-  goods_hash: string;
-  goods_code: string;
-  name: string;
-  type_code: number | null;
-  brand_code: number | null;
-  size_code: number | null;
-  colour_code: number | null;
-  image_url: string | null;
-  store_id: number;
-  from_id: number | null;
-  clerk_id: number | null;
-  created_at: string;
-  cancelled: number;
-}
-
-export const PURCHASE_LINE_SELECT = `SELECT l.line_id, l.batch_no, l.quantity, l.cost_price, l.retail_price, g.item_id, g.goods_hash,
-    g.goods_code, g.name, g.type_code, g.brand_code, g.size_code, g.colour_code, g.image_url, b.store_id, b.from_id,
-    b.clerk_id, b.created_at, (c.batch_no IS NOT NULL) AS cancelled
-  FROM purchase_batch_lines l
-  JOIN purchase_batches b ON b.batch_no = l.batch_no
-  JOIN goods_items g ON g.item_id = l.item_id
-  LEFT JOIN purchase_batch_cancellations c ON c.batch_no = l.batch_no`;
-
-/** A purchase line as the app's goods line. */
-export function purchaseLineJson(row: PurchaseLineRow, accountId: number, names: DictionaryNames, stores: ReadonlyMap<number, string>) {
-  const transferred = row.from_id !== null && row.from_id !== row.store_id;
-  return goodsLineJson({
-    accountId,
-    batchNo: row.batch_no,
-    brand: names(DicType.brand, row.brand_code),
-    brandId: row.brand_code,
-    category: names(DicType.goodsType, row.type_code),
-    categoryId: row.type_code,
-    color: names(DicType.colour, row.colour_code),
-    colorId: row.colour_code,
-    costPrice: parseMoney(row.cost_price),
-    fromId: row.from_id,
-    goodsCode: row.goods_code,
-    goodsHash: row.goods_hash,
-    goodsName: row.name,
-    id: row.line_id,
-    quantity: row.quantity,
-    retailPrice: parseMoney(row.retail_price),
-    size: names(DicType.size, row.size_code),
-    sizeId: row.size_code,
-    storeId: row.store_id,
-    storeName: stores.get(row.store_id) ?? null,
-    clerkId: row.clerk_id,
-    oprType: PURCHASE_OPR_TYPE,
-    oprTypeName: transferred ? TRANSFER_IN_OPR_NAME : PURCHASE_OPR_NAME,
-    saleDateTime: row.created_at,
-    totalAmount: parseMoney(row.cost_price).times(row.quantity),
-    saleQuantity: 0,
-    imageUrl: row.image_url,
-    status: row.cancelled === 1 ? CANCELLED_LINE : 1,
-    returnQuantity: 0,
-  });
 }
 
 function findBatch(db: Db, session: SessionUser, batchNo: string | undefined): PurchaseBatchRow {

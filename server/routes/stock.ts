@@ -9,7 +9,7 @@ import { intParam, type Api } from '../protocol';
 import { dictionaryNames, type DictionaryNames } from '../records/goods_line';
 import { linesOfOrders, loadOrders, returnLinesJson, returnRowsOfOrders, soldLineJson } from '../records/sales_order';
 import { requireOwnStore, type SessionUser } from '../session';
-import { PURCHASE_LINE_SELECT, purchaseLineJson, type PurchaseLineRow } from './purchase';
+import { PURCHASE_LINE_SELECT, purchaseLineJson, storeNames, type PurchaseLineRow } from '../records/purchase_line';
 
 /** Operations that take pieces out of a store. */
 const GIVEN_OUT: readonly number[] = [OprType.sale, OprType.transfer, OprType.supplierReturn, OprType.damaged, OprType.outsideTransfer];
@@ -221,11 +221,7 @@ export function registerStockRoutes(api: Api): void {
     const storeId = storeQuery(db, session, query);
     const code = readCode(query);
     const names = dictionaryNames(db, session.accountId);
-    const stores = new Map(
-      (db.prepare('SELECT store_id, name FROM stores WHERE account_id = ?').all(session.accountId) as { store_id: number; name: string }[]).map(
-        (r) => [r.store_id, r.name],
-      ),
-    );
+    const stores = storeNames(db, session.accountId);
     const purchases = (
       db
         .prepare(`${PURCHASE_LINE_SELECT} WHERE b.account_id = ? AND b.store_id = ? AND g.goods_code = ? COLLATE NOCASE ORDER BY l.line_id DESC LIMIT ?`)
