@@ -8,25 +8,6 @@ import { DateUtils } from '../util/date_utils';
 import { ExpenseBean } from '../records/user/expense_bean';
 import { StoreInfoBean } from '../records/user/store_info_bean';
 
-/** The wire codes the "me" screens use. */
-export const UserCodes = {
-  roleClerk: 110001,
-  roleShopManager: 110002,
-  roleBoss: 110003,
-  /** Sale types of the account: goods only, services only, both. */
-  saleTypeGoods: 1,
-  saleTypeServices: 2,
-  saleTypeBoth: 3,
-  /** A clerk's "status" as the clerk form sends it. */
-  appAccessAllowed: 2,
-  appAccessRefused: 3,
-  /** Cached dictionary types. */
-  dicStoreType: 6,
-  dicStore: 8,
-  dicClerkRole: 11,
-  dicExpensePurpose: 12,
-} as const;
-
 export const UserPaths = {
   store: 'store',
   clerkList: 'clerkList',

@@ -8,29 +8,6 @@ import { CustomerInfo } from '../../records/customer/customer_info';
 import { CustomerLevelBean } from '../../records/customer/customer_level_bean';
 import type { RechargeRecordBean } from '../../records/customer/recharge_record_bean';
 
-/** Codes of the customer screens. */
-export const CustomerCodes = {
-  /** Role codes: the edition label and the boss-only tiles. */
-  roleClerk: 110001,
-  roleShopManager: 110002,
-  roleBoss: 110003,
-  /** Trade model 1: paid in full at once, so there are no balances to collect. */
-  tradeModelPaidAtOnce: 1,
-  /** The sale operation type of a collection. */
-  saleTypeSale: 100001,
-  /** Cached dictionary types: level names (from sign-in) and the account's levels. */
-  dicLevelName: 9,
-  dicCustomerLevel: 13,
-  /** Receipt states. */
-  receiptOpen: 0,
-  receiptCollected: 1,
-  receiptReturned: 2,
-  /** A goods line that was bought (any other status was returned). */
-  lineBought: 1,
-  /** A standing recharge whose undo the server no longer offers. */
-  rechargeSettled: 2,
-} as const;
-
 export const CustomerPaths = {
   customer: 'customer',
   customerAndSalesRecords: 'customerAndSalesRecords',

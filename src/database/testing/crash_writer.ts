@@ -18,6 +18,7 @@ import { UserInfo } from '../../records/user/user_info';
 import { DBAdapter } from '../data_base_adapter';
 import { DBUtils } from '../db_utils';
 import { openBetterSqliteDriver } from './better_sqlite_driver';
+import { Role } from '../../wire/wire_codes';
 
 /** Dictionary values and phones of one sign-in; large enough that a kill often lands inside it. */
 export const SIGN_IN_DICTIONARY_SIZE = 240;
@@ -91,7 +92,7 @@ function signInUser(op: Extract<CrashOperation, { kind: 'signIn' }>): UserInfo {
     clerkId: 21,
     name: `用户${op.n}`,
     phone: '13800000000',
-    roleId: 110003,
+    roleId: Role.boss,
     roleName: '老板',
     status: 1,
     storeId: 5,

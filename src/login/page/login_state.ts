@@ -12,17 +12,13 @@ import { LoginApi } from '../login_api';
 import { LoginRouter } from '../login_paths';
 import { SmsType } from '../../wire/wire_codes';
 import { LoginSession } from '../login_session';
+import { PASSWORD_LENGTH, PHONE_LENGTH } from '../../wire/input_rules';
 
 export enum LoginType {
   LoginWithPsw = 'LoginWithPsw',
   LoginWithVerifyCode = 'LoginWithVerifyCode',
 }
 
-export const PHONE_LENGTH = 11;
-export const MIN_PASSWORD_LENGTH = 6;
-/** As long as the registration screen allows, so every password set there can be typed here. */
-export const PASSWORD_MAX_LENGTH = 16;
-export const CODE_LENGTH = 6;
 export const PHONE_PREFERENCE_KEY = 'phone';
 
 /** Reads one text of the phone's preferences; empty when the key is absent. */
@@ -154,7 +150,7 @@ export class LoginContentState extends BaseState {
       return;
     }
     const secret = this.isCodeTab ? this.codeController.text : this.passwordController.text;
-    if (secret.length < MIN_PASSWORD_LENGTH) {
+    if (secret.length < PASSWORD_LENGTH.min) {
       Toast.show('请输入至少6位数密码');
       return;
     }

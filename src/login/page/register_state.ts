@@ -10,7 +10,7 @@ import { LoginApi } from '../login_api';
 import { LoginRouter } from '../login_paths';
 import { SmsType } from '../../wire/wire_codes';
 import { LoginSession } from '../login_session';
-import { CODE_LENGTH, MIN_PASSWORD_LENGTH, PHONE_LENGTH } from './login_state';
+import { PASSWORD_LENGTH, PHONE_LENGTH, SMS_CODE_LENGTH } from '../../wire/input_rules';
 
 export const AGREEMENT_REQUIRED = '请先勾选同意《用户服务协议》和《隐私政策》';
 
@@ -84,11 +84,11 @@ export class RegisterState extends BaseState {
       Toast.show('手机号不合法');
       return false;
     }
-    if (verifyCode === undefined || verifyCode.length !== CODE_LENGTH) {
+    if (verifyCode === undefined || verifyCode.length !== SMS_CODE_LENGTH) {
       Toast.show('请输入6位验证码');
       return false;
     }
-    if (password === undefined || password.length < MIN_PASSWORD_LENGTH) {
+    if (password === undefined || password.length < PASSWORD_LENGTH.min) {
       Toast.show('请输入至少6位密码');
       return false;
     }

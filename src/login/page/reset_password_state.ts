@@ -10,7 +10,7 @@ import { LoginRouter } from '../login_paths';
 import { SmsType } from '../../wire/wire_codes';
 import { LoginSession } from '../login_session';
 import type { UserInfo } from '../../records/user/user_info';
-import { CODE_LENGTH, PHONE_LENGTH } from './login_state';
+import { PHONE_LENGTH, SMS_CODE_LENGTH } from '../../wire/input_rules';
 
 /** Forgotten password, step 1: the phone is proved with an SMS code, which signs the account in. */
 export class ResetPasswordState extends BaseState {
@@ -51,7 +51,7 @@ export class ResetPasswordState extends BaseState {
       return;
     }
     const code = this.codeController.text;
-    if (code.length < CODE_LENGTH) {
+    if (code.length < SMS_CODE_LENGTH) {
       Toast.show('请输入6位验证码');
       return;
     }

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { FocusNode, TextEditingController } from '../../widgets/my_text_editing_controller';
 import { MyTextField, TextInputType } from '../../widgets/my_text_field';
 import { FieldIcon } from './field_icon';
-import { CODE_LENGTH, PASSWORD_MAX_LENGTH, PHONE_LENGTH } from './login_state';
+import { PASSWORD_LENGTH, PHONE_LENGTH, SMS_CODE_LENGTH } from '../../wire/input_rules';
 
 /** The fields every sign-in screen shares: phone number, SMS code with its button, password. */
 
@@ -36,7 +36,7 @@ export function CodeField({
       focusNode={focusNode}
       prefixIcon={<FieldIcon name="login/password_icon" />}
       hintText="请输入验证码"
-      maxLength={CODE_LENGTH}
+      maxLength={SMS_CODE_LENGTH}
       keyboardType={TextInputType.number}
       getVCode={requestCode}
       height={45}
@@ -61,7 +61,7 @@ export function PasswordField({
       focusNode={focusNode}
       prefixIcon={<FieldIcon name="login/password_icon" />}
       hintText="请输入密码"
-      maxLength={PASSWORD_MAX_LENGTH}
+      maxLength={PASSWORD_LENGTH.max}
       keyboardType={keyboardType}
       isInputPwd
       height={45}

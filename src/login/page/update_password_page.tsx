@@ -5,8 +5,8 @@ import { MyButton } from '../../widgets/my_button';
 import { MyText } from '../../widgets/my_text';
 import { MyTextField, TextInputType } from '../../widgets/my_text_field';
 import { FieldIcon } from './field_icon';
-import { PASSWORD_MAX_LENGTH } from './login_state';
 import { UpdatePasswordState } from './update_password_state';
+import { PASSWORD_LENGTH } from '../../wire/input_rules';
 
 export interface UpdatePasswordPageProps {
   /** The phone proved in the step before. */
@@ -23,7 +23,7 @@ export function UpdatePasswordPage({ phone, verifyCode }: UpdatePasswordPageProp
       controller={controller}
       prefixIcon={<FieldIcon name="login/password_icon" />}
       hintText={hint}
-      maxLength={PASSWORD_MAX_LENGTH}
+      maxLength={PASSWORD_LENGTH.max}
       keyboardType={TextInputType.text}
       isInputPwd
       height={45}

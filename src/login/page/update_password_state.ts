@@ -4,7 +4,7 @@ import { NavigatorUtils } from '../../routers/navigator_utils';
 import { Toast } from '../../util/toast';
 import { MyTextEditingController } from '../../widgets/my_text_editing_controller';
 import { LoginSession } from '../login_session';
-import { MIN_PASSWORD_LENGTH } from './login_state';
+import { PASSWORD_LENGTH } from '../../wire/input_rules';
 
 /** Forgotten password, step 2: the new password, sent with the phone and the code of step 1. */
 export class UpdatePasswordState extends BaseState {
@@ -36,7 +36,7 @@ export class UpdatePasswordState extends BaseState {
       Toast.show('确认密码不一致');
       return;
     }
-    if (password.length < MIN_PASSWORD_LENGTH) {
+    if (password.length < PASSWORD_LENGTH.min) {
       Toast.show('请输入至少6位密码');
       return;
     }

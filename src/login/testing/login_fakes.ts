@@ -17,6 +17,7 @@ import { LoginRouter } from '../login_paths';
 import { loginRouterProvider } from '../login_router';
 import { UserInfo } from '../../records/user/user_info';
 import { LoginPreferences } from '../page/login_state';
+import { Role } from '../../wire/wire_codes';
 
 /** How the scripted server answers one call. */
 export type Reply =
@@ -84,7 +85,7 @@ export function account(values: Partial<UserInfo> = {}): UserInfo {
   return Object.assign(new UserInfo(), {
     accountId: 7,
     clerkId: 70,
-    roleId: 110003,
+    roleId: Role.boss,
     roleName: '老板',
     storeId: 700,
     storeName: '一号店',

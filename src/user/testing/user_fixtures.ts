@@ -4,10 +4,11 @@ import { DBUtils } from '../../database/db_utils';
 import { UserInfo } from '../../records/user/user_info';
 import { Navigator } from '../../routers/navigator';
 import { toastStore } from '../../util/toast';
+import { Role } from '../../wire/wire_codes';
 
 /** The signed-in user the screens read, for one test (restored by `vi.restoreAllMocks()`). */
 export function signInAs(values: Partial<UserInfo>): UserInfo {
-  const user = Object.assign(new UserInfo(), { accountId: 1, clerkId: 10, storeId: 1, storeName: '人民路旗舰店', roleId: 110003, phone: '13800138000', ...values });
+  const user = Object.assign(new UserInfo(), { accountId: 1, clerkId: 10, storeId: 1, storeName: '人民路旗舰店', roleId: Role.boss, phone: '13800138000', ...values });
   vi.spyOn(DBUtils, 'userInfo', 'get').mockReturnValue(user);
   return user;
 }

@@ -7,7 +7,8 @@ import { MyButton } from '../../../widgets/my_button';
 import type { MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import { MyTextField, type TextInputType } from '../../../widgets/my_text_field';
 import type { FocusNode } from '../../../widgets/my_text_editing_controller';
-import { AddCustomerState, NAME_MAX_LENGTH, PHONE_LENGTH } from './add_customer_state';
+import { AddCustomerState, NAME_MAX_LENGTH } from './add_customer_state';
+import { PHONE_LENGTH } from '../../../wire/input_rules';
 
 const LABEL_WIDTH = 80;
 

@@ -15,7 +15,9 @@ import { MyDialog } from '../../../widgets/my_dialog';
 import { FocusNode, MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import { CustomerRouter } from '../../customer_paths';
 import { AddressBean } from '../../../records/customer/customer_address_bean';
-import { CustomerApi, CustomerCodes } from '../customer_api';
+import { CustomerApi } from '../customer_api';
+import { DicType } from '../../../wire/wire_codes';
+import { PHONE_LENGTH } from '../../../wire/input_rules';
 
 /** Sent with the new customer's phone after every successful add. */
 export const BROADCAST_CUSTOMER = 'BROADCAST_CUSTOMER';
@@ -36,7 +38,6 @@ export const AddCustomerTexts = {
   goToLevels: '去设置',
 } as const;
 
-export const PHONE_LENGTH = 11;
 export const NAME_MAX_LENGTH = 16;
 
 function gender(code: number, value: string): DicData {
@@ -139,7 +140,7 @@ export class AddCustomerState extends BaseState {
   }
 
   async chooseLevel(): Promise<void> {
-    const levels = await DBUtils.getDicDataEntityList(CustomerCodes.dicCustomerLevel);
+    const levels = await DBUtils.getDicDataEntityList(DicType.customerLevel);
     if (!this.mounted) return;
     if (levels === undefined || levels.length === 0) {
       void MyDialog.showConfirmDialog(
@@ -155,7 +156,7 @@ export class AddCustomerState extends BaseState {
       );
       return;
     }
-    BottomSheetDialog.showBottomSheetDialog(this.context, '客户等级', CustomerCodes.dicCustomerLevel, (dic) => {
+    BottomSheetDialog.showBottomSheetDialog(this.context, '客户等级', DicType.customerLevel, (dic) => {
       if (dic !== undefined) {
         this.level.text = dic.value ?? '';
         this.level.extraValue = dic.code;

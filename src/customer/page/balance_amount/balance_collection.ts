@@ -10,7 +10,8 @@ import { parseJson, writeJson, type JsonObject } from '../../../wire/json';
 import { RadioButtonDialog } from '../../../widgets/radio_button_dialog';
 import type { ListItem } from '../../../widgets/radio_list';
 import { TableData } from '../../../widgets/table_data';
-import { CustomerApi, CustomerCodes } from '../customer_api';
+import { CustomerApi } from '../customer_api';
+import { LineStatus, OprType } from '../../../wire/wire_codes';
 
 export const ORDER_LABELS_WITH_CUSTOMER = ['日期', '销售单号', '客户', '总金额', '已付金额', '待付金额', ''] as const;
 export const ORDER_LABELS = ['日期', '销售单号', '总金额', '已付金额', '待付金额', ''] as const;
@@ -42,7 +43,7 @@ export function goodsCells(line: PurchaseInfoGoodsRecord): string[] {
     line.goodsDiscountDesc ?? '',
     line.quantity === undefined ? '' : String(line.quantity),
     line.totalAmount === undefined ? '' : Formatter.formatDoubleString(line.totalAmount.toString()),
-    line.status === CustomerCodes.lineBought ? '购买' : '已退货',
+    line.status === LineStatus.normal ? '购买' : '已退货',
     line.category ?? '',
     line.brand ?? '',
     line.size ?? '',
@@ -55,7 +56,7 @@ export function collectionRecord(row: ReceiptResult, paymentType: number): Order
   const record = new OrderInfoModelBean();
   record.orderNo = row.receiptNo;
   record.paymentType = paymentType;
-  record.saleType = CustomerCodes.saleTypeSale;
+  record.saleType = OprType.sale;
   record.tradeModel = row.tradeModel;
   record.saleModel = row.saleModel;
   const original = row.originalTotalAmount;

@@ -5,9 +5,9 @@ import { Connect } from '../../../provider/states_store';
 import type { ScreenContext } from '../../../routers/navigator';
 import { MyDataTable, type CellValue } from '../../../widgets/my_data_table';
 import { RadioButtonDialog } from '../../../widgets/radio_button_dialog';
-import { CustomerCodes } from '../customer_api';
 import { balanceIsOpen, goodsCells, money, paidAmount, PAYMENT_TITLE, type CollectionRequest, type CollectionViews, type OrderCollection } from './balance_collection';
 import { Colours } from '../../../res/colours';
+import { ReceiptStatus } from '../../../wire/wire_codes';
 
 const LINK = Colours.link;
 const ORANGE = Colours.orange;
@@ -25,7 +25,7 @@ function Actions({ collection, row }: { collection: OrderCollection; row: Receip
   return (
     <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <Link text="查看单据" onTap={() => collection.openReceipt(row)} />
-      {row.status === CustomerCodes.receiptOpen && <Link text="尾款收完" onTap={() => collection.collect(row)} />}
+      {row.status === ReceiptStatus.open && <Link text="尾款收完" onTap={() => collection.collect(row)} />}
     </span>
   );
 }
@@ -34,7 +34,7 @@ function Actions({ collection, row }: { collection: OrderCollection; row: Receip
 export function orderCells(collection: OrderCollection, row: ReceiptResult, options: { withCustomer: boolean }): CellValue[] {
   const balance = <span style={{ color: balanceIsOpen(row) ? ORANGE : undefined }}>{money(row.balanceAmount)}</span>;
   const last =
-    !options.withCustomer && row.status === CustomerCodes.receiptReturned ? '已退货' : <Actions key="actions" collection={collection} row={row} />;
+    !options.withCustomer && row.status === ReceiptStatus.returned ? '已退货' : <Actions key="actions" collection={collection} row={row} />;
   return [
     row.receiptDateTime ?? '',
     <Link key="no" text={row.receiptNo ?? ''} size={12} onTap={() => void collection.showGoods(row)} />,

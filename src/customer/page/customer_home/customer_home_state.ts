@@ -2,7 +2,7 @@ import { BaseState } from '../../../common/base_state';
 import { DBUtils } from '../../../database/db_utils';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { CustomerRouter } from '../../customer_paths';
-import { CustomerCodes } from '../customer_api';
+import { Role, TradeModel } from '../../../wire/wire_codes';
 
 /** The customer tab's tiles in their order: title, picture and the route it opens. */
 export const CUSTOMER_ENTRIES = [
@@ -22,14 +22,14 @@ const BALANCES = '客户尾款';
 /** The tiles a user sees: the boss every one; nobody the balances when the shop is paid at once. */
 export function customerEntries(roleId: number | undefined, tradeModel: number | undefined): CustomerEntry[] {
   return CUSTOMER_ENTRIES.filter((entry) => {
-    if (roleId !== CustomerCodes.roleBoss && BOSS_ONLY.includes(entry.title)) return false;
-    return !(tradeModel === CustomerCodes.tradeModelPaidAtOnce && entry.title === BALANCES);
+    if (roleId !== Role.boss && BOSS_ONLY.includes(entry.title)) return false;
+    return !(tradeModel === TradeModel.paidAtOnce && entry.title === BALANCES);
   });
 }
 
 export function customerEditionLabel(roleId: number | undefined): string {
-  if (roleId === CustomerCodes.roleBoss) return '老板版';
-  if (roleId === CustomerCodes.roleShopManager) return '店长版';
+  if (roleId === Role.boss) return '老板版';
+  if (roleId === Role.shopManager) return '店长版';
   return '店员版';
 }
 

@@ -8,7 +8,8 @@ import { Toast } from '../../../util/toast';
 import { BottomSheetDialog } from '../../../widgets/bottom_sheet_dialog';
 import { MyDialog } from '../../../widgets/my_dialog';
 import { CustomerLevelBean } from '../../../records/customer/customer_level_bean';
-import { CustomerApi, CustomerCodes } from '../customer_api';
+import { CustomerApi } from '../customer_api';
+import { DicType } from '../../../wire/wire_codes';
 
 export const CustomerLevelTexts = {
   title: '客户等级',
@@ -45,7 +46,7 @@ export function discountExtData(discount: Decimal | undefined): string | undefin
 /** A level as its cached dictionary entry (type 13). */
 export function levelEntry(level: CustomerLevelBean): DicData {
   return Object.assign(new DicData(), {
-    dicType: CustomerCodes.dicCustomerLevel,
+    dicType: DicType.customerLevel,
     code: level.levelId,
     value: level.levelName,
     accountId: level.accountId,
@@ -98,13 +99,13 @@ export class CustomerLevelState extends BaseState {
     if (isFailed(list)) return;
     if (this.mounted) this.setState(() => (this.levels = [...list]));
     // The cached dictionary follows the server whole.
-    await DBUtils.deleteDicDataEntityList(CustomerCodes.dicCustomerLevel);
+    await DBUtils.deleteDicDataEntityList(DicType.customerLevel);
     await DBUtils.addDicDataEntityList(list.map(levelEntry));
     if (list.length === 0) Toast.show(CustomerLevelTexts.noLevels);
   }
 
   addLevel(): void {
-    BottomSheetDialog.showBottomSheetDialog(this.context, CustomerLevelTexts.title, CustomerCodes.dicLevelName, async (dic) => {
+    BottomSheetDialog.showBottomSheetDialog(this.context, CustomerLevelTexts.title, DicType.customerLevelName, async (dic) => {
       if (dic === undefined) return true;
       if (this.levels.some((l) => l.levelId === dic.code)) {
         Toast.show(`客户等级 ${dic.value ?? ''} 已存在`);
@@ -177,7 +178,7 @@ export class CustomerLevelState extends BaseState {
     if (this.mounted) this.setState(apply);
     else apply();
     // The customer form offers the cached levels: they carry the new discount at once.
-    await DBUtils.deleteDicDataEntity(CustomerCodes.dicCustomerLevel, level.levelId ?? 0);
+    await DBUtils.deleteDicDataEntity(DicType.customerLevel, level.levelId ?? 0);
     await DBUtils.addDicDataEntity(levelEntry(level));
     Toast.show(CustomerLevelTexts.changed);
     return true;
@@ -194,7 +195,7 @@ export class CustomerLevelState extends BaseState {
       }
       const at = this.levels.indexOf(level);
       if (this.mounted && at >= 0) this.setState(() => this.levels.splice(at, 1));
-      await DBUtils.deleteDicDataEntity(CustomerCodes.dicCustomerLevel, levelId);
+      await DBUtils.deleteDicDataEntity(DicType.customerLevel, levelId);
       Toast.show(CustomerLevelTexts.deleted);
       return true;
     });

@@ -9,7 +9,8 @@ import { MyDialog } from '../../../widgets/my_dialog';
 import { FocusNode, MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import { TableData } from '../../../widgets/table_data';
 import { RechargeRecordBean } from '../../../records/customer/recharge_record_bean';
-import { CustomerApi, CustomerCodes } from '../customer_api';
+import { CustomerApi } from '../customer_api';
+import { RechargeStatus } from '../../../wire/wire_codes';
 
 export const RechargeTexts = {
   title: '客户充值',
@@ -32,7 +33,7 @@ export type RechargeAction = 'none' | 'undo' | 'undone';
 /** The action cell of a record: undone ones say so, standing ones offer the undo unless the server settled them. */
 export function rechargeAction(record: RechargeRecordBean): RechargeAction {
   if (record.isAvailable === false) return 'undone';
-  return record.status === CustomerCodes.rechargeSettled ? 'none' : 'undo';
+  return record.status === RechargeStatus.settled ? 'none' : 'undo';
 }
 
 export function rechargeCells(record: RechargeRecordBean): [string, string, string, string] {

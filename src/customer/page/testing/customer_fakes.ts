@@ -9,9 +9,10 @@ import { toastStore } from '../../../util/toast';
 import type { BottomSheetCallBack } from '../../../widgets/bottom_sheet_dialog';
 import { BottomSheetDialog } from '../../../widgets/bottom_sheet_dialog';
 import { MyDialog, type SubmitAnswer } from '../../../widgets/my_dialog';
+import { Role } from '../../../wire/wire_codes';
 
 export function signIn(values: Partial<UserInfo> = {}): UserInfo {
-  const user = Object.assign(new UserInfo(), { accountId: 8, clerkId: 21, roleId: 110003, storeId: 3, tradeModel: 2, ...values });
+  const user = Object.assign(new UserInfo(), { accountId: 8, clerkId: 21, roleId: Role.boss, storeId: 3, tradeModel: 2, ...values });
   vi.spyOn(DBUtils, 'userInfo', 'get').mockReturnValue(user);
   return user;
 }

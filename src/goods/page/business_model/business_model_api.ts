@@ -5,16 +5,6 @@ import { UserInfo } from '../../../records/user/user_info';
 export const ACCOUNT_INFO_PATH = 'account/info';
 export const BUSINESS_MODEL_PATH = 'account/BusinessModel';
 
-/** The account's business-model codes. */
-export const BusinessModelCodes = {
-  /** `tradeModel`: paid in full at once, or a deposit first and the balance later. */
-  tradeModel: { payInFull: 1, depositAndBalance: 2 },
-  /** `saleModel`: the total is the sum of retail prices, or may be negotiated. */
-  saleModel: { fixedPrice: 1, negotiable: 2 },
-  /** `saleType`: goods only, services only, or both. */
-  saleType: { goodsOnly: 1, servicesOnly: 2, goodsAndServices: 3 },
-} as const;
-
 export interface BusinessModel {
   tradeModel: number;
   saleModel: number;

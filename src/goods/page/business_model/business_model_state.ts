@@ -6,7 +6,8 @@ import { Toast } from '../../../util/toast';
 import { MyDialog } from '../../../widgets/my_dialog';
 import { ListData, ListItem } from '../../../widgets/radio_list';
 import { EVENT_BUSINESS_MODEL_SETTING_DETAILS } from '../goods_dashboard_state';
-import { BusinessModelApi, BusinessModelCodes, type BusinessModel } from './business_model_api';
+import { SaleModel, SaleType, TradeModel } from '../../../wire/wire_codes';
+import { BusinessModelApi, type BusinessModel } from './business_model_api';
 
 export const BusinessModelTexts = {
   title: '店铺生意模式设置',
@@ -29,14 +30,12 @@ export interface BusinessModelGroup {
   codes: readonly number[];
 }
 
-const { tradeModel, saleModel, saleType } = BusinessModelCodes;
-
 /** The three groups in screen order, each choice with the code it stands for. */
 export const BUSINESS_MODEL_GROUPS: readonly BusinessModelGroup[] = [
   {
     heading: '销售模式',
     key: 'saleType',
-    codes: [saleType.goodsOnly, saleType.servicesOnly, saleType.goodsAndServices],
+    codes: [SaleType.goodsOnly, SaleType.servicesOnly, SaleType.goodsAndServices],
     choices: [
       { lead: '只销售', value: '货品', note: '(只销售货品,比如销售服饰,鞋包之类的店铺)' },
       { lead: '只销售', value: '服务', note: '(只销售服务,比如经营美容美发之类的店铺)' },
@@ -46,7 +45,7 @@ export const BUSINESS_MODEL_GROUPS: readonly BusinessModelGroup[] = [
   {
     heading: '交易模式',
     key: 'tradeModel',
-    codes: [tradeModel.payInFull, tradeModel.depositAndBalance],
+    codes: [TradeModel.paidAtOnce, TradeModel.depositAndBalance],
     choices: [
       {
         lead: '商品交易采用',
@@ -63,7 +62,7 @@ export const BUSINESS_MODEL_GROUPS: readonly BusinessModelGroup[] = [
   {
     heading: '售价模式',
     key: 'saleModel',
-    codes: [saleModel.fixedPrice, saleModel.negotiable],
+    codes: [SaleModel.fixedPrice, SaleModel.negotiable],
     choices: [
       { lead: '商品交易总金额', value: '不可议价', note: '(商品交易总金额,由销售商品的零售价累计,总价不可优惠)' },
       { lead: '商品交易总金额', value: '可议价', note: '(商品交易总金额,由销售商品的零售价累计,总价可优惠)' },

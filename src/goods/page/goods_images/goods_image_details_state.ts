@@ -15,6 +15,7 @@ import { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_i
 import { GoodsImagesApi } from './goods_images_api';
 import { EVENT_NOTIFY_IMAGE_CHANGED } from './goods_image_events';
 import { phonePictureSteps, replacePicture, type PictureSteps } from './goods_picture';
+import { DicType, Role } from '../../../wire/wire_codes';
 
 export const GoodsDetailsTexts = {
   title: '商品图片',
@@ -33,10 +34,10 @@ type Field = 'goodsCode' | 'retailPrice' | 'size' | 'color' | 'category' | 'bran
 
 /** The dictionary behind each attribute: picker title, dictionary type, and the record's two fields. */
 const PICKERS = {
-  size: { title: '规格尺寸', dicType: 2, id: 'sizeId', name: 'size' },
-  color: { title: '颜色', dicType: 7, id: 'colorId', name: 'color' },
-  category: { title: '商品类型', dicType: 4, id: 'categoryId', name: 'category' },
-  brand: { title: '品牌', dicType: 3, id: 'brandId', name: 'brand' },
+  size: { title: '规格尺寸', dicType: DicType.size, id: 'sizeId', name: 'size' },
+  color: { title: '颜色', dicType: DicType.colour, id: 'colorId', name: 'color' },
+  category: { title: '商品类型', dicType: DicType.goodsType, id: 'categoryId', name: 'category' },
+  brand: { title: '品牌', dicType: DicType.brand, id: 'brandId', name: 'brand' },
 } as const;
 
 function copyOf(record: PurchaseInfoGoodsRecord): PurchaseInfoGoodsRecord {
@@ -77,7 +78,7 @@ export class GoodsImageDetailsState extends BaseState {
   override initData(): void {
     this.appBarTitle = GoodsDetailsTexts.title;
     const role = DBUtils.userInfo?.roleId;
-    this.readOnly = role !== 110003 && role !== 110002;
+    this.readOnly = role !== Role.boss && role !== Role.shopManager;
   }
 
   override didMount(): void {

@@ -5,16 +5,6 @@ import { LaborServiceItemBean } from '../../../records/goods/labor_service_item_
 
 export const LABOR_SERVICE_PATH = 'laborServiceItems';
 
-/** What a service line at the counter carries. */
-export const ServiceLineCodes = {
-  /** `status` of a service line. */
-  serviceStatus: 2,
-  /** `oprType` of a service sale. */
-  serviceSale: 100007,
-  /** The stock a service line shows: services never run out. */
-  serviceStock: 999999,
-} as const;
-
 /** The labour services' calls. */
 export const LaborServiceApi = {
   list(context: BuildContext): Promise<LaborServiceItemBean[] | Failed> {

@@ -12,13 +12,12 @@ import { TableData } from '../../../widgets/table_data';
 import { GoodsRouter } from '../../goods_paths';
 import { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
 import { LaborServiceItemBean } from '../../../records/goods/labor_service_item_bean';
-import { LaborServiceApi, ServiceLineCodes } from './labor_service_api';
+import { LaborServiceApi } from './labor_service_api';
 import { EVENT_SUBMIT_SUCCESSED, LaborServiceState } from './labor_service_state';
+import { LineStatus, OprType, Role, SERVICE_LINE_STOCK } from '../../../wire/wire_codes';
 
 /** Draws the modify form inside the dialog; the page gives it. */
 export type EditorView = (editor: LaborServiceState) => ReactNode;
-
-const BOSS = 110003;
 
 export const LaborServiceListTexts = {
   bossTitle: '服务定价',
@@ -53,11 +52,11 @@ export function serviceLine(item: LaborServiceItemBean): PurchaseInfoGoodsRecord
   line.goodsHash = code;
   line.retailPrice = item.price;
   line.costPrice = item.commission;
-  line.status = ServiceLineCodes.serviceStatus;
-  line.quantity = ServiceLineCodes.serviceStock;
+  line.status = LineStatus.service;
+  line.quantity = SERVICE_LINE_STOCK;
   line.saleQuantity = 1;
   line.totalAmount = item.price === undefined ? undefined : new Decimal(item.price).times(1);
-  line.oprType = ServiceLineCodes.serviceSale;
+  line.oprType = OprType.serviceSale;
   line.clerkId = user?.clerkId;
   line.storeId = user?.storeId;
   line.tradeModel = user?.tradeModel;
@@ -78,7 +77,7 @@ export class LaborServiceListState extends BaseState {
   }
 
   override initData(): void {
-    this.isBoss = DBUtils.userInfo?.roleId === BOSS;
+    this.isBoss = DBUtils.userInfo?.roleId === Role.boss;
     this.appBarTitle = this.isBoss ? LaborServiceListTexts.bossTitle : LaborServiceListTexts.title;
     if (!this.isBoss) this.table.labels = OTHER_LABELS;
   }

@@ -17,6 +17,7 @@ import { GoodsRouter } from '../../goods_paths';
 import { PromotionDTO } from '../../../records/goods/batch_purchase_info_bean';
 import { PromotionCodes, PromotionsApi } from './promotions_api';
 import { DIGITS_ONLY_MESSAGE, holdsOnlyDigits } from '../../../widgets/my_text_field';
+import { SaleType } from '../../../wire/wire_codes';
 
 const { range: Range, type: Type, priority: Priority } = PromotionCodes;
 
@@ -121,7 +122,7 @@ export class PromotionsSettingState extends BaseState {
     this.store.text = user?.storeName ?? '';
     this.start.text = DateUtils.apiFormat(this.today, START_PATTERN);
     this.end.text = DateUtils.apiFormat(this.today, END_PATTERN);
-    if (this.saleType === 2) this.ranges.selectedIndex = 2;
+    if (this.saleType === SaleType.servicesOnly) this.ranges.selectedIndex = 2;
   }
 
   override dispose(): void {
@@ -134,11 +135,11 @@ export class PromotionsSettingState extends BaseState {
   }
 
   get showGoodsRanges(): boolean {
-    return this.saleType !== 2;
+    return this.saleType !== SaleType.servicesOnly;
   }
 
   get showServiceRanges(): boolean {
-    return this.saleType !== 1;
+    return this.saleType !== SaleType.goodsOnly;
   }
 
   get range(): number | undefined {

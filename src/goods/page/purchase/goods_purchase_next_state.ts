@@ -12,7 +12,8 @@ import { MyDialog } from '../../../widgets/my_dialog';
 import { FocusNode, MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import { GoodsRouter } from '../../goods_paths';
 import { BatchPurchaseInfoBean, type PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
-import { PurchaseApi, PurchaseCodes } from './purchase_api';
+import { PurchaseApi } from './purchase_api';
+import { DicType } from '../../../wire/wire_codes';
 
 export const GoodsPurchaseNextTexts = {
   title: '进货信息',
@@ -116,11 +117,11 @@ export class GoodsPurchaseNextState extends BaseState {
   }
 
   pickSupplier(): void {
-    this.pick(this.supplier, '供应商', PurchaseCodes.dicSupplier);
+    this.pick(this.supplier, '供应商', DicType.supplier);
   }
 
   pickPayment(): void {
-    this.pick(this.payment, '付款方式', PurchaseCodes.dicPaymentMethod);
+    this.pick(this.payment, '付款方式', DicType.paymentMethod);
   }
 
   private pick(controller: MyTextEditingController, title: string, dicType: number): void {

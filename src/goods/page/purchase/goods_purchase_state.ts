@@ -14,9 +14,9 @@ import { GoodsRouter } from '../../goods_paths';
 import { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
 import { GoodsCodeLookup, type GoodsCodeScanners } from '../goods_code/goods_code_lookup';
 import { EVENT_GOODS_IMAGE_ADD } from '../goods_images/goods_image_events';
-import { PurchaseCodes } from './purchase_api';
 import { GOODS_CODE_SHAPE, MAX_QUANTITY } from '../../../wire/input_rules';
 import { priceProblem, readPrice, readQuantity, shortPrice, tablePrice, twoDecimals } from './purchase_input';
+import { DicType, Role } from '../../../wire/wire_codes';
 
 /** Sent by the goods picture screen when it closes: the address of the picture it shows. */
 export { EVENT_GOODS_IMAGE_ADD };
@@ -62,10 +62,10 @@ export function pendingLineCells(line: PurchaseInfoGoodsRecord): string[] {
 export type DictionaryField = 'goodsType' | 'size' | 'colour' | 'brand';
 
 const PICKERS: Record<DictionaryField, { title: string; dicType: number }> = {
-  goodsType: { title: '商品类型', dicType: PurchaseCodes.dicGoodsType },
-  size: { title: '规格尺寸', dicType: PurchaseCodes.dicSize },
-  colour: { title: '颜色', dicType: PurchaseCodes.dicColour },
-  brand: { title: '品牌', dicType: PurchaseCodes.dicBrand },
+  goodsType: { title: '商品类型', dicType: DicType.goodsType },
+  size: { title: '规格尺寸', dicType: DicType.size },
+  colour: { title: '颜色', dicType: DicType.colour },
+  brand: { title: '品牌', dicType: DicType.brand },
 };
 
 function idOf(controller: MyTextEditingController): number | undefined {
@@ -119,7 +119,7 @@ export class GoodsPurchaseState extends BaseState {
   }
 
   get isBoss(): boolean {
-    return DBUtils.userInfo?.roleId === PurchaseCodes.roleBoss;
+    return DBUtils.userInfo?.roleId === Role.boss;
   }
 
   override initData(): void {

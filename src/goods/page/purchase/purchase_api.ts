@@ -3,22 +3,6 @@ import { fetchBool, fetchList, fetchRecord, Method, type Failed } from '../../..
 import { ResultTypes } from '../../../net/base_entity';
 import { BatchPurchaseInfoBean, PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
 
-/** The codes the purchasing screens speak, kept together until the shared wire codes take them. */
-export const PurchaseCodes = {
-  roleClerk: 110001,
-  roleManager: 110002,
-  roleBoss: 110003,
-  dicPaymentMethod: 1,
-  dicSize: 2,
-  dicBrand: 3,
-  dicGoodsType: 4,
-  dicSupplier: 5,
-  dicColour: 7,
-  dicStore: 8,
-  /** Goods-line status of a cancelled line. */
-  statusCancelled: 3,
-} as const;
-
 export const PurchasePaths = {
   batchInfo: 'batchInfo',
   purchaseGoodsRecords: 'purchaseGoodsRecords',

@@ -5,9 +5,9 @@ import { MyDataTable, TableDataProvider, type CellValue } from '../../../widgets
 import type { BatchPurchaseInfoBean, PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
 import { BatchForm } from './batch_form';
 import { pendingLineCells } from './goods_purchase_state';
-import { PurchaseCodes } from './purchase_api';
 import { PurchaseBatchViewState } from './purchase_batch_view_state';
 import { Colours } from '../../../res/colours';
+import { LineStatus } from '../../../wire/wire_codes';
 
 export interface GoodsPurchaseNextReadOnlyProps {
   batch: BatchPurchaseInfoBean;
@@ -15,7 +15,7 @@ export interface GoodsPurchaseNextReadOnlyProps {
 
 function batchLineCells(line: PurchaseInfoGoodsRecord): CellValue[] {
   const [code, ...rest] = pendingLineCells(line);
-  if (line.status !== PurchaseCodes.statusCancelled) return [code, ...rest];
+  if (line.status !== LineStatus.cancelled) return [code, ...rest];
   return [
     <span key="code">
       {code}

@@ -12,7 +12,8 @@ import { MyDialog } from '../../../widgets/my_dialog';
 import { MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import { GoodsRouter } from '../../goods_paths';
 import type { BatchPurchaseInfoBean } from '../../../records/goods/batch_purchase_info_bean';
-import { PurchaseApi, PurchaseCodes } from './purchase_api';
+import { PurchaseApi } from './purchase_api';
+import { DicType } from '../../../wire/wire_codes';
 
 export const PurchaseHistoryTexts = {
   title: '进货历史',
@@ -134,7 +135,7 @@ export class PurchaseHistoryState extends BaseState {
 
   pickStore(): void {
     if (!this.normalMode) return;
-    BottomSheetDialog.showBottomSheetDialog(this.context, '店铺', PurchaseCodes.dicStore, async (entry) => {
+    BottomSheetDialog.showBottomSheetDialog(this.context, '店铺', DicType.store, async (entry) => {
       if (entry !== undefined) await this.changeStore(entry.code, entry.value);
       return true;
     });

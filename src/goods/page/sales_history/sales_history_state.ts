@@ -7,7 +7,7 @@ import { Colours } from '../../../res/colours';
 import { DateUtils } from '../../../util/date_utils';
 import { Formatter } from '../../../util/formatter';
 import { Toast } from '../../../util/toast';
-import { LineStatus, OprType, SaleType } from '../../../wire/wire_codes';
+import { LineStatus, OprType, SaleCancelType, type SaleCancelTypeCode, SaleType } from '../../../wire/wire_codes';
 import { BottomSheetDialog, OWN_STORE_TYPE } from '../../../widgets/bottom_sheet_dialog';
 import { MyDialog } from '../../../widgets/my_dialog';
 import { MyTextEditingController } from '../../../widgets/my_text_editing_controller';
@@ -40,10 +40,6 @@ export const SalesHistoryTexts = {
   cancelOrderChoice: '撤销 当前销售单',
   cancelReturnChoice: '撤销 该销售单"用户退货"操作',
 } as const;
-
-/** What a cancel undoes: the whole sales order, or the customer return recorded on it. */
-export const SaleCancelType = { order: 1, customerReturn: 2 } as const;
-export type SaleCancelType = (typeof SaleCancelType)[keyof typeof SaleCancelType];
 
 /** The two operation types that move goods to another store. */
 const TRANSFER_TYPES: ReadonlySet<number> = new Set([OprType.transfer, OprType.outsideTransfer]);
@@ -406,8 +402,8 @@ export class SalesHistoryState extends BaseState {
     const returned = lines.some((line) => (line.returnQuantity ?? 0) > 0);
     if (sold && returned) {
       const items = [
-        new ListItem<SaleCancelType>({ title: SalesHistoryTexts.cancelOrderChoice, data: SaleCancelType.order }),
-        new ListItem<SaleCancelType>({ title: SalesHistoryTexts.cancelReturnChoice, data: SaleCancelType.customerReturn }),
+        new ListItem<SaleCancelTypeCode>({ title: SalesHistoryTexts.cancelOrderChoice, data: SaleCancelType.order }),
+        new ListItem<SaleCancelTypeCode>({ title: SalesHistoryTexts.cancelReturnChoice, data: SaleCancelType.returns }),
       ];
       RadioButtonDialog.showRadioButtonDialog(
         this.context,
@@ -421,11 +417,11 @@ export class SalesHistoryState extends BaseState {
     } else if (sold) {
       void MyDialog.showConfirmDialog(this.context, cancelOrderQuestion(orderId), () => void this.requestCancel(orderId, SaleCancelType.order));
     } else if (returned) {
-      void MyDialog.showConfirmDialog(this.context, cancelReturnQuestion(orderId), () => void this.requestCancel(orderId, SaleCancelType.customerReturn));
+      void MyDialog.showConfirmDialog(this.context, cancelReturnQuestion(orderId), () => void this.requestCancel(orderId, SaleCancelType.returns));
     }
   }
 
-  async requestCancel(orderId: string, cancelType: SaleCancelType): Promise<void> {
+  async requestCancel(orderId: string, cancelType: SaleCancelTypeCode): Promise<void> {
     const start = this.startDate.text;
     const end = this.endDate.text;
     const refused = checkRange(start, end);

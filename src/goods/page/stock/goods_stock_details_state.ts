@@ -8,11 +8,12 @@ import { GoodsRouter } from '../../goods_paths';
 import type { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
 import type { GoodsStockSummaryBean } from '../../../records/goods/goods_stock_summary_bean';
 import { count, EVENT_IMAGE_CHANGED, money, readImageChange } from './goods_stock_state';
-import { StockApi, StockCodes } from './stock_api';
+import { StockApi } from './stock_api';
+import { LineStatus, OprType, Role } from '../../../wire/wire_codes';
 
-const WITH_TOTAL: readonly number[] = [StockCodes.oprSale, StockCodes.oprServiceSale];
-const WITH_RETURN: readonly number[] = [StockCodes.oprCustomerReturn, StockCodes.oprServiceReturn];
-const WITH_TRANSFER: readonly number[] = [StockCodes.oprTransfer, StockCodes.oprOutsideTransfer];
+const WITH_TOTAL: readonly number[] = [OprType.sale, OprType.serviceSale];
+const WITH_RETURN: readonly number[] = [OprType.customerReturn, OprType.serviceReturn];
+const WITH_TRANSFER: readonly number[] = [OprType.transfer, OprType.outsideTransfer];
 
 /** What one movement card shows. */
 export interface MovementCard {
@@ -59,7 +60,7 @@ export function movementCard(line: PurchaseInfoGoodsRecord): MovementCard {
     returned: returned > 0 && quantity > 0 ? `已退:   ${returned}` : undefined,
     transfer: WITH_TRANSFER.includes(type) ? `调货到 ${line.transToStoreName ?? ''}` : undefined,
     discount: WITH_TOTAL.includes(type) || WITH_RETURN.includes(type) ? discountLine(line) : undefined,
-    cancelled: line.status === StockCodes.statusCancelled,
+    cancelled: line.status === LineStatus.cancelled,
   };
 }
 
@@ -85,7 +86,7 @@ export class GoodsStockDetailsState extends BaseState {
   }
 
   get isBoss(): boolean {
-    return DBUtils.userInfo?.roleId === StockCodes.roleBoss;
+    return DBUtils.userInfo?.roleId === Role.boss;
   }
 
   /** The goods type of the first movement. */

@@ -12,7 +12,8 @@ import { FocusNode, MyTextEditingController } from '../../../widgets/my_text_edi
 import { GoodsRouter } from '../../goods_paths';
 import { GoodsStockSummaryBean } from '../../../records/goods/goods_stock_summary_bean';
 import { GoodsCodeLookup, type GoodsCodeScanners } from '../goods_code/goods_code_lookup';
-import { StockApi, StockCodes } from './stock_api';
+import { StockApi } from './stock_api';
+import { DicType, Role } from '../../../wire/wire_codes';
 
 /** Sent by the goods details when it closes: the code it opened with, the code it closes with, the picture. */
 export const EVENT_IMAGE_CHANGED = 'GoodsImageDetails_NOTIFY_IMAGE_CHANGED';
@@ -76,7 +77,7 @@ export class GoodsStockState extends BaseState {
   }
 
   get isBoss(): boolean {
-    return DBUtils.userInfo?.roleId === StockCodes.roleBoss;
+    return DBUtils.userInfo?.roleId === Role.boss;
   }
 
   override initData(): void {
@@ -115,7 +116,7 @@ export class GoodsStockState extends BaseState {
   }
 
   pickStore(): void {
-    BottomSheetDialog.showBottomSheetDialog(this.context, '店铺', StockCodes.dicStore, async (entry) => {
+    BottomSheetDialog.showBottomSheetDialog(this.context, '店铺', DicType.store, async (entry) => {
       if (entry !== undefined) await this.changeStore(entry.code, entry.value);
       return true;
     });

@@ -4,12 +4,13 @@ import { MyAppBar, Scaffold } from '../../../widgets/my_app_bar';
 import { MyButton } from '../../../widgets/my_button';
 import { MyTextField } from '../../../widgets/my_text_field';
 import { FormRow } from '../form_row';
-import { PASSWORD_MAX, ResetPasswordState } from './reset_password_state';
+import { ResetPasswordState } from './reset_password_state';
+import { PASSWORD_LENGTH } from '../../../wire/input_rules';
 
 export function UseAccountResetPasswordPage(): ReactNode {
   const state = useScreenState(() => new ResetPasswordState());
   const field = (controller: ResetPasswordState['current'], hint: string, label: string, key: string) => (
-    <MyTextField controller={controller} isControllerAutoDispose={false} isInputPwd keyboardType="text" maxLength={PASSWORD_MAX} hintText={hint} ariaLabel={label} keyName={key} />
+    <MyTextField controller={controller} isControllerAutoDispose={false} isInputPwd keyboardType="text" maxLength={PASSWORD_LENGTH.max} hintText={hint} ariaLabel={label} keyName={key} />
   );
   return (
     <Scaffold

@@ -8,6 +8,7 @@ import { Toast } from '../../../util/toast';
 import { MyDialog } from '../../../widgets/my_dialog';
 import { MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import { UserApi } from '../../user_api';
+import { PASSWORD_LENGTH } from '../../../wire/input_rules';
 
 export const PasswordTexts = {
   title: '重置密码',
@@ -18,9 +19,6 @@ export const PasswordTexts = {
   changed: '密码重置成功，请重新登录',
   failed: '密码重置失败，请稍后重试',
 } as const;
-
-export const PASSWORD_MIN = 6;
-export const PASSWORD_MAX = 16;
 
 /** The own password, proven by the current one; afterwards the user signs in again. */
 export class ResetPasswordState extends BaseState {
@@ -37,8 +35,8 @@ export class ResetPasswordState extends BaseState {
   }
 
   check(): string | undefined {
-    if (this.current.text.length < PASSWORD_MIN) return PasswordTexts.shortCurrent;
-    if (this.password.text.length < PASSWORD_MIN) return PasswordTexts.shortNew;
+    if (this.current.text.length < PASSWORD_LENGTH.min) return PasswordTexts.shortCurrent;
+    if (this.password.text.length < PASSWORD_LENGTH.min) return PasswordTexts.shortNew;
     if (this.password.text !== this.confirmation.text) return PasswordTexts.mismatch;
     return undefined;
   }

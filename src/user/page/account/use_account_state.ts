@@ -7,8 +7,9 @@ import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { Toast } from '../../../util/toast';
 import { MyDialog } from '../../../widgets/my_dialog';
 import { MyTextEditingController } from '../../../widgets/my_text_editing_controller';
-import { UserApi, UserCodes } from '../../user_api';
+import { UserApi } from '../../user_api';
 import { UserRouter } from '../../user_paths';
+import { Role } from '../../../wire/wire_codes';
 
 export const AccountTexts = {
   title: '我的帐户',
@@ -56,7 +57,7 @@ export class UseAccountState extends BaseState {
   }
 
   get isBoss(): boolean {
-    return DBUtils.userInfo?.roleId === UserCodes.roleBoss;
+    return DBUtils.userInfo?.roleId === Role.boss;
   }
 
   get hasUserNo(): boolean {

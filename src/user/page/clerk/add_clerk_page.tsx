@@ -7,7 +7,8 @@ import { MyButton } from '../../../widgets/my_button';
 import { MyRadio } from '../../../widgets/my_radio';
 import { MyTextField } from '../../../widgets/my_text_field';
 import { FormRow } from '../form_row';
-import { AddClerkState, CLERK_NAME_MAX, COMMENT_MAX, PHONE_LENGTH, USER_NO_MAX_DIGITS } from './add_clerk_state';
+import { AddClerkState, CLERK_NAME_MAX, COMMENT_MAX, USER_NO_MAX_DIGITS } from './add_clerk_state';
+import { PHONE_LENGTH } from '../../../wire/input_rules';
 
 const RED = Colours.red;
 const GREY_TEXT = { color: Colours.textGray };

@@ -9,9 +9,11 @@ import { Toast } from '../../../util/toast';
 import { BottomSheetDialog } from '../../../widgets/bottom_sheet_dialog';
 import { MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import { ListData, ListItem } from '../../../widgets/radio_list';
-import { UserApi, UserCodes } from '../../user_api';
+import { UserApi } from '../../user_api';
 import { EVENT_UPDATE_CLERK_INFO } from './clerk_choices';
 import { DIGITS_ONLY_MESSAGE, holdsOnlyDigits } from '../../../widgets/my_text_field';
+import { AppAccess, DicType } from '../../../wire/wire_codes';
+import { PHONE_LENGTH } from '../../../wire/input_rules';
 
 export const AddClerkTexts = {
   inviteTitle: '添加店员',
@@ -30,7 +32,6 @@ export const AddClerkTexts = {
   modified: '更新成功',
 } as const;
 
-export const PHONE_LENGTH = 11;
 export const CLERK_NAME_MAX = 6;
 export const USER_NO_MAX_DIGITS = 4;
 export const COMMENT_MAX = 30;
@@ -49,8 +50,8 @@ export class AddClerkState extends BaseState {
   readonly userNo = new MyTextEditingController();
   readonly comment = new MyTextEditingController();
   readonly access = new ListData<ListItem<number>>([
-    new ListItem({ title: '是', data: UserCodes.appAccessAllowed, selected: true }),
-    new ListItem({ title: '否', data: UserCodes.appAccessRefused }),
+    new ListItem({ title: '是', data: AppAccess.allowed, selected: true }),
+    new ListItem({ title: '否', data: AppAccess.refused }),
   ]);
   /** Whether the user touched the access choice; until then a modified clerk keeps its status. */
   private accessChosen = false;
@@ -80,7 +81,7 @@ export class AddClerkState extends BaseState {
     if (record.userNo === 0) record.userNo = undefined;
     this.userNo.text = record.userNo === undefined ? '' : String(record.userNo);
     this.userNoFixed = record.userNo !== undefined;
-    this.access.selectedIndex = record.status === UserCodes.appAccessRefused ? 1 : 0;
+    this.access.selectedIndex = record.status === AppAccess.refused ? 1 : 0;
   }
 
   override dispose(): void {
@@ -93,11 +94,11 @@ export class AddClerkState extends BaseState {
   }
 
   pickStore(): void {
-    BottomSheetDialog.showBottomSheetDialog(this.context, '店铺', UserCodes.dicStore, (entry) => this.applyChoice(this.store, entry));
+    BottomSheetDialog.showBottomSheetDialog(this.context, '店铺', DicType.store, (entry) => this.applyChoice(this.store, entry));
   }
 
   pickRole(): void {
-    BottomSheetDialog.showBottomSheetDialog(this.context, '店员角色', UserCodes.dicClerkRole, (entry) => this.applyChoice(this.role, entry));
+    BottomSheetDialog.showBottomSheetDialog(this.context, '店员角色', DicType.clerkRole, (entry) => this.applyChoice(this.role, entry));
   }
 
   private applyChoice(controller: MyTextEditingController, entry: DicData | undefined): boolean {
@@ -158,7 +159,7 @@ export class AddClerkState extends BaseState {
       Toast.show(AddClerkTexts.inviteFailed);
       return;
     }
-    Toast.show(clerk.status === UserCodes.appAccessAllowed ? AddClerkTexts.invitedWithSms : AddClerkTexts.invited);
+    Toast.show(clerk.status === AppAccess.allowed ? AddClerkTexts.invitedWithSms : AddClerkTexts.invited);
     this.finish(clerk);
   }
 

@@ -14,9 +14,10 @@ import { showMonthPicker } from '../../../widgets/date_picker_dialog';
 import { MyDialog } from '../../../widgets/my_dialog';
 import { MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import { TableData } from '../../../widgets/table_data';
-import { UserApi, UserCodes } from '../../user_api';
+import { UserApi } from '../../user_api';
 import { UserRouter } from '../../user_paths';
 import { clerkChoices } from '../clerk/clerk_choices';
+import { SaleType } from '../../../wire/wire_codes';
 
 export const CommissionTexts = {
   title: '店员提成',
@@ -101,7 +102,7 @@ export class ClerkCommissionState extends BaseState {
 
   get showsRate(): boolean {
     const saleType = DBUtils.userInfo?.saleType;
-    return saleType === UserCodes.saleTypeGoods || saleType === UserCodes.saleTypeBoth;
+    return saleType === SaleType.goodsOnly || saleType === SaleType.goodsAndServices;
   }
 
   override initData(): void {

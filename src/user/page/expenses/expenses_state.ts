@@ -14,8 +14,9 @@ import { MyDialog } from '../../../widgets/my_dialog';
 import { FocusNode, MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import { TableData } from '../../../widgets/table_data';
 import { ExpenseBean } from '../../../records/user/expense_bean';
-import { UserApi, UserCodes } from '../../user_api';
+import { UserApi } from '../../user_api';
 import { UserRouter } from '../../user_paths';
+import { DicType } from '../../../wire/wire_codes';
 
 export const ExpensesTexts = {
   title: '日常支出',
@@ -111,7 +112,7 @@ export class ExpensesState extends BaseState {
   }
 
   pickStore(): void {
-    BottomSheetDialog.showBottomSheetDialog(this.context, '店铺', UserCodes.dicStore, (entry) => {
+    BottomSheetDialog.showBottomSheetDialog(this.context, '店铺', DicType.store, (entry) => {
       if (entry !== undefined) this.setState(() => ((this.store.text = entry.value ?? ''), (this.store.extraValue = entry.code)));
       return true;
     });
@@ -121,7 +122,7 @@ export class ExpensesState extends BaseState {
     BottomSheetDialog.showBottomSheetDialog(
       this.context,
       '用途',
-      UserCodes.dicExpensePurpose,
+      DicType.expensePurpose,
       (entry) => {
         if (entry !== undefined) this.setState(() => ((this.use.text = entry.value ?? ''), (this.use.extraValue = entry.code)));
         return true;

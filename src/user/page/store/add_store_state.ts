@@ -8,8 +8,9 @@ import { Toast } from '../../../util/toast';
 import { BottomSheetDialog } from '../../../widgets/bottom_sheet_dialog';
 import { MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import { StoreInfoBean } from '../../../records/user/store_info_bean';
-import { UserApi, UserCodes } from '../../user_api';
+import { UserApi } from '../../user_api';
 import { wheelRegionPicker, type RegionPicker } from './region_picker';
+import { DicType } from '../../../wire/wire_codes';
 
 export const AddStoreTexts = {
   addTitle: '增加店铺',
@@ -70,7 +71,7 @@ export class AddStoreState extends BaseState {
   }
 
   pickType(): void {
-    BottomSheetDialog.showBottomSheetDialog(this.context, '店铺类型', UserCodes.dicStoreType, (entry) => {
+    BottomSheetDialog.showBottomSheetDialog(this.context, '店铺类型', DicType.storeType, (entry) => {
       if (entry !== undefined) {
         this.type.text = entry.value ?? '';
         this.type.extraValue = entry.code;
@@ -155,9 +156,9 @@ export class AddStoreState extends BaseState {
   /** The store's entry in the cached store dictionary takes the name; a missing entry is added. */
   private async cacheStore(storeId: number, name: string): Promise<void> {
     try {
-      const cached = await DBUtils.getDicDataEntity(UserCodes.dicStore, storeId);
-      await DBUtils.deleteDicDataEntity(UserCodes.dicStore, storeId);
-      const entry = cached ?? Object.assign(new DicData(), { accountId: DBUtils.userInfo?.accountId, code: storeId, dicType: UserCodes.dicStore, sort: storeId });
+      const cached = await DBUtils.getDicDataEntity(DicType.store, storeId);
+      await DBUtils.deleteDicDataEntity(DicType.store, storeId);
+      const entry = cached ?? Object.assign(new DicData(), { accountId: DBUtils.userInfo?.accountId, code: storeId, dicType: DicType.store, sort: storeId });
       entry.value = name;
       await DBUtils.addDicDataEntity(entry);
     } catch (e) {

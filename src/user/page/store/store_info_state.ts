@@ -6,8 +6,9 @@ import { writeJson } from '../../../wire/json';
 import { Toast } from '../../../util/toast';
 import { MyDialog } from '../../../widgets/my_dialog';
 import { StoreInfoBean } from '../../../records/user/store_info_bean';
-import { UserApi, UserCodes } from '../../user_api';
+import { UserApi } from '../../user_api';
 import { UserRouter } from '../../user_paths';
+import { DicType } from '../../../wire/wire_codes';
 
 export const StoreInfoTexts = {
   title: '店铺信息',
@@ -74,7 +75,7 @@ export class StoreInfoState extends BaseState {
       return;
     }
     if (store.storeId !== undefined) {
-      await DBUtils.deleteDicDataEntity(UserCodes.dicStore, store.storeId).catch((e: unknown) => console.error('the store could not leave the cache', e));
+      await DBUtils.deleteDicDataEntity(DicType.store, store.storeId).catch((e: unknown) => console.error('the store could not leave the cache', e));
     }
     if (this.mounted) this.setState(() => (this.stores = this.stores.filter((s) => s !== store)));
   }

@@ -1,8 +1,8 @@
 import { BaseState } from '../../../common/base_state';
 import { DBUtils } from '../../../database/db_utils';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
-import { UserCodes } from '../../user_api';
 import { UserRouter } from '../../user_paths';
+import { Role } from '../../../wire/wire_codes';
 
 /** The tiles of the "me" tab in order: title, picture, and the screen it opens. */
 export const USER_HOME_ENTRIES = [
@@ -20,12 +20,12 @@ export type UserHomeEntry = (typeof USER_HOME_ENTRIES)[number];
 
 /** The boss gets every tile; every other role only the account and the about tile. */
 export function entriesFor(roleId: number | undefined): UserHomeEntry[] {
-  return USER_HOME_ENTRIES.filter((entry) => roleId === UserCodes.roleBoss || entry.everyone);
+  return USER_HOME_ENTRIES.filter((entry) => roleId === Role.boss || entry.everyone);
 }
 
 export function editionLabel(roleId: number | undefined): string {
-  if (roleId === UserCodes.roleBoss) return '老板版';
-  if (roleId === UserCodes.roleShopManager) return '店长版';
+  if (roleId === Role.boss) return '老板版';
+  if (roleId === Role.shopManager) return '店长版';
   return '店员版';
 }
 

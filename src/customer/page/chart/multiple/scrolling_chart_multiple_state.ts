@@ -3,12 +3,10 @@ import { LabelFormatter } from '../../../../util/chart_formatters';
 import { barOption, lineOption, pointsSummary, type ChartPoint } from '../../../../widgets/chart/chart_options';
 import { SimpleActionState, type ChartItem } from '../../../../widgets/chart/chart_states';
 import { ScrollLock } from '../../../../widgets/chart/scroll_lock';
+import { ReportType } from '../../../../wire/wire_codes';
 
 export const SPENDING_TITLE = '客户消费额';
 export const TOP_CUSTOMERS_TITLE = 'Top 10 消费客户';
-/** Rows of the customer report: a day's spending, and the period's total (drawn nowhere); the rest are customers. */
-export const SPENDING_DAY = 2;
-export const CUSTOMER_TOTAL = 1;
 
 const amountOf = (row: GoodsSalesReportBean): number => row.totalAmount?.toNumber() ?? 0;
 const whole = (y: number): string => String(Math.round(y));
@@ -39,10 +37,10 @@ export class ScrollingChartMultipleState extends SimpleActionState {
     this.customers = [];
     this.customerLabels = [''];
     for (const row of this.rows) {
-      if (row.reportType === SPENDING_DAY) {
+      if (row.reportType === ReportType.customerDay) {
         // A day without a date has no place on the line.
         if (row.saleDate !== undefined) this.spending.push({ x: row.saleDate, y: amountOf(row) });
-      } else if (row.reportType !== CUSTOMER_TOTAL) {
+      } else if (row.reportType !== ReportType.customerTotal) {
         this.customerLabels.push(row.customerName ?? '');
         this.customers.push({ x: this.customers.length + 1, y: amountOf(row) });
       }

@@ -11,10 +11,11 @@ import { Toast } from '../../../../util/toast';
 import { BottomSheetDialog } from '../../../../widgets/bottom_sheet_dialog';
 import { MyDialog, type SubmitAnswer } from '../../../../widgets/my_dialog';
 import { PurchaseInfoGoodsRecord } from '../../../../records/goods/batch_purchase_info_bean';
+import { Role } from '../../../../wire/wire_codes';
 
-export const CLERK = 110001;
-export const MANAGER = 110002;
-export const BOSS = 110003;
+export const CLERK = Role.clerk;
+export const MANAGER = Role.shopManager;
+export const BOSS = Role.boss;
 
 /** A fresh in-memory cache for each test. */
 export async function freshDatabase(): Promise<void> {

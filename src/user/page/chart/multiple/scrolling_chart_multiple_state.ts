@@ -3,11 +3,9 @@ import { LabelFormatter } from '../../../../util/chart_formatters';
 import { barOption, lineOption, pointsSummary, type ChartPoint } from '../../../../widgets/chart/chart_options';
 import { SimpleActionState, type ChartItem } from '../../../../widgets/chart/chart_states';
 import { ScrollLock } from '../../../../widgets/chart/scroll_lock';
+import { ReportType } from '../../../../wire/wire_codes';
 
 export const ITEM_TITLES = ['每日销售额', '每日销售商品数', '每月销售额', '每月销售商品数', '店员本月销售额'] as const;
-/** Rows of the income report: a day and a month. */
-export const DAY_ROW = 3;
-export const MONTH_ROW = 4;
 
 /** The report types and the items each shows; any other code shows all five. */
 const ITEMS_OF: Readonly<Record<number, readonly number[]>> = { 0: [0, 1], 1: [2, 3], 2: [4] };
@@ -48,10 +46,10 @@ export class ScrollingChartMultipleState extends SimpleActionState {
       if (row.saleDate === undefined) continue;
       const amount = row.totalAmount?.toNumber() ?? 0;
       const count = row.orderCount ?? 0;
-      if (row.reportType === DAY_ROW) {
+      if (row.reportType === ReportType.incomeDay) {
         this.dayAmounts.push({ x: row.saleDate, y: amount });
         this.dayCounts.push({ x: row.saleDate, y: count });
-      } else if (row.reportType === MONTH_ROW) {
+      } else if (row.reportType === ReportType.incomeMonth) {
         // Each month bar carries its own month, whatever order the months came in.
         const label = String(row.saleDate);
         this.monthAmounts.push({ x: row.saleDate, y: amount, label });
