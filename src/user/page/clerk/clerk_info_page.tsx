@@ -23,7 +23,7 @@ function ClerkCard({ clerk, onTap, onLongPress }: { clerk: UserInfo; onTap: () =
         {...press}
         sx={{ width: '100%', height: '100%', borderRadius: '8px', background: isDark ? Colours.charcoal : Colours.white, justifyContent: 'flex-start', gap: '10px', padding: '0 10px', textAlign: 'start' }}
       >
-        <LoadAssetImage name="user/edit" width={20} height={20} />
+        <LoadAssetImage name="customer/edit" width={20} height={20} />
         <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
           <span style={{ fontSize: 15, color: theme.palette.text.primary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {`${clerk.name ?? ''}(${clerk.roleName ?? ''})`}

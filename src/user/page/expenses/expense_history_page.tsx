@@ -43,7 +43,7 @@ export function ExpenseHistoryPage({ pickers }: ExpenseHistoryPageProps): ReactN
       body={
         <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '8px 12px', borderBottom: `4px solid ${Colours.line}` }}>
-            <span style={{ fontSize: 14 }}>月份:</span>
+            <span style={{ fontSize: 14 }}>选择月份:</span>
             <div style={{ flex: '1 1 auto' }}>
               <MyTextField controller={state.month} isControllerAutoDispose={false} readOnly onTap={() => void state.pickMonth()} ariaLabel="月份" />
             </div>

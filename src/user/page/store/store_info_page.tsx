@@ -20,7 +20,7 @@ function StoreCard({ store, onTap, onLongPress }: { store: StoreInfoBean; onTap:
       sx={{ width: '100%', display: 'block', textAlign: 'start', borderRadius: '8px', background: isDark ? Colours.charcoal : Colours.white, padding: '10px 12px', marginBottom: '8px' }}
     >
       <span style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 15, color: theme.palette.text.primary }}>
-        <LoadAssetImage name="user/edit" width={20} height={20} />
+        <LoadAssetImage name="customer/edit" width={20} height={20} />
         <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{`名称: ${store.name ?? ''}`}</span>
         <ArrowForwardIos sx={{ fontSize: 14, color: Colours.grey }} />
       </span>
