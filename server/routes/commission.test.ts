@@ -95,6 +95,10 @@ describe('clerk commission', () => {
     expect(other.envelope.errorCode).toBe(4000);
     const bad = await boss.send({ path: 'receiptCommission', query: [['staffId', shop.demo.clerk.clerkId], ['startDateTime', '2025-06'], ['endDateTime', '2025-07-01 00:00:00']] });
     expect(bad.envelope.errorCode).toBe(4005);
+    for (const start of ['2026-02-31 00:00:00', '2026-13-01 00:00:00', '2026-02-01 24:00:00', '0000-01-01 00:00:00']) {
+      const unreal = await boss.send({ path: 'receiptCommission', query: [['staffId', shop.demo.clerk.clerkId], ['startDateTime', start], ['endDateTime', '2026-03-01 00:00:00']] });
+      expect(unreal.envelope, start).toEqual({ errorCode: 4005, message: '参数startDateTime格式错误' });
+    }
     const manager = await signedIn(shop, 'manager');
     expect((await manager.send({ path: 'GoodsCommission' })).envelope.errorCode).toBe(4030);
     expect((await manager.send({ method: 'PUT', path: 'GoodsCommission', query: [['commission', '0.5']] })).envelope.errorCode).toBe(4030);

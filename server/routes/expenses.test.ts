@@ -52,6 +52,11 @@ describe('expenses', () => {
     [{ amount: null }, ExpenseMessages.badAmount],
     [{ expenseType: 99 }, ExpenseMessages.noType],
     [{ expenseDate: '2025/02/03' }, ExpenseMessages.badDate],
+    [{ expenseDate: '9999-99-99' }, ExpenseMessages.badDate],
+    [{ expenseDate: '2026-13-45' }, ExpenseMessages.badDate],
+    [{ expenseDate: '0000-00-00' }, ExpenseMessages.badDate],
+    [{ expenseDate: '2026-02-31' }, ExpenseMessages.badDate],
+    [{ expenseDate: '2025-02-29' }, ExpenseMessages.badDate],
   ])('refuses the whole list when one row has %o', async (values, message) => {
     const reply = await boss.send({ method: 'POST', path: 'expenses', body: [row({ expenseDate: '2025-04-02' }), row({ expenseDate: '2025-04-03', ...values })] });
     expect(reply.envelope.message).toBe(message);

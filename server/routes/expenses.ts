@@ -1,6 +1,6 @@
 import type Decimal from 'decimal.js';
 import { isJsonNumber, isJsonObject } from '../../src/wire/json';
-import { formatDateTime } from '../clock';
+import { formatDateTime, isRealDate } from '../clock';
 import { DicType, Role } from '../db/schema';
 import { ErrorCode, Messages, ShopError } from '../errors';
 import { Money } from '../money';
@@ -61,7 +61,7 @@ export function registerExpenseRoutes(api: Api): void {
           db.prepare('SELECT 1 FROM dictionaries WHERE account_id = ? AND dic_type = ? AND code = ?').get(session.accountId, DicType.expensePurpose, type) !== undefined;
         if (!known) throw ShopError.refused(ExpenseMessages.noType);
         const date = optText(row, 'expenseDate', 10);
-        if (date === undefined || !DAY.test(date)) throw ShopError.refused(ExpenseMessages.badDate);
+        if (date === undefined || !DAY.test(date) || !isRealDate(date)) throw ShopError.refused(ExpenseMessages.badDate);
         const comment = optText(row, 'comment', 30) ?? null;
         return { storeId, type, amount: readAmount(row.amount), date, comment };
       });
