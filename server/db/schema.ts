@@ -740,6 +740,16 @@ export const SCHEMA_PARTS: readonly SchemaPart[] = [
     ],
   },
   {
+    name: 'the goods commission rate each sale earns by',
+    statements: [
+      // Kept as the sale is booked, so that no later change of the rate reaches it.
+      `CREATE TABLE IF NOT EXISTS sales_commission_rates (
+        order_no TEXT PRIMARY KEY REFERENCES sales_orders(order_no),
+        goods_rate TEXT NOT NULL
+      )`,
+    ],
+  },
+  {
     name: 'sales history reads',
     statements: [
       // A store's orders of some days, newest first, found and ordered by the index alone.

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PaymentType } from '../db/schema';
 import { insertSale } from '../db/seed';
 import { startTestShop, type TestShop } from '../testing/fixture';
-import { itemOf, resultOf, signedIn } from '../testing/sales_counter';
+import { goodsOf, itemOf, postOrder, resultOf, signedIn } from '../testing/sales_counter';
 import type { WireClient } from '../testing/wire_client';
 import { PERIOD_TOO_LONG } from './commission';
 
@@ -44,6 +44,19 @@ describe('clerk commission', () => {
       expect((await setRate(bad)).envelope.errorCode).toBe(4005);
     }
     expect(await rate()).toBe(0);
+  });
+
+  it('credits a sale at the rate kept as it was booked, also when the rate changes within the same second', async () => {
+    shop.clock.current = new Date(2025, 5, 10, 12, 0, 0);
+    const range = ['2025-06-10 00:00:00', '2025-06-11 00:00:00'] as const;
+    const before = new Set((await commission(shop.demo.boss.clerkId, ...range)).map((r) => r.receiptNo));
+    const tee = { ...goodsOf(shop, { code: 'TX1001', size: 3, colour: 2 }), quantity: 1, totalAmount: '71.2' };
+    const booked = await postOrder(boss, { lines: [tee], originalOrderAmount: '71.0' });
+    expect(booked.envelope.errorCode).toBe(0);
+    // The same second: a rate that starts now must not reach the sale booked before it.
+    expect((await setRate('0.2')).envelope.result).toBe(true);
+    const sales = (await commission(shop.demo.boss.clerkId, ...range)).filter((r) => !before.has(r.receiptNo));
+    expect(sales.map((r) => [r.orderAmount, r.balanceAmount])).toEqual([[71, 3.56]]);
   });
 
   it('credits each sale at the rate of its own time, over a half-open month', async () => {

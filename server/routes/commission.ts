@@ -6,6 +6,7 @@ import { ShopError } from '../errors';
 import { Money, parseMoney, storedMoney } from '../money';
 import { listInSlices, mapInSlices } from '../json_reply';
 import { requireIntParam, type Api } from '../protocol';
+import { rateAt } from '../records/goods_commission';
 import { receiptUrl } from '../records/receipt';
 import { readDateTime } from '../kernel/date_params';
 import { ownClerk } from '../kernel/ownership';
@@ -18,14 +19,6 @@ export function readRate(text: string | undefined): Decimal {
   const rate = parseMoney(text);
   if (rate.gt(1)) throw ShopError.badParameter('提成比例为0-100之间的数');
   return rate;
-}
-
-/** The goods rate that held at a moment: the last one set before it, 0 before any. */
-export function rateAt(db: Db, accountId: number, at: string): Decimal {
-  const row = db
-    .prepare('SELECT rate FROM goods_commission_rates WHERE account_id = ? AND since <= ? ORDER BY since DESC, id DESC LIMIT 1')
-    .get(accountId, at) as { rate: string } | undefined;
-  return new Money(row?.rate ?? '0');
 }
 
 /** The longest period one commission list may cover, as for the charts. */
@@ -66,6 +59,7 @@ interface CommissionLine {
   total_amount: string;
   return_amount: string;
   commission: string | null;
+  goods_rate: string | null;
   page_token: string | null;
   receipt_no: string | null;
 }
@@ -88,7 +82,7 @@ export function registerCommissionRoutes(api: Api): void {
   );
 
   // The receipts on which one clerk earned commission in [start, end): the goods the clerk sold at
-  // the goods rate of the sale's moment, and the services at their own commission, both less
+  // the goods rate the sale earns by (kept as it was booked; older sales the rate of their moment), and the services at their own commission, both less
   // what came back. A period is at most a year, as a chart's is; the receipts are worked out and
   // written a slice at a time, with other requests between.
   api.route(
@@ -102,12 +96,13 @@ export function registerCommissionRoutes(api: Api): void {
       const lines = db
         .prepare(
           `SELECT o.order_no, o.sale_date_time, o.order_amount, l.opr_type, l.quantity, l.return_quantity, l.total_amount,
-             l.return_amount, ld.commission, r.page_token, r.receipt_no
+             l.return_amount, ld.commission, cr.goods_rate, r.page_token, r.receipt_no
            FROM sales_orders o
            JOIN sales_order_lines l ON l.order_no = o.order_no
            LEFT JOIN sales_line_details ld ON ld.line_id = l.line_id
            LEFT JOIN sales_order_details od ON od.order_no = o.order_no
            LEFT JOIN receipts r ON r.order_no = o.order_no
+           LEFT JOIN sales_commission_rates cr ON cr.order_no = o.order_no
            WHERE o.account_id = ? AND o.opr_type = ? AND o.status = ? AND o.sale_date_time >= ? AND o.sale_date_time < ?
              AND l.opr_type IN (?, ?) AND COALESCE(ld.user_no, od.user_no, o.clerk_id) = ?
            ORDER BY o.sale_date_time, o.order_no, l.line_id`,
@@ -122,7 +117,7 @@ export function registerCommissionRoutes(api: Api): void {
             earned = new Money(line.commission ?? '0').times(Math.max(0, line.quantity - line.return_quantity));
           } else {
             const kept = parseMoney(line.total_amount).minus(parseMoney(line.return_amount));
-            earned = Decimal.max(kept, 0).times(rateOf(line.sale_date_time));
+            earned = Decimal.max(kept, 0).times(line.goods_rate === null ? rateOf(line.sale_date_time) : new Money(line.goods_rate));
           }
           const entry = receipts.get(line.order_no) ?? { line, commission: new Money(0) };
           entry.commission = entry.commission.plus(earned);

@@ -24,6 +24,7 @@ import { insertMessage, insertPurchaseBatch } from '../db/seed';
 import { ShopError } from '../errors';
 import { Money, moneyText, parseMoney, storedMoney } from '../money';
 import type { Api } from '../protocol';
+import { keepSaleRate } from '../records/goods_commission';
 import { discountText } from '../records/goods_line';
 import { createReceipt, receiptJson, receiptView } from '../records/receipt';
 import { loadOrder, orderLines } from '../records/sales_order';
@@ -370,6 +371,7 @@ function bookOrder(db: Db, session: SessionUser, order: PostedOrder, now: Date):
     OrderStatus.normal,
     at,
   );
+  if (sale) keepSaleRate(db, session.accountId, orderNo, at);
 
   const insertLine = db.prepare(
     `INSERT INTO sales_order_lines (order_no, item_id, goods_hash, goods_code, opr_type, quantity, retail_price,
