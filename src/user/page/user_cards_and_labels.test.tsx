@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserInfo } from '../../records/login/user_bean';
+import { UserInfo } from '../../records/user/user_info';
 import { StoreInfoBean } from '../../records/user/store_info_bean';
 import { fakeCalls } from '../../net/testing/fake_calls';
 import { NavigatorUtils } from '../../routers/navigator_utils';
