@@ -5,6 +5,7 @@ import { CachedUserFlag, KEY_USER_CACHED, type FlagStore } from './cached_user_f
 import { DBAdapter } from './data_base_adapter';
 import { DBUtils, NotSignedInError } from './db_utils';
 import { openWasmMemoryDriver } from './drivers/wasm_driver';
+import { CACHED_USER_FIELDS, cachedUser } from './testing/cached_user';
 import type { SqlDriver, SqlValue } from './sql_driver';
 import { DioUtils } from '../net/dio_utils';
 import { AppPackage } from '../platform/package_info';
@@ -71,25 +72,7 @@ function summary(values: Partial<SalesSummaryReportDTO> = {}): SalesSummaryRepor
 
 /** The user a sign-in reply gives, with its dictionaries, customer phones and summary. */
 function signInUser(values: Partial<UserInfo> = {}): UserInfo {
-  const user = new UserInfo();
-  Object.assign(user, {
-    accountId: 8,
-    accountName: "Lily's 小店",
-    activeDate: '2024-01-01 00:00:00',
-    clerkId: 21,
-    name: '王小明',
-    phone: '13800000000',
-    roleId: 110003,
-    roleName: '老板',
-    status: 1,
-    statusName: '正常',
-    storeId: 5,
-    storeName: '杭州西湖店',
-    pushId: 'push-1',
-    tradeModel: 1,
-    saleModel: 1,
-    saleType: 3,
-    userNo: 9527,
+  const user = cachedUser({
     customerPhones: ['13900000001', '13900000002'],
     salesSummaryReportDTO: summary(),
     ...values,
@@ -104,30 +87,8 @@ function signInUser(values: Partial<UserInfo> = {}): UserInfo {
   return user;
 }
 
-const SCALARS = [
-  'accountId',
-  'accountName',
-  'activeDate',
-  'clerkId',
-  'name',
-  'phone',
-  'roleId',
-  'roleName',
-  'status',
-  'statusName',
-  'storeId',
-  'storeName',
-  'loginDate',
-  'version',
-  'pushId',
-  'tradeModel',
-  'saleModel',
-  'saleType',
-  'userNo',
-] as const;
-
 function scalars(user: UserInfo | undefined): Record<string, unknown> | undefined {
-  return user === undefined ? undefined : Object.fromEntries(SCALARS.map((key) => [key, user[key]]));
+  return user === undefined ? undefined : Object.fromEntries(CACHED_USER_FIELDS.map((key) => [key, user[key]]));
 }
 
 function counter(user: UserInfo): { n: number } {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openWasmMemoryDriver } from '../drivers/wasm_driver';
 import type { SqlDriver } from '../sql_driver';
+import { CACHED_USER_FIELDS, cachedUser } from '../testing/cached_user';
 import { CustomerInfo } from '../../records/customer/customer_info';
 import { DicData } from '../../records/login/dic_data';
 import { SalesSummaryReportDTO } from '../../records/login/sales_summary_report_dto';
@@ -27,52 +28,8 @@ async function schemaOf(table: string): Promise<unknown> {
 const LONG = '这是一个非常长的店铺名称，用来确认超过二十个字符的文本可以完整保存和读取。'.repeat(4);
 
 function fullUser(): UserInfo {
-  const user = new UserInfo();
-  Object.assign(user, {
-    accountId: 8,
-    accountName: "Lily's 小店",
-    activeDate: '2024-01-01 00:00:00',
-    clerkId: 21,
-    name: '王小明',
-    phone: '13800000000',
-    roleId: 110003,
-    roleName: '老板',
-    status: 1,
-    statusName: '正常',
-    storeId: 5,
-    storeName: LONG,
-    loginDate: '2024-05-06 07:08:09.123',
-    version: 100,
-    pushId: "push'id",
-    tradeModel: 2,
-    saleModel: 1,
-    saleType: 3,
-    userNo: 9527,
-  });
-  return user;
+  return cachedUser({ storeName: LONG, loginDate: '2024-05-06 07:08:09.123', version: 100, pushId: "push'id", tradeModel: 2 });
 }
-
-const USER_SCALARS = [
-  'accountId',
-  'accountName',
-  'activeDate',
-  'clerkId',
-  'name',
-  'phone',
-  'roleId',
-  'roleName',
-  'status',
-  'statusName',
-  'storeId',
-  'storeName',
-  'loginDate',
-  'version',
-  'pushId',
-  'tradeModel',
-  'saleModel',
-  'saleType',
-  'userNo',
-] as const;
 
 describe('schemas', () => {
   it.each([
@@ -125,7 +82,7 @@ describe('_user', () => {
 
     const read = await table.readFirstRow();
     expect(read).toBeInstanceOf(UserInfo);
-    for (const key of USER_SCALARS) expect(read?.[key], key).toEqual(user[key]);
+    for (const key of CACHED_USER_FIELDS) expect(read?.[key], key).toEqual(user[key]);
     expect(read?.customerPhones).toBeUndefined();
     expect(read?.dicDataList).toBeUndefined();
     expect(read?.salesSummaryReportDTO).toBeUndefined();
