@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import path from 'node:path';
 
 
 // The floors, top down: the app (src/*.tsx beside main.tsx) → the areas → the shared floors → the
@@ -45,6 +46,55 @@ export const layerZones = [
   ),
 ];
 
+// Server route modules stand side by side: `server/routes/<area>.ts` imports no other route module,
+// statically or lazily, and what several routes share lives in server/kernel/, server/records/ or
+// server/reports/. A route's own test may import its module.
+const SERVER_ROUTES = path.join(import.meta.dirname, 'server', 'routes');
+
+/** The module a file is, as an import names it: the path without its extension, a test as its module. */
+function moduleOf(file) {
+  return file.replace(/\.(test\.)?[cm]?[jt]sx?$/, '');
+}
+
+const noSiblingRoute = {
+  meta: {
+    type: 'problem',
+    messages: {
+      sibling: 'A route module imports no other route module: move what both need into server/kernel/ (or records/, reports/).',
+      unchecked: 'A route module imports by a fixed relative path only, so that the route zone can check it.',
+    },
+    schema: [],
+  },
+  create(context) {
+    const own = moduleOf(path.resolve(context.filename));
+    const check = (node, source) => {
+      if (source?.type === 'TemplateLiteral' && source.expressions.length === 0) {
+        source = { type: 'Literal', value: source.quasis[0].value.cooked };
+      }
+      if (source?.type !== 'Literal' || typeof source.value !== 'string') {
+        context.report({ node, messageId: 'unchecked' });
+        return;
+      }
+      if (!source.value.startsWith('.')) return;
+      const target = path.resolve(path.dirname(context.filename), source.value);
+      const inRoutes = target === SERVER_ROUTES || target.startsWith(SERVER_ROUTES + path.sep);
+      if (inRoutes && moduleOf(target) !== own) context.report({ node, messageId: 'sibling' });
+    };
+    return {
+      ImportDeclaration: (node) => check(node, node.source),
+      ExportNamedDeclaration: (node) => node.source && check(node, node.source),
+      ExportAllDeclaration: (node) => check(node, node.source),
+      ImportExpression: (node) => check(node, node.source),
+    };
+  },
+};
+
+export const serverRouteZone = {
+  files: ['server/routes/**/*.ts'],
+  plugins: { 'server-routes': { rules: { 'no-sibling-route': noSiblingRoute } } },
+  rules: { 'server-routes/no-sibling-route': 'error' },
+};
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'android/', 'ios/', 'test-results/', 'playwright-report/', '.data/'] },
   js.configs.recommended,
@@ -63,6 +113,7 @@ export default tseslint.config(
     },
   },
   ...layerZones,
+  serverRouteZone,
   {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
