@@ -97,7 +97,8 @@ function faceFor(target: EventTarget | null, grid: Element): HTMLElement | null 
   if (!(target instanceof Element)) return null;
   const face = target.closest<HTMLElement>(`[${FACE}]`);
   if (face === null || face.closest('[role="grid"]') !== grid) return null;
-  return target.closest(CONTROLS) === face ? face : null;
+  const control = target.closest(CONTROLS);
+  return control === null || control === face || !face.contains(control) ? face : null;
 }
 
 /** A row's lines: framed when selected; the row above leaves the line between them to that frame. */
@@ -133,8 +134,9 @@ const ContentCell = memo(function ContentCell(props: ContentCellProps): ReactNod
   useFontFitting(textRef, control === undefined ? text : '', innerWidth, innerHeight, scope);
   return (
     <div
-      role="button"
-      tabIndex={0}
+      // A cell that holds a control is no button of its own: the control inside is what is tapped.
+      role={control === undefined ? 'button' : undefined}
+      tabIndex={control === undefined ? 0 : undefined}
       {...{ [FACE]: '' }}
       data-row={row}
       data-column={column}
@@ -194,6 +196,8 @@ export interface TableTapHandlerHighlightSelectedCellProps<T> {
   windowStep?: number;
   /** Rows drawn beyond each edge of the visible area (see `StickyHeadersTable`). */
   overscanRows?: number;
+  /** Last columns pinned to the right edge (see `StickyHeadersTable`). */
+  pinnedLastColumns?: number;
 }
 
 /**
@@ -204,7 +208,7 @@ export interface TableTapHandlerHighlightSelectedCellProps<T> {
  * highlight change.
  */
 export function TableTapHandlerHighlightSelectedCell<T>(props: TableTapHandlerHighlightSelectedCellProps<T>): ReactNode {
-  const { rows, labels, rowTitles, cellDimensions, onTap, tableData, windowStep, overscanRows } = props;
+  const { rows, labels, rowTitles, cellDimensions, onTap, tableData, windowStep, overscanRows, pinnedLastColumns } = props;
   const theme = useTheme();
   const isDark = ThemeUtils.isDark(theme);
   useListenable(tableData);
@@ -309,6 +313,7 @@ export function TableTapHandlerHighlightSelectedCell<T>(props: TableTapHandlerHi
       cellDimensions={cellDimensions}
       isRowSelected={(row) => row === selectedRow}
       stickyFirstColumn
+      stickyLastColumns={pinnedLastColumns}
       rowMemoKey={rowMemoKey}
       windowStep={windowStep}
       overscanRows={overscanRows}
@@ -346,6 +351,8 @@ export interface MyDataTableProps<T> {
   windowStep?: number;
   /** Rows drawn beyond each edge of the visible area (see `StickyHeadersTable`). */
   overscanRows?: number;
+  /** Last columns pinned to the right edge, for what a row offers on a narrow screen. */
+  pinnedLastColumns?: number;
 }
 
 function buildRow<T>(record: T, index: number, objToList: MyDataTableProps<T>['objToList']): CellValue[] {
@@ -399,7 +406,7 @@ class IndexTitles implements RowList<string> {
  * the selection with buttons of their own.
  */
 export function MyDataTable<T>(props: MyDataTableProps<T>): ReactNode {
-  const { labels, data, objToList, func, cellHeight = DEFAULT_CELL_HEIGHT, contentCellWidth = DEFAULT_CONTENT_CELL_WIDTH, windowStep, overscanRows } = props;
+  const { labels, data, objToList, func, cellHeight = DEFAULT_CELL_HEIGHT, contentCellWidth = DEFAULT_CONTENT_CELL_WIDTH, windowStep, overscanRows, pinnedLastColumns } = props;
   const provided = useTableData<T>();
   // Without a published model the table still selects, keeping the selection to itself.
   const [own] = useState(() => new TableData<T>());
@@ -435,6 +442,7 @@ export function MyDataTable<T>(props: MyDataTableProps<T>): ReactNode {
       tableData={tableData}
       windowStep={windowStep}
       overscanRows={overscanRows}
+      pinnedLastColumns={pinnedLastColumns}
     />
   );
 }
@@ -445,6 +453,7 @@ export interface MyDataTableOptions<T> {
   tableData?: TableData<T>;
   windowStep?: number;
   overscanRows?: number;
+  pinnedLastColumns?: number;
   key?: string | number;
 }
 

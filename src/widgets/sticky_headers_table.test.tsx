@@ -247,3 +247,18 @@ describe('StickyHeadersTable', () => {
     }
   });
 });
+
+describe('StickyHeadersTable pinned columns', () => {
+  it('pins the last columns to the right edge, header and rows alike, each at its own offset', () => {
+    show({ columnsLength: 5, stickyFirstColumn: true, stickyLastColumns: 2 });
+    const rightOf = (cells: HTMLElement[]) => cells.map((c) => (c.style.position === 'sticky' ? c.style.right : ''));
+    expect(rightOf(within(headerRow()).getAllByRole('columnheader'))).toEqual(['', '', '', '80px', '0px']);
+    expect(rightOf(within(bodyRows()[0] as HTMLElement).getAllByRole('gridcell'))).toEqual(['', '', '', '80px', '0px']);
+  });
+
+  it('never pins the first column to both edges', () => {
+    show({ columnsLength: 2, stickyFirstColumn: true, stickyLastColumns: 5 });
+    const cells = within(bodyRows()[0] as HTMLElement).getAllByRole('gridcell');
+    expect(cells.map((c) => c.style.right)).toEqual(['', '0px']);
+  });
+});

@@ -31,6 +31,11 @@ export interface StickyHeadersTableProps {
   legendCell?: ReactNode;
   /** Pins the first content column beside the title column, so a row keeps its key in view while the others scroll. */
   stickyFirstColumn?: boolean;
+  /**
+   * Pins this many last columns to the right edge, so what a row offers (its actions, the amount
+   * it is about) stays on a narrow screen without scrolling sideways.
+   */
+  stickyLastColumns?: number;
   cellDimensions: CellDimensions;
   cellFit?: CellFit;
   /** Marks rows as selected for assistive technology; the cells draw the highlight themselves. */
@@ -184,6 +189,7 @@ export function StickyHeadersTable(props: StickyHeadersTableProps): ReactNode {
     contentCellBuilder,
     legendCell,
     stickyFirstColumn = false,
+    stickyLastColumns = 0,
     cellDimensions,
     isRowSelected,
     overscanRows = DEFAULT_OVERSCAN,
@@ -253,7 +259,9 @@ export function StickyHeadersTable(props: StickyHeadersTableProps): ReactNode {
   const titleBackground = ThemeUtils.getBackgroundColor(theme);
   const headerBackground = isDark ? HEADER_BACKGROUND_DARK : HEADER_BACKGROUND_LIGHT;
 
+  const pinnedLast = Math.min(count(stickyLastColumns), columnsLength - (stickyFirstColumn ? 1 : 0));
   const pinned = (column: number) => stickyFirstColumn && column === 0;
+  const pinnedRight = (column: number) => pinnedRightStyle(column, columnsLength, pinnedLast, cellWidth);
 
   const rows: ReactNode[] = [];
   for (let r = first; r < last; r++) {
@@ -268,6 +276,7 @@ export function StickyHeadersTable(props: StickyHeadersTableProps): ReactNode {
         cellHeight={cellHeight}
         legendWidth={legendWidth}
         stickyFirstColumn={stickyFirstColumn}
+        stickyLastColumns={pinnedLast}
         titleBackground={titleBackground}
         rowsTitleBuilder={rowsTitleBuilder}
         contentCellBuilder={contentCellBuilder}
@@ -313,7 +322,14 @@ export function StickyHeadersTable(props: StickyHeadersTableProps): ReactNode {
             key={c}
             role="columnheader"
             aria-colindex={c + 1}
-            style={{ ...cellBox, width: cellWidth, height: legendHeight, background: headerBackground, ...(pinned(c) ? { ...stickyLeft, left: legendWidth, zIndex: 3 } : {}) }}
+            style={{
+              ...cellBox,
+              width: cellWidth,
+              height: legendHeight,
+              ...(pinned(c) ? { ...stickyLeft, left: legendWidth, zIndex: 3 } : {}),
+              ...(pinnedRight(c) !== undefined ? { ...pinnedRight(c), zIndex: 3 } : {}),
+              background: headerBackground,
+            }}
           >
             {columnsTitleBuilder(c)}
           </div>
@@ -333,6 +349,7 @@ interface TableRowProps {
   cellHeight: number;
   legendWidth: number;
   stickyFirstColumn: boolean;
+  stickyLastColumns: number;
   titleBackground: string;
   rowsTitleBuilder: (row: number) => ReactNode;
   contentCellBuilder: (row: number, column: number) => ReactNode;
@@ -340,7 +357,7 @@ interface TableRowProps {
 
 /** One content row with its title and cells. */
 function TableRowView(props: TableRowProps): ReactNode {
-  const { row: r, selected, columnsLength, cellWidth, cellHeight, legendWidth, stickyFirstColumn, titleBackground, rowsTitleBuilder, contentCellBuilder } = props;
+  const { row: r, selected, columnsLength, cellWidth, cellHeight, legendWidth, stickyFirstColumn, stickyLastColumns, titleBackground, rowsTitleBuilder, contentCellBuilder } = props;
   const totalWidth = legendWidth + columnsLength * cellWidth;
   // A row's elements may be handed to another row (the stepped window): focus inside them would then
   // stand on a row the user never chose, so it is let go.
@@ -361,7 +378,7 @@ function TableRowView(props: TableRowProps): ReactNode {
         role="gridcell"
         aria-colindex={c + 1}
         className={pinned ? 'sticky-table-cell sticky-table-pinned' : 'sticky-table-cell'}
-        style={{ width: cellWidth, height: cellHeight }}
+        style={{ width: cellWidth, height: cellHeight, ...pinnedRightStyle(c, columnsLength, stickyLastColumns, cellWidth) }}
       >
         {contentCellBuilder(r, c)}
       </div>,
@@ -400,6 +417,7 @@ function sameRow(a: TableRowProps, b: TableRowProps): boolean {
     a.cellHeight === b.cellHeight &&
     a.legendWidth === b.legendWidth &&
     a.stickyFirstColumn === b.stickyFirstColumn &&
+    a.stickyLastColumns === b.stickyLastColumns &&
     a.titleBackground === b.titleBackground
   );
 }
@@ -407,4 +425,11 @@ function sameRow(a: TableRowProps, b: TableRowProps): boolean {
 const TableRow = memo(TableRowView, sameRow);
 
 const stickyLeft: CSSProperties = { position: 'sticky', left: 0, flex: 'none' };
+
+/** The place of a column pinned to the right edge, or undefined for a column that scrolls. */
+function pinnedRightStyle(column: number, columnsLength: number, pinnedLast: number, cellWidth: number): CSSProperties | undefined {
+  const fromEnd = columnsLength - 1 - column;
+  if (fromEnd >= pinnedLast) return undefined;
+  return { position: 'sticky', right: fromEnd * cellWidth, zIndex: 1, background: 'var(--sticky-table-title-background)' };
+}
 const cellBox: CSSProperties = { flex: 'none', overflow: 'hidden', boxSizing: 'border-box' };

@@ -11,11 +11,18 @@ import { ReceiptStatus } from '../../../wire/wire_codes';
 
 const LINK = Colours.link;
 const ORANGE = Colours.orange;
-export const ORDER_ROW_HEIGHT = 35;
+/** Width of an order column; the amount due and the actions are pinned at the right edge. */
+export const ORDER_CELL_WIDTH = 80;
+/** Tall enough for the two actions of an open order, each a target a finger finds. */
+export const ORDER_ROW_HEIGHT = 60;
+const TAP_HEIGHT = 28;
 
 function Link({ text, onTap, size = 12 }: { text: string; onTap: () => void; size?: number }): ReactNode {
   return (
-    <ButtonBase onClick={onTap} sx={{ color: LINK, textDecoration: 'underline', fontSize: size, lineHeight: 1.2 }}>
+    <ButtonBase
+      onClick={onTap}
+      sx={{ color: LINK, textDecoration: 'underline', fontSize: size, lineHeight: 1.2, minHeight: TAP_HEIGHT, width: ORDER_CELL_WIDTH - 4 }}
+    >
       {text}
     </ButtonBase>
   );
@@ -24,8 +31,8 @@ function Link({ text, onTap, size = 12 }: { text: string; onTap: () => void; siz
 function Actions({ collection, row }: { collection: OrderCollection; row: ReceiptResult }): ReactNode {
   return (
     <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <Link text="查看单据" onTap={() => collection.openReceipt(row)} />
-      {row.status === ReceiptStatus.open && <Link text="尾款收完" onTap={() => collection.collect(row)} />}
+      <Link text="查看单据" size={13} onTap={() => collection.openReceipt(row)} />
+      {row.status === ReceiptStatus.open && <Link text="尾款收完" size={13} onTap={() => collection.collect(row)} />}
     </span>
   );
 }
@@ -53,6 +60,9 @@ export function OrderTable({ collection, withCustomer }: { collection: OrderColl
       builder={(orders) =>
         MyDataTable.init(orders.labels, orders.data, (row) => orderCells(collection, row, { withCustomer }), () => undefined, {
           cellHeight: ORDER_ROW_HEIGHT,
+          contentCellWidth: ORDER_CELL_WIDTH,
+          // The amount due and what the row offers stay in view on a phone.
+          pinnedLastColumns: 2,
           tableData: orders,
         })
       }

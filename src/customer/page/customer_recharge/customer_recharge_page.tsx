@@ -14,13 +14,14 @@ import { Colours } from '../../../res/colours';
 
 const LINK = Colours.link;
 const RED = Colours.red;
+const RECHARGE_CELL_WIDTH = 90;
 
 function ActionCell({ state, record }: { state: CustomerRechargeState; record: RechargeRecordBean }): ReactNode {
   const action = rechargeAction(record);
   if (action === 'none') return <span> </span>;
   if (action === 'undone') return <span style={{ color: RED }}>已撤销</span>;
   return (
-    <ButtonBase onClick={() => state.undo(record)} sx={{ color: LINK, textDecoration: 'underline', fontSize: 14 }}>
+    <ButtonBase onClick={() => state.undo(record)} sx={{ color: LINK, textDecoration: 'underline', fontSize: 14, width: RECHARGE_CELL_WIDTH - 4, minHeight: 32 }}>
       撤销
     </ButtonBase>
   );
@@ -64,7 +65,8 @@ export function CustomerRechargePage(): ReactNode {
                       table.data,
                       (record) => [...rechargeCells(record), <ActionCell key="action" state={state} record={record} />],
                       () => undefined,
-                      { contentCellWidth: 90, tableData: table },
+                      // The undo column stays at the right edge of a phone screen.
+                      { contentCellWidth: RECHARGE_CELL_WIDTH, cellHeight: 36, pinnedLastColumns: 1, tableData: table },
                     )}
                   </div>
                 )}

@@ -16,13 +16,28 @@ export interface GoodsCostModifyProps {
 }
 
 const LABEL_WIDTH = 80;
+const CELL_WIDTH = 80;
+/** Two lines of a batch number: the twenty characters are read whole, never cut or shrunk away. */
+const COST_ROW_HEIGHT = 40;
+
+function BatchNo({ text }: { text: string }): ReactNode {
+  return <span style={{ display: 'block', width: CELL_WIDTH - 4, fontSize: 12, lineHeight: 1.2, wordBreak: 'break-all', textAlign: 'center' }}>{text}</span>;
+}
+
+function costRow(line: Parameters<typeof costLineCells>[0]) {
+  const [batchNo = '', ...rest] = costLineCells(line);
+  return [<BatchNo key="batch" text={batchNo} />, ...rest];
+}
 
 function CostTable({ state }: { state: GoodsCostModifyState }): ReactNode {
   const tableData = state.tableData;
   useListenable(tableData);
   return (
     <div data-testid="cost-lines" style={{ flex: '1 1 0', minHeight: 200, display: 'flex' }}>
-      <TableDataProvider value={tableData}>{MyDataTable.init(tableData.labels, tableData.data, costLineCells, (line) => state.selectLine(line))}</TableDataProvider>
+      <TableDataProvider value={tableData}>{MyDataTable.init(tableData.labels, tableData.data, costRow, (line) => state.selectLine(line), {
+          cellHeight: COST_ROW_HEIGHT,
+          contentCellWidth: CELL_WIDTH,
+        })}</TableDataProvider>
     </div>
   );
 }

@@ -12,7 +12,7 @@ import type { BatchPurchaseInfoBean } from '../../../records/goods/batch_purchas
 import { batchCard, PurchaseHistoryState } from './purchase_history_state';
 
 /** Every card is this high, divider included, so the list can window them. */
-export const BATCH_CARD_HEIGHT = 100;
+export const BATCH_CARD_HEIGHT = 124;
 
 export interface PurchaseHistoryProps {
   batches?: BatchPurchaseInfoBean[];
@@ -38,10 +38,13 @@ function BatchCard({ state, batch }: { state: PurchaseHistoryState; batch: Batch
           <span style={cell}>{card.time}</span>
           <span style={cell}>金额:</span>
           <span style={cell}>{card.amount}</span>
-          <span style={cell}>批次:</span>
-          <span style={cell}>{card.batchNo}</span>
           <span style={cell}>已付款:</span>
-          <span style={cell}>{card.paid}</span>
+          <span style={{ ...cell, gridColumn: '2 / span 3' }}>{card.paid}</span>
+          <span style={cell}>批次:</span>
+          {/* Two batches of one day differ only in the tail: the number is shown whole on a line of its own. */}
+          <span data-testid="batch-no" style={{ ...cell, gridColumn: '2 / span 3', overflow: 'visible', whiteSpace: 'normal', wordBreak: 'break-all', height: 'auto', minHeight: 30 }}>
+            {card.batchNo}
+          </span>
         </span>
         <ArrowForwardIos sx={{ fontSize: 14, color: Colours.grey }} />
       </ButtonBase>
