@@ -52,6 +52,8 @@ export interface ServerOptions {
   publicOrigin?: string;
   /** false: no log; true: to standard output; or a stream that receives the JSON log lines. */
   logger?: boolean | { stream: Writable; level?: string };
+  /** A line as each request comes in and one as it is answered (off unless asked for: they bury the rest). */
+  logRequests?: boolean;
   bodyLimit?: number;
   demoPassword?: string;
 }
@@ -122,6 +124,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<ShopServ
 
   const app = Fastify({
     logger: loggerOption(options.logger),
+    disableRequestLogging: options.logRequests !== true,
     bodyLimit: options.bodyLimit ?? ServerSettings.apiBodyLimitBytes,
     trustProxy: false,
   });

@@ -11,10 +11,11 @@ export interface MainOptions {
   dataPath: string;
   staticDir: string | undefined;
   testRoutes: boolean;
+  logRequests: boolean;
 }
 
 const USAGE = `usage: tsx server/main.ts [--port 8787] [--host 127.0.0.1] [--data .data/shop.db | :memory:]
-                           [--static dist] [--test-routes]`;
+                           [--static dist] [--test-routes] [--log-requests]`;
 
 export function parseMainArgs(argv: readonly string[]): MainOptions {
   const { values } = parseArgs({
@@ -25,6 +26,7 @@ export function parseMainArgs(argv: readonly string[]): MainOptions {
       data: { type: 'string', default: '.data/shop.db' },
       static: { type: 'string' },
       'test-routes': { type: 'boolean', default: false },
+      'log-requests': { type: 'boolean', default: false },
     },
     strict: true,
   });
@@ -36,6 +38,7 @@ export function parseMainArgs(argv: readonly string[]): MainOptions {
     dataPath: values.data,
     staticDir: values.static,
     testRoutes: values['test-routes'],
+    logRequests: values['log-requests'],
   };
 }
 
@@ -87,6 +90,7 @@ export async function main(argv: readonly string[]): Promise<string> {
     testRoutes: options.testRoutes,
     staticDir: options.staticDir,
     logger: true,
+    logRequests: options.logRequests,
   });
   const address = await app.listen({ port: options.port, host: options.host });
 

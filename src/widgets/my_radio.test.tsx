@@ -53,12 +53,20 @@ describe('MyRadio', () => {
     expect(onChanged).toHaveBeenCalledExactlyOnceWith(list.items[0]);
   });
 
-  it('reacts only to the check mark, not to the title', async () => {
+  it('chooses on a tap of the title as on the mark, and reports it once', async () => {
     const list = listOf(item('是'), item('否'));
     const onChanged = group(list);
     await userEvent.click(screen.getByText('否'));
-    expect(onChanged).not.toHaveBeenCalled();
-    expect(checked()).toEqual(['false', 'false']);
+    expect(onChanged).toHaveBeenCalledExactlyOnceWith(list.items[1]);
+    expect(checked()).toEqual(['false', 'true']);
+  });
+
+  it('chooses from the keyboard on the mark', async () => {
+    const list = listOf(item('是'), item('否'));
+    const onChanged = group(list);
+    mark('否').focus();
+    await userEvent.keyboard('{Enter}');
+    expect(onChanged).toHaveBeenCalledExactlyOnceWith(list.items[1]);
   });
 
   it('redraws only the marks when the list changes: titles are read when the row is drawn', () => {

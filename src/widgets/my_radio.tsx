@@ -27,7 +27,7 @@ export interface MyRadioProps<I extends RadioItem> {
   index: number;
   /** Push the check mark to the row's end (the radio needs a bounded width then). */
   fill?: boolean;
-  /** Told the chosen item after a tap on the check mark. */
+  /** Told the chosen item after a tap on the check mark or the title. */
   onChanged?: (item: I) => void;
 }
 
@@ -35,7 +35,7 @@ const RED = Colours.red;
 const GREY = Colours.grey;
 
 /** The check mark: the only part bound to the list, so a change of the list redraws just the marks. */
-function RadioCheck<I extends RadioItem>({ list, index, label, onTap }: { list: RadioList<I>; index: number; label: string; onTap: () => void }): ReactNode {
+function RadioCheck<I extends RadioItem>({ list, index, label }: { list: RadioList<I>; index: number; label: string }): ReactNode {
   useListenable(list);
   const selected = list.items[index]?.selected === true;
   return (
@@ -43,7 +43,6 @@ function RadioCheck<I extends RadioItem>({ list, index, label, onTap }: { list: 
       role="radio"
       aria-checked={selected}
       aria-label={label}
-      onClick={onTap}
       sx={{ padding: '5px 5px 0 5px', borderRadius: '50%' }}
     >
       <RadioMark selected={selected} checkedColour={RED} openColour={GREY} size={24} />
@@ -58,7 +57,7 @@ function select<I extends RadioItem>(list: RadioList<I>, index: number): I | und
 }
 
 /**
- * One radio button of a group: the item's icon and title, and a check mark that selects the item.
+ * One radio button of a group: the item's icon and title, and a check mark; a tap on either selects the item.
  * The list and the index are taken when the radio first appears; the title and the icon are read
  * when the row is drawn, so changing them alone does not redraw the row.
  */
@@ -72,7 +71,8 @@ export function MyRadio<I extends RadioItem>(props: MyRadioProps<I>): ReactNode 
     if (chosen) onChanged?.(chosen);
   };
   return (
-    <div style={{ display: 'flex', alignItems: 'center', flex: fill ? 1 : undefined, minWidth: 0 }}>
+    // The title chooses as the mark does: a tap anywhere on the row, or the mark's own click coming up.
+    <div onClick={choose} style={{ display: 'flex', alignItems: 'center', flex: fill ? 1 : undefined, minWidth: 0, cursor: 'pointer' }}>
       {item.icon !== undefined && item.icon !== null && (
         <>
           {item.icon}
@@ -81,7 +81,7 @@ export function MyRadio<I extends RadioItem>(props: MyRadioProps<I>): ReactNode 
       )}
       <span style={{ color: GREY, fontSize: 16 }}>{item.title}</span>
       {fill && <span style={{ flex: 1 }} />}
-      <RadioCheck list={list} index={index} label={item.title} onTap={choose} />
+      <RadioCheck list={list} index={index} label={item.title} />
     </div>
   );
 }

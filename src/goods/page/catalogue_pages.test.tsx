@@ -50,6 +50,10 @@ describe('catalogue screens through their routes', { timeout: 60_000 }, () => {
     fireEvent.click(screen.getByRole('button', { name: '销售货品和服务' }));
     expect(goods.getAttribute('aria-pressed')).toBe('false');
     expect(screen.getByRole('button', { name: '销售货品和服务' }).getAttribute('aria-pressed')).toBe('true');
+    // The text of a choice chooses it too.
+    fireEvent.click(screen.getByText('(只销售服务,比如经营美容美发之类的店铺)'));
+    expect(screen.getByRole('button', { name: '只销售服务' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('button', { name: '销售货品和服务' }).getAttribute('aria-pressed')).toBe('false');
   });
 
   it('goods settings: the colour page shows its note and swatches, and delete badges only while editing', async () => {

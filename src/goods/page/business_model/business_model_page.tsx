@@ -15,7 +15,8 @@ const UNCHOSEN = Colours.textGray;
 function ChoiceRow({ state, group, index, choice }: { state: BusinessModelState; group: keyof BusinessModel; index: number; choice: BusinessModelChoice }): ReactNode {
   const chosen = state.isChosen(group, index);
   return (
-    <div style={{ display: 'flex', alignItems: 'center', padding: '8px 0', gap: 8 }}>
+    // The whole row chooses, its texts as much as the mark (whose click comes up to the row).
+    <div onClick={() => state.choose(group, index)} style={{ display: 'flex', alignItems: 'center', padding: '8px 0', gap: 8, cursor: 'pointer' }}>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontSize: 15, color: Colours.textGray }}>
           {choice.lead}
@@ -23,7 +24,7 @@ function ChoiceRow({ state, group, index, choice }: { state: BusinessModelState;
         </div>
         <div style={{ fontSize: 12, color: ACCENT, marginTop: 2 }}>{choice.note}</div>
       </div>
-      <IconButton aria-label={`${choice.lead}${choice.value}`} aria-pressed={chosen} onClick={() => state.choose(group, index)} sx={{ flex: '0 0 auto' }}>
+      <IconButton aria-label={`${choice.lead}${choice.value}`} aria-pressed={chosen} sx={{ flex: '0 0 auto' }}>
         <CheckCircle sx={{ color: chosen ? ACCENT : UNCHOSEN }} />
       </IconButton>
     </div>

@@ -115,6 +115,19 @@ describe('the tabs', () => {
     expect(toasts()).toEqual([]);
   });
 
+  it('looks a service handed from the price list up, so it is priced with its promotion as when typed', async () => {
+    signIn({ saleType: 3 });
+    const promotion = Object.assign(new PromotionDTO(), { id: 7, promotionType: 140001, promotionTypeExt: d('95'), priority: 160001 });
+    const found = stockLine({ goodsCode: '1001', goodsHash: '1001', status: 2, retailPrice: d('25'), quantity: 9999, promotionDTOList: [promotion] });
+    server.replies.set('stockGoodsRecord', { list: [found] });
+    const handed = stockLine({ goodsCode: '1001', goodsHash: '1001', status: 2, retailPrice: d('25'), saleQuantity: 1, totalAmount: d('25') });
+    const state = tab(100001, handed);
+    await vi.waitFor(() => expect(state.record.totalAmount?.toFixed(2)).toBe('23.75'));
+    expect(server.to('stockGoodsRecord')).toHaveLength(1);
+    expect(tab(100002, handed).record.totalAmount?.toFixed(2)).toBe('25.00');
+    expect(server.to('stockGoodsRecord')).toHaveLength(1);
+  });
+
   it('gives every tab its own copy of the preloaded line', () => {
     signIn();
     const record = stockLine({ saleQuantity: 1, oprType: 100009 });

@@ -151,6 +151,7 @@ export class SalesTabState extends BaseState {
   /** The clerk of the tab's lines. */
   readonly clerks: ClerkPicker;
   private readonly stopWatchingTable: () => void;
+  private readonly looksUpHandedService: boolean;
 
   constructor(init: SalesTabInit) {
     super();
@@ -172,9 +173,19 @@ export class SalesTabState extends BaseState {
       this.goodsCodeController.text = init.record.goodsCode ?? '';
     }
     this.record.oprType = this.oprType;
+    this.looksUpHandedService = this.isSaleTab && init.record?.status === LineStatus.service && (init.record.goodsCode ?? '') !== '';
     this.isShowServiceRow = isServicesOnly();
     this.tableData.labels = ORDER_LINE_LABELS;
     this.stopWatchingTable = this.tableData.addListener(() => this.setState());
+  }
+
+  /**
+   * A service handed over from the price list is looked up as if its number were typed, so it is
+   * priced with the promotion the counter finds for it: one service costs the same whichever way
+   * it came to the counter.
+   */
+  override didMount(): void {
+    if (this.looksUpHandedService) void this.lookUpGoods();
   }
 
   override dispose(): void {
