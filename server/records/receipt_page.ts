@@ -63,7 +63,10 @@ export function renderReceiptPage(view: ReceiptView): string {
   const amountLine =
     view.saleModel === SaleModel.negotiable
       ? `<p>总金额：${yuan(view.originalTotal)}\u3000优惠后金额：${yuan(view.orderAmount)}</p>`
-      : `<p>总金额：${yuan(view.originalTotal)}</p>`;
+      : view.orderAmount.lessThan(view.originalTotal)
+        ? // A fixed-price sale is paid in whole yuan: the cents dropped are named beside the total.
+          `<p>总金额：${yuan(view.originalTotal)}\u3000抹零：${yuan(view.originalTotal.minus(view.orderAmount))}</p>`
+        : `<p>总金额：${yuan(view.originalTotal)}</p>`;
   return `<!DOCTYPE html>
 <html lang="zh-CN">
 <head>

@@ -168,6 +168,18 @@ describe('customer returns', () => {
       expect(resultOf(reply)).toMatchObject({ returnAmount: refunded });
     });
 
+    it('refunds the returns of an order that took in less than its goods no more than it took in', async () => {
+      // 318.00 of goods for which the customer paid 300.00, as with an amount rounded down to whole yuan.
+      const order: SaleOrder = { lines: [], originalOrderAmount: '318.0', orderAmount: '300.0', saleModel: 2 };
+      setShopModels(shop, order);
+      const sold = await sell({ ...order, lines: [{ ...goodsOf(shop, JEANS), quantity: 2, totalAmount: '318.0' }] });
+      const first = resultOf<SoldOrder>(await postReturn(returnBody(await soldOrder(sold), [[0, 1]])));
+      expect(first).toMatchObject({ orderAmount: 300, returnAmount: 159 });
+      const second = resultOf<SoldOrder>(await postReturn(returnBody(await soldOrder(sold), [[0, 1]])));
+      expect(second).toMatchObject({ orderAmount: 300, returnAmount: 300, returnQuantity: 2 });
+      setShopModels(shop, { lines: [], originalOrderAmount: '0' });
+    });
+
     it('gives a refund of a prepaid sale back to the balance', async () => {
       const chen = customerRow(shop, '13900000001');
       const sold = await sell({

@@ -92,7 +92,8 @@ function bookReturn(db: Db, session: SessionUser, obj: JsonObject, now: Date): s
   if (asked.isNegative()) throw ShopError.badParameter('参数returnAmount格式错误');
   // Never more than the sale took in: the order amount, or the deposit while the balance is open.
   const refundable = Money.max(paidAmount(ctx).minus(parseMoney(order.return_amount)), 0);
-  const refund = Money.min(asked.toDecimalPlaces(2, Money.ROUND_DOWN), itemsTotal, refundable);
+  // To the cent as the counter shows it; the returns of an order together refund at most what it took in.
+  const refund = Money.min(asked.toDecimalPlaces(2, Money.ROUND_HALF_UP), itemsTotal, refundable);
   shareRefund(returned, refund, itemsTotal);
   const quantity = returned.reduce((sum, l) => sum + l.count, 0);
 

@@ -1,7 +1,5 @@
 import Decimal from 'decimal.js';
 import { CustomerInfo } from '../../../records/customer/customer_info';
-import { Formatter } from '../../../util/formatter';
-import { decimalText } from '../../../wire/json';
 import type { PromotionDTO, PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
 import { baseAmount, payableAmount, priceLine, priorityAmount } from '../../../wire/line_pricing';
 
@@ -107,9 +105,12 @@ export function calculatePayAmount(lines: readonly PurchaseInfoGoodsRecord[] | u
   return calculatePayAmountNum(lines).toFixed(2);
 }
 
-/** An amount as the tables show it: its decimal text, a single fraction digit padded ("59.7" → "59.70"). */
+/**
+ * An amount as the tables and the detail row show it: to the cent, half-up, as it is sent and
+ * refunded ("59.7" → "59.70", a promotion price of 118.845 → "118.85").
+ */
 export function amountCellText(amount: Decimal | undefined): string {
-  return amount === undefined ? '' : Formatter.formatDoubleString(decimalText(amount));
+  return amount === undefined ? '' : toCents(amount).toFixed(2);
 }
 
 /** The "小计:" text of the detail row: empty while the line amount is absent or zero. */

@@ -69,6 +69,12 @@ export function ReturnConfirmBody({ confirmation }: { confirmation: ReturnConfir
         {'合计金额:  '}
         {confirmation.amountText}
       </Line>
+      {confirmation.refundText !== undefined && (
+        <Line>
+          {'实退金额:  '}
+          <span aria-label="实退金额">{confirmation.refundText}</span>
+        </Line>
+      )}
       {confirmation.asksRefund && (
         <Line>
           {'实退金额:  '}
@@ -85,6 +91,7 @@ export function ReturnConfirmBody({ confirmation }: { confirmation: ReturnConfir
         </Line>
       )}
       {confirmation.overOrderNote !== undefined && <p style={{ color: NOTE_RED, fontSize: 13, margin: '6px 0 0' }}>{confirmation.overOrderNote}</p>}
+      {confirmation.refundNote !== undefined && <p style={{ color: NOTE_RED, fontSize: 13, margin: '6px 0 0' }}>{confirmation.refundNote}</p>}
     </div>
   );
 }

@@ -207,6 +207,22 @@ describe('submitting the return', () => {
     expect(confirmation?.overOrderNote).toBe('退货金额(110.50)大于订单金额(100.00),将只退订单金额');
   });
 
+  it.each([
+    ['the first of two items', d('0'), '118.85', undefined, undefined],
+    // 237.69 of goods was paid 237.00 (rounded down): the second return refunds what is left.
+    ['the second, after 118.85 came back', d('118.85'), '118.15', '118.15', '订单实收237.00元,已退118.85元,本次实退118.15元'],
+  ])('refunds %s of an order rounded down at most what it took in', async (_what, refundedBefore, refund, shown, note) => {
+    signIn({ saleModel: 1, tradeModel: 1 });
+    const state = await lookedUp([sold(1, { quantity: 1, totalAmount: d('118.845') })], { orderAmount: d('237'), returnAmount: refundedBefore });
+    state.chooseLine(state.salesRecordList[0]!);
+    state.submitChosenLines();
+    const [confirmation] = confirmations;
+    expect([confirmation?.amountText, confirmation?.refundText, confirmation?.refundNote]).toEqual(['118.85', shown, note]);
+    server.replies.set('salesGoods/OrderInfo/return', { data: order([]) });
+    await confirmation?.confirm();
+    expect(server.to('salesGoods/OrderInfo/return')[0]?.body).toContain(`"returnAmount":${refund},"totalQuantity"`);
+  });
+
   it('posts the return and lists the order as the server now has it', async () => {
     signIn({ saleModel: 1, tradeModel: 2 });
     const state = await lookedUp([sold(1, { quantity: 3, totalAmount: d('0.3') }), sold(2, { oprType: 100007 })]);

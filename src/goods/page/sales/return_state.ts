@@ -112,8 +112,10 @@ export class ReturnCountDialog {
 export interface ReturnConfirmationInit {
   /** The chosen lines, in the order chosen. */
   chosen: PurchaseInfoGoodsRecord[];
-  /** The looked-up order's amount. */
+  /** The looked-up order's amount: what it took in. */
   orderAmount: Decimal | undefined;
+  /** What earlier returns of the order refunded. */
+  refundedBefore?: Decimal;
   /** The signed-in user's `saleModel`; 2 asks for the amount actually refunded. */
   saleModel: number | undefined;
   /** Posts the return; the dialog stays open until it has ended and closes on its answer. */
@@ -131,6 +133,13 @@ export class ReturnConfirmation {
   readonly refundFocusNode = new FocusNode();
   /** The red note when the chosen items come to more than the order; the server refunds at most the order. */
   readonly overOrderNote: string | undefined;
+  /**
+   * What the return refunds without a typed amount: the items' money, at most what is left of the
+   * order's (an order rounded down to whole yuan took in less than its goods came to).
+   */
+  readonly refund: Decimal;
+  /** Why the refund is less than the items' money, when it is. */
+  readonly refundNote: string | undefined;
   private readonly init: ReturnConfirmationInit;
 
   constructor(init: ReturnConfirmationInit) {
@@ -145,6 +154,18 @@ export class ReturnConfirmation {
       orderAmount !== undefined && this.amount.greaterThan(orderAmount)
         ? `退货金额(${this.amount.toFixed(2)})大于订单金额(${orderAmount.toFixed(2)}),将只退订单金额`
         : undefined;
+    const before = init.refundedBefore ?? new Decimal(0);
+    const left = orderAmount === undefined ? undefined : Decimal.max(orderAmount.minus(before), 0);
+    this.refund = left === undefined ? toCents(this.amount) : Decimal.min(toCents(this.amount), left);
+    this.refundNote =
+      orderAmount !== undefined && this.overOrderNote === undefined && this.refund.lessThan(toCents(this.amount))
+        ? `订单实收${orderAmount.toFixed(2)}元,已退${before.toFixed(2)}元,本次实退${this.refund.toFixed(2)}元`
+        : undefined;
+  }
+
+  /** After "实退金额:  " when no amount is typed and the refund is less than the items' money. */
+  get refundText(): string | undefined {
+    return this.asksRefund || this.refund.equals(toCents(this.amount)) ? undefined : this.refund.toFixed(2);
   }
 
   /** After "合计金额:  ". */
@@ -154,7 +175,7 @@ export class ReturnConfirmation {
 
   /** "确定": false keeps the dialog open. */
   async confirm(): Promise<boolean> {
-    let refund = this.amount;
+    let refund = this.refund;
     if (this.asksRefund) {
       const typed = parseAmount(this.refundController.text);
       if (typed === undefined) {
@@ -337,6 +358,7 @@ export class CustomerReturnState extends BaseState {
     const confirmation = new ReturnConfirmation({
       chosen,
       orderAmount: this.salesOrderInfo?.orderAmount,
+      refundedBefore: this.salesOrderInfo?.returnAmount,
       saleModel: DBUtils.userInfo?.saleModel,
       onConfirmed: async (amount, quantity, refund) => {
         await this.submitGoodsForCustomerReturn(lines, amount, quantity, refund);
