@@ -6,7 +6,9 @@ import { register } from 'tsx/esm/api';
 
 process.chdir(fileURLToPath(new URL('..', import.meta.url)));
 
-const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
+// Vite loads this config with its bundling loader, the default; its notice that the config imports
+// a module without a file extension is about the native loader it may default to one day (README).
+const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit', env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' } });
 if (build.error) {
   console.error(`vite build could not run: ${build.error.message}`);
   process.exit(1);

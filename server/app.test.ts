@@ -76,16 +76,18 @@ describe('command line', () => {
       dataPath: '.data/shop.db',
       staticDir: undefined,
       testRoutes: false,
+      logRequests: false,
     });
   });
 
   it('reads every option', () => {
-    expect(parseMainArgs(['--port', '0', '--host', '0.0.0.0', '--data', ':memory:', '--static', 'dist', '--test-routes'])).toEqual({
+    expect(parseMainArgs(['--port', '0', '--host', '0.0.0.0', '--data', ':memory:', '--static', 'dist', '--test-routes', '--log-requests'])).toEqual({
       port: 0,
       host: '0.0.0.0',
       dataPath: ':memory:',
       staticDir: 'dist',
       testRoutes: true,
+      logRequests: true,
     });
   });
 

@@ -77,3 +77,22 @@ describe('the request log', () => {
     expect(text).not.toContain('x-seed-sign');
   });
 });
+
+describe('the log without request lines', () => {
+  it('is quiet for a request that went well, and still records a failure', async () => {
+    const sink = new LineSink();
+    const shop = await startTestShop({ logStream: sink, logRequests: false });
+    try {
+      const client = shop.client();
+      await client.signInAs(shop.demo.boss.clerkId);
+      await client.send({ path: 'salesReport/SummaryReport' });
+      expect(sink.lines).toEqual([]);
+      shop.db.exec('DROP TABLE goods_stock');
+      await client.send({ path: 'salesReport/SummaryReport' });
+      expect(sink.lines.some((l) => l.includes('no such table'))).toBe(true);
+      expect(sink.lines.some((l) => l.includes('"msg":"incoming request"'))).toBe(false);
+    } finally {
+      await shop.app.close();
+    }
+  });
+});

@@ -21,7 +21,7 @@ export interface TestShop extends ShopServer {
   client(): WireClient;
 }
 
-export async function startTestShop(options: { logStream?: Writable; publicOrigin?: string } = {}): Promise<TestShop> {
+export async function startTestShop(options: { logStream?: Writable; logRequests?: boolean; publicOrigin?: string } = {}): Promise<TestShop> {
   const clock = new TestClock(SEED_NOW);
   const server = await buildServer({
     dbPath: ':memory:',
@@ -30,7 +30,7 @@ export async function startTestShop(options: { logStream?: Writable; publicOrigi
     clock: clock.now,
     demoPassword: 'test-password',
     ...(options.publicOrigin === undefined ? {} : { publicOrigin: options.publicOrigin }),
-    ...(options.logStream === undefined ? {} : { logger: { stream: options.logStream } }),
+    ...(options.logStream === undefined ? {} : { logger: { stream: options.logStream }, logRequests: options.logRequests ?? true }),
   });
   if (server.demo === undefined) throw new Error('the test shop was not seeded');
   return { ...server, demo: server.demo, clock, client: () => new WireClient(server.app) };

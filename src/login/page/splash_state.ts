@@ -18,6 +18,7 @@ import type { UserInfo } from '../../records/user/user_info';
 import { PrivacyPolicy, UserAgreement, webPageAddress } from './register_state';
 import { DBAdapter } from '../../database/data_base_adapter';
 import { CachedUserFlag } from '../../database/cached_user_flag';
+import { preloadLoginPage } from '../login_router';
 
 /** True while the privacy consent and the guide pages are still to be shown. */
 export const KEY_GUIDE = 'keyGuide';
@@ -195,9 +196,8 @@ export const defaultSplashDeps: SplashDeps = {
         cached ? 0 : DATABASE_LATER_MS,
       ),
     );
-    import('../login_router')
-      .then((m) => m.preloadLoginPage())
-      .catch((e: unknown) => console.warn('the sign-in page did not preload', e));
+    // The router stands in the first chunk already (the route table holds it): only the page is fetched.
+    preloadLoginPage().catch((e: unknown) => console.warn('the sign-in page did not preload', e));
   },
 };
 
