@@ -49,6 +49,18 @@ describe('adding a line', () => {
     expect(toasts()).toEqual([]);
   });
 
+  it('stores one line for a double tap', async () => {
+    signIn(BOSS);
+    const state = await screen();
+    fill(state);
+    await Promise.all([state.addLine(), state.addLine()]);
+    expect(await stored()).toHaveLength(1);
+    expect(state.tableData.data).toHaveLength(1);
+    fill(state, { code: 'A200' });
+    await state.addLine();
+    expect((await stored()).map((l) => l.goodsCode)).toEqual(['A100', 'A200']);
+  });
+
   it.each<[string, Parameters<typeof fill>[1], string]>([
     ['an empty code', { code: '' }, T.enterCode],
     ['a code of blanks', { code: '   ' }, T.enterCode],

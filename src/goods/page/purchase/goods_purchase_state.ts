@@ -105,6 +105,8 @@ export class GoodsPurchaseState extends BaseState {
   imageUrl: string | undefined;
   readonly lookup: GoodsCodeLookup;
   private readonly deps: GoodsPurchaseDeps;
+  /** A line is being stored: "商品入库" waits for it. */
+  private adding = false;
 
   constructor(
     private readonly record?: PurchaseInfoGoodsRecord,
@@ -286,6 +288,17 @@ export class GoodsPurchaseState extends BaseState {
 
   /** "商品入库": checks, then the line into the pending table and the table read back. */
   async addLine(): Promise<void> {
+    // A second tap while the line is being stored would store it twice: one tap, one line.
+    if (this.adding) return;
+    this.adding = true;
+    try {
+      await this.addFormLine();
+    } finally {
+      this.adding = false;
+    }
+  }
+
+  private async addFormLine(): Promise<void> {
     if (this.imageUrl !== undefined && this.imageUrl !== '') {
       if (ImageUtils.getGoodsCodeFromUrl(this.imageUrl) !== this.goodsCode.text.trim()) {
         this.setState(() => (this.imageUrl = undefined));
