@@ -60,6 +60,19 @@ describe('the stock query', () => {
     expect([state.storeId, state.storeName, state.summary.stockQuantity, state.list.map((l) => l.goodsCode)]).toEqual([6, '解放路分店', 1, ['B2']]);
   });
 
+  it.each<[string, FakeReply, number | undefined]>([
+    ['the new store’s totals when they come', { data: summary('', { stockQuantity: 4 }) }, 4],
+    ['no totals when the new store’s totals call fails, never the old store’s', 'fail', undefined],
+  ])('a store switch whose list arrives shows %s', async (_name, totals, quantity) => {
+    signIn(BOSS);
+    const replies = new Map<string, FakeReply>([[StockPaths.totals, { data: summary('', { stockQuantity: 9 }) }], [StockPaths.list, { list: [summary('A1')] }]]);
+    const { state } = await screen(replies);
+    replies.set(StockPaths.totals, totals);
+    replies.set(StockPaths.list, { list: [summary('B2', { storeId: 6 })] });
+    await state.changeStore(6, '解放路分店');
+    expect([state.storeName, state.summary.stockQuantity, state.list.map((l) => l.goodsCode)]).toEqual(['解放路分店', quantity, ['B2']]);
+  });
+
   it('"查询" asks for a code first, then sends it as typed; nothing found says so and the totals stay', async () => {
     signIn(BOSS);
     const { state, calls } = await screen(new Map([[StockPaths.totals, { data: summary('', { stockQuantity: 9 }) }], [StockPaths.list, { list: [summary('A1')] }], [StockPaths.oneCode, { list: [] }]]));

@@ -63,6 +63,8 @@ export class GoodsStockState extends BaseState {
   storeId: number | undefined;
   storeName: string | undefined;
   summary = new GoodsStockSummaryBean();
+  /** The store whose totals `summary` holds. */
+  summaryStoreId: number | undefined;
   list: GoodsStockSummaryBean[] = [];
   readonly goodsCode = new MyTextEditingController();
   readonly goodsCodeFocus = new FocusNode();
@@ -101,7 +103,19 @@ export class GoodsStockState extends BaseState {
   async loadData(storeId: number | undefined): Promise<boolean> {
     if (this.isBoss) {
       const totals = await StockApi.totals(this.context, storeId);
-      if (!isFailed(totals) && this.mounted) this.setState(() => (this.summary = totals ?? new GoodsStockSummaryBean()));
+      if (!this.mounted) return false;
+      if (!isFailed(totals)) {
+        this.setState(() => {
+          this.summary = totals ?? new GoodsStockSummaryBean();
+          this.summaryStoreId = storeId;
+        });
+      } else if (this.summaryStoreId !== storeId) {
+        // Another store's totals never stand under this store's name: none rather than those.
+        this.setState(() => {
+          this.summary = new GoodsStockSummaryBean();
+          this.summaryStoreId = storeId;
+        });
+      }
     }
     if (!this.mounted) return false;
     const list = await StockApi.list(this.context, storeId);
@@ -124,7 +138,7 @@ export class GoodsStockState extends BaseState {
 
   /** Another store's stock; when its list cannot be loaded, the store, totals and list shown before come back. */
   async changeStore(storeId: number | undefined, storeName: string | undefined): Promise<void> {
-    const before = { storeId: this.storeId, storeName: this.storeName, summary: this.summary, list: this.list };
+    const before = { storeId: this.storeId, storeName: this.storeName, summary: this.summary, summaryStoreId: this.summaryStoreId, list: this.list };
     this.setState(() => {
       this.storeId = storeId;
       this.storeName = storeName;
