@@ -109,6 +109,24 @@ describe('the cost-price correction', () => {
     expect(state.tableData.data.map((l) => l.goodsCode)).toEqual(['B1']);
   });
 
+  it.each<[string, FakeReply]>([
+    ['finds nothing', { list: [] }],
+    ['fails', 'fail'],
+  ])('a lookup that %s while the default list loads leaves the default list its place', async (_name, lookup) => {
+    let answerDefault: ((reply: unknown) => void) | undefined;
+    vi.spyOn(DioUtils.instance, 'call').mockImplementation((_m, path) => {
+      if (path === PurchasePaths.zeroCostLines) return new Promise((resolve) => (answerDefault = resolve)) as never;
+      return Promise.resolve(lookup === 'fail' ? undefined : { data: undefined, list: lookup.list ?? [] });
+    });
+    const { top } = pageStack(['/goods/GoodsCostModify?']);
+    const state = await started(new GoodsCostModifyState(), top);
+    state.goodsCode.text = 'NONE';
+    await state.query();
+    answerDefault?.({ data: undefined, list: [zeroLine()] });
+    await settle();
+    expect(state.tableData.data.map((l) => l.goodsCode)).toEqual(['A100']);
+  });
+
   it('"恢复缺省列表" empties every field and the selection', async () => {
     const { state } = await screen(new Map([[PurchasePaths.zeroCostLines, { list: [zeroLine()] }]]));
     state.selectLine(state.tableData.data[0]!);

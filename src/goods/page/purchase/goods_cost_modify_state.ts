@@ -41,8 +41,9 @@ export class GoodsCostModifyState extends BaseState {
   purchaseTime = '';
   batchNo = '';
   readonly lookup: GoodsCodeLookup;
-  /** Counts the lists asked for, so that an older answer never replaces a newer one. */
-  private listVersion = 0;
+  /** Counts the lists asked for, and which of them the table shows: an older answer never replaces a newer one. */
+  private listsAsked = 0;
+  private listShown = 0;
 
   constructor(scanners?: GoodsCodeScanners) {
     super();
@@ -70,10 +71,20 @@ export class GoodsCostModifyState extends BaseState {
     return isFailed(list) ? [] : list;
   }
 
+  /**
+   * Whether the list asked for as `ticket` may replace the table: not when a list asked for later
+   * already did. A later lookup that found nothing, or failed, leaves an earlier list its turn.
+   */
+  private mayShow(ticket: number): boolean {
+    if (ticket < this.listShown) return false;
+    this.listShown = ticket;
+    return true;
+  }
+
   private async showDefaultList(): Promise<boolean> {
-    const version = ++this.listVersion;
+    const ticket = ++this.listsAsked;
     const lines = await this.loadZeroCostPriceData();
-    if (!this.mounted || version !== this.listVersion) return false;
+    if (!this.mounted || !this.mayShow(ticket)) return false;
     this.tableData.data = lines;
     this.setState();
     return true;
@@ -97,15 +108,14 @@ export class GoodsCostModifyState extends BaseState {
     }
     KeyboardUtils.releaseFocus(this.context);
     this.clearForm();
-    const version = ++this.listVersion;
+    const ticket = ++this.listsAsked;
     const lines = await PurchaseApi.linesOfCode(this.context, code);
     if (isFailed(lines) || !this.mounted) return;
     if (lines.length === 0) {
       Toast.show(GoodsCostTexts.nothingFound);
       return;
     }
-    // A newer list asked for meanwhile wins.
-    if (version !== this.listVersion) return;
+    if (!this.mayShow(ticket)) return;
     this.tableData.data = lines;
     this.setState();
   }
