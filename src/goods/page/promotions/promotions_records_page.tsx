@@ -1,17 +1,18 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { useRef, type ReactNode } from 'react';
+import { useMemo, useRef, type ReactNode } from 'react';
+import { ScreenUtils } from '../../../common/base_state';
 import { useScreenState } from '../../../common/use_screen_state';
 import { Colours } from '../../../res/colours';
 import { useThemeUtils } from '../../../util/theme_utils';
 import { MyAppBar, Scaffold } from '../../../widgets/my_app_bar';
 import { WindowedList } from '../../../widgets/windowed_list';
 import type { PromotionDTO } from '../../../records/goods/batch_purchase_info_bean';
-import { PROMOTION_ENTRY_HEIGHT, PromotionEntry } from './promotion_entry';
+import { PromotionEntry, promotionEntryHeight } from './promotion_entry';
 import { PromotionRecordsTexts, PromotionsRecordsState } from './promotions_records_state';
 
 const LONG_PRESS_MS = 500;
 
-function Record({ promotion, onLongPress }: { promotion: PromotionDTO; onLongPress: () => void }): ReactNode {
+function Record({ promotion, height, onLongPress }: { promotion: PromotionDTO; height: number; onLongPress: () => void }): ReactNode {
   const { theme } = useThemeUtils();
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const cancel = () => {
@@ -35,7 +36,7 @@ function Record({ promotion, onLongPress }: { promotion: PromotionDTO; onLongPre
       }}
       sx={{ display: 'block', width: '100%', textAlign: 'start', borderBottom: `1px solid ${theme.palette.divider}`, color: theme.palette.text.primary }}
     >
-      <PromotionEntry promotion={promotion} />
+      <PromotionEntry promotion={promotion} height={height} />
     </ButtonBase>
   );
 }
@@ -44,6 +45,8 @@ function Record({ promotion, onLongPress }: { promotion: PromotionDTO; onLongPre
 export function PromotionsRecords(): ReactNode {
   const state = useScreenState(() => new PromotionsRecordsState());
   const list = state.promotions;
+  const width = ScreenUtils.getScreenWidth();
+  const heights = useMemo(() => list.map((p) => promotionEntryHeight(p, width)), [list, width]);
   return (
     <Scaffold
       appBar={<MyAppBar title={state.appBarTitle} actionName={state.storeName} showDropDown onPressed={() => state.pickStore()} />}
@@ -53,11 +56,11 @@ export function PromotionsRecords(): ReactNode {
           <WindowedList
             ariaLabel="促销活动列表"
             count={list.length}
-            itemHeight={PROMOTION_ENTRY_HEIGHT + 1}
+            itemHeight={heights.map((h) => h + 1)}
             itemKey={(i) => list[i]?.id ?? i}
             renderItem={(i) => {
               const p = list[i];
-              return p ? <Record promotion={p} onLongPress={() => state.askDelete(p)} /> : null;
+              return p ? <Record promotion={p} height={heights[i] ?? 0} onLongPress={() => state.askDelete(p)} /> : null;
             }}
           />
         </div>
