@@ -1,5 +1,24 @@
 import { findChromium } from '../scripts/find-chromium.mjs';
+import type { Locator, Page } from '@playwright/test';
 import { dialogWith, expect, expectOnScreen, openTile, screenTitle, test, toast } from './support/catalogue';
+
+/** A digest of the bytes at an address, in the page: a shown picture's own address or one of the app's origin. */
+async function digestOf(page: Page, target: Locator | string): Promise<string> {
+  const src = typeof target === 'string' ? target : await target.evaluate((img: HTMLImageElement) => img.src);
+  return page.evaluate(async (address) => {
+    const bytes = await (await fetch(address)).arrayBuffer();
+    return [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))].map((b) => b.toString(16).padStart(2, '0')).join('');
+  }, src);
+}
+
+/** Takes a picture with the app's camera screen, from the button that opens it. */
+async function takePicture(page: Page, button: Locator): Promise<void> {
+  await expectOnScreen(page, button);
+  await button.click();
+  await expect(page.getByLabel('相机画面')).toBeVisible();
+  await page.getByRole('button', { name: '拍照' }).click();
+  await page.getByRole('button', { name: '使用照片' }).click();
+}
 
 // The app's own camera screen, with Chromium's fake camera behind it.
 test.use({
@@ -74,5 +93,44 @@ test.describe('goods pictures', () => {
     await page.getByRole('button', { name: '销货' }).click();
     await expect(screenTitle(page, '销售')).toBeVisible();
     await expect(page.getByRole('tabpanel', { name: '销售', exact: true }).getByRole('region', { name: '商品查询' }).getByRole('textbox')).toHaveValue('KZ2001');
+  });
+
+  test('a picture replaced on the goods details shows in the grid', async ({ page, counterShop }) => {
+    counterShop.setModels({ saleType: 3 });
+    await page.context().grantPermissions(['camera']);
+    const stored = () => (counterShop.db.prepare("SELECT image_url FROM goods_items WHERE goods_code = 'XZ3001'").get() as { image_url: string | null }).image_url;
+    await openTile(page, '商品图片');
+    await page.getByRole('button', { name: '增加图片' }).click();
+    await page.getByRole('textbox', { name: '商品货号' }).fill('XZ3001');
+    await page.getByRole('button', { name: '查询', exact: true }).click();
+    await takePicture(page, page.getByRole('button', { name: '拍照' }));
+    await expect.poll(stored).not.toBeNull();
+    const first = stored()!;
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(screenTitle(page, '商品图片列表')).toBeVisible();
+    await expect(page.locator('section.nav-exit')).toHaveCount(0);
+    await expect(page.getByRole('progressbar', { name: '正在加载' })).toHaveCount(0);
+    const cell = page.getByRole('button', { name: '货号:XZ3001', exact: true });
+    const gridPicture = cell.locator('img').first();
+    await expect.poll(() => gridPicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const before = await digestOf(page, gridPicture);
+
+    await cell.click();
+    await expect(screenTitle(page, '商品图片')).toBeVisible();
+    // A second picture a moment later: the fake camera's frame has moved on.
+    await page.waitForTimeout(300);
+    await takePicture(page, page.getByTestId('goods-picture').locator('..').getByRole('button', { name: '拍照' }));
+    await expect.poll(stored).not.toBe(first);
+    const replaced = stored()!;
+    const detailsPicture = page.getByTestId('goods-picture').locator('img').first();
+    await expect.poll(async () => (await detailsPicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)) && (await digestOf(page, detailsPicture)) !== before).toBe(true);
+
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(screenTitle(page, '商品图片列表')).toBeVisible();
+    const expected = await digestOf(page, replaced);
+    expect(expected).not.toBe(before);
+    await expect.poll(() => digestOf(page, gridPicture)).toBe(expected);
+    await expectOnScreen(page, cell);
+    await page.screenshot({ path: 'test-results/catalogue-picture-replaced-grid.png' });
   });
 });

@@ -10,6 +10,7 @@ import { GoodsRouter } from '../../goods_paths';
 import { GoodsStockSummaryBean } from '../../../records/goods/goods_stock_summary_bean';
 import { GoodsImagesApi } from './goods_images_api';
 import { EVENT_GOODS_IMAGE_ADD, EVENT_NOTIFY_IMAGE_CHANGED } from './goods_image_events';
+import { takeImageChange } from './goods_picture';
 
 const GOODS_TYPE = 4;
 const ALL = Object.assign(new DicData(), { code: 0, dicType: GOODS_TYPE, value: '全部' });
@@ -102,20 +103,10 @@ export class GoodsImageListState extends BaseState {
     if (!this.mounted || !Array.isArray(payload)) return;
     const [oldCode, newCode, address] = payload as unknown[];
     if (typeof oldCode !== 'string' || typeof newCode !== 'string') return;
-    const url = typeof address === 'string' ? address : '';
+    const change: [string, string, string] = [oldCode, newCode, typeof address === 'string' ? address : ''];
     let changed = false;
-    for (const record of this.shown) {
-      if (record.goodsCode !== oldCode) continue;
-      if ((record.imageUrl ?? '') === '') {
-        record.imageUrl = url;
-        changed = true;
-      }
-      if (record.goodsCode !== newCode) {
-        record.goodsCode = newCode;
-        record.imageUrl = url;
-        changed = true;
-      }
-    }
+    // The full list holds the shown records too: a record filtered out now shows the change later.
+    for (const record of this.full) changed = takeImageChange(record, change) || changed;
     if (changed) this.setState();
   }
 

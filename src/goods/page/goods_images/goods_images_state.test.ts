@@ -138,15 +138,16 @@ describe('GoodsImageListState', () => {
     expect(state.shown.map((r) => r.goodsCode)).toEqual(['B', 'A', 'C']);
   });
 
-  it('takes a code and picture changed on the details screen; a new picture reloads', async () => {
+  it('takes a code and picture changed on the details screen, a replaced picture too; a new picture reloads', async () => {
     const state = attach(new GoodsImageListState());
     await vi.waitFor(() => expect(state.shown).toHaveLength(3));
     bus.sendBroadcast(EVENT_NOTIFY_IMAGE_CHANGED, ['B', 'B2', 'http://s/B2.jpg&']);
     bus.sendBroadcast(EVENT_NOTIFY_IMAGE_CHANGED, ['C', 'C', 'http://s/other.jpg&']);
+    bus.sendBroadcast(EVENT_NOTIFY_IMAGE_CHANGED, ['A', 'A', '']);
     expect(state.shown.map((r) => [r.goodsCode, r.imageUrl])).toEqual([
       ['B2', 'http://s/B2.jpg&'],
       ['A', ''],
-      ['C', 'http://s/C.jpg'],
+      ['C', 'http://s/other.jpg&'],
     ]);
     bus.sendBroadcast(EVENT_GOODS_IMAGE_ADD, '');
     bus.sendBroadcast(EVENT_GOODS_IMAGE_ADD, 'http://s/x.jpg&');

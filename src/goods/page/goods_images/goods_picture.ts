@@ -40,3 +40,30 @@ export function replacePicture(steps: PictureSteps, context: ScreenContext, good
     })();
   });
 }
+
+/** The goods details' closing payload: [code it opened with, code it closes with, picture address]. */
+export function readImageChange(payload: unknown): [string, string, string] | undefined {
+  if (!Array.isArray(payload) || payload.length < 3) return undefined;
+  const [a, b, c] = payload as unknown[];
+  return typeof a === 'string' && typeof b === 'string' && typeof c === 'string' ? [a, b, c] : undefined;
+}
+
+/**
+ * A shown line of the code the goods details opened with takes what they close with: the new code
+ * with its picture, and the picture whenever there is one, since a replaced picture has a new
+ * address. Answers whether the line changed.
+ */
+export function takeImageChange(line: { goodsCode?: string; imageUrl?: string }, [opened, code, url]: [string, string, string]): boolean {
+  if (line.goodsCode !== opened) return false;
+  let changed = false;
+  if (url !== '' && line.imageUrl !== url) {
+    line.imageUrl = url;
+    changed = true;
+  }
+  if (line.goodsCode !== code) {
+    line.goodsCode = code;
+    line.imageUrl = url;
+    changed = true;
+  }
+  return changed;
+}

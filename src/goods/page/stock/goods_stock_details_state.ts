@@ -7,7 +7,8 @@ import { Toast } from '../../../util/toast';
 import { GoodsRouter } from '../../goods_paths';
 import type { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
 import type { GoodsStockSummaryBean } from '../../../records/goods/goods_stock_summary_bean';
-import { count, EVENT_IMAGE_CHANGED, money, readImageChange } from './goods_stock_state';
+import { readImageChange, takeImageChange } from '../goods_images/goods_picture';
+import { count, EVENT_IMAGE_CHANGED, money } from './goods_stock_state';
 import { StockApi } from './stock_api';
 import { LineStatus, OprType, Role } from '../../../wire/wire_codes';
 
@@ -120,17 +121,8 @@ export class GoodsStockDetailsState extends BaseState {
   patch(payload: unknown): void {
     const change = readImageChange(payload);
     if (change === undefined || change[0] !== this.record.goodsCode) return;
-    const [, code, url] = change;
     this.afterFrame(() => {
-      if (!this.mounted) return;
-      this.setState(() => {
-        const r = this.record;
-        if (r.imageUrl === undefined || r.imageUrl === '') r.imageUrl = url;
-        if (r.goodsCode !== code) {
-          r.goodsCode = code;
-          r.imageUrl = url;
-        }
-      });
+      if (this.mounted && takeImageChange(this.record, change)) this.setState();
     });
   }
 }

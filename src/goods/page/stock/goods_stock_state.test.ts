@@ -104,8 +104,9 @@ describe('the stock query', () => {
     bus.sendBroadcast(EVENT_IMAGE_CHANGED, ['A3', 'A3X', 'new3&']);
     expect([state.list[2]?.goodsCode, state.list[2]?.imageUrl]).toEqual(['A3X', 'new3&']);
     state.openPicture(1);
+    // A picture replaced there has a new address, and the card shows it.
     bus.sendBroadcast(EVENT_IMAGE_CHANGED, ['A2', 'A2', 'other&']);
-    expect(state.list[1]?.imageUrl).toBe('old&');
+    expect(state.list[1]?.imageUrl).toBe('other&');
     state.detach();
     bus.sendBroadcast(EVENT_IMAGE_CHANGED, ['A2', 'A9', 'x&']);
     expect(state.list[1]?.goodsCode).toBe('A2');

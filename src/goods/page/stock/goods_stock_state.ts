@@ -12,6 +12,7 @@ import { FocusNode, MyTextEditingController } from '../../../widgets/my_text_edi
 import { GoodsRouter } from '../../goods_paths';
 import { GoodsStockSummaryBean } from '../../../records/goods/goods_stock_summary_bean';
 import { GoodsCodeLookup, type GoodsCodeScanners } from '../goods_code/goods_code_lookup';
+import { readImageChange, takeImageChange } from '../goods_images/goods_picture';
 import { StockApi } from './stock_api';
 import { DicType, Role } from '../../../wire/wire_codes';
 
@@ -42,13 +43,6 @@ export function stockCard(line: GoodsStockSummaryBean, boss: boolean): { code: s
     amountLabel: boss ? '库存额(进):' : '库存额(售):',
     amount: money(boss ? line.costAmount : line.retailAmount),
   };
-}
-
-/** The details screen's payload: [code opened with, code closed with, picture address]. */
-export function readImageChange(payload: unknown): [string, string, string] | undefined {
-  if (!Array.isArray(payload) || payload.length < 3) return undefined;
-  const [a, b, c] = payload as unknown[];
-  return typeof a === 'string' && typeof b === 'string' && typeof c === 'string' ? [a, b, c] : undefined;
 }
 
 export interface GoodsStockDeps {
@@ -198,16 +192,8 @@ export class GoodsStockState extends BaseState {
     const change = readImageChange(payload);
     const line = this.list[index];
     if (change === undefined || line === undefined || line.goodsCode !== change[0]) return;
-    const [, code, url] = change;
     this.deps.afterFrame(() => {
-      if (!this.mounted) return;
-      this.setState(() => {
-        if (line.imageUrl === undefined || line.imageUrl === '') line.imageUrl = url;
-        if (line.goodsCode !== code) {
-          line.goodsCode = code;
-          line.imageUrl = url;
-        }
-      });
+      if (this.mounted && takeImageChange(line, change)) this.setState();
     });
   }
 }
