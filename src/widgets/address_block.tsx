@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { AddressTexts, DETAIL_MAX_LENGTH } from './address_data';
 import type { MyTextEditingController } from './my_text_editing_controller';
 import { MyTextField } from './my_text_field';
+import { space } from '../res/space';
+import { fontSize } from '../res/typography';
 
 export interface AddressBlockProps {
   label: string;
@@ -16,9 +18,9 @@ export interface AddressBlockProps {
 /** A form's address: the picked region on one line, and the street typed below it. */
 export function AddressBlock({ label, labelWidth, regionController, detailController, onTapRegion }: AddressBlockProps): ReactNode {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+    <div style={{ display: 'flex', flexDirection: 'column', gap: space.sm }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <span style={{ width: labelWidth, flex: '0 0 auto', fontSize: 14 }}>{label}</span>
+        <span style={{ width: labelWidth, flex: '0 0 auto', fontSize: fontSize.sm }}>{label}</span>
         <div style={{ flex: '1 1 0', minWidth: 0 }}>
           <MyTextField
             controller={regionController}

@@ -5,6 +5,8 @@ import type { ScreenContext } from '../routers/navigator';
 import { showBottomSheet } from '../routers/show_modal';
 import { ThemeUtils } from '../util/theme_utils';
 import type { PickedRegion, PickerData } from './address_data';
+import { space, spacing } from '../res/space';
+import { fontSize } from '../res/typography';
 
 export const WHEEL_ROW_HEIGHT = 50;
 export const WHEEL_FONT_SIZE = 18;
@@ -109,7 +111,7 @@ function Sheet({ own, data }: { own: ScreenContext; data: PickerData }): ReactNo
   };
 
   const button = (text: string, onClick: () => void) => (
-    <button type="button" onClick={onClick} style={{ border: 0, background: 'none', fontSize: 16, padding: '12px 16px', color: theme.palette.primary.main, cursor: 'pointer' }}>
+    <button type="button" onClick={onClick} style={{ border: 0, background: 'none', fontSize: fontSize.md, padding: spacing(space.md, space.lg), color: theme.palette.primary.main, cursor: 'pointer' }}>
       {text}
     </button>
   );

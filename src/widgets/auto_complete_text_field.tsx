@@ -3,6 +3,7 @@ import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type
 import { createPortal } from 'react-dom';
 import type { FocusNode, TextEditingController } from './my_text_editing_controller';
 import { MyTextField, type TextInputType } from './my_text_field';
+import { space } from '../res/space';
 
 const ROW_HEIGHT = 35;
 const MAX_SHOWN = 5;
@@ -196,7 +197,7 @@ export function MyAutoCompleteTextField({
                 role="option"
                 aria-selected={false}
                 onClick={() => pick(entry)}
-                style={{ height: ROW_HEIGHT, boxSizing: 'border-box', padding: 8, cursor: 'pointer', whiteSpace: 'nowrap', overflow: 'hidden', lineHeight: '19px' }}
+                style={{ height: ROW_HEIGHT, boxSizing: 'border-box', padding: space.sm, cursor: 'pointer', whiteSpace: 'nowrap', overflow: 'hidden', lineHeight: '19px' }}
               >
                 {entry}
               </div>

@@ -8,6 +8,8 @@ import { NavigatorUtils } from '../routers/navigator_utils';
 import { useScreenContext } from '../routers/screen_context';
 import { ThemeUtils } from '../util/theme_utils';
 import { useKeyboardInset } from '../util/use_keyboard_inset';
+import { space, spacing } from '../res/space';
+import { fontSize } from '../res/typography';
 
 export interface BaseDialogProps {
   /** No title row (and no divider under it) when absent or empty. */
@@ -45,7 +47,7 @@ function DialogButton({ label, color, onClick }: { label: string; color: string;
     <Button
       variant="text"
       onClick={onClick}
-      sx={{ flex: '1 1 0', minWidth: 0, height: 48, borderRadius: 0, fontSize: 18, fontWeight: 400, lineHeight: 1.2, textTransform: 'none', color }}
+      sx={{ flex: '1 1 0', minWidth: 0, height: 48, borderRadius: 0, fontSize: fontSize.lg, fontWeight: 400, lineHeight: 1.2, textTransform: 'none', color }}
     >
       {label}
     </Button>
@@ -115,7 +117,7 @@ export function BaseDialog({
     >
       {hasTitle && (
         <>
-          <div style={{ padding: '12px 16px', fontSize: 16, fontWeight: 'bold', textAlign: 'center', flex: '0 0 auto' }}>{title}</div>
+          <div style={{ padding: spacing(space.md, space.lg), fontSize: fontSize.md, fontWeight: 'bold', textAlign: 'center', flex: '0 0 auto' }}>{title}</div>
           <Divider />
         </>
       )}

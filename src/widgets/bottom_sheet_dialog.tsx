@@ -14,6 +14,8 @@ import { ThemeUtils } from '../util/theme_utils';
 import { DicType } from '../wire/wire_codes';
 import { MyButton } from './my_button';
 import { MyDialog } from './my_dialog';
+import { space, spacing } from '../res/space';
+import { fontSize } from '../res/typography';
 
 /** The caller's answer to a confirmed choice: true closes the picker, false keeps it open. */
 export type BottomSheetCallBack = (dic: DicData | undefined) => boolean | Promise<boolean>;
@@ -97,14 +99,14 @@ function DicChip({ entry, chosen, onTap }: ChipProps): ReactNode {
       sx={{
         margin: '0 5px',
         minHeight: 35,
-        padding: '4px 6px',
+        padding: spacing(space.xs, space.xsPlus),
         borderRadius: '4px',
         border: `1px ${entry.dicType === OUTSIDE_STORE_TYPE ? 'dashed' : 'solid'} ${chosen ? CHOSEN_BORDER : CHIP_BORDER}`,
         background: chosen ? CHOSEN_BACKGROUND : 'transparent',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: '4px',
+        gap: spacing(space.xs),
         overflow: 'hidden',
       }}
     >
@@ -114,7 +116,7 @@ function DicChip({ entry, chosen, onTap }: ChipProps): ReactNode {
           style={{ width: 14, height: 14, flex: '0 0 auto', borderRadius: 2, background: Colours.hexToColor(entry.extData), border: `0.5px solid ${Colours.fieldFrame}` }}
         />
       )}
-      {external && <Add sx={{ fontSize: 16, color: dark ? Colours.darkSheetText : Colours.black }} />}
+      {external && <Add sx={{ fontSize: fontSize.md, color: dark ? Colours.darkSheetText : Colours.black }} />}
       <span
         style={{
           fontSize: labelFontSize(label, external ? `${room} - 20px` : room, external ? 12 : 8),
@@ -199,11 +201,11 @@ function BottomSheet({ own, title, initialEntries, dicType, isEditable, callBack
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', padding: '10px 15px' }}>
-        <div style={{ flex: 1, minWidth: 0, fontSize: 16, color: theme.palette.text.primary, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <div style={{ flex: 1, minWidth: 0, fontSize: fontSize.md, color: theme.palette.text.primary, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
           请选择{title}
         </div>
-        {isEditable && <MyButton text="添加" height={35} style={{ marginLeft: 10, flex: '0 0 auto' }} onPressed={() => addDicInfo(`请输入${title}`)} />}
-        <MyButton text="确定" height={35} style={{ marginLeft: 10, flex: '0 0 auto' }} onPressed={() => void confirm()} />
+        {isEditable && <MyButton text="添加" height={35} style={{ marginLeft: space.smPlus, flex: '0 0 auto' }} onPressed={() => addDicInfo(`请输入${title}`)} />}
+        <MyButton text="确定" height={35} style={{ marginLeft: space.smPlus, flex: '0 0 auto' }} onPressed={() => void confirm()} />
       </div>
       <div
         data-testid="dic-chips"
@@ -215,7 +217,7 @@ function BottomSheet({ own, title, initialEntries, dicType, isEditable, callBack
           gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
           rowGap: 5,
           alignContent: 'start',
-          paddingBottom: 10,
+          paddingBottom: space.smPlus,
         }}
       >
         {entries.map((entry, index) =>

@@ -6,6 +6,8 @@ import type { ReactNode } from 'react';
 import { useScreenContext } from '../routers/screen_context';
 import { KeyboardUtils } from '../platform/keyboard_utils';
 import { Colours } from '../res/colours';
+import { space, spacing } from '../res/space';
+import { fontSize } from '../res/typography';
 
 /** The top-bar container: 56 high (plus `bottom`), in the theme's app-bar colour, below the status bar. */
 export function CommonAppBar({ children, bottom }: { children: ReactNode; bottom?: ReactNode }): ReactNode {
@@ -46,8 +48,8 @@ export function MyAppBar({ title = '', isBack = true, actionName = '', actionSub
   };
   return (
     <CommonAppBar>
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 20, color: Colours.white }}>
-        <h1 style={{ margin: 0, fontSize: 20, fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '60%' }}>{title}</h1>
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: fontSize.xl, color: Colours.white }}>
+        <h1 style={{ margin: 0, fontSize: fontSize.xl, fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '60%' }}>{title}</h1>
       </div>
       <div style={{ position: 'absolute', left: 0, top: 0, bottom: 0, display: 'flex', alignItems: 'center', minWidth: 50 }}>
         {isBack && (
@@ -61,16 +63,16 @@ export function MyAppBar({ title = '', isBack = true, actionName = '', actionSub
           <button
             type="button"
             onClick={onPressed}
-            style={{ background: 'none', border: 'none', color: Colours.white, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', padding: '0 12px', cursor: 'pointer' }}
+            style={{ background: 'none', border: 'none', color: Colours.white, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', padding: spacing(0, space.md), cursor: 'pointer' }}
           >
             <span style={{ display: 'flex', alignItems: 'center' }}>
-              <span style={{ maxWidth: '25vw', textAlign: 'right', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: 16 }}>
+              <span style={{ maxWidth: '25vw', textAlign: 'right', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: fontSize.md }}>
                 {actionName}
                 {actionSubName !== undefined ? '\u00a0\u00a0\u00a0\u00a0\u00a0' : ''}
               </span>
               {showDropDown && <ArrowDropDown data-testid="app-bar-drop-down" />}
             </span>
-            {actionSubName !== undefined && <span style={{ color: Colours.black, fontSize: 8 }}>{actionSubName}</span>}
+            {actionSubName !== undefined && <span style={{ color: Colours.black, fontSize: fontSize._3xs }}>{actionSubName}</span>}
           </button>
         )}
       </div>

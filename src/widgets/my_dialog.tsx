@@ -14,6 +14,8 @@ import { MyDataTable, TableDataProvider, type CellValue } from './my_data_table'
 import { DIGITS_ONLY_MESSAGE, holdsOnlyDigits, isDigitsOnly, MyTextField, type TextInputType } from './my_text_field';
 import { TableData } from './table_data';
 import { Colours } from '../res/colours';
+import { space, spacing } from '../res/space';
+import { fontSize } from '../res/typography';
 
 /** What a submit callback answers: false keeps the dialog open; true or no answer closes it. */
 export type SubmitAnswer = boolean | void | null | undefined;
@@ -99,7 +101,7 @@ function buildTableCellButton(record: PurchaseInfoGoodsRecord): CellValue {
   return (
     <span>
       {code}
-      <span style={{ color: Colours.red, fontSize: 14 }}>(服务)</span>
+      <span style={{ color: Colours.red, fontSize: fontSize.sm }}>(服务)</span>
     </span>
   );
 }
@@ -155,7 +157,7 @@ export const MyDialog = {
           midBtnText={midBtnText}
           dismissOnBack={dismissOnBack}
         >
-          <div style={{ padding: '20px 20px 10px' }}>{body}</div>
+          <div style={{ padding: spacing(space.xl, space.xl, space.smPlus) }}>{body}</div>
         </BaseDialog>
       ),
       { name: 'SimpleDialog', dismissible: dismissOnBack },
@@ -170,7 +172,7 @@ export const MyDialog = {
     onPressed: SubmitCallback,
     { dismissOnBack = true, isShowCancel = true, midBtnText = '', midOnPressed, submitText = '确定', title }: ConfirmDialogOptions = {},
   ): Promise<void> {
-    return MyDialog.showSimpleDialog(context, <span style={{ fontSize: 18 }}>{bodyText ?? ''}</span>, onPressed, title, {
+    return MyDialog.showSimpleDialog(context, <span style={{ fontSize: fontSize.lg }}>{bodyText ?? ''}</span>, onPressed, title, {
       dismissOnBack,
       isShowCancel,
       midBtnText,

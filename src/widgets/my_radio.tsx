@@ -3,6 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { useListenable, type Listenable } from '../provider/use_listenable';
 import { RadioMark } from './radio_mark';
 import { Colours } from '../res/colours';
+import { fontSize } from '../res/typography';
 
 /** One choice of a radio list: what a radio needs of a list item. */
 export interface RadioItem {
@@ -79,7 +80,7 @@ export function MyRadio<I extends RadioItem>(props: MyRadioProps<I>): ReactNode 
           <span style={{ width: 5, flex: '0 0 auto' }} />
         </>
       )}
-      <span style={{ color: GREY, fontSize: 16 }}>{item.title}</span>
+      <span style={{ color: GREY, fontSize: fontSize.md }}>{item.title}</span>
       {fill && <span style={{ flex: 1 }} />}
       <RadioCheck list={list} index={index} label={item.title} />
     </div>

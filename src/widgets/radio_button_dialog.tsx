@@ -16,6 +16,8 @@ import { BaseDialog } from './base_dialog';
 import { LoadAssetImage } from './load_asset_image';
 import type { FocusNode } from './my_text_editing_controller';
 import { ListItem } from './radio_list';
+import { space, spacing } from '../res/space';
+import { fontSize } from '../res/typography';
 
 const CHECKED = Colours.red;
 
@@ -44,10 +46,10 @@ function OptionRow<T>({ item, withContent, onTap }: { item: ListItem<T>; withCon
       role="radio"
       aria-checked={item.selected}
       onClick={onTap}
-      sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', textAlign: 'start', minHeight: 48, px: 2, py: 1, fontSize: 16 }}
+      sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', textAlign: 'start', minHeight: 48, px: 2, py: 1, fontSize: fontSize.md }}
     >
       {item.icon !== undefined && item.icon !== null && (
-        <span style={{ display: 'inline-flex', marginRight: 16, flex: '0 0 auto' }}>{item.icon}</span>
+        <span style={{ display: 'inline-flex', marginRight: space.lg, flex: '0 0 auto' }}>{item.icon}</span>
       )}
       <span>{item.title}</span>
       {withContent && item.content}
@@ -144,7 +146,7 @@ function openChoiceDialog<T>(spec: ChoiceDialogSpec<T>): void {
         {payment ? (
           <div style={{ display: 'flex', flexDirection: 'column' }}>
             {spec.amountWidget}
-            <span style={{ color: Colours.textGray, fontSize: 12, whiteSpace: 'pre', padding: '8px 0 4px' }}>{'  付款方式:'}</span>
+            <span style={{ color: Colours.textGray, fontSize: fontSize.xs, whiteSpace: 'pre', padding: spacing(space.sm, 0, space.xs) }}>{'  付款方式:'}</span>
             <Divider />
             {rows}
           </div>

@@ -2,13 +2,15 @@ import type { ReactNode } from 'react';
 import { MyAppBar, Scaffold } from './my_app_bar';
 import type { RouteParams } from '../routers/route_path';
 import { RouteParamError } from '../routers/route_params';
+import { space } from '../res/space';
+import { fontSize } from '../res/typography';
 
 /** What a route shows when its parameters cannot be read: the message, and the way back. */
 export function RouteErrorPage({ message }: { message: string }): ReactNode {
   return (
     <Scaffold
       appBar={<MyAppBar title="参数错误" />}
-      body={<p style={{ padding: 24, textAlign: 'center', fontSize: 14 }}>{message}</p>}
+      body={<p style={{ padding: space._2xl, textAlign: 'center', fontSize: fontSize.sm }}>{message}</p>}
     />
   );
 }

@@ -2,6 +2,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Colours } from '../res/colours';
+import { space, spacing } from '../res/space';
+import { fontSize } from '../res/typography';
 
 export const COUNTDOWN_SECONDS = 30;
 export const VCODE_LABEL = ' 获取验证码 ';
@@ -66,8 +68,8 @@ export function SmsCodeButton({ getVCode, marginLeft = 0 }: SmsCodeButtonProps):
         borderRadius: '3px',
         border: `0.8px solid ${codeButtonEnabled ? Colours.orange : 'transparent'}`,
         marginLeft,
-        padding: '0 4px',
-        fontSize: 14,
+        padding: spacing(0, space.xs),
+        fontSize: fontSize.sm,
         fontWeight: 400,
         whiteSpace: 'pre',
         color: codeButtonEnabled ? Colours.orange : countdownColor,

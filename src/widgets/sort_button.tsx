@@ -4,6 +4,8 @@ import UnfoldMore from '@mui/icons-material/UnfoldMore';
 import IconButton from '@mui/material/IconButton';
 import { useRef, useState, type ReactNode } from 'react';
 import { Colours } from '../res/colours';
+import { space, spacing } from '../res/space';
+import { fontSize } from '../res/typography';
 
 export interface SortButtonProps {
   title: string;
@@ -32,7 +34,7 @@ export function SortButton({ title, onSort, initialDown = true }: SortButtonProp
     onSort(next);
   };
 
-  const iconSx = { fontSize: 15, color: GREY };
+  const iconSx = { fontSize: fontSize.smPlus, color: GREY };
   const icon = !focused ? (
     <UnfoldMore sx={iconSx} />
   ) : down ? (
@@ -42,7 +44,7 @@ export function SortButton({ title, onSort, initialDown = true }: SortButtonProp
   );
   return (
     <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>
-      <span style={{ color: GREY, fontSize: 12 }}>{title}</span>
+      <span style={{ color: GREY, fontSize: fontSize.xs }}>{title}</span>
       <IconButton
         ref={button}
         aria-label={title}
@@ -50,7 +52,7 @@ export function SortButton({ title, onSort, initialDown = true }: SortButtonProp
         onClick={tap}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        sx={{ padding: '4px' }}
+        sx={{ padding: spacing(space.xs) }}
       >
         {icon}
       </IconButton>

@@ -2,6 +2,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useThemeUtils } from '../util/theme_utils';
 import { LoadAssetImage } from './load_asset_image';
+import { fontSize } from '../res/typography';
 
 /** What an empty or missing screen area stands for. */
 export const StateType = {
@@ -44,7 +45,7 @@ export function StateLayout({ type, hintText }: StateLayoutProps): ReactNode {
         {look.picture !== undefined && <LoadAssetImage name={look.picture} width={120} height={120} />}
       </div>
       <div style={{ height: 16 }} />
-      <Typography variant="subtitle2" component="p" sx={{ fontSize: 14, margin: 0 }}>
+      <Typography variant="subtitle2" component="p" sx={{ fontSize: fontSize.sm, margin: 0 }}>
         {hintText ?? look.text}
       </Typography>
       <div style={{ height: 50 }} />

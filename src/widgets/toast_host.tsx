@@ -2,6 +2,8 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { toastStore } from '../util/toast';
 import { useKeyboardInset } from '../util/use_keyboard_inset';
 import { Colours } from '../res/colours';
+import { space, spacing } from '../res/space';
+import { fontSize } from '../res/typography';
 
 
 /** Draws every toast of the app: bottom centre, raised by 30, above the keyboard; touches pass through. */
@@ -24,7 +26,7 @@ export function ToastHost({ children }: { children?: ReactNode }): ReactNode {
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
-          gap: 8,
+          gap: space.sm,
           pointerEvents: 'none',
           zIndex: 2000,
         }}
@@ -38,8 +40,8 @@ export function ToastHost({ children }: { children?: ReactNode }): ReactNode {
               background: Colours.dim,
               color: Colours.white,
               borderRadius: 20,
-              padding: '10px 16px',
-              fontSize: 14,
+              padding: spacing(space.smPlus, space.lg),
+              fontSize: fontSize.sm,
               direction: 'ltr',
               maxWidth: 'calc(100% - 48px)',
               wordBreak: 'break-word',

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { MyTextField } from '../my_text_field';
 import { AnalysisFilterTexts, type AnalysisFilter } from './analysis_filter';
+import { space, spacing } from '../../res/space';
+import { fontSize } from '../../res/typography';
 
 export interface AnalysisFilterRowProps {
   filter: AnalysisFilter;
@@ -12,7 +14,7 @@ export interface AnalysisFilterRowProps {
 export function AnalysisFilterRow({ filter, onStoreTap, onMonthTap }: AnalysisFilterRowProps): ReactNode {
   const field = (label: string, name: string, controller: AnalysisFilter['storeField'], onTap: () => void) => (
     <>
-      <span style={{ fontSize: 14, whiteSpace: 'pre', flex: '0 0 auto' }}>{label}</span>
+      <span style={{ fontSize: fontSize.sm, whiteSpace: 'pre', flex: '0 0 auto' }}>{label}</span>
       <div style={{ flex: '1 1 0', minWidth: 0 }}>
         <MyTextField
           controller={controller}
@@ -31,7 +33,7 @@ export function AnalysisFilterRow({ filter, onStoreTap, onMonthTap }: AnalysisFi
     </>
   );
   return (
-    <div role="group" aria-label="筛选" style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '8px 10px', flex: '0 0 auto' }}>
+    <div role="group" aria-label="筛选" style={{ display: 'flex', alignItems: 'center', gap: space.xs, padding: spacing(space.sm, space.smPlus), flex: '0 0 auto' }}>
       {field(AnalysisFilterTexts.storeLabel, '店铺', filter.storeField, onStoreTap)}
       {field(AnalysisFilterTexts.monthLabel, '月份', filter.monthField, onMonthTap)}
     </div>

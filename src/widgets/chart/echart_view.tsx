@@ -6,6 +6,8 @@ import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { Colours } from '../../res/colours';
 import { useThemeUtils } from '../../util/theme_utils';
 import type { ChartItem } from './chart_states';
+import { space } from '../../res/space';
+import { fontSize } from '../../res/typography';
 
 // Only what the analysis charts draw, so the chart code stays small; it loads with the chart screens.
 echarts.use([BarChart, LineChart, GridComponent, DataZoomInsideComponent, CanvasRenderer]);
@@ -89,15 +91,15 @@ export function EChartView({ item, height, onSelect }: EChartViewProps): ReactNo
 
   return (
     <section aria-label={item.title} style={{ position: 'relative', height, minHeight: 0 }}>
-      <div style={{ position: 'absolute', top: 4, left: 8, right: 8, zIndex: 1, display: 'flex', alignItems: 'center', gap: 6, pointerEvents: 'none' }}>
+      <div style={{ position: 'absolute', top: 4, left: 8, right: 8, zIndex: 1, display: 'flex', alignItems: 'center', gap: space.xsPlus, pointerEvents: 'none' }}>
         <span style={swatch} />
-        <span style={{ fontSize: 12, color: theme.palette.text.primary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+        <span style={{ fontSize: fontSize.xs, color: theme.palette.text.primary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
           {item.title}
         </span>
       </div>
       <div ref={host} role="img" aria-label={item.summary} data-empty={item.empty} style={{ position: 'absolute', inset: 0 }} />
       {item.caption !== undefined && (
-        <span style={{ position: 'absolute', right: 8, bottom: 2, fontSize: 11, color: theme.palette.text.secondary, pointerEvents: 'none' }}>{item.caption}</span>
+        <span style={{ position: 'absolute', right: 8, bottom: 2, fontSize: fontSize._2xsPlus, color: theme.palette.text.secondary, pointerEvents: 'none' }}>{item.caption}</span>
       )}
     </section>
   );
