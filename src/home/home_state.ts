@@ -1,7 +1,7 @@
 import { BaseState } from '../common/base_state';
+import { HomeRouter } from './home_paths';
 import { GoodsRouter } from '../goods/goods_paths';
 import { leaveApp } from '../platform/app_exit';
-import { LoginRouter } from '../login/login_paths';
 import type { ScreenContext } from '../routers/navigator';
 import { NavigatorUtils } from '../routers/navigator_utils';
 import { ChangeNotifier } from '../event_bus/change_notifier';
@@ -13,8 +13,8 @@ export const HOME_TABS = ['商品', '客户', '我'] as const;
 export const EXIT_WINDOW_MS = 2500;
 export const EXIT_HINT = '再次点击退出应用';
 /** The home route's parameter after a registration, and its one meaningful value. */
-export const REGISTRATION_KEY = LoginRouter.homeRegistrationKey;
-export const REGISTRATION_VALUE = LoginRouter.homeRegistrationValue;
+export const REGISTRATION_KEY = HomeRouter.registrationKey;
+export const REGISTRATION_VALUE = HomeRouter.registrationValue;
 
 // ---- the navigator's root back action ---------------------------------------------------------------
 

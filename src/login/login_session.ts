@@ -8,7 +8,7 @@ import { Toast } from '../util/toast';
 import { AppPackage } from '../platform/package_info';
 import type { SmsTypeName } from '../wire/wire_codes';
 import { LoginApi } from './login_api';
-import { LoginRouter } from './login_paths';
+import { HomeRouter } from '../home/home_paths';
 import type { UserInfo } from '../records/user/user_info';
 
 
@@ -50,7 +50,7 @@ export const LoginSession = {
   /** Caches the account, then replaces the whole stack with the home screen. */
   async completeSignIn(context: ScreenContext, user: UserInfo, homeParameters?: Record<string, string>): Promise<boolean> {
     if (!(await LoginSession.cacheAccount(user))) return false;
-    NavigatorUtils.push(context, LoginRouter.homePage, { replace: true, clearStack: true, parameters: homeParameters });
+    NavigatorUtils.push(context, HomeRouter.homePage, { replace: true, clearStack: true, parameters: homeParameters });
     return true;
   },
 

@@ -5,13 +5,12 @@ export interface IRouterProvider {
   initRouter(router: AppRouter): void;
 }
 
-/** The root table: the not-found handler, the root paths and the route modules, registered once. */
+/** The root table: the not-found handler and the route modules, registered once. */
 export const Routes = {
   _listRouter: [] as IRouterProvider[],
 
-  configureRoutes(router: AppRouter, options: { notFound: RouteHandler; roots: [string, RouteHandler][]; modules: IRouterProvider[] }): void {
+  configureRoutes(router: AppRouter, options: { notFound: RouteHandler; modules: IRouterProvider[] }): void {
     router.notFoundHandler = options.notFound;
-    for (const [path, handler] of options.roots) router.define(path, handler);
     Routes._listRouter = [];
     Routes._listRouter.push(...options.modules);
     for (const module of Routes._listRouter) module.initRouter(router);

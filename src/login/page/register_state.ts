@@ -7,7 +7,7 @@ import { Toast } from '../../util/toast';
 import { AppPackage, platformName } from '../../platform/package_info';
 import { FocusNode, MyTextEditingController } from '../../widgets/my_text_editing_controller';
 import { LoginApi } from '../login_api';
-import { LoginRouter } from '../login_paths';
+import { HomeRouter } from '../../home/home_paths';
 import { SmsType } from '../../wire/wire_codes';
 import { LoginSession } from '../login_session';
 import { PASSWORD_LENGTH, PHONE_LENGTH, SMS_CODE_LENGTH } from '../../wire/input_rules';
@@ -110,7 +110,7 @@ export class RegisterState extends BaseState {
         return true;
       }
       Toast.show('注册成功');
-      await LoginSession.completeSignIn(this.context, account, { [LoginRouter.homeRegistrationKey]: LoginRouter.homeRegistrationValue });
+      await LoginSession.completeSignIn(this.context, account, { [HomeRouter.registrationKey]: HomeRouter.registrationValue });
       return true;
     } finally {
       this.registering = false;

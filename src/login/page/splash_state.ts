@@ -13,6 +13,7 @@ import { ThemeUtils } from '../../util/theme_utils';
 import { Utils } from '../../util/utils';
 import { AppPackage } from '../../platform/package_info';
 import { LoginRouter } from '../login_paths';
+import { HomeRouter } from '../../home/home_paths';
 import { SalesSummaryReportDTO } from '../../records/login/sales_summary_report_dto';
 import type { UserInfo } from '../../records/user/user_info';
 import { PrivacyPolicy, UserAgreement, webPageAddress } from './register_state';
@@ -356,7 +357,7 @@ export class SplashState extends BaseState {
     if (!this.mounted) return;
     if (user !== undefined && autoSignInHolds(user, buildNumber, now)) {
       copyIntoShared(user, StatesStore.userInfo);
-      NavigatorUtils.push(this.context, LoginRouter.homePage, { replace: true, clearStack: true });
+      NavigatorUtils.push(this.context, HomeRouter.homePage, { replace: true, clearStack: true });
     } else {
       NavigatorUtils.push(this.context, LoginRouter.loginPage, { replace: true, clearStack: true });
     }

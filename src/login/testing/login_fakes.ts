@@ -14,6 +14,7 @@ import { Toast } from '../../util/toast';
 import { AppPackage } from '../../platform/package_info';
 import { UpdateCheck } from '../../common/update_check';
 import { LoginRouter } from '../login_paths';
+import { HomeRouter } from '../../home/home_paths';
 import { loginRouterProvider } from '../login_router';
 import { UserInfo } from '../../records/user/user_info';
 import { LoginPreferences } from '../page/login_state';
@@ -127,7 +128,7 @@ export function quietCache() {
 export function installRoutes(router = new AppRouter()): AppRouter {
   Application.router = router;
   loginRouterProvider.initRouter(router);
-  router.define(LoginRouter.homePage, () => 'home');
+  router.define(HomeRouter.homePage, () => 'home');
   router.define('/webview', () => 'webview');
   return router;
 }
