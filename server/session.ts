@@ -3,7 +3,6 @@ import { ClerkStatus, Role, type ClerkRow, type Db } from './db/schema';
 import { ErrorCode, Messages, ShopError } from './errors';
 import { userInfoJson } from './records/user_info';
 import { ServerSettings } from './settings';
-import type { HandlerResult } from './protocol';
 
 /** Who is asking, as the session and the clerk's current record say. */
 export interface SessionUser {
@@ -62,7 +61,7 @@ export function revokeClerkSessions(db: Db, clerkId: number): void {
 }
 
 /** The reply of a sign-in: the clerk's user record, and the new token in the reply header. */
-export function signInReply(db: Db, clerkId: number, now: Date): HandlerResult {
+export function signInReply(db: Db, clerkId: number, now: Date): { result: ReturnType<typeof userInfoJson>; accessToken: string } {
   const clerk = db.prepare('SELECT status FROM clerks WHERE clerk_id = ?').get(clerkId) as { status: number } | undefined;
   if (clerk === undefined) throw ShopError.refused('用户不存在');
   if (clerk.status !== ClerkStatus.active) throw ShopError.refused('该账号已停用');

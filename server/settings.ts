@@ -1,6 +1,6 @@
 /**
  * Settings of the stand-in shop server, read from the process environment at start. The cipher
- * and signing keys are not here: the server shares them with the app through `src/settings.ts`.
+ * and signing keys are not here: the server shares them with the app through `src/wire/wire_keys.ts`.
  */
 
 function setting(name: string, fallback: string): string {

@@ -1,7 +1,9 @@
 import { createCipheriv, createHmac } from 'node:crypto';
-import { Settings } from '../src/settings';
 import { CIPHER_BLOCK_BYTES as BLOCK, pkcs7Pad } from '../src/wire/payload_cipher';
 import { signatureText } from '../src/wire/signer';
+import { readWireKeys } from '../src/wire/wire_keys';
+
+const WIRE_KEYS = readWireKeys();
 
 /**
  * The reply's cipher and signature with Node's own crypto: the very AES-128-CFB with PKCS#7
@@ -10,12 +12,12 @@ import { signatureText } from '../src/wire/signer';
  */
 
 /** AES-128-CFB128 of the text with PKCS#7 padding, as Base64: the app's `AESEncrypt.encrypt`. */
-export function encipherReply(text: string, key = Settings.aesKey, iv = Settings.aesIv): string {
+export function encipherReply(text: string, key = WIRE_KEYS.aesKey, iv = WIRE_KEYS.aesIv): string {
   return encipherPadded(paddedUtf8(text).bytes, key, iv);
 }
 
 /** The same for text already in UTF-8: the reply is encoded once for both its cipher and its signature. */
-export function encipherBytes(plain: Uint8Array, key = Settings.aesKey, iv = Settings.aesIv): string {
+export function encipherBytes(plain: Uint8Array, key = WIRE_KEYS.aesKey, iv = WIRE_KEYS.aesIv): string {
   return encipherPadded(pkcs7Pad(plain), key, iv);
 }
 
@@ -30,7 +32,7 @@ export function paddedUtf8(text: string): { bytes: Buffer; length: number } {
 }
 
 /** AES-128-CFB128 of bytes already padded (PKCS#7), as Base64. */
-export function encipherPadded(padded: Uint8Array, key = Settings.aesKey, iv = Settings.aesIv): string {
+export function encipherPadded(padded: Uint8Array, key = WIRE_KEYS.aesKey, iv = WIRE_KEYS.aesIv): string {
   const cipher = createCipheriv('aes-128-cfb', Buffer.from(key, 'utf8'), Buffer.from(iv, 'utf8'));
   cipher.setAutoPadding(false);
   const out = cipher.update(padded);
@@ -39,7 +41,7 @@ export function encipherPadded(padded: Uint8Array, key = Settings.aesKey, iv = S
 }
 
 /** HMAC-SHA256 over key + text + key, as Base64 of the lowercase hex digest: the app's `Signature.getSignStr`. */
-export function signReply(text: string, key = Settings.signKey): string {
+export function signReply(text: string, key = WIRE_KEYS.signKey): string {
   return signatureText(createHmac('sha256', Buffer.from(key, 'utf8')).update(key + text + key, 'utf8').digest());
 }
 
@@ -48,7 +50,7 @@ export function signReply(text: string, key = Settings.signKey): string {
  * is the UTF-8 of key + text + key for any text that does not begin with a lone low surrogate
  * (a reply begins with "{").
  */
-export function signBytes(plain: Uint8Array, key = Settings.signKey): string {
+export function signBytes(plain: Uint8Array, key = WIRE_KEYS.signKey): string {
   const keyBytes = Buffer.from(key, 'utf8');
   return signatureText(createHmac('sha256', keyBytes).update(keyBytes).update(plain).update(keyBytes).digest());
 }
@@ -75,7 +77,7 @@ export async function sealReply(
   text: string,
   between: () => Promise<void>,
   stepBytes = SEAL_STEP_BYTES,
-  keys: { aesKey: string; aesIv: string; signKey: string } = Settings,
+  keys: { aesKey: string; aesIv: string; signKey: string } = WIRE_KEYS,
 ): Promise<SealedReply> {
   if (stepBytes % 48 !== 0) throw new RangeError('a step must be a multiple of 48 bytes');
   const length = Buffer.byteLength(text, 'utf8');

@@ -5,6 +5,7 @@
  */
 
 import { API_PREFIX } from './wire/wire_paths';
+import { readWireKeys } from './wire/wire_keys';
 
 type Env = Record<string, string | undefined>;
 
@@ -19,13 +20,6 @@ const env = readEnv();
 function setting(name: string, fallback: string): string {
   const value = env[name];
   return value !== undefined && value !== '' ? value : fallback;
-}
-
-function requireLength(name: string, value: string, length: number): string {
-  if (new TextEncoder().encode(value).length !== length) {
-    throw new Error(`${name} must be ${length} bytes of UTF-8 text`);
-  }
-  return value;
 }
 
 /**
@@ -102,12 +96,8 @@ export const Settings = {
   apiBase,
   connectTimeoutMs: 15000,
   receiveTimeoutMs: 15000,
-  /** AES-128 key, 16 characters. */
-  aesKey: requireLength('SHOP_AES_KEY', setting('SHOP_AES_KEY', 'xdzg-dev-aes-key'), 16),
-  /** AES initialisation vector, 16 characters. */
-  aesIv: requireLength('SHOP_AES_IV', setting('SHOP_AES_IV', 'xdzg-dev-aes-iv0'), 16),
-  /** HMAC-SHA256 signing key, 32 characters. */
-  signKey: requireLength('SHOP_SIGN_KEY', setting('SHOP_SIGN_KEY', 'xdzg-dev-signing-key-32-chars-00'), 32),
+  /** The cipher and signing keys, shared with the shop server. */
+  ...readWireKeys(env),
   /** The largest reply body the client accepts, in bytes. */
   maxReplyBytes: 32 * 1024 * 1024,
   /** The distribution channel the browser build reports (phones ask their host). */
