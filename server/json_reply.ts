@@ -7,9 +7,44 @@ import { parseMoney } from './money';
  * the same value, so a reply written here cannot be told from one written there.
  */
 
-/** A JSON text handed on as it stands, spliced into the reply in place of a written value. */
+/**
+ * A JSON text handed on as it stands, spliced into the reply in place of a written value. A long
+ * one is held as the UTF-8 of its pieces, in order, as they were written: it is signed,
+ * enciphered and sent without ever being one string or one buffer.
+ */
 export class RawJson {
-  constructor(readonly text: string) {}
+  readonly chunks: readonly Uint8Array[];
+
+  constructor(content: string | readonly Uint8Array[]) {
+    this.chunks = typeof content === 'string' ? [Buffer.from(content, 'utf8')] : content;
+  }
+
+  get byteLength(): number {
+    let n = 0;
+    for (const chunk of this.chunks) n += chunk.length;
+    return n;
+  }
+
+  /** The text itself (for a short one, or a test). */
+  get text(): string {
+    return Buffer.concat(this.chunks).toString('utf8');
+  }
+}
+
+/** A JSON list written a slice of members at a time, each slice encoded to UTF-8 as it comes. */
+export class JsonListWriter {
+  private readonly chunks: Uint8Array[] = [];
+
+  /** Adds the texts of a slice's members, already joined by commas; an empty slice adds nothing. */
+  add(members: string): void {
+    if (members === '') return;
+    this.chunks.push(Buffer.from(this.chunks.length === 0 ? `[${members}` : `,${members}`, 'utf8'));
+  }
+
+  done(): RawJson {
+    this.chunks.push(Buffer.from(this.chunks.length === 0 ? '[]' : ']', 'utf8'));
+    return new RawJson(this.chunks);
+  }
 }
 
 /** Lets other requests run before the next step of a long piece of work: the event loop's next turn. */
@@ -56,13 +91,12 @@ export async function textsInSlices<T>(
   texts: (slice: readonly T[]) => readonly string[],
   between: () => Promise<void> = nextTurn,
 ): Promise<RawJson> {
-  const slices: string[] = [];
+  const list = new JsonListWriter();
   for (let at = 0; at < items.length; at += perSlice) {
     if (items.length > perSlice) await between();
-    const slice = texts(items.slice(at, at + perSlice));
-    if (slice.length > 0) slices.push(slice.join(','));
+    list.add(texts(items.slice(at, at + perSlice)).join(','));
   }
-  return new RawJson(`[${slices.join(',')}]`);
+  return list.done();
 }
 
 /**
@@ -70,12 +104,20 @@ export async function textsInSlices<T>(
  * the others as `writeJson` writes them, so that the text is the record's own with those values.
  */
 export function recordWithRaw(record: Readonly<Record<string, JsonWritable | RawJson>>): RawJson {
-  const members: string[] = [];
+  const chunks: Uint8Array[] = [];
+  let text = '{';
   for (const [key, value] of Object.entries(record)) {
     if (value === undefined) continue;
-    members.push(`${JSON.stringify(key)}:${value instanceof RawJson ? value.text : writeJson(value)}`);
+    text += `${text === '{' && chunks.length === 0 ? '' : ','}${JSON.stringify(key)}:`;
+    if (value instanceof RawJson) {
+      chunks.push(Buffer.from(text, 'utf8'), ...value.chunks);
+      text = '';
+    } else {
+      text += writeJson(value);
+    }
   }
-  return new RawJson(`{${members.join(',')}}`);
+  chunks.push(Buffer.from(`${text}}`, 'utf8'));
+  return new RawJson(chunks);
 }
 
 /** The JSON text of an amount in whole cents: `decimalText` of it as Money ("129.0", "59.9", "0.05"). */

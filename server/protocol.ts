@@ -10,7 +10,7 @@ import type { Db } from './db/schema';
 import { ErrorCode, Messages, ShopError } from './errors';
 import { authorise, bearerToken, hashToken, type SessionUser } from './session';
 import { nextTurn, RawJson } from './json_reply';
-import { encipherPadded, paddedUtf8, sealReply, signBytes, type SealedReply } from './wire_crypto';
+import { encipherPadded, paddedUtf8, sealChunks, sealReply, signBytes } from './wire_crypto';
 
 export { API_PREFIX };
 export const SIGN_HEADER = WireHeader.sign;
@@ -158,18 +158,28 @@ function sendText(reply: FastifyReply, text: string, accessToken: string | undef
   return sendSealed(reply, { signature: signBytes(bytes.subarray(0, length)), cipherText: encipherPadded(bytes) }, accessToken);
 }
 
-/** Replies longer than this (in characters) are sealed a step at a time, other requests running between steps. */
+/** Replies longer than this (in characters, or bytes) are sealed a step at a time, other requests running between steps. */
 export const LONG_REPLY_CHARS = 256 * 1024;
 
-/** `sendEnvelope`, a long reply encoded, signed and enciphered a step at a time. */
+/**
+ * `sendEnvelope`, a long reply encoded, signed and enciphered a step at a time. A result written
+ * ahead goes as the bytes it was written in, between the envelope's own: nothing of it is copied
+ * but into the ciphertext's Base64, which is sent as those bytes.
+ */
 export async function sendEnvelopeInSteps(reply: FastifyReply, envelope: ReplyEnvelope, accessToken?: string): Promise<FastifyReply> {
-  const text = replyText(envelope);
-  if (text.length <= LONG_REPLY_CHARS) return sendText(reply, text, accessToken);
-  const sealed = await sealReply(text, nextTurn);
-  return sendSealed(reply, sealed, accessToken);
+  const { errorCode, message, result } = envelope;
+  if (!(result instanceof RawJson)) {
+    const text = replyText(envelope);
+    if (text.length <= LONG_REPLY_CHARS) return sendText(reply, text, accessToken);
+    const sealed = await sealReply(text, nextTurn);
+    return sendSealed(reply, sealed, accessToken);
+  }
+  const chunks = [Buffer.from(`${writeJson({ errorCode, message }).slice(0, -1)},"result":`, 'utf8'), ...result.chunks, Buffer.from('}', 'utf8')];
+  const sealed = await sealChunks(chunks, result.byteLength <= LONG_REPLY_CHARS ? () => Promise.resolve() : nextTurn);
+  return sendSealed(reply, { signature: sealed.signature, cipherText: sealed.body }, accessToken);
 }
 
-function sendSealed(reply: FastifyReply, sealed: SealedReply, accessToken: string | undefined): FastifyReply {
+function sendSealed(reply: FastifyReply, sealed: { signature: string; cipherText: string | Buffer }, accessToken: string | undefined): FastifyReply {
   reply
     .code(200)
     .header('content-type', 'text/plain; charset=utf-8')

@@ -61,6 +61,12 @@ export interface SealedReply {
   cipherText: string;
 }
 
+/** The same with the body as the bytes of its Base64 text, to be sent as they are. */
+export interface SealedBytes {
+  signature: string;
+  body: Buffer;
+}
+
 /** Bytes per step of a long reply's sealing: a multiple of the cipher's block and of Base64's 3 bytes. */
 export const SEAL_STEP_BYTES = 48 * 16_384;
 
@@ -80,39 +86,64 @@ export async function sealReply(
   keys: { aesKey: string; aesIv: string; signKey: string } = WIRE_KEYS,
 ): Promise<SealedReply> {
   if (stepBytes % 48 !== 0) throw new RangeError('a step must be a multiple of 48 bytes');
-  const length = Buffer.byteLength(text, 'utf8');
-  const padLength = BLOCK - (length % BLOCK);
-  const bytes = Buffer.allocUnsafe(length + padLength);
   // UTF-8 a slice of characters at a time, never between the two halves of a surrogate pair.
+  const chunks: Buffer[] = [];
   const stepChars = Math.max(2, Math.floor(stepBytes / 3));
-  let written = 0;
   for (let at = 0; at < text.length; ) {
     let end = Math.min(text.length, at + stepChars);
     if (end < text.length && isHighSurrogate(text.charCodeAt(end - 1))) end += 1;
-    written += bytes.write(text.slice(at, end), written, 'utf8');
+    chunks.push(Buffer.from(text.slice(at, end), 'utf8'));
     at = end;
     if (at < text.length) await between();
   }
-  if (written !== length) throw new Error('the reply did not encode to its length');
-  bytes.fill(padLength, length);
+  const sealed = await sealChunks(chunks, between, stepBytes, keys);
+  return { signature: sealed.signature, cipherText: sealed.body.toString('latin1') };
+}
 
+/**
+ * `signBytes` and `encipherPadded` of the bytes of a reply given in pieces (a long reply is
+ * written a slice at a time), made a step at a time with `between` running between steps. No
+ * piece is copied into one whole: the pieces are signed and enciphered as they stand, and the
+ * Base64 of the ciphertext is written into the one buffer that is sent.
+ */
+export async function sealChunks(
+  chunks: readonly Uint8Array[],
+  between: () => Promise<void>,
+  stepBytes = SEAL_STEP_BYTES,
+  keys: { aesKey: string; aesIv: string; signKey: string } = WIRE_KEYS,
+): Promise<SealedBytes> {
+  let length = 0;
+  for (const chunk of chunks) length += chunk.length;
+  const padLength = BLOCK - (length % BLOCK);
   const signKey = Buffer.from(keys.signKey, 'utf8');
   const hmac = createHmac('sha256', signKey).update(signKey);
   const cipher = createCipheriv('aes-128-cfb', Buffer.from(keys.aesKey, 'utf8'), Buffer.from(keys.aesIv, 'utf8'));
   cipher.setAutoPadding(false);
-  const pieces: string[] = [];
+  const body = Buffer.allocUnsafe(4 * Math.ceil((length + padLength) / 3));
+  let written = 0;
   let carry: Buffer = Buffer.alloc(0);
-  for (let at = 0; at < bytes.length; at += stepBytes) {
-    if (at > 0) await between();
-    const end = Math.min(bytes.length, at + stepBytes);
-    if (at < length) hmac.update(bytes.subarray(at, Math.min(end, length)));
-    // Base64 pieces join into the Base64 of the whole when each covers a multiple of 3 bytes.
-    const out = carry.length === 0 ? cipher.update(bytes.subarray(at, end)) : Buffer.concat([carry, cipher.update(bytes.subarray(at, end))]);
-    const whole = out.length - (out.length % 3);
-    pieces.push(out.toString('base64', 0, whole));
-    carry = out.subarray(whole);
+  // Base64 pieces join into the Base64 of the whole when each covers a multiple of 3 bytes.
+  const put = (out: Buffer, last: boolean) => {
+    const data = carry.length === 0 ? out : Buffer.concat([carry, out]);
+    const whole = last ? data.length : data.length - (data.length % 3);
+    written += body.write(data.toString('base64', 0, whole), written, 'latin1');
+    carry = data.subarray(whole);
+  };
+  let sinceTurn = 0;
+  for (const chunk of chunks) {
+    for (let at = 0; at < chunk.length; at += stepBytes) {
+      if (sinceTurn >= stepBytes) {
+        await between();
+        sinceTurn = 0;
+      }
+      const piece = chunk.subarray(at, Math.min(chunk.length, at + stepBytes));
+      hmac.update(piece);
+      put(cipher.update(piece), false);
+      sinceTurn += piece.length;
+    }
   }
-  const rest = Buffer.concat([carry, cipher.final()]);
-  if (rest.length > 0) pieces.push(rest.toString('base64'));
-  return { signature: signatureText(hmac.update(signKey).digest()), cipherText: pieces.join('') };
+  put(cipher.update(Buffer.alloc(padLength, padLength)), false);
+  put(cipher.final(), true);
+  if (written !== body.length) throw new Error('the reply did not encipher to its length');
+  return { signature: signatureText(hmac.update(signKey).digest()), body };
 }

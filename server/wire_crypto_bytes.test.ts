@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AESEncrypt } from '../src/wire/payload_cipher';
 import { Signature } from '../src/wire/signer';
-import { encipherBytes, encipherPadded, encipherReply, paddedUtf8, sealReply, signBytes, signReply } from './wire_crypto';
+import { encipherBytes, encipherPadded, encipherReply, paddedUtf8, sealChunks, sealReply, signBytes, signReply } from './wire_crypto';
 
 /** About n bytes of a reply-like text, Chinese and ASCII mixed. */
 function replyOf(bytes: number): string {
@@ -64,5 +64,28 @@ describe('a long reply sealed a step at a time', () => {
 
   it('refuses a step that would split the cipher’s blocks or Base64’s groups', async () => {
     await expect(sealReply('text', () => Promise.resolve(), 64)).rejects.toThrow(RangeError);
+  });
+});
+
+describe('a reply in pieces sealed without joining them', () => {
+  const text = `${replyOf(200_000)}😀成功`;
+  const bytes = Buffer.from(text, 'utf8');
+  const cuts = (at: readonly number[]) => [0, ...at, bytes.length].slice(1).map((end, i, ends) => bytes.subarray(i === 0 ? 0 : ends[i - 1], end));
+
+  it.each<[string, Buffer[], number]>([
+    ['one piece', [bytes], 48 * 16_384],
+    ['pieces cut inside characters, blocks and Base64 groups', cuts([1, 2, 17, 49, 50, 1000, 65_537, bytes.length - 2]), 48],
+    ['empty pieces among them', [Buffer.alloc(0), ...cuts([5, 5, 96]), Buffer.alloc(0)], 96],
+    ['no piece at all', [], 48],
+  ])('gives the shared code’s signature and ciphertext for %s', async (_what, chunks, step) => {
+    const whole = Buffer.concat(chunks).toString('utf8');
+    let turns = 0;
+    const sealed = await sealChunks(chunks, () => {
+      turns += 1;
+      return Promise.resolve();
+    }, step);
+    expect(sealed.signature).toBe(Signature.getSignStr(whole));
+    expect(sealed.body.toString('latin1')).toBe(AESEncrypt.encrypt(whole));
+    if (Buffer.concat(chunks).length > 2 * step) expect(turns).toBeGreaterThan(1);
   });
 });

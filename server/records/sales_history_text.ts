@@ -1,5 +1,5 @@
 import { DicType, LineStatus, OrderStatus, ReturnStatus, type Db } from '../db/schema';
-import { jsonLiteral, MoneyLiterals, RawJson } from '../json_reply';
+import { JsonListWriter, jsonLiteral, MoneyLiterals, type RawJson } from '../json_reply';
 import { parseMoney } from '../money';
 import { dictionaryNames, discountText, OPR_TYPE_NAMES, type DictionaryNames } from './goods_line';
 
@@ -133,7 +133,7 @@ export async function historyText(db: Db, range: HistoryRange, ordersPerTurn: nu
   const lines = db.prepare(LINES).raw(true);
   const goods = db.prepare(GOODS).raw(true);
   const returns = db.prepare(RETURNS).raw(true);
-  const slices: string[] = [];
+  const list = new JsonListWriter();
   for (let at = 0; at < orders.length; at += ordersPerTurn) {
     if (orders.length > ordersPerTurn) await between();
     const slice = orders.slice(at, at + ordersPerTurn);
@@ -141,10 +141,9 @@ export async function historyText(db: Db, range: HistoryRange, ordersPerTurn: nu
     const sliceLines = lines.all(listed) as LineTuple[];
     const unseen = [...new Set(sliceLines.map((l) => l[2]))].filter((id) => id !== null && !writer.knowsGoods(id));
     if (unseen.length > 0) writer.addGoods(goods.all(JSON.stringify(unseen)) as GoodsTuple[]);
-    const text = writer.writeOrders(slice, groupBy(sliceLines), groupBy(returns.all(listed) as ReturnTuple[]));
-    if (text !== '') slices.push(text);
+    list.add(writer.writeOrders(slice, groupBy(sliceLines), groupBy(returns.all(listed) as ReturnTuple[])));
   }
-  return new RawJson(`[${slices.join(',')}]`);
+  return list.done();
 }
 
 // A goods line is written as pieces, each a value's text with the keys and constants around it;
