@@ -48,7 +48,7 @@ export const layerZones = [
 
 // Server route modules stand side by side: `server/routes/<area>.ts` imports no other route module,
 // statically or lazily, and what several routes share lives in server/kernel/, server/records/ or
-// server/reports/. A route's own test may import its module.
+// server/reports/, which import no route module at all. A route's own test may import its module.
 const SERVER_ROUTES = path.join(import.meta.dirname, 'server', 'routes');
 
 /** The module a file is, as an import names it: the path without its extension, a test as its module. */
@@ -61,12 +61,14 @@ const noSiblingRoute = {
     type: 'problem',
     messages: {
       sibling: 'A route module imports no other route module: move what both need into server/kernel/ (or records/, reports/).',
+      below: 'The floors below the routes (kernel/, records/, reports/, db/) import no route module.',
       unchecked: 'A route module imports by a fixed relative path only, so that the route zone can check it.',
     },
     schema: [],
   },
   create(context) {
     const own = moduleOf(path.resolve(context.filename));
+    const isRoute = own.startsWith(SERVER_ROUTES + path.sep);
     const check = (node, source) => {
       if (source?.type === 'TemplateLiteral' && source.expressions.length === 0) {
         source = { type: 'Literal', value: source.quasis[0].value.cooked };
@@ -78,7 +80,7 @@ const noSiblingRoute = {
       if (!source.value.startsWith('.')) return;
       const target = path.resolve(path.dirname(context.filename), source.value);
       const inRoutes = target === SERVER_ROUTES || target.startsWith(SERVER_ROUTES + path.sep);
-      if (inRoutes && moduleOf(target) !== own) context.report({ node, messageId: 'sibling' });
+      if (inRoutes && moduleOf(target) !== own) context.report({ node, messageId: isRoute ? 'sibling' : 'below' });
     };
     return {
       ImportDeclaration: (node) => check(node, node.source),
@@ -90,7 +92,7 @@ const noSiblingRoute = {
 };
 
 export const serverRouteZone = {
-  files: ['server/routes/**/*.ts'],
+  files: ['server/{routes,kernel,records,reports,db}/**/*.ts'],
   plugins: { 'server-routes': { rules: { 'no-sibling-route': noSiblingRoute } } },
   rules: { 'server-routes/no-sibling-route': 'error' },
 };

@@ -23,6 +23,9 @@ describe('the server route zone', () => {
     ['a module in a folder below the routes', 'server/routes/sales.ts', "import { x } from './sales/parts';"],
     ["a route's test importing another route", 'server/routes/account.test.ts', "import { x } from './clerks';"],
     ['an import the zone cannot read', 'server/routes/sales.ts', 'export const y = (name: string) => import(name);'],
+    ['the kernel importing a route', 'server/kernel/stock_moves.ts', "import { x } from '../routes/sales';"],
+    ['a record importing a route lazily', 'server/records/receipt.ts', "export const y = () => import('../routes/receipts');"],
+    ['the seed importing a route', 'server/db/seed.ts', "import { x } from '../routes/clerks';"],
   ])('refuses %s', async (_what, file, code) => {
     expect(await zoneErrors(file, code)).toHaveLength(1);
   });
@@ -33,6 +36,7 @@ describe('the server route zone', () => {
     ['the shared wire kernel', 'server/routes/stock.ts', "import { x } from '../../src/wire/input_rules';"],
     ["a route's test importing its own module", 'server/routes/clerks.test.ts', "import { x } from './clerks';"],
     ['the server wiring every route', 'server/app.ts', "import { x } from './routes/sales';\nimport { y } from './routes/stock';"],
+    ['the kernel importing the kernel and the records', 'server/kernel/ownership.ts', "import { x } from './clerk_rules';\nimport { y } from '../records/receipt';"],
   ])('allows %s', async (_what, file, code) => {
     expect(await zoneErrors(file, code)).toEqual([]);
   });
