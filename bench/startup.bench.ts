@@ -25,7 +25,7 @@ import { createServer } from 'node:net';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { KEY_GUIDE, SPLASH_DELAY_MS } from '../src/login/page/splash_state';
+import { KEY_GUIDE, SPLASH_DELAY_MS } from '../src/login/page/splash/splash_state';
 import { findChromium } from '../scripts/find-chromium.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));

@@ -5,7 +5,7 @@ import { catalogueRouterProvider } from './goods/catalogue_router';
 import { goodsChartRouterProvider } from './goods/chart_router';
 import { goodsRouterProvider } from './goods/goods_router';
 import { purchaseRouterProvider } from './goods/purchase_router';
-import type { HomeTab } from './home/home_page';
+import type { HomeTab } from './home/page/home/home_page';
 import { homeRouterProvider } from './home/home_router';
 import { loginRouterProvider } from './login/login_router';
 import type { AppRouter } from './routers/app_router';
@@ -18,7 +18,7 @@ import { WidgetNotFound } from './widgets/widget_not_found';
 /** The home screen's tab bodies in the order of its bar; an absent one shows an empty panel. */
 export const homeTabs: readonly (HomeTab | undefined)[] = [
   // 商品
-  lazyPage(() => import('./goods/page/goods_dashboard_page').then((m) => m.GoodsHome)),
+  lazyPage(() => import('./goods/page/goods_dashboard/goods_dashboard_page').then((m) => m.GoodsHome)),
   // 客户
   lazyPage(() => import('./customer/page/customer_home/customer_home_page').then((m) => m.CustomerHome)),
   // 我

@@ -5,11 +5,11 @@ import type { IRouterProvider } from '../routers/routers';
 import { lazyPage, lazyScreen } from '../widgets/lazy_page';
 import { guardParams } from '../widgets/route_error_page';
 import { HomeRouter } from './home_paths';
-import type { HomeTab } from './home_page';
-import { isFromRegistration } from './home_state';
+import type { HomeTab } from './page/home/home_page';
+import { isFromRegistration } from './page/home/home_state';
 
-const Home = lazyPage(() => import('./home_page').then((m) => m.Home));
-const WebViewPage = lazyPage(() => import('./webview_page').then((m) => m.WebViewPage));
+const Home = lazyPage(() => import('./page/home/home_page').then((m) => m.Home));
+const WebViewPage = lazyPage(() => import('./page/webview/webview_page').then((m) => m.WebViewPage));
 
 /**
  * The home screen and the web page. The home screen's tab bodies belong to other areas: the app

@@ -4,7 +4,7 @@ import { StatesStore } from '../provider/states_store';
 import { Toast, toastStore } from '../util/toast';
 import { accountTitle, activeDateText, DuplicateAccount, REMOVAL_FAILED } from './duplicate_account';
 import { SIGN_IN_SAVE_FAILED } from './login_session';
-import { LoginContentState, LoginType } from './page/login_state';
+import { LoginContentState, LoginType } from './page/login/login_state';
 import { account, attachState, quietCache, quietPlatform, scriptServer, stack } from './testing/login_fakes';
 
 beforeEach(() => quietPlatform());

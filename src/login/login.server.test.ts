@@ -22,10 +22,10 @@ import { Toast, toastStore } from '../util/toast';
 import { DuplicateAccount } from './duplicate_account';
 import { LoginSession } from './login_session';
 import type { UserInfo } from '../records/user/user_info';
-import { LoginContentState, LoginType } from './page/login_state';
-import { RegisterState } from './page/register_state';
-import { ResetPasswordState } from './page/reset_password_state';
-import { UpdatePasswordState } from './page/update_password_state';
+import { LoginContentState, LoginType } from './page/login/login_state';
+import { RegisterState } from './page/register/register_state';
+import { ResetPasswordState } from './page/reset_password/reset_password_state';
+import { UpdatePasswordState } from './page/update_password/update_password_state';
 import { attachState, quietPlatform, stack } from './testing/login_fakes';
 
 let shop: TestShop;

@@ -11,7 +11,7 @@ import { Toast, toastStore } from '../util/toast';
 import { AppPackage } from '../platform/package_info';
 import { DicData } from '../records/login/dic_data';
 import { LoginSession, SIGN_IN_SAVE_FAILED } from './login_session';
-import { LoginContentState, LoginType } from './page/login_state';
+import { LoginContentState, LoginType } from './page/login/login_state';
 import { account, attachState, quietPlatform, scriptServer } from './testing/login_fakes';
 
 let store: MemorySecureStore;

@@ -17,7 +17,7 @@ import { LoginRouter } from '../login_paths';
 import { HomeRouter } from '../../home/home_paths';
 import { loginRouterProvider } from '../login_router';
 import { UserInfo } from '../../records/user/user_info';
-import { LoginPreferences } from '../page/login_state';
+import { LoginPreferences } from '../page/login/login_state';
 import { Role } from '../../wire/wire_codes';
 
 /** How the scripted server answers one call. */

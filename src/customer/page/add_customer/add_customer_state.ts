@@ -15,7 +15,7 @@ import { MyDialog } from '../../../widgets/my_dialog';
 import { FocusNode, MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import { CustomerRouter } from '../../customer_paths';
 import { AddressBean } from '../../../records/customer/customer_address_bean';
-import { CustomerApi } from '../customer_api';
+import { CustomerApi } from '../../customer_api';
 import { DicType } from '../../../wire/wire_codes';
 import { PHONE_LENGTH } from '../../../wire/input_rules';
 

@@ -10,7 +10,7 @@ import { parseJson, writeJson, type JsonObject } from '../../../wire/json';
 import { RadioButtonDialog } from '../../../widgets/radio_button_dialog';
 import type { ListItem } from '../../../widgets/radio_list';
 import { TableData } from '../../../widgets/table_data';
-import { CustomerApi } from '../customer_api';
+import { CustomerApi } from '../../customer_api';
 import { LineStatus, OprType } from '../../../wire/wire_codes';
 
 export const ORDER_LABELS_WITH_CUSTOMER = ['日期', '销售单号', '客户', '总金额', '已付金额', '待付金额', ''] as const;

@@ -1,7 +1,7 @@
 import { BaseState } from '../../../common/base_state';
 import { isFailed } from '../../../net/api';
 import { Toast } from '../../../util/toast';
-import { CustomerApi } from '../customer_api';
+import { CustomerApi } from '../../customer_api';
 import { OrderCollection, ORDER_LABELS_WITH_CUSTOMER, type CollectionViews } from './balance_collection';
 
 export const BalanceTexts = {

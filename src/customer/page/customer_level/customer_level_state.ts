@@ -8,7 +8,7 @@ import { Toast } from '../../../util/toast';
 import { BottomSheetDialog } from '../../../widgets/bottom_sheet_dialog';
 import { MyDialog } from '../../../widgets/my_dialog';
 import { CustomerLevelBean } from '../../../records/customer/customer_level_bean';
-import { CustomerApi } from '../customer_api';
+import { CustomerApi } from '../../customer_api';
 import { DicType } from '../../../wire/wire_codes';
 
 export const CustomerLevelTexts = {

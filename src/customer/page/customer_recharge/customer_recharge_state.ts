@@ -9,7 +9,7 @@ import { MyDialog } from '../../../widgets/my_dialog';
 import { FocusNode, MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import { TableData } from '../../../widgets/table_data';
 import { RechargeRecordBean } from '../../../records/customer/recharge_record_bean';
-import { CustomerApi } from '../customer_api';
+import { CustomerApi } from '../../customer_api';
 import { RechargeStatus } from '../../../wire/wire_codes';
 
 export const RechargeTexts = {

@@ -8,7 +8,7 @@ import { Toast } from '../../../util/toast';
 import { FocusNode, MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import { CustomerRouter } from '../../customer_paths';
 import { OrderCollection, ORDER_LABELS, type CollectionViews } from '../balance_amount/balance_collection';
-import { CustomerApi } from '../customer_api';
+import { CustomerApi } from '../../customer_api';
 
 export const SearchTexts = {
   title: '客户查询',

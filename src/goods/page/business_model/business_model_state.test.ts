@@ -6,7 +6,7 @@ import { Navigator } from '../../../routers/navigator';
 import { fakeCalls, type FakeCall, type FakeReply } from '../../../net/testing/fake_calls';
 import { toastStore } from '../../../util/toast';
 import { MyDialog } from '../../../widgets/my_dialog';
-import { EVENT_BUSINESS_MODEL_SETTING_DETAILS } from '../goods_dashboard_state';
+import { EVENT_BUSINESS_MODEL_SETTING_DETAILS } from '../goods_dashboard/goods_dashboard_state';
 import { ACCOUNT_INFO_PATH, BUSINESS_MODEL_PATH } from './business_model_api';
 import { BusinessModelState, BusinessModelTexts } from './business_model_state';
 

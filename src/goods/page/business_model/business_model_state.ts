@@ -5,7 +5,7 @@ import { isFailed } from '../../../net/api';
 import { Toast } from '../../../util/toast';
 import { MyDialog } from '../../../widgets/my_dialog';
 import { ListData, ListItem } from '../../../widgets/radio_list';
-import { EVENT_BUSINESS_MODEL_SETTING_DETAILS } from '../goods_dashboard_state';
+import { EVENT_BUSINESS_MODEL_SETTING_DETAILS } from '../goods_dashboard/goods_dashboard_state';
 import { SaleModel, SaleType, TradeModel } from '../../../wire/wire_codes';
 import { BusinessModelApi, type BusinessModel } from './business_model_api';
 
