@@ -3,16 +3,12 @@ import { lazyPage, lazyScreen } from '../widgets/lazy_page';
 import { firstParam } from '../routers/route_path';
 import type { IRouterProvider } from '../routers/routers';
 import { LoginRouter } from './login_paths';
-import type { LoginPageProps } from './page/login/login_page';
+import { LazyLoginPage as LoginPage } from './page/login/lazy_login_page';
 import type { UpdatePasswordPageProps } from './page/update_password/update_password_page';
 
-const LoginPage = lazyPage<LoginPageProps>(() => import('./page/login/login_page').then((m) => m.LoginPage));
 const RegisterPage = lazyPage(() => import('./page/register/register_page').then((m) => m.RegisterPage));
 const ResetPasswordPage = lazyPage(() => import('./page/reset_password/reset_password_page').then((m) => m.ResetPasswordPage));
 const UpdatePasswordPage = lazyPage<UpdatePasswordPageProps>(() => import('./page/update_password/update_password_page').then((m) => m.UpdatePasswordPage));
-
-/** Fetches the sign-in page's code during the splash wait, so that it shows without waiting. */
-export const preloadLoginPage = (): Promise<void> => LoginPage.preload();
 
 /** The sign-in area: sign-in, boss registration and the two forgotten-password steps. */
 export const loginRouterProvider: IRouterProvider = {

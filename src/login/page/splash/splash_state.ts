@@ -19,7 +19,7 @@ import type { UserInfo } from '../../../records/user/user_info';
 import { PrivacyPolicy, UserAgreement, webPageAddress } from '../register/register_state';
 import { DBAdapter } from '../../../database/data_base_adapter';
 import { CachedUserFlag } from '../../../database/cached_user_flag';
-import { preloadLoginPage } from '../../login_router';
+import { preloadLoginPage } from '../login/lazy_login_page';
 
 /** True while the privacy consent and the guide pages are still to be shown. */
 export const KEY_GUIDE = 'keyGuide';
