@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonWritable } from '../../src/wire/json';
 import { parseJson } from '../../src/wire/json';
+import { PaymentType } from '../db/schema';
+import { insertSale } from '../db/seed';
 import { startTestShop, type TestShop } from '../testing/fixture';
 import { CUSTOMER_EDIT_BODY_LIMIT } from './customer_area';
 import { customerRow, expectAppRecord, goodsOf, postOrder, resultOf, setShopModels, signedIn, type SaleOrder } from '../testing/sales_counter';
@@ -257,6 +259,27 @@ describe('customer area', () => {
       expect(customer.receiptList.slice(1).every((r) => r.status === 1)).toBe(true);
       expect((await clerk.send({ path: 'customerAndSalesRecords', query: [['phone', '13900009999']] })).envelope.result).toBeNull();
       expect((await clerk.send({ path: 'customerAndSalesRecords', query: [['phone', '139000000011']] })).envelope.result).toBeNull();
+    });
+
+    it('lists a long history of sales whole, in order, with the open one found in its slice', async () => {
+      const chen = customerRow(shop, chenPhone).customer_id;
+      const before = resultOf<{ receiptList: unknown[] }>(await clerk.send({ path: 'customerAndSalesRecords', query: [['phone', chenPhone]] })).receiptList.length;
+      // Enough older sales that the list is read and written in several slices.
+      const itemId = (shop.db.prepare("SELECT item_id FROM goods_items WHERE account_id = ? AND goods_code = 'KZ2001' LIMIT 1").get(shop.demo.accountId) as { item_id: number }).item_id;
+      const base = new Date(2024, 0, 1, 9, 0, 0).getTime();
+      shop.db.transaction(() => {
+        for (let i = 0; i < 450; i++) {
+          insertSale(shop.db, { accountId: shop.demo.accountId, storeId: shop.demo.stores.main, clerkId: shop.demo.clerk.clerkId, customerId: chen, paymentType: PaymentType.cash, at: new Date(base + i * 60_000), lines: [{ itemId, quantity: 1 }] });
+        }
+      })();
+      const reply = await clerk.send({ path: 'customerAndSalesRecords', query: [['phone', chenPhone]] });
+      expectAppRecord('CustomerInfo', reply.envelope.result);
+      const list = resultOf<{ receiptList: { receiptNo: string | null; receiptDateTime: string; status: number }[] }>(reply).receiptList;
+      expect(list).toHaveLength(before + 450);
+      expect(list[0]).toMatchObject({ receiptNo: depositReceipt, status: 0 });
+      expect(list.slice(1).every((r) => r.status === 1)).toBe(true);
+      const times = list.map((r) => r.receiptDateTime);
+      expect(times).toEqual([...times].sort().reverse());
     });
 
     it('gives the goods lines of a receipt number, and nothing of another shop', async () => {

@@ -275,7 +275,7 @@ function receiptSummaries(db: Db, accountId: number, orderNos: readonly string[]
     (db.prepare('SELECT r.* FROM json_each(?) j CROSS JOIN receipts r ON r.order_no = j.value').all(listed) as ReceiptRow[]).map((r) => [r.order_no, r]),
   );
   const open = new Set(
-    (db.prepare(`${OPEN_BALANCE_SQL} AND o.order_no IN (SELECT value FROM json_each(?))`).all(accountId, listed) as OpenOrderRow[]).map((r) => r.order_no),
+    (db.prepare(OPEN_AMONG_LISTED_SQL).all(listed, accountId) as OpenOrderRow[]).map((r) => r.order_no),
   );
   const orders = new Map(loadOrders(db, accountId, orderNos, names).map((ctx) => [ctx.order.order_no, ctx]));
   return orderNos.map((orderNo) => {
@@ -319,9 +319,12 @@ interface OpenOrderRow {
 }
 
 /** Deposit sales of the account whose balance is still to be collected. */
-const OPEN_BALANCE_SQL = `SELECT o.order_no FROM sales_orders o LEFT JOIN sales_order_details d ON d.order_no = o.order_no
-  WHERE o.account_id = ? AND o.opr_type = ${OprType.sale} AND o.trade_model = 2 AND o.status <> ${OrderStatus.cancelled}
+const OPEN_BALANCE = `o.account_id = ? AND o.opr_type = ${OprType.sale} AND o.trade_model = 2 AND o.status <> ${OrderStatus.cancelled}
     AND d.balance_paid_at IS NULL AND CAST(o.balance_amount AS REAL) > 0 AND o.return_quantity < o.total_quantity`;
+const OPEN_BALANCE_SQL = `SELECT o.order_no FROM sales_orders o LEFT JOIN sales_order_details d ON d.order_no = o.order_no WHERE ${OPEN_BALANCE}`;
+/** The same among listed orders, each found by its number (the list leads, so the account's orders are not all read). */
+const OPEN_AMONG_LISTED_SQL = `SELECT o.order_no FROM json_each(?) j CROSS JOIN sales_orders o ON o.order_no = j.value
+  LEFT JOIN sales_order_details d ON d.order_no = o.order_no WHERE ${OPEN_BALANCE}`;
 
 function hasOpenBalance(db: Db, accountId: number, orderNo: string): boolean {
   return db.prepare(`${OPEN_BALANCE_SQL} AND o.order_no = ?`).get(accountId, orderNo) !== undefined;
