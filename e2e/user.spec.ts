@@ -371,7 +371,14 @@ test.describe('the own account', () => {
 
     await page.getByRole('textbox', { name: '工号' }).click();
     const numberDialog = page.getByRole('dialog');
+    // A letter typed into the number is kept and refused, never dropped to make another number.
     await numberDialog.getByRole('textbox').pressSequentially('12a345');
+    await expect(numberDialog.getByRole('textbox')).toHaveValue('12a3');
+    await numberDialog.getByRole('button', { name: '确定' }).click();
+    await expect(toast(page, '此处只能输入数字(0-9)')).toBeVisible();
+    await expect(numberDialog).toBeVisible();
+    await numberDialog.getByRole('textbox').fill('');
+    await numberDialog.getByRole('textbox').pressSequentially('1234');
     await expect(numberDialog.getByRole('textbox')).toHaveValue('1234');
     await numberDialog.getByRole('button', { name: '确定' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
