@@ -1,11 +1,13 @@
 import Decimal from 'decimal.js';
 import type { JsonWritable } from '../../src/wire/json';
 import {
+  DicType,
   OprType,
   PromotionPriority,
   PromotionRange,
   PromotionType,
   type Db,
+  type GoodsItemRow,
   type PromotionRow,
 } from '../db/schema';
 import { parseMoney } from '../money';
@@ -121,6 +123,27 @@ export function goodsLineJson(line: Nullable<GoodsLine>): Record<string, JsonWri
     out[key] = value ?? null;
   }
   return out;
+}
+
+/** The item columns a goods line carries. */
+export type ItemColumns = Pick<GoodsItemRow, 'goods_code' | 'goods_hash' | 'name' | 'type_code' | 'brand_code' | 'size_code' | 'colour_code' | 'image_url'>;
+
+/** A goods line's item part: its code, hash, name, picture and dictionary values with their names. */
+export function itemLineFields(names: DictionaryNames, item: ItemColumns) {
+  return {
+    brand: names(DicType.brand, item.brand_code),
+    brandId: item.brand_code,
+    category: names(DicType.goodsType, item.type_code),
+    categoryId: item.type_code,
+    color: names(DicType.colour, item.colour_code),
+    colorId: item.colour_code,
+    goodsCode: item.goods_code,
+    goodsHash: item.goods_hash,
+    goodsName: item.name,
+    size: names(DicType.size, item.size_code),
+    sizeId: item.size_code,
+    imageUrl: item.image_url,
+  };
 }
 
 /** Names of an account's dictionary values, looked up by type and code. */

@@ -1,6 +1,6 @@
-import { DicType, OprType, type Db, type GoodsItemRow } from '../db/schema';
+import { OprType, type Db, type GoodsItemRow } from '../db/schema';
 import { parseMoney } from '../money';
-import { goodsLineJson, type DictionaryNames } from './goods_line';
+import { goodsLineJson, itemLineFields, type DictionaryNames } from './goods_line';
 
 /** The operation type of a stock-in line in the movements of a goods code. */
 const PURCHASE_OPR_TYPE = OprType.stockIn;
@@ -41,22 +41,12 @@ export function purchaseLineJson(row: PurchaseLineRow, accountId: number, names:
   return goodsLineJson({
     accountId,
     batchNo: row.batch_no,
-    brand: names(DicType.brand, row.brand_code),
-    brandId: row.brand_code,
-    category: names(DicType.goodsType, row.type_code),
-    categoryId: row.type_code,
-    color: names(DicType.colour, row.colour_code),
-    colorId: row.colour_code,
+    ...itemLineFields(names, row),
     costPrice: parseMoney(row.cost_price),
     fromId: row.from_id,
-    goodsCode: row.goods_code,
-    goodsHash: row.goods_hash,
-    goodsName: row.name,
     id: row.line_id,
     quantity: row.quantity,
     retailPrice: parseMoney(row.retail_price),
-    size: names(DicType.size, row.size_code),
-    sizeId: row.size_code,
     storeId: row.store_id,
     storeName: stores.get(row.store_id) ?? null,
     clerkId: row.clerk_id,
@@ -65,7 +55,6 @@ export function purchaseLineJson(row: PurchaseLineRow, accountId: number, names:
     saleDateTime: row.created_at,
     totalAmount: parseMoney(row.cost_price).times(row.quantity),
     saleQuantity: 0,
-    imageUrl: row.image_url,
     status: row.cancelled === 1 ? CANCELLED_LINE : 1,
     returnQuantity: 0,
   });

@@ -6,7 +6,7 @@ import { DicType, Role, type Db, type GoodsItemRow } from '../db/schema';
 import { ErrorCode, Messages, ShopError } from '../errors';
 import { parseMoney, storedMoney } from '../money';
 import { API_PREFIX, pathOnly, requireIntParam, type Api } from '../protocol';
-import { dictionaryNames, goodsLineJson } from '../records/goods_line';
+import { dictionaryNames, goodsLineJson, itemLineFields } from '../records/goods_line';
 import { authorise, bearerToken, requireOwnStore, type SessionUser } from '../session';
 import { optInt, optMoney, optText } from '../kernel/body_fields';
 import { MAX_GOODS_CODE_LENGTH } from '../kernel/code_lookup';
@@ -255,24 +255,13 @@ export function registerGoodsImageRoutes(api: Api, deps: PictureDeps): void {
     return items.map((item) =>
       goodsLineJson({
         accountId: session.accountId,
-        brand: names(DicType.brand, item.brand_code),
-        brandId: item.brand_code,
-        category: names(DicType.goodsType, item.type_code),
-        categoryId: item.type_code,
-        color: names(DicType.colour, item.colour_code),
-        colorId: item.colour_code,
+        ...itemLineFields(names, item),
         costPrice: showCost ? parseMoney(item.cost_price) : null,
-        goodsCode: item.goods_code,
-        goodsHash: item.goods_hash,
-        goodsName: item.name,
         id: item.item_id,
         quantity: item.stock,
         retailPrice: parseMoney(item.retail_price),
-        size: names(DicType.size, item.size_code),
-        sizeId: item.size_code,
         storeId: session.storeId,
         storeName: store?.name ?? null,
-        imageUrl: item.image_url,
         status: 1,
       }),
     );

@@ -4,7 +4,6 @@ import type Decimal from 'decimal.js';
 import { isJsonObject, type JsonValue } from '../../src/wire/json';
 import { LineStatus } from '../../src/wire/wire_codes';
 import {
-  DicType,
   OprType,
   Role,
   SaleType,
@@ -19,6 +18,7 @@ import { intParam, type Api } from '../protocol';
 import {
   dictionaryNames,
   goodsLineJson,
+  itemLineFields,
   OPR_TYPE_NAMES,
   promotionJson,
   SERVICE_STOCK,
@@ -71,28 +71,17 @@ function stockLineJson(ctx: LookupContext, item: GoodsItemRow, stock: number, op
   const promotions = runningPromotions(ctx.db, session.accountId, session.storeId, item.goods_code, false, ctx.now);
   return goodsLineJson({
     accountId: session.accountId,
-    brand: names(DicType.brand, item.brand_code),
-    brandId: item.brand_code,
-    category: names(DicType.goodsType, item.type_code),
-    categoryId: item.type_code,
-    color: names(DicType.colour, item.colour_code),
-    colorId: item.colour_code,
+    ...itemLineFields(names, item),
     costPrice: ctx.showCost ? parseMoney(item.cost_price) : null,
-    goodsCode: item.goods_code,
-    goodsHash: item.goods_hash,
-    goodsName: item.name,
     id: item.item_id,
     promotionDTOList: promotions.map((p) => promotionJson(ctx.db, p, ctx.storeName)),
     quantity: stock,
     retailPrice: parseMoney(item.retail_price),
-    size: names(DicType.size, item.size_code),
-    sizeId: item.size_code,
     storeId: session.storeId,
     storeName: ctx.storeName,
     clerkId: session.clerkId,
     oprType,
     oprTypeName: oprType === null ? null : (OPR_TYPE_NAMES[oprType] ?? null),
-    imageUrl: item.image_url,
     status: LineStatus.normal,
     tradeModel: ctx.account.trade_model,
     saleModel: ctx.account.sale_model,
