@@ -1,9 +1,7 @@
 import { createCipheriv, createHmac } from 'node:crypto';
 import { CIPHER_BLOCK_BYTES as BLOCK, pkcs7Pad } from '../src/wire/payload_cipher';
 import { signatureText } from '../src/wire/signer';
-import { readWireKeys } from '../src/wire/wire_keys';
-
-const WIRE_KEYS = readWireKeys();
+import { WIRE_KEYS } from '../src/wire/wire_keys';
 
 /**
  * The reply's cipher and signature with Node's own crypto: the very AES-128-CFB with PKCS#7

@@ -1,6 +1,6 @@
 import { cfb } from '@noble/ciphers/aes.js';
 import { base64 } from '@scure/base';
-import { Settings } from '../settings';
+import { WIRE_KEYS } from './wire_keys';
 
 /** Bytes of one AES block, and the unit of its PKCS#7 padding. */
 export const CIPHER_BLOCK_BYTES = 16;
@@ -334,7 +334,7 @@ let shared: PayloadCipher | undefined;
 /** The app's payload cipher, keyed from the settings on first use. */
 export const AESEncrypt = {
   get cipher(): PayloadCipher {
-    shared ??= new PayloadCipher(Settings.aesKey, Settings.aesIv);
+    shared ??= new PayloadCipher(WIRE_KEYS.aesKey, WIRE_KEYS.aesIv);
     return shared;
   },
   encrypt(text: string): string {

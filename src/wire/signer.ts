@@ -1,7 +1,7 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { base64, hex } from '@scure/base';
-import { Settings } from '../settings';
+import { WIRE_KEYS } from './wire_keys';
 
 const utf8Encoder = new TextEncoder();
 
@@ -98,7 +98,7 @@ let shared: Signer | undefined;
 
 export const Signature = {
   get signer(): Signer {
-    shared ??= new Signer(Settings.signKey);
+    shared ??= new Signer(WIRE_KEYS.signKey);
     return shared;
   },
   getSignStr(text: string | null | undefined): string {

@@ -37,3 +37,6 @@ export function readWireKeys(env: Env = readEnv()): WireKeys {
     signKey: key(env, 'SHOP_SIGN_KEY', 'xdzg-dev-signing-key-32-chars-00', 32),
   };
 }
+
+/** The keys of this run, read once. */
+export const WIRE_KEYS: WireKeys = readWireKeys();
