@@ -5,11 +5,10 @@
 import { CustomerInfo } from '../../src/records/customer/customer_info';
 import { PurchaseInfoGoodsRecord } from '../../src/records/goods/batch_purchase_info_bean';
 import { ReceiptResult } from '../../src/records/goods/receipt_bean';
-import { SalesPaths } from '../../src/goods/page/sales/sales_api';
 import type { SalesTabState } from '../../src/goods/page/sales/sales_tab_state';
-import { RECEIPT_HISTORY_PATH } from '../../src/goods/page/receipt_history/receipt_history_api';
 import { DioUtils, type CallOptions, type Reply } from '../../src/net/dio_utils';
 import { isJsonObject, parseJson, type JsonObject } from '../../src/wire/json';
+import { WirePaths } from '../../src/wire/wire_paths';
 
 export const ORDER_SIZE = 200;
 export const RECEIPT_COUNT = 5_000;
@@ -142,15 +141,15 @@ export function answerFromShop(shapes: readonly LineShape[], receipts: readonly 
   // Every request goes through the client's one call; the stand-in answers it at once.
   client.call = (<T>(_method: unknown, path: string, _context: unknown, options: CallOptions<T>): Promise<Reply<T> | undefined> => {
     const query = options.queryParameters instanceof Map ? undefined : options.queryParameters;
-    if (path === SalesPaths.stockGoodsRecord) {
+    if (path === WirePaths.stockGoodsRecord) {
       const json = byCode.get(String(query?.goodsCode));
       return Promise.resolve({ data: undefined, list: (json === undefined ? [] : [new PurchaseInfoGoodsRecord().fromJson(json)]) as T[] });
     }
-    if (path === SalesPaths.customer) {
+    if (path === WirePaths.customer) {
       const index = MEMBERS.findIndex((member) => member.phone === query?.phone);
       return Promise.resolve({ data: (index < 0 ? undefined : memberRecord(index)) as T | undefined, list: [] });
     }
-    if (path === RECEIPT_HISTORY_PATH) return Promise.resolve({ data: undefined, list: [...receipts] as T[] });
+    if (path === WirePaths.receiptHistory) return Promise.resolve({ data: undefined, list: [...receipts] as T[] });
     return Promise.reject(new Error(`the cashier bench has no answer for ${path}`));
   });
 }

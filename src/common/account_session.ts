@@ -2,9 +2,8 @@ import { DBUtils } from '../database/db_utils';
 import { fetchBool, Method } from '../net/api';
 import type { BuildContext } from '../net/client_host';
 import { SessionToken } from '../net/session_token';
+import { WirePaths } from '../wire/wire_paths';
 
-/** The server path that ends the session of the token it is sent with. */
-export const LOGOUT_PATH = 'logout';
 
 /**
  * Forgets the signed-in account on this phone: the token and the cached user with its account's
@@ -39,6 +38,6 @@ export async function endSession(context: BuildContext): Promise<void> {
   } catch (e) {
     console.error('the session token could not be read', e);
   }
-  if (token !== '') await fetchBool(context, Method.post, LOGOUT_PATH, { quiet: true });
+  if (token !== '') await fetchBool(context, Method.post, WirePaths.logout, { quiet: true });
   await forgetAccount();
 }

@@ -12,8 +12,7 @@ import { toastStore } from '../../util/toast';
 import { catalogueRouterProvider } from '../catalogue_router';
 import { GoodsRouter } from '../goods_paths';
 import { LaborServiceItemBean } from '../../records/goods/labor_service_item_bean';
-import { ACCOUNT_INFO_PATH } from './business_model/business_model_api';
-import { LABOR_SERVICE_PATH } from './labor_service/labor_service_api';
+import { WirePaths } from '../../wire/wire_paths';
 
 let replies: Map<string, FakeReply | ((call: FakeCall) => FakeReply)>;
 let user: UserInfo;
@@ -42,7 +41,7 @@ async function open(path: string, title: string, parameters?: Record<string, str
 
 describe('catalogue screens through their routes', { timeout: 60_000 }, () => {
   it('business model: marks the stored choices and moves the mark by a tap on the check', async () => {
-    replies.set(ACCOUNT_INFO_PATH, { data: Object.assign(new UserInfo(), { tradeModel: 2, saleModel: 1, saleType: 1 }) });
+    replies.set(WirePaths.accountInfo, { data: Object.assign(new UserInfo(), { tradeModel: 2, saleModel: 1, saleType: 1 }) });
     await open(GoodsRouter.businessModelSettingDetails, '店铺生意模式设置');
     const goods = screen.getByRole('button', { name: '只销售货品' });
     await waitFor(() => expect(goods.getAttribute('aria-pressed')).toBe('true'), { timeout: 15_000 });
@@ -77,7 +76,7 @@ describe('catalogue screens through their routes', { timeout: 60_000 }, () => {
   });
 
   it('labour services: an empty list shows no table; the boss still has the note and the add button', async () => {
-    replies.set(LABOR_SERVICE_PATH, { list: [] });
+    replies.set(WirePaths.laborServiceItems, { list: [] });
     await open(GoodsRouter.laborServiceList, '服务定价');
     await waitFor(() => expect(screen.getByRole('button', { name: '+增加新服务' })).toBeTruthy(), { timeout: 15_000 });
     expect(screen.queryByText('现有服务列表')).toBeNull();
@@ -86,7 +85,7 @@ describe('catalogue screens through their routes', { timeout: 60_000 }, () => {
 
   it('labour services: a clerk sees four columns and only "销售"', async () => {
     user.roleId = 110001;
-    replies.set(LABOR_SERVICE_PATH, { list: [Object.assign(new LaborServiceItemBean(), { id: 1, serviceId: 101, serviceName: '洗车', price: new Decimal(30), commission: new Decimal(5) })] });
+    replies.set(WirePaths.laborServiceItems, { list: [Object.assign(new LaborServiceItemBean(), { id: 1, serviceId: 101, serviceName: '洗车', price: new Decimal(30), commission: new Decimal(5) })] });
     await open(GoodsRouter.laborServiceList, '服务列表');
     const table = await screen.findByRole('table', { name: '现有服务列表' }, { timeout: 15_000 });
     expect(within(table).getAllByRole('columnheader').map((h) => h.textContent)).toEqual(['服务编号', '服务名称', '单价', '']);

@@ -3,7 +3,6 @@ import type { JpegOptions } from '../../platform/image_compress';
 
 /** Compressed pictures waiting for upload. */
 export const GOODS_IMAGES_DIR = 'documents/goodsImages';
-export const UPLOAD_PATH = 'fileUpload/goodsImageUpload';
 
 export const PICTURE_JPEG: JpegOptions = { quality: 30, minWidth: 1920, minHeight: 1080 };
 export const UPLOAD_CONNECT_TIMEOUT_MS = 30000;

@@ -8,7 +8,8 @@ import type { LocalFile } from '../../platform/files';
 import { appFiles } from '../../platform/files';
 import { isIntegerLiteral, isJsonNumber, isJsonObject, parseJson, type JsonObject } from '../../wire/json';
 import { Toast } from '../../util/toast';
-import { GOODS_IMAGES_DIR, goodsCodeOfPictureFile, ImageTexts, UPLOAD_CONNECT_TIMEOUT_MS, UPLOAD_PATH, UPLOAD_RECEIVE_TIMEOUT_MS } from './goods_pictures';
+import { GOODS_IMAGES_DIR, goodsCodeOfPictureFile, ImageTexts, UPLOAD_CONNECT_TIMEOUT_MS, UPLOAD_RECEIVE_TIMEOUT_MS } from './goods_pictures';
+import { WirePaths } from '../../wire/wire_paths';
 
 /** The screen an upload's loading box stands over. */
 export type UploadContext = BuildContext;
@@ -42,7 +43,7 @@ async function sendPictures(files: readonly LocalFile[]): Promise<UploadOutcome>
   const codes = files.map((file) => goodsCodeOfPictureFile(file.name));
   if (codes.every((code) => code !== undefined)) for (const code of codes) form.append('goodsCode', code);
   // None of the server client's signing or enciphering stages: the server takes the form as it is.
-  const reply = await postShopForm(UPLOAD_PATH, form, { timeoutMs: UPLOAD_CONNECT_TIMEOUT_MS + UPLOAD_RECEIVE_TIMEOUT_MS });
+  const reply = await postShopForm(WirePaths.goodsImageUpload, form, { timeoutMs: UPLOAD_CONNECT_TIMEOUT_MS + UPLOAD_RECEIVE_TIMEOUT_MS });
 
   if (reply.status === 200) {
     const body = parseJson(typeof reply.data === 'string' ? reply.data : '');
@@ -53,7 +54,7 @@ async function sendPictures(files: readonly LocalFile[]): Promise<UploadOutcome>
     return { records };
   }
   if (reply.status >= 200 && reply.status < 300) return { toast: ImageTexts.uploadOtherStatus };
-  throw new HttpClientFailure('badResponse', new CommunicationFailure(), UPLOAD_PATH, reply.status);
+  throw new HttpClientFailure('badResponse', new CommunicationFailure(), WirePaths.goodsImageUpload, reply.status);
 }
 
 /**

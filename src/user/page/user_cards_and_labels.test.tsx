@@ -8,18 +8,18 @@ import { NavigatorUtils } from '../../routers/navigator_utils';
 import { renderApp } from '../../testing/render_app';
 import { toastStore } from '../../util/toast';
 import { signInAs } from '../testing/user_fixtures';
-import { UserPaths } from '../user_api';
 import { UserRouter } from '../user_paths';
 import { userRouterProvider } from '../user_router';
+import { WirePaths } from '../../wire/wire_paths';
 
 let server: ReturnType<typeof fakeCalls>;
 
 beforeEach(() => {
   server = fakeCalls();
   signInAs({ clerkId: 1 });
-  server.replies.set(UserPaths.store, { list: [Object.assign(new StoreInfoBean(), { storeId: 1, name: '人民路旗舰店' })] });
-  server.replies.set(UserPaths.clerkList, { list: [Object.assign(new UserInfo(), { clerkId: 2, name: '小王', roleName: '店员', storeName: '人民路旗舰店' })] });
-  server.replies.set(UserPaths.expenses, { list: [] });
+  server.replies.set(WirePaths.store, { list: [Object.assign(new StoreInfoBean(), { storeId: 1, name: '人民路旗舰店' })] });
+  server.replies.set(WirePaths.clerkList, { list: [Object.assign(new UserInfo(), { clerkId: 2, name: '小王', roleName: '店员', storeName: '人民路旗舰店' })] });
+  server.replies.set(WirePaths.expenses, { list: [] });
 });
 afterEach(() => {
   cleanup();

@@ -6,9 +6,9 @@ import { UserInfo } from '../../../records/user/user_info';
 import { DioUtils, type CallOptions, type Method } from '../../../net/dio_utils';
 import { Navigator } from '../../../routers/navigator';
 import { toastStore } from '../../../util/toast';
-import { CUSTOMER_REPORT_PATH } from './customer_analysis_chart_api';
 import { CustomerAnalysisChartState } from './customer_analysis_chart_state';
 import { ScrollingChartMultipleState } from './multiple/scrolling_chart_multiple_state';
+import { WirePaths } from '../../../wire/wire_paths';
 
 interface Call {
   path: string;
@@ -79,7 +79,7 @@ describe('the customer report', () => {
   it('asks with the loading box for the store and month', () => {
     const state = started();
     expect(state.appBarTitle).toBe('客户分析');
-    expect(calls[0]?.path).toBe(CUSTOMER_REPORT_PATH);
+    expect(calls[0]?.path).toBe(WirePaths.customerReport);
     expect(calls[0]?.options.isShowLoading).toBeUndefined();
     expect({ ...(calls[0]?.options.queryParameters as object) }).toEqual({ searchStoreId: 7, startDate: '2025-03-01 00:00:00.000', endDate: '2025-04-01 00:00:00.000' });
   });

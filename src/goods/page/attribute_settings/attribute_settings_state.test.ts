@@ -7,8 +7,8 @@ import { fakeCalls, type FakeCall, type FakeReply } from '../../../net/testing/f
 import { Navigator } from '../../../routers/navigator';
 import { writeJson } from '../../../wire/json';
 import { toastStore } from '../../../util/toast';
-import { BANNER_PATH, DIC_PATH } from './attribute_settings_api';
 import { AttributeSettingDetailsState, AttributeTexts, isOwnValue, swatchOf, type Attribute } from './attribute_settings_state';
+import { WirePaths } from '../../../wire/wire_paths';
 
 let replies: Map<string, FakeReply | ((call: FakeCall) => FakeReply)>;
 let calls: ReturnType<typeof fakeCalls>['calls'];
@@ -64,11 +64,11 @@ describe('dictionary values', () => {
   });
 
   it('adds the trimmed value to the server, the cache and the end of the chips', async () => {
-    replies.set(DIC_PATH, (call) => ({ data: dic({ accountId: 1, code: 9, dicType: 3, value: (call.options.params as { value: string }).value }) }));
+    replies.set(WirePaths.dictionary, (call) => ({ data: dic({ accountId: 1, code: 9, dicType: 3, value: (call.options.params as { value: string }).value }) }));
     const state = await opened(brands);
     state.controller.text = '  Adidas ';
     await state.add();
-    const post = calls.find((c) => c.path === DIC_PATH);
+    const post = calls.find((c) => c.path === WirePaths.dictionary);
     expect(post?.options.queryParameters).toEqual({ accountId: 1, typeId: 3 });
     expect(writeJson(post?.options.params)).toBe('{"accountId":null,"code":null,"dicType":3,"extData":null,"sort":null,"value":"Adidas"}');
     expect(state.entries?.map((e) => e.value)).toEqual(['Nike', '通用', 'Adidas']);
@@ -83,13 +83,13 @@ describe('dictionary values', () => {
     const state = await opened(brands);
     state.controller.text = text;
     await state.add();
-    expect(calls.filter((c) => c.path === DIC_PATH)).toEqual([]);
+    expect(calls.filter((c) => c.path === WirePaths.dictionary)).toEqual([]);
     expect(toasts()).toEqual([message]);
     expect(state.entries).toHaveLength(2);
   });
 
   it('an add answered without a record: "添加失败" and nothing changes', async () => {
-    replies.set(DIC_PATH, { data: undefined });
+    replies.set(WirePaths.dictionary, { data: undefined });
     const state = await opened(brands);
     state.controller.text = 'Puma';
     await state.add();
@@ -102,11 +102,11 @@ describe('dictionary values', () => {
     ['false', { data: false }, [AttributeTexts.deleteRefused], 2],
     ['a failure', 'fail', [], 2],
   ])('a delete answered %s', async (_name, reply, shown, left) => {
-    replies.set(DIC_PATH, reply);
+    replies.set(WirePaths.dictionary, reply);
     const state = await opened(brands);
     const nike = state.entries![0]!;
     await state.remove(nike);
-    expect(calls.find((c) => c.path === DIC_PATH)?.options.queryParameters).toEqual({ dicCode: 1, dicTypeId: 3 });
+    expect(calls.find((c) => c.path === WirePaths.dictionary)?.options.queryParameters).toEqual({ dicCode: 1, dicTypeId: 3 });
     expect(toasts()).toEqual(shown);
     expect(state.entries).toHaveLength(left);
     expect(cache.filter((e) => e.dicType === 3)).toHaveLength(left);
@@ -146,7 +146,7 @@ describe('receipt remark', () => {
   const remark = { key: 99999999, name: '销售单据文字备注' };
 
   it('reads the remark without the loading box; no reply text gives an empty field', async () => {
-    replies.set(BANNER_PATH, { data: '欢迎光临' });
+    replies.set(WirePaths.banner, { data: '欢迎光临' });
     const state = await opened(remark);
     await vi.waitFor(() => expect(state.controller.text).toBe('欢迎光临'));
     expect(calls[0]?.options.isShowLoading).toBe(false);
@@ -158,7 +158,7 @@ describe('receipt remark', () => {
     ['false', { data: false }, [AttributeTexts.saveRefused]],
     ['a failure', 'fail', []],
   ])('a save answered %s', async (_name, reply, shown) => {
-    replies.set(BANNER_PATH, (call) => (call.method === Method.get ? { data: '' } : reply));
+    replies.set(WirePaths.banner, (call) => (call.method === Method.get ? { data: '' } : reply));
     const state = await opened(remark);
     await state.saveRemark('');
     expect(calls.at(-1)?.options.params).toBe('');

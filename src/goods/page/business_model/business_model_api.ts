@@ -1,9 +1,8 @@
 import { fetchBool, fetchRecord, Method, type Failed } from '../../../net/api';
 import type { BuildContext } from '../../../net/client_host';
 import { UserInfo } from '../../../records/user/user_info';
+import { WirePaths } from '../../../wire/wire_paths';
 
-export const ACCOUNT_INFO_PATH = 'account/info';
-export const BUSINESS_MODEL_PATH = 'account/BusinessModel';
 
 export interface BusinessModel {
   tradeModel: number;
@@ -15,11 +14,11 @@ export interface BusinessModel {
 export const BusinessModelApi = {
   /** The account as the server stores it. */
   accountInfo(context: BuildContext): Promise<UserInfo | undefined | Failed> {
-    return fetchRecord(context, Method.get, ACCOUNT_INFO_PATH, UserInfo);
+    return fetchRecord(context, Method.get, WirePaths.accountInfo, UserInfo);
   },
 
   save(context: BuildContext, model: BusinessModel): Promise<boolean | Failed> {
-    return fetchBool(context, Method.put, BUSINESS_MODEL_PATH, {
+    return fetchBool(context, Method.put, WirePaths.businessModel, {
       query: { tradeModel: model.tradeModel, saleModel: model.saleModel, saleType: model.saleType },
     });
   },

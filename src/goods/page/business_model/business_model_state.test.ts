@@ -7,8 +7,8 @@ import { fakeCalls, type FakeCall, type FakeReply } from '../../../net/testing/f
 import { toastStore } from '../../../util/toast';
 import { MyDialog } from '../../../widgets/my_dialog';
 import { EVENT_BUSINESS_MODEL_SETTING_DETAILS } from '../goods_dashboard/goods_dashboard_state';
-import { ACCOUNT_INFO_PATH, BUSINESS_MODEL_PATH } from './business_model_api';
 import { BusinessModelState, BusinessModelTexts } from './business_model_state';
+import { WirePaths } from '../../../wire/wire_paths';
 
 let replies: Map<string, FakeReply | ((call: FakeCall) => FakeReply)>;
 let calls: ReturnType<typeof fakeCalls>['calls'];
@@ -53,11 +53,11 @@ async function opened(): Promise<BusinessModelState> {
 }
 
 const toasts = () => toastStore.items.map((t) => t.message);
-const saveQuery = () => calls.filter((c) => c.path === BUSINESS_MODEL_PATH).map((c) => c.options.queryParameters);
+const saveQuery = () => calls.filter((c) => c.path === WirePaths.businessModel).map((c) => c.options.queryParameters);
 
 describe('BusinessModelState', () => {
   it('marks the server’s codes and takes them into the local user', async () => {
-    replies.set(ACCOUNT_INFO_PATH, { data: user({ tradeModel: 2, saleModel: 1, saleType: 3 }) });
+    replies.set(WirePaths.accountInfo, { data: user({ tradeModel: 2, saleModel: 1, saleType: 3 }) });
     const state = await opened();
     await vi.waitFor(() => expect(state.loaded).toBe(true));
     expect(state.appBarTitle).toBe('店铺生意模式设置');
@@ -67,7 +67,7 @@ describe('BusinessModelState', () => {
   });
 
   it('marks nothing in a group whose stored code is missing or unknown, and submits its first code', async () => {
-    replies.set(ACCOUNT_INFO_PATH, { data: user({ tradeModel: 7, saleModel: 2 }) });
+    replies.set(WirePaths.accountInfo, { data: user({ tradeModel: 7, saleModel: 2 }) });
     const state = await opened();
     await vi.waitFor(() => expect(state.loaded).toBe(true));
     expect([0, 1].map((i) => state.isChosen('tradeModel', i))).toEqual([false, false]);
@@ -81,13 +81,13 @@ describe('BusinessModelState', () => {
     expect(confirm).not.toHaveBeenCalled();
     expect(toasts()).toContain(BusinessModelTexts.notLoaded);
     expect(saveQuery()).toEqual([]);
-    expect(calls.filter((c) => c.path === ACCOUNT_INFO_PATH)).toHaveLength(2);
+    expect(calls.filter((c) => c.path === WirePaths.accountInfo)).toHaveLength(2);
     expect(localUpdates).toEqual([]);
   });
 
   it('saves the chosen codes, updates the local user, toasts and tells the dashboard', async () => {
-    replies.set(ACCOUNT_INFO_PATH, { data: user({ tradeModel: 1, saleModel: 1, saleType: 1 }) });
-    replies.set(BUSINESS_MODEL_PATH, { data: true });
+    replies.set(WirePaths.accountInfo, { data: user({ tradeModel: 1, saleModel: 1, saleType: 1 }) });
+    replies.set(WirePaths.businessModel, { data: true });
     const state = await opened();
     await vi.waitFor(() => expect(state.loaded).toBe(true));
     state.choose('saleType', 1);
@@ -103,8 +103,8 @@ describe('BusinessModelState', () => {
     ['a reply of false', { data: false }, [BusinessModelTexts.refused]],
     ['a failed call', 'fail', []],
   ])('after %s stores nothing locally, shows no success and sends no event', async (_name, reply, shown) => {
-    replies.set(ACCOUNT_INFO_PATH, { data: user({ tradeModel: 1, saleModel: 1, saleType: 1 }) });
-    replies.set(BUSINESS_MODEL_PATH, reply);
+    replies.set(WirePaths.accountInfo, { data: user({ tradeModel: 1, saleModel: 1, saleType: 1 }) });
+    replies.set(WirePaths.businessModel, reply);
     const state = await opened();
     await vi.waitFor(() => expect(state.loaded).toBe(true));
     state.choose('saleType', 2);
@@ -115,8 +115,8 @@ describe('BusinessModelState', () => {
   });
 
   it('submits through the confirmation “确认提交?”', async () => {
-    replies.set(ACCOUNT_INFO_PATH, { data: user({ tradeModel: 1, saleModel: 1, saleType: 3 }) });
-    replies.set(BUSINESS_MODEL_PATH, { data: true });
+    replies.set(WirePaths.accountInfo, { data: user({ tradeModel: 1, saleModel: 1, saleType: 3 }) });
+    replies.set(WirePaths.businessModel, { data: true });
     const state = await opened();
     await vi.waitFor(() => expect(state.loaded).toBe(true));
     const confirm = vi.spyOn(MyDialog, 'showConfirmDialog').mockImplementation((_c, text, onPressed) => {

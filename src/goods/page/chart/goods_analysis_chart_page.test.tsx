@@ -12,7 +12,7 @@ import { toastStore } from '../../../util/toast';
 import { goodsChartRouterProvider } from '../../chart_router';
 import { GoodsRouter } from '../../goods_paths';
 import { GoodsSalesReportBean } from '../../../records/goods/goods_sales_report_bean';
-import { CATEGORY_GOODS_REPORT_PATH, CATEGORY_REPORT_PATH } from './goods_analysis_chart_api';
+import { WirePaths } from '../../../wire/wire_paths';
 
 let calls: { path: string; query: Record<string, unknown> }[];
 let replies: Map<string, GoodsSalesReportBean[]>;
@@ -27,8 +27,8 @@ beforeAll(async () => {
 beforeEach(() => {
   calls = [];
   replies = new Map([
-    [CATEGORY_REPORT_PATH, [row({ id: 1, categoryName: '上衣', orderCount: 5, reportType: 5 })]],
-    [CATEGORY_GOODS_REPORT_PATH, [row({ goodsCode: 'TX1001', orderCount: 5, reportType: 6 })]],
+    [WirePaths.categoryReport, [row({ id: 1, categoryName: '上衣', orderCount: 5, reportType: 5 })]],
+    [WirePaths.categoryGoodsReport, [row({ goodsCode: 'TX1001', orderCount: 5, reportType: 6 })]],
   ]);
   vi.spyOn(DioUtils.instance, 'call').mockImplementation((_method: Method, path: string, _context: unknown, options: CallOptions<unknown>) => {
     calls.push({ path, query: { ...(options.queryParameters as Record<string, unknown>) } });
@@ -72,7 +72,7 @@ describe('GoodsAnalysisChart', () => {
     await userEvent.click(screen.getByRole('textbox', { name: '店铺' }));
     await userEvent.click(await screen.findByRole('button', { name: '解放路分店' }));
     await userEvent.click(screen.getByRole('button', { name: '确定' }));
-    await vi.waitFor(() => expect(calls.at(-1)).toMatchObject({ path: CATEGORY_REPORT_PATH, query: { searchStoreId: 8 } }));
+    await vi.waitFor(() => expect(calls.at(-1)).toMatchObject({ path: WirePaths.categoryReport, query: { searchStoreId: 8 } }));
     expect(screen.getByRole<HTMLInputElement>('textbox', { name: '店铺' }).value).toBe('解放路分店');
   });
 });

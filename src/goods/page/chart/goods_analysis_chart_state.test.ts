@@ -8,8 +8,8 @@ import { Navigator } from '../../../routers/navigator';
 import { toastStore } from '../../../util/toast';
 import { GoodsSalesReportBean } from '../../../records/goods/goods_sales_report_bean';
 import { BarChartHorizontalState, DEFAULT_TITLE, barLabel } from './bar_chart_horizontal_state';
-import { CATEGORY_GOODS_REPORT_PATH, CATEGORY_REPORT_PATH } from './goods_analysis_chart_api';
 import { GoodsAnalysisChartState, goodsChartTitle } from './goods_analysis_chart_state';
+import { WirePaths } from '../../../wire/wire_paths';
 
 interface Call {
   path: string;
@@ -66,7 +66,7 @@ describe('the type report', () => {
     expect(state.appBarTitle).toBe('热销商品分析');
     expect(state.filter.storeField.text).toBe('人民路旗舰店');
     expect(state.filter.monthField.text).toBe('2025-05');
-    expect(calls.map((c) => c.path)).toEqual([CATEGORY_REPORT_PATH]);
+    expect(calls.map((c) => c.path)).toEqual([WirePaths.categoryReport]);
     expect(query(calls[0])).toEqual({ searchStoreId: 7, startDate: '2025-05-01 00:00:00.000', endDate: '2025-06-01 00:00:00.000' });
     expect(calls[0]?.options.isShowLoading).toBe(false);
     calls[0]?.answer(TYPES);
@@ -134,7 +134,7 @@ describe('the drill-down', () => {
   it('opens the goods of a touched type with the loading box, under the type’s title', async () => {
     const state = await withTypes();
     state.typesChart.onValueSelected(0);
-    expect(calls[1]?.path).toBe(CATEGORY_GOODS_REPORT_PATH);
+    expect(calls[1]?.path).toBe(WirePaths.categoryGoodsReport);
     expect(calls[1]?.options.isShowLoading).toBeUndefined();
     expect(query(calls[1])).toMatchObject({ searchStoreId: 7, categoryId: 1, startDate: '2025-05-01 00:00:00.000' });
     calls[1]?.answer([row({ goodsCode: 'TX1001', orderCount: 5, reportType: 6 })]);

@@ -17,7 +17,7 @@ import { BatchPurchaseInfoBean, PurchaseInfoGoodsRecord } from '../../../records
 import { PushMessage, TransferStoreMessageBean } from '../../../records/goods/transfer_store_message_bean';
 import { GoodsHome } from './goods_dashboard_page';
 import { DashboardMessages, EVENT_BUSINESS_MODEL_SETTING_DETAILS } from './goods_dashboard_state';
-import { PUSH_MESSAGE_PATH, SUMMARY_PATH, TRANSFER_MESSAGE_PATH } from './goods_dashboard_api';
+import { WirePaths } from '../../../wire/wire_paths';
 
 type Reply = { ok: true; data?: unknown } | { ok: false };
 let replies: Map<string, Reply>;
@@ -133,10 +133,10 @@ describe('GoodsHome figures', () => {
     expect(screen.getByTestId('today-sales').textContent).toBe('45.50');
 
     gate = undefined;
-    replies.set(SUMMARY_PATH, { ok: true, data: summary({ salesRatio: '50.00' }) });
+    replies.set(WirePaths.summaryReport, { ok: true, data: summary({ salesRatio: '50.00' }) });
     await userEvent.click(refresh);
     await waitFor(() => expect(screen.getByTestId('today-sales').textContent).toBe('50.00'));
-    expect(calls.filter((c) => c.path === SUMMARY_PATH)).toHaveLength(2);
+    expect(calls.filter((c) => c.path === WirePaths.summaryReport)).toHaveLength(2);
   });
 });
 
@@ -172,12 +172,12 @@ describe('GoodsHome grid', () => {
       batchInfoList: [Object.assign(new BatchPurchaseInfoBean(), { batchNo: 'B7' })],
       messageList: [Object.assign(new PushMessage(), { id: 31 })],
     });
-    replies.set(TRANSFER_MESSAGE_PATH, { ok: true, data: bean });
+    replies.set(WirePaths.transferMessage, { ok: true, data: bean });
     const app = start();
     await userEvent.click(screen.getByRole('button', { name: '进货' }));
     const dialog = await screen.findByRole('dialog');
     expect(dialog.textContent).toContain(DashboardMessages.newTransfer);
-    expect(calls.find((c) => c.path === PUSH_MESSAGE_PATH)?.options.params).toEqual([31]);
+    expect(calls.find((c) => c.path === WirePaths.pushMessage)?.options.params).toEqual([31]);
     await act(() => app.navigator.maybePop());
     expect(screen.getByRole('dialog')).toBe(dialog);
     await userEvent.click(within(dialog).getByRole('button', { name: '查看' }));
@@ -188,7 +188,7 @@ describe('GoodsHome grid', () => {
   });
 
   it('"进货" cancelled in the dialog opens nothing', async () => {
-    replies.set(TRANSFER_MESSAGE_PATH, { ok: true, data: Object.assign(new TransferStoreMessageBean(), { batchInfoList: [new BatchPurchaseInfoBean()] }) });
+    replies.set(WirePaths.transferMessage, { ok: true, data: Object.assign(new TransferStoreMessageBean(), { batchInfoList: [new BatchPurchaseInfoBean()] }) });
     const app = start();
     await userEvent.click(screen.getByRole('button', { name: '进货' }));
     await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '取消' }));
@@ -200,7 +200,7 @@ describe('GoodsHome grid', () => {
 describe('GoodsHome store switch', () => {
   it('lets the boss pick another store and shows its name and figures', async () => {
     const updateStoreInfo = vi.spyOn(DBUtils, 'updateStoreInfo').mockResolvedValue();
-    replies.set(SUMMARY_PATH, { ok: true, data: summary({ orderQuantityToday: '12' }) });
+    replies.set(WirePaths.summaryReport, { ok: true, data: summary({ orderQuantityToday: '12' }) });
     start();
     await userEvent.click(screen.getByRole('button', { name: '店铺 一号店' }));
     const sheet = await screen.findByRole('dialog', { name: '请选择店铺' });
@@ -209,7 +209,7 @@ describe('GoodsHome store switch', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByRole('button', { name: '店铺 二号店' })).toBeTruthy();
     expect(figure('店铺概况')[0]).toBe('12');
-    expect(calls.find((c) => c.path === SUMMARY_PATH)?.options.queryParameters).toEqual({ searchStoreId: 2 });
+    expect(calls.find((c) => c.path === WirePaths.summaryReport)?.options.queryParameters).toEqual({ searchStoreId: 2 });
     expect(updateStoreInfo).toHaveBeenCalledWith(2, '二号店', StatesStore.userInfo);
   });
 

@@ -29,7 +29,7 @@ import {
   showPhoneNo,
   summaryFigures,
 } from './goods_dashboard_state';
-import { PUSH_MESSAGE_PATH, SUMMARY_PATH, TRANSFER_MESSAGE_PATH } from './goods_dashboard_api';
+import { WirePaths } from '../../../wire/wire_paths';
 
 const CLERK = 110001;
 const MANAGER = 110002;
@@ -171,11 +171,11 @@ describe('GoodsHomeState refresh', () => {
     signedIn({});
     StatesStore.userInfo.storeId = 5;
     const fresh = summary({ salesRatio: '99.00' });
-    replies.set(SUMMARY_PATH, { ok: true, data: fresh });
+    replies.set(WirePaths.summaryReport, { ok: true, data: fresh });
     const { state } = mount();
     await state.refresh();
     expect(calls).toHaveLength(1);
-    expect(calls[0]).toMatchObject({ method: Method.get, path: SUMMARY_PATH, options: { queryParameters: { searchStoreId: 5 } } });
+    expect(calls[0]).toMatchObject({ method: Method.get, path: WirePaths.summaryReport, options: { queryParameters: { searchStoreId: 5 } } });
     expect(StatesStore.userInfo.salesSummaryReportDTO).toBe(fresh);
     expect(saveSummary).toHaveBeenCalledWith(fresh);
     expect(state.refreshing).toBe(false);
@@ -216,7 +216,7 @@ describe('GoodsHomeState refresh', () => {
     signedIn({});
     const before = summary({ salesRatio: '1.00' });
     StatesStore.userInfo.salesSummaryReportDTO = before;
-    replies.set(SUMMARY_PATH, { ok: true, data: undefined });
+    replies.set(WirePaths.summaryReport, { ok: true, data: undefined });
     const { state } = mount();
     await state.refresh();
     expect(StatesStore.userInfo.salesSummaryReportDTO).toBe(before);
@@ -265,7 +265,7 @@ describe('GoodsHomeState store switch', () => {
   it('takes the picked store: figures, name, then the user copies; the sheet closes after the request', async () => {
     signedIn({});
     const figures = summary({ salesRatio: '12.00' });
-    replies.set(SUMMARY_PATH, { ok: true, data: figures });
+    replies.set(WirePaths.summaryReport, { ok: true, data: figures });
     const updateStoreInfo = vi.spyOn(DBUtils, 'updateStoreInfo').mockResolvedValue();
     const { state } = mount();
     await state.switchStore();
@@ -298,7 +298,7 @@ describe('GoodsHomeState store switch', () => {
     signedIn({});
     const old = summary({ salesRatio: '1.00' });
     StatesStore.userInfo.salesSummaryReportDTO = old;
-    replies.set(SUMMARY_PATH, { ok: true, data: summary({ salesRatio: '12.00' }) });
+    replies.set(WirePaths.summaryReport, { ok: true, data: summary({ salesRatio: '12.00' }) });
     vi.spyOn(DBUtils, 'updateStoreInfo').mockRejectedValue(new Error('disk full'));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { state } = mount();
@@ -350,7 +350,7 @@ describe('GoodsHomeState store switch with the real cache', () => {
     await DBUtils.saveUserEntity(user, StatesStore.userInfo, '100');
     let callBack: BottomSheetCallBack | undefined;
     vi.spyOn(BottomSheetDialog, 'showBottomSheetDialog').mockImplementation((_c, _t, _d, cb) => void (callBack = cb));
-    replies.set(SUMMARY_PATH, { ok: true, data: summary({ salesRatio: '12.00' }) });
+    replies.set(WirePaths.summaryReport, { ok: true, data: summary({ salesRatio: '12.00' }) });
     const { state } = mount();
     await state.switchStore();
     await callBack!(Object.assign(new DicData(), { dicType: 8, code: 2, value: '二号店' }));
@@ -384,16 +384,16 @@ describe('GoodsHomeState entries', () => {
 
   it('opens the stock-in screen when no transfer waits', async () => {
     signedIn({});
-    replies.set(TRANSFER_MESSAGE_PATH, { ok: true, data: transfer(0, [1]) });
+    replies.set(WirePaths.transferMessage, { ok: true, data: transfer(0, [1]) });
     const { state, navigator } = mount();
     state.openEntry('进货');
     await vi.waitFor(() => expect(navigator.top?.name).toBe(`${GoodsRouter.goodsPurchase}?`));
-    expect(calls.map((c) => c.path)).toEqual([TRANSFER_MESSAGE_PATH]);
+    expect(calls.map((c) => c.path)).toEqual([WirePaths.transferMessage]);
   });
 
   it('opens the stock-in screen when the reply has no record', async () => {
     signedIn({});
-    replies.set(TRANSFER_MESSAGE_PATH, { ok: true, data: undefined });
+    replies.set(WirePaths.transferMessage, { ok: true, data: undefined });
     const { state, navigator } = mount();
     await state.checkPurchaseTransfer();
     expect(navigator.top?.name).toBe(`${GoodsRouter.goodsPurchase}?`);
@@ -409,11 +409,11 @@ describe('GoodsHomeState entries', () => {
 
   it('announces waiting transfers, marks their messages at once and opens the history with the batches on "查看"', async () => {
     signedIn({});
-    replies.set(TRANSFER_MESSAGE_PATH, { ok: true, data: transfer(2, [11, undefined, 12]) });
+    replies.set(WirePaths.transferMessage, { ok: true, data: transfer(2, [11, undefined, 12]) });
     const { state, navigator, later } = mount();
     await state.checkPurchaseTransfer();
     expect(confirm).toMatchObject({ text: DashboardMessages.newTransfer, options: { submitText: '查看', dismissOnBack: false } });
-    const put = calls.find((c) => c.path === PUSH_MESSAGE_PATH);
+    const put = calls.find((c) => c.path === WirePaths.pushMessage);
     expect(put).toMatchObject({ method: Method.put, options: { params: [11, 12], isShowLoading: false } });
 
     confirm!.onPressed();
@@ -427,10 +427,10 @@ describe('GoodsHomeState entries', () => {
 
   it('marks an empty list when the batches come without messages', async () => {
     signedIn({});
-    replies.set(TRANSFER_MESSAGE_PATH, { ok: true, data: transfer(1) });
+    replies.set(WirePaths.transferMessage, { ok: true, data: transfer(1) });
     const { state } = mount();
     await state.checkPurchaseTransfer();
-    expect(calls.find((c) => c.path === PUSH_MESSAGE_PATH)?.options.params).toEqual([]);
+    expect(calls.find((c) => c.path === WirePaths.pushMessage)?.options.params).toEqual([]);
   });
 
   it.each([

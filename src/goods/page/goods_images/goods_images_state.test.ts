@@ -15,10 +15,10 @@ import { GoodsStockSummaryBean } from '../../../records/goods/goods_stock_summar
 import { GoodsImageAddState, GoodsImageAddTexts } from './goods_image_add_state';
 import { GoodsDetailsTexts, GoodsImageDetailsState } from './goods_image_details_state';
 import { GoodsImageListState } from './goods_image_list_state';
-import { GOODS_IMAGE_PATH, GOODS_RECORDS_BY_CODE_PATH, STOCK_INFO_FOR_IMAGE_PATH, UPDATE_STOCK_INFO_PATH } from './goods_images_api';
 import { EVENT_GOODS_IMAGE_ADD, EVENT_NOTIFY_IMAGE_CHANGED } from './goods_image_events';
 import type { PictureSteps } from './goods_picture';
 import { attachState } from '../../../testing/attach_state';
+import { WirePaths } from '../../../wire/wire_paths';
 
 let replies: Map<string, FakeReply | ((call: FakeCall) => FakeReply)>;
 let calls: FakeCall[];
@@ -78,7 +78,7 @@ function fakeSteps(url: string | undefined): PictureSteps & { cleared: number; s
 
 describe('GoodsImageAddState', () => {
   it('with a code: looks it up at once; no picture toasts "该货号没有图片" and offers the camera', async () => {
-    replies.set(GOODS_IMAGE_PATH, { list: [] });
+    replies.set(WirePaths.goodsImage, { list: [] });
     const state = attach(new GoodsImageAddState({ goodsCode: 'KZ2001' }));
     await vi.waitFor(() => expect(toasts()).toEqual([GoodsImageAddTexts.noPicture]));
     expect([state.showCodeRow, state.canTakePhoto, state.imageUrl]).toEqual([false, true, undefined]);
@@ -94,7 +94,7 @@ describe('GoodsImageAddState', () => {
   });
 
   it('shows the uploaded picture at its address with "&" and announces it on leaving', async () => {
-    replies.set(GOODS_IMAGE_PATH, { list: [Object.assign(new GoodsImageInfoBean(), { url: 'http://s/old/KZ2001.jpg' })] });
+    replies.set(WirePaths.goodsImage, { list: [Object.assign(new GoodsImageInfoBean(), { url: 'http://s/old/KZ2001.jpg' })] });
     const steps = fakeSteps('http://s/new/KZ2001.jpg?v=2');
     const state = attach(new GoodsImageAddState({ goodsCode: 'KZ2001', steps }));
     await vi.waitFor(() => expect(state.imageUrl).toBe('http://s/old/KZ2001.jpg'));
@@ -122,7 +122,7 @@ describe('GoodsImageListState', () => {
 
   beforeEach(() => {
     vi.spyOn(DBUtils, 'getDicDataEntityList').mockResolvedValue([Object.assign(new DicData(), { code: 1, value: 'T恤' }), Object.assign(new DicData(), { code: 2, value: '裤子' })]);
-    replies.set(STOCK_INFO_FOR_IMAGE_PATH, { list: [summary('B', 1), summary('A', 2), summary('C', 1, 'http://s/C.jpg')] });
+    replies.set(WirePaths.stockInfoForImage, { list: [summary('B', 1), summary('A', 2), summary('C', 1, 'http://s/C.jpg')] });
   });
 
   it('filters by goods type and sorts by code, "全部" showing every record', async () => {
@@ -151,7 +151,7 @@ describe('GoodsImageListState', () => {
     ]);
     bus.sendBroadcast(EVENT_GOODS_IMAGE_ADD, '');
     bus.sendBroadcast(EVENT_GOODS_IMAGE_ADD, 'http://s/x.jpg&');
-    await vi.waitFor(() => expect(calls.filter((c) => c.path === STOCK_INFO_FOR_IMAGE_PATH)).toHaveLength(2));
+    await vi.waitFor(() => expect(calls.filter((c) => c.path === WirePaths.stockInfoForImage)).toHaveLength(2));
   });
 });
 
@@ -160,7 +160,7 @@ describe('GoodsImageDetailsState', () => {
 
   it('shows a single record at once and a clerk gets no editing', async () => {
     user.roleId = 110001;
-    replies.set(GOODS_RECORDS_BY_CODE_PATH, { list: [record({ id: 1, goodsCode: ' KZ2001 ', retailPrice: new Decimal('199'), quantity: 4, size: 'L' })] });
+    replies.set(WirePaths.stockGoodsRecordByGoodsCode, { list: [record({ id: 1, goodsCode: ' KZ2001 ', retailPrice: new Decimal('199'), quantity: 4, size: 'L' })] });
     const state = attach(new GoodsImageDetailsState({ goodsCode: 'KZ2001', imageUrl: '' }));
     await vi.waitFor(() => expect(state.loaded).toBe(true));
     expect([state.readOnly, state.texts.goodsCode.text, state.texts.retailPrice.text, state.texts.quantity.text, state.texts.size.text]).toEqual([true, 'KZ2001', '199.00', '4', 'L']);
@@ -168,7 +168,7 @@ describe('GoodsImageDetailsState', () => {
   });
 
   it('no record: "该商品不存在", and editing, stock-in and sale ask for a record', async () => {
-    replies.set(GOODS_RECORDS_BY_CODE_PATH, { list: [] });
+    replies.set(WirePaths.stockGoodsRecordByGoodsCode, { list: [] });
     const state = attach(new GoodsImageDetailsState({ goodsCode: 'ZZ', imageUrl: '' }));
     await vi.waitFor(() => expect(state.loaded).toBe(true));
     state.toggleEditing();
@@ -184,7 +184,7 @@ describe('GoodsImageDetailsState', () => {
     ['', '199.00'],
     ['1.234', '199.00'],
   ])('the price editor given "%s" leaves the price at %s', async (typed, shown) => {
-    replies.set(GOODS_RECORDS_BY_CODE_PATH, { list: [record({ id: 1, goodsCode: 'KZ2001', retailPrice: new Decimal('199') })] });
+    replies.set(WirePaths.stockGoodsRecordByGoodsCode, { list: [record({ id: 1, goodsCode: 'KZ2001', retailPrice: new Decimal('199') })] });
     let answer: unknown;
     vi.spyOn(MyDialog, 'showEditDialog').mockImplementation((_c, _hint, onPressed, options) => {
       expect(options?.textInputType).toBe('decimal');
@@ -200,15 +200,15 @@ describe('GoodsImageDetailsState', () => {
   });
 
   it('a save with a new code sends the old one, then shows and announces the new one', async () => {
-    replies.set(GOODS_RECORDS_BY_CODE_PATH, { list: [record({ id: 1, goodsCode: 'KZ2001', retailPrice: new Decimal('199') })] });
-    replies.set(UPDATE_STOCK_INFO_PATH, { list: [record({ id: 1, goodsCode: 'KZ2002', retailPrice: new Decimal('199') })] });
+    replies.set(WirePaths.stockGoodsRecordByGoodsCode, { list: [record({ id: 1, goodsCode: 'KZ2001', retailPrice: new Decimal('199') })] });
+    replies.set(WirePaths.updateStockInfo, { list: [record({ id: 1, goodsCode: 'KZ2002', retailPrice: new Decimal('199') })] });
     vi.spyOn(MyDialog, 'showEditDialog').mockImplementation((_c, _hint, onPressed) => void onPressed(' KZ2002 '));
     const state = attach(new GoodsImageDetailsState({ goodsCode: 'KZ2001', imageUrl: 'http://s/KZ2001.jpg' }));
     await vi.waitFor(() => expect(state.loaded).toBe(true));
     state.toggleEditing();
     state.editCode();
     await state.save();
-    const update = calls.find((c) => c.path === UPDATE_STOCK_INFO_PATH);
+    const update = calls.find((c) => c.path === WirePaths.updateStockInfo);
     expect(update?.options.queryParameters).toEqual({ originalGoodsCode: 'KZ2001' });
     expect([state.goodsCode, state.texts.goodsCode.text, toasts()]).toEqual(['KZ2002', 'KZ2002', [GoodsDetailsTexts.saved]]);
     state.detach();

@@ -10,10 +10,10 @@ import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { parseJson, writeJson } from '../../../wire/json';
 import { toastStore } from '../../../util/toast';
 import { LaborServiceItemBean } from '../../../records/goods/labor_service_item_bean';
-import { LABOR_SERVICE_PATH } from './labor_service_api';
 import { LaborServiceListState, LaborServiceListTexts, serviceLine } from './labor_service_list_state';
 import { EVENT_SUBMIT_SUCCESSED, LaborServiceState, LaborServiceTexts, percentOf, readNumber } from './labor_service_state';
 import { attachState } from '../../../testing/attach_state';
+import { WirePaths } from '../../../wire/wire_paths';
 
 let replies: Map<string, FakeReply | ((call: FakeCall) => FakeReply)>;
 let calls: FakeCall[];
@@ -126,7 +126,7 @@ describe('LaborServiceState saving', () => {
   });
 
   it('adds the service, announces it with its new id and closes', async () => {
-    replies.set(LABOR_SERVICE_PATH, { data: 42 });
+    replies.set(WirePaths.laborServiceItems, { data: 42 });
     const heard: unknown[] = [];
     const remove = bus.addListener(EVENT_SUBMIT_SUCCESSED, (p) => heard.push(p));
     const back = vi.spyOn(NavigatorUtils, 'goBack').mockImplementation(() => undefined);
@@ -146,7 +146,7 @@ describe('LaborServiceState saving', () => {
     ['no id', { data: undefined }],
     ['id 0', { data: 0 }],
   ])('an add answered with %s: "提交失败" and the form stays filled', async (_name, reply) => {
-    replies.set(LABOR_SERVICE_PATH, reply);
+    replies.set(WirePaths.laborServiceItems, reply);
     const state = filled();
     await state.submit();
     expect(toasts()).toEqual([LaborServiceTexts.refused]);
@@ -158,7 +158,7 @@ describe('LaborServiceState saving', () => {
     ['false', { data: false }, false, [LaborServiceTexts.refused]],
     ['a failure', 'fail', false, []],
   ])('a modify answered %s', async (_name, reply, saved, shown) => {
-    replies.set(LABOR_SERVICE_PATH, reply);
+    replies.set(WirePaths.laborServiceItems, reply);
     const item = service({ id: 3, serviceId: 101, serviceName: '洗车', price: new Decimal(80), commission: new Decimal(10) });
     const state = attach(new LaborServiceState(item));
     state.name.text = '精洗';
@@ -180,13 +180,13 @@ describe('LaborServiceListState', () => {
     [110001, '服务列表', ['服务编号', '服务名称', '单价', '']],
   ])('role %i: title %s and its columns', (roleId, title, labels) => {
     user.roleId = roleId;
-    replies.set(LABOR_SERVICE_PATH, { list: [] });
+    replies.set(WirePaths.laborServiceItems, { list: [] });
     const state = list();
     expect([state.appBarTitle, state.table.labels, state.isBoss]).toEqual([title, labels, roleId === 110003]);
   });
 
   it('appends a service saved in the editor exactly once while it is open', async () => {
-    replies.set(LABOR_SERVICE_PATH, { list: [service({ id: 1, serviceId: 101 })] });
+    replies.set(WirePaths.laborServiceItems, { list: [service({ id: 1, serviceId: 101 })] });
     const state = list();
     await vi.waitFor(() => expect(state.table.data).toHaveLength(1));
     bus.sendBroadcast(EVENT_SUBMIT_SUCCESSED, [service({ id: 2, serviceId: 102 })]);
@@ -200,7 +200,7 @@ describe('LaborServiceListState', () => {
     ['true', { data: true }, [2], [LaborServiceListTexts.deleted]],
     ['false', { data: false }, [1, 2], [LaborServiceListTexts.deleteRefused]],
   ])('a delete answered %s', async (_name, reply, left, shown) => {
-    replies.set(LABOR_SERVICE_PATH, (call) => (call.method === Method.delete ? reply : { list: [service({ id: 1, serviceId: 101 }), service({ id: 2, serviceId: 102 })] }));
+    replies.set(WirePaths.laborServiceItems, (call) => (call.method === Method.delete ? reply : { list: [service({ id: 1, serviceId: 101 }), service({ id: 2, serviceId: 102 })] }));
     const state = list();
     await vi.waitFor(() => expect(state.table.data).toHaveLength(2));
     await state.remove(state.table.data[0]!);

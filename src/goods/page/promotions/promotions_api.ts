@@ -3,9 +3,8 @@ import { ResultTypes } from '../../../net/base_entity';
 import type { BuildContext } from '../../../net/client_host';
 import { PromotionDTO } from '../../../records/goods/batch_purchase_info_bean';
 import { PromotionPriority, PromotionRange, PromotionType } from '../../../wire/wire_codes';
+import { WirePaths } from '../../../wire/wire_paths';
 
-export const PROMOTION_GOODS_PATH = 'promotion/goods';
-export const PROMOTION_PATH = 'promotion';
 
 /** The codes a promotion carries: what it covers, what it gives and how it meets the member price. */
 export const PromotionCodes = {
@@ -18,19 +17,19 @@ export const PromotionCodes = {
 export const PromotionsApi = {
   /** Of the listed codes, those the server accepts for the store and range. */
   checkCodes(context: BuildContext, storeId: number | undefined, range: number | undefined, codes: readonly string[]): Promise<string[] | Failed> {
-    return fetchList(context, Method.post, PROMOTION_GOODS_PATH, ResultTypes.text, { query: { searchStoreId: storeId, promotionRange: range }, body: [...codes] });
+    return fetchList(context, Method.post, WirePaths.promotionGoods, ResultTypes.text, { query: { searchStoreId: storeId, promotionRange: range }, body: [...codes] });
   },
 
   /** Posts the promotion: the promotions it conflicts with, or none when it was stored. */
   submit(context: BuildContext, promotion: PromotionDTO, isForce: boolean): Promise<PromotionDTO[] | Failed> {
-    return fetchList(context, Method.post, PROMOTION_PATH, PromotionDTO, { query: { isForce }, body: promotion.toJson() });
+    return fetchList(context, Method.post, WirePaths.promotion, PromotionDTO, { query: { isForce }, body: promotion.toJson() });
   },
 
   list(context: BuildContext, storeId: number | undefined): Promise<PromotionDTO[] | Failed> {
-    return fetchList(context, Method.get, PROMOTION_PATH, PromotionDTO, { query: { searchStoreId: storeId } });
+    return fetchList(context, Method.get, WirePaths.promotion, PromotionDTO, { query: { searchStoreId: storeId } });
   },
 
   remove(context: BuildContext, id: number | undefined): Promise<boolean | Failed> {
-    return fetchBool(context, Method.delete, PROMOTION_PATH, { query: { id } });
+    return fetchBool(context, Method.delete, WirePaths.promotion, { query: { id } });
   },
 };

@@ -10,11 +10,11 @@ import { writeJson } from '../../../wire/json';
 import { toastStore } from '../../../util/toast';
 import { MyDialog } from '../../../widgets/my_dialog';
 import { PromotionDTO } from '../../../records/goods/batch_purchase_info_bean';
-import { PROMOTION_GOODS_PATH, PROMOTION_PATH } from './promotions_api';
 import { PromotionsRecordsState, PromotionRecordsTexts } from './promotions_records_state';
 import { isAllowSubmit, listedCodes, PromotionsSettingState, PromotionTexts } from './promotions_setting_state';
 import type { BaseState } from '../../../common/base_state';
 import { attachState } from '../../../testing/attach_state';
+import { WirePaths } from '../../../wire/wire_paths';
 
 let replies: Map<string, FakeReply | ((call: FakeCall) => FakeReply)>;
 let calls: FakeCall[];
@@ -137,8 +137,8 @@ describe('PromotionsSettingState submission', () => {
   }
 
   it('asks with the accepted codes alone and posts only them; the field keeps what was typed', async () => {
-    replies.set(PROMOTION_GOODS_PATH, { list: ['A1'] });
-    replies.set(PROMOTION_PATH, { list: [] });
+    replies.set(WirePaths.promotionGoods, { list: ['A1'] });
+    replies.set(WirePaths.promotion, { list: [] });
     const confirm = vi.spyOn(MyDialog, 'showConfirmDialog').mockImplementation(async (_c, _t, onPressed) => {
       expect(await onPressed()).toBe(true);
     });
@@ -148,14 +148,14 @@ describe('PromotionsSettingState submission', () => {
     expect(calls[0]?.options.params).toEqual(['A1', 'ZZ']);
     expect(calls[0]?.options.queryParameters).toEqual({ searchStoreId: 10, promotionRange: 150002 });
     expect(confirm.mock.calls[0]?.[1]).toBe(`${PromotionTexts.askListedGoods}\n\nA1`);
-    const posted = calls.find((c) => c.path === PROMOTION_PATH)!;
+    const posted = calls.find((c) => c.path === WirePaths.promotion)!;
     expect(posted.options.queryParameters).toEqual({ isForce: false });
     expect(writeJson(posted.options.params)).toContain('"promotionRangeExt":["A1"]');
     expect([state.name.text, state.codes.text, state.value.text]).toEqual(['', '', '']);
   });
 
   it('no accepted code: "无效的商品货号", no dialog and the form unchanged', async () => {
-    replies.set(PROMOTION_GOODS_PATH, { list: [] });
+    replies.set(WirePaths.promotionGoods, { list: [] });
     const confirm = vi.spyOn(MyDialog, 'showConfirmDialog');
     const state = listedForm();
     await state.checkPromotionGoods(PromotionTexts.askListedGoods, state.fillPromotionDTO());
@@ -165,7 +165,7 @@ describe('PromotionsSettingState submission', () => {
   });
 
   it('a failed first submission keeps the confirm dialog open and the form filled', async () => {
-    replies.set(PROMOTION_PATH, 'fail');
+    replies.set(WirePaths.promotion, 'fail');
     const state = listedForm();
     const outcome = await state.submitPromotionRule(false, state.fillPromotionDTO());
     expect(outcome).toBe('failed');
@@ -176,7 +176,7 @@ describe('PromotionsSettingState submission', () => {
     ['other ranges only: "仍要提交" forces it through', [150001], true],
     ['the same range: only "取消"', [150002], false],
   ])('conflicts on %s', async (_name, ranges, allowed) => {
-    replies.set(PROMOTION_PATH, (call) => (call.options.queryParameters as { isForce: boolean }).isForce ? { list: [] } : { list: ranges.map((r) => promotion({ promotionRange: r, promotionName: '旧活动' })) });
+    replies.set(WirePaths.promotion, (call) => (call.options.queryParameters as { isForce: boolean }).isForce ? { list: [] } : { list: ranges.map((r) => promotion({ promotionRange: r, promotionName: '旧活动' })) });
     let shown: boolean | undefined;
     const conflictDialog = vi.spyOn(MyDialog, 'showPromotionConfirmDialog').mockImplementation(async (_c, _body, isShowSubmit, onPressed, submitText, title) => {
       shown = isShowSubmit;
@@ -211,7 +211,7 @@ describe('PromotionsRecordsState', () => {
   const records = () => attach(new PromotionsRecordsState());
 
   it('lists the user’s store; an empty list toasts "当前没有促销活动"', async () => {
-    replies.set(PROMOTION_PATH, { list: [] });
+    replies.set(WirePaths.promotion, { list: [] });
     const state = records();
     await vi.waitFor(() => expect(toasts()).toEqual([PromotionRecordsTexts.none]));
     expect(calls[0]?.options.queryParameters).toEqual({ searchStoreId: 10 });
@@ -219,7 +219,7 @@ describe('PromotionsRecordsState', () => {
   });
 
   it('a failed store switch brings the previous store back with its list', async () => {
-    replies.set(PROMOTION_PATH, (call) => ((call.options.queryParameters as { searchStoreId: number }).searchStoreId === 10 ? { list: [promotion({ id: 1, promotionName: 'A' })] } : 'fail'));
+    replies.set(WirePaths.promotion, (call) => ((call.options.queryParameters as { searchStoreId: number }).searchStoreId === 10 ? { list: [promotion({ id: 1, promotionName: 'A' })] } : 'fail'));
     const state = records();
     await vi.waitFor(() => expect(state.promotions).toHaveLength(1));
     await state.switchStore(Object.assign(new DicData(), { code: 20, value: '分店' }));
@@ -227,7 +227,7 @@ describe('PromotionsRecordsState', () => {
   });
 
   it('a store switch that loads shows the new store and its list', async () => {
-    replies.set(PROMOTION_PATH, (call) => ({ list: [promotion({ id: (call.options.queryParameters as { searchStoreId: number }).searchStoreId })] }));
+    replies.set(WirePaths.promotion, (call) => ({ list: [promotion({ id: (call.options.queryParameters as { searchStoreId: number }).searchStoreId })] }));
     const state = records();
     await vi.waitFor(() => expect(state.promotions).toHaveLength(1));
     await state.switchStore(Object.assign(new DicData(), { code: 20, value: '分店' }));
@@ -238,7 +238,7 @@ describe('PromotionsRecordsState', () => {
     ['true', { data: true }, [2], []],
     ['false', { data: false }, [1, 2], [PromotionRecordsTexts.deleteRefused]],
   ])('a delete answered %s', async (_name, reply, left, shown) => {
-    replies.set(PROMOTION_PATH, (call) => (call.method === Method.delete ? reply : { list: [promotion({ id: 1 }), promotion({ id: 2 })] }));
+    replies.set(WirePaths.promotion, (call) => (call.method === Method.delete ? reply : { list: [promotion({ id: 1 }), promotion({ id: 2 })] }));
     const state = records();
     await vi.waitFor(() => expect(state.promotions).toHaveLength(2));
     await state.deletePromotion(1);

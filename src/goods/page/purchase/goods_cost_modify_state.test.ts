@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCalls, type FakeCall, type FakeReply } from '../../../net/testing/fake_calls';
 import { DioUtils } from '../../../net/dio_utils';
 import { GoodsCostModifyState, GoodsCostTexts as T, costLineCells } from './goods_cost_modify_state';
-import { PurchasePaths } from './purchase_api';
 import { BOSS, freshDatabase, pageStack, pendingLine, settle, signIn, started, toasts } from './testing/purchase_fixture';
+import { WirePaths } from '../../../wire/wire_paths';
 
 beforeEach(async () => {
   await freshDatabase();
@@ -26,7 +26,7 @@ async function screen(replies: Map<string, FakeReply | ((call: FakeCall) => Fake
 
 describe('the cost-price correction', () => {
   it('lists the lines without a cost price, without the loading box; a tap fills the form', async () => {
-    const { state, calls } = await screen(new Map([[PurchasePaths.zeroCostLines, { list: [zeroLine()] }]]));
+    const { state, calls } = await screen(new Map([[WirePaths.purchaseZeroCost, { list: [zeroLine()] }]]));
     expect(calls[0]?.options.isShowLoading).toBe(false);
     expect(costLineCells(state.tableData.data[0]!)).toEqual(['PC1', 'A100', '人民路旗舰店', '上衣', '12.50', '0.00', '2', '上衣', '', '', '']);
     state.selectLine(state.tableData.data[0]!);
@@ -43,23 +43,23 @@ describe('the cost-price correction', () => {
     ['an empty retail price', '1', '', T.badRetail],
     ['a retail price below 0', '1', '-0.1', '零售价不能小于0'],
   ])('refuses %s and sends nothing', async (_name, cost, retail, message) => {
-    const { state, calls } = await screen(new Map([[PurchasePaths.zeroCostLines, { list: [zeroLine()] }]]));
+    const { state, calls } = await screen(new Map([[WirePaths.purchaseZeroCost, { list: [zeroLine()] }]]));
     state.selectLine(state.tableData.data[0]!);
     state.costPrice.text = cost;
     state.retailPrice.text = retail;
     await state.submit();
     expect(toasts()).toEqual([message]);
-    expect(calls.map((c) => c.path)).toEqual([PurchasePaths.zeroCostLines]);
+    expect(calls.map((c) => c.path)).toEqual([WirePaths.purchaseZeroCost]);
   });
 
   it('without a selected row asks for one', async () => {
-    const { state } = await screen(new Map([[PurchasePaths.zeroCostLines, { list: [zeroLine()] }]]));
+    const { state } = await screen(new Map([[WirePaths.purchaseZeroCost, { list: [zeroLine()] }]]));
     await state.submit();
     expect(toasts()).toEqual(['请选择要编辑的商品']);
   });
 
   it('sends the whole line with the two prices; a reply of true puts them in the row, which stays selected', async () => {
-    const { state, calls } = await screen(new Map<string, FakeReply>([[PurchasePaths.zeroCostLines, { list: [zeroLine()] }], [PurchasePaths.purchaseGoodsRecords, { data: true }]]));
+    const { state, calls } = await screen(new Map<string, FakeReply>([[WirePaths.purchaseZeroCost, { list: [zeroLine()] }], [WirePaths.purchaseGoodsRecords, { data: true }]]));
     state.selectLine(state.tableData.data[0]!);
     state.costPrice.text = '0';
     state.retailPrice.text = '0';
@@ -71,7 +71,7 @@ describe('the cost-price correction', () => {
   });
 
   it('a reply of false says so and keeps the row and the fields', async () => {
-    const { state } = await screen(new Map<string, FakeReply>([[PurchasePaths.zeroCostLines, { list: [zeroLine()] }], [PurchasePaths.purchaseGoodsRecords, { data: false }]]));
+    const { state } = await screen(new Map<string, FakeReply>([[WirePaths.purchaseZeroCost, { list: [zeroLine()] }], [WirePaths.purchaseGoodsRecords, { data: false }]]));
     state.selectLine(state.tableData.data[0]!);
     state.costPrice.text = '20';
     await state.submit();
@@ -80,7 +80,7 @@ describe('the cost-price correction', () => {
   });
 
   it('a lookup that finds nothing keeps the rows and the selection; one that finds lines shows them', async () => {
-    const replies = new Map<string, FakeReply>([[PurchasePaths.zeroCostLines, { list: [zeroLine()] }], [PurchasePaths.linesOfCode, { list: [] }]]);
+    const replies = new Map<string, FakeReply>([[WirePaths.purchaseZeroCost, { list: [zeroLine()] }], [WirePaths.purchaseLinesOfCode, { list: [] }]]);
     const { state, calls } = await screen(replies);
     await state.query();
     expect(toasts()).toEqual([T.enterCode]);
@@ -89,7 +89,7 @@ describe('the cost-price correction', () => {
     await state.query();
     expect(toasts().at(-1)).toBe(T.nothingFound);
     expect([state.tableData.selectedIndex, state.costPrice.text]).toEqual([0, '']);
-    replies.set(PurchasePaths.linesOfCode, { list: [zeroLine({ id: 8 }), zeroLine({ id: 9 })] });
+    replies.set(WirePaths.purchaseLinesOfCode, { list: [zeroLine({ id: 8 }), zeroLine({ id: 9 })] });
     await state.query();
     expect([state.tableData.data.length, state.tableData.selectedIndex, calls.at(-1)?.options.queryParameters]).toEqual([2, -1, { goodsCode: 'A100' }]);
   });
@@ -97,7 +97,7 @@ describe('the cost-price correction', () => {
   it('a default list that answers after a newer lookup does not replace it', async () => {
     let answerDefault: ((reply: unknown) => void) | undefined;
     vi.spyOn(DioUtils.instance, 'call').mockImplementation((_m, path) => {
-      if (path === PurchasePaths.zeroCostLines) return new Promise((resolve) => (answerDefault = resolve)) as never;
+      if (path === WirePaths.purchaseZeroCost) return new Promise((resolve) => (answerDefault = resolve)) as never;
       return Promise.resolve({ data: undefined, list: [zeroLine({ id: 9, goodsCode: 'B1' })] });
     });
     const { top } = pageStack(['/goods/GoodsCostModify?']);
@@ -115,7 +115,7 @@ describe('the cost-price correction', () => {
   ])('a lookup that %s while the default list loads leaves the default list its place', async (_name, lookup) => {
     let answerDefault: ((reply: unknown) => void) | undefined;
     vi.spyOn(DioUtils.instance, 'call').mockImplementation((_m, path) => {
-      if (path === PurchasePaths.zeroCostLines) return new Promise((resolve) => (answerDefault = resolve)) as never;
+      if (path === WirePaths.purchaseZeroCost) return new Promise((resolve) => (answerDefault = resolve)) as never;
       return Promise.resolve(lookup === 'fail' ? undefined : { data: undefined, list: lookup.list ?? [] });
     });
     const { top } = pageStack(['/goods/GoodsCostModify?']);
@@ -128,7 +128,7 @@ describe('the cost-price correction', () => {
   });
 
   it('"恢复缺省列表" empties every field and the selection', async () => {
-    const { state } = await screen(new Map([[PurchasePaths.zeroCostLines, { list: [zeroLine()] }]]));
+    const { state } = await screen(new Map([[WirePaths.purchaseZeroCost, { list: [zeroLine()] }]]));
     state.selectLine(state.tableData.data[0]!);
     await state.restore();
     expect([state.goodsCode.text, state.costPrice.text, state.retailPrice.text, state.purchaseTime, state.batchNo, state.tableData.selectedIndex]).toEqual(['', '', '', '', '', -1]);

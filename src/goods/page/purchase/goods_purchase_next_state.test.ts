@@ -6,8 +6,8 @@ import { fakeCalls, type FakeReply } from '../../../net/testing/fake_calls';
 import { writeJson } from '../../../wire/json';
 import { MyDialog } from '../../../widgets/my_dialog';
 import { GoodsPurchaseNextState, GoodsPurchaseNextTexts as T, pendingTotals } from './goods_purchase_next_state';
-import { PurchasePaths } from './purchase_api';
 import { BOSS, CLERK, confirmDialogs, freshDatabase, pageStack, pendingLine, settle, signIn, started, toasts } from './testing/purchase_fixture';
+import { WirePaths } from '../../../wire/wire_paths';
 
 beforeEach(async () => {
   await freshDatabase();
@@ -53,7 +53,7 @@ describe('the totals of the pending lines', () => {
 
 describe('submitting the batch', () => {
   function server(reply: FakeReply) {
-    return fakeCalls(new Map([[PurchasePaths.batchInfo, reply]]));
+    return fakeCalls(new Map([[WirePaths.batchInfo, reply]]));
   }
 
   it('posts the lines with the form, empties the pending table as soon as the number arrives, then leaves both stock-in screens', async () => {

@@ -7,8 +7,8 @@ import { renderApp } from '../../../testing/render_app';
 import { GoodsPurchase } from './goods_purchase_page';
 import { GoodsCostModify } from './goods_cost_modify_page';
 import { fakeCalls } from '../../../net/testing/fake_calls';
-import { PurchasePaths } from './purchase_api';
 import { BOSS, CLERK, freshDatabase, pendingLine, pickerChooses, signIn, toasts } from './testing/purchase_fixture';
+import { WirePaths } from '../../../wire/wire_paths';
 
 beforeEach(async () => {
   await freshDatabase();
@@ -50,7 +50,7 @@ describe('the stock-in screen as a user meets it', () => {
 describe('the cost-price correction as a user meets it', () => {
   it('a tapped line fills the form; a cost price in letters is refused', async () => {
     signIn(BOSS);
-    fakeCalls(new Map([[PurchasePaths.zeroCostLines, { list: [pendingLine({ batchNo: 'PC9', goodsCode: 'Z1' })] }]]));
+    fakeCalls(new Map([[WirePaths.purchaseZeroCost, { list: [pendingLine({ batchNo: 'PC9', goodsCode: 'Z1' })] }]]));
     const user = userEvent.setup();
     renderApp(() => <GoodsCostModify />);
     await user.click(await screen.findByText('Z1'));

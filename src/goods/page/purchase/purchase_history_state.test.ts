@@ -5,10 +5,10 @@ import { fakeCalls, type FakeReply } from '../../../net/testing/fake_calls';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { parseJson } from '../../../wire/json';
 import { BatchPurchaseInfoBean } from '../../../records/goods/batch_purchase_info_bean';
-import { PurchasePaths } from './purchase_api';
 import { retailTotal } from './purchase_batch_view_state';
 import { cancelledText, confirmCancelText, dateRangeProblem, PurchaseHistoryState, PurchaseHistoryTexts as T } from './purchase_history_state';
 import { BOSS, confirmDialogs, freshDatabase, pageStack, pendingLine, settle, signIn, started, toasts } from './testing/purchase_fixture';
+import { WirePaths } from '../../../wire/wire_paths';
 
 beforeEach(async () => {
   await freshDatabase();
@@ -46,7 +46,7 @@ describe('the date range', () => {
   });
 
   it('starts three days back and sends nothing for a refused range', async () => {
-    const { calls } = server({ [PurchasePaths.batchInfo]: { list: [] } });
+    const { calls } = server({ [WirePaths.batchInfo]: { list: [] } });
     const state = await screen();
     expect([state.startDate.text, state.endDate.text]).toEqual(['2025-06-12', '2025-06-15']);
     expect(calls[0]?.options.queryParameters).toEqual({ searchStoreId: 5, startDateTime: '2025-06-12', endDateTime: '2025-06-15' });
@@ -57,7 +57,7 @@ describe('the date range', () => {
   });
 
   it('the pickers offer 1 January 2019 to today', async () => {
-    server({ [PurchasePaths.batchInfo]: { list: [] } });
+    server({ [WirePaths.batchInfo]: { list: [] } });
     const pickDay = vi.fn().mockResolvedValue(dayjs('2025-06-02'));
     const { top } = pageStack(['/goods/PurchaseHistory?']);
     const state = await started(new PurchaseHistoryState(undefined, { today: () => TODAY, pickDay }), top);
@@ -70,7 +70,7 @@ describe('the date range', () => {
 
 describe('the list', () => {
   it('sorts batch numbers as text, ascending first', async () => {
-    server({ [PurchasePaths.batchInfo]: { list: [batch('B1'), batch('A2'), batch('A10')] } });
+    server({ [WirePaths.batchInfo]: { list: [batch('B1'), batch('A2'), batch('A10')] } });
     const state = await screen();
     state.sort(true);
     expect(state.batches.map((b) => b.batchNo)).toEqual(['A10', 'A2', 'B1']);
@@ -85,19 +85,19 @@ describe('the list', () => {
   });
 
   it('a failed store switch goes back to the store and the list shown before', async () => {
-    const replies = new Map<string, FakeReply>([[PurchasePaths.batchInfo, { list: [batch('B1')] }]]);
+    const replies = new Map<string, FakeReply>([[WirePaths.batchInfo, { list: [batch('B1')] }]]);
     fakeCalls(replies);
     const state = await screen();
-    replies.set(PurchasePaths.batchInfo, 'fail');
+    replies.set(WirePaths.batchInfo, 'fail');
     await state.changeStore(6, '解放路分店');
     expect([state.storeId, state.storeName, state.batches.map((b) => b.batchNo)]).toEqual([5, '人民路旗舰店', ['B1']]);
-    replies.set(PurchasePaths.batchInfo, { list: [batch('C1')] });
+    replies.set(WirePaths.batchInfo, { list: [batch('C1')] });
     await state.changeStore(6, '解放路分店');
     expect([state.storeId, state.storeName, state.batches.map((b) => b.batchNo)]).toEqual([6, '解放路分店', ['C1']]);
   });
 
   it('opens a batch with its lines in the batch view', async () => {
-    server({ [PurchasePaths.batchInfo]: { list: [batch('B1')] }, [PurchasePaths.purchaseGoodsRecords]: { list: [pendingLine()] } });
+    server({ [WirePaths.batchInfo]: { list: [batch('B1')] }, [WirePaths.purchaseGoodsRecords]: { list: [pendingLine()] } });
     const push = vi.spyOn(NavigatorUtils, 'push').mockImplementation(() => undefined);
     const state = await screen();
     await state.openBatch(state.batches[0]!);
@@ -115,14 +115,14 @@ describe('cancelling a batch', () => {
     ['a reply of false keeps it with "撤销失败"', { data: false }, [T.cancelFailed], ['B1', 'A2']],
     ['a failed call keeps it', 'fail', [], ['B1', 'A2']],
   ])('%s', async (_name, reply, messages, left) => {
-    const { calls } = server({ [PurchasePaths.batchInfo]: { list: [batch('B1'), batch('A2')] }, [PurchasePaths.cancelBatch]: reply });
+    const { calls } = server({ [WirePaths.batchInfo]: { list: [batch('B1'), batch('A2')] }, [WirePaths.purchaseBatchCancel]: reply });
     const dialogs = confirmDialogs();
     const state = await screen();
     toasts().length = 0;
     state.cancelBatch(state.batches[0]!);
     await settle();
     expect(dialogs.texts).toEqual([confirmCancelText('B1')]);
-    expect(calls.find((c) => c.path === PurchasePaths.cancelBatch)?.options.queryParameters).toEqual({ inStoreId: 5, batchNo: 'B1' });
+    expect(calls.find((c) => c.path === WirePaths.purchaseBatchCancel)?.options.queryParameters).toEqual({ inStoreId: 5, batchNo: 'B1' });
     expect(toasts()).toEqual(messages);
     expect(state.batches.map((b) => b.batchNo)).toEqual(left);
   });

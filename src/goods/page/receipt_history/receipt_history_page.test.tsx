@@ -13,7 +13,7 @@ import { GoodsRouter } from '../../goods_paths';
 import { goodsRouterProvider } from '../../goods_router';
 import { ReceiptResult } from '../../../records/goods/receipt_bean';
 import { RECEIPT_ROW_HEIGHT } from './receipt_history_page';
-import { RECEIPT_HISTORY_BY_CODE_PATH, RECEIPT_HISTORY_PATH } from './receipt_history_api';
+import { WirePaths } from '../../../wire/wire_paths';
 
 let calls: { path: string; query: unknown }[];
 let replies: Map<string, ReceiptResult[]>;
@@ -58,7 +58,7 @@ function codeField(): HTMLInputElement {
 
 describe('ReceiptHistory screen', () => {
   it('opens with the default list, the explanation and the search row', async () => {
-    replies.set(RECEIPT_HISTORY_PATH, [receipt('R1', { orderAmount: new Decimal('59.7') }), receipt('R2')]);
+    replies.set(WirePaths.receiptHistory, [receipt('R1', { orderAmount: new Decimal('59.7') }), receipt('R2')]);
     await open();
     await waitFor(() => expect(rows()).toHaveLength(2));
     expect(rows()[0]!.textContent).toBe('编号:R1数量:2时间:2024-03-01 10:00:00金额:59.70');
@@ -72,25 +72,25 @@ describe('ReceiptHistory screen', () => {
   });
 
   it('with no receipts shows "找不到记录"', async () => {
-    replies.set(RECEIPT_HISTORY_PATH, []);
+    replies.set(WirePaths.receiptHistory, []);
     await open();
     expect(await screen.findByText('找不到记录')).toBeTruthy();
     expect(rows()).toHaveLength(0);
   });
 
   it('"查询" without a code asks for one; with a code shows its receipts; the link brings the default list back', async () => {
-    replies.set(RECEIPT_HISTORY_PATH, [receipt('R1')]);
+    replies.set(WirePaths.receiptHistory, [receipt('R1')]);
     await open();
     await waitFor(() => expect(rows()).toHaveLength(1));
     await userEvent.click(screen.getByRole('button', { name: '查询' }));
     expect((await screen.findByRole('status')).textContent).toBe('请输入货号/编号');
     expect(calls).toHaveLength(1);
 
-    replies.set(RECEIPT_HISTORY_BY_CODE_PATH, [receipt('R8'), receipt('R9')]);
+    replies.set(WirePaths.receiptHistoryByGoodsCode, [receipt('R8'), receipt('R9')]);
     await userEvent.type(codeField(), 'A100');
     await userEvent.click(screen.getByRole('button', { name: '查询' }));
     await waitFor(() => expect(rows().map((r) => r.textContent?.slice(0, 5))).toEqual(['编号:R8', '编号:R9']));
-    expect(calls[1]).toEqual({ path: RECEIPT_HISTORY_BY_CODE_PATH, query: { goodsCode: 'A100' } });
+    expect(calls[1]).toEqual({ path: WirePaths.receiptHistoryByGoodsCode, query: { goodsCode: 'A100' } });
     expect(codeField().value).toBe('A100');
 
     await userEvent.click(screen.getByRole('button', { name: '缺省两周历史单据列表' }));
@@ -100,7 +100,7 @@ describe('ReceiptHistory screen', () => {
 
   it('a scanned code fills the field and changes nothing else', async () => {
     vi.spyOn(Utils, 'scan').mockResolvedValue('6901234567890');
-    replies.set(RECEIPT_HISTORY_PATH, [receipt('R1')]);
+    replies.set(WirePaths.receiptHistory, [receipt('R1')]);
     await open();
     await waitFor(() => expect(rows()).toHaveLength(1));
     await userEvent.click(screen.getByRole('button', { name: '扫描条码' }));
@@ -110,7 +110,7 @@ describe('ReceiptHistory screen', () => {
   });
 
   it('a tap on a receipt opens its page titled "销售单据" with the receipt; back shows the same list', async () => {
-    replies.set(RECEIPT_HISTORY_PATH, [receipt('R1'), receipt('R2', { orderAmount: new Decimal('8') })]);
+    replies.set(WirePaths.receiptHistory, [receipt('R1'), receipt('R2', { orderAmount: new Decimal('8') })]);
     const app = await open();
     await waitFor(() => expect(rows()).toHaveLength(2));
     await userEvent.click(within(rows()[1]!).getByRole('button'));
@@ -125,7 +125,7 @@ describe('ReceiptHistory screen', () => {
 
   it('5,000 receipts put a bounded number of rows into the page, and scrolling brings the rows there', async () => {
     replies.set(
-      RECEIPT_HISTORY_PATH,
+      WirePaths.receiptHistory,
       Array.from({ length: 5000 }, (_, i) => receipt(`R${i}`)),
     );
     await open();

@@ -1,7 +1,6 @@
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { DioUtils, Method, type CallOptions } from '../../../net/dio_utils';
-import { GoodsApi } from '../../goods_api';
 import { AppRouter, Application } from '../../../routers/app_router';
 import { Navigator } from '../../../routers/navigator';
 import { parseFullPath } from '../../../routers/route_path';
@@ -15,9 +14,9 @@ import {
   ReceiptHistoryTexts,
   type ReceiptHistoryScanners,
 } from './receipt_history_state';
-import { RECEIPT_HISTORY_BY_CODE_PATH, RECEIPT_HISTORY_PATH } from './receipt_history_api';
+import { WirePaths } from '../../../wire/wire_paths';
 
-const OCR_INFO_PATH = GoodsApi.ocrInfoPath;
+const OCR_INFO_PATH = WirePaths.ocrInfo;
 
 type Reply = { ok: true; list?: unknown[]; data?: unknown } | { ok: false };
 interface Call {
@@ -65,23 +64,23 @@ async function started(scanners: Partial<ReceiptHistoryScanners> = {}): Promise<
 
 describe('ReceiptHistoryState lists', () => {
   it('opens with the default list', async () => {
-    replies.set(RECEIPT_HISTORY_PATH, { ok: true, list: [receipt({ receiptNo: 'R1' }), receipt({ receiptNo: 'R2' })] });
+    replies.set(WirePaths.receiptHistory, { ok: true, list: [receipt({ receiptNo: 'R1' }), receipt({ receiptNo: 'R2' })] });
     const { state } = await started();
     expect(state.appBarTitle).toBe('历史单据');
-    expect(calls.map((c) => [c.method, c.path, c.options.queryParameters])).toEqual([[Method.get, RECEIPT_HISTORY_PATH, undefined]]);
+    expect(calls.map((c) => [c.method, c.path, c.options.queryParameters])).toEqual([[Method.get, WirePaths.receiptHistory, undefined]]);
     expect(state.receipts.map((r) => r.receiptNo)).toEqual(['R1', 'R2']);
     expect(toasts()).toEqual([]);
   });
 
   it('no receipts: "找不到记录" and an empty list', async () => {
-    replies.set(RECEIPT_HISTORY_PATH, { ok: true, list: [] });
+    replies.set(WirePaths.receiptHistory, { ok: true, list: [] });
     const { state } = await started();
     expect(state.receipts).toEqual([]);
     expect(toasts()).toEqual([ReceiptHistoryTexts.noRecord]);
   });
 
   it('"查询" with an empty field asks for a code and keeps the list', async () => {
-    replies.set(RECEIPT_HISTORY_PATH, { ok: true, list: [receipt({ receiptNo: 'R1' })] });
+    replies.set(WirePaths.receiptHistory, { ok: true, list: [receipt({ receiptNo: 'R1' })] });
     const { state } = await started();
     await state.query();
     expect(toasts()).toEqual([ReceiptHistoryTexts.enterCode]);
@@ -90,12 +89,12 @@ describe('ReceiptHistoryState lists', () => {
   });
 
   it('"查询" asks for the typed code as typed and keeps it in the field; the default list empties the field again', async () => {
-    replies.set(RECEIPT_HISTORY_PATH, { ok: true, list: [receipt({ receiptNo: 'R1' })] });
+    replies.set(WirePaths.receiptHistory, { ok: true, list: [receipt({ receiptNo: 'R1' })] });
     const { state } = await started();
-    replies.set(RECEIPT_HISTORY_BY_CODE_PATH, { ok: true, list: [receipt({ receiptNo: 'R7' })] });
+    replies.set(WirePaths.receiptHistoryByGoodsCode, { ok: true, list: [receipt({ receiptNo: 'R7' })] });
     state.goodsCode.text = ' A 1';
     await state.query();
-    expect(calls[1]!.path).toBe(RECEIPT_HISTORY_BY_CODE_PATH);
+    expect(calls[1]!.path).toBe(WirePaths.receiptHistoryByGoodsCode);
     expect(calls[1]!.options.queryParameters).toEqual({ goodsCode: ' A 1' });
     expect(state.receipts.map((r) => r.receiptNo)).toEqual(['R7']);
     expect(state.goodsCode.text).toBe(' A 1');
@@ -106,9 +105,9 @@ describe('ReceiptHistoryState lists', () => {
   });
 
   it('a code without receipts: "找不到记录" and an empty list', async () => {
-    replies.set(RECEIPT_HISTORY_PATH, { ok: true, list: [receipt({ receiptNo: 'R1' })] });
+    replies.set(WirePaths.receiptHistory, { ok: true, list: [receipt({ receiptNo: 'R1' })] });
     const { state } = await started();
-    replies.set(RECEIPT_HISTORY_BY_CODE_PATH, { ok: true });
+    replies.set(WirePaths.receiptHistoryByGoodsCode, { ok: true });
     state.goodsCode.text = 'Z';
     await state.query();
     expect(state.receipts).toEqual([]);
@@ -116,10 +115,10 @@ describe('ReceiptHistoryState lists', () => {
   });
 
   it('a failed request leaves the list and the field as they were', async () => {
-    replies.set(RECEIPT_HISTORY_PATH, { ok: true, list: [receipt({ receiptNo: 'R1' })] });
+    replies.set(WirePaths.receiptHistory, { ok: true, list: [receipt({ receiptNo: 'R1' })] });
     const { state } = await started();
     state.goodsCode.text = 'A1';
-    replies.set(RECEIPT_HISTORY_PATH, { ok: false });
+    replies.set(WirePaths.receiptHistory, { ok: false });
     await state.loadData();
     await state.query();
     expect(state.goodsCode.text).toBe('A1');
@@ -141,7 +140,7 @@ describe('receipt rows', () => {
   });
 
   it('opening a receipt shows its page titled "销售单据" with the whole receipt for printing', async () => {
-    replies.set(RECEIPT_HISTORY_PATH, { ok: true, list: [] });
+    replies.set(WirePaths.receiptHistory, { ok: true, list: [] });
     const { state, navigator } = await started();
     const before = Application.router;
     Application.router = new AppRouter();
@@ -171,7 +170,7 @@ describe('scanners', () => {
     ['a scanned code fills the field', 'B123', 'B123'],
     ['a scan that gives nothing leaves the field', undefined, 'old'],
   ])('%s', async (_name, code, text) => {
-    replies.set(RECEIPT_HISTORY_PATH, { ok: true, list: [receipt({ receiptNo: 'R1' })] });
+    replies.set(WirePaths.receiptHistory, { ok: true, list: [receipt({ receiptNo: 'R1' })] });
     const { state } = await started({ scan: () => Promise.resolve(code) });
     state.goodsCode.text = 'old';
     await state.scanBarcode();
@@ -182,7 +181,7 @@ describe('scanners', () => {
   });
 
   it('a goods label is sent as the scanner read it and its goods code fills the field', async () => {
-    replies.set(RECEIPT_HISTORY_PATH, { ok: true, list: [] });
+    replies.set(WirePaths.receiptHistory, { ok: true, list: [] });
     replies.set(OCR_INFO_PATH, { ok: true, data: Object.assign(new PurchaseInfoGoodsRecord(), { goodsCode: 'L-9' }) });
     const label = '{"words":["货号 L-9"],"price":100.0}';
     const { state } = await started({ scanOCR: (_s, onResult) => Promise.resolve(onResult(label)) });
@@ -201,12 +200,12 @@ describe('scanners', () => {
     ['no text sends nothing', undefined, { ok: true, data: undefined }],
   ])('%s', async (_name, json, reply) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    replies.set(RECEIPT_HISTORY_PATH, { ok: true, list: [] });
+    replies.set(WirePaths.receiptHistory, { ok: true, list: [] });
     replies.set(OCR_INFO_PATH, reply);
     const { state } = await started();
     state.goodsCode.text = 'old';
     await state.lookUpLabel(json);
-    expect(calls.map((c) => c.path)).toEqual([RECEIPT_HISTORY_PATH]);
+    expect(calls.map((c) => c.path)).toEqual([WirePaths.receiptHistory]);
     expect(state.goodsCode.text).toBe('old');
   });
 
@@ -216,12 +215,12 @@ describe('scanners', () => {
     ['no record', { ok: true }],
     ['a refused lookup', { ok: false }],
   ])('%s leaves the field', async (_name, reply) => {
-    replies.set(RECEIPT_HISTORY_PATH, { ok: true, list: [] });
+    replies.set(WirePaths.receiptHistory, { ok: true, list: [] });
     replies.set(OCR_INFO_PATH, reply);
     const { state } = await started();
     state.goodsCode.text = 'old';
     await state.lookUpLabel('{"a":1}');
-    expect(calls.map((c) => c.path)).toEqual([RECEIPT_HISTORY_PATH, OCR_INFO_PATH]);
+    expect(calls.map((c) => c.path)).toEqual([WirePaths.receiptHistory, OCR_INFO_PATH]);
     expect(state.goodsCode.text).toBe('old');
   });
 });

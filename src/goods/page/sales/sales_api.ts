@@ -9,22 +9,11 @@ import { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_i
 import { OrderInfoModelBean } from '../../../records/goods/order_info_model_bean';
 import { ReceiptResult } from '../../../records/goods/receipt_bean';
 
-/** The server paths of the cashier. */
-export const SalesPaths = {
-  stockGoodsRecord: 'stockGoodsRecord',
-  ocrInfo: WirePaths.ocrInfo,
-  clerkList: 'clerkList',
-  customer: 'customer',
-  orderInfo: 'salesGoods/OrderInfo',
-  salesRecords: 'salesRecords',
-  orderInfoReturn: 'salesGoods/OrderInfo/return',
-} as const;
-
 /** The cashier's calls. */
 export const SalesApi = {
   /** The stock lines of a goods code (or the service of a number) for a tab's operation type. */
   stockLines(context: BuildContext, goodsCode: string, oprType: number, serviceType: number | undefined): Promise<PurchaseInfoGoodsRecord[] | Failed> {
-    return fetchList(context, Method.get, SalesPaths.stockGoodsRecord, PurchaseInfoGoodsRecord, { query: { goodsCode, oprType, serviceType } });
+    return fetchList(context, Method.get, WirePaths.stockGoodsRecord, PurchaseInfoGoodsRecord, { query: { goodsCode, oprType, serviceType } });
   },
 
   /** The goods record the server finds in a label the scanner read. */
@@ -34,26 +23,26 @@ export const SalesApi = {
 
   /** Every clerk of the account. */
   clerks(context: BuildContext): Promise<UserInfo[] | Failed> {
-    return fetchList(context, Method.get, SalesPaths.clerkList, UserInfo);
+    return fetchList(context, Method.get, WirePaths.clerkList, UserInfo);
   },
 
   /** The customer of a phone number; `undefined` when the shop has none. */
   customer(context: BuildContext, phone: string, loading: boolean): Promise<CustomerInfo | undefined | Failed> {
-    return fetchRecord(context, Method.get, SalesPaths.customer, CustomerInfo, { query: { phone }, loading });
+    return fetchRecord(context, Method.get, WirePaths.customer, CustomerInfo, { query: { phone }, loading });
   },
 
   /** Posts an order of a cashier tab; a sale answers its receipt. */
   postOrder(context: BuildContext, order: JsonWritable): Promise<ReceiptResult | undefined | Failed> {
-    return fetchRecord(context, Method.post, SalesPaths.orderInfo, ReceiptResult, { body: order });
+    return fetchRecord(context, Method.post, WirePaths.orderInfo, ReceiptResult, { body: order });
   },
 
   /** The sales order of a receipt number, with its lines. */
   salesOrder(context: BuildContext, receiptNo: string): Promise<OrderInfoModelBean | undefined | Failed> {
-    return fetchRecord(context, Method.get, SalesPaths.salesRecords, OrderInfoModelBean, { query: { receiptNo } });
+    return fetchRecord(context, Method.get, WirePaths.salesRecords, OrderInfoModelBean, { query: { receiptNo } });
   },
 
   /** Posts a customer return; the server answers the order as it now stands. */
   postReturn(context: BuildContext, order: JsonWritable): Promise<OrderInfoModelBean | undefined | Failed> {
-    return fetchRecord(context, Method.post, SalesPaths.orderInfoReturn, OrderInfoModelBean, { body: order });
+    return fetchRecord(context, Method.post, WirePaths.orderReturn, OrderInfoModelBean, { body: order });
   },
 };

@@ -15,7 +15,7 @@ import { GoodsRouter } from '../../goods_paths';
 import { goodsRouterProvider } from '../../goods_router';
 import { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
 import { SalesHistory } from './sales_history_page';
-import { SALES_GOODS_PATH } from './sales_history_api';
+import { WirePaths } from '../../../wire/wire_paths';
 
 interface Call {
   method: Method;
@@ -44,7 +44,7 @@ beforeEach(() => {
     Promise.resolve(type === 8 ? [dic(8, 1, '一号店'), dic(8, 2, '二号店')] : type === 10 ? [dic(10, 100001, '销售'), dic(10, 100003, '客户退货')] : []),
   );
   vi.spyOn(DioUtils.instance, 'call').mockImplementation((method: Method, path: string, _context: unknown, options: CallOptions<unknown>) => {
-    if (path !== SALES_GOODS_PATH) throw new Error(`unexpected request ${path}`);
+    if (path !== WirePaths.salesGoods) throw new Error(`unexpected request ${path}`);
     calls.push({ method, query: options.queryParameters as Record<string, unknown> });
     const reply = replies.shift();
     return Promise.resolve(reply ? ({ data: undefined, list: reply } as Reply<never>) : undefined);

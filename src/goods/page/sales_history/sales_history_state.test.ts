@@ -12,7 +12,6 @@ import { MyDialog } from '../../../widgets/my_dialog';
 import { RadioButtonDialog } from '../../../widgets/radio_button_dialog';
 import type { ListItem } from '../../../widgets/radio_list';
 import { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
-import { SALES_GOODS_PATH } from './sales_history_api';
 import {
   checkRange,
   countLines,
@@ -24,6 +23,7 @@ import {
   SalesHistoryTexts,
   type SalesHistoryDeps,
 } from './sales_history_state';
+import { WirePaths } from '../../../wire/wire_paths';
 
 type Reply = { ok: true; list: PurchaseInfoGoodsRecord[] } | { ok: false };
 interface Call {
@@ -95,7 +95,7 @@ async function started(first: PurchaseInfoGoodsRecord[] = [], options: { goodsCo
 describe('SalesHistoryState start', () => {
   it('asks for the signed-in store over the last 14 days, with every sale type', async () => {
     const state = await started();
-    expect(calls[0]).toEqual({ method: Method.get, path: SALES_GOODS_PATH, query: { searchStoreId: 1, startDate: '2024-02-25', endDate: '2024-03-10' } });
+    expect(calls[0]).toEqual({ method: Method.get, path: WirePaths.salesGoods, query: { searchStoreId: 1, startDate: '2024-02-25', endDate: '2024-03-10' } });
     expect(state.appBarTitle).toBe('销售历史');
     expect(state.storeName).toBe('一号店');
     expect([state.saleType.text, state.saleTypeCode]).toEqual(['全部', 0]);
@@ -417,7 +417,7 @@ describe('cancelling', () => {
     await vi.waitFor(() => expect(calls).toHaveLength(2));
     expect(calls[1]).toEqual({
       method: Method.put,
-      path: SALES_GOODS_PATH,
+      path: WirePaths.salesGoods,
       query: { searchStoreId: 1, startDate: '2024-02-25', endDate: '2024-03-10', saleCancelType: 2, orderId: 'S1' },
     });
     await vi.waitFor(() => expect(toasts()).toEqual([SalesHistoryTexts.submitted]));

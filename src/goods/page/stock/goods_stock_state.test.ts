@@ -7,7 +7,7 @@ import { GoodsStockSummaryBean } from '../../../records/goods/goods_stock_summar
 import { BOSS, CLERK, freshDatabase, pageStack, pendingLine, signIn, started, toasts } from '../purchase/testing/purchase_fixture';
 import { discountLine, GoodsStockDetailsState, movementCard } from './goods_stock_details_state';
 import { EVENT_IMAGE_CHANGED, GoodsStockState, GoodsStockTexts as T, stockCard } from './goods_stock_state';
-import { StockPaths } from './stock_api';
+import { WirePaths } from '../../../wire/wire_paths';
 
 beforeEach(async () => {
   await freshDatabase();
@@ -30,10 +30,10 @@ async function screen(replies: Map<string, FakeReply>) {
 describe('the stock query', () => {
   it('the boss gets the totals and the cost value on each card', async () => {
     signIn(BOSS);
-    const { state, calls } = await screen(new Map([[StockPaths.totals, { data: summary('', { stockQuantity: 9 }) }], [StockPaths.list, { list: [summary('A1')] }]]));
+    const { state, calls } = await screen(new Map([[WirePaths.stockTotalSummary, { data: summary('', { stockQuantity: 9 }) }], [WirePaths.stockSummaryList, { list: [summary('A1')] }]]));
     expect(calls.map((c) => [c.path, c.options.queryParameters])).toEqual([
-      [StockPaths.totals, { searchStoreId: 5 }],
-      [StockPaths.list, { searchStoreId: 5 }],
+      [WirePaths.stockTotalSummary, { searchStoreId: 5 }],
+      [WirePaths.stockSummaryList, { searchStoreId: 5 }],
     ]);
     expect(state.summary.stockQuantity).toBe(9);
     expect(stockCard(state.list[0]!, state.isBoss)).toEqual({ code: 'A1', stock: '3', price: '125.00', amountLabel: '库存额(进):', amount: '90.00' });
@@ -41,21 +41,21 @@ describe('the stock query', () => {
 
   it('a clerk gets no totals and the retail value on each card; an empty stock says so', async () => {
     signIn(CLERK);
-    const { calls } = await screen(new Map([[StockPaths.list, { list: [] }]]));
-    expect(calls.map((c) => c.path)).toEqual([StockPaths.list]);
+    const { calls } = await screen(new Map([[WirePaths.stockSummaryList, { list: [] }]]));
+    expect(calls.map((c) => c.path)).toEqual([WirePaths.stockSummaryList]);
     expect(toasts()).toEqual([T.noRecord]);
     expect(stockCard(summary('A1', { stockQuantity: undefined }), false)).toMatchObject({ stock: '', amountLabel: '库存额(售):', amount: '375.00' });
   });
 
   it('a failed store switch brings back the store, totals and list shown before', async () => {
     signIn(BOSS);
-    const replies = new Map<string, FakeReply>([[StockPaths.totals, { data: summary('', { stockQuantity: 9 }) }], [StockPaths.list, { list: [summary('A1')] }]]);
+    const replies = new Map<string, FakeReply>([[WirePaths.stockTotalSummary, { data: summary('', { stockQuantity: 9 }) }], [WirePaths.stockSummaryList, { list: [summary('A1')] }]]);
     const { state } = await screen(replies);
-    replies.set(StockPaths.totals, { data: summary('', { stockQuantity: 1 }) });
-    replies.set(StockPaths.list, 'fail');
+    replies.set(WirePaths.stockTotalSummary, { data: summary('', { stockQuantity: 1 }) });
+    replies.set(WirePaths.stockSummaryList, 'fail');
     await state.changeStore(6, '解放路分店');
     expect([state.storeId, state.storeName, state.summary.stockQuantity, state.list.map((l) => l.goodsCode)]).toEqual([5, '人民路旗舰店', 9, ['A1']]);
-    replies.set(StockPaths.list, { list: [summary('B2')] });
+    replies.set(WirePaths.stockSummaryList, { list: [summary('B2')] });
     await state.changeStore(6, '解放路分店');
     expect([state.storeId, state.storeName, state.summary.stockQuantity, state.list.map((l) => l.goodsCode)]).toEqual([6, '解放路分店', 1, ['B2']]);
   });
@@ -65,17 +65,17 @@ describe('the stock query', () => {
     ['no totals when the new store’s totals call fails, never the old store’s', 'fail', undefined],
   ])('a store switch whose list arrives shows %s', async (_name, totals, quantity) => {
     signIn(BOSS);
-    const replies = new Map<string, FakeReply>([[StockPaths.totals, { data: summary('', { stockQuantity: 9 }) }], [StockPaths.list, { list: [summary('A1')] }]]);
+    const replies = new Map<string, FakeReply>([[WirePaths.stockTotalSummary, { data: summary('', { stockQuantity: 9 }) }], [WirePaths.stockSummaryList, { list: [summary('A1')] }]]);
     const { state } = await screen(replies);
-    replies.set(StockPaths.totals, totals);
-    replies.set(StockPaths.list, { list: [summary('B2', { storeId: 6 })] });
+    replies.set(WirePaths.stockTotalSummary, totals);
+    replies.set(WirePaths.stockSummaryList, { list: [summary('B2', { storeId: 6 })] });
     await state.changeStore(6, '解放路分店');
     expect([state.storeName, state.summary.stockQuantity, state.list.map((l) => l.goodsCode)]).toEqual(['解放路分店', quantity, ['B2']]);
   });
 
   it('"查询" asks for a code first, then sends it as typed; nothing found says so and the totals stay', async () => {
     signIn(BOSS);
-    const { state, calls } = await screen(new Map([[StockPaths.totals, { data: summary('', { stockQuantity: 9 }) }], [StockPaths.list, { list: [summary('A1')] }], [StockPaths.oneCode, { list: [] }]]));
+    const { state, calls } = await screen(new Map([[WirePaths.stockTotalSummary, { data: summary('', { stockQuantity: 9 }) }], [WirePaths.stockSummaryList, { list: [summary('A1')] }], [WirePaths.stockSummary, { list: [] }]]));
     await state.query();
     expect(toasts()).toEqual([T.enterCode]);
     state.goodsCode.text = ' a1';
@@ -86,7 +86,7 @@ describe('the stock query', () => {
 
   it('sorts codes as text: B1, A2, A10 ascending is A10, A2, B1', async () => {
     signIn(CLERK);
-    const { state } = await screen(new Map([[StockPaths.list, { list: [summary('B1'), summary('A2'), summary('A10')] }]]));
+    const { state } = await screen(new Map([[WirePaths.stockSummaryList, { list: [summary('B1'), summary('A2'), summary('A10')] }]]));
     state.sort(true);
     expect(state.list.map((l) => l.goodsCode)).toEqual(['A10', 'A2', 'B1']);
     state.sort(false);
@@ -96,7 +96,7 @@ describe('the stock query', () => {
   it('takes a changed code and picture back from the goods details for the card opened last only', async () => {
     signIn(CLERK);
     vi.spyOn(NavigatorUtils, 'push').mockImplementation(() => undefined);
-    const { state } = await screen(new Map([[StockPaths.list, { list: [summary('A1'), summary('A2', { imageUrl: 'old&' }), summary('A3')] }]]));
+    const { state } = await screen(new Map([[WirePaths.stockSummaryList, { list: [summary('A1'), summary('A2', { imageUrl: 'old&' }), summary('A3')] }]]));
     state.openCard(0);
     state.openCard(2);
     bus.sendBroadcast(EVENT_IMAGE_CHANGED, ['A1', 'A1', 'new1&']);
@@ -135,7 +135,7 @@ describe('the movements of one code', () => {
 
   it('loads once for the record’s store and code, and takes a changed code into the header', async () => {
     signIn(BOSS);
-    const { calls } = fakeCalls(new Map([[StockPaths.movements, { list: [pendingLine({ category: '上衣' })] }]]));
+    const { calls } = fakeCalls(new Map([[WirePaths.purchaseAndSalesHistory, { list: [pendingLine({ category: '上衣' })] }]]));
     const { top } = pageStack(['/goods/GoodsStockDetails?']);
     const state = await started(new GoodsStockDetailsState(summary('A100', { imageUrl: 'pic&' }), (w) => w()), top);
     expect(calls.map((c) => c.options.queryParameters)).toEqual([{ searchStoreId: 5, goodsCode: 'A100' }]);

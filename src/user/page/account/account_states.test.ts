@@ -8,9 +8,9 @@ import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { toastStore } from '../../../util/toast';
 import { MyDialog } from '../../../widgets/my_dialog';
 import { signInAs, settle, started, toasts } from '../../testing/user_fixtures';
-import { UserPaths } from '../../user_api';
 import { PasswordTexts, ResetPasswordState } from './reset_password_state';
 import { AccountTexts, readOwnUserNo, UseAccountState } from './use_account_state';
+import { WirePaths } from '../../../wire/wire_paths';
 
 let server: ReturnType<typeof fakeCalls>;
 let removed: string[];
@@ -58,7 +58,7 @@ describe('UseAccountState', () => {
   it('sets the staff number once on a true reply and keeps it on a false one', async () => {
     const user = signInAs({ roleId: 110003, clerkId: 10, userNo: undefined });
     const cached = vi.spyOn(DBUtils, 'updateUserNo').mockImplementation((_id, no) => ((user.userNo = no), Promise.resolve()));
-    server.replies.set(UserPaths.userNo, { data: false });
+    server.replies.set(WirePaths.clerkUserNo, { data: false });
     const { state } = await started(new UseAccountState());
     await state.modifyUserNo('12345');
     expect(toasts()).toEqual([AccountTexts.userNoDigits]);
@@ -66,7 +66,7 @@ describe('UseAccountState', () => {
     await state.modifyUserNo('6');
     expect(toasts()).toEqual([AccountTexts.modifyFailed]);
     expect(cached).not.toHaveBeenCalled();
-    server.replies.set(UserPaths.userNo, { data: true });
+    server.replies.set(WirePaths.clerkUserNo, { data: true });
     await state.modifyUserNo('6');
     expect(server.calls.at(-1)?.options).toMatchObject({ queryParameters: { staffId: 10 }, params: 6 });
     expect([state.userNo.text, state.hasUserNo]).toEqual(['6', true]);
@@ -78,10 +78,10 @@ describe('UseAccountState', () => {
     const { state } = await started(new UseAccountState());
     expect(await state.updateUserName('')).toBe(false);
     expect(toasts()).toEqual([AccountTexts.noName]);
-    server.replies.set(UserPaths.userName, { data: false });
+    server.replies.set(WirePaths.userName, { data: false });
     expect(await state.updateUserName('新名')).toBe(true);
     expect([state.name.text, toasts()]).toEqual(['旧名', [AccountTexts.updateFailed]]);
-    server.replies.set(UserPaths.userName, { data: true });
+    server.replies.set(WirePaths.userName, { data: true });
     expect(await state.updateUserName('新名')).toBe(true);
     expect(state.name.text).toBe('新名');
     expect(cached).toHaveBeenCalledWith(10, '新名');
@@ -116,7 +116,7 @@ describe('UseAccountState', () => {
     ['a failure', 'fail' as const, 0, []],
   ])('an account cancel answered with %s', async (_name, reply, signedOut, shown) => {
     signInAs({});
-    server.replies.set(UserPaths.cancelAccount, reply);
+    server.replies.set(WirePaths.clerkCancel, reply);
     const { state } = await started(new UseAccountState());
     state.cancelAccount();
     await settle();
@@ -148,7 +148,7 @@ describe('ResetPasswordState', () => {
 
   it('sends the phone and the three texts; a true reply forgets the account and replaces the stack', async () => {
     signInAs({ phone: '13800138001' });
-    server.replies.set(UserPaths.changePassword, { data: true });
+    server.replies.set(WirePaths.passwordChange, { data: true });
     const state = await form('123456', '123456', '123456');
     await state.submitReset();
     expect(server.calls[0]?.options.params).toEqual({ phone: '13800138001', verifyCode: '123456', password: '123456', confirmedPassword: '123456' });
@@ -158,16 +158,16 @@ describe('ResetPasswordState', () => {
   it('after a change, ends a session the server issued with a quiet logout; a failure of that tells nobody', async () => {
     signInAs({ phone: '13800138001' });
     vi.spyOn(platformServices.secureStore, 'get').mockResolvedValue('token-1');
-    server.replies.set(UserPaths.changePassword, { data: true });
+    server.replies.set(WirePaths.passwordChange, { data: true });
     const state = await form('123456', '123456', '123456');
     await state.submitReset();
-    expect(server.calls.map((c) => [c.path, c.options.quiet])).toEqual([[UserPaths.changePassword, undefined], ['logout', true]]);
+    expect(server.calls.map((c) => [c.path, c.options.quiet])).toEqual([[WirePaths.passwordChange, undefined], ['logout', true]]);
     expect([toasts(), forgotten, removed, toSignIn().length]).toEqual([[PasswordTexts.changed], 1, [ACCESS_TOKEN_KEY], 1]);
   });
 
   it('a false reply keeps the screen and the account', async () => {
     signInAs({});
-    server.replies.set(UserPaths.changePassword, { data: false });
+    server.replies.set(WirePaths.passwordChange, { data: false });
     const state = await form('123456', 'abcdef', 'abcdef');
     await state.submitReset();
     expect([toasts(), forgotten, toSignIn().length, state.password.text]).toEqual([[PasswordTexts.failed], 0, 0, 'abcdef']);

@@ -6,8 +6,8 @@ import { UserInfo } from '../../../records/user/user_info';
 import { DioUtils, type CallOptions, type Method } from '../../../net/dio_utils';
 import { Navigator } from '../../../routers/navigator';
 import { ScrollingChartMultipleState } from './multiple/scrolling_chart_multiple_state';
-import { INCOME_REPORT_PATH } from './sales_analysis_chart_api';
 import { SalesAnalysisChartState } from './sales_analysis_chart_state';
+import { WirePaths } from '../../../wire/wire_paths';
 
 interface Call {
   path: string;
@@ -94,7 +94,7 @@ describe('the sales charts', () => {
 describe('the income report', () => {
   it('stays see-through until the first reply, which empties every chart when both lists are absent', async () => {
     const state = started();
-    expect(calls[0]?.path).toBe(INCOME_REPORT_PATH);
+    expect(calls[0]?.path).toBe(WirePaths.incomeReport);
     expect({ ...(calls[0]?.options.queryParameters as object) }).toMatchObject({ searchStoreId: 7, startDate: '2025-03-01 00:00:00.000' });
     expect(state.loaded).toBe(false);
     calls[0]?.answer(new SalesAmountReportBean());

@@ -7,10 +7,10 @@ import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { renderApp } from '../../../testing/render_app';
 import { toastStore } from '../../../util/toast';
 import { signInAs } from '../../testing/user_fixtures';
-import { UserPaths } from '../../user_api';
 import { UserRouter } from '../../user_paths';
 import { userRouterProvider } from '../../user_router';
 import { CLERK_CARD_HEIGHT } from './clerk_info_page';
+import { WirePaths } from '../../../wire/wire_paths';
 
 let server: ReturnType<typeof fakeCalls>;
 
@@ -31,7 +31,7 @@ function cards(): HTMLElement[] {
 describe('ClerkInfoPage', () => {
   it('windows a list of 200 clerks and opens the delete question on a long press', async () => {
     const clerks = Array.from({ length: 200 }, (_, i) => Object.assign(new UserInfo(), { clerkId: i + 2, name: `店员${i}`, roleName: '店员', storeName: '解放路分店', userNo: i + 2 }));
-    server.replies.set(UserPaths.clerkList, { list: clerks });
+    server.replies.set(WirePaths.clerkList, { list: clerks });
     const app = renderApp(() => <p>home</p>);
     userRouterProvider.initRouter(app.router);
     act(() => NavigatorUtils.push(app.topContext(), UserRouter.clerkInfoPage));

@@ -7,10 +7,10 @@ import { fakeCalls, type FakeCall, type FakeReply } from '../../../net/testing/f
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { toastStore } from '../../../util/toast';
 import { signInAs, settle, started, toasts } from '../../testing/user_fixtures';
-import { UserPaths } from '../../user_api';
 import { AddClerkState, AddClerkTexts } from './add_clerk_state';
 import { EVENT_UPDATE_CLERK_INFO } from './clerk_choices';
 import { ClerkInfoState } from './clerk_info_state';
+import { WirePaths } from '../../../wire/wire_paths';
 
 let server: ReturnType<typeof fakeCalls>;
 
@@ -35,12 +35,12 @@ afterEach(() => {
 
 describe('ClerkInfoState', () => {
   it('lists the clerks without the signed-in user and reloads silently on the form’s event', async () => {
-    server.replies.set(UserPaths.clerkList, { list: [clerk(10, '我'), clerk(11, '王'), clerk(12, '李')] });
+    server.replies.set(WirePaths.clerkList, { list: [clerk(10, '我'), clerk(11, '王'), clerk(12, '李')] });
     const { state } = await started(new ClerkInfoState());
     expect(state.clerks.map((c) => c.name)).toEqual(['王', '李']);
     expect(server.calls[0]?.options.isShowLoading).toBe(true);
 
-    server.replies.set(UserPaths.clerkList, { list: [clerk(11, '王'), clerk(13, '新')] });
+    server.replies.set(WirePaths.clerkList, { list: [clerk(11, '王'), clerk(13, '新')] });
     DBUtils.allUsersDic = [choice(11, '11(王)')];
     bus.sendBroadcast(EVENT_UPDATE_CLERK_INFO, true);
     await settle();
@@ -63,8 +63,8 @@ describe('ClerkInfoState', () => {
     ['no value', { data: undefined }, ['王', '李'], [[11, '11(王)'], [12, '12(李)']], ['删除失败']],
     ['a failure', 'fail' as const, ['王', '李'], [[11, '11(王)'], [12, '12(李)']], []],
   ])('a delete answered with %s', async (_name, reply, shown, choices, shownToasts) => {
-    server.replies.set(UserPaths.clerkList, { list: [clerk(11, '王'), clerk(12, '李')] });
-    server.replies.set(UserPaths.clerk, reply);
+    server.replies.set(WirePaths.clerkList, { list: [clerk(11, '王'), clerk(12, '李')] });
+    server.replies.set(WirePaths.clerk, reply);
     const { state } = await started(new ClerkInfoState());
     DBUtils.allUsersDic = [choice(11, '11(王)'), choice(12, '12(李)')];
     const wang = state.clerks[0];
@@ -80,12 +80,12 @@ describe('ClerkInfoState', () => {
   });
 
   it('removes the deleted clerk’s card, not whatever stands at its old place after a reload', async () => {
-    server.replies.set(UserPaths.clerkList, { list: [clerk(11, '王'), clerk(12, '李')] });
+    server.replies.set(WirePaths.clerkList, { list: [clerk(11, '王'), clerk(12, '李')] });
     const { state } = await started(new ClerkInfoState());
     const li = state.clerks[1];
     if (li === undefined) throw new Error('no clerk');
-    server.replies.set(UserPaths.clerk, { data: true });
-    server.replies.set(UserPaths.clerkList, { list: [clerk(12, '李'), clerk(11, '王')] });
+    server.replies.set(WirePaths.clerk, { data: true });
+    server.replies.set(WirePaths.clerkList, { list: [clerk(12, '李'), clerk(11, '王')] });
     bus.sendBroadcast(EVENT_UPDATE_CLERK_INFO, true);
     await state.deleteClerk(li);
     await settle();
@@ -124,7 +124,7 @@ describe('AddClerkState', () => {
     [0, '是', 2, AddClerkTexts.invitedWithSms],
     [1, '否', 3, AddClerkTexts.invited],
   ])('invites with access %s (%s): sends status %s and "%s", goes back with the record, and tells the list', async (index, _title, status, message) => {
-    server.replies.set(UserPaths.clerkInvitation, { data: true });
+    server.replies.set(WirePaths.clerkInvitation, { data: true });
     const { state } = await started(new AddClerkState(undefined));
     const back = vi.spyOn(NavigatorUtils, 'goBackWithParams').mockImplementation(() => undefined);
     const heard = vi.fn();
@@ -143,8 +143,8 @@ describe('AddClerkState', () => {
   });
 
   it.each([
-    ['invite', undefined, UserPaths.clerkInvitation, AddClerkTexts.inviteFailed],
-    ['modify', clerk(11, '王', { phone: '13700002222', status: 2, storeId: 2, roleId: 110001 }), UserPaths.clerkInfo, AddClerkTexts.modifyFailed],
+    ['invite', undefined, WirePaths.clerkInvitation, AddClerkTexts.inviteFailed],
+    ['modify', clerk(11, '王', { phone: '13700002222', status: 2, storeId: 2, roleId: 110001 }), WirePaths.clerkInfo, AddClerkTexts.modifyFailed],
   ])('a %s answered with false stays, shows its failure and tells nobody', async (_mode, record, path, message) => {
     server.replies.set(path, { data: false });
     const { state } = await started(new AddClerkState(record));
@@ -161,7 +161,7 @@ describe('AddClerkState', () => {
   });
 
   it('opens a modified clerk’s form from the record and keeps a status it does not know', async () => {
-    server.replies.set(UserPaths.clerkInfo, { data: true });
+    server.replies.set(WirePaths.clerkInfo, { data: true });
     const record = clerk(11, '王', { phone: '13700002222', status: 1, storeId: 2, roleId: 110001, userNo: 0, comment: '早班' });
     const { state } = await started(new AddClerkState(record));
     vi.spyOn(NavigatorUtils, 'goBackWithParams').mockImplementation(() => undefined);
@@ -175,7 +175,7 @@ describe('AddClerkState', () => {
   });
 
   it('sends the chosen access once the user changes it, and refuses a record without a clerk id', async () => {
-    server.replies.set(UserPaths.clerkInfo, { data: true });
+    server.replies.set(WirePaths.clerkInfo, { data: true });
     const { state } = await started(new AddClerkState(clerk(11, '王', { phone: '13700002222', status: 2, userNo: 7 })));
     vi.spyOn(NavigatorUtils, 'goBackWithParams').mockImplementation(() => undefined);
     expect(state.userNoFixed).toBe(true);

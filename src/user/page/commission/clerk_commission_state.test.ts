@@ -12,8 +12,8 @@ import { toastStore } from '../../../util/toast';
 import { BottomSheetDialog } from '../../../widgets/bottom_sheet_dialog';
 import { MyDialog } from '../../../widgets/my_dialog';
 import { signInAs, settle, started, toasts } from '../../testing/user_fixtures';
-import { UserPaths } from '../../user_api';
 import { ClerkCommissionState, CommissionTexts, commissionTotals, monthRange, percentText, readPercent } from './clerk_commission_state';
+import { WirePaths } from '../../../wire/wire_paths';
 
 let server: ReturnType<typeof fakeCalls>;
 
@@ -38,7 +38,7 @@ describe('month ranges', () => {
     ['2024-02', '2024-02-01 00:00:00.000', '2024-03-01 00:00:00.000'],
     ['2025-06', '2025-06-01 00:00:00.000', '2025-07-01 00:00:00.000'],
   ])('%s asks from %s up to %s', async (month, start, end) => {
-    server.replies.set(UserPaths.receiptCommission, { list: [] });
+    server.replies.set(WirePaths.receiptCommission, { list: [] });
     const { state } = await started(new ClerkCommissionState());
     state.clerk.extraValue = 31;
     state.month.text = month;
@@ -54,7 +54,7 @@ describe('month ranges', () => {
 
 describe('ClerkCommissionState', () => {
   it('asks for the rate only when the shop sells goods, and shows it as a percent', async () => {
-    server.replies.set(UserPaths.goodsCommission, { data: new Decimal('0.29') });
+    server.replies.set(WirePaths.goodsCommission, { data: new Decimal('0.29') });
     const { state } = await started(new ClerkCommissionState());
     expect(state.rate.text).toBe('29');
     expect(state.month.text).toBe(dayjs().format('YYYY-MM'));
@@ -83,7 +83,7 @@ describe('ClerkCommissionState', () => {
     ['12.5', '0.125'],
     ['5.55', '0.0555'],
   ])('sends %s %% as %s', async (typed, sent) => {
-    server.replies.set(UserPaths.goodsCommission, (call) => ({ data: call.method === Method.put ? true : new Decimal('0.05') }));
+    server.replies.set(WirePaths.goodsCommission, (call) => ({ data: call.method === Method.put ? true : new Decimal('0.05') }));
     const { state } = await started(new ClerkCommissionState());
     state.rate.text = typed;
     await state.submitRate();
@@ -93,7 +93,7 @@ describe('ClerkCommissionState', () => {
   });
 
   it('shows a failure when the rate is refused, and sends no rate outside 0 to 100 or with three decimals', async () => {
-    server.replies.set(UserPaths.goodsCommission, (call) => ({ data: call.method === Method.put ? false : new Decimal('0.05') }));
+    server.replies.set(WirePaths.goodsCommission, (call) => ({ data: call.method === Method.put ? false : new Decimal('0.05') }));
     const { state } = await started(new ClerkCommissionState());
     toastStore.clear();
     state.rate.text = '5';
@@ -109,7 +109,7 @@ describe('ClerkCommissionState', () => {
   });
 
   it('lets "5.55" be typed key by key, each step on the way to a rate', async () => {
-    server.replies.set(UserPaths.goodsCommission, { data: new Decimal('0.05') });
+    server.replies.set(WirePaths.goodsCommission, { data: new Decimal('0.05') });
     const { state } = await started(new ClerkCommissionState());
     for (const step of ['', '5', '5.', '5.5', '5.55']) {
       state.rate.text = step;
@@ -123,7 +123,7 @@ describe('ClerkCommissionState', () => {
   });
 
   it('undoes a typed rate above 100 with its message', async () => {
-    server.replies.set(UserPaths.goodsCommission, { data: new Decimal('0.05') });
+    server.replies.set(WirePaths.goodsCommission, { data: new Decimal('0.05') });
     const { state } = await started(new ClerkCommissionState());
     state.rate.text = '101';
     state.onRateChanged('101');
@@ -132,10 +132,10 @@ describe('ClerkCommissionState', () => {
   });
 
   it('builds the shared clerk choices from clerks with a staff number and queries on a choice', async () => {
-    server.replies.set(UserPaths.clerkList, {
+    server.replies.set(WirePaths.clerkList, {
       list: [Object.assign(new UserInfo(), { clerkId: 31, userNo: 6, name: '王' }), Object.assign(new UserInfo(), { clerkId: 32, userNo: 0, name: '李' })],
     });
-    server.replies.set(UserPaths.receiptCommission, { list: [receipt('0.1', '0.01'), receipt('0.7', '0.07')] });
+    server.replies.set(WirePaths.receiptCommission, { list: [receipt('0.1', '0.01'), receipt('0.7', '0.07')] });
     const sheet = vi.spyOn(BottomSheetDialog, 'showBottomSheetDialogWithDic').mockImplementation(() => undefined);
     const { state } = await started(new ClerkCommissionState());
     await state.pickClerk();
@@ -149,7 +149,7 @@ describe('ClerkCommissionState', () => {
   });
 
   it('offers "去设置" when no clerk has a staff number, and opens the clerk list', async () => {
-    server.replies.set(UserPaths.clerkList, { list: [Object.assign(new UserInfo(), { clerkId: 32, name: '李' })] });
+    server.replies.set(WirePaths.clerkList, { list: [Object.assign(new UserInfo(), { clerkId: 32, name: '李' })] });
     const dialog = vi.spyOn(MyDialog, 'showConfirmDialog').mockResolvedValue();
     const push = vi.spyOn(NavigatorUtils, 'push').mockImplementation(() => undefined);
     const { state } = await started(new ClerkCommissionState());
@@ -163,15 +163,15 @@ describe('ClerkCommissionState', () => {
   });
 
   it('asks nothing without a clerk, and says so when a month has no commission', async () => {
-    server.replies.set(UserPaths.receiptCommission, { list: [] });
-    server.replies.set(UserPaths.goodsCommission, { data: new Decimal('0.05') });
+    server.replies.set(WirePaths.receiptCommission, { list: [] });
+    server.replies.set(WirePaths.goodsCommission, { data: new Decimal('0.05') });
     const { state } = await started(new ClerkCommissionState({ month: () => Promise.resolve(dayjs('2024-12-01')) }));
     toastStore.clear();
     await state.pickMonth();
     await settle();
     expect(state.month.text).toBe('2024-12');
     expect(toasts()).toEqual([CommissionTexts.chooseClerk]);
-    expect(server.calls.filter((c) => c.path === UserPaths.receiptCommission)).toEqual([]);
+    expect(server.calls.filter((c) => c.path === WirePaths.receiptCommission)).toEqual([]);
     state.clerk.extraValue = 31;
     await state.searchCommission();
     expect(toasts()).toEqual([CommissionTexts.noOrders]);

@@ -6,9 +6,9 @@ import { toastStore } from '../../../util/toast';
 import { MyDialog } from '../../../widgets/my_dialog';
 import { ExpenseBean } from '../../../records/user/expense_bean';
 import { signInAs, settle, started, toasts } from '../../testing/user_fixtures';
-import { UserPaths } from '../../user_api';
 import { ExpenseHistoryState, historyRange } from './expense_history_state';
 import { ExpensesState, ExpensesTexts, readAmount, summaryText } from './expenses_state';
+import { WirePaths } from '../../../wire/wire_paths';
 
 let server: ReturnType<typeof fakeCalls>;
 
@@ -111,7 +111,7 @@ describe('ExpensesState', () => {
     ['true', { data: true }, [], ExpensesTexts.submitted],
     ['false', { data: false }, ['5'], ExpensesTexts.submitFailed],
   ])('a submit answered with %s', async (_name, reply, left, message) => {
-    server.replies.set(UserPaths.expenses, reply);
+    server.replies.set(WirePaths.expenses, reply);
     vi.spyOn(MyDialog, 'showConfirmDialog').mockImplementation(async (_c, _t, onPressed) => void (await onPressed()));
     const state = await form();
     await state.submit();
@@ -136,7 +136,7 @@ describe('ExpenseHistoryState', () => {
 
   it('opens on the current month, and a month without records shows "找不到记录" and an empty list', async () => {
     const found = [Object.assign(row('8.5'), { expenseDate: '2024-02-03' })];
-    server.replies.set(UserPaths.expenses, (call) => ((call.options.queryParameters as { startDate: string }).startDate.startsWith('2024-02') ? { list: found } : { list: [] }));
+    server.replies.set(WirePaths.expenses, (call) => ((call.options.queryParameters as { startDate: string }).startDate.startsWith('2024-02') ? { list: found } : { list: [] }));
     const picked = [dayjs('2024-02-01'), dayjs('2024-03-01')];
     const { state } = await started(new ExpenseHistoryState({ month: () => Promise.resolve(picked.shift()) }));
     const now = historyRange(dayjs().format('YYYY-MM'));

@@ -8,12 +8,12 @@ import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { toastStore } from '../../../util/toast';
 import { signInAs, started, toasts } from '../../testing/user_fixtures';
 import { StoreInfoBean } from '../../../records/user/store_info_bean';
-import { UserPaths } from '../../user_api';
 import { AddStoreState, AddStoreTexts, regionText } from './add_store_state';
 import { applyPickedRegion, clearRegion } from '../../../widgets/address_data';
 import { AddressPicker } from '../../../widgets/address_picker';
 import { wheelRegionPicker, type RegionPicker } from './region_picker';
 import { addressLine, StoreInfoState } from './store_info_state';
+import { WirePaths } from '../../../wire/wire_paths';
 
 let server: ReturnType<typeof fakeCalls>;
 let cache: Map<number, DicData>;
@@ -46,7 +46,7 @@ describe('StoreInfoState', () => {
     ['false', { data: false }, ['A', 'B'], true, ['删除失败']],
     ['a failure', 'fail' as const, ['A', 'B'], true, []],
   ])('a delete answered with %s', async (_name, reply, names, cached, shownToasts) => {
-    server.replies.set(UserPaths.store, (call) => (call.method === Method.get ? { list: [store(1, 'A'), store(2, 'B')] } : reply));
+    server.replies.set(WirePaths.store, (call) => (call.method === Method.get ? { list: [store(1, 'A'), store(2, 'B')] } : reply));
     const { state } = await started(new StoreInfoState());
     const a = state.stores[0];
     if (a === undefined) throw new Error('no store');
@@ -87,7 +87,7 @@ describe('AddStoreState', () => {
   });
 
   it('adds a store with its region, caches it under the new id and goes back with it', async () => {
-    server.replies.set(UserPaths.store, { data: 9 });
+    server.replies.set(WirePaths.store, { data: 9 });
     const back = vi.spyOn(NavigatorUtils, 'goBackWithParams').mockImplementation(() => undefined);
     const { state } = await started(new AddStoreState(undefined, picker(['浙江省', '杭州市', '拱墅区'])));
     state.name.text = '湖墅店';
@@ -116,7 +116,7 @@ describe('AddStoreState', () => {
     ['keeps the cached entry’s other fields', 1, { sort: 3, accountId: 7 }],
     ['adds the entry a cache without it is missing', 5, { sort: 5, accountId: 7 }],
   ])('a modify %s', async (_name, storeId, kept) => {
-    server.replies.set(UserPaths.store, { data: true });
+    server.replies.set(WirePaths.store, { data: true });
     vi.spyOn(NavigatorUtils, 'goBackWithParams').mockImplementation(() => undefined);
     const { state } = await started(new AddStoreState(store(storeId, '旧名', { provinceName: '浙江省', cityName: '杭州市', areaName: '上城区' }), picker()));
     state.name.text = '新名';
@@ -128,7 +128,7 @@ describe('AddStoreState', () => {
     ['false', { data: false }],
     ['no value', { data: undefined }],
   ])('a modify answered with %s shows "修改失败" and stays', async (_name, reply) => {
-    server.replies.set(UserPaths.store, reply);
+    server.replies.set(WirePaths.store, reply);
     const back = vi.spyOn(NavigatorUtils, 'goBackWithParams').mockImplementation(() => undefined);
     const { state } = await started(new AddStoreState(store(1, '旧名', { provinceName: '浙江省', cityName: '杭州市' }), picker()));
     await state.submit();
