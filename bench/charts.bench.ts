@@ -5,8 +5,9 @@
  * The harness page (e2e/harness/bench_charts.tsx) holds the charts' own states and chart widget.
  * Each round refreshes one chart with new rows, as a reply to a new store or month does, and waits
  * for the chart library's "finished" event (the bars or the line fully drawn, animation included).
- * Two scenes: the hot-goods chart with 200 goods types, and the daily sales line with a year of
- * days (365 points). Headless Chromium, phone viewport, CPU four times slower.
+ * Three scenes: the hot-goods chart with 30 goods types (every value drawn, every second label) and
+ * with 200 (25 labels, no values: what a phone can still read), and the daily sales line with a
+ * year of days (365 points). Headless Chromium, phone viewport, CPU four times slower.
  *
  * The size is that of every chunk in dist/assets whose source map holds the chart library
  * (echarts, zrender), gzipped with node:zlib at its default level.
@@ -29,7 +30,8 @@ const WARMUP_ROUNDS = 2;
 const CPU_SLOWDOWN = 4;
 const CHART_PACKAGES = ['echarts', 'zrender'];
 const SCENES = [
-  ['types', 'hot goods, 200 goods types (horizontal bars)'],
+  ['fewTypes', 'hot goods, 30 goods types (horizontal bars, 15 labels, values drawn)'],
+  ['types', 'hot goods, 200 goods types (horizontal bars, 25 labels, no values)'],
   ['days', 'daily sales, 365 days (line)'],
 ] as const;
 

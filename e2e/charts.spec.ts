@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { chart, chooseMonth, expect, expectOnScreen, openChartTile, settled, signInAsBoss, test } from './support/charts';
 import { screenTitle, toast } from './support/shell';
+import { encipherReply, signReply } from '../server/wire_crypto';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -52,6 +53,30 @@ test.describe('the analysis charts', () => {
     await expect(page.getByRole('region', { name: goodsTitle })).toHaveCount(0);
     await expect(types).toHaveAttribute('aria-label', `${TYPES_TITLE}：无数据`);
   });
+
+  for (const count of [30, 200]) {
+    test(`hot goods with ${count} goods types: at most 25 labels, and values only up to 60 bars`, async ({ page }, testInfo) => {
+      // The stand-in answers its Top 10; a shop server may answer every type, and each becomes a bar.
+      const rows = Array.from({ length: count }, (_, i) => ({
+        categoryName: `类型${String(i + 1).padStart(3, '0')}`, customerName: null, goodsCode: null, id: 9000 + i,
+        orderCount: count - i, reportType: 5, saleDate: null, totalAmount: (count - i) * 20,
+      }));
+      const reply = JSON.stringify({ errorCode: 0, message: '成功', result: rows });
+      await page.route('**/shop/api/salesReport/category?*', (route) =>
+        route.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', headers: { 'x-seed-sign': signReply(reply) }, body: encipherReply(reply) }),
+      );
+      const dashboard = await signInAsBoss(page);
+      await dashboard.tiles.filter({ hasText: /^商品分析$/ }).click();
+      await expect(screenTitle(page, '热销商品分析')).toBeVisible();
+      const types = chart(page, TYPES_TITLE);
+      // Every bar is still heard, in order, the most sold first.
+      await expect(types).toHaveAttribute('aria-label', new RegExp(`^${TYPES_TITLE}：类型001 ${count}，类型002 ${count - 1}，.*类型${String(count).padStart(3, '0')} 1$`));
+      const canvas = page.getByRole('region', { name: TYPES_TITLE }).locator('canvas');
+      await expectOnScreen(page, canvas);
+      await settled(page);
+      await page.screenshot({ path: testInfo.outputPath(`hot-goods-${count}.png`) });
+    });
+  }
 
   test('customer analysis: the spending line and the top customers of the month, in the dark theme', async ({ page, chartShop }, testInfo) => {
     await page.emulateMedia({ colorScheme: 'dark' });

@@ -1,5 +1,5 @@
 // The chart bench's page: the analysis charts' own states and chart widget, fed a year of daily sales
-// and 200 goods types. A filter change is what the screens do when a reply arrives: the state is
+// and 30 or 200 goods types (the hot-goods chart draws at most 25 labels, and values up to 60 bars). A filter change is what the screens do when a reply arrives: the state is
 // refreshed with the new rows and the widget draws them. The bench drives it through
 // `window.benchCharts.run(scene)`, which answers when the chart reports it has finished drawing.
 import * as echarts from 'echarts/core';
@@ -14,9 +14,10 @@ import { ScrollingChartMultipleState } from '../../src/user/page/chart/multiple/
 import type { ActionState } from '../../src/widgets/chart/chart_states';
 import { EChartView } from '../../src/widgets/chart/echart_view';
 
-export type Scene = 'types' | 'days';
+export type Scene = 'types' | 'fewTypes' | 'days';
 
 const TYPES = 200;
+const FEW_TYPES = 30;
 const DAYS = 365;
 
 /** A seeded pseudo-random sequence, so every run draws the same rows. */
@@ -28,9 +29,9 @@ function seeded(seed: number): () => number {
   };
 }
 
-function typeRows(round: number): GoodsSalesReportBean[] {
+function typeRows(round: number, count = TYPES): GoodsSalesReportBean[] {
   const next = seeded(round + 1);
-  return Array.from({ length: TYPES }, (_, i) =>
+  return Array.from({ length: count }, (_, i) =>
     Object.assign(new GoodsSalesReportBean(), { id: i + 1, reportType: 5, categoryName: `类型${i + 1}`, orderCount: Math.floor(next() * 500) - 20 }),
   ).sort((a, b) => (b.orderCount ?? 0) - (a.orderCount ?? 0));
 }
@@ -45,6 +46,7 @@ function dayRows(round: number): GoodsSalesReportBean[] {
 const clerks = [Object.assign(new ClerkSalesReport(), { clerkName: '王掌柜', totalAmount: new Decimal('1000') })];
 
 const types = new BarChartHorizontalState([], true);
+const fewTypes = new BarChartHorizontalState([], true);
 const days = new ScrollingChartMultipleState();
 days.changeReportType(0);
 
@@ -70,6 +72,7 @@ async function run(scene: Scene): Promise<{ ms: number }> {
   });
   const start = performance.now();
   if (scene === 'types') types.refresh(typeRows(round));
+  else if (scene === 'fewTypes') fewTypes.refresh(typeRows(round, FEW_TYPES));
   else days.refresh(0, clerks, dayRows(round));
   return { ms: (await finished) - start };
 }
@@ -87,6 +90,9 @@ if (root !== null) {
     <div>
       <div data-scene="types">
         <Chart state={types} />
+      </div>
+      <div data-scene="fewTypes">
+        <Chart state={fewTypes} />
       </div>
       <div data-scene="days">
         <Chart state={days} />

@@ -9,6 +9,18 @@ export const QUANTITY_CAPTION = '数量';
 export const CATEGORY_REPORT = 5;
 /** Long names are cut to this width so the bars keep their room on a phone. */
 const LABEL_WIDTH = 96;
+/** The category axis draws between 2 and 25 labels, spread evenly over the bars. */
+export const MAX_LABELS = 25;
+/** Past this many bars no value is drawn beside them: they would run into one another. */
+export const MAX_VALUE_COUNT = 60;
+
+/**
+ * How many bars lie between two labelled ones (ECharts' label interval) so that at most
+ * `MAX_LABELS` labels are drawn: every bar up to 25, every second up to 50, and so on.
+ */
+export function labelInterval(bars: number): number {
+  return Math.max(0, Math.ceil(bars / MAX_LABELS) - 1);
+}
 
 /** A row's label on the category axis. */
 export function barLabel(row: GoodsSalesReportBean): string {
@@ -86,7 +98,7 @@ export class BarChartHorizontalState extends HorizontalBarActionState {
         splitLine: { show: false },
         axisLabel: {
           ...Util.LIGHT,
-          interval: 0,
+          interval: labelInterval(this.rows.length),
           width: LABEL_WIDTH,
           overflow: 'truncate',
           formatter: (_v: string, index: number) => labels.getAxisLabel(index),
@@ -100,7 +112,7 @@ export class BarChartHorizontalState extends HorizontalBarActionState {
           data: counts,
           itemStyle: { color: barGradient(true) },
           label: {
-            show: true,
+            show: this.rows.length <= MAX_VALUE_COUNT,
             position: 'right',
             fontSize: 10,
             ...Util.LIGHT,

@@ -197,6 +197,24 @@ describe('the horizontal bar chart', () => {
     expect(barLabel(r)).toBe(label);
   });
 
+  it.each([
+    [1, 0, true],
+    [25, 0, true],
+    [26, 1, true],
+    [30, 1, true],
+    [60, 2, true],
+    [61, 2, false],
+    [200, 7, false],
+  ])('with %i bars leaves %i unlabelled between two labels (at most 25 drawn) and draws values: %s', (count, interval, values) => {
+    const rows = Array.from({ length: count }, (_, i) => Object.assign(new GoodsSalesReportBean(), { categoryName: `类型${i}`, reportType: 5, orderCount: count - i }));
+    const option = new BarChartHorizontalState(rows, true).option() as {
+      yAxis: { axisLabel: { interval: number } };
+      series: { label: { show: boolean } }[];
+    };
+    expect(option.yAxis.axisLabel.interval).toBe(interval);
+    expect(option.series[0]?.label.show).toBe(values);
+  });
+
   it('draws one bar per row in reply order, the first on top, and labels them through the formatters', () => {
     const chart = new BarChartHorizontalState([row({ reportType: 5, categoryName: '上衣', orderCount: 12 }), row({ reportType: 5, categoryName: '配饰', orderCount: 0 })], true);
     const option = chart.option() as {
