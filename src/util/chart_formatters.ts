@@ -14,19 +14,31 @@ export class LabelFormatter {
   }
 }
 
+/** A whole number written out in digits, however large: 1e21 is "1000000000000000000000", never "1e+21". */
+function wholeDigits(n: number): string {
+  return Number.isSafeInteger(n) ? String(n) : BigInt(n).toString();
+}
+
 /** A value axis: whole numbers only, and nothing at 0. */
 export class BottomValueFormatter {
   getAxisLabel(value: number | null | undefined): string {
     if (value === null || value === undefined || value === 0 || !Number.isFinite(value)) return '';
-    return Number.isInteger(value) ? String(value) : '';
+    return Number.isInteger(value) ? wholeDigits(value) : '';
   }
+}
+
+/**
+ * A value rounded to a whole number as the charts write it, halves away from zero (Math.round
+ * would take -35.5 to -35): the one rounding of the drawn labels and of the spoken summaries.
+ */
+export function wholeValue(value: number): string {
+  const rounded = Math.sign(value) * Math.round(Math.abs(value));
+  return rounded === 0 ? '0' : wholeDigits(rounded);
 }
 
 function roundedLabel(value: number | null | undefined): string {
   if (value === null || value === undefined || value === 0 || !Number.isFinite(value)) return '';
-  // Halves away from zero: Math.round would take -2.5 to -2.
-  const rounded = Math.sign(value) * Math.round(Math.abs(value));
-  return rounded === 0 ? '0' : String(rounded);
+  return wholeValue(value);
 }
 
 /** The value drawn over a bar: rounded to a whole number, nothing for 0. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { barOption, lineOption, pointsSummary } from './chart_options';
+import { barOption, lineOption, pointsSummary, type BarLabelPlace } from './chart_options';
 
 type Axis = { data?: string[]; min: unknown; max: unknown };
 type Series = { data: unknown[]; label: { formatter(p: { value: unknown }): string } };
@@ -19,6 +19,18 @@ describe('bar charts', () => {
     expect(option.series[0]?.label.formatter({ value: 0 })).toBe('');
     expect(option.series[0]?.label.formatter({ value: 12.5 })).toBe('13');
   });
+
+  it('puts the value of a bar below zero under the bar, where the title is not', () => {
+    const option = barOption([{ x: 2, y: 20, label: '李' }, { x: 1, y: -35.5, label: '王' }], false) as {
+      series: { data: number[]; labelLayout: (p: BarLabelPlace) => unknown }[];
+    };
+    const layout = option.series[0]?.labelLayout;
+    expect(option.series[0]?.data).toEqual([-35.5, 20]);
+    // The bar of -35.5 runs from the zero line at 40 down to 140.
+    expect(layout?.({ dataIndex: 0, rect: { x: 10, y: 40, width: 30, height: 100 } })).toEqual({ y: 142, verticalAlign: 'top' });
+    expect(layout?.({ dataIndex: 1, rect: { x: 50, y: 20, width: 30, height: 20 } })).toBeUndefined();
+  });
+
 
   it('leave a fifth of headroom over the highest bar and start at 0, or lower for returns', () => {
     const { yAxis } = barOption([{ x: 1, y: 100 }], false) as { yAxis: { min(v: object): number; max(v: object): number } };

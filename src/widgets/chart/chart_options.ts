@@ -69,6 +69,21 @@ export function lineOption(points: readonly ChartPoint[], dark: boolean): EChart
   };
 }
 
+/** What the chart tells a label's layout: the bar it belongs to and the bar's box. */
+export interface BarLabelPlace {
+  dataIndex: number;
+  rect: { x: number; y: number; width: number; height: number };
+}
+
+/**
+ * A bar below zero has its value under its far end: "over the bar" would put it at the zero line,
+ * and when every bar is below zero that line is the top of the plot, by the chart's title.
+ */
+export function belowNegativeBar(value: number, rect: BarLabelPlace['rect']): { y: number; verticalAlign: 'top' } | undefined {
+  if (!(value < 0)) return undefined;
+  return { y: rect.y + rect.height + 2, verticalAlign: 'top' };
+}
+
 /** Bars in the order of their x, each labelled by its own label, the value over it. */
 export function barOption(bars: readonly ChartPoint[], dark: boolean, { gradient = true }: { gradient?: boolean } = {}): EChartsCoreOption {
   const labels = new BarValueFormatter();
@@ -92,6 +107,7 @@ export function barOption(bars: readonly ChartPoint[], dark: boolean, { gradient
         barCategoryGap: '10%',
         barMaxWidth: 64,
         data: sorted.map((b) => b.y),
+        labelLayout: (p: BarLabelPlace) => belowNegativeBar(sorted[p.dataIndex]?.y ?? 0, p.rect),
         itemStyle: { color: gradient ? barGradient(false) : Colours.chartBar },
         emphasis: { itemStyle: { opacity: 100 / 255 } },
         label: { show: true, position: 'top', fontSize: 10, ...Util.LIGHT, formatter: (p: { value: number }) => labels.getBarLabel(p.value) },

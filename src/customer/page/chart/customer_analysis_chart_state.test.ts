@@ -69,6 +69,11 @@ describe('the customer charts', () => {
     expect(bars?.summary).toBe('Top 10 消费客户：陈女士 527，刘先生 300');
   });
 
+  it('says a customer who returned more than bought as the bar’s label writes it', () => {
+    const chart = new ScrollingChartMultipleState([row({ reportType: 7, customerName: '周先生', totalAmount: amount('-35.5') })]);
+    expect(chart.getBody()[1]?.summary).toBe('Top 10 消费客户：周先生 -36');
+  });
+
   it('draws both empty without rows', () => {
     const [line, bars] = new ScrollingChartMultipleState(undefined).getBody();
     expect([line?.empty, bars?.empty]).toEqual([true, true]);

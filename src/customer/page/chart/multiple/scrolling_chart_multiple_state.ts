@@ -1,5 +1,5 @@
 import type { GoodsSalesReportBean } from '../../../../records/goods/goods_sales_report_bean';
-import { LabelFormatter } from '../../../../util/chart_formatters';
+import { LabelFormatter, wholeValue } from '../../../../util/chart_formatters';
 import { barOption, lineOption, pointsSummary, type ChartPoint } from '../../../../widgets/chart/chart_options';
 import { SimpleActionState, type ChartItem } from '../../../../widgets/chart/chart_states';
 import { ScrollLock } from '../../../../widgets/chart/scroll_lock';
@@ -9,7 +9,6 @@ export const SPENDING_TITLE = '客户消费额';
 export const TOP_CUSTOMERS_TITLE = 'Top 10 消费客户';
 
 const amountOf = (row: GoodsSalesReportBean): number => row.totalAmount?.toNumber() ?? 0;
-const whole = (y: number): string => String(Math.round(y));
 
 /** The customer analysis's two charts: the spending line over the month and the top customers' bars. */
 export class ScrollingChartMultipleState extends SimpleActionState {
@@ -57,7 +56,7 @@ export class ScrollingChartMultipleState extends SimpleActionState {
         option: lineOption(this.spending, dark),
         animation: { durationMs: 750 },
         empty: this.spending.length === 0,
-        summary: pointsSummary(SPENDING_TITLE, this.spending.map((p) => ({ ...p, label: `${p.x}日` })), whole),
+        summary: pointsSummary(SPENDING_TITLE, this.spending.map((p) => ({ ...p, label: `${p.x}日` })), wholeValue),
       },
       {
         key: 'bars',
@@ -65,7 +64,7 @@ export class ScrollingChartMultipleState extends SimpleActionState {
         option: barOption(this.customers, dark),
         animation: { durationMs: 700 },
         empty: this.customers.length === 0,
-        summary: pointsSummary(TOP_CUSTOMERS_TITLE, this.customers, whole),
+        summary: pointsSummary(TOP_CUSTOMERS_TITLE, this.customers, wholeValue),
       },
     ];
   }

@@ -1,5 +1,5 @@
 import type { ClerkSalesReport, GoodsSalesReportBean } from '../../../../records/goods/goods_sales_report_bean';
-import { LabelFormatter } from '../../../../util/chart_formatters';
+import { LabelFormatter, wholeValue } from '../../../../util/chart_formatters';
 import { barOption, lineOption, pointsSummary, type ChartPoint } from '../../../../widgets/chart/chart_options';
 import { SimpleActionState, type ChartItem } from '../../../../widgets/chart/chart_states';
 import { ScrollLock } from '../../../../widgets/chart/scroll_lock';
@@ -10,7 +10,6 @@ export const ITEM_TITLES = ['每日销售额', '每日销售商品数', '每月�
 /** The report types and the items each shows; any other code shows all five. */
 const ITEMS_OF: Readonly<Record<number, readonly number[]>> = { 0: [0, 1], 1: [2, 3], 2: [4] };
 
-const whole = (y: number): string => String(Math.round(y));
 
 /** The sales analysis's charts: daily and monthly amount and goods count, and each clerk's amount. */
 export class ScrollingChartMultipleState extends SimpleActionState {
@@ -78,7 +77,7 @@ export class ScrollingChartMultipleState extends SimpleActionState {
         option: line ? lineOption(points, dark) : barOption(points, dark, { gradient: false }),
         animation: { durationMs: line ? 750 : 700 },
         empty: points.length === 0,
-        summary: pointsSummary(title, spoken, whole),
+        summary: pointsSummary(title, spoken, wholeValue),
       };
     };
     return this.shownItems().map(item);
