@@ -3,6 +3,7 @@ import { insertAccount, insertStore } from '../db/seed';
 import { startTestShop, type TestShop } from '../testing/fixture';
 import { customerRow, expectAppRecord, goodsOf, postOrder, resultOf, signedIn } from '../testing/sales_counter';
 import type { WireClient } from '../testing/wire_client';
+import type { JsonWritable } from '../../src/wire/json';
 
 const BLACK_TEE = { code: 'TX1001', size: 2, colour: 1 };
 const JEANS = { code: 'KZ2001' };
@@ -83,6 +84,50 @@ describe('the analysis reports', () => {
     expect(days.find((r) => r.saleDate === 10)).toMatchObject({ totalAmount: 526, orderCount: 1 });
     expect(days.find((r) => r.saleDate === 12)).toMatchObject({ totalAmount: 0 });
     expect(rows.filter((r) => r.reportType === 7).map((r) => [r.customerName, r.totalAmount])).toEqual([['陈女士', 526]]);
+  });
+
+  it('counts a return in the period it was made: a closed month keeps its figures', async () => {
+    const december = [['startDate', '2023-12-01 00:00:00.000'], ['endDate', '2024-01-01 00:00:00.000']] as const;
+    const january = [['startDate', '2024-01-01 00:00:00.000'], ['endDate', '2024-02-01 00:00:00.000']] as const;
+    const chen = customerRow(shop, '13900000001').customer_id;
+    shop.clock.current = new Date(2023, 11, 20, 10, 0);
+    const sold = await postOrder(boss, { lines: [{ ...goodsOf(shop, JEANS), quantity: 2, totalAmount: '398.0', customerId: chen }], originalOrderAmount: '398.0' });
+    expect(sold.envelope.errorCode).toBe(0);
+    const figures = async (period: readonly (readonly [string, string])[]) => {
+      const types = resultOf<Row[]>(await report(boss, 'salesReport/category', period)).map((r) => [r.categoryName, r.orderCount, r.totalAmount]);
+      const income = resultOf<{ clerkSaleReportList: Row[]; goodsSalesReportList: Row[] }>(await report(boss, 'salesReport/income', period));
+      const days = income.goodsSalesReportList.filter((r) => r.reportType === 3 && r.totalAmount !== 0).map((r) => [r.saleDate, r.totalAmount, r.orderCount]);
+      const months = income.goodsSalesReportList.filter((r) => r.reportType === 4).slice(-1).map((r) => [r.saleDate, r.totalAmount, r.orderCount]);
+      const customers = resultOf<Row[]>(await report(boss, 'salesReport/customer', period));
+      return { types, days, months, total: [customers[0]?.orderCount, customers[0]?.totalAmount], clerks: income.clerkSaleReportList.map((r) => [r.clerkName, r.totalAmount]) };
+    };
+    const closed = await figures(december);
+
+    // In January one of the two jeans comes back.
+    shop.clock.current = new Date(2024, 0, 5, 10, 0);
+    const order = resultOf<{ orderNo: string; orderAmount: number; saleRecordList: Record<string, JsonWritable>[] }>(
+      await boss.send({ path: 'salesRecords', query: [['receiptNo', resultOf<{ receiptNo: string }>(sold).receiptNo]] }),
+    );
+    const line = order.saleRecordList[0] ?? {};
+    const returned = await boss.send({
+      method: 'POST',
+      path: 'salesGoods/OrderInfo/return',
+      body: {
+        orderNo: order.orderNo, saleType: 100003, orderAmount: order.orderAmount, returnQuantity: 1, returnAmount: 199,
+        saleRecordList: [{ ...line, oprType: 100003, saleQuantity: 1, returnQuantity: 1, returnAmount: 199 }],
+      },
+    });
+    expect(returned.envelope.errorCode).toBe(0);
+
+    expect(await figures(december)).toEqual(closed);
+    expect(closed).toMatchObject({ types: [['裤装', 2, 398]], days: [[20, 398, 2]], months: [[12, 398, 2]], total: [1, 398] });
+    expect(await figures(january)).toEqual({
+      types: [['裤装', -1, -199]],
+      days: [[5, -199, -1]],
+      months: [[1, -199, -1]],
+      total: [0, -199],
+      clerks: [['王掌柜', -199]],
+    });
   });
 
   it('answers the income by day, by month of the year and by clerk', async () => {

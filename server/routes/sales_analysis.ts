@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import type Decimal from 'decimal.js';
 import { ReportType } from '../../src/wire/wire_codes';
 import { formatDateTime } from '../clock';
-import { DicType, LineStatus, OprType, OrderStatus, type Db } from '../db/schema';
+import { DicType, LineStatus, OprType, OrderStatus, ReturnStatus, type Db } from '../db/schema';
 import { ShopError } from '../errors';
 import { Money, parseMoney } from '../money';
 import type { Api } from '../protocol';
@@ -58,22 +58,39 @@ interface GoodsLineRow {
   type_code: number | null;
   goods_code: string | null;
   quantity: number;
-  return_quantity: number;
-  total_amount: string;
-  return_amount: string;
+  amount: string;
 }
 
-/** The goods lines (not services) sold in the store in the period, with what returns left of them. */
+/** A return is made in the store of its sale, on its own day; an undone one counts nowhere. */
+const RETURN_IN_PERIOD = `r.store_id = ? AND r.returned_at >= ? AND r.returned_at < ? AND r.status = ${ReturnStatus.normal}
+  AND o.status <> ${OrderStatus.cancelled}`;
+
+/**
+ * The goods lines (not services) of the store's period: what was sold in it, at full quantity and
+ * value, and, as negative quantities and values, what was returned in it, whenever it was sold.
+ */
 function goodsLines(db: Db, accountId: number, p: Period): GoodsLineRow[] {
-  return db
+  const sold = db
     .prepare(
-      `SELECT g.type_code, l.goods_code, l.quantity, l.return_quantity, l.total_amount, l.return_amount
+      `SELECT g.type_code, l.goods_code, l.quantity, l.total_amount AS amount
        FROM sales_orders o
        JOIN sales_order_lines l ON l.order_no = o.order_no
        JOIN goods_items g ON g.item_id = l.item_id AND g.account_id = o.account_id
        WHERE o.account_id = ? AND ${SALE_ORDER} AND l.opr_type = ${OprType.sale} AND l.status <> ${LineStatus.cancelled}`,
     )
     .all(accountId, ...rangeArgs(p)) as GoodsLineRow[];
+  const returned = db
+    .prepare(
+      `SELECT g.type_code, l.goods_code, rl.quantity, rl.amount
+       FROM sales_returns r
+       JOIN sales_orders o ON o.order_no = r.order_no
+       JOIN sales_return_lines rl ON rl.return_id = r.return_id
+       JOIN sales_order_lines l ON l.line_id = rl.line_id
+       JOIN goods_items g ON g.item_id = l.item_id AND g.account_id = o.account_id
+       WHERE r.account_id = ? AND ${RETURN_IN_PERIOD} AND l.opr_type = ${OprType.sale}`,
+    )
+    .all(accountId, ...rangeArgs(p)) as GoodsLineRow[];
+  return [...sold, ...returned.map((r) => ({ ...r, quantity: -r.quantity, amount: parseMoney(r.amount).negated().toFixed() }))];
 }
 
 interface Tally {
@@ -113,7 +130,7 @@ const UNTYPED = -1;
 function categoryReport(db: Db, session: SessionUser, p: Period) {
   const byType = new Map<string, Tally>();
   for (const line of goodsLines(db, session.accountId, p)) {
-    tally(byType, String(line.type_code ?? UNTYPED), line.quantity - line.return_quantity, parseMoney(line.total_amount).minus(parseMoney(line.return_amount)));
+    tally(byType, String(line.type_code ?? UNTYPED), line.quantity, parseMoney(line.amount));
   }
   return ranked(byType, 'count').map((t) => {
     const code = Number(t.key);
@@ -134,7 +151,7 @@ function categoryGoodsReport(db: Db, session: SessionUser, p: Period, categoryId
   const byCode = new Map<string, Tally>();
   for (const line of goodsLines(db, session.accountId, p)) {
     if ((line.type_code ?? UNTYPED) !== categoryId) continue;
-    tally(byCode, line.goods_code ?? '', line.quantity - line.return_quantity, parseMoney(line.total_amount).minus(parseMoney(line.return_amount)));
+    tally(byCode, line.goods_code ?? '', line.quantity, parseMoney(line.amount));
   }
   const categoryName = categoryId === UNTYPED ? '未分类' : typeName(db, session.accountId, categoryId);
   return ranked(byCode, 'count').map((t, i) => ({
@@ -149,35 +166,49 @@ function categoryGoodsReport(db: Db, session: SessionUser, p: Period, categoryId
   }));
 }
 
+/**
+ * One move of the store's takings: a sale (one order, its amount and goods count) at its moment, or
+ * a return (no order, its refund and goods count taken off) at the moment it was made.
+ */
 interface OrderRow {
-  sale_date_time: string;
-  order_amount: string;
-  return_amount: string;
-  total_quantity: number;
-  return_quantity: number;
+  at: string;
+  orders: number;
+  amount: string;
+  quantity: number;
   customer_id: number | null;
   customer_name: string | null;
   credited_id: number;
   credited_name: string;
 }
 
+const ORDER_PARTIES = `LEFT JOIN customers c ON c.customer_id = o.customer_id AND c.account_id = o.account_id
+  LEFT JOIN sales_order_details d ON d.order_no = o.order_no
+  JOIN clerks k ON k.clerk_id = COALESCE(d.user_no, o.clerk_id) AND k.account_id = o.account_id`;
+
+/** The sales of the period and the returns made in it, in time order; a return keeps its sale's customer and clerk. */
 function saleOrders(db: Db, accountId: number, p: { storeId: number; start: dayjs.Dayjs; end: dayjs.Dayjs }): OrderRow[] {
-  return db
+  const sales = db
     .prepare(
-      `SELECT o.sale_date_time, o.order_amount, o.return_amount, o.total_quantity, o.return_quantity,
+      `SELECT o.sale_date_time AS at, 1 AS orders, o.order_amount AS amount, o.total_quantity AS quantity,
               o.customer_id, c.name AS customer_name, k.clerk_id AS credited_id, k.name AS credited_name
-       FROM sales_orders o
-       LEFT JOIN customers c ON c.customer_id = o.customer_id AND c.account_id = o.account_id
-       LEFT JOIN sales_order_details d ON d.order_no = o.order_no
-       JOIN clerks k ON k.clerk_id = COALESCE(d.user_no, o.clerk_id) AND k.account_id = o.account_id
-       WHERE o.account_id = ? AND ${SALE_ORDER}
-       ORDER BY o.sale_date_time`,
+       FROM sales_orders o ${ORDER_PARTIES}
+       WHERE o.account_id = ? AND ${SALE_ORDER}`,
     )
     .all(accountId, ...rangeArgs(p)) as OrderRow[];
+  const returns = db
+    .prepare(
+      `SELECT r.returned_at AS at, 0 AS orders, r.refund_amount AS amount, r.quantity,
+              o.customer_id, c.name AS customer_name, k.clerk_id AS credited_id, k.name AS credited_name
+       FROM sales_returns r JOIN sales_orders o ON o.order_no = r.order_no ${ORDER_PARTIES}
+       WHERE r.account_id = ? AND ${RETURN_IN_PERIOD}`,
+    )
+    .all(accountId, ...rangeArgs(p)) as OrderRow[];
+  const taken = returns.map((r) => ({ ...r, amount: parseMoney(r.amount).negated().toFixed(), quantity: -r.quantity }));
+  return [...sales, ...taken].sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0));
 }
 
 function netAmount(order: OrderRow): Decimal {
-  return parseMoney(order.order_amount).minus(parseMoney(order.return_amount));
+  return parseMoney(order.amount);
 }
 
 /** Every day of the period, as its day of the month, with its tally (zero when nothing was sold). */
@@ -185,7 +216,7 @@ function days(p: Period, orders: readonly OrderRow[], count: (o: OrderRow) => nu
   const byDay = new Map<string, Tally>();
   for (let d = p.start.startOf('day'); d.isBefore(p.end); d = d.add(1, 'day')) byDay.set(d.format('YYYY-MM-DD'), { key: String(d.date()), count: 0, amount: new Money(0) });
   for (const o of orders) {
-    const t = byDay.get(o.sale_date_time.slice(0, 10));
+    const t = byDay.get(o.at.slice(0, 10));
     if (t === undefined) continue;
     t.count += count(o);
     t.amount = t.amount.plus(netAmount(o));
@@ -207,28 +238,30 @@ function row(reportType: number, fields: { saleDate?: number; customerName?: str
 }
 
 function customerReport(db: Db, session: SessionUser, p: Period) {
-  const orders = saleOrders(db, session.accountId, p).filter((o) => o.customer_id !== null);
+  const moves = saleOrders(db, session.accountId, p).filter((o) => o.customer_id !== null);
   const byCustomer = new Map<string, Tally & { name: string }>();
   let total = new Money(0);
-  for (const o of orders) {
+  let orderCount = 0;
+  for (const o of moves) {
     const amount = netAmount(o);
     total = total.plus(amount);
+    orderCount += o.orders;
     const key = String(o.customer_id);
     const t = byCustomer.get(key) ?? { key, name: o.customer_name ?? '', count: 0, amount: new Money(0) };
-    t.count += 1;
+    t.count += o.orders;
     t.amount = t.amount.plus(amount);
     byCustomer.set(key, t);
   }
   const top = ranked(byCustomer, 'amount') as (Tally & { name: string })[];
   return [
-    row(ReportType.customerTotal, { count: orders.length, amount: total }),
-    ...days(p, orders, () => 1).map((d) => row(ReportType.customerDay, { saleDate: Number(d.key), count: d.count, amount: d.amount })),
+    row(ReportType.customerTotal, { count: orderCount, amount: total }),
+    ...days(p, moves, (o) => o.orders).map((d) => row(ReportType.customerDay, { saleDate: Number(d.key), count: d.count, amount: d.amount })),
     ...top.map((t) => row(ReportType.customer, { customerName: t.name, count: t.count, amount: t.amount })),
   ];
 }
 
 function incomeReport(db: Db, session: SessionUser, p: Period) {
-  const goodsCount = (o: OrderRow) => o.total_quantity - o.return_quantity;
+  const goodsCount = (o: OrderRow) => o.quantity;
   const orders = saleOrders(db, session.accountId, p);
   const dayRows = days(p, orders, goodsCount).map((d) => row(ReportType.incomeDay, { saleDate: Number(d.key), count: d.count, amount: d.amount }));
 
@@ -242,7 +275,7 @@ function incomeReport(db: Db, session: SessionUser, p: Period) {
     let count = 0;
     let amount = new Money(0);
     for (const o of yearOrders) {
-      if (!o.sale_date_time.startsWith(prefix)) continue;
+      if (!o.at.startsWith(prefix)) continue;
       count += goodsCount(o);
       amount = amount.plus(netAmount(o));
     }
@@ -253,7 +286,7 @@ function incomeReport(db: Db, session: SessionUser, p: Period) {
   for (const o of orders) {
     const key = String(o.credited_id);
     const t = byClerk.get(key) ?? { key, id: o.credited_id, name: o.credited_name, count: 0, amount: new Money(0) };
-    t.count += 1;
+    t.count += o.orders;
     t.amount = t.amount.plus(netAmount(o));
     byClerk.set(key, t);
   }

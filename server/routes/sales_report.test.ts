@@ -1,3 +1,4 @@
+import Decimal from 'decimal.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import dayjs from 'dayjs';
 import { PaymentType } from '../db/schema';
@@ -78,12 +79,42 @@ describe('salesReport/SummaryReport', () => {
       at: dayjs(shop.clock.now()).subtract(5, 'minute').toDate(),
       lines: [{ itemId: item.item_id, quantity: 3 }],
     });
-    // 3 × 299.9 = 899.7, of which 0.1 + 0.2 come back.
+    // 3 × 299.9 = 899.7, of which 0.1 + 0.2 come back, in two returns made today.
     shop.db.prepare("UPDATE sales_orders SET return_amount = '0.3' WHERE order_no = ?").run(orderNo);
+    const returnedAt = dayjs(shop.clock.now()).subtract(1, 'minute').format('YYYY-MM-DD HH:mm:ss');
+    for (const refund of ['0.1', '0.2']) {
+      shop.db
+        .prepare(
+          `INSERT INTO sales_returns (order_no, account_id, store_id, clerk_id, quantity, items_amount, refund_amount, returned_at)
+           VALUES (?, ?, ?, ?, 0, ?, ?, ?)`,
+        )
+        .run(orderNo, shop.demo.accountId, store, shop.demo.clerk.clerkId, refund, refund, returnedAt);
+    }
     expect((await summaryOf(boss, store)).summary).toMatchObject({
       orderQuantityToday: 2,
       salesRatio: '988.40',
       salesAmountMonth: '1116.40',
+    });
+  });
+
+  it('counts a return on the day it was made, whenever its sale was', async () => {
+    const store = shop.demo.stores.second;
+    const item = shop.db.prepare('SELECT item_id FROM goods_items WHERE goods_code = ? LIMIT 1').get('XZ3001') as { item_id: number };
+    const lastMonth = dayjs(shop.clock.now()).subtract(1, 'month').startOf('month').add(2, 'day');
+    const orderNo = insertSale(shop.db, {
+      accountId: shop.demo.accountId, storeId: store, clerkId: shop.demo.clerk.clerkId, paymentType: PaymentType.cash, at: lastMonth.toDate(),
+      lines: [{ itemId: item.item_id, quantity: 1 }],
+    });
+    const before = (await summaryOf(boss, store)).summary as { salesRatio: string; salesAmountMonth: string };
+    shop.db
+      .prepare(
+        `INSERT INTO sales_returns (order_no, account_id, store_id, clerk_id, quantity, items_amount, refund_amount, returned_at)
+         VALUES (?, ?, ?, ?, 1, '299.9', '299.9', ?)`,
+      )
+      .run(orderNo, shop.demo.accountId, store, shop.demo.clerk.clerkId, dayjs(shop.clock.now()).subtract(1, 'minute').format('YYYY-MM-DD HH:mm:ss'));
+    expect((await summaryOf(boss, store)).summary).toMatchObject({
+      salesRatio: new Decimal(before.salesRatio).minus('299.9').toFixed(2),
+      salesAmountMonth: new Decimal(before.salesAmountMonth).minus('299.9').toFixed(2),
     });
   });
 });
