@@ -122,15 +122,22 @@ describe('OCRPage', () => {
   });
 
   it.each([
-    ['a device without cameras', () => (camera.cameras = [])],
-    ['a camera list that cannot be read', () => (camera.cameras = new Error('no media devices'))],
-    ['a refused camera', () => (camera.openFailure = new CameraFailure('denied', 'refused'))],
-  ])('says there is no camera and closes for %s, with no value for the opener', async (_name, arrange) => {
+    ['a device without cameras', () => (camera.cameras = []), '未找到可用的相机'],
+    ['a camera list that cannot be read', () => (camera.cameras = new Error('no media devices')), '未找到可用的相机'],
+    ['a refused camera', () => (camera.openFailure = new CameraFailure('denied', 'refused')), '没有相机权限'],
+  ])('says why there is no camera, once, and closes for %s, with no value for the opener', async (_name, arrange, message) => {
     arrange();
     openScanner();
     await waitFor(() => expect(closed).toBe(true));
-    expect(toastStore.items.map((t) => t.message)).toEqual([OcrCameraTexts.noCamera]);
+    expect(toastStore.items.map((t) => t.message)).toEqual([message]);
     expect(results).toEqual([]);
+  });
+
+  it('as the only page on a device without cameras, stays and says so in the camera area alone', async () => {
+    camera.cameras = [];
+    app = renderApp(() => <OCRPage deps={deps()} />);
+    await waitFor(() => expect(screen.getByText('未找到可用的相机')).toBeTruthy());
+    expect(toastStore.items).toEqual([]);
   });
 
   it('stays with the photo unopened and says so when it cannot be decoded', async () => {

@@ -10,7 +10,8 @@ import { CameraHolder } from '../../camera_holder';
 import { cameraStatusText } from '../take_picture/take_picture_state';
 
 export const OcrCameraTexts = {
-  noCamera: '没有相机权限',
+  noCamera: '未找到可用的相机',
+  denied: '没有相机权限',
   shotFailed: '拍照失败，请重试',
   unreadable: '照片无法打开，请重拍',
 } as const;
@@ -61,10 +62,15 @@ export class OcrCameraState extends BaseState {
     return cameraStatusText(this.camera.status);
   }
 
+  /**
+   * One message, the true one: a page that closes leaves it as a toast; the only page stays and
+   * says it in the camera area, with no toast on top.
+   */
   private leaveWithoutCamera(): void {
-    Toast.show(OcrCameraTexts.noCamera);
     const pages = this.context.navigator.entries.filter((e) => e.kind === 'page');
-    if (pages[0] !== this.context.entry) NavigatorUtils.goBack(this.context);
+    if (pages[0] === this.context.entry) return;
+    Toast.show(this.camera.status === 'denied' ? OcrCameraTexts.denied : OcrCameraTexts.noCamera);
+    NavigatorUtils.goBack(this.context);
   }
 
   cancel(): void {
