@@ -20,6 +20,7 @@
 import { spawnSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import { chromium, devices, type Page } from 'playwright-core';
+import type { InjectOptions } from 'fastify';
 import { buildServer } from '../server/app';
 import type { Db } from '../server/db/schema';
 import { insertPurchaseBatch } from '../server/db/seed';
@@ -88,8 +89,13 @@ function seedLargeShop(db: Db): { accountId: number; storeId: number; bossId: nu
   return { accountId: store.account, storeId: store.id, bossId: boss.id, batchNo };
 }
 
-async function serverTimes(client: WireClient, storeId: number): Promise<Figures> {
+/**
+ * The server's part of each request (from the request handed to Fastify to its reply ready) and
+ * the whole round through the wire client (with the client's own deciphering and reading of the reply).
+ */
+async function serverTimes(client: WireClient, storeId: number, serverMs: () => number): Promise<{ server: Figures; round: Figures }> {
   const times: number[] = [];
+  const rounds: number[] = [];
   for (let round = 0; round < SERVER_WARMUP + SERVER_ROUNDS; round++) {
     const start = performance.now();
     const reply = await client.send({ path: 'stockSummaryList', query: [['searchStoreId', storeId]] });
@@ -98,9 +104,12 @@ async function serverTimes(client: WireClient, storeId: number): Promise<Figures
     if (reply.envelope.errorCode !== 0 || !Array.isArray(result) || result.length < CODES) {
       throw new Error(`stockSummaryList answered ${reply.envelope.errorCode} ${reply.envelope.message} with ${Array.isArray(result) ? result.length : 'no'} lines`);
     }
-    if (round >= SERVER_WARMUP) times.push(took);
+    if (round >= SERVER_WARMUP) {
+      times.push(serverMs());
+      rounds.push(took);
+    }
   }
-  return figures(times);
+  return { server: figures(times), round: figures(rounds) };
 }
 
 interface ScrollRecord {
@@ -166,13 +175,24 @@ async function main(): Promise<void> {
   try {
     progress(`seeding ${CODES} goods codes and a stock-in of ${BATCH_LINES} lines…`);
     const shop = seedLargeShop(db);
-    const client = new WireClient(app);
+    // The client's requests are timed at Fastify's door too, so that the server's part stands apart.
+    let serverMs = 0;
+    const timedInject = (options: InjectOptions) => {
+      const t0 = performance.now();
+      return app.inject(options).then((response) => {
+        serverMs = performance.now() - t0;
+        return response;
+      });
+    };
+    const client = new WireClient({ inject: timedInject } as unknown as typeof app);
     await client.signInAs(shop.bossId);
     progress('timing the server…');
-    const server = await serverTimes(client, shop.storeId);
+    const times = await serverTimes(client, shop.storeId, () => serverMs);
     process.stdout.write(`\n## stand-in server: "stockSummaryList" for ${CODES} goods codes (${SERVER_ROUNDS} rounds)\n\n`);
-    process.stdout.write('| mean ms | median ms | p95 ms | max ms |\n| --- | --- | --- | --- |\n');
-    process.stdout.write(`| ${ms(server.mean)} | ${ms(server.median)} | ${ms(server.p95)} | ${ms(server.max)} |\n`);
+    process.stdout.write('| part | mean ms | median ms | p95 ms | max ms | goal |\n| --- | --- | --- | --- | --- | --- |\n');
+    const { server, round } = times;
+    process.stdout.write(`| the server's (request in to reply ready) | ${ms(server.mean)} | ${ms(server.median)} | ${ms(server.p95)} | ${ms(server.max)} | ≤ 100 ms: ${server.median <= 100 ? 'met' : 'not met'} |\n`);
+    process.stdout.write(`| the whole round, the wire client deciphering and reading the reply | ${ms(round.mean)} | ${ms(round.median)} | ${ms(round.p95)} | ${ms(round.max)} | (beside it) |\n`);
     if (args.has('--server-only')) return;
 
     const origin = await app.listen({ port: 0, host: '127.0.0.1' });

@@ -139,12 +139,13 @@ describe('sums of amounts in whole cents', () => {
   const stored = fc.oneof(
     fc.constantFrom('0', '-0', '59.9', '129.00', '0.05', '007.50', '10.5', '0.125', '12345678901234567890.1234567890123456789012345'),
     fc.tuple(fc.boolean(), fc.bigInt({ min: 0n, max: 10n ** 17n })).map(([minus, c]) => `${minus ? '-' : ''}${c / 100n}.${String(c % 100n).padStart(2, '0')}`),
+    fc.tuple(fc.boolean(), fc.integer({ min: 0, max: 99_999_999 }), fc.constantFrom('', '.5', '.05', '.50', '.99')).map(([minus, w, f]) => `${minus ? '-' : ''}${w}${f}`),
   );
 
   it('writes whole cents as the writer writes them as Money', () => {
     fc.assert(
-      fc.property(fc.bigInt({ min: -(10n ** 20n), max: 10n ** 20n }), (cents) => {
-        expect(centsLiteral(cents)).toBe(writeJson(new Money(cents.toString()).dividedBy(100)));
+      fc.property(fc.oneof(fc.integer(), fc.maxSafeInteger(), fc.constantFrom(0, -1, 5, -5, 10, 50, 100, 105, -2001)), (cents) => {
+        expect(centsLiteral(cents)).toBe(writeJson(new Money(cents).dividedBy(100)));
       }),
       { numRuns: 500 },
     );
@@ -175,6 +176,6 @@ describe('sums of amounts in whole cents', () => {
   });
 
   it('reads only amounts in cents as whole cents', () => {
-    expect([centsOf('59.9'), centsOf('-0.05'), centsOf('12'), centsOf('0.125'), centsOf('1e3'), centsOf('')]).toEqual([5990n, -5n, 1200n, undefined, undefined, undefined]);
+    expect([centsOf('59.9'), centsOf('-0.05'), centsOf('12'), centsOf('0.125'), centsOf('1e3'), centsOf(''), centsOf('12345678901234')]).toEqual([5990, -5, 1200, undefined, undefined, undefined, undefined]);
   });
 });

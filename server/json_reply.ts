@@ -121,14 +121,12 @@ export function recordWithRaw(record: Readonly<Record<string, JsonWritable | Raw
 }
 
 /** The JSON text of an amount in whole cents: `decimalText` of it as Money ("129.0", "59.9", "0.05"). */
-export function centsLiteral(cents: bigint): string {
-  const sign = cents < 0n ? '-' : '';
-  const a = cents < 0n ? -cents : cents;
-  const whole = (a / 100n).toString();
-  const fraction = a % 100n;
-  if (fraction === 0n) return `${sign}${whole}.0`;
-  const text = fraction < 10n ? `0${fraction}` : fraction % 10n === 0n ? `${fraction / 10n}` : `${fraction}`;
-  return `${sign}${whole}.${text}`;
+export function centsLiteral(cents: number): string {
+  const a = Math.abs(cents);
+  const fraction = a % 100;
+  const whole = `${cents < 0 ? '-' : ''}${(a - fraction) / 100}`;
+  if (fraction === 0) return `${whole}.0`;
+  return `${whole}.${fraction < 10 ? `0${fraction}` : fraction % 10 === 0 ? fraction / 10 : fraction}`;
 }
 
 /** The values a field of a written record may hold. */

@@ -28,46 +28,64 @@ export function sumMoney(values: Iterable<string>): Decimal {
   return total;
 }
 
-const CENTS_TEXT = /^(-?)(\d{1,15})(?:\.(\d{1,2}))?$/;
+const CENTS_TEXT = /^(-?)(\d{1,13})(?:\.(\d{1,2}))?$/;
 
 /** A stored amount in whole cents, or undefined for one finer than cents (or longer than sums of cents need). */
-export function centsOf(stored: string): bigint | undefined {
+export function centsOf(stored: string): number | undefined {
   const m = CENTS_TEXT.exec(stored);
   if (m === null) return undefined;
-  const cents = BigInt(m[2] ?? '0') * 100n + BigInt((m[3] ?? '').padEnd(2, '0'));
+  const fraction = m[3] ?? '';
+  const cents = Number(m[2]) * 100 + (fraction === '' ? 0 : Number(fraction.length === 1 ? `${fraction}0` : fraction));
   return m[1] === '-' ? -cents : cents;
 }
 
 /** A quotient of whole cents by a count, rounded to whole cents, halves away from zero (as Money rounds). */
-export function dividedCents(cents: bigint, count: number): bigint {
-  const n = BigInt(count);
-  const negative = cents < 0n !== n < 0n;
-  const a = cents < 0n ? -cents : cents;
-  const b = n < 0n ? -n : n;
-  const q = (2n * a + b) / (2n * b);
-  return negative ? -q : q;
+export function dividedCents(cents: number, count: number): number {
+  const a = Math.abs(cents);
+  const b = Math.abs(count);
+  const twice = 2 * a + b;
+  // Exact in doubles while the numerator is; BigInt beyond.
+  const q = Number.isSafeInteger(twice) && Number.isSafeInteger(2 * b) ? Math.floor(twice / (2 * b)) : Number((2n * BigInt(a) + BigInt(b)) / (2n * BigInt(b)));
+  return cents < 0 !== count < 0 && q !== 0 ? -q : q;
+}
+
+/** `centsOf` remembered per text, for amounts read again and again (the prices of a shop's goods). */
+export function centsMemo(): (stored: string) => number | undefined {
+  const known = new Map<string, number | undefined>();
+  return (stored) => {
+    if (known.has(stored)) return known.get(stored);
+    const cents = centsOf(stored);
+    known.set(stored, cents);
+    return cents;
+  };
 }
 
 /**
- * A running sum of amounts times counts, exactly as Money computes it: in whole cents (cheap)
- * while every amount added is in cents, in Money once one is not.
+ * A running sum of amounts times counts, exactly as Money computes it: in whole cents as plain
+ * numbers (cheap) while every amount added is in cents and the sum stays a safe integer, in
+ * Money once not.
  */
 export class MoneySum {
-  private cents: bigint | undefined = 0n;
+  private cents: number | undefined = 0;
   private decimal: Decimal | undefined;
 
-  add(stored: string, count: number): void {
-    const cents = this.cents === undefined ? undefined : centsOf(stored);
-    if (this.cents !== undefined && cents !== undefined) {
-      this.cents += cents * BigInt(count);
-      return;
+  /** Adds an amount times a count; `cents` is the amount's `centsOf`, when the caller has it already. */
+  add(stored: string, count: number, cents = this.cents === undefined ? undefined : centsOf(stored)): void {
+    if (this.cents !== undefined) {
+      if (cents !== undefined) {
+        const sum = this.cents + cents * count;
+        if (Number.isSafeInteger(sum) && Number.isSafeInteger(cents * count)) {
+          this.cents = sum;
+          return;
+        }
+      }
     }
     this.decimal = this.value().plus(parseMoney(stored).times(count));
     this.cents = undefined;
   }
 
   addSum(other: MoneySum): void {
-    if (this.cents !== undefined && other.cents !== undefined) {
+    if (this.cents !== undefined && other.cents !== undefined && Number.isSafeInteger(this.cents + other.cents)) {
       this.cents += other.cents;
       return;
     }
@@ -76,11 +94,11 @@ export class MoneySum {
   }
 
   /** The sum in whole cents, while it is one. */
-  wholeCents(): bigint | undefined {
+  wholeCents(): number | undefined {
     return this.cents;
   }
 
   value(): Decimal {
-    return this.cents !== undefined ? new Money(this.cents.toString()).dividedBy(100) : (this.decimal ?? new Money(0));
+    return this.cents !== undefined ? new Money(this.cents).dividedBy(100) : (this.decimal ?? new Money(0));
   }
 }

@@ -4,7 +4,7 @@ import { decimalText, type JsonWritable } from '../../src/wire/json';
 import { DicType, OprType, Role, type Db } from '../db/schema';
 import { ShopError } from '../errors';
 import { centsLiteral, jsonLiteral, listInSlices, mapInSlices, textsInSlices, type RawJson } from '../json_reply';
-import { dividedCents, Money, MoneySum, parseMoney } from '../money';
+import { centsMemo, dividedCents, Money, MoneySum, parseMoney } from '../money';
 import { intParam, type Api } from '../protocol';
 import { dictionaryNames, type DictionaryNames } from '../records/goods_line';
 import { linesOfOrders, loadOrders, returnLinesJson, returnRowsOfOrders, soldLineJson } from '../records/sales_order';
@@ -102,6 +102,7 @@ export function codeSummaries(db: Db, accountId: number, storeId: number, code?:
     .all(...(code === undefined ? [storeId, accountId] : [storeId, accountId, code])) as StockItemRow[];
   const moved = movedQuantities(db, storeId, code);
   const codes = new Map<string, CodeSummary>();
+  const cents = centsMemo();
   for (const item of items) {
     let s = codes.get(item.goods_code);
     if (s === undefined) {
@@ -122,8 +123,8 @@ export function codeSummaries(db: Db, accountId: number, storeId: number, code?:
     s.stock += item.quantity;
     s.purchased += moved.purchased.get(item.item_id) ?? 0;
     s.given += moved.given.get(item.item_id) ?? 0;
-    s.cost.add(item.cost_price, item.quantity);
-    s.retail.add(item.retail_price, item.quantity);
+    s.cost.add(item.cost_price, item.quantity, cents(item.cost_price));
+    s.retail.add(item.retail_price, item.quantity, cents(item.retail_price));
   }
   return [...codes.values()];
 }
