@@ -47,8 +47,9 @@ export const layerZones = [
 ];
 
 // Server route modules stand side by side: `server/routes/<area>.ts` imports no other route module,
-// statically or lazily, and what several routes share lives in server/kernel/, server/records/ or
-// server/reports/, which import no route module at all. A route's own test may import its module.
+// statically, lazily or by passing its exports on, and what several routes share lives in
+// server/kernel/, server/records/ or server/reports/, which (like server/db/) import no route module
+// at all. A route's own test may import its module.
 const SERVER_ROUTES = path.join(import.meta.dirname, 'server', 'routes');
 
 /** The module a file is, as an import names it: the path without its extension, a test as its module. */
@@ -62,7 +63,7 @@ const noSiblingRoute = {
     messages: {
       sibling: 'A route module imports no other route module: move what both need into server/kernel/ (or records/, reports/).',
       below: 'The floors below the routes (kernel/, records/, reports/, db/) import no route module.',
-      unchecked: 'A route module imports by a fixed relative path only, so that the route zone can check it.',
+      unchecked: 'Imports here name a fixed path, so that the route zone can check them.',
     },
     schema: [],
   },
