@@ -8,6 +8,7 @@ import { buildServer } from '../../server/app';
 import { dumpEscPos, fromHex } from '../../src/printer/esc_pos_dump';
 import { Dashboard, Demo, expect, passFirstStart, screenTitle, test as shellTest, toast } from './shell';
 import type { Locator, Page } from '@playwright/test';
+import { WirePaths } from '../../src/wire/wire_paths';
 
 /** The answer of "test/lastOrder": the body the app posted last on a path, as the server read it. */
 export interface PostedOrder {
@@ -43,8 +44,8 @@ declare global {
   }
 }
 
-export const ORDER_PATH = 'salesGoods/OrderInfo';
-export const RETURN_PATH = 'salesGoods/OrderInfo/return';
+export const ORDER_PATH = WirePaths.orderInfo;
+export const RETURN_PATH = WirePaths.orderReturn;
 
 export const test = shellTest.extend<{ counterShop: CounterShop }>({
   counterShop: async ({ browser }, provide) => {

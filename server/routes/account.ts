@@ -8,6 +8,7 @@ import { clearSignInFailures, LOCKED_NOW, reserveAttempt, settleFailure, SignInR
 import { ClerkMessages, readUserNo, requireFreeUserNo } from '../kernel/clerk_rules';
 import { bodyText } from '../kernel/body_fields';
 import { readNewPassword } from '../kernel/new_password';
+import { WirePaths } from '../../src/wire/wire_paths';
 
 export const ACCOUNT_NAME_MAX = 16;
 
@@ -26,7 +27,7 @@ function ownRecord({ session, db, query }: ApiContext): ClerkRow {
 }
 
 export function registerAccountRoutes(api: Api): void {
-  api.route('PUT', 'userName', (ctx) => {
+  api.route('PUT', WirePaths.userName, (ctx) => {
     const me = ownRecord(ctx);
     const name = ctx.body;
     if (typeof name !== 'string' || name.trim() === '') throw ShopError.refused(AccountMessages.noName);
@@ -36,7 +37,7 @@ export function registerAccountRoutes(api: Api): void {
   });
 
   // The own staff number, set once.
-  api.route('PUT', 'clerk/userNo', (ctx) => {
+  api.route('PUT', WirePaths.clerkUserNo, (ctx) => {
     const me = ownRecord(ctx);
     const body = ctx.body;
     if (!isJsonNumber(body) || !isIntegerLiteral(body.value) || body.value.length > 6) throw ShopError.refused(ClerkMessages.badUserNo);
@@ -49,7 +50,7 @@ export function registerAccountRoutes(api: Api): void {
 
   // Leaving the account for good: nobody signs in with it again. The boss holds the shop and
   // cannot leave it.
-  api.route('DELETE', 'clerk/delete', ({ session, db }) => {
+  api.route('DELETE', WirePaths.clerkCancel, ({ session, db }) => {
     if (session.roleId === Role.boss) throw ShopError.refused(AccountMessages.bossCannotLeave);
     db.transaction(() => {
       db.prepare('UPDATE clerks SET status = ? WHERE clerk_id = ?').run(ClerkStatus.cancelled, session.clerkId);
@@ -62,7 +63,7 @@ export function registerAccountRoutes(api: Api): void {
   // password, so all of them take it, and every session of the phone ends.
   // The current password is a guess like a sign-in's: it counts against the phone's sign-in lock
   // before it is checked, and a locked phone cannot change its password this way.
-  api.route('PUT', 'password/psw', async ({ session, db, body, now }) => {
+  api.route('PUT', WirePaths.passwordChange, async ({ session, db, body, now }) => {
     const me = db.prepare('SELECT * FROM clerks WHERE clerk_id = ?').get(session.clerkId) as ClerkRow;
     if (bodyText(body, 'phone') !== me.phone) throw ShopError.forbidden();
     const current = bodyText(body, 'verifyCode');

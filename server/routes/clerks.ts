@@ -9,6 +9,7 @@ import { bodyObject, optInt, optText } from '../kernel/body_fields';
 import { CLERK_COMMENT_MAX, CLERK_NAME_MAX, ClerkMessages, readUserNo, requireFreeUserNo } from '../kernel/clerk_rules';
 import { ownClerk } from '../kernel/ownership';
 import { readPhone } from '../kernel/phone';
+import { WirePaths } from '../../src/wire/wire_paths';
 
 /** The form's access choice for a stored clerk status. */
 function appAccessOf(status: number): number {
@@ -57,7 +58,7 @@ export function registerClerkRoutes(api: Api): void {
   // Everyone of the account who still works there, the caller included (screens leave the caller
   // out themselves). Sorted by staff number, those without one last. The lists and the summary of
   // the signed-in user's record are not part of a colleague's.
-  api.route('GET', 'clerkList', ({ session, db }) => {
+  api.route('GET', WirePaths.clerkList, ({ session, db }) => {
     const account = db.prepare('SELECT * FROM accounts WHERE account_id = ?').get(session.accountId) as AccountRow;
     const clerks = db
       .prepare(
@@ -96,7 +97,7 @@ export function registerClerkRoutes(api: Api): void {
   // hire (its sales stay with it); a phone that still works here is refused.
   api.route(
     'POST',
-    'clerk/invitation',
+    WirePaths.clerkInvitation,
     async ({ session, db, body }) => {
       const record = bodyObject(body);
       const phone = readPhone(optText(record, 'phone', 32));
@@ -129,7 +130,7 @@ export function registerClerkRoutes(api: Api): void {
   // staff number, once set, stays. The boss's own record is not changed here.
   api.route(
     'PUT',
-    'clerk/info',
+    WirePaths.clerkInfo,
     ({ session, db, body }) => {
       const record = bodyObject(body);
       const clerkId = optInt(record, 'clerkId');
@@ -166,7 +167,7 @@ export function registerClerkRoutes(api: Api): void {
   // A clerk leaves the account: the record stays for the sales it made, nobody signs in with it.
   api.route(
     'DELETE',
-    'clerk',
+    WirePaths.clerk,
     ({ session, db, query }) => {
       const clerk = ownClerk(db, session, requireIntParam(query, 'staffId'));
       if (clerk.clerk_id === session.clerkId) throw ShopError.refused(ClerkMessages.notSelf);

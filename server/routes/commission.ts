@@ -10,6 +10,7 @@ import { rateAt } from '../records/goods_commission';
 import { receiptUrl } from '../records/receipt';
 import { readDateTime } from '../kernel/date_params';
 import { ownClerk } from '../kernel/ownership';
+import { WirePaths } from '../../src/wire/wire_paths';
 
 /** A rate is sent as a fraction (0.05 for 5 %), at most two decimals of a percent. */
 const RATE_TEXT = /^\d+(\.\d{1,4})?$/;
@@ -67,12 +68,12 @@ interface CommissionLine {
 const BOSS_ONLY = { roles: [Role.boss] };
 
 export function registerCommissionRoutes(api: Api): void {
-  api.route('GET', 'GoodsCommission', ({ session, db, now }) => ({ result: rateAt(db, session.accountId, formatDateTime(now)) }), BOSS_ONLY);
+  api.route('GET', WirePaths.goodsCommission, ({ session, db, now }) => ({ result: rateAt(db, session.accountId, formatDateTime(now)) }), BOSS_ONLY);
 
   // A new rate holds from now on; sales made before keep the rate of their time.
   api.route(
     'PUT',
-    'GoodsCommission',
+    WirePaths.goodsCommission,
     ({ session, db, query, now }) => {
       const rate = readRate(query.get('commission'));
       db.prepare('INSERT INTO goods_commission_rates (account_id, rate, since) VALUES (?, ?, ?)').run(session.accountId, storedMoney(rate), formatDateTime(now));
@@ -87,7 +88,7 @@ export function registerCommissionRoutes(api: Api): void {
   // written a slice at a time, with other requests between.
   api.route(
     'GET',
-    'receiptCommission',
+    WirePaths.receiptCommission,
     async ({ session, db, query, origin }) => {
       const clerk = ownClerk(db, session, requireIntParam(query, 'staffId'));
       const start = readDateTime(query.get('startDateTime'), 'startDateTime');

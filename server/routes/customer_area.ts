@@ -15,6 +15,7 @@ import { loadOrder, loadOrders, orderLines, soldLineJson } from '../records/sale
 import type { SessionUser } from '../session';
 import { bodyObject, optInt, optMoney, optText } from '../kernel/body_fields';
 import { paymentTypeExists } from '../kernel/payment_types';
+import { WirePaths } from '../../src/wire/wire_paths';
 
 /** Mobile numbers as the shop records them: eleven digits starting with 1. */
 const NAME_LIMIT = 16;
@@ -530,7 +531,7 @@ function rechargeReply(db: Db, session: SessionUser, customerId: number, now: Da
 export function registerCustomerAreaRoutes(api: Api): void {
   // The customer of the account with this phone; no record (not a refusal) when there is none,
   // so that the counter can offer to add one.
-  api.route('GET', 'customer', ({ query, session, db }) => {
+  api.route('GET', WirePaths.customer, ({ query, session, db }) => {
     const phone = query.get('phone') ?? '';
     if (!PHONE_SHAPE.test(phone)) throw ShopError.badParameter('请输入正确的手机号');
     const customer = findCustomerByPhone(db, session.accountId, phone);
@@ -539,58 +540,58 @@ export function registerCustomerAreaRoutes(api: Api): void {
 
   // Adding and editing answer false when the chosen level is above the customer's spending and
   // the request does not insist ("forceUpdate").
-  api.route('POST', 'customer', ({ body, session, db }) => ({ result: db.transaction(() => addCustomer(db, session, bodyObject(body)))() }));
-  api.route('PUT', 'customer', ({ body, session, db }) => ({ result: db.transaction(() => updateCustomer(db, session, bodyObject(body)))() }), {
+  api.route('POST', WirePaths.customer, ({ body, session, db }) => ({ result: db.transaction(() => addCustomer(db, session, bodyObject(body)))() }));
+  api.route('PUT', WirePaths.customer, ({ body, session, db }) => ({ result: db.transaction(() => updateCustomer(db, session, bodyObject(body)))() }), {
     bodyLimit: CUSTOMER_EDIT_BODY_LIMIT,
   });
 
-  api.route('GET', 'customerAndSalesRecords', async ({ query, session, db, origin }) => {
+  api.route('GET', WirePaths.customerAndSalesRecords, async ({ query, session, db, origin }) => {
     const customer = lookUpPhone(db, session.accountId, query.get('phone'));
     if (customer === undefined) return { result: null };
     return { result: recordWithRaw(customerWithList(customer, 'receiptList', await customerOrders(db, session.accountId, customer.customer_id, origin))) };
   });
 
   // The goods lines of one sale, by its receipt number.
-  api.route('GET', 'salesRecords/order', ({ query, session, db }) => {
+  api.route('GET', WirePaths.salesRecordsOrder, ({ query, session, db }) => {
     const receipt = orderByReceiptNo(db, session.accountId, query.get('receiptNo'));
     const ctx = loadOrder(db, session.accountId, receipt.order_no);
     if (ctx === undefined) throw ShopError.refused('找不到该销售单');
     return { result: orderLines(db, receipt.order_no).map((line) => soldLineJson(ctx, line)) };
   });
 
-  api.route('GET', 'receipt/unpaid', async ({ session, db, origin }) => {
+  api.route('GET', WirePaths.receiptUnpaid, async ({ session, db, origin }) => {
     const rows = db.prepare(`${OPEN_BALANCE_SQL} ORDER BY o.sale_date_time DESC, o.order_no DESC`).all(session.accountId) as OpenOrderRow[];
     return { result: await receiptListText(db, session.accountId, rows.map((r) => r.order_no), origin) };
   });
 
-  api.route('PUT', 'receipt', ({ body, session, db, now, origin }) => {
+  api.route('PUT', WirePaths.receipt, ({ body, session, db, now, origin }) => {
     const orderNo = db.transaction(() => collectBalance(db, session, bodyObject(body), now))();
     return { result: receiptSummary(db, session.accountId, orderNo, origin) };
   });
 
-  api.route('GET', 'customerLevel', ({ session, db }) => {
+  api.route('GET', WirePaths.customerLevel, ({ session, db }) => {
     const rows = db.prepare('SELECT * FROM customer_levels WHERE account_id = ? ORDER BY level_id').all(session.accountId) as LevelRow[];
     return { result: rows.map(levelJson) };
   });
   const boss = { roles: [Role.boss] };
-  api.route('POST', 'customerLevel', ({ body, session, db }) => ({ result: db.transaction(() => addLevel(db, session, bodyObject(body)))() }), boss);
-  api.route('PUT', 'customerLevel/discount', ({ body, session, db }) => ({ result: db.transaction(() => changeLevel(db, session, bodyObject(body)))() }), boss);
+  api.route('POST', WirePaths.customerLevel, ({ body, session, db }) => ({ result: db.transaction(() => addLevel(db, session, bodyObject(body)))() }), boss);
+  api.route('PUT', WirePaths.customerLevelDiscount, ({ body, session, db }) => ({ result: db.transaction(() => changeLevel(db, session, bodyObject(body)))() }), boss);
   api.route(
     'DELETE',
-    'customerLevel',
+    WirePaths.customerLevel,
     ({ query, session, db }) => ({ result: db.transaction(() => deleteLevel(db, session, requireIntParam(query, 'customerLevelId')))() }),
     boss,
   );
 
-  api.route('GET', 'customerAndRechargeRecords', ({ query, session, db, now }) => {
+  api.route('GET', WirePaths.customerAndRechargeRecords, ({ query, session, db, now }) => {
     const customer = lookUpPhone(db, session.accountId, query.get('phone'));
     return { result: customer === undefined ? null : customerWithRecharges(db, session.accountId, customer, now) };
   });
-  api.route('POST', 'rechargeRecords', ({ body, session, db, now }) => {
+  api.route('POST', WirePaths.rechargeRecords, ({ body, session, db, now }) => {
     const customerId = db.transaction(() => recharge(db, session, bodyObject(body), now))();
     return { result: rechargeReply(db, session, customerId, now) };
   });
-  api.route('DELETE', 'rechargeRecords', ({ query, session, db, now }) => {
+  api.route('DELETE', WirePaths.rechargeRecords, ({ query, session, db, now }) => {
     const customerId = requireIntParam(query, 'customerId');
     const recordId = requireIntParam(query, 'recordId');
     // The stored amount is what is undone; the one sent is only checked to be whole yuan, as the record holds it.

@@ -14,6 +14,7 @@ import { ErrorCode, Messages, ShopError } from '../errors';
 import { parseMoney, moneyText } from '../money';
 import type { Api } from '../protocol';
 import { dictionaryNames } from '../records/goods_line';
+import { WirePaths } from '../../src/wire/wire_paths';
 
 /** The most message ids one request may mark. */
 export const MAX_MESSAGE_IDS = 500;
@@ -120,7 +121,7 @@ export function registerDashboardRoutes(api: Api): void {
   // messages that announce them. Stock-in is the boss's and the shop manager's work.
   api.route(
     'GET',
-    'transferMessage',
+    WirePaths.transferMessage,
     ({ session, db }) => {
       const messages = db
         .prepare(
@@ -140,7 +141,7 @@ export function registerDashboardRoutes(api: Api): void {
   );
 
   // Marks messages as seen. Every id must be a message the caller may see; otherwise nothing changes.
-  api.route('PUT', 'PushMessage', ({ body, session, db, now }) => {
+  api.route('PUT', WirePaths.pushMessage, ({ body, session, db, now }) => {
     const ids = messageIds(body);
     const find = db.prepare('SELECT account_id, store_id FROM push_messages WHERE id = ?');
     for (const id of ids) {

@@ -8,6 +8,7 @@ import type { Api } from '../protocol';
 import { requireOwnStore } from '../session';
 import { readDateTime } from '../kernel/date_params';
 import { optInt, optText } from '../kernel/body_fields';
+import { WirePaths } from '../../src/wire/wire_paths';
 
 export const EXPENSES_PER_REQUEST = 200;
 const AMOUNT_LIMIT = new Money('100000000');
@@ -46,7 +47,7 @@ export function registerExpenseRoutes(api: Api): void {
   // every purpose one of its expense purposes.
   api.route(
     'POST',
-    'expenses',
+    WirePaths.expenses,
     ({ session, db, body, now }) => {
       if (!Array.isArray(body) || body.length === 0) throw new ShopError(ErrorCode.badBody, Messages.badBody);
       if (body.length > EXPENSES_PER_REQUEST) throw ShopError.refused(ExpenseMessages.tooMany);
@@ -81,7 +82,7 @@ export function registerExpenseRoutes(api: Api): void {
   // The account's expenses whose day lies in [startDate, endDate], by day.
   api.route(
     'GET',
-    'expenses',
+    WirePaths.expenses,
     ({ session, db, query }) => {
       const start = readDateTime(query.get('startDate'), 'startDate').slice(0, 10);
       const end = readDateTime(query.get('endDate'), 'endDate').slice(0, 10);

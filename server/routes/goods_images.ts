@@ -10,12 +10,12 @@ import { dictionaryNames, goodsLineJson, itemLineFields } from '../records/goods
 import { authorise, bearerToken, requireOwnStore, type SessionUser } from '../session';
 import { optInt, optMoney, optText } from '../kernel/body_fields';
 import { MAX_GOODS_CODE_LENGTH } from '../kernel/code_lookup';
+import { WirePaths } from '../../src/wire/wire_paths';
 
 /** The largest picture the shop keeps; the phone sends compressed JPEGs far below it. */
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 /** Pictures one upload may carry. */
 export const MAX_PICTURES_PER_UPLOAD = 5;
-export const UPLOAD_PATH = 'fileUpload/goodsImageUpload';
 export const PICTURE_PREFIX = '/shop/images/';
 
 /** A goods code as a picture's name may carry it: nothing that could reach into a path or a query. */
@@ -154,14 +154,14 @@ export function registerGoodsImageRoutes(api: Api, deps: PictureDeps): void {
     scope.setErrorHandler((error, request, reply) => {
       const status = (error as { statusCode?: unknown }).statusCode;
       if (typeof status !== 'number' || status >= 500) request.log.error({ err: error }, 'request failed');
-      if (pathOnly(request.url) !== API_PREFIX + UPLOAD_PATH) {
+      if (pathOnly(request.url) !== API_PREFIX + WirePaths.goodsImageUpload) {
         return reply.code(typeof status === 'number' ? status : 500).type('text/plain; charset=utf-8').send('Error');
       }
       if ((error as { code?: unknown }).code === 'FST_ERR_CTP_BODY_TOO_LARGE') return uploadReply(reply, ErrorCode.bodyTooLarge, Messages.bodyTooLarge);
       if (typeof status === 'number' && status < 500) return uploadReply(reply, ErrorCode.badBody, Messages.badBody);
       return uploadReply(reply, ErrorCode.internal, Messages.internal);
     });
-    scope.post(API_PREFIX + UPLOAD_PATH, (request, reply) => {
+    scope.post(API_PREFIX + WirePaths.goodsImageUpload, (request, reply) => {
       let session: SessionUser;
       try {
         session = authorise(db, bearerToken(typeof request.headers.authorization === 'string' ? request.headers.authorization : undefined), plainQuery(request.url), deps.clock());
@@ -204,12 +204,12 @@ export function registerGoodsImageRoutes(api: Api, deps: PictureDeps): void {
     done();
   });
 
-  api.route('GET', 'fileUpload/goodsImage', ({ query, session, origin }) => {
+  api.route('GET', WirePaths.goodsImage, ({ query, session, origin }) => {
     const code = readCode(query.get('goodsCode'));
     return { result: imageRows(session.accountId, code).map((row, i) => imageJson(origin, row, i)) };
   });
 
-  api.route('GET', 'stockInfoForImage', ({ query, session }) => {
+  api.route('GET', WirePaths.stockInfoForImage, ({ query, session }) => {
     const storeId = requireIntParam(query, 'searchStoreId');
     requireOwnStore(db, session, storeId);
     const rows = db
@@ -267,11 +267,11 @@ export function registerGoodsImageRoutes(api: Api, deps: PictureDeps): void {
     );
   };
 
-  api.route('GET', 'stockGoodsRecordByGoodsCode', ({ query, session }) => ({ result: linesOf(session, readCode(query.get('goodsCode'))) }));
+  api.route('GET', WirePaths.stockGoodsRecordByGoodsCode, ({ query, session }) => ({ result: linesOf(session, readCode(query.get('goodsCode'))) }));
 
   api.route(
     'POST',
-    'updateStockInfo',
+    WirePaths.updateStockInfo,
     ({ query, body, session }) => {
       const original = readCode(query.get('originalGoodsCode'));
       if (!isJsonObject(body)) throw new ShopError(ErrorCode.badBody, Messages.badBody);

@@ -209,7 +209,7 @@ export function readLabel(texts: readonly string[], shopCodes: readonly string[]
 export function registerGoodsLookupRoutes(api: Api): void {
   // The stock lines of one code in the acting store: every size and colour of goods with that
   // code, and on the sale tab the labour service with that number, as the shop's sales mode allows.
-  api.route('GET', 'stockGoodsRecord', ({ query, session, db, now }) => {
+  api.route('GET', WirePaths.stockGoodsRecord, ({ query, session, db, now }) => {
     const code = readCode(query.get('goodsCode'));
     const oprType = intParam(query, 'oprType') ?? OprType.sale;
     if (!LOOKUP_OPR_TYPES.includes(oprType)) throw ShopError.badParameter('参数oprType格式错误');

@@ -4,6 +4,7 @@ import { ErrorCode, Messages, ShopError } from '../errors';
 import { requireIntParam, type Api } from '../protocol';
 import { dicDataJson, userInfoJson } from '../records/user_info';
 import { optText } from '../kernel/body_fields';
+import { WirePaths } from '../../src/wire/wire_paths';
 
 const BOSS_AND_MANAGER: readonly number[] = [Role.boss, Role.shopManager];
 
@@ -63,14 +64,14 @@ function businessCode(query: ReadonlyMap<string, string>, name: string, allowed:
 
 /** The receipt remark, the shop's own dictionary values and the account's business model. */
 export function registerGoodsSettingsRoutes(api: Api): void {
-  api.route('GET', 'banner', ({ session, db }) => {
+  api.route('GET', WirePaths.banner, ({ session, db }) => {
     const row = db.prepare('SELECT remark FROM receipt_remarks WHERE account_id = ?').get(session.accountId) as { remark: string } | undefined;
     return { result: row?.remark ?? '' };
   });
 
   api.route(
     'PUT',
-    'banner',
+    WirePaths.banner,
     ({ body, session, db }) => {
       if (typeof body !== 'string') throw new ShopError(ErrorCode.badBody, Messages.badBody);
       if ([...body].length > MAX_REMARK_LENGTH) throw ShopError.refused(`备注不能超过${MAX_REMARK_LENGTH}个字符`);
@@ -84,7 +85,7 @@ export function registerGoodsSettingsRoutes(api: Api): void {
   );
 
   // A new value: only the roles whose screens offer adding to that type, with a code never given before.
-  api.route('POST', 'dic', ({ query, body, session, db }) => {
+  api.route('POST', WirePaths.dictionary, ({ query, body, session, db }) => {
     const dicType = requireIntParam(query, 'typeId');
     const adders = DIC_ADDERS.get(dicType);
     if (adders === undefined) throw ShopError.refused(DicMessages.notEditable);
@@ -119,7 +120,7 @@ export function registerGoodsSettingsRoutes(api: Api): void {
   // Deleting one of the shop's own values that nothing uses any more; the system's values stay.
   api.route(
     'PUT',
-    'dic',
+    WirePaths.dictionary,
     ({ query, session, db }) => {
       const code = requireIntParam(query, 'dicCode');
       const dicType = requireIntParam(query, 'dicTypeId');
@@ -142,11 +143,11 @@ export function registerGoodsSettingsRoutes(api: Api): void {
     BOSS_ONLY,
   );
 
-  api.route('GET', 'account/info', ({ session, db, now }) => ({ result: userInfoJson(db, session.clerkId, now, session.storeId) }));
+  api.route('GET', WirePaths.accountInfo, ({ session, db, now }) => ({ result: userInfoJson(db, session.clerkId, now, session.storeId) }));
 
   api.route(
     'PUT',
-    'account/BusinessModel',
+    WirePaths.businessModel,
     ({ query, session, db }) => {
       const tradeModel = businessCode(query, 'tradeModel', [1, 2]);
       const saleModel = businessCode(query, 'saleModel', [1, 2]);

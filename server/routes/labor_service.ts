@@ -4,6 +4,7 @@ import { ErrorCode, Messages, ShopError } from '../errors';
 import { parseMoney, storedMoney } from '../money';
 import { requireIntParam, type Api } from '../protocol';
 import { optInt, optMoney, optText } from '../kernel/body_fields';
+import { WirePaths } from '../../src/wire/wire_paths';
 
 export const MAX_SERVICE_ID = 9999;
 export const MAX_SERVICE_NAME_LENGTH = 16;
@@ -52,14 +53,14 @@ function ownService(db: Db, accountId: number, id: number): LaborServiceRow | un
 
 /** The shop's priced labour services: list for everyone, changes by the boss. */
 export function registerLaborServiceRoutes(api: Api): void {
-  api.route('GET', 'laborServiceItems', ({ session, db }) => {
+  api.route('GET', WirePaths.laborServiceItems, ({ session, db }) => {
     const rows = db.prepare('SELECT * FROM labor_service_items WHERE account_id = ? AND is_available = 1 ORDER BY service_id').all(session.accountId) as LaborServiceRow[];
     return { result: rows.map(laborServiceJson) };
   });
 
   api.route(
     'POST',
-    'laborServiceItems',
+    WirePaths.laborServiceItems,
     ({ body, session, db }) => {
       const s = readService(body);
       const add = db.transaction(() => {
@@ -82,7 +83,7 @@ export function registerLaborServiceRoutes(api: Api): void {
 
   api.route(
     'PUT',
-    'laborServiceItems',
+    WirePaths.laborServiceItems,
     ({ body, session, db }) => {
       const s = readService(body);
       if (s.id === undefined) throw ShopError.badParameter('缺少参数id');
@@ -97,7 +98,7 @@ export function registerLaborServiceRoutes(api: Api): void {
 
   api.route(
     'DELETE',
-    'laborServiceItems',
+    WirePaths.laborServiceItems,
     ({ query, session, db }) => {
       const id = requireIntParam(query, 'id');
       const serviceId = requireIntParam(query, 'serviceId');

@@ -17,6 +17,7 @@ import {
 } from '../kernel/sign_in_lock';
 import { readPhone } from '../kernel/phone';
 import { checkSmsCode, codeMessage, consumeSmsCode } from '../kernel/sms_codes';
+import { WirePaths } from '../../src/wire/wire_paths';
 
 // An unknown phone is checked against this, so that it takes as long as a known one.
 let dummyHash: Promise<string> | undefined;
@@ -104,7 +105,7 @@ export function registerLoginRoutes(api: Api): void {
   // Sign-in by password or SMS code; the answer lists the accounts the secret proved.
   api.route(
     'GET',
-    'clerk',
+    WirePaths.clerk,
     async ({ query, db, now }) => {
       const phone = readPhone(query.get('phone'));
       const fast = readFlag(query, 'isFastLogin');
@@ -134,7 +135,7 @@ export function registerLoginRoutes(api: Api): void {
   // app still sends from an earlier user do not matter here.
   api.route(
     'DELETE',
-    'clerk/duplicate',
+    WirePaths.clerkDuplicate,
     ({ query, tokenHash, db, now }) => {
     const accountId = requireIntParam(query, 'checkedAccountId');
     const phone = readPhone(query.get('checkedPhone'));
@@ -173,7 +174,7 @@ export function registerLoginRoutes(api: Api): void {
   // carries, and no other device's. Ending a session that is already gone is no failure.
   api.route(
     'POST',
-    'logout',
+    WirePaths.logout,
     ({ tokenHash, db }) => {
       if (tokenHash !== undefined) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
       return { result: true };

@@ -8,13 +8,14 @@ import { readNewPassword } from '../kernel/new_password';
 import { clearSignInFailures } from '../kernel/sign_in_lock';
 import { readPhone } from '../kernel/phone';
 import { checkSmsCode, codeMessage, consumeSmsCode } from '../kernel/sms_codes';
+import { WirePaths } from '../../src/wire/wire_paths';
 
 export function registerPasswordRoutes(api: Api): void {
   // A forgotten password: the reset code proves the phone, and every account of the phone takes
   // the new password. Their sessions end, and the phone's failed sign-ins are forgotten.
   api.route(
     'PUT',
-    'password/code',
+    WirePaths.passwordByCode,
     async ({ body, db, now }) => {
       const phone = readPhone(bodyText(body, 'phone'));
       const password = readNewPassword(bodyText(body, 'password'));

@@ -14,6 +14,7 @@ import { requireIntParam, type Api } from '../protocol';
 import { promotionJson } from '../records/goods_line';
 import { requireOwnStore, type SessionUser } from '../session';
 import { optInt, optMoney, optText } from '../kernel/body_fields';
+import { WirePaths } from '../../src/wire/wire_paths';
 
 /** The ranges this shop sets from the phone. */
 const RANGES: readonly number[] = [PromotionRange.allGoods, PromotionRange.listedGoods, PromotionRange.allServices, PromotionRange.listedServices];
@@ -147,7 +148,7 @@ function storeName(db: Db, storeId: number): string | null {
 export function registerPromotionRoutes(api: Api): void {
   api.route(
     'POST',
-    'promotion/goods',
+    WirePaths.promotionGoods,
     ({ query, body, session, db }) => {
       const storeId = requireIntParam(query, 'searchStoreId');
       requireOwnStore(db, session, storeId);
@@ -160,7 +161,7 @@ export function registerPromotionRoutes(api: Api): void {
 
   api.route(
     'POST',
-    'promotion',
+    WirePaths.promotion,
     ({ query, body, session, db }) => {
       const force = query.get('isForce') === 'true';
       const p = readPromotion(db, session, body);
@@ -183,7 +184,7 @@ export function registerPromotionRoutes(api: Api): void {
     BOSS_ONLY,
   );
 
-  api.route('GET', 'promotion', ({ query, session, db, now }) => {
+  api.route('GET', WirePaths.promotion, ({ query, session, db, now }) => {
     const storeId = requireIntParam(query, 'searchStoreId');
     requireOwnStore(db, session, storeId);
     const moment = dayjs(now).format('YYYY-MM-DD HH:mm');
@@ -196,7 +197,7 @@ export function registerPromotionRoutes(api: Api): void {
 
   api.route(
     'DELETE',
-    'promotion',
+    WirePaths.promotion,
     ({ query, session, db, now }) => {
       const id = requireIntParam(query, 'id');
       const remove = db.transaction(() => {

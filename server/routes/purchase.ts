@@ -14,6 +14,7 @@ import { bodyObject, optInt, optText } from '../kernel/body_fields';
 import { findItem, newGoodsHash, storedGoodsCode } from '../kernel/goods_identity';
 import { addStock } from '../kernel/stock_moves';
 import { PURCHASE_LINE_SELECT, purchaseLineJson, storeNames, type PurchaseLineRow } from '../records/purchase_line';
+import { WirePaths } from '../../src/wire/wire_paths';
 
 /** The most lines one batch may carry. */
 export const MAX_BATCH_LINES = 1000;
@@ -267,14 +268,14 @@ function cancelBatch(db: Db, batch: PurchaseBatchRow, session: SessionUser, now:
 
 export function registerPurchaseRoutes(api: Api): void {
   // A stock-in batch: the lines go into the acting store's stock; the answer is the batch number.
-  api.route('POST', 'batchInfo', ({ body, session, db, now }) => {
+  api.route('POST', WirePaths.batchInfo, ({ body, session, db, now }) => {
     const obj = bodyObject(body);
     const batchNo = db.transaction(() => bookBatch(db, session, obj, now))();
     return { result: batchNo };
   });
 
   // The store's batches whose purchase day lies in the days asked, newest first; cancelled ones are gone.
-  api.route('GET', 'batchInfo', ({ query, session, db }) => {
+  api.route('GET', WirePaths.batchInfo, ({ query, session, db }) => {
     const storeId = intParam(query, 'searchStoreId') ?? session.storeId;
     requireActingStore(db, session, storeId);
     const start = readDay(query.get('startDateTime'), PurchaseMessages.startDate);
@@ -294,7 +295,7 @@ export function registerPurchaseRoutes(api: Api): void {
     return { result: batches.map((b) => batchSummaryJson(b, names)) };
   });
 
-  api.route('GET', 'purchaseGoodsRecords', ({ query, session, db }) => {
+  api.route('GET', WirePaths.purchaseGoodsRecords, ({ query, session, db }) => {
     const batch = findBatch(db, session, query.get('batchNo'));
     const rows = db.prepare(`${PURCHASE_LINE_SELECT} WHERE l.batch_no = ? ORDER BY l.line_id`).all(batch.batch_no) as PurchaseLineRow[];
     const names = dictionaryNames(db, session.accountId);
@@ -305,7 +306,7 @@ export function registerPurchaseRoutes(api: Api): void {
   // The boss corrects the two prices of one purchase line; its batch's total follows, the goods' own prices only when it is their latest stock-in.
   api.route(
     'PUT',
-    'purchaseGoodsRecords',
+    WirePaths.purchaseGoodsRecords,
     ({ body, session, db }) => {
       const obj = bodyObject(body);
       const lineId = optInt(obj, 'id');
@@ -350,7 +351,7 @@ export function registerPurchaseRoutes(api: Api): void {
 
   api.route(
     'DELETE',
-    'purchaseGoodsRecords/delete',
+    WirePaths.purchaseBatchCancel,
     ({ query, session, db, now }) => {
       const inStoreId = intParam(query, 'inStoreId');
       db.transaction(() => {
@@ -366,7 +367,7 @@ export function registerPurchaseRoutes(api: Api): void {
   // Purchase lines of the account still without a cost price, newest first.
   api.route(
     'GET',
-    'purchaseGoodsRecords/costPrice',
+    WirePaths.purchaseZeroCost,
     ({ session, db }) => {
       const rows = db
         .prepare(`${PURCHASE_LINE_SELECT} WHERE b.account_id = ? AND c.batch_no IS NULL AND l.cost_price = '0' ORDER BY l.line_id DESC LIMIT ?`)
@@ -380,7 +381,7 @@ export function registerPurchaseRoutes(api: Api): void {
 
   api.route(
     'GET',
-    'purchaseGoodsRecords/goodsCode',
+    WirePaths.purchaseLinesOfCode,
     ({ query, session, db }) => {
       const code = query.get('goodsCode') ?? '';
       if (code === '') throw ShopError.badParameter('请输入商品货号');

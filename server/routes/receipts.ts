@@ -21,6 +21,7 @@ import {
 } from '../records/receipt_page';
 import { PAGE_SECURITY_HEADERS } from '../kernel/html_page';
 import { findReceipt, readReceiptNo } from '../kernel/receipt_numbers';
+import { WirePaths } from '../../src/wire/wire_paths';
 
 /** How far back the receipt lists reach: two weeks by default, three months for one goods code. */
 export const RECEIPT_HISTORY_DAYS = 14;
@@ -51,7 +52,7 @@ function receiptsJson(db: Db, accountId: number, receipts: readonly ReceiptRow[]
 
 export function registerReceiptRoutes(api: Api): void {
   // The acting store's receipts of the last two weeks, newest first.
-  api.route('GET', 'receiptHistory', async ({ session, db, now, origin }) => {
+  api.route('GET', WirePaths.receiptHistory, async ({ session, db, now, origin }) => {
     const since = formatDateTime(dayjs(now).startOf('day').subtract(RECEIPT_HISTORY_DAYS, 'day').toDate());
     const receipts = db
       .prepare(
@@ -63,7 +64,7 @@ export function registerReceiptRoutes(api: Api): void {
   });
 
   // The acting store's receipts of the last three months that sold goods (or a service) of one code.
-  api.route('GET', 'receiptHistory/goodsCode', async ({ query, session, db, now, origin }) => {
+  api.route('GET', WirePaths.receiptHistoryByGoodsCode, async ({ query, session, db, now, origin }) => {
     const code = query.get('goodsCode') ?? '';
     if (code === '') throw ShopError.badParameter('请输入货号/编号');
     if (code.length > MAX_GOODS_CODE_LENGTH) throw ShopError.badParameter('商品货号过长');
@@ -80,7 +81,7 @@ export function registerReceiptRoutes(api: Api): void {
   });
 
   // One receipt of the account by its number, for printing.
-  api.route('GET', 'receiptDetail', ({ query, session, db, origin }) => {
+  api.route('GET', WirePaths.receiptDetail, ({ query, session, db, origin }) => {
     const receipt = findReceipt(db, session.accountId, readReceiptNo(query.get('receiptNo')));
     const ctx = receipt === undefined ? undefined : loadOrder(db, session.accountId, receipt.order_no);
     if (receipt === undefined || ctx === undefined) throw ShopError.refused('找不到该销售单据');

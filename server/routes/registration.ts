@@ -8,6 +8,7 @@ import { bodyText } from '../kernel/body_fields';
 import { readNewPassword } from '../kernel/new_password';
 import { readPhone } from '../kernel/phone';
 import { checkSmsCode, codeMessage, consumeSmsCode } from '../kernel/sms_codes';
+import { WirePaths } from '../../src/wire/wire_paths';
 
 function refuseSecondBoss(db: Db, phone: string): void {
   const boss = db
@@ -21,7 +22,7 @@ export function registerRegistrationRoutes(api: Api): void {
   // account already is told only to someone who proved it. The reply signs the new boss in.
   api.route(
     'POST',
-    'clerk/registration',
+    WirePaths.clerkRegistration,
     async ({ body, db, now }) => {
       const phone = readPhone(bodyText(body, 'phone'));
       const password = readNewPassword(bodyText(body, 'password'));

@@ -37,8 +37,7 @@ import { adjustCustomer } from '../kernel/customer_balance';
 import { paymentTypeExists } from '../kernel/payment_types';
 import { markPosted, recordPosted, trimPostedBodies } from '../kernel/posted_orders';
 import { addStock } from '../kernel/stock_moves';
-
-export const ORDER_PATH = 'salesGoods/OrderInfo';
+import { WirePaths } from '../../src/wire/wire_paths';
 
 /** The operations the counter books through the order path (customer returns have their own). */
 const BOOKED_TYPES: readonly number[] = [
@@ -477,8 +476,8 @@ export function registerSalesRoutes(api: Api): void {
   trimPostedBodies(api.db);
   // The counter's order: a sale, a transfer to an own or an outside store, a return to the
   // supplier or damaged goods. The answer is the order's receipt.
-  api.route('POST', ORDER_PATH, ({ body, session, db, now, origin }) => {
-    const postedId = recordPosted(db, session, ORDER_PATH, checkOrderSize(body), now);
+  api.route('POST', WirePaths.orderInfo, ({ body, session, db, now, origin }) => {
+    const postedId = recordPosted(db, session, WirePaths.orderInfo, checkOrderSize(body), now);
     const order = readOrder(bodyObject(body));
     const { orderNo } = db.transaction(() => bookOrder(db, session, order, now))();
     markPosted(db, postedId, orderNo);

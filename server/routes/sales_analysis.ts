@@ -9,6 +9,7 @@ import type { Api } from '../protocol';
 import { intParam, requireIntParam } from '../protocol';
 import type { SessionUser } from '../session';
 import { requireActingStore } from '../kernel/ownership';
+import { WirePaths } from '../../src/wire/wire_paths';
 
 /** Rows a ranking answers; the charts' titles promise a top ten. */
 const TOP = 10;
@@ -300,11 +301,11 @@ function incomeReport(db: Db, session: SessionUser, p: Period) {
 
 /** The analysis charts' reports, aggregated from the sales the counter booked. */
 export function registerSalesAnalysisRoutes(api: Api): void {
-  api.route('GET', 'salesReport/category', ({ query, session, db }) => ({ result: categoryReport(db, session, periodOf(db, session, query)) }));
-  api.route('GET', 'salesReport/category/goods', ({ query, session, db }) => {
+  api.route('GET', WirePaths.categoryReport, ({ query, session, db }) => ({ result: categoryReport(db, session, periodOf(db, session, query)) }));
+  api.route('GET', WirePaths.categoryGoodsReport, ({ query, session, db }) => {
     const period = periodOf(db, session, query);
     return { result: categoryGoodsReport(db, session, period, requireIntParam(query, 'categoryId')) };
   });
-  api.route('GET', 'salesReport/customer', ({ query, session, db }) => ({ result: customerReport(db, session, periodOf(db, session, query)) }));
-  api.route('GET', 'salesReport/income', ({ query, session, db }) => ({ result: incomeReport(db, session, periodOf(db, session, query)) }));
+  api.route('GET', WirePaths.customerReport, ({ query, session, db }) => ({ result: customerReport(db, session, periodOf(db, session, query)) }));
+  api.route('GET', WirePaths.incomeReport, ({ query, session, db }) => ({ result: incomeReport(db, session, periodOf(db, session, query)) }));
 }

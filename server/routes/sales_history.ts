@@ -20,6 +20,7 @@ import { requireOwnStore, type SessionUser } from '../session';
 import { requireActingStore } from '../kernel/ownership';
 import { adjustCustomer } from '../kernel/customer_balance';
 import { addStock } from '../kernel/stock_moves';
+import { WirePaths } from '../../src/wire/wire_paths';
 
 /** The longest span of days one history request may cover. */
 export const MAX_HISTORY_DAYS = 90;
@@ -170,7 +171,7 @@ function cancelReturns(db: Db, ctx: OrderContext, now: Date): void {
 }
 
 export function registerSalesHistoryRoutes(api: Api): void {
-  api.route('GET', 'salesGoods', async ({ query, session, db }) => {
+  api.route('GET', WirePaths.salesGoods, async ({ query, session, db }) => {
     const q = historyQuery(query, db, session);
     return { result: await historyLines(db, session.accountId, q) };
   });
@@ -178,7 +179,7 @@ export function registerSalesHistoryRoutes(api: Api): void {
   // Cancelling is the boss's and the shop manager's; the answer is the history as it now stands.
   api.route(
     'PUT',
-    'salesGoods',
+    WirePaths.salesGoods,
     async ({ query, session, db, now }) => {
       const q = historyQuery(query, db, session);
       requireActingStore(db, session, q.storeId);

@@ -22,8 +22,7 @@ import { markPosted, recordPosted } from '../kernel/posted_orders';
 import { adjustCustomer } from '../kernel/customer_balance';
 import { findReceipt, readReceiptNo } from '../kernel/receipt_numbers';
 import { addStock } from '../kernel/stock_moves';
-
-const RETURN_PATH = 'salesGoods/OrderInfo/return';
+import { WirePaths } from '../../src/wire/wire_paths';
 
 /** A sale of the acting store that still stands: the only kind of order customers return goods against. */
 function returnableOrder(db: Db, session: SessionUser, orderNo: string): OrderContext {
@@ -143,15 +142,15 @@ function orderReply(db: Db, accountId: number, orderNo: string) {
 
 export function registerSalesReturnRoutes(api: Api): void {
   // The sale a customer brings goods back from, found by the number on its receipt.
-  api.route('GET', 'salesRecords', ({ query, session, db }) => {
+  api.route('GET', WirePaths.salesRecords, ({ query, session, db }) => {
     const receipt = findReceipt(db, session.accountId, readReceiptNo(query.get('receiptNo')));
     if (receipt === undefined) throw ShopError.refused('找不到该销售单据');
     const ctx = returnableOrder(db, session, receipt.order_no);
     return { result: orderJson(ctx, orderLines(db, ctx.order.order_no)) };
   });
 
-  api.route('POST', RETURN_PATH, ({ body, session, db, now }) => {
-    const postedId = recordPosted(db, session, RETURN_PATH, checkOrderSize(body), now);
+  api.route('POST', WirePaths.orderReturn, ({ body, session, db, now }) => {
+    const postedId = recordPosted(db, session, WirePaths.orderReturn, checkOrderSize(body), now);
     const obj = bodyObject(body);
     const orderNo = db.transaction(() => bookReturn(db, session, obj, now))();
     markPosted(db, postedId, orderNo);

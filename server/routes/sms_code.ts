@@ -3,6 +3,7 @@ import { ShopError } from '../errors';
 import { readPhone } from '../kernel/phone';
 import { sendSmsCode, SmsCodeRules } from '../kernel/sms_codes';
 import type { Api } from '../protocol';
+import { WirePaths } from '../../src/wire/wire_paths';
 
 const MINUTE_MS = 60_000;
 
@@ -48,7 +49,7 @@ export function registerSmsCodeRoutes(api: Api): void {
   // tell a stranger which numbers are registered. The paths that take the code decide.
   api.route(
     'GET',
-    'verifycode',
+    WirePaths.smsCode,
     ({ query, db, now, address }) => {
       const phone = readPhone(query.get('phone'));
       const smsType = readSmsType(query.get('smsType'));

@@ -10,6 +10,7 @@ import { dictionaryNames, type DictionaryNames } from '../records/goods_line';
 import { linesOfOrders, loadOrders, returnLinesJson, returnRowsOfOrders, soldLineJson } from '../records/sales_order';
 import { requireOwnStore, type SessionUser } from '../session';
 import { PURCHASE_LINE_SELECT, purchaseLineJson, storeNames, type PurchaseLineRow } from '../records/purchase_line';
+import { WirePaths } from '../../src/wire/wire_paths';
 
 /** Operations that take pieces out of a store. */
 const GIVEN_OUT: readonly number[] = [OprType.sale, OprType.transfer, OprType.supplierReturn, OprType.damaged, OprType.outsideTransfer];
@@ -173,7 +174,7 @@ export function registerStockRoutes(api: Api): void {
   // The totals of one store; stock values at cost are the boss's.
   api.route(
     'GET',
-    'stockTotalSummary',
+    WirePaths.stockTotalSummary,
     ({ query, session, db }) => {
       const storeId = storeQuery(db, session, query);
       const all = codeSummaries(db, session.accountId, storeId);
@@ -205,12 +206,12 @@ export function registerStockRoutes(api: Api): void {
     { roles: [Role.boss] },
   );
 
-  api.route('GET', 'stockSummaryList', async ({ query, session, db }) => {
+  api.route('GET', WirePaths.stockSummaryList, async ({ query, session, db }) => {
     const storeId = storeQuery(db, session, query);
     return { result: await summariesText(db, session, storeId, codeSummaries(db, session.accountId, storeId)) };
   });
 
-  api.route('GET', 'stockSummary', async ({ query, session, db }) => {
+  api.route('GET', WirePaths.stockSummary, async ({ query, session, db }) => {
     const storeId = storeQuery(db, session, query);
     const code = readCode(query);
     return { result: await summariesText(db, session, storeId, codeSummaries(db, session.accountId, storeId, code)) };
@@ -218,7 +219,7 @@ export function registerStockRoutes(api: Api): void {
 
   // Every movement of one code in one store: stock-ins, and the counter's orders with their returns; newest first.
   // The orders are read and made into lines a slice at a time, and the reply written so, with other requests between.
-  api.route('GET', 'purchaseAndSalesHistory', async ({ query, session, db }) => {
+  api.route('GET', WirePaths.purchaseAndSalesHistory, async ({ query, session, db }) => {
     const storeId = storeQuery(db, session, query);
     const code = readCode(query);
     const names = dictionaryNames(db, session.accountId);

@@ -5,6 +5,7 @@ import { ShopError } from '../errors';
 import { requireIntParam, type Api } from '../protocol';
 import { requireOwnStore, type SessionUser } from '../session';
 import { bodyObject, optInt, optText } from '../kernel/body_fields';
+import { WirePaths } from '../../src/wire/wire_paths';
 
 export const STORE_NAME_MAX = 8;
 export const STORE_ADDRESS_MAX = 50;
@@ -110,7 +111,7 @@ const BOSS_ONLY = { roles: [Role.boss] };
 
 export function registerStoreRoutes(api: Api): void {
   // Every store of the account, oldest first.
-  api.route('GET', 'store', ({ session, db }) => {
+  api.route('GET', WirePaths.store, ({ session, db }) => {
     const rows = db.prepare('SELECT * FROM stores WHERE account_id = ? ORDER BY store_id').all(session.accountId) as StoreRow[];
     return { result: rows.map((row) => storeJson(db, row)) };
   });
@@ -118,7 +119,7 @@ export function registerStoreRoutes(api: Api): void {
   // A new store and its entry in the store dictionary; the reply is its id.
   api.route(
     'POST',
-    'store',
+    WirePaths.store,
     ({ session, db, body }) => {
       const input = readStore(db, session, bodyObject(body));
       const storeId = db.transaction(() => {
@@ -140,7 +141,7 @@ export function registerStoreRoutes(api: Api): void {
   // Changes a store of the account; its dictionary entry takes the new name.
   api.route(
     'PUT',
-    'store',
+    WirePaths.store,
     ({ session, db, body }) => {
       const record = bodyObject(body);
       const storeId = optInt(record, 'storeId');
@@ -166,7 +167,7 @@ export function registerStoreRoutes(api: Api): void {
   // store with sales or stock movements on record stays, so those records keep their store.
   api.route(
     'DELETE',
-    'store',
+    WirePaths.store,
     ({ session, db, query }) => {
       const storeId = requireIntParam(query, 'deleteStoreId');
       requireOwnStore(db, session, storeId);

@@ -10,6 +10,7 @@ import { readNewPassword } from '../kernel/new_password';
 import { openNewShop } from '../kernel/new_shop';
 import { readPhone } from '../kernel/phone';
 import { lastSmsCode } from '../kernel/sms_codes';
+import { TestPaths } from '../../src/wire/wire_paths';
 
 const VERSION_PLATFORMS = ['android', 'ios'] as const;
 
@@ -34,7 +35,7 @@ export function registerTestRoutes(api: Api): void {
   // Signs a clerk in without a password, so that browser tests can start from any user.
   api.route(
     'POST',
-    'test/session',
+    TestPaths.session,
     ({ body, db, now }) => {
       const clerkId = isJsonObject(body) ? body.clerkId : undefined;
       if (!isJsonNumber(clerkId) || !isIntegerLiteral(clerkId.value)) throw ShopError.badParameter('缺少参数clerkId');
@@ -46,7 +47,7 @@ export function registerTestRoutes(api: Api): void {
   // The code a phone was sent last (there is no SMS gateway); "smsType" narrows it to one purpose.
   api.route(
     'GET',
-    'test/smsCode',
+    TestPaths.smsCode,
     ({ query, db }) => {
       const phone = readPhone(query.get('phone'));
       const smsType = query.get('smsType');
@@ -60,7 +61,7 @@ export function registerTestRoutes(api: Api): void {
   // A phone that has an account already is refused, so the seeded shop stays as it was seeded.
   api.route(
     'POST',
-    'test/shop',
+    TestPaths.shop,
     async ({ body, db, now }) => {
       const phone = readPhone(bodyText(body, 'phone'));
       const password = readNewPassword(bodyText(body, 'password'));
@@ -80,7 +81,7 @@ export function registerTestRoutes(api: Api): void {
   // server afterwards is offered the update.
   api.route(
     'POST',
-    'test/version',
+    TestPaths.version,
     ({ body, db }) => {
       const platform = optionalText(body, 'platform') ?? 'android';
       if (!(VERSION_PLATFORMS as readonly string[]).includes(platform)) throw ShopError.badParameter('参数platform不正确');
@@ -104,7 +105,7 @@ export function registerTestRoutes(api: Api): void {
   // The body the counter posted last, so that browser tests can see what the app sent.
   api.route(
     'GET',
-    'test/lastOrder',
+    TestPaths.lastOrder,
     ({ query, db }) => {
       const path = query.get('path');
       const accountId = query.get('accountId');

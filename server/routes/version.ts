@@ -1,13 +1,14 @@
 import type { VersionRow } from '../db/schema';
 import type { Api } from '../protocol';
 import { intParam } from '../protocol';
+import { WirePaths } from '../../src/wire/wire_paths';
 
 export function registerVersionRoutes(api: Api): void {
   // Asked before anyone signs in, so it is public. Without a record for the platform the result
   // is null, which the app reads as "nothing newer".
   api.route(
     'GET',
-    'version',
+    WirePaths.version,
     ({ query, db, origin }) => {
       const platform = query.get('platform') ?? '';
       const newest = db

@@ -4,6 +4,7 @@ import { parseJson, writeJson, type JsonValue, type JsonWritable } from '../../s
 import { LineStatus, OprType, PaymentType, SaleModel, TradeModel } from '../../src/wire/wire_codes';
 import type { TestShop } from './fixture';
 import { plainJson, type WireClient, type WireReply } from './wire_client';
+import { WirePaths } from '../../src/wire/wire_paths';
 
 export type Who = 'boss' | 'manager' | 'clerk';
 export type StoreName = 'main' | 'second';
@@ -62,7 +63,7 @@ export function countOrders(shop: TestShop): number {
 /** Looks a code up as the counter does and answers the lines as plain JSON. */
 export async function lookUp(client: WireClient, code: string, oprType: number = OprType.sale, serviceType?: number) {
   const reply = await client.send({
-    path: 'stockGoodsRecord',
+    path: WirePaths.stockGoodsRecord,
     query: [['goodsCode', code], ['oprType', oprType], ...(serviceType === undefined ? [] : ([['serviceType', serviceType]] as const))],
   });
   expect(reply.envelope.errorCode).toBe(0);
@@ -147,7 +148,7 @@ export function setShopModels(shop: TestShop, order: SaleOrder | Record<string, 
 
 export function postOrder(client: WireClient, order: SaleOrder | Record<string, JsonWritable>): Promise<WireReply> {
   const body = 'lines' in order && Array.isArray(order.lines) ? orderBody(order as SaleOrder) : (order as Record<string, JsonWritable>);
-  return client.send({ method: 'POST', path: 'salesGoods/OrderInfo', body });
+  return client.send({ method: 'POST', path: WirePaths.orderInfo, body });
 }
 
 /** The goods hash and code of an item, for an order line. */

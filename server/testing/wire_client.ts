@@ -3,6 +3,7 @@ import { AESEncrypt } from '../../src/wire/payload_cipher';
 import { Signature } from '../../src/wire/signer';
 import { WireHeader } from '../../src/wire/wire_codes';
 import { isJsonNumber, isJsonObject, parseJson, writeJson, type JsonObject, type JsonValue, type JsonWritable } from '../../src/wire/json';
+import { TestPaths } from '../../src/wire/wire_paths';
 
 /** Query parameters in order; undefined is sent as a bare name. Repeats are allowed (to test refusals). */
 export type QueryPairs = readonly (readonly [string, string | number | undefined])[];
@@ -139,7 +140,7 @@ export class WireClient {
 
   /** Signs a clerk in through the test-only path and adopts its token and identity. */
   async signInAs(clerkId: number): Promise<JsonObject> {
-    const reply = await this.send({ method: 'POST', path: 'test/session', body: { clerkId }, anonymous: true });
+    const reply = await this.send({ method: 'POST', path: TestPaths.session, body: { clerkId }, anonymous: true });
     const user = reply.envelope.result;
     if (reply.envelope.errorCode !== 0 || !isJsonObject(user) || reply.accessToken === undefined) {
       throw new Error(`sign-in failed: ${reply.envelope.message}`);
