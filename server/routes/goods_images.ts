@@ -11,11 +11,9 @@ import { authorise, bearerToken, requireOwnStore, type SessionUser } from '../se
 import { optInt, optMoney, optText } from '../kernel/body_fields';
 import { MAX_GOODS_CODE_LENGTH } from '../kernel/code_lookup';
 import { WirePaths } from '../../src/wire/wire_paths';
+import { MAX_PICTURE_BYTES, MAX_PICTURES_PER_UPLOAD } from '../../src/wire/input_rules';
 
-/** The largest picture the shop keeps; the phone sends compressed JPEGs far below it. */
-export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
-/** Pictures one upload may carry. */
-export const MAX_PICTURES_PER_UPLOAD = 5;
+export { MAX_PICTURE_BYTES, MAX_PICTURES_PER_UPLOAD };
 export const PICTURE_PREFIX = '/shop/images/';
 
 /** A goods code as a picture's name may carry it: nothing that could reach into a path or a query. */

@@ -30,3 +30,9 @@ export const PASSWORD_LENGTH = { min: 6, max: 16 } as const;
 
 /** The most one recharge of a customer's balance may add. */
 export const RECHARGE_LIMIT = new Decimal(1_000_000);
+
+/** The largest goods picture the shop keeps; the phone sends compressed JPEGs far below it. */
+export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
+
+/** Pictures one upload may carry. */
+export const MAX_PICTURES_PER_UPLOAD = 5;

@@ -15,6 +15,8 @@ export const ImageTexts = {
   uploading: '正在上传图片',
   uploadRefused: '图片上传失败',
   uploadOtherStatus: '图片上传失败.',
+  tooLarge: '图片过大',
+  tooMany: '一次上传的图片过多',
   noPhoto: '暂无图片',
 } as const;
 

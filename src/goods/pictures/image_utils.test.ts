@@ -17,6 +17,7 @@ import { ImageUtils } from './image_utils';
 import { BrowserPictureCache, setNetworkPictureCache } from './picture_cache';
 import { PICTURE_ZOOM, pinchZoom, settleZoom } from './picture_zoom';
 import { Toast, toastStore } from '../../util/toast';
+import { MAX_PICTURE_BYTES } from '../../wire/input_rules';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const text = (data: Uint8Array) => new TextDecoder().decode(data);
@@ -355,10 +356,13 @@ describe('uploading pictures', () => {
   });
 
   it.each<[string, (res: ServerResponse) => void, string]>([
-    ['a refusal of the server', (res) => json(res, 200, { errorCode: 5001, message: 'too big' }), '图片上传失败'],
+    ['a refusal of the server, with its reason', (res) => json(res, 200, { errorCode: 4005, message: '只能上传JPEG或PNG图片' }), '图片上传失败: 只能上传JPEG或PNG图片'],
+    ['a refusal of the server without a reason', (res) => json(res, 200, { errorCode: 5001, message: '' }), '图片上传失败'],
     ['a reply without an error code', (res) => json(res, 200, { message: 'ok' }), '图片上传失败'],
-    ['another success status', (res) => json(res, 201, { errorCode: 0 }), '图片上传失败.'],
-    ['an error status', (res) => json(res, 500, 'oops'), '网络出现异常，请检查你的网络！'],
+    ['another success status', (res) => json(res, 201, { errorCode: 0 }), '图片上传失败. (HTTP 201)'],
+    ['an error status', (res) => json(res, 500, 'oops'), '图片上传失败. (HTTP 500)'],
+    ['an error status with the shop’s reason', (res) => json(res, 400, { errorCode: 4004, message: '请求数据格式错误' }), '图片上传失败. 请求数据格式错误'],
+    ['a body too large for the server', (res) => json(res, 413, '<html>'), '图片上传失败. 图片过大'],
     ['a reply that is not JSON', (res) => json(res, 200, '<html>'), '未知异常'],
     ['a result that is not a list', (res) => json(res, 200, { errorCode: 0, result: { id: 1 } }), '未知异常'],
     ['a record of the wrong kind', (res) => json(res, 200, { errorCode: 0, result: [{ id: 'seven' }] }), '未知异常'],
@@ -370,6 +374,15 @@ describe('uploading pictures', () => {
     expect(await ImageUtils.uploadFile(page, saved)).toBeUndefined();
     expect(toasts()).toEqual([message]);
     expect(events).toEqual(['push LoadingDialog', 'remove LoadingDialog']);
+    expect(await files.list(GOODS_IMAGES_DIR)).toEqual(['A1.jpg']);
+  });
+
+  it('sends no picture over the shop’s limit, and says why', async () => {
+    const saved = (await ImageUtils.saveImage(await cameraShot('1', 'a'), 'A1'))!;
+    await files.writeFile(saved.path, new Uint8Array(MAX_PICTURE_BYTES + 1));
+    expect(await ImageUtils.uploadFile(page, saved)).toBeUndefined();
+    expect(toasts()).toEqual(['图片上传失败: 图片过大']);
+    expect(server.requests).toEqual([]);
     expect(await files.list(GOODS_IMAGES_DIR)).toEqual(['A1.jpg']);
   });
 

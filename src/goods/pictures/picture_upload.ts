@@ -1,13 +1,14 @@
 import type { GoodsImageInfoBean } from '../../records/goods/goods_image_info_bean';
 import { JsonConvert } from '../../records/json/base/json_convert_content';
 import type { BuildContext } from '../../net/client_host';
-import { CommunicationFailure, ExceptionHandle, HttpClientFailure } from '../../net/error_handle';
+import { ExceptionHandle } from '../../net/error_handle';
 import { openLoadingDialog } from '../../net/loading_dialog';
 import { postShopForm } from '../../net/plain_http';
 import type { LocalFile } from '../../platform/files';
 import { appFiles } from '../../platform/files';
 import { isIntegerLiteral, isJsonNumber, isJsonObject, parseJson, type JsonObject } from '../../wire/json';
 import { Toast } from '../../util/toast';
+import { MAX_PICTURE_BYTES, MAX_PICTURES_PER_UPLOAD } from '../../wire/input_rules';
 import { GOODS_IMAGES_DIR, goodsCodeOfPictureFile, ImageTexts, UPLOAD_CONNECT_TIMEOUT_MS, UPLOAD_RECEIVE_TIMEOUT_MS } from './goods_pictures';
 import { WirePaths } from '../../wire/wire_paths';
 
@@ -31,11 +32,15 @@ function readUploadedRecords(result: JsonObject[string] | undefined): GoodsImage
 type UploadOutcome = { records: GoodsImageInfoBean[] | undefined; toast?: undefined } | { records?: undefined; toast: string };
 
 async function sendPictures(files: readonly LocalFile[]): Promise<UploadOutcome> {
+  // What the shop server would refuse anyway is told before anything is sent: a body over its
+  // limit may not even get an answer.
+  if (files.length > MAX_PICTURES_PER_UPLOAD) return { toast: withReason(ImageTexts.uploadRefused, ': ', ImageTexts.tooMany) };
   const store = appFiles();
   const form = new FormData();
   for (const file of files) {
     const name = file.name;
     const bytes = await store.readFile(file.path);
+    if (bytes.length > MAX_PICTURE_BYTES) return { toast: withReason(ImageTexts.uploadRefused, ': ', ImageTexts.tooLarge) };
     form.append('files', new Blob([bytes.slice().buffer], { type: `image/${fileExtension(name)}` }), name);
   }
   // The codes travel as they are (the file names only encode them): one field for each picture, in
@@ -45,16 +50,39 @@ async function sendPictures(files: readonly LocalFile[]): Promise<UploadOutcome>
   // None of the server client's signing or enciphering stages: the server takes the form as it is.
   const reply = await postShopForm(WirePaths.goodsImageUpload, form, { timeoutMs: UPLOAD_CONNECT_TIMEOUT_MS + UPLOAD_RECEIVE_TIMEOUT_MS });
 
+  const text = typeof reply.data === 'string' ? reply.data : '';
   if (reply.status === 200) {
-    const body = parseJson(typeof reply.data === 'string' ? reply.data : '');
+    const body = parseJson(text);
     if (!isJsonObject(body)) throw new Error('upload reply is not a JSON object');
-    if (!isZero(body.errorCode)) return { toast: ImageTexts.uploadRefused };
+    if (!isZero(body.errorCode)) return { toast: withReason(ImageTexts.uploadRefused, ': ', shopReason(body)) };
     const records = readUploadedRecords(body.result);
     await deleteUploaded(files);
     return { records };
   }
-  if (reply.status >= 200 && reply.status < 300) return { toast: ImageTexts.uploadOtherStatus };
-  throw new HttpClientFailure('badResponse', new CommunicationFailure(), WirePaths.goodsImageUpload, reply.status);
+  return { toast: withReason(ImageTexts.uploadOtherStatus, ' ', otherStatusReason(reply.status, text)) };
+}
+
+function withReason(text: string, separator: string, reason: string | undefined): string {
+  return reason === undefined ? text : `${text}${separator}${reason}`;
+}
+
+/** The shop server's own reason in its reply envelope: a message beside an error code. */
+function shopReason(body: JsonObject): string | undefined {
+  const message = body.message;
+  return isJsonNumber(body.errorCode) && typeof message === 'string' && message.trim() !== '' ? message.trim().slice(0, 60) : undefined;
+}
+
+/** Why an upload answered with another status: the shop's reason when it sent one, else the status. */
+function otherStatusReason(status: number, text: string): string {
+  let body: unknown;
+  try {
+    body = parseJson(text);
+  } catch {
+    body = undefined;
+  }
+  const reason = isJsonObject(body) ? shopReason(body) : undefined;
+  if (reason !== undefined) return reason;
+  return status === 413 ? ImageTexts.tooLarge : `(HTTP ${status})`;
 }
 
 /**
