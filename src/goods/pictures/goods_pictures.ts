@@ -17,6 +17,8 @@ export const ImageTexts = {
   uploadOtherStatus: '图片上传失败.',
   tooLarge: '图片过大',
   tooMany: '一次上传的图片过多',
+  unreadable: '无法读取这张图片，请换一张JPEG或PNG图片',
+  saveFailed: '图片保存失败',
   noPhoto: '暂无图片',
 } as const;
 

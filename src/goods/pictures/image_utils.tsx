@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { CameraRouter } from '../../camera/camera_paths';
 import type { GoodsImageInfoBean } from '../../records/goods/goods_image_info_bean';
 import { appFiles, LocalFile } from '../../platform/files';
-import { imageCompressor } from '../../platform/image_compress';
+import { ImageCompressError, imageCompressor } from '../../platform/image_compress';
 import type { ScreenContext } from '../../routers/navigator';
 import { NavigatorUtils } from '../../routers/navigator_utils';
 import { getAssetImage } from '../../util/asset_image';
@@ -62,7 +62,7 @@ export const ImageUtils = {
     const store = appFiles();
     const bytes = await store.readFile(source.path);
     const compressed = await imageCompressor().compressToJpeg(bytes, PICTURE_JPEG);
-    if (compressed.length === 0) throw new Error('picture compression produced no file');
+    if (compressed.length === 0) throw new ImageCompressError('picture compression produced no file');
     await store.writeFile(target.path, compressed);
     console.info(`picture compressed: ${bytes.length} bytes → ${compressed.length} bytes`);
     return target;

@@ -7,6 +7,8 @@ import { DicData } from '../../../records/login/dic_data';
 import { UserInfo } from '../../../records/user/user_info';
 import { fakeCalls, type FakeCall, type FakeReply } from '../../../net/testing/fake_calls';
 import { LocalFile } from '../../../platform/files';
+import { ImageCompressError } from '../../../platform/image_compress';
+import { ImageTexts } from '../../pictures/goods_pictures';
 import { Toast, toastStore } from '../../../util/toast';
 import { MyDialog } from '../../../widgets/my_dialog';
 import { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
@@ -114,6 +116,23 @@ describe('GoodsImageAddState', () => {
     expect(state.imageUrl).toBeUndefined();
     state.detach();
     expect(heard).toEqual([{ name: EVENT_GOODS_IMAGE_ADD, payload: undefined }]);
+  });
+});
+
+describe('a picture that cannot be used', () => {
+  it.each<[string, Error, string]>([
+    ['a gallery picture the compressor cannot read', new ImageCompressError('the file is not a picture this device can read'), ImageTexts.unreadable],
+    ['a picture that cannot be saved', new Error('disk full'), ImageTexts.saveFailed],
+  ])('%s is said so, and the picture shown stays', async (_name, error, message) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    replies.set(WirePaths.goodsImage, { list: [Object.assign(new GoodsImageInfoBean(), { url: 'http://s/old/KZ2001.jpg' })] });
+    const steps = { ...fakeSteps('http://s/new/KZ2001.jpg?v=2'), save: () => Promise.reject(error) };
+    const uploads = vi.spyOn(steps, 'upload');
+    const state = attach(new GoodsImageAddState({ goodsCode: 'KZ2001', steps }));
+    await vi.waitFor(() => expect(state.imageUrl).toBe('http://s/old/KZ2001.jpg'));
+    await state.takePhoto();
+    await vi.waitFor(() => expect(toasts()).toContain(message));
+    expect([state.imageUrl, uploads.mock.calls.length]).toEqual(['http://s/old/KZ2001.jpg', 0]);
   });
 });
 

@@ -1,6 +1,9 @@
 import type { ScreenContext } from '../../../routers/navigator';
 import { ImageUtils } from '../../pictures/image_utils';
 import type { LocalFile } from '../../../platform/files';
+import { ImageCompressError } from '../../../platform/image_compress';
+import { Toast } from '../../../util/toast';
+import { ImageTexts } from '../../pictures/goods_pictures';
 
 /** The picture steps the screens use; the phone's own unless a test gives others. */
 export interface PictureSteps {
@@ -20,7 +23,8 @@ export const phonePictureSteps: PictureSteps = {
 /**
  * Takes a picture for a goods code, saves it compressed under the code's name and uploads it;
  * `onUploaded` gets the uploaded picture's address with "&" appended. The network picture caches
- * are emptied whatever happened once a picture was taken. Completes when the picker is open.
+ * are emptied whatever happened once a picture was taken; a picture that cannot be read or saved
+ * is said so, and nothing else changes. Completes when the picker is open.
  */
 export function replacePicture(steps: PictureSteps, context: ScreenContext, goodsCode: string, onUploaded: (address: string) => void): Promise<void> {
   return steps.pick(context, (file) => {
@@ -33,6 +37,7 @@ export function replacePicture(steps: PictureSteps, context: ScreenContext, good
         address = url === undefined ? undefined : `${url}&`;
       } catch (e) {
         console.error('goods picture not replaced', e);
+        Toast.show(e instanceof ImageCompressError ? ImageTexts.unreadable : ImageTexts.saveFailed);
       } finally {
         await steps.clearCaches();
       }
