@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
+import { insertGoods } from '../server/db/seed';
 import { dialogWith, expect, expectOnScreen, openTile, screenTitle, test, toast } from './support/catalogue';
 import { Dashboard, freshPhone, passFirstStart, SmsType, test as shellTest } from './support/shell';
 
@@ -78,5 +79,40 @@ shellTest.describe('business model', () => {
     const dashboard = new Dashboard(page);
     await dashboard.expectShown('老板版');
     await expect(dashboard.tiles).toHaveText(['服务定价', '销售', '销售历史', '促销设置', '商品分析']);
+  });
+});
+
+test.describe('dictionary values in use', () => {
+  test('the system’s colours carry no delete badge; a colour of the shop that goods use is not deleted', async ({ page, counterShop }) => {
+    counterShop.setModels({ saleType: 3 });
+    await openTile(page, '商品设置');
+    await page.getByRole('button', { name: '商品颜色' }).click();
+    await expect(screenTitle(page, '设置')).toBeVisible();
+    await expect(page.getByText('仅可编辑自定义颜色')).toBeVisible();
+
+    const field = page.getByRole('textbox', { name: '商品颜色' });
+    await field.fill('青色');
+    await page.getByRole('button', { name: '添加', exact: true }).click();
+    await dialogWith(page, '确认添加青色?').getByRole('button', { name: '确定' }).click();
+    await expect(page.getByRole('button', { name: '青色', exact: true })).toBeVisible();
+
+    await page.getByRole('button', { name: '编辑' }).click();
+    for (const seeded of ['黑色', '白色', '红色', '蓝色']) {
+      await expect(page.getByRole('button', { name: seeded, exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: `删除${seeded}` })).toHaveCount(0);
+    }
+    const badge = page.getByRole('button', { name: '删除青色' });
+    await expectOnScreen(page, badge);
+    await page.screenshot({ path: 'test-results/catalogue-colours-own-and-system.png' });
+
+    // Goods of the new colour come in: the colour can no longer go.
+    const cyan = counterShop.db.prepare("SELECT account_id, code FROM dictionaries WHERE dic_type = 7 AND value = '青色'").get() as { account_id: number; code: number };
+    insertGoods(counterShop.db, cyan.account_id, { goodsCode: 'QS0001', name: '青色外套', typeCode: 1, brandCode: 1, sizeCode: 2, colourCode: cyan.code, costPrice: '50', retailPrice: '120' });
+    await badge.click();
+    await dialogWith(page, '确认删除青色?').getByRole('button', { name: '确定' }).click();
+    await expect(toast(page, '青色 已被商品使用，不能删除')).toBeVisible();
+    await expect(page.getByRole('button', { name: '青色', exact: true })).toBeVisible();
+    await page.screenshot({ path: 'test-results/catalogue-colour-in-use.png' });
+    expect(counterShop.db.prepare("SELECT COUNT(*) AS n FROM dictionaries WHERE dic_type = 7 AND value = '青色'").get()).toEqual({ n: 1 });
   });
 });

@@ -1,4 +1,4 @@
-import { expect, test } from './support/sales';
+import { Cashier, expect, test } from './support/sales';
 import { back, confirmDialog, expectOnScreen, field, openTile, pickFromSheet, signInTo, stockOf } from './support/purchase';
 import { Demo, screenTitle, toast } from './support/shell';
 import type { Page } from '@playwright/test';
@@ -100,4 +100,63 @@ test('a Chinese name typed through the input method is not cut while it is compo
   await cdp.send('Input.imeSetComposition', { text: 'xiatiankuanshi', selectionStart: 14, selectionEnd: 14 });
   await cdp.send('Input.insertText', { text: '夏天款式夏天款式夏天款式' });
   await expect(name).toHaveValue('纯棉圆领T恤夏天款式夏天款式夏天'.slice(0, 16));
+});
+
+test('a double tap on 商品入库 stores the line once, and the batch books it once', async ({ page, counterShop }) => {
+  const dashboard = await signInTo(page, Demo.boss, '老板版');
+  await openTile(page, dashboard, '进货', '进货');
+  await field(page, '货/型号').fill('TWICE-1');
+  await field(page, '商品类型').click();
+  await pickFromSheet(page, '商品类型', '上衣');
+  await field(page, '零售价').fill('59');
+  await field(page, '成本单价').fill('20');
+  await page.getByRole('button', { name: '增加数量' }).click();
+  const add = page.getByRole('button', { name: '商品入库', exact: true });
+  await expectOnScreen(add);
+  await add.dblclick();
+  await expect(field(page, '货/型号')).toHaveValue('');
+  await expect(table(page).getByText('TWICE-1', { exact: true })).toHaveCount(1);
+  await page.screenshot({ path: test.info().outputPath('stock-in-double-tap.png') });
+  await page.getByRole('button', { name: '完成并提交', exact: true }).click();
+  await expect(field(page, '进货总数量')).toHaveValue('1');
+  await page.getByRole('button', { name: '完成并提交', exact: true }).click();
+  await confirmDialog(page, '提交成功,批次号为: ');
+  expect(stockOf(counterShop, 'TWICE-1')).toBe(1);
+});
+
+test('a stock-in of a known code in small letters books into the known goods: the cashier offers one line', async ({ page, counterShop }) => {
+  const dashboard = await signInTo(page, Demo.boss, '老板版');
+  await openTile(page, dashboard, '进货', '进货');
+  await field(page, '货/型号').fill('tx1001');
+  await field(page, '商品类型').click();
+  await pickFromSheet(page, '商品类型', '上衣');
+  await field(page, '零售价').fill('10');
+  await field(page, '成本单价').fill('5');
+  await field(page, '规格尺寸').click();
+  await pickFromSheet(page, '规格尺寸', 'M');
+  await field(page, '颜色').click();
+  await pickFromSheet(page, '颜色', '黑色');
+  await page.getByRole('button', { name: '增加数量' }).click();
+  await page.getByRole('button', { name: '商品入库', exact: true }).click();
+  await expect(table(page).getByText('tx1001', { exact: true })).toBeVisible();
+  const before = stockOf(counterShop, 'TX1001');
+  await page.getByRole('button', { name: '完成并提交', exact: true }).click();
+  await page.getByRole('button', { name: '完成并提交', exact: true }).click();
+  await confirmDialog(page, '提交成功,批次号为: ');
+  await dashboard.expectShown('老板版');
+  expect(stockOf(counterShop, 'TX1001')).toBe(before + 1);
+  expect(counterShop.db.prepare("SELECT COUNT(*) AS n FROM goods_items WHERE goods_code = 'TX1001' COLLATE NOCASE").get()).toEqual({ n: 2 });
+
+  await dashboard.tiles.filter({ hasText: /^销售$/ }).click();
+  await expect(screenTitle(page, '销售')).toBeVisible();
+  const cashier = new Cashier(page);
+  await cashier.lookUp(cashier.panel('销售'), 'tx1001');
+  const choice = page.getByRole('dialog').getByTestId('goods-table');
+  await expect(choice).toBeVisible();
+  await expect(choice.getByText('黑色', { exact: true })).toHaveCount(1);
+  await expect(choice.getByText('白色', { exact: true })).toHaveCount(1);
+  // The colour column lies past the screen's edge until the table is scrolled to it.
+  await choice.getByText('黑色', { exact: true }).scrollIntoViewIfNeeded();
+  await expectOnScreen(choice.getByText('黑色', { exact: true }));
+  await page.screenshot({ path: test.info().outputPath('cashier-one-line-per-item.png') });
 });

@@ -1,5 +1,5 @@
-import { insertMessage, insertPurchaseBatch } from '../server/db/seed';
-import { expect, test } from './support/sales';
+import { insertGoods, insertMessage, insertPurchaseBatch, setStock } from '../server/db/seed';
+import { Cashier, expect, test } from './support/sales';
 import { back, confirmDialog, expectOnScreen, field, openTile, signInTo, stockOf } from './support/purchase';
 import { Demo, screenTitle, toast } from './support/shell';
 import type { CounterShop } from './support/sales';
@@ -88,4 +88,39 @@ test('the boss puts a cost price on a line bought without one', async ({ page, c
     .prepare("SELECT l.cost_price AS cost FROM purchase_batch_lines l JOIN goods_items g ON g.item_id = l.item_id WHERE g.goods_code = 'PS4001'")
     .get() as { cost: string };
   expect(row.cost).toBe('45.8');
+});
+
+test('correcting an older purchase line leaves the counter at the price of the latest stock-in', async ({ page, counterShop }) => {
+  const s = ids(counterShop);
+  const itemId = insertGoods(counterShop.db, s.accountId, { goodsCode: 'CP0001', name: '夏季短袖', typeCode: 1, brandCode: 1, sizeCode: 2, colourCode: 1, costPrice: '20', retailPrice: '50' });
+  const day = (daysAgo: number) => new Date(Date.now() - daysAgo * 86_400_000);
+  const older = insertPurchaseBatch(counterShop.db, { accountId: s.accountId, storeId: s.main, fromId: s.main, clerkId: s.boss, at: day(2), lines: [{ itemId, quantity: 2 }] });
+  counterShop.db.prepare("UPDATE goods_items SET cost_price = '30', retail_price = '60' WHERE item_id = ?").run(itemId);
+  insertPurchaseBatch(counterShop.db, { accountId: s.accountId, storeId: s.main, fromId: s.main, clerkId: s.boss, at: day(1), lines: [{ itemId, quantity: 1 }] });
+  setStock(counterShop.db, itemId, s.main, 3);
+
+  const dashboard = await signInTo(page, Demo.boss, '老板版');
+  await openTile(page, dashboard, '进货成本', '进货成本及价格');
+  await field(page, '商品货号').fill('CP0001');
+  await page.getByRole('button', { name: '查询', exact: true }).click();
+  const table = page.getByTestId('cost-lines');
+  await table.getByText(older, { exact: true }).click();
+  await expect(page.getByRole('textbox', { name: '零售价', exact: true })).toHaveValue('50.00');
+  await page.getByRole('textbox', { name: '成本单价', exact: true }).fill('22');
+  await page.getByRole('textbox', { name: '零售价', exact: true }).fill('55');
+  await expectOnScreen(page.getByRole('button', { name: '提交修改', exact: true }));
+  await page.getByRole('button', { name: '提交修改', exact: true }).click();
+  await expect(toast(page, '提交成功')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('cost-correction-older-line.png') });
+  expect(counterShop.db.prepare('SELECT cost_price, retail_price FROM goods_items WHERE item_id = ?').get(itemId)).toEqual({ cost_price: '30', retail_price: '60' });
+
+  await back(page);
+  await dashboard.tiles.filter({ hasText: /^销售$/ }).click();
+  await expect(screenTitle(page, '销售')).toBeVisible();
+  const cashier = new Cashier(page);
+  const sale = cashier.panel('销售');
+  await cashier.lookUp(sale, 'CP0001');
+  await expect(cashier.detail(sale, '零售价:')).toHaveText('60.00');
+  await expectOnScreen(cashier.detail(sale, '零售价:'));
+  await page.screenshot({ path: test.info().outputPath('counter-price-after-correction.png') });
 });
