@@ -29,6 +29,11 @@ export const ReturnStatus = OrderStatus;
 
 export type Db = Database.Database;
 
+/** The codes of one table as an SQL list: "1, 2". */
+function codeList(table: Readonly<Record<string, number>>): string {
+  return Object.values(table).join(', ');
+}
+
 export const ROLE_NAMES: Readonly<Record<number, string>> = {
   [Role.clerk]: '店员',
   [Role.shopManager]: '店长',
@@ -263,9 +268,9 @@ export const SCHEMA_PARTS: readonly SchemaPart[] = [
         name TEXT NOT NULL,
         phone TEXT NOT NULL,
         active_date TEXT NOT NULL,
-        trade_model INTEGER NOT NULL DEFAULT 1 CHECK (trade_model IN (1, 2)),
-        sale_model INTEGER NOT NULL DEFAULT 1 CHECK (sale_model IN (1, 2)),
-        sale_type INTEGER NOT NULL DEFAULT 1 CHECK (sale_type IN (1, 2, 3))
+        trade_model INTEGER NOT NULL DEFAULT ${TradeModel.paidAtOnce} CHECK (trade_model IN (${codeList(TradeModel)})),
+        sale_model INTEGER NOT NULL DEFAULT ${SaleModel.fixedPrice} CHECK (sale_model IN (${codeList(SaleModel)})),
+        sale_type INTEGER NOT NULL DEFAULT ${SaleType.goodsOnly} CHECK (sale_type IN (${codeList(SaleType)}))
       )`,
       `CREATE TABLE IF NOT EXISTS roles (
         role_id INTEGER PRIMARY KEY,

@@ -43,9 +43,6 @@ export const PROMOTION_PRIORITY_NAMES: Readonly<Record<number, string>> = {
   [PromotionPriority.discountOnDiscount]: '折上折(促销价上再使用会员价)',
 };
 
-/** The stock quantity a service line carries: services are never out of stock. */
-export const SERVICE_STOCK = 999999;
-
 /** A goods line's values; money as `Decimal` (written as JSON numbers with their fraction). */
 export interface GoodsLine {
   accountId: number;

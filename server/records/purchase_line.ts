@@ -1,4 +1,4 @@
-import { OprType, type Db, type GoodsItemRow } from '../db/schema';
+import { LineStatus, OprType, type Db, type GoodsItemRow } from '../db/schema';
 import { parseMoney } from '../money';
 import { goodsLineJson, itemLineFields, type DictionaryNames } from './goods_line';
 
@@ -6,8 +6,6 @@ import { goodsLineJson, itemLineFields, type DictionaryNames } from './goods_lin
 const PURCHASE_OPR_TYPE = OprType.stockIn;
 const PURCHASE_OPR_NAME = '进货';
 const TRANSFER_IN_OPR_NAME = '调货入库';
-/** Goods-line status of a line of a cancelled batch. */
-const CANCELLED_LINE = 3;
 
 /** The account's store names by id. */
 export function storeNames(db: Db, accountId: number): Map<number, string> {
@@ -55,7 +53,7 @@ export function purchaseLineJson(row: PurchaseLineRow, accountId: number, names:
     saleDateTime: row.created_at,
     totalAmount: parseMoney(row.cost_price).times(row.quantity),
     saleQuantity: 0,
-    status: row.cancelled === 1 ? CANCELLED_LINE : 1,
+    status: row.cancelled === 1 ? LineStatus.cancelled : LineStatus.normal,
     returnQuantity: 0,
   });
 }

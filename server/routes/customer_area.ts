@@ -4,7 +4,7 @@ import type Decimal from 'decimal.js';
 import dayjs from 'dayjs';
 import { isJsonNumber, isJsonObject, type JsonObject, type JsonWritable } from '../../src/wire/json';
 import { formatDateTime } from '../clock';
-import { DicType, OprType, OrderStatus, PaymentType, Role, type Db, type ReceiptRow } from '../db/schema';
+import { DicType, OprType, OrderStatus, PaymentType, Role, TradeModel, type Db, type ReceiptRow } from '../db/schema';
 import { ShopError } from '../errors';
 import { Money, moneyText, parseMoney, storedMoney } from '../money';
 import { listInSlices, recordWithRaw, type RawJson } from '../json_reply';
@@ -320,7 +320,7 @@ interface OpenOrderRow {
 }
 
 /** Deposit sales of the account whose balance is still to be collected. */
-const OPEN_BALANCE = `o.account_id = ? AND o.opr_type = ${OprType.sale} AND o.trade_model = 2 AND o.status <> ${OrderStatus.cancelled}
+const OPEN_BALANCE = `o.account_id = ? AND o.opr_type = ${OprType.sale} AND o.trade_model = ${TradeModel.depositAndBalance} AND o.status <> ${OrderStatus.cancelled}
     AND d.balance_paid_at IS NULL AND CAST(o.balance_amount AS REAL) > 0 AND o.return_quantity < o.total_quantity`;
 const OPEN_BALANCE_SQL = `SELECT o.order_no FROM sales_orders o LEFT JOIN sales_order_details d ON d.order_no = o.order_no WHERE ${OPEN_BALANCE}`;
 /** The same among listed orders, each found by its number (the list leads, so the account's orders are not all read). */

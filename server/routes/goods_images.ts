@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isJsonObject } from '../../src/wire/json';
 import { formatDateTime, type Clock } from '../clock';
-import { DicType, Role, type Db, type GoodsItemRow } from '../db/schema';
+import { DicType, LineStatus, Role, type Db, type GoodsItemRow } from '../db/schema';
 import { ErrorCode, Messages, ShopError } from '../errors';
 import { parseMoney, storedMoney } from '../money';
 import { API_PREFIX, pathOnly, requireIntParam, type Api } from '../protocol';
@@ -260,7 +260,7 @@ export function registerGoodsImageRoutes(api: Api, deps: PictureDeps): void {
         retailPrice: parseMoney(item.retail_price),
         storeId: session.storeId,
         storeName: store?.name ?? null,
-        status: 1,
+        status: LineStatus.normal,
       }),
     );
   };

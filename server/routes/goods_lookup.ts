@@ -2,7 +2,7 @@ import { MAX_PRICE } from '../../src/wire/input_rules';
 import { WirePaths } from '../../src/wire/wire_paths';
 import type Decimal from 'decimal.js';
 import { isJsonObject, type JsonValue } from '../../src/wire/json';
-import { LineStatus } from '../../src/wire/wire_codes';
+import { LineStatus, SERVICE_LINE_STOCK } from '../../src/wire/wire_codes';
 import {
   OprType,
   Role,
@@ -21,7 +21,6 @@ import {
   itemLineFields,
   OPR_TYPE_NAMES,
   promotionJson,
-  SERVICE_STOCK,
   type DictionaryNames,
 } from '../records/goods_line';
 import type { SessionUser } from '../session';
@@ -104,7 +103,7 @@ function serviceLineJson(ctx: LookupContext, service: LaborServiceRow) {
     goodsName: service.service_name,
     id: service.id,
     promotionDTOList: promotions.map((p) => promotionJson(ctx.db, p, ctx.storeName)),
-    quantity: SERVICE_STOCK,
+    quantity: SERVICE_LINE_STOCK,
     retailPrice: price,
     storeId: session.storeId,
     storeName: ctx.storeName,

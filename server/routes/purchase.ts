@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import type Decimal from 'decimal.js';
 import { isJsonNumber, type JsonObject, type JsonValue } from '../../src/wire/json';
 import { formatDateTime } from '../clock';
-import { DicType, Role, type Db, type PurchaseBatchRow } from '../db/schema';
+import { DicType, OrderStatus, Role, type Db, type PurchaseBatchRow } from '../db/schema';
 import { ShopError } from '../errors';
 import { Money, moneyText, parseMoney, storedMoney } from '../money';
 import { intParam, type Api } from '../protocol';
@@ -249,7 +249,7 @@ function cancelBatch(db: Db, batch: PurchaseBatchRow, session: SessionUser, now:
   for (const l of lines) wanted.set(l.item_id, (wanted.get(l.item_id) ?? 0) + l.quantity);
   const movedSince = db.prepare(
     `SELECT 1 FROM sales_order_lines l JOIN sales_orders o ON o.order_no = l.order_no
-     WHERE l.item_id = ? AND o.store_id = ? AND o.status <> 3 AND o.sale_date_time >= ? LIMIT 1`,
+     WHERE l.item_id = ? AND o.store_id = ? AND o.status <> ${OrderStatus.cancelled} AND o.sale_date_time >= ? LIMIT 1`,
   );
   const stockOf = db.prepare('SELECT quantity FROM goods_stock WHERE item_id = ? AND store_id = ?');
   for (const [itemId, quantity] of wanted) {

@@ -1,7 +1,7 @@
 import { GOODS_CODE_SHAPE } from '../../src/wire/input_rules';
 import type Decimal from 'decimal.js';
 import { decimalText, type JsonWritable } from '../../src/wire/json';
-import { DicType, OprType, Role, type Db } from '../db/schema';
+import { DicType, LineStatus, OprType, OrderStatus, Role, type Db } from '../db/schema';
 import { ShopError } from '../errors';
 import { centsLiteral, jsonLiteral, listInSlices, mapInSlices, textsInSlices, type RawJson } from '../json_reply';
 import { centsMemo, dividedCents, Money, MoneySum, parseMoney } from '../money';
@@ -83,7 +83,7 @@ function movedQuantities(db: Db, storeId: number, code: string | undefined): { p
     .prepare(
       `SELECT l.item_id, SUM(l.quantity - l.return_quantity) AS n FROM sales_order_lines l
        JOIN sales_orders o ON o.order_no = l.order_no JOIN goods_items g ON g.item_id = l.item_id
-       WHERE o.store_id = ? ${byCode} AND o.status <> 3 AND l.status <> 3 AND l.opr_type IN (${GIVEN_OUT.join(', ')})
+       WHERE o.store_id = ? ${byCode} AND o.status <> ${OrderStatus.cancelled} AND l.status <> ${LineStatus.cancelled} AND l.opr_type IN (${GIVEN_OUT.join(', ')})
        GROUP BY l.item_id`,
     )
     .all(...args) as { item_id: number; n: number }[];
