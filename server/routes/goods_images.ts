@@ -5,6 +5,7 @@ import { formatDateTime, type Clock } from '../clock';
 import { DicType, LineStatus, Role, type Db, type GoodsItemRow } from '../db/schema';
 import { ErrorCode, Messages, ShopError } from '../errors';
 import { parseMoney, storedMoney } from '../money';
+import { listInSlices } from '../json_reply';
 import { API_PREFIX, pathOnly, requireIntParam, type Api } from '../protocol';
 import { dictionaryNames, goodsLineJson, itemLineFields } from '../records/goods_line';
 import { authorise, bearerToken, requireOwnStore, type SessionUser } from '../session';
@@ -15,6 +16,8 @@ import { MAX_PICTURE_BYTES, MAX_PICTURES_PER_UPLOAD } from '../../src/wire/input
 
 export { MAX_PICTURE_BYTES, MAX_PICTURES_PER_UPLOAD };
 export const PICTURE_PREFIX = '/shop/images/';
+/** How many goods codes of the picture grid are written in one turn of the server. */
+const CODES_PER_TURN = 2000;
 
 /** A goods code as a picture's name may carry it: nothing that could reach into a path or a query. */
 const SAFE_CODE = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,31}$/;
@@ -207,7 +210,8 @@ export function registerGoodsImageRoutes(api: Api, deps: PictureDeps): void {
     return { result: imageRows(session.accountId, code).map((row, i) => imageJson(origin, row, i)) };
   });
 
-  api.route('GET', WirePaths.stockInfoForImage, ({ query, session }) => {
+  // One record per goods code of the store: a long list, written a slice of codes at a time with other requests between.
+  api.route('GET', WirePaths.stockInfoForImage, async ({ query, session }) => {
     const storeId = requireIntParam(query, 'searchStoreId');
     requireOwnStore(db, session, storeId);
     const rows = db
@@ -221,7 +225,7 @@ export function registerGoodsImageRoutes(api: Api, deps: PictureDeps): void {
       .all(storeId, session.accountId) as { goods_code: string; type_code: number | null; image_url: string | null; stock: number; retail_price: string }[];
     const names = dictionaryNames(db, session.accountId);
     return {
-      result: rows.map((r) => ({
+      result: await listInSlices(rows, CODES_PER_TURN, (slice) => slice.map((r) => ({
         accountId: session.accountId,
         costAmount: null,
         goodsCode: r.goods_code,
@@ -234,7 +238,7 @@ export function registerGoodsImageRoutes(api: Api, deps: PictureDeps): void {
         imageUrl: r.image_url ?? '',
         categoryId: r.type_code,
         category: names(DicType.goodsType, r.type_code),
-      })),
+      }))),
     };
   });
 
