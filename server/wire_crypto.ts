@@ -119,13 +119,24 @@ export async function sealChunks(
   cipher.setAutoPadding(false);
   const body = Buffer.allocUnsafe(4 * Math.ceil((length + padLength) / 3));
   let written = 0;
+  // Base64 pieces join into the Base64 of the whole when each covers a multiple of 3 bytes: the
+  // one to two bytes left at a piece's end wait for the next piece's first (a group of 3, not a copy).
   let carry: Buffer = Buffer.alloc(0);
-  // Base64 pieces join into the Base64 of the whole when each covers a multiple of 3 bytes.
   const put = (out: Buffer, last: boolean) => {
-    const data = carry.length === 0 ? out : Buffer.concat([carry, out]);
-    const whole = last ? data.length : data.length - (data.length % 3);
-    written += body.write(data.toString('base64', 0, whole), written, 'latin1');
-    carry = data.subarray(whole);
+    let from = 0;
+    if (carry.length > 0) {
+      from = Math.min(3 - carry.length, out.length);
+      const group = Buffer.concat([carry, out.subarray(0, from)]);
+      if (group.length < 3 && !last) {
+        carry = group;
+        return;
+      }
+      written += body.write(group.toString('base64'), written, 'latin1');
+    }
+    const rest = out.length - from;
+    const whole = last ? rest : rest - (rest % 3);
+    written += body.write(out.toString('base64', from, from + whole), written, 'latin1');
+    carry = out.subarray(from + whole);
   };
   let sinceTurn = 0;
   for (const chunk of chunks) {
