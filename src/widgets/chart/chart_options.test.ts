@@ -26,9 +26,11 @@ describe('bar charts', () => {
     };
     const layout = option.series[0]?.labelLayout;
     expect(option.series[0]?.data).toEqual([-35.5, 20]);
-    // The bar of -35.5 runs from the zero line at 40 down to 140.
-    expect(layout?.({ dataIndex: 0, rect: { x: 10, y: 40, width: 30, height: 100 } })).toEqual({ y: 142, verticalAlign: 'top' });
-    expect(layout?.({ dataIndex: 1, rect: { x: 50, y: 20, width: 30, height: 20 } })).toBeUndefined();
+    // The bar of -35.5 runs from the zero line at 40 down to 140: its value sits inside its end.
+    expect(layout?.({ dataIndex: 0, rect: { x: 10, y: 40, width: 30, height: 100 }, labelRect: { height: 12 } })).toEqual({ x: 25, y: 138, align: 'center', verticalAlign: 'bottom' });
+    // Too short to hold it: just under the bar.
+    expect(layout?.({ dataIndex: 0, rect: { x: 10, y: 40, width: 30, height: 10 }, labelRect: { height: 12 } })).toEqual({ x: 25, y: 52, align: 'center', verticalAlign: 'top' });
+    expect(layout?.({ dataIndex: 1, rect: { x: 50, y: 20, width: 30, height: 20 }, labelRect: { height: 12 } })).toBeUndefined();
   });
 
 

@@ -69,19 +69,28 @@ export function lineOption(points: readonly ChartPoint[], dark: boolean): EChart
   };
 }
 
-/** What the chart tells a label's layout: the bar it belongs to and the bar's box. */
+/** What the chart tells a label's layout: the bar it belongs to, the bar's box and the label's. */
 export interface BarLabelPlace {
   dataIndex: number;
   rect: { x: number; y: number; width: number; height: number };
+  labelRect: { height: number };
 }
 
+type LabelPlace = { x: number; y: number; align: 'center'; verticalAlign: 'top' | 'bottom' };
+
 /**
- * A bar below zero has its value under its far end: "over the bar" would put it at the zero line,
- * and when every bar is below zero that line is the top of the plot, by the chart's title.
+ * A bar below zero has its value at its far end: "over the bar" would put it at the zero line,
+ * and when every bar is below zero that line is the top of the plot, by the chart's title. The
+ * value goes inside the bar's end where the bar is long enough, else just under it (the plot keeps
+ * no room below its lowest value, where the category labels are).
  */
-export function belowNegativeBar(value: number, rect: BarLabelPlace['rect']): { y: number; verticalAlign: 'top' } | undefined {
+export function belowNegativeBar(value: number, place: BarLabelPlace): LabelPlace | undefined {
   if (!(value < 0)) return undefined;
-  return { y: rect.y + rect.height + 2, verticalAlign: 'top' };
+  const { rect, labelRect } = place;
+  const x = rect.x + rect.width / 2;
+  const end = rect.y + rect.height;
+  if (rect.height >= labelRect.height + 4) return { x, y: end - 2, align: 'center', verticalAlign: 'bottom' };
+  return { x, y: end + 2, align: 'center', verticalAlign: 'top' };
 }
 
 /** Bars in the order of their x, each labelled by its own label, the value over it. */
@@ -107,7 +116,7 @@ export function barOption(bars: readonly ChartPoint[], dark: boolean, { gradient
         barCategoryGap: '10%',
         barMaxWidth: 64,
         data: sorted.map((b) => b.y),
-        labelLayout: (p: BarLabelPlace) => belowNegativeBar(sorted[p.dataIndex]?.y ?? 0, p.rect),
+        labelLayout: (p: BarLabelPlace) => belowNegativeBar(sorted[p.dataIndex]?.y ?? 0, p),
         itemStyle: { color: gradient ? barGradient(false) : Colours.chartBar },
         emphasis: { itemStyle: { opacity: 100 / 255 } },
         label: { show: true, position: 'top', fontSize: 10, ...Util.LIGHT, formatter: (p: { value: number }) => labels.getBarLabel(p.value) },

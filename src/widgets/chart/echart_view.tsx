@@ -1,6 +1,7 @@
 import { BarChart, LineChart } from 'echarts/charts';
 import { DataZoomInsideComponent, GridComponent } from 'echarts/components';
 import * as echarts from 'echarts/core';
+import { LabelLayout } from 'echarts/features';
 import { CanvasRenderer } from 'echarts/renderers';
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { Colours } from '../../res/colours';
@@ -10,7 +11,7 @@ import { space } from '../../res/space';
 import { fontSize } from '../../res/typography';
 
 // Only what the analysis charts draw, so the chart code stays small; it loads with the chart screens.
-echarts.use([BarChart, LineChart, GridComponent, DataZoomInsideComponent, CanvasRenderer]);
+echarts.use([BarChart, LineChart, GridComponent, DataZoomInsideComponent, CanvasRenderer, LabelLayout]);
 
 export interface EChartViewProps {
   item: ChartItem;
