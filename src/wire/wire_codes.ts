@@ -8,6 +8,12 @@
 /** The values of one code table, as a type: `CodeOf<typeof Role>` is 110001 | 110002 | 110003. */
 export type CodeOf<T> = T[keyof T];
 
+/**
+ * A code field of a record read from the wire: one of the table's codes, or a number this build
+ * does not know (a newer server's), which the screens must still carry and show as they can.
+ */
+export type WireCode<T> = CodeOf<T> | (number & Record<never, never>);
+
 /** Codes of a reply's "errorCode"; 0 is success. The client shows the message of any other. */
 export const ErrorCode = {
   ok: 0,

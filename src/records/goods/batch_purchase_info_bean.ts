@@ -10,6 +10,7 @@ import {
   text,
   textList,
 } from '../json/base/json_record';
+import type { OprType, PromotionPriority, PromotionRange, PromotionType, WireCode } from '../../wire/wire_codes';
 
 /** One promotion of the shop: period, store, what it covers, its kind and value. */
 export class PromotionDTO extends JsonRecord {
@@ -36,20 +37,17 @@ export class PromotionDTO extends JsonRecord {
   accountId?: number;
   endDateTime?: string;
   id?: number;
-  /** Full reduction (140003): the amount that must be reached. */
+  /** Full reduction: the amount that must be reached. */
   minAmount?: Decimal;
-  /** 160001 promotion price first, 160002 member price first, 160003 the lower, 160004 both. */
-  priority?: number;
+  priority?: WireCode<typeof PromotionPriority>;
   priorityName?: string;
   promotionName?: string;
-  /** 150001 all goods, 150002 listed goods, 150004 all services, 150005 listed services. */
-  promotionRange?: number;
+  promotionRange?: WireCode<typeof PromotionRange>;
   /** The goods codes or service numbers covered by the listed ranges. */
   promotionRangeExt?: (string | null)[];
   promotionRangeName?: string;
-  /** 140001 discount, 140002 promotion price, 140003 full reduction. */
-  promotionType?: number;
-  /** Per cent off for 140001, the price for 140002, the reduction for 140003. */
+  promotionType?: WireCode<typeof PromotionType>;
+  /** Per cent off for a discount, the price for a promotion price, the reduction for a full reduction. */
   promotionTypeExt?: Decimal;
   promotionTypeName?: string;
   startDateTime?: string;
@@ -133,7 +131,7 @@ export class PurchaseInfoGoodsRecord extends JsonRecord {
   goodsName?: string;
   id?: number;
   promotionDTOList?: PromotionDTO[];
-  /** Stock on hand, quantity entered or quantity sold, by operation; 999999 on a service line. */
+  /** Stock on hand, quantity entered or quantity sold, by operation; `SERVICE_LINE_STOCK` on a service line. */
   quantity?: number;
   retailPrice?: Decimal;
   size?: string;
@@ -148,7 +146,7 @@ export class PurchaseInfoGoodsRecord extends JsonRecord {
   discount?: Decimal;
   goodsDiscountDesc?: string;
   goodsDiscountId?: number;
-  oprType?: number;
+  oprType?: WireCode<typeof OprType>;
   oprTypeName?: string;
   orderId?: string;
   paymentType?: number;

@@ -1,5 +1,6 @@
 import type Decimal from 'decimal.js';
 import { JsonRecord, decimal, fields, int, recordList, text } from '../json/base/json_record';
+import type { ReportType, WireCode } from '../../wire/wire_codes';
 
 /** One row of a sales report: a goods type, goods code, customer, day or month with its total. */
 export class GoodsSalesReportBean extends JsonRecord {
@@ -21,8 +22,7 @@ export class GoodsSalesReportBean extends JsonRecord {
   /** Row identifier; on goods-type rows the goods type code that the drill-down asks for. */
   id?: number;
   orderCount?: number;
-  /** Row kind: 3 a daily row, 4 a monthly row of the income report. */
-  reportType?: number;
+  reportType?: WireCode<typeof ReportType>;
   /** The day or month of a daily or monthly row. */
   saleDate?: number;
   /** Sales total of the row, yuan. */

@@ -1,6 +1,7 @@
 import type Decimal from 'decimal.js';
 import { NotifyingRecord, decimal, fields, int, recordList, text } from '../json/base/json_record';
 import { PurchaseInfoGoodsRecord } from './batch_purchase_info_bean';
+import type { OprType, PaymentType, SaleModel, TradeModel, WireCode } from '../../wire/wire_codes';
 
 /**
  * One order as the cashier sends it. The payment dialog shares one order between its amount fields
@@ -46,11 +47,11 @@ export class OrderInfoModelBean extends NotifyingRecord {
   declare advancedAmount: Decimal | undefined;
   /** Still to pay: the order amount less the deposit under deposit-and-balance trading, else 0. */
   declare balanceAmount: Decimal | undefined;
-  paymentType?: number;
-  /** The cashier tab's operation type (100001 to 100005), not the shop's sales mode. */
-  saleType?: number;
-  tradeModel?: number;
-  saleModel?: number;
+  paymentType?: WireCode<typeof PaymentType>;
+  /** The cashier tab's operation type, not the shop's sales mode. */
+  saleType?: WireCode<typeof OprType>;
+  tradeModel?: WireCode<typeof TradeModel>;
+  saleModel?: WireCode<typeof SaleModel>;
   returnQuantity?: number;
   returnAmount?: Decimal;
   /** The clerk credited with the order. */

@@ -10,6 +10,7 @@ import {
   text,
   type FieldKind,
 } from '../json/base/json_record';
+import type { SaleModel, TradeModel, WireCode } from '../../wire/wire_codes';
 
 /** Unlike every other field, an absent or null balance payment time leaves the field as it was. */
 const keptUnlessGiven: FieldKind<string> = {
@@ -86,8 +87,8 @@ export class ReceiptResult extends JsonRecord {
   orderAmount?: Decimal;
   advancedAmount?: Decimal;
   balanceAmount?: Decimal;
-  tradeModel?: number;
-  saleModel?: number;
+  tradeModel?: WireCode<typeof TradeModel>;
+  saleModel?: WireCode<typeof SaleModel>;
   /** 1: the balance of a deposit sale has been paid; 2: the sale has been returned. */
   status?: number;
   balancePaymentTypeName?: string;

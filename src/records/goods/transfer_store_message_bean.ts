@@ -1,5 +1,6 @@
 import { BatchPurchaseInfoBean } from './batch_purchase_info_bean';
 import { JsonRecord, fields, int, recordList, text } from '../json/base/json_record';
+import type { MessageType, WireCode } from '../../wire/wire_codes';
 
 /** One message of the server. */
 export class PushMessage extends JsonRecord {
@@ -18,7 +19,7 @@ export class PushMessage extends JsonRecord {
   /** Sent back to the server to mark the message as seen. */
   id?: number;
   message?: string;
-  msgType?: number;
+  msgType?: WireCode<typeof MessageType>;
   referNo?: string;
   /** The store the message is meant for. */
   storeId?: number;

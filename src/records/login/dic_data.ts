@@ -1,4 +1,5 @@
 import { JsonRecord, fields, int, text } from '../json/base/json_record';
+import type { DicType, WireCode } from '../../wire/wire_codes';
 
 /** One value of one of the shop's dictionaries. */
 export class DicData extends JsonRecord {
@@ -15,8 +16,7 @@ export class DicData extends JsonRecord {
   accountId?: number;
   /** The value's code within its dictionary. */
   code?: number;
-  /** 1 payment method, 2 size, 3 brand, 4 goods type, 5 supplier ... 13 customer level, 18 outside store. */
-  dicType?: number;
+  dicType?: WireCode<typeof DicType>;
   extData?: string;
   sort?: number;
   /** The text shown. */

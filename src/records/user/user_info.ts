@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 import { KEEP, NotifyingRecord, fields, int, nested, recordList, text, textList, type FieldKind } from '../json/base/json_record';
 import { DicData } from '../login/dic_data';
 import { SalesSummaryReportDTO } from '../login/sales_summary_report_dto';
+import type { AppAccess, ClerkStatus, Role, SaleModel, SaleType, TradeModel, WireCode } from '../../wire/wire_codes';
 
 const dicDataRecords = recordList(() => DicData);
 
@@ -88,11 +89,11 @@ export class UserInfo extends NotifyingRecord {
   declare customerPhones: (string | null)[] | undefined;
   declare name: string | undefined;
   declare phone: string | undefined;
-  /** 110001 clerk, 110002 shop manager, 110003 boss. */
-  declare roleId: number | undefined;
+  declare roleId: WireCode<typeof Role> | undefined;
   declare roleName: string | undefined;
   declare salesSummaryReportDTO: SalesSummaryReportDTO | undefined;
-  declare status: number | undefined;
+  /** At sign-in the account's `ClerkStatus`; in the clerk list the clerk form's `AppAccess`. */
+  declare status: WireCode<typeof ClerkStatus> | WireCode<typeof AppAccess> | undefined;
   declare statusName: string | undefined;
   /** The store the user works in now. */
   declare storeId: number | undefined;
@@ -103,12 +104,9 @@ export class UserInfo extends NotifyingRecord {
   declare version: number | undefined;
 
   pushId?: string;
-  /** 1 paid in full at once, 2 deposit and balance. */
-  tradeModel?: number;
-  /** 1 fixed price, 2 negotiable amount. */
-  saleModel?: number;
-  /** 1 goods only, 2 services only, 3 goods and services. */
-  saleType?: number;
+  tradeModel?: WireCode<typeof TradeModel>;
+  saleModel?: WireCode<typeof SaleModel>;
+  saleType?: WireCode<typeof SaleType>;
   comment?: string;
   userNo?: number;
   /** Whether the dark theme is active; a setting of this phone, never sent or stored. */

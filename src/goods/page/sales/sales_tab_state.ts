@@ -11,7 +11,7 @@ import { isJsonObject, parseJson, writeJson, type JsonValue } from '../../../wir
 import { KeyboardUtils } from '../../../platform/keyboard_utils';
 import { Toast } from '../../../util/toast';
 import { Utils } from '../../../util/utils';
-import { LineStatus, OprType, SaleType } from '../../../wire/wire_codes';
+import { LineStatus, OprType, SaleType, type WireCode } from '../../../wire/wire_codes';
 import { BottomSheetDialog, OUTSIDE_STORE_TYPE } from '../../../widgets/bottom_sheet_dialog';
 import { MyDialog } from '../../../widgets/my_dialog';
 import { FocusNode, MyTextEditingController } from '../../../widgets/my_text_editing_controller';
@@ -117,8 +117,8 @@ const defaultDeps: SalesTabDeps = {
 };
 
 export interface SalesTabInit extends Partial<SalesTabDeps> {
-  /** 100001 sale, 100002 transfer, 100004 return to supplier, 100005 damaged goods. */
-  oprType: number;
+  /** Sale, transfer, return to supplier or damaged goods. */
+  oprType: WireCode<typeof OprType>;
   /** The line the cashier screen was opened with; the tab works on its own copy of it. */
   record?: PurchaseInfoGoodsRecord;
   views: SalesTabViews;
@@ -661,7 +661,7 @@ export class SalesTabState extends BaseState {
     this.views.showPaymentDialog(this.context, payment);
   }
 
-  /** A transfer goes to the one chosen store; a store outside the account makes it 100006. */
+  /** A transfer goes to the one chosen store; a store outside the account makes it an outside transfer. */
   async submitGoodsForTransferStore(): Promise<void> {
     const storeId = this.targetStoreId;
     if (storeId === undefined || storeId === 0) {
