@@ -1,9 +1,6 @@
 import { ClerkStatus, type Db } from '../db/schema';
 import { ShopError } from '../errors';
-
-export const CLERK_NAME_MAX = 6;
-export const CLERK_COMMENT_MAX = 30;
-export const USER_NO_MAX = 9999;
+import { CLERK_COMMENT_MAX, CLERK_NAME_MAX, USER_NO_MAX } from '../../src/wire/input_rules';
 
 export const ClerkMessages = {
   noClerk: '店员不存在',

@@ -6,10 +6,11 @@ import { hashPassword } from '../passwords';
 import { requireIntParam, type Api } from '../protocol';
 import { requireOwnStore, revokeClerkSessions, type SessionUser } from '../session';
 import { bodyObject, optInt, optText } from '../kernel/body_fields';
-import { CLERK_COMMENT_MAX, CLERK_NAME_MAX, ClerkMessages, readUserNo, requireFreeUserNo } from '../kernel/clerk_rules';
+import { ClerkMessages, readUserNo, requireFreeUserNo } from '../kernel/clerk_rules';
 import { ownClerk } from '../kernel/ownership';
 import { readPhone } from '../kernel/phone';
 import { WirePaths } from '../../src/wire/wire_paths';
+import { CLERK_COMMENT_MAX, CLERK_NAME_MAX } from '../../src/wire/input_rules';
 
 /** The form's access choice for a stored clerk status. */
 function appAccessOf(status: number): number {

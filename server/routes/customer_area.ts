@@ -1,5 +1,5 @@
 import { RechargeStatus } from '../../src/wire/wire_codes';
-import { PHONE_SHAPE, RECHARGE_LIMIT } from '../../src/wire/input_rules';
+import { ADDRESS_DETAIL_MAX, CUSTOMER_NAME_MAX, PHONE_SHAPE, RECHARGE_LIMIT } from '../../src/wire/input_rules';
 import type Decimal from 'decimal.js';
 import dayjs from 'dayjs';
 import { isJsonNumber, isJsonObject, type JsonObject, type JsonWritable } from '../../src/wire/json';
@@ -18,10 +18,8 @@ import { paymentTypeExists } from '../kernel/payment_types';
 import { WirePaths } from '../../src/wire/wire_paths';
 
 /** Mobile numbers as the shop records them: eleven digits starting with 1. */
-const NAME_LIMIT = 16;
 const GENDERS: readonly string[] = ['男', '女'];
 const PLACE_NAME_LIMIT = 32;
-const STREET_LIMIT = 50;
 /** A recharge may be undone this long after it was booked. */
 export const UNDO_MINUTES = 30;
 /** The largest single recharge, yuan. */
@@ -200,7 +198,7 @@ function readAddress(obj: JsonObject): PostedAddress {
     cityName: name('cityName', PLACE_NAME_LIMIT),
     areaId: id('areaId'),
     areaName: name('areaName', PLACE_NAME_LIMIT),
-    address: name('address', STREET_LIMIT),
+    address: name('address', ADDRESS_DETAIL_MAX),
   };
 }
 
@@ -216,7 +214,7 @@ interface PostedCustomer {
 function readCustomer(db: Db, session: SessionUser, obj: JsonObject): PostedCustomer {
   const phone = optText(obj, 'phone', 11) ?? '';
   if (!PHONE_SHAPE.test(phone)) throw ShopError.badParameter('请输入正确的手机号');
-  const name = optText(obj, 'name', NAME_LIMIT);
+  const name = optText(obj, 'name', CUSTOMER_NAME_MAX);
   if (name === undefined || name.trim() === '') throw ShopError.badParameter('请输入客户姓名');
   const gender = optText(obj, 'gender', 2) ?? null;
   if (gender !== null && !GENDERS.includes(gender)) throw ShopError.badParameter('参数gender格式错误');

@@ -6,9 +6,8 @@ import { requireIntParam, type Api } from '../protocol';
 import { requireOwnStore, type SessionUser } from '../session';
 import { bodyObject, optInt, optText } from '../kernel/body_fields';
 import { WirePaths } from '../../src/wire/wire_paths';
+import { ADDRESS_DETAIL_MAX, STORE_NAME_MAX } from '../../src/wire/input_rules';
 
-export const STORE_NAME_MAX = 8;
-export const STORE_ADDRESS_MAX = 50;
 const REGION_NAME_MAX = 20;
 
 export const StoreMessages = {
@@ -17,7 +16,7 @@ export const StoreMessages = {
   noType: '请输入店铺类型',
   unknownType: '店铺类型不存在',
   noRegion: '请选择省市区',
-  addressTooLong: `详细地址最长${STORE_ADDRESS_MAX}个字`,
+  addressTooLong: `详细地址最长${ADDRESS_DETAIL_MAX}个字`,
   holdsStock: '该店铺还有库存,不能删除',
   hasClerks: '该店铺还有店员,不能删除',
   lastStore: '至少保留一个店铺',
@@ -93,7 +92,7 @@ function readStore(db: Db, session: SessionUser, body: JsonObject): StoreInput {
   const areaName = region('areaName');
   if (provinceName === '' || (cityName === '' && !REGIONS_WITHOUT_CITIES.has(provinceName))) throw ShopError.refused(StoreMessages.noRegion);
   const address = optText(at, 'address', 200) ?? null;
-  if (address !== null && [...address].length > STORE_ADDRESS_MAX) throw ShopError.refused(StoreMessages.addressTooLong);
+  if (address !== null && [...address].length > ADDRESS_DETAIL_MAX) throw ShopError.refused(StoreMessages.addressTooLong);
   return {
     name,
     typeId,

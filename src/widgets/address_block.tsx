@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { AddressTexts, DETAIL_MAX_LENGTH } from './address_data';
+import { AddressTexts } from './address_data';
 import type { MyTextEditingController } from './my_text_editing_controller';
 import { MyTextField } from './my_text_field';
 import { space } from '../res/space';
 import { fontSize } from '../res/typography';
+import { ADDRESS_DETAIL_MAX } from '../wire/input_rules';
 
 export interface AddressBlockProps {
   label: string;
@@ -39,7 +40,7 @@ export function AddressBlock({ label, labelWidth, regionController, detailContro
         controller={detailController}
         isControllerAutoDispose={false}
         hintText={AddressTexts.detailHint}
-        maxLength={DETAIL_MAX_LENGTH}
+        maxLength={ADDRESS_DETAIL_MAX}
         keyboardType="text"
         isOutlineInputBorder
         maxLines={3}

@@ -37,8 +37,6 @@ export const AddressTexts = {
   detailHint: '请输入详细地址(街道、小区、门牌号等)',
 } as const;
 
-export const DETAIL_MAX_LENGTH = 50;
-
 let table: Promise<DistrictBean[]> | undefined;
 
 /**

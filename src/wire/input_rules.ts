@@ -36,3 +36,23 @@ export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 
 /** Pictures one upload may carry. */
 export const MAX_PICTURES_PER_UPLOAD = 5;
+
+/** Characters of a clerk's name. */
+export const CLERK_NAME_MAX = 6;
+
+/** Characters of the remark on a clerk. */
+export const CLERK_COMMENT_MAX = 30;
+
+/** The highest clerk number. */
+export const USER_NO_MAX = 9999;
+
+export const USER_NO_MAX_DIGITS = String(USER_NO_MAX).length;
+
+/** Characters of a store's name. */
+export const STORE_NAME_MAX = 8;
+
+/** Characters of the street part of an address (a store's, a customer's). */
+export const ADDRESS_DETAIL_MAX = 50;
+
+/** Characters of a customer's name. */
+export const CUSTOMER_NAME_MAX = 16;

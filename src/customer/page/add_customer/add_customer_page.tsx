@@ -7,8 +7,8 @@ import { MyButton } from '../../../widgets/my_button';
 import type { MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import { MyTextField, type TextInputType } from '../../../widgets/my_text_field';
 import type { FocusNode } from '../../../widgets/my_text_editing_controller';
-import { AddCustomerState, NAME_MAX_LENGTH } from './add_customer_state';
-import { PHONE_LENGTH } from '../../../wire/input_rules';
+import { AddCustomerState } from './add_customer_state';
+import { CUSTOMER_NAME_MAX, PHONE_LENGTH } from '../../../wire/input_rules';
 
 const LABEL_WIDTH = 80;
 
@@ -62,7 +62,7 @@ export function AddCustomerPage({ customer, presetPhone = '' }: AddCustomerPageP
       body={
         <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '12px 14px', overflowY: 'auto', height: '100%', boxSizing: 'border-box' }}>
           <Row label="手机号*" hint="请输入客户手机号" controller={state.phone} focusNode={state.phoneFocus} maxLength={PHONE_LENGTH} textInputType="phone" readOnly={state.isEdit} />
-          <Row label="姓名*" hint="请输入客户姓名" controller={state.name} maxLength={NAME_MAX_LENGTH} />
+          <Row label="姓名*" hint="请输入客户姓名" controller={state.name} maxLength={CUSTOMER_NAME_MAX} />
           <Row label="性别*" hint="请选择客户性别" controller={state.gender} readOnly onTap={() => state.chooseGender()} />
           <Row label="客户等级*" hint="请选择客户等级" controller={state.level} readOnly onTap={() => void state.chooseLevel()} />
           <AddressBlock label="快递地址" labelWidth={LABEL_WIDTH} regionController={state.region} detailController={state.detail} onTapRegion={() => void state.pickRegion()} />

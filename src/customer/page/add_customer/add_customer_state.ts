@@ -38,8 +38,6 @@ export const AddCustomerTexts = {
   goToLevels: '去设置',
 } as const;
 
-export const NAME_MAX_LENGTH = 16;
-
 function gender(code: number, value: string): DicData {
   return Object.assign(new DicData(), { code, value });
 }

@@ -7,8 +7,8 @@ import { MyButton } from '../../../widgets/my_button';
 import { MyRadio } from '../../../widgets/my_radio';
 import { MyTextField } from '../../../widgets/my_text_field';
 import { FormRow } from '../form_row';
-import { AddClerkState, CLERK_NAME_MAX, COMMENT_MAX, USER_NO_MAX_DIGITS } from './add_clerk_state';
-import { PHONE_LENGTH } from '../../../wire/input_rules';
+import { AddClerkState } from './add_clerk_state';
+import { CLERK_COMMENT_MAX, CLERK_NAME_MAX, PHONE_LENGTH, USER_NO_MAX_DIGITS } from '../../../wire/input_rules';
 
 const RED = Colours.red;
 const GREY_TEXT = { color: Colours.textGray };
@@ -74,7 +74,7 @@ export function AddClerkPage({ record }: AddClerkPageProps): ReactNode {
             <span style={{ fontSize: 11, color: RED }}>(工号用于记录店员提成，一经录入不可修改)</span>
           </FormRow>
           <FormRow label="备注:">
-            <MyTextField controller={state.comment} isControllerAutoDispose={false} hintText="备注(30字以内)" maxLength={COMMENT_MAX} minLines={2} maxLines={5} ariaLabel="备注" />
+            <MyTextField controller={state.comment} isControllerAutoDispose={false} hintText="备注(30字以内)" maxLength={CLERK_COMMENT_MAX} minLines={2} maxLines={5} ariaLabel="备注" />
           </FormRow>
           <MyButton text="确定提交" radius={10} width={Infinity} style={{ marginTop: 12 }} onPressed={() => void state.submit()} />
         </div>

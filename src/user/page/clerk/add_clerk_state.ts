@@ -32,10 +32,6 @@ export const AddClerkTexts = {
   modified: '更新成功',
 } as const;
 
-export const CLERK_NAME_MAX = 6;
-export const USER_NO_MAX_DIGITS = 4;
-export const COMMENT_MAX = 30;
-
 /** The staff number as typed: digits read as a decimal number ("0012" is 12), else none. */
 export function readUserNo(text: string): number | undefined {
   return /^\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;

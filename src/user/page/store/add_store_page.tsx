@@ -6,8 +6,9 @@ import { MyButton } from '../../../widgets/my_button';
 import { MyTextField } from '../../../widgets/my_text_field';
 import type { StoreInfoBean } from '../../../records/user/store_info_bean';
 import { FormRow } from '../form_row';
-import { AddStoreState, STORE_NAME_MAX } from './add_store_state';
+import { AddStoreState } from './add_store_state';
 import type { RegionPicker } from './region_picker';
+import { STORE_NAME_MAX } from '../../../wire/input_rules';
 
 export interface AddStorePageProps {
   record?: StoreInfoBean;

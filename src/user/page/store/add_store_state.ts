@@ -23,8 +23,6 @@ export const AddStoreTexts = {
   modifyFailed: '修改失败',
 } as const;
 
-export const STORE_NAME_MAX = 8;
-
 /** Province, city and district joined by single blanks, missing parts empty, trimmed. */
 export function regionText(address: AddressBean | undefined): string {
   if (address === undefined) return '';
