@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 export interface ScrollViewport {
   /** Goes on the scrolling box. */
@@ -71,4 +72,58 @@ export function useScrollViewport(content?: unknown, drawnFrom?: (top: number, h
 
   const height = viewport.height > 0 ? viewport.height : typeof window === 'undefined' ? 0 : window.innerHeight;
   return { scroller, measure, measureNow, top: viewport.top, height, down: viewport.down };
+}
+
+/** A list that has not scrolled for this long is at rest. */
+const SCROLL_REST_MS = 300;
+
+export interface SteppedViewport {
+  scroller: RefObject<HTMLDivElement | null>;
+  /** Goes on the scrolling box's scroll event. */
+  onScroll: () => void;
+  top: number;
+  height: number;
+  down: boolean;
+  /** Whether the list is scrolling now, so its window moves by its whole step. */
+  scrolling: boolean;
+}
+
+/**
+ * The band of a windowed widget whose window moves in steps while it scrolls. `windowOf` gives what
+ * the widget draws for a position (its window, as a text), with the step when `scrolling`, without it
+ * at rest. A scroll within the window asks React for nothing; a move of the window is rendered in the
+ * background (`startTransition`) while what the window holds beyond the edges stands in view, and once
+ * the list has been still for a moment the window shrinks back to what is seen and its overscan. With
+ * `stepped` false every change of the window is drawn in the frame of the scroll itself.
+ */
+export function useSteppedViewport(
+  stepped: boolean,
+  windowOf: (top: number, height: number, down: boolean, scrolling: boolean) => unknown,
+  content?: unknown,
+): SteppedViewport {
+  const [scrolling, setScrolling] = useState(false);
+  // What the scroll handler goes by at once, before the render that follows it.
+  const scrollingNow = useRef(false);
+  const { scroller, measure, measureNow, top, height, down } = useScrollViewport(content, (t, h, d) => windowOf(t, h, d, scrollingNow.current));
+  const restTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(restTimer.current), []);
+  const onScroll = stepped
+    ? () => {
+        clearTimeout(restTimer.current);
+        restTimer.current = setTimeout(() => {
+          scrollingNow.current = false;
+          startTransition(() => {
+            setScrolling(false);
+            measureNow();
+          });
+        }, SCROLL_REST_MS);
+        const starting = !scrollingNow.current;
+        scrollingNow.current = true;
+        startTransition(() => {
+          if (starting) setScrolling(true);
+          measure();
+        });
+      }
+    : () => flushSync(measure);
+  return { scroller, onScroll, top, height, down, scrolling: stepped && scrolling };
 }

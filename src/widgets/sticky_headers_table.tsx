@@ -1,7 +1,6 @@
 import { useTheme } from '@mui/material/styles';
-import { flushSync } from 'react-dom';
-import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type DOMAttributes, type ReactNode } from 'react';
-import { useScrollViewport } from './scroll_viewport';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties, type DOMAttributes, type ReactNode } from 'react';
+import { useSteppedViewport } from './scroll_viewport';
 import { ThemeUtils } from '../util/theme_utils';
 import { Colours } from '../res/colours';
 import { ensureTableStyles } from './table_styles';
@@ -61,8 +60,6 @@ export interface StickyHeadersTableProps {
 const HEADER_BACKGROUND_DARK = Colours.darkAppMain;
 const HEADER_BACKGROUND_LIGHT = Colours.tableHeader;
 const DEFAULT_OVERSCAN = 4;
-/** A grid that has not scrolled for this long is at rest. */
-const SCROLL_REST_MS = 300;
 
 /** A size from a caller: anything that is not a finite positive number takes no room. */
 function size(value: number): number {
@@ -209,50 +206,22 @@ export function StickyHeadersTable(props: StickyHeadersTableProps): ReactNode {
 
   const overscan = count(overscanRows);
   const fallbackHeight = typeof window === 'undefined' ? 0 : window.innerHeight;
+  const fullStep = Math.max(1, count(windowStep));
+  const stepped = fullStep > 1;
   // The window moves by its step only while the grid scrolls; at rest it holds the visible rows and
   // the overscan alone, so a change of every row (a re-priced order) draws no more rows than needed.
-  const [scrolling, setScrolling] = useState(false);
-  // What the scroll handler goes by at once, before the render that follows it.
-  const scrollingNow = useRef(false);
-  const fullStep = Math.max(1, count(windowStep));
-  const step = scrolling ? fullStep : 1;
   // A scroll within the drawn window changes nothing: the table is drawn again only when it moves.
   const windowAt = (top: number, height: number, down: boolean, by: number) =>
     windowRows(top, height > 0 ? height : fallbackHeight, cellHeight, legendHeight, rowsLength, overscan, by, down);
-  const { scroller, measure, measureNow, top: scrollTop, height: viewportHeight, down } = useScrollViewport(undefined, (top, height, goingDown) => {
-    const { first: from, last: to } = windowAt(top, height, goingDown, scrollingNow.current ? fullStep : 1);
+  const { scroller, onScroll, top: scrollTop, height: viewportHeight, down, scrolling } = useSteppedViewport(stepped, (top, height, goingDown, moving) => {
+    const { first: from, last: to } = windowAt(top, height, goingDown, moving ? fullStep : 1);
     return `${from}:${to}`;
   });
-  const { first, last } = windowAt(scrollTop, viewportHeight, down, step);
+  const { first, last } = windowAt(scrollTop, viewportHeight, down, scrolling ? fullStep : 1);
   // With a window step, a row that comes in takes over the elements of the row that went out at the
   // far side (keyed by its place modulo the longest window), so a move changes texts rather than
   // building and removing some hundred elements.
-  const stepped = fullStep > 1;
   const slots = stepped ? windowLength(viewportHeight > 0 ? viewportHeight : fallbackHeight, cellHeight, legendHeight, overscan, fullStep) : 0;
-
-  const restTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(restTimer.current), []);
-  // The rows that come in are drawn in the frame of the scroll itself, so the frame lays out once. A
-  // window that moves by a batch of rows is drawn in the background instead, between frames, while
-  // the rows beyond the edges it already holds stand in view; only putting it in the page is one frame.
-  const onScroll = stepped
-    ? () => {
-        clearTimeout(restTimer.current);
-        restTimer.current = setTimeout(() => {
-          scrollingNow.current = false;
-          startTransition(() => {
-            setScrolling(false);
-            measureNow();
-          });
-        }, SCROLL_REST_MS);
-        const starting = !scrollingNow.current;
-        scrollingNow.current = true;
-        startTransition(() => {
-          if (starting) setScrolling(true);
-          measure();
-        });
-      }
-    : () => flushSync(measure);
 
   const totalWidth = legendWidth + columnsLength * cellWidth;
   const columns = Array.from({ length: columnsLength }, (_, c) => c);

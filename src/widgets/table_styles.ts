@@ -3,6 +3,7 @@
  * would be set on every cell each time a row is drawn. What changes with the selection stays inline.
  */
 const TABLE_CSS = `
+.windowed-list-item { position: absolute; left: 0; right: 0; overflow: hidden; contain: strict; }
 .sticky-table-row { contain: strict; }
 .sticky-table-cell { flex: none; overflow: hidden; box-sizing: border-box; }
 .sticky-table-pinned {
@@ -20,14 +21,25 @@ const TABLE_CSS = `
 }
 `;
 
-const styled = new WeakSet<Document>();
+const styled = new WeakMap<Document, Set<string>>();
 
-/** Puts the tables' style sheet into the document once. */
-export function ensureTableStyles(): void {
-  if (typeof document === 'undefined' || styled.has(document)) return;
-  styled.add(document);
+/**
+ * Puts a style sheet into the document once, under its name: the fixed looks of what a list draws
+ * many of, so drawing an item sets a class instead of a dozen inline styles.
+ */
+export function ensureStyleSheet(name: string, css: string): void {
+  if (typeof document === 'undefined') return;
+  let names = styled.get(document);
+  if (names === undefined) styled.set(document, (names = new Set()));
+  if (names.has(name)) return;
+  names.add(name);
   const sheet = document.createElement('style');
-  sheet.setAttribute('data-table-styles', '');
-  sheet.textContent = TABLE_CSS;
+  sheet.setAttribute(`data-${name}-styles`, '');
+  sheet.textContent = css;
   document.head.appendChild(sheet);
+}
+
+/** Puts the tables' (and windowed lists') style sheet into the document once. */
+export function ensureTableStyles(): void {
+  ensureStyleSheet('table', TABLE_CSS);
 }

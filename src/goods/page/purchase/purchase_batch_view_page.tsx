@@ -25,6 +25,10 @@ function batchLineCells(line: PurchaseInfoGoodsRecord): CellValue[] {
   ];
 }
 
+/** Rows the lines' window moves by while it scrolls, and rows drawn beyond each edge (as the order table). */
+const WINDOW_STEP = 16;
+const OVERSCAN_ROWS = 4;
+
 /** One stock-in batch as the server keeps it, read only. */
 export function GoodsPurchaseNextReadOnly({ batch }: GoodsPurchaseNextReadOnlyProps): ReactNode {
   const state = useScreenState(() => new PurchaseBatchViewState(batch));
@@ -38,7 +42,7 @@ export function GoodsPurchaseNextReadOnly({ batch }: GoodsPurchaseNextReadOnlyPr
           <div style={{ height: 10 }} />
           <div style={{ fontSize: 15, fontWeight: 'bold', padding: '4px 10px' }}>商品清单</div>
           <div data-testid="batch-lines" style={{ flex: '1 1 0', minHeight: 200, display: 'flex' }}>
-            <TableDataProvider value={tableData}>{MyDataTable.init(tableData.labels, tableData.data, batchLineCells, () => undefined)}</TableDataProvider>
+            <TableDataProvider value={tableData}>{MyDataTable.init(tableData.labels, tableData.data, batchLineCells, () => undefined, { windowStep: WINDOW_STEP, overscanRows: OVERSCAN_ROWS })}</TableDataProvider>
           </div>
         </div>
       }

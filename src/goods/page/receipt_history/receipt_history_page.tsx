@@ -1,6 +1,5 @@
-import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
+import type { ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import type { CSSProperties, ReactNode } from 'react';
 import { useScreenState } from '../../../common/use_screen_state';
 import { Colours } from '../../../res/colours';
 import { useThemeUtils } from '../../../util/theme_utils';
@@ -10,14 +9,13 @@ import { MyTextField } from '../../../widgets/my_text_field';
 import type { ReceiptResult } from '../../../records/goods/receipt_bean';
 import { EXPLANATION, receiptRow, ReceiptHistoryState, type ReceiptHistoryScanners } from './receipt_history_state';
 import { WindowedList } from '../../../widgets/windowed_list';
+import { ensureStyleSheet } from '../../../widgets/table_styles';
 import { GoodsCodeScanButtons } from '../goods_code/goods_code_scan_buttons';
 
 const LINK_COLOUR = Colours.link;
 const RED = Colours.red;
 /** Every row is this high, divider included, so the list can window them. */
 export const RECEIPT_ROW_HEIGHT = 64;
-
-const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
 
 function Explanation(): ReactNode {
   return (
@@ -62,34 +60,37 @@ function FirstRow({ state }: { state: ReceiptHistoryState }): ReactNode {
   );
 }
 
+/** The rows' fixed looks, one style sheet: a fling draws many rows a frame. */
+const RECEIPT_ROW_CSS = `
+.receipt-row {
+  width: 100%; height: ${RECEIPT_ROW_HEIGHT}px; box-sizing: border-box; display: flex; align-items: center; justify-content: flex-start;
+  text-align: start; padding: 0 8px 0 12px; font: inherit; font-size: 14px; background: none; border: none; border-bottom: 0.6px solid;
+  margin: 0; cursor: pointer; -webkit-tap-highlight-color: transparent;
+}
+.receipt-row-texts { flex: 1; min-width: 0; display: grid; grid-template-columns: 2fr 1fr; row-gap: 6px; }
+.receipt-row-texts > span { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; min-width: 0; }
+.receipt-row-arrow { flex: 0 0 auto; width: 14px; height: 14px; fill: ${Colours.grey}; }
+`;
+
+/** The forward arrow of a row that opens a page, drawn as the icon set draws it. */
+const ARROW_PATH = 'M6.23 20.23 8 22l10-10L8 2 6.23 3.77 14.46 12z';
+
 function ReceiptRow({ receipt, onTap }: { receipt: ReceiptResult; onTap: () => void }): ReactNode {
   const { theme } = useThemeUtils();
+  ensureStyleSheet('receipt-row', RECEIPT_ROW_CSS);
   const row = receiptRow(receipt);
   return (
-    <ButtonBase
-      onClick={onTap}
-      sx={{
-        width: '100%',
-        height: RECEIPT_ROW_HEIGHT,
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'flex-start',
-        textAlign: 'start',
-        padding: '0 8px 0 12px',
-        borderBottom: `0.6px solid ${theme.palette.divider}`,
-        color: theme.palette.text.primary,
-        fontSize: 14,
-      }}
-    >
-      <span style={{ flex: 1, minWidth: 0, display: 'grid', gridTemplateColumns: '2fr 1fr', rowGap: 6 }}>
-        <span style={oneLine}>{row.number}</span>
-        <span style={oneLine}>{row.quantity}</span>
-        <span style={oneLine}>{row.time}</span>
-        <span style={oneLine}>{row.amount}</span>
+    <button type="button" onClick={onTap} className="receipt-row" style={{ borderBottomColor: theme.palette.divider, color: theme.palette.text.primary }}>
+      <span className="receipt-row-texts">
+        <span>{row.number}</span>
+        <span>{row.quantity}</span>
+        <span>{row.time}</span>
+        <span>{row.amount}</span>
       </span>
-      <ArrowForwardIos sx={{ fontSize: 14, color: Colours.grey, flex: '0 0 auto' }} />
-    </ButtonBase>
+      <svg className="receipt-row-arrow" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+        <path d={ARROW_PATH} />
+      </svg>
+    </button>
   );
 }
 

@@ -7,6 +7,7 @@ import { ImageUtils } from '../../pictures/image_utils';
 import { MyAppBar, Scaffold } from '../../../widgets/my_app_bar';
 import { SortButton } from '../../../widgets/sort_button';
 import { WindowedList } from '../../../widgets/windowed_list';
+import { ensureStyleSheet } from '../../../widgets/table_styles';
 import { GoodsCodeRow } from '../goods_code/goods_code_row';
 import type { GoodsCodeScanners } from '../goods_code/goods_code_lookup';
 import { count, GoodsStockState, money, stockCard } from './goods_stock_state';
@@ -33,34 +34,40 @@ export function Figures({ figures }: { figures: { label: string; value: string }
   );
 }
 
+/** The cards' fixed looks, one style sheet: a fling draws many cards a frame. */
+const STOCK_CARD_CSS = `
+.stock-card { height: ${STOCK_CARD_HEIGHT}px; box-sizing: border-box; display: flex; align-items: center; border-bottom: 0.6px solid ${Colours.line}; padding: 0 8px; }
+.stock-card-open { flex: 1; min-width: 0; display: block; text-align: start; background: none; border: none; padding: 0; font: inherit; cursor: pointer; }
+.stock-card-category { font-size: 12px; color: ${Colours.textGray}; }
+.stock-card-grid { display: grid; grid-template-columns: 0.8fr 2.4fr 1.6fr 1.6fr; }
+.stock-card-grid > span { height: 30px; line-height: 30px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; font-size: 14px; color: ${Colours.textGray}; }
+.stock-card-grid > span.stock-card-key { color: ${BLUE}; }
+.stock-card-picture { flex: 0 0 60px; margin-left: 6px; }
+`;
+
 function StockCard({ state, index }: { state: GoodsStockState; index: number }): ReactNode {
   const context = useScreenContext();
+  ensureStyleSheet('stock-card', STOCK_CARD_CSS);
   const line = state.list[index];
   if (line === undefined) return null;
   const card = stockCard(line, state.isBoss);
-  const cell = { height: 30, lineHeight: '30px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: 14 } as const;
   return (
-    <div style={{ height: STOCK_CARD_HEIGHT, boxSizing: 'border-box', display: 'flex', alignItems: 'center', borderBottom: `0.6px solid ${Colours.line}`, padding: '0 8px' }}>
+    <div className="stock-card">
       {/* A plain button: a list scrolled quickly mounts many cards a frame. */}
-      <button
-        type="button"
-        aria-label={`货号${card.code}`}
-        onClick={() => state.openCard(index)}
-        style={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'start', background: 'none', border: 'none', padding: 0, font: 'inherit', cursor: 'pointer' }}
-      >
-        {line.category !== undefined && line.category !== '' ? <div style={{ fontSize: 12, color: Colours.textGray }}>商品类型: {line.category}</div> : null}
-        <div style={{ display: 'grid', gridTemplateColumns: '0.8fr 2.4fr 1.6fr 1.6fr' }}>
-          <span style={{ ...cell, color: BLUE }}>货号:</span>
-          <span style={{ ...cell, color: BLUE }}>{card.code}</span>
-          <span style={{ ...cell, color: BLUE }}>库存数:</span>
-          <span style={{ ...cell, color: BLUE }}>{card.stock}</span>
-          <span style={{ ...cell, color: Colours.textGray }}>均价:</span>
-          <span style={{ ...cell, color: Colours.textGray }}>{card.price}</span>
-          <span style={{ ...cell, color: Colours.textGray }}>{card.amountLabel}</span>
-          <span style={{ ...cell, color: Colours.textGray }}>{card.amount}</span>
+      <button type="button" aria-label={`货号${card.code}`} onClick={() => state.openCard(index)} className="stock-card-open">
+        {line.category !== undefined && line.category !== '' ? <div className="stock-card-category">商品类型: {line.category}</div> : null}
+        <div className="stock-card-grid">
+          <span className="stock-card-key">货号:</span>
+          <span className="stock-card-key">{card.code}</span>
+          <span className="stock-card-key">库存数:</span>
+          <span className="stock-card-key">{card.stock}</span>
+          <span>均价:</span>
+          <span>{card.price}</span>
+          <span>{card.amountLabel}</span>
+          <span>{card.amount}</span>
         </div>
       </button>
-      <div style={{ flex: '0 0 60px', marginLeft: 6 }}>{ImageUtils.imageFromNetwork(context, line.imageUrl, { onPress: () => state.openPicture(index) })}</div>
+      <div className="stock-card-picture">{ImageUtils.imageFromNetwork(context, line.imageUrl, { onPress: () => state.openPicture(index) })}</div>
     </div>
   );
 }
