@@ -3,6 +3,8 @@
  * would be set on every cell each time a row is drawn. What changes with the selection stays inline.
  */
 const TABLE_CSS = `
+.windowed-list { position: relative; will-change: transform; }
+.windowed-list-scrolling > .windowed-list-item { pointer-events: none; }
 .windowed-list-item { position: absolute; left: 0; right: 0; overflow: hidden; contain: strict; }
 .sticky-table-row { contain: strict; }
 .sticky-table-cell { flex: none; overflow: hidden; box-sizing: border-box; }

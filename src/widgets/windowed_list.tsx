@@ -92,7 +92,7 @@ export interface WindowedListProps {
   ariaLabel?: string;
 }
 
-const DEFAULT_WINDOW_STEP = 800;
+const DEFAULT_WINDOW_STEP = 960;
 
 /**
  * A scrolling list that puts only the items near the visible part into the page; the rest are
@@ -108,14 +108,15 @@ export function WindowedList({ count, itemHeight, renderItem, itemKey, overscan 
   const { scroller, onScroll, top: scrollTop, height, down, scrolling } = useSteppedViewport(
     step > 0,
     (top, h, goingDown, moving) => {
-      const { first: from, last: to } = windowItems(offsets, top, h, band, moving ? step : 0, goingDown);
+      const { first: from, last: to } = windowItems(offsets, top, h, moving ? 0 : band, moving ? step : 0, goingDown);
       return `${from}:${to}`;
     },
     offsets,
   );
-  const { first, last } = windowItems(offsets, scrollTop, height, band, scrolling ? step : 0, down);
+  // While it scrolls, the half step drawn ahead stands in for the overscan.
+  const { first, last } = windowItems(offsets, scrollTop, height, scrolling ? 0 : band, scrolling ? step : 0, down);
   const slots = useMemo(
-    () => (itemKey === undefined && step > 0 ? windowSlots(length, itemHeight, 1.5 * step + height + 2 * band) : 0),
+    () => (itemKey === undefined && step > 0 ? windowSlots(length, itemHeight, Math.max(1.5 * step, 2 * band) + height) : 0),
     [itemKey, step, length, itemHeight, height, band],
   );
   const items: ReactNode[] = [];
@@ -133,7 +134,7 @@ export function WindowedList({ count, itemHeight, renderItem, itemKey, overscan 
   }
   return (
     <div ref={scroller} onScroll={onScroll} style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', position: 'relative', WebkitOverflowScrolling: 'touch' }}>
-      <div role="list" aria-label={ariaLabel} style={{ position: 'relative', height: offsets[offsets.length - 1] ?? 0 }}>
+      <div role="list" aria-label={ariaLabel} className={scrolling ? 'windowed-list windowed-list-scrolling' : 'windowed-list'} style={{ height: offsets[offsets.length - 1] ?? 0 }}>
         {items}
       </div>
     </div>

@@ -39,8 +39,10 @@ const STOCK_CARD_CSS = `
 .stock-card { height: ${STOCK_CARD_HEIGHT}px; box-sizing: border-box; display: flex; align-items: center; border-bottom: 0.6px solid ${Colours.line}; padding: 0 8px; }
 .stock-card-open { flex: 1; min-width: 0; display: block; text-align: start; background: none; border: none; padding: 0; font: inherit; cursor: pointer; }
 .stock-card-category { font-size: 12px; color: ${Colours.textGray}; }
-.stock-card-grid { display: grid; grid-template-columns: 0.8fr 2.4fr 1.6fr 1.6fr; }
-.stock-card-grid > span { height: 30px; line-height: 30px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; font-size: 14px; color: ${Colours.textGray}; }
+.stock-card-grid { display: flex; flex-wrap: wrap; }
+.stock-card-grid > span { flex: none; width: 25%; height: 30px; line-height: 30px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; font-size: 14px; color: ${Colours.textGray}; }
+.stock-card-grid > span:nth-child(4n + 1) { width: 12.5%; }
+.stock-card-grid > span:nth-child(4n + 2) { width: 37.5%; }
 .stock-card-grid > span.stock-card-key { color: ${BLUE}; }
 .stock-card-picture { flex: 0 0 60px; margin-left: 6px; }
 `;
