@@ -5,8 +5,8 @@
  * better-sqlite3 in memory, prepared once each, as the limit.
  *
  * The statements of the limit are not written by hand: they are recorded from the `DBUtils` run
- * (its one-row-at-a-time form, see `recording`), so both columns read and write the same values. Before anything is timed, the limit's
- * reads must give the rows `DBUtils` read.
+ * (see `recording`), so both columns run the same SQL with the same values. Before anything is timed,
+ * the limit's reads must give the rows `DBUtils` read.
  *
  * Run with `npx tsx bench/cache.bench.ts`. It prints a table and asserts nothing about time.
  */
@@ -80,24 +80,17 @@ function signInUser(): UserInfo {
 type Step = { kind: 'run' | 'query'; sql: string; params: readonly SqlValue[] } | { kind: 'begin' } | { kind: 'commit' };
 
 /**
- * The recording run plays a SQLite without the JSON functions, so `DBUtils` falls back to its
- * statements of one row each; those, prepared once on better-sqlite3, are the native limit. (The
- * JSON statements `DBUtils` runs for many rows would make the native side faster still, but that
- * is not how a native app writes its rows.)
+ * The recording run passes every statement on as `DBUtils` sends it: the JSON statements that write a
+ * table's rows at once (`json_each`) and read a select's rows as one text (`json_group_array`), so
+ * the limit runs exactly the SQL the cache runs, with the same values.
  */
-const NO_JSON = (sql: string): Error | undefined => (sql.includes('json_') ? new Error('no such function: json_each') : undefined);
-
 function recording(driver: SqlDriver, log: { steps: Step[] }): SqlDriver {
   const wrap = (executor: SqlExecutor): SqlExecutor => ({
     run(sql, params = []) {
-      const refused = NO_JSON(sql);
-      if (refused !== undefined) return Promise.reject(refused);
       log.steps.push({ kind: 'run', sql, params: [...params] });
       return executor.run(sql, params);
     },
     query(sql, params = []) {
-      const refused = NO_JSON(sql);
-      if (refused !== undefined) return Promise.reject(refused);
       log.steps.push({ kind: 'query', sql, params: [...params] });
       return executor.query(sql, params);
     },
@@ -176,14 +169,14 @@ function directly(log: Record<Phase, Step[]>): Outcome {
     }
     return s;
   };
-  const replay = (steps: readonly Step[]): unknown[][] => {
-    const results: unknown[][] = [];
+  const replay = (steps: readonly Step[]): { sql: string; rows: SqlRow[] }[] => {
+    const results: { sql: string; rows: SqlRow[] }[] = [];
     for (const step of steps) {
       if (step.kind === 'begin') db.exec('BEGIN');
       else if (step.kind === 'commit') db.exec('COMMIT');
       // Schema changes make earlier prepared statements of the table stale; SQLite re-prepares them.
       else if (step.kind === 'run') statement(step.sql).run(...step.params);
-      else results.push(statement(step.sql).all(...step.params));
+      else results.push({ sql: step.sql, rows: statement(step.sql).all(...step.params) as SqlRow[] });
     }
     return results;
   };
@@ -194,14 +187,17 @@ function directly(log: Record<Phase, Step[]>): Outcome {
   ms['sign-in save'] = performance.now() - start;
 
   start = performance.now();
-  const lists = replay(log['dictionary reads']) as SqlRow[][];
+  const dictionaries = replay(log['dictionary reads']);
   ms['dictionary reads'] = performance.now() - start;
 
   start = performance.now();
-  const startUp = replay(log['start-up read']) as SqlRow[][];
+  const startUpReads = replay(log['start-up read']);
   ms['start-up read'] = performance.now() - start;
   db.close();
 
+  // What the statements gave, made into rows outside the timing: the limit stops at SQLite's answer.
+  const lists = dictionaries.map(asRows);
+  const startUp = startUpReads.map(asRows);
   const userRow = startUp[0]?.[0];
   return {
     ms,
@@ -212,6 +208,17 @@ function directly(log: Record<Phase, Step[]>): Outcome {
       user: userRow?.name,
     },
   };
+}
+
+/** The rows of a read, where the cache took them as one JSON text (`json_group_array`) made into objects. */
+function asRows({ sql, rows }: { sql: string; rows: SqlRow[] }): SqlRow[] {
+  const text = rows.length === 1 ? rows[0]?.rows : undefined;
+  if (typeof text !== 'string') return rows;
+  const values = JSON.parse(text) as unknown[];
+  const many = /json_group_array\(json_array\(([^)]*)\)\)/.exec(sql);
+  const one = /json_group_array\(([^)]*)\)/.exec(sql);
+  const names = (many?.[1] ?? one?.[1] ?? '').split(',').map((n) => n.trim());
+  return values.map((v) => Object.fromEntries(many ? names.map((n, i) => [n, (v as unknown[])[i]]) : [[names[0], v]]) as SqlRow);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -395,7 +395,7 @@ function repriceTable(rows: readonly RepriceRow[]): string {
     const parts: [string, (s: RepriceSample) => number][] = [
       ['tab state work', (s) => s.state],
       ['+ React render and commit', (s) => s.commit],
-      ['+ next frame produced', (s) => s.frame],
+      ['+ next frame painted (**the headline**)', (s) => s.frame],
     ];
     for (const [label, pick] of parts) {
       const s = summarise(row.samples.map(pick));
@@ -432,16 +432,30 @@ function frameTable(rows: readonly FrameRow[]): string {
   );
 }
 
-/** The counter's goals beside this run: the reply to a committed frame, and the order table's late frames. */
+/**
+ * The counter's goals beside this run: the reply to the painted frame (the first frame after the reply
+ * at 1×, within 50 ms at 4×), and the order table's late frames.
+ */
 function goalTable(reprices: readonly RepriceRow[], frames: readonly FrameRow[]): string {
-  const limits: Record<number, { commit: string; late: string }> = { 1: { commit: '≤ 16.7 ms', late: '0 %' }, 4: { commit: '≤ 50 ms', late: '≤ 10 %' } };
+  const limits: Record<number, { paint: string; late: string }> = { 1: { paint: 'the 1st frame after the reply', late: '0 %' }, 4: { paint: '≤ 50 ms', late: '≤ 10 %' } };
   const body: string[][] = [];
   for (const row of reprices) {
-    body.push([`member's reply → committed frame, ${ORDER_SIZE} lines, median`, `${row.rate}×`, ms(summarise(row.samples.map((s) => s.commit)).median), limits[row.rate]?.commit ?? '']);
+    const painted = summarise(row.samples.map((s) => s.frame));
+    const first = row.samples.filter((s) => s.frames <= 1).length;
+    body.push([
+      `member's reply → painted frame, ${ORDER_SIZE} lines, median (in the 1st frame after the reply)`,
+      `${row.rate}×`,
+      `${ms(painted.median)} (${percent(first, row.samples.length)})`,
+      limits[row.rate]?.paint ?? '',
+    ]);
   }
   for (const row of frames.filter((f) => f.label.startsWith('sale tab'))) {
     const over = row.frames.filter((f) => f > FRAME_MS + CLOCK_SLACK_MS).length;
     body.push([`order table of ${ORDER_SIZE} lines scrolled, frames over ${FRAME_MS.toFixed(1)} ms`, `${row.rate}×`, percent(over, row.frames.length), limits[row.rate]?.late ?? '']);
+  }
+  for (const row of frames.filter((f) => f.label.startsWith('receipt history'))) {
+    const over = row.frames.filter((f) => f > FRAME_MS + CLOCK_SLACK_MS).length;
+    body.push([`receipt history scrolled, frames over ${FRAME_MS.toFixed(1)} ms`, `${row.rate}×`, percent(over, row.frames.length), row.rate === 4 ? '≤ 10 %' : '']);
   }
   return table(['goal', 'CPU', 'this run', 'limit'], body, 1);
 }

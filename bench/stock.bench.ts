@@ -33,7 +33,7 @@ const SERVER_WARMUP = 3;
 const SERVER_ROUNDS = 20;
 const FRAME_MS = 1000 / 60;
 const CLOCK_SLACK_MS = 0.5;
-const THROTTLE_RATES = [1, 4] as const;
+const THROTTLE_RATES = process.env.BENCH_RATES === '4' ? ([4] as const) : ([1, 4] as const);
 /** Ten stock cards (96 px each) a frame: a long fling. */
 const STOCK_STEP = 960;
 /** Two table rows (30 px each) a frame. */
@@ -209,7 +209,10 @@ async function main(): Promise<void> {
 
         await tile(page, '存货').click();
         await page.getByRole('button', { name: 'B00000', exact: false }).first().waitFor();
+        const trace = process.env.BENCH_TRACE !== undefined && rate === 4;
+        if (trace) await browser.startTracing(page, { path: process.env.BENCH_TRACE, categories: ['devtools.timeline', 'blink', 'v8.execute'] });
         const stock = await scrollThrough(page, '[role="list"][aria-label="库存列表"]', '[role="listitem"]', STOCK_STEP);
+        if (trace) await browser.stopTracing();
         if (!stock.reachedEnd) throw new Error('the stock list did not reach its end');
         if ((await page.getByRole('button', { name: `货号B${String(CODES - 1).padStart(5, '0')}` }).count()) !== 1) throw new Error('the last stock card is not shown');
         rows.push(row(`stock query, ${CODES} codes`, rate, stock));

@@ -228,13 +228,23 @@ async function orderScene(): Promise<BenchCashierApi> {
   const repriceOnce = async (): Promise<RepriceSample> => {
     const phone = MEMBERS[member++ % MEMBERS.length]?.phone ?? '';
     const commit = new Promise<number>((resolve) => (committed = resolve));
+    // Counts the frames from the reply on, so the painted one is known by its place as well as by its time.
+    let frames = 0;
+    let counting = true;
+    const tick = () => {
+      if (!counting) return;
+      frames++;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
     const start = performance.now();
     const lookup = state.checkCustomerInfo(phone, { showLoading: false });
     const stateDone = performance.now();
     await lookup;
     const commitAt = await commit;
     const frameAt = await afterNextFrame();
-    return { state: stateDone - start, commit: commitAt - start, frame: frameAt - start };
+    counting = false;
+    return { state: stateDone - start, commit: commitAt - start, frame: frameAt - start, frames };
   };
 
   return {

@@ -195,8 +195,10 @@ export interface RepriceSample {
   state: number;
   /** Until React has rendered and committed the table (layout effects included). */
   commit: number;
-  /** Until the next frame with the new amounts was produced. */
+  /** Until the first frame with the new amounts was painted (its rendering done). */
   frame: number;
+  /** Which frame after the reply that was: 1 when the first frame after the reply showed the new amounts. */
+  frames: number;
 }
 
 /** What the harness page offers the bench. */
