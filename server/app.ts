@@ -1,5 +1,5 @@
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Writable } from 'node:stream';
@@ -124,7 +124,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<ShopServ
 
   const app = Fastify({
     logger: loggerOption(options.logger),
-    disableRequestLogging: options.logRequests !== true,
+    logController: new LogController({ disableRequestLogging: options.logRequests !== true }),
     bodyLimit: options.bodyLimit ?? ServerSettings.apiBodyLimitBytes,
     trustProxy: false,
   });

@@ -2,18 +2,27 @@ import ArrowBackIos from '@mui/icons-material/ArrowBackIosNew';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { useScreenContext } from '../routers/screen_context';
 import { KeyboardUtils } from '../platform/keyboard_utils';
 import { Colours } from '../res/colours';
 import { space, spacing } from '../res/space';
 import { fontSize } from '../res/typography';
 
+/**
+ * Whether a screen stands inside another's body (a tab of the home screen): the outer screen's
+ * landmarks then hold it, and it adds no banner or main of its own.
+ */
+const InsideScreenBody = createContext(false);
+
 /** The top-bar container: 56 high (plus `bottom`), in the theme's app-bar colour, below the status bar. */
 export function CommonAppBar({ children, bottom }: { children: ReactNode; bottom?: ReactNode }): ReactNode {
   const theme = useTheme();
+  const nested = useContext(InsideScreenBody);
   return (
-    <header
+    // The page is a section of the navigator, where a header is no landmark: the bar says it is the banner.
+    <div
+      role={nested ? undefined : 'banner'}
       style={{
         background: theme.shop.appBar,
         color: Colours.white,
@@ -24,7 +33,7 @@ export function CommonAppBar({ children, bottom }: { children: ReactNode; bottom
     >
       <div style={{ position: 'relative', height: 56, overflow: 'hidden' }}>{children}</div>
       {bottom}
-    </header>
+    </div>
   );
 }
 
@@ -83,10 +92,12 @@ export function MyAppBar({ title = '', isBack = true, actionName = '', actionSub
 /** The page skeleton: app bar, body, bottom bar. */
 export function Scaffold({ appBar, body, bottomBar, background }: { appBar?: ReactNode; body: ReactNode; bottomBar?: ReactNode; background?: string }): ReactNode {
   const theme = useTheme();
+  const nested = useContext(InsideScreenBody);
+  const bodyStyle = { flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' } as const;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: background ?? theme.palette.background.default }}>
       {appBar}
-      <main style={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' }}>{body}</main>
+      <InsideScreenBody.Provider value>{nested ? <div style={bodyStyle}>{body}</div> : <main style={bodyStyle}>{body}</main>}</InsideScreenBody.Provider>
       {bottomBar}
     </div>
   );

@@ -24,6 +24,7 @@ import { NO_SELECTION, TableData } from './table_data';
 import { FontScope, useFontFitting } from './font_fitting';
 import { ensureTableStyles } from './table_styles';
 import { Colours } from '../res/colours';
+import { VisuallyHidden } from './visually_hidden';
 
 /**
  * One cell: a text, a ready-made control, or an amount. Amounts are `Decimal`s and show their exact
@@ -156,7 +157,11 @@ const ContentCell = memo(function ContentCell(props: ContentCellProps): ReactNod
   );
 });
 
+/** What assistive technology reads for a column whose label is empty (the actions of a row). */
+export const UNLABELLED_COLUMN = '操作';
+
 const HeaderCell = memo(function HeaderCell({ text, colour, maxWidth, maxHeight, scope }: { text: string; colour: string; maxWidth: number; maxHeight: number; scope: FontScope }): ReactNode {
+  if (text === '') return <VisuallyHidden>{UNLABELLED_COLUMN}</VisuallyHidden>;
   return (
     <div
       style={{

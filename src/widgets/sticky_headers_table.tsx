@@ -257,6 +257,8 @@ export function StickyHeadersTable(props: StickyHeadersTableProps): ReactNode {
     <div
       ref={scroller}
       role="grid"
+      // A keyboard reaches the grid to scroll it, whether or not its cells hold anything to focus.
+      tabIndex={0}
       aria-rowcount={rowsLength + 1}
       aria-colcount={columnsLength}
       onScroll={onScroll}

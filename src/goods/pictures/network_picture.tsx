@@ -126,12 +126,13 @@ export interface NetworkImageOptions {
   height?: number | null;
   /** Default 60; null for no fixed width. */
   width?: number | null;
-  onPress?: () => void;
+  /** What a tap does (the picture's popup when absent); null when the picture stands in a control that takes the tap. */
+  onPress?: (() => void) | null;
 }
 
-export function GoodsPicture({ context, url, height, width, onPress }: { context: ScreenContext; url: string | null | undefined; height: number | undefined; width: number | undefined; onPress?: () => void }): ReactNode {
+export function GoodsPicture({ context, url, height, width, onPress }: { context: ScreenContext; url: string | null | undefined; height: number | undefined; width: number | undefined; onPress?: (() => void) | null }): ReactNode {
   const hasUrl = typeof url === 'string' && url !== '';
-  const onTap = onPress ?? (hasUrl ? () => openPicturePopup(context, url) : undefined);
+  const onTap = onPress === null ? undefined : (onPress ?? (hasUrl ? () => openPicturePopup(context, url) : undefined));
   const content = hasUrl ? (
     <Zoomable style={{ width, height }}>
       <NetworkPicture url={url} width={width ?? '100%'} height={height} />

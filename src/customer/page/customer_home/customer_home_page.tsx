@@ -19,16 +19,16 @@ export function CustomerHome(): ReactNode {
       body={
         <div role="list" aria-label="客户功能" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', padding: '12px 0' }}>
           {entries.map((entry) => (
-            <ButtonBase
-              key={entry.title}
-              role="listitem"
-              aria-label={entry.title}
-              onClick={() => state.open(entry)}
-              sx={{ display: 'flex', flexDirection: 'column', gap: '8px', padding: '16px 0', fontSize: 14 }}
-            >
-              <LoadAssetImage name={entry.picture} width={48} height={48} />
-              <span>{entry.title}</span>
-            </ButtonBase>
+            <div key={entry.title} role="listitem" aria-label={entry.title} style={{ display: 'flex' }}>
+              <ButtonBase
+                aria-label={entry.title}
+                onClick={() => state.open(entry)}
+                sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: '8px', padding: '16px 0', fontSize: 14 }}
+              >
+                <LoadAssetImage name={entry.picture} width={48} height={48} />
+                <span>{entry.title}</span>
+              </ButtonBase>
+            </div>
           ))}
         </div>
       }

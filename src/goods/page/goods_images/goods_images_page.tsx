@@ -118,10 +118,8 @@ export function GoodsImageList(): ReactNode {
                     aria-label={`货号:${record.goodsCode ?? ''}`}
                     sx={{ width: cell, height: cell, display: 'flex', flexDirection: 'column', alignItems: 'center', fontSize: 12, color: theme.palette.text.primary }}
                   >
-                    {/* The picture opens the details itself; the cell must not open them a second time. */}
-                    <span onClick={(e) => e.stopPropagation()}>
-                      {ImageUtils.imageFromNetwork(state.context, record.imageUrl, { width: width / 6, height: cell - 54, onPress: () => state.open(record) })}
-                    </span>
+                    {/* The cell is the one control: the picture inside it takes no tap of its own. */}
+                    {ImageUtils.imageFromNetwork(state.context, record.imageUrl, { width: width / 6, height: cell - 54, onPress: null })}
                     <span>{`货号:${record.goodsCode ?? ''}`}</span>
                     <span>{state.categoryName(record) ?? ''}</span>
                     <span style={{ color: Colours.red }}>{`库存:${record.stockQuantity ?? ''}`}</span>

@@ -13,6 +13,8 @@ import type { TableData } from '../../../widgets/table_data';
 import type { LaborServiceItemBean } from '../../../records/goods/labor_service_item_bean';
 import { LaborServiceModifyBody } from './labor_service_page';
 import { LaborServiceListState, LaborServiceListTexts } from './labor_service_list_state';
+import { UNLABELLED_COLUMN } from '../../../widgets/my_data_table';
+import { VisuallyHidden } from '../../../widgets/visually_hidden';
 
 const LINK = Colours.link;
 
@@ -65,7 +67,7 @@ function ServiceTable({ state, rows, cells }: { state: LaborServiceListState; ro
         <tr style={{ background: Colours.serviceTableHeader }}>
           {state.table.labels.map((label, i) => (
             <th key={i} style={{ ...cell, color: Colours.textGray, fontWeight: 'normal' }}>
-              {label}
+              {label === '' ? <VisuallyHidden>{UNLABELLED_COLUMN}</VisuallyHidden> : label}
             </th>
           ))}
         </tr>

@@ -1,6 +1,6 @@
 import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import ButtonBase from '@mui/material/ButtonBase';
-import { Fragment, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useScreenState } from '../../../common/use_screen_state';
 import { Colours } from '../../../res/colours';
 import { useThemeUtils } from '../../../util/theme_utils';
@@ -17,15 +17,13 @@ export function MySettingsPage(): ReactNode {
       body={
         <div role="list" aria-label="设置列表">
           {state.rows.map((row, i) => (
-            <Fragment key={`${row.key}-${row.name}`}>
+            <div key={`${row.key}-${row.name}`} role="listitem">
+              {/* The line between rows stands in the row below it: a list holds only its items. */}
               {i > 0 && row.key !== 0 && <hr data-testid="divider" style={{ margin: 0, border: 0, borderTop: `0.6px solid ${theme.palette.divider}` }} />}
               {row.key === 0 ? (
-                <div role="listitem" style={{ padding: '14px 16px 6px', fontSize: 12, color: Colours.textGray }}>
-                  {row.name}
-                </div>
+                <div style={{ padding: '14px 16px 6px', fontSize: 12, color: Colours.textGray }}>{row.name}</div>
               ) : (
                 <ButtonBase
-                  role="listitem"
                   onClick={() => state.open(row)}
                   sx={{ width: '100%', justifyContent: 'space-between', padding: '14px 16px', fontSize: 15, color: theme.palette.text.primary }}
                 >
@@ -33,7 +31,7 @@ export function MySettingsPage(): ReactNode {
                   <ArrowForwardIos sx={{ fontSize: 14, color: Colours.grey }} />
                 </ButtonBase>
               )}
-            </Fragment>
+            </div>
           ))}
         </div>
       }

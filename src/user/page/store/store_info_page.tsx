@@ -14,19 +14,20 @@ function StoreCard({ store, onTap, onLongPress }: { store: StoreInfoBean; onTap:
   const { theme, isDark } = useThemeUtils();
   const press = useLongPress(onTap, onLongPress);
   return (
-    <ButtonBase
-      role="listitem"
-      {...press}
-      sx={{ width: '100%', display: 'block', textAlign: 'start', borderRadius: '8px', background: isDark ? Colours.charcoal : Colours.white, padding: '10px 12px', marginBottom: '8px' }}
-    >
-      <span style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 15, color: theme.palette.text.primary }}>
-        <LoadAssetImage name="customer/edit" width={20} height={20} />
-        <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{`名称: ${store.name ?? ''}`}</span>
-        <ArrowForwardIos sx={{ fontSize: 14, color: Colours.grey }} />
-      </span>
-      <hr style={{ margin: '8px 0', border: 0, borderTop: `0.6px solid ${theme.palette.divider}` }} />
-      <span style={{ display: 'block', fontSize: 13, color: Colours.textGray, whiteSpace: 'pre-wrap' }}>{addressLine(store)}</span>
-    </ButtonBase>
+    <div role="listitem">
+      <ButtonBase
+        {...press}
+        sx={{ width: '100%', display: 'block', textAlign: 'start', borderRadius: '8px', background: isDark ? Colours.charcoal : Colours.white, padding: '10px 12px', marginBottom: '8px' }}
+      >
+        <span style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 15, color: theme.palette.text.primary }}>
+          <LoadAssetImage name="customer/edit" width={20} height={20} />
+          <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{`名称: ${store.name ?? ''}`}</span>
+          <ArrowForwardIos sx={{ fontSize: 14, color: Colours.grey }} />
+        </span>
+        <hr style={{ margin: '8px 0', border: 0, borderTop: `0.6px solid ${theme.palette.divider}` }} />
+        <span style={{ display: 'block', fontSize: 13, color: Colours.textGray, whiteSpace: 'pre-wrap' }}>{addressLine(store)}</span>
+      </ButtonBase>
+    </div>
   );
 }
 
