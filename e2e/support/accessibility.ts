@@ -16,7 +16,11 @@ export async function accessibilityFindings(page: Page): Promise<string[]> {
   return results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
 }
 
-/** Fails with axe-core's findings when the screen has any. */
+/**
+ * Fails with axe-core's findings when the screen has any. The screen is audited at rest: a loading
+ * box that comes and goes while its call runs is waited out, a finding that stays fails.
+ */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  expect(await accessibilityFindings(page), `axe-core on ${screen}`).toEqual([]);
+  await expect(page.locator('.nav-modal').getByRole('progressbar')).toHaveCount(0);
+  await expect.poll(() => accessibilityFindings(page), { message: `axe-core on ${screen}`, timeout: 10_000 }).toEqual([]);
 }

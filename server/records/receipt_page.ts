@@ -1,6 +1,6 @@
 import type Decimal from 'decimal.js';
 import { SaleModel, TradeModel } from '../../src/wire/wire_codes';
-import { moneyText } from '../money';
+import { Money, moneyText } from '../money';
 import { escapeHtml, PAGE_SECURITY_HEADERS } from '../kernel/html_page';
 import type { ReceiptView } from './receipt';
 
@@ -44,6 +44,16 @@ function paymentLines(view: ReceiptView): string[] {
   return [`已付金额：${yuan(view.orderAmount)}（${pay}）`];
 }
 
+/** What the receipt's goods lines come to (as sold, before returns). */
+function goodsTotal(view: ReceiptView): Decimal {
+  return view.goods.reduce((sum, g) => sum.plus(g.amount), new Money(0));
+}
+
+/** The cents a sale at fixed prices dropped when its amount was rounded down to whole yuan. */
+function roundedOff(view: ReceiptView): Decimal {
+  return Money.max(goodsTotal(view).minus(view.originalTotal), 0);
+}
+
 /** The electronic receipt as a page; every text from the records is escaped. */
 export function renderReceiptPage(view: ReceiptView): string {
   const rows = view.goods
@@ -63,9 +73,9 @@ export function renderReceiptPage(view: ReceiptView): string {
   const amountLine =
     view.saleModel === SaleModel.negotiable
       ? `<p>总金额：${yuan(view.originalTotal)}\u3000优惠后金额：${yuan(view.orderAmount)}</p>`
-      : view.orderAmount.lessThan(view.originalTotal)
-        ? // A fixed-price sale is paid in whole yuan: the cents dropped are named beside the total.
-          `<p>总金额：${yuan(view.originalTotal)}\u3000抹零：${yuan(view.originalTotal.minus(view.orderAmount))}</p>`
+      : roundedOff(view).greaterThan(0)
+        ? // A fixed-price sale is paid in whole yuan: the cents its goods came to beyond it are named.
+          `<p>商品合计：${yuan(goodsTotal(view))}\u3000抹零：${yuan(roundedOff(view))}</p><p>总金额：${yuan(view.originalTotal)}</p>`
         : `<p>总金额：${yuan(view.originalTotal)}</p>`;
   return `<!DOCTYPE html>
 <html lang="zh-CN">

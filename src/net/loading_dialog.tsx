@@ -27,7 +27,8 @@ export function LoadingDialog({ msg }: { msg: string }): ReactNode {
         justifyContent: 'center',
       }}
     >
-      <CircularProgress size={36} />
+      {/* The box is the progress bar, named by its message; the spinner only draws it. */}
+      <CircularProgress size={36} aria-hidden />
       <div style={{ marginTop: 20, fontSize: 14, color: dark ? Colours.white : Colours.charcoal }}>{msg}</div>
     </div>
   );

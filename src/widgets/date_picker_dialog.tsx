@@ -1,6 +1,6 @@
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
-import { useTheme } from '@mui/material/styles';
+import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { zhCN } from '@mui/x-date-pickers/locales';
@@ -27,6 +27,18 @@ type Kind = 'day' | 'month';
 
 const localeText = zhCN.components.MuiLocalizationProvider.defaultProps.localeText;
 
+/** The picker's big date is a caption of the dialog, not a heading below the screen's title. */
+function withCaptionDate(outer: Theme): Theme {
+  const typography = outer.components?.MuiTypography;
+  return {
+    ...outer,
+    components: {
+      ...outer.components,
+      MuiTypography: { ...typography, defaultProps: { ...typography?.defaultProps, variantMapping: { ...typography?.defaultProps?.variantMapping, h4: 'p' } } },
+    },
+  };
+}
+
 const LOOKS = {
   day: { name: 'DayPicker', label: '选择日期', toolbarFormat: 'YYYY年M月D日' },
   month: { name: 'MonthPicker', label: '选择月份', toolbarFormat: 'YYYY年M月' },
@@ -47,22 +59,24 @@ function DatePicker({ own, kind, initial, first, last }: DatePickerOptions & { o
       aria-label={LOOKS[kind].label}
       style={{ margin: 'auto', borderRadius: 8, overflow: 'hidden', background: ThemeUtils.getDialogBackgroundColor(theme), maxWidth: 'calc(100% - 32px)' }}
     >
-      <StaticDatePicker
-        views={month ? ['year', 'month'] : undefined}
-        openTo={month ? 'month' : undefined}
-        value={value}
-        onChange={setValue}
-        minDate={month ? first.startOf('month') : first}
-        maxDate={month ? last.endOf('month') : last}
-        localeText={localeText}
-        slotProps={{
-          ...(month ? {} : { calendarHeader: { format: 'YYYY年M月' } }),
-          toolbar: { toolbarFormat: LOOKS[kind].toolbarFormat },
-          // The picker's own accept does nothing while the day it opened on is still chosen, so the
-          // dialog confirms whatever is marked itself.
-          actionBar: { actions: [] },
-        }}
-      />
+      <ThemeProvider theme={withCaptionDate}>
+        <StaticDatePicker
+          views={month ? ['year', 'month'] : undefined}
+          openTo={month ? 'month' : undefined}
+          value={value}
+          onChange={setValue}
+          minDate={month ? first.startOf('month') : first}
+          maxDate={month ? last.endOf('month') : last}
+          localeText={localeText}
+          slotProps={{
+            ...(month ? {} : { calendarHeader: { format: 'YYYY年M月' } }),
+            toolbar: { toolbarFormat: LOOKS[kind].toolbarFormat },
+            // The picker's own accept does nothing while the day it opened on is still chosen, so the
+            // dialog confirms whatever is marked itself.
+            actionBar: { actions: [] },
+          }}
+        />
+      </ThemeProvider>
       <DialogActions>
         <Button onClick={() => NavigatorUtils.goBack(own)}>{localeText.cancelButtonLabel}</Button>
         <Button onClick={confirm}>{localeText.okButtonLabel}</Button>

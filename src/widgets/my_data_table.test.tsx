@@ -51,7 +51,7 @@ function showTable(options: { rows?: Goods[]; labels?: string[]; objToList?: (g:
 const contentRows = () => screen.getAllByRole('row').filter((row) => row.getAttribute('aria-rowindex') !== '1');
 const cellsOf = (row: HTMLElement) => within(row).getAllByRole('gridcell');
 /** The tappable face of a cell, which carries its colour and frame. */
-const face = (cell: HTMLElement) => within(cell).getAllByRole('button')[0] as HTMLElement;
+const face = (cell: HTMLElement) => cell.querySelector<HTMLElement>('[data-cell-face]') as HTMLElement;
 const cellAt = (row: number, column: number) => {
   const r = contentRows()[row];
   if (!r) throw new Error(`no row ${row}`);

@@ -133,11 +133,13 @@ const ContentCell = memo(function ContentCell(props: ContentCellProps): ReactNod
   const textRef = useRef<HTMLSpanElement>(null);
   ensureTableStyles();
   useFontFitting(textRef, control === undefined ? text : '', innerWidth, innerHeight, scope);
+  const face = control === undefined && text !== '';
   return (
     <div
-      // A cell that holds a control is no button of its own: the control inside is what is tapped.
-      role={control === undefined ? 'button' : undefined}
-      tabIndex={control === undefined ? 0 : undefined}
+      // A cell that holds a control is no button of its own: the control inside is what is tapped. An
+      // empty cell names nothing to choose: a tap still selects its row, the keyboard goes by the others.
+      role={face ? 'button' : undefined}
+      tabIndex={face ? 0 : undefined}
       {...{ [FACE]: '' }}
       data-row={row}
       data-column={column}

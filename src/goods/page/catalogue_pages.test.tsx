@@ -88,7 +88,8 @@ describe('catalogue screens through their routes', { timeout: 60_000 }, () => {
     replies.set(WirePaths.laborServiceItems, { list: [Object.assign(new LaborServiceItemBean(), { id: 1, serviceId: 101, serviceName: '洗车', price: new Decimal(30), commission: new Decimal(5) })] });
     await open(GoodsRouter.laborServiceList, '服务列表');
     const table = await screen.findByRole('table', { name: '现有服务列表' }, { timeout: 15_000 });
-    expect(within(table).getAllByRole('columnheader').map((h) => h.textContent)).toEqual(['服务编号', '服务名称', '单价', '']);
+    // The actions column shows no label; assistive technology reads it as "操作".
+    expect(within(table).getAllByRole('columnheader').map((h) => h.textContent)).toEqual(['服务编号', '服务名称', '单价', '操作']);
     const row = within(table).getAllByRole('row')[1]!;
     expect(within(row).getAllByRole('button').map((b) => b.textContent)).toEqual(['销售']);
     expect(row.textContent).toContain('30.00');

@@ -17,11 +17,12 @@ export const ORDER_CELL_WIDTH = 80;
 export const ORDER_ROW_HEIGHT = 60;
 const TAP_HEIGHT = 28;
 
-function Link({ text, onTap, size = 12 }: { text: string; onTap: () => void; size?: number }): ReactNode {
+/** A link of a cell; an action fills its cell's width, so a finger finds it. */
+function Link({ text, onTap, size = 12, action = false }: { text: string; onTap: () => void; size?: number; action?: boolean }): ReactNode {
   return (
     <ButtonBase
       onClick={onTap}
-      sx={{ color: LINK, textDecoration: 'underline', fontSize: size, lineHeight: 1.2, minHeight: TAP_HEIGHT, width: ORDER_CELL_WIDTH - 4 }}
+      sx={{ color: LINK, textDecoration: 'underline', fontSize: size, lineHeight: 1.2, minHeight: TAP_HEIGHT, ...(action ? { width: ORDER_CELL_WIDTH - 4 } : {}) }}
     >
       {text}
     </ButtonBase>
@@ -31,8 +32,8 @@ function Link({ text, onTap, size = 12 }: { text: string; onTap: () => void; siz
 function Actions({ collection, row }: { collection: OrderCollection; row: ReceiptResult }): ReactNode {
   return (
     <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <Link text="查看单据" size={13} onTap={() => collection.openReceipt(row)} />
-      {row.status === ReceiptStatus.open && <Link text="尾款收完" size={13} onTap={() => collection.collect(row)} />}
+      <Link text="查看单据" size={13} action onTap={() => collection.openReceipt(row)} />
+      {row.status === ReceiptStatus.open && <Link text="尾款收完" size={13} action onTap={() => collection.collect(row)} />}
     </span>
   );
 }

@@ -33,7 +33,7 @@ function BatchCard({ state, batch }: { state: PurchaseHistoryState; batch: Batch
         onClick={() => void state.openBatch(batch)}
         sx={{ flex: 1, display: 'flex', justifyContent: 'flex-start', textAlign: 'start', padding: '0 8px 0 12px' }}
       >
-        <span style={{ flex: 1, minWidth: 0, display: 'grid', gridTemplateColumns: '3em minmax(0, 1.4fr) 3.6em minmax(0, 1fr)', alignItems: 'center' }}>
+        <span style={{ flex: 1, minWidth: 0, display: 'grid', gridTemplateColumns: '3.6em minmax(0, 1.4fr) 3em minmax(0, 1fr)', alignItems: 'center' }}>
           <span style={cell}>时间:</span>
           <span style={cell}>{card.time}</span>
           <span style={cell}>金额:</span>
