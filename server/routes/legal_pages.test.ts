@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestShop, type TestShop } from '../testing/fixture';
-import { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from './legal_pages';
+import { LegalPagePaths } from '../../src/wire/wire_paths';
 
 describe('the legal pages', () => {
   let shop: TestShop;
@@ -13,8 +13,8 @@ describe('the legal pages', () => {
   });
 
   it.each([
-    [USER_AGREEMENT_PATH, '小店掌柜用户服务协议'],
-    [PRIVACY_POLICY_PATH, '小店掌柜隐私政策'],
+    [LegalPagePaths.userAgreement, '小店掌柜用户服务协议'],
+    [LegalPagePaths.privacyPolicy, '小店掌柜隐私政策'],
   ])('serves %s in Chinese', async (url, title) => {
     const page = await shop.app.inject({ url });
     expect(page.statusCode).toBe(200);

@@ -1,8 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { escapeHtml, PAGE_SECURITY_HEADERS } from '../kernel/html_page';
-
-export const USER_AGREEMENT_PATH = '/static/user_agreement.html';
-export const PRIVACY_POLICY_PATH = '/static/privacy_policy.html';
+import { LegalPagePaths } from '../../src/wire/wire_paths';
 
 interface LegalText {
   title: string;
@@ -95,8 +93,8 @@ ${body}
 /** The user agreement and the privacy policy, which the app shows before anyone signs in. */
 export function registerLegalPages(app: FastifyInstance): void {
   for (const [path, text] of [
-    [USER_AGREEMENT_PATH, USER_AGREEMENT],
-    [PRIVACY_POLICY_PATH, PRIVACY_POLICY],
+    [LegalPagePaths.userAgreement, USER_AGREEMENT],
+    [LegalPagePaths.privacyPolicy, PRIVACY_POLICY],
   ] as const) {
     const page = renderLegalPage(text);
     app.get(path, (_request, reply) =>

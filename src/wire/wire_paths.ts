@@ -98,3 +98,9 @@ export const TestPaths = {
   version: 'test/version',
   lastOrder: 'test/lastOrder',
 } as const;
+
+/** The legal pages the shop server serves from its own origin (outside the API). */
+export const LegalPagePaths = {
+  userAgreement: '/static/user_agreement.html',
+  privacyPolicy: '/static/privacy_policy.html',
+} as const;

@@ -11,6 +11,7 @@ import { HomeRouter } from '../../../home/home_paths';
 import { SmsType } from '../../../wire/wire_codes';
 import { LoginSession } from '../../login_session';
 import { PASSWORD_LENGTH, PHONE_LENGTH, SMS_CODE_LENGTH } from '../../../wire/input_rules';
+import { LegalPagePaths } from '../../../wire/wire_paths';
 
 export const AGREEMENT_REQUIRED = '请先勾选同意《用户服务协议》和《隐私政策》';
 
@@ -24,11 +25,11 @@ export function webPageAddress(path: string): string {
 
 export const UserAgreement = {
   title: '用户服务协议',
-  path: '/static/user_agreement.html',
+  path: LegalPagePaths.userAgreement,
 } as const;
 export const PrivacyPolicy = {
   title: '隐私政策',
-  path: '/static/privacy_policy.html',
+  path: LegalPagePaths.privacyPolicy,
 } as const;
 
 /** A new boss account from a phone, an SMS code and a password. */

@@ -4,13 +4,14 @@ import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { Settings } from '../../../settings';
 import { AppPackage } from '../../../platform/package_info';
 import { MyDialog } from '../../../widgets/my_dialog';
+import { LegalPagePaths } from '../../../wire/wire_paths';
 
 /** What the about screen shows of the maker: contact ids, legal pages and notices. */
 export const AboutSettings = {
   customerServiceWeChat: 'xdzg-kefu',
   officialAccount: '小店掌柜服务号',
-  userAgreement: { title: '用户服务协议', path: '/static/user_agreement.html' },
-  privacyPolicy: { title: '隐私政策', path: '/static/privacy_policy.html' },
+  userAgreement: { title: '用户服务协议', path: LegalPagePaths.userAgreement },
+  privacyPolicy: { title: '隐私政策', path: LegalPagePaths.privacyPolicy },
   footer: ['Copyright © 2019-2026 小店掌柜', '浙ICP备00000000号', '小店掌柜软件有限公司 版权所有'],
 } as const;
 
