@@ -16,7 +16,7 @@ function customerBody(fields: Record<string, JsonWritable>): Record<string, Json
     accountId: 1, clerkId: 1, customerId: 0, discount: null, gender: '女', level: 1, levelName: '普通会员', name: '孙小姐',
     phone: '13911112222', totalAmount: null, balanceAmount: null, totalRechargeAmount: null, forceUpdate: false,
     customerAddress: {
-      accountId: 1, address: '文三路1号', areaId: 1001, areaName: '西湖区', cityId: 392, cityName: '杭州市', customerId: null, id: null,
+      accountId: 1, address: '文三路1号', areaId: 1335, areaName: '西湖区', cityId: 208, cityName: '杭州市', customerId: null, id: null,
       provinceId: 12, provinceName: '浙江省', storeId: null,
     },
     storeId: 1,
@@ -91,7 +91,7 @@ describe('customer area', () => {
       expect(reply.envelope).toMatchObject({ errorCode: 0, result: true });
       expect(stored('13911110001')).toMatchObject({
         name: '孙小姐', gender: '女', level_id: 1, clerk_id: shop.demo.clerk.clerkId, store_id: shop.demo.stores.second,
-        province_id: 12, province_name: '浙江省', city_id: 392, area_name: '西湖区', address: '文三路1号',
+        province_id: 12, province_name: '浙江省', city_id: 208, area_name: '西湖区', address: '文三路1号',
       });
     });
 
@@ -115,6 +115,9 @@ describe('customer area', () => {
       ['a name of seventeen characters', { name: '一二三四五六七八九十一二三四五六七' }, 4005],
       ['a gender that is neither', { gender: 'x' }, 4005],
       ['a level the shop does not have', { level: 9 }, 4000],
+      ['a province that is not one', { customerAddress: { provinceId: 99999, provinceName: '某省' } }, 4000],
+      ['a city of another province', { customerAddress: { provinceId: 12, provinceName: '浙江省', cityId: 1, cityName: '北京' } }, 4000],
+      ['a district of another city', { customerAddress: { provinceId: 12, provinceName: '浙江省', cityId: 208, cityName: '杭州市', areaId: 1, areaName: '北京' } }, 4000],
       ['a street of 51 characters', { customerAddress: { address: 'x'.repeat(51) } }, 4005],
       ['a phone that is a customer already', { phone: '13900000001' }, 4000],
     ])('refuses %s', async (_name, fields, code) => {

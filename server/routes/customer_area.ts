@@ -14,6 +14,7 @@ import { ReceiptStatus, receiptJson, receiptRemark, receiptView } from '../recor
 import { loadOrder, loadOrders, orderLines, soldLineJson } from '../records/sales_order';
 import type { SessionUser } from '../session';
 import { bodyObject, optInt, optMoney, optText } from '../kernel/body_fields';
+import { requireRegion } from '../kernel/districts';
 import { paymentTypeExists } from '../kernel/payment_types';
 import { WirePaths } from '../../src/wire/wire_paths';
 
@@ -191,7 +192,7 @@ function readAddress(obj: JsonObject): PostedAddress {
     const t = optText(value, key, max);
     return t === undefined || t === '' ? null : t;
   };
-  return {
+  const address = {
     provinceId: id('provinceId'),
     provinceName: name('provinceName', PLACE_NAME_LIMIT),
     cityId: id('cityId'),
@@ -200,6 +201,8 @@ function readAddress(obj: JsonObject): PostedAddress {
     areaName: name('areaName', PLACE_NAME_LIMIT),
     address: name('address', ADDRESS_DETAIL_MAX),
   };
+  requireRegion(address.provinceId, address.cityId, address.areaId);
+  return address;
 }
 
 interface PostedCustomer {

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { GoodsCodeTexts } from '../../src/wire/input_rules';
+import { parseJson } from '../../src/wire/json';
 import { startTestShop, type TestShop } from '../testing/fixture';
 import { resultOf, signedIn } from '../testing/sales_counter';
 import type { WireClient } from '../testing/wire_client';
@@ -148,6 +150,37 @@ describe('goods pictures', () => {
       expect(after).toHaveLength(1);
       expect(after[0]).toMatchObject({ goodsCode: 'XZ3002', retailPrice: 259.5, id: before!.id });
       expect(resultOf(await boss.send({ path: 'stockGoodsRecordByGoodsCode', query: [['goodsCode', 'XZ3001']] }))).toEqual([]);
+    });
+
+    it.each<[string, Record<string, unknown>, string]>([
+      ['a code with a NUL', { goodsCode: 'TX\u00001001' }, GoodsCodeTexts.unprintable],
+      ['a code with an ESC', { goodsCode: '\u001bTX' }, GoodsCodeTexts.unprintable],
+      ['a code longer than the field', { goodsCode: 'T'.repeat(17) }, GoodsCodeTexts.tooLong],
+      ['the size and colour of the code’s other item, in other letters', { goodsCode: 'tx1001', sizeId: 2, colorId: 1 }, '相同货号、尺寸和颜色的商品已存在'],
+      ['a price of three decimals', { retailPrice: parseJson('89.005') }, '请输入正确的零售价'],
+      ['a price below a fen, not rounded to 0', { retailPrice: parseJson('0.004') }, '请输入正确的零售价'],
+      ['a size the shop does not have', { sizeId: 99 }, '商品属性不存在'],
+    ])('refuses %s and changes nothing', async (_name, change, message) => {
+      const lines = resultOf<Record<string, unknown>[]>(await boss.send({ path: 'stockGoodsRecordByGoodsCode', query: [['goodsCode', 'TX1001']] }));
+      const white = lines.find((l) => l.sizeId === 3)!;
+      const before = shop.db.prepare('SELECT * FROM goods_items WHERE item_id = ?').get(white.id);
+      const reply = await boss.send({ method: 'POST', path: 'updateStockInfo', query: [['originalGoodsCode', 'TX1001']], body: { ...white, retailPrice: 89, ...change } });
+      expect(reply.envelope.message).toBe(message);
+      expect(shop.db.prepare('SELECT * FROM goods_items WHERE item_id = ?').get(white.id)).toEqual(before);
+    });
+
+    it('keeps the first spelling of a code the shop knows, and a stock-in of the old code then makes a new item', async () => {
+      const [scarf] = resultOf<Record<string, unknown>[]>(await boss.send({ path: 'stockGoodsRecordByGoodsCode', query: [['goodsCode', 'PS4001']] }));
+      const reply = await boss.send({ method: 'POST', path: 'updateStockInfo', query: [['originalGoodsCode', 'PS4001']], body: { ...scarf!, goodsCode: 'kz2001', retailPrice: 128 } });
+      expect(resultOf<{ goodsCode: string }[]>(reply).map((l) => l.goodsCode)).toEqual(['KZ2001', 'KZ2001']);
+      // The corrected item keeps its hash: the old code's own hash is free for a new item of that code.
+      const booked = await boss.send({
+        method: 'POST',
+        path: 'batchInfo',
+        body: { goodsRecordsDTOList: [{ goodsCode: 'PS4001', categoryId: 4, sizeId: scarf!.sizeId as number, colorId: scarf!.colorId as number, quantity: 1, retailPrice: 99 }] },
+      });
+      expect(booked.envelope.errorCode).toBe(0);
+      expect(shop.db.prepare("SELECT COUNT(*) AS n FROM goods_items WHERE goods_code = 'PS4001'").get()).toEqual({ n: 1 });
     });
 
     it('refuses clerks, and answers no records for an item under another code', async () => {

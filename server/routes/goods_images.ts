@@ -9,8 +9,10 @@ import { listInSlices } from '../json_reply';
 import { API_PREFIX, pathOnly, requireIntParam, type Api } from '../protocol';
 import { dictionaryNames, goodsLineJson, itemLineFields } from '../records/goods_line';
 import { authorise, bearerToken, requireOwnStore, type SessionUser } from '../session';
-import { optInt, optMoney, optText } from '../kernel/body_fields';
+import { optInt, optText } from '../kernel/body_fields';
 import { MAX_GOODS_CODE_LENGTH } from '../kernel/code_lookup';
+import { findItem, storedGoodsCode } from '../kernel/goods_identity';
+import { readPrice, requireGoodsCode } from '../kernel/input_checks';
 import { WirePaths } from '../../src/wire/wire_paths';
 import { MAX_PICTURE_BYTES, MAX_PICTURES_PER_UPLOAD } from '../../src/wire/input_rules';
 
@@ -282,11 +284,9 @@ export function registerGoodsImageRoutes(api: Api, deps: PictureDeps): void {
         | GoodsItemRow
         | undefined;
       if (item === undefined) return { result: [] };
-      const code = (optText(body, 'goodsCode', 100) ?? '').trim();
-      if (code === '') throw ShopError.refused('请输入货号');
-      if (code.length > MAX_GOODS_CODE_LENGTH) throw ShopError.refused('商品货号过长');
-      const price = optMoney(body, 'retailPrice');
-      if (price === undefined || price.lt(0)) throw ShopError.refused('请输入正确的零售价');
+      // The rules of every other path: a code of printable text, a price of at most two decimals.
+      const typed = requireGoodsCode(optText(body, 'goodsCode', 100));
+      const price = readPrice(body.retailPrice, '请输入正确的零售价', 'refuse');
       const dic = (key: string, dicType: number, current: number | null): number | null => {
         const value = optInt(body, key);
         if (value === undefined) return current;
@@ -298,13 +298,14 @@ export function registerGoodsImageRoutes(api: Api, deps: PictureDeps): void {
       const colour = dic('colorId', DicType.colour, item.colour_code);
       const type = dic('categoryId', DicType.goodsType, item.type_code);
       const brand = dic('brandId', DicType.brand, item.brand_code);
-      const twin = db
-        .prepare('SELECT 1 FROM goods_items WHERE account_id = ? AND goods_code = ? AND size_code IS ? AND colour_code IS ? AND item_id <> ?')
-        .get(session.accountId, code, size, colour, item.item_id);
-      if (twin !== undefined) throw ShopError.refused('相同货号、尺寸和颜色的商品已存在');
+      // One item per code, size and colour, letter case aside; a code the shop knows keeps its first spelling.
+      if (findItem(db, session.accountId, { goodsCode: typed, sizeCode: size, colourCode: colour }, item.item_id) !== undefined) {
+        throw ShopError.refused('相同货号、尺寸和颜色的商品已存在');
+      }
+      const code = storedGoodsCode(db, session.accountId, typed, item.item_id);
       db.prepare('UPDATE goods_items SET goods_code = ?, retail_price = ?, size_code = ?, colour_code = ?, type_code = ?, brand_code = ? WHERE item_id = ?').run(
         code,
-        storedMoney(price.toDecimalPlaces(2)),
+        storedMoney(price),
         size,
         colour,
         type,

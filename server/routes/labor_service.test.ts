@@ -42,6 +42,9 @@ describe('labour services', () => {
     ['an empty name', { serviceName: '  ' }, '请输入服务类型'],
     ['price 0', { price: 0 }, '请输入服务单价'],
     ['a commission above the price', { commission: 31 }, '单件提成不能大于服务单价'],
+    ['a price below a fen, not rounded to 0', { price: 0.004 }, '请输入服务单价'],
+    ['a price of three decimals', { price: 30.005 }, '请输入服务单价'],
+    ['a commission of three decimals', { commission: 1.005 }, '单件提成格式不正确'],
     ['a number in use', { serviceId: 1001 }, '服务编号1001已存在'],
   ])('refuses %s', async (_name, values, message) => {
     expect((await boss.send({ method: 'POST', path: 'laborServiceItems', body: item({ serviceId: 2002, ...values }) })).envelope).toMatchObject({ errorCode: 4000, message });

@@ -3,7 +3,8 @@ import { Role, type Db, type LaborServiceRow } from '../db/schema';
 import { ErrorCode, Messages, ShopError } from '../errors';
 import { parseMoney, storedMoney } from '../money';
 import { requireIntParam, type Api } from '../protocol';
-import { optInt, optMoney, optText } from '../kernel/body_fields';
+import { optInt, optText } from '../kernel/body_fields';
+import { readPrice } from '../kernel/input_checks';
 import { WirePaths } from '../../src/wire/wire_paths';
 
 export const MAX_SERVICE_ID = 9999;
@@ -39,12 +40,12 @@ function readService(body: JsonValue | undefined): ServiceInput {
   const serviceName = (optText(body, 'serviceName', 100) ?? '').trim();
   if (serviceName === '') throw ShopError.refused('请输入服务类型');
   if ([...serviceName].length > MAX_SERVICE_NAME_LENGTH) throw ShopError.refused(`服务类型不能超过${MAX_SERVICE_NAME_LENGTH}个字符`);
-  const price = optMoney(body, 'price');
-  if (price === undefined || price.lte(0)) throw ShopError.refused('请输入服务单价');
-  const commission = optMoney(body, 'commission') ?? price.minus(price);
-  if (commission.lt(0)) throw ShopError.refused('单件提成不能小于0');
+  // Prices as every other path takes them: refused beyond two decimals, never rounded.
+  const price = readPrice(body.price, '请输入服务单价', 'refuse', 'refused');
+  if (price.lte(0)) throw ShopError.refused('请输入服务单价');
+  const commission = readPrice(body.commission, '单件提成格式不正确', 'zero', 'refused');
   if (commission.gt(price)) throw ShopError.refused('单件提成不能大于服务单价');
-  return { id: optInt(body, 'id'), serviceId, serviceName, price: storedMoney(price.toDecimalPlaces(2)), commission: storedMoney(commission.toDecimalPlaces(2)) };
+  return { id: optInt(body, 'id'), serviceId, serviceName, price: storedMoney(price), commission: storedMoney(commission) };
 }
 
 function ownService(db: Db, accountId: number, id: number): LaborServiceRow | undefined {

@@ -14,7 +14,13 @@ import { requireIntParam, type Api } from '../protocol';
 import { promotionJson } from '../records/goods_line';
 import { requireOwnStore, type SessionUser } from '../session';
 import { optInt, optMoney, optText } from '../kernel/body_fields';
+import { readPrice } from '../kernel/input_checks';
 import { WirePaths } from '../../src/wire/wire_paths';
+
+export const PromotionMessages = {
+  badPrice: '促销价格格式不正确',
+  priceForAll: '促销价格只能用于指定货品或指定服务',
+} as const;
 
 /** The ranges this shop sets from the phone. */
 const RANGES: readonly number[] = [PromotionRange.allGoods, PromotionRange.listedGoods, PromotionRange.allServices, PromotionRange.listedServices];
@@ -96,9 +102,11 @@ function readPromotion(db: Db, session: SessionUser, body: JsonValue | undefined
   if (range === undefined || !RANGES.includes(range)) throw ShopError.refused('促销范围错误');
   const type = optInt(body, 'promotionType');
   if (type !== PromotionType.discount && type !== PromotionType.price) throw ShopError.refused('促销方式错误');
-  const value = optMoney(body, 'promotionTypeExt');
+  const value = type === PromotionType.price ? readPrice(body.promotionTypeExt, PromotionMessages.badPrice, 'refuse', 'refused') : optMoney(body, 'promotionTypeExt');
   if (type === PromotionType.discount && (value === undefined || !value.isInteger() || value.lt(1) || value.gt(99))) throw ShopError.refused('折扣必须为1-99之间整数');
   if (type === PromotionType.price && (value === undefined || value.lte(0))) throw ShopError.refused('促销价格必须大于0');
+  // A price is a price of listed goods or services: the form offers no price for a whole range.
+  if (type === PromotionType.price && !LISTED.includes(range)) throw ShopError.refused(PromotionMessages.priceForAll);
   const priority = optInt(body, 'priority');
   if (priority === undefined || !PROMOTION_PRIORITIES.includes(priority)) throw ShopError.refused('促销规则错误');
   const start = period(body, 'startDateTime');

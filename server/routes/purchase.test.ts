@@ -4,6 +4,7 @@ import { ErrorCode } from '../errors';
 import { startTestShop, type TestShop } from '../testing/fixture';
 import { goodsOf, lookUp, postOrder, resultOf, signedIn, stockOf } from '../testing/sales_counter';
 import type { WireClient } from '../testing/wire_client';
+import { GoodsCodeTexts } from '../../src/wire/input_rules';
 import { PurchaseMessages } from './purchase';
 
 const num = (text: string) => parseJson(text);
@@ -125,8 +126,14 @@ describe('purchase batches', () => {
     ['more decimals than money has', batch([line({ retailPrice: num('1.005') })]), ErrorCode.badParameter, PurchaseMessages.badRetail],
     ['a quantity of 0', batch([line({ quantity: 0 })]), ErrorCode.badParameter, PurchaseMessages.badQuantity],
     ['a quantity beyond an int', batch([line({ quantity: num('4294967296') })]), ErrorCode.badParameter, PurchaseMessages.badQuantity],
-    ['a code with blanks inside', batch([line({ goodsCode: 'A 1' })]), ErrorCode.badParameter, PurchaseMessages.badCode],
-    ['a code that is a path', batch([line({ goodsCode: '../x' })]), ErrorCode.badParameter, PurchaseMessages.badCode],
+    ['a code with a NUL', batch([line({ goodsCode: 'A\u0000x' })]), ErrorCode.badParameter, GoodsCodeTexts.unprintable],
+    ['a code with an ESC', batch([line({ goodsCode: '\u001b[31mA' })]), ErrorCode.badParameter, GoodsCodeTexts.unprintable],
+    ['a code longer than the field', batch([line({ goodsCode: 'A'.repeat(17) })]), ErrorCode.badParameter, GoodsCodeTexts.tooLong],
+    ['a goods type the shop does not have', batch([line({ categoryId: 99 })]), ErrorCode.refused, PurchaseMessages.noDictionaryValue],
+    ['a colour the shop does not have', batch([line({ colorId: 99 })]), ErrorCode.refused, PurchaseMessages.noDictionaryValue],
+    ['a supplier the shop does not have', batch([line()], { supplierId: 99 }), ErrorCode.refused, PurchaseMessages.noSupplier],
+    ['a picture address that is a script', batch([line({ imageUrl: 'javascript:alert(1)' })]), ErrorCode.badParameter, '商品图片地址不正确'],
+    ['a price of an exponent', batch([line({ retailPrice: num('1e-9') })]), ErrorCode.badParameter, PurchaseMessages.badRetail],
     ['a paid amount in letters', batch([line()], { paidAmount: 'abc' }), ErrorCode.badParameter, PurchaseMessages.badPaid],
     ['a purchase day after today', batch([line()], { purchaseDateTime: '2025-06-16' }), ErrorCode.refused, PurchaseMessages.futureDate],
     ['a line of another own store', batch([line({ storeId: 0 })]), ErrorCode.refused, PurchaseMessages.otherStore],
@@ -143,6 +150,16 @@ describe('purchase batches', () => {
     if (message !== undefined) expect(reply.envelope.message).toBe(message);
     expect(batchCount()).toBe(batches);
     expect(newCodeStock()).toBe(stock);
+  });
+
+  it.each<[string, string]>([
+    ['a Chinese code typed through an input method', '夏季衬衫01'],
+    ['a code with a blank inside', 'A 1'],
+    ['a code that looks like a path', '../up'],
+  ])('takes %s as it is, trimmed', async (_name, code) => {
+    const reply = await post(boss, batch([line({ goodsCode: ` ${code} `, quantity: 1 })]));
+    expect(reply.envelope.errorCode).toBe(0);
+    expect(stockOf(shop, { code }, 'main')).toBe(1);
   });
 
   it('refuses a line of another shop’s store and a batch claimed for another shop’s store', async () => {

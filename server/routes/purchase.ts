@@ -1,7 +1,7 @@
-import { GOODS_CODE_SHAPE, MAX_PRICE, MAX_QUANTITY } from '../../src/wire/input_rules';
+import { MAX_QUANTITY } from '../../src/wire/input_rules';
 import dayjs from 'dayjs';
 import type Decimal from 'decimal.js';
-import { isJsonNumber, type JsonObject, type JsonValue } from '../../src/wire/json';
+import { type JsonObject, type JsonValue } from '../../src/wire/json';
 import { formatDateTime } from '../clock';
 import { DicType, OrderStatus, Role, type Db, type PurchaseBatchRow } from '../db/schema';
 import { ShopError } from '../errors';
@@ -12,6 +12,7 @@ import type { SessionUser } from '../session';
 import { requireActingStore } from '../kernel/ownership';
 import { bodyObject, optInt, optText } from '../kernel/body_fields';
 import { findItem, newGoodsHash, storedGoodsCode } from '../kernel/goods_identity';
+import { optPictureAddress, readPrice, requireDictionaryCode, requireGoodsCode } from '../kernel/input_checks';
 import { addStock } from '../kernel/stock_moves';
 import { PURCHASE_LINE_SELECT, purchaseLineJson, storeNames, type PurchaseLineRow } from '../records/purchase_line';
 import { WirePaths } from '../../src/wire/wire_paths';
@@ -24,13 +25,13 @@ export const MAX_BATCH_HISTORY_DAYS = 366;
 export const MAX_COST_LINES = 500;
 
 const DAY_SHAPE = /^\d{4}-\d{2}-\d{2}$/;
-const PRICE_TEXT = /^\d{1,8}(\.\d{1,2})?$/;
 
 export const PurchaseMessages = {
   noLines: '进货商品不能为空',
   tooManyLines: `一次最多提交${MAX_BATCH_LINES}条商品`,
   otherStore: '商品店铺与进货店铺不一致',
-  badCode: '货号只能包含字母、数字和-_.',
+  noDictionaryValue: '商品属性不存在',
+  noSupplier: '供应商不存在',
   badQuantity: '请输入1-99999的数量',
   badRetail: '零售价格式不正确',
   badCost: '成本单价格式不正确',
@@ -46,22 +47,6 @@ export const PurchaseMessages = {
   tooLong: `一次最多可查询${MAX_BATCH_HISTORY_DAYS}天的数据`,
   noLine: '找不到该进货记录',
 } as const;
-
-/** A price as sent: a JSON number (or its text), at least 0, at most two decimals. */
-export function readPrice(value: JsonValue | undefined, message: string, missing: 'zero' | 'refuse'): Decimal {
-  if (value === undefined || value === null) {
-    if (missing === 'zero') return new Money(0);
-    throw ShopError.badParameter(message);
-  }
-  const text = isJsonNumber(value) ? value.value : typeof value === 'string' ? value.trim() : undefined;
-  if (text === undefined) throw ShopError.badParameter(message);
-  // "89.0" is what the app writes for 89: a zero fraction beyond two places is still two places.
-  const plain = /^\d+\.\d*$/.test(text) ? text.replace(/0+$/, '').replace(/\.$/, '') : text;
-  if (!PRICE_TEXT.test(plain)) throw ShopError.badParameter(message);
-  const price = new Money(plain);
-  if (price.gt(MAX_PRICE)) throw ShopError.badParameter(message);
-  return price;
-}
 
 interface PostedLine {
   goodsCode: string;
@@ -84,21 +69,21 @@ function readLine(db: Db, session: SessionUser, storeId: number, line: JsonValue
     if (!own) throw ShopError.forbidden();
     throw ShopError.refused(PurchaseMessages.otherStore);
   }
-  const code = (optText(obj, 'goodsCode', 64) ?? '').trim();
-  if (!GOODS_CODE_SHAPE.test(code)) throw ShopError.badParameter(PurchaseMessages.badCode);
+  const code = requireGoodsCode(optText(obj, 'goodsCode', 64));
   const quantity = optInt(obj, 'quantity');
   if (quantity === undefined || quantity < 1 || quantity > MAX_QUANTITY) throw ShopError.badParameter(PurchaseMessages.badQuantity);
+  const dic = (key: string, dicType: number) => requireDictionaryCode(db, session.accountId, dicType, optInt(obj, key), PurchaseMessages.noDictionaryValue) ?? null;
   return {
     goodsCode: code,
     goodsName: optText(obj, 'goodsName', 50) ?? '',
-    typeCode: optInt(obj, 'categoryId') ?? null,
-    brandCode: optInt(obj, 'brandId') ?? null,
-    sizeCode: optInt(obj, 'sizeId') ?? null,
-    colourCode: optInt(obj, 'colorId') ?? null,
+    typeCode: dic('categoryId', DicType.goodsType),
+    brandCode: dic('brandId', DicType.brand),
+    sizeCode: dic('sizeId', DicType.size),
+    colourCode: dic('colorId', DicType.colour),
     quantity,
     costPrice: readPrice(obj.costPrice, PurchaseMessages.badCost, 'zero'),
     retailPrice: readPrice(obj.retailPrice, PurchaseMessages.badRetail, 'refuse'),
-    imageUrl: optText(obj, 'imageUrl', 500) ?? null,
+    imageUrl: optPictureAddress(obj, 'imageUrl') ?? null,
   };
 }
 
@@ -170,6 +155,9 @@ function bookBatch(db: Db, session: SessionUser, body: JsonObject, now: Date): s
     if (known === undefined) throw ShopError.badParameter('参数paymentType格式错误');
   }
 
+  // No supplier is 0, as the batch form sends it.
+  const claimedSupplier = optInt(body, 'supplierId') ?? 0;
+  const supplierId = claimedSupplier === 0 ? 0 : (requireDictionaryCode(db, session.accountId, DicType.supplier, claimedSupplier, PurchaseMessages.noSupplier) ?? 0);
   const total = lines.reduce((sum, l) => sum.plus(l.costPrice.times(l.quantity)), new Money(0));
   const quantity = lines.reduce((sum, l) => sum + l.quantity, 0);
   const batchNo = newBatchNo(db, now);
@@ -186,7 +174,7 @@ function bookBatch(db: Db, session: SessionUser, body: JsonObject, now: Date): s
     storedMoney(paid),
     paymentType,
     date,
-    optInt(body, 'supplierId') ?? 0,
+    supplierId,
     optText(body, 'supplier', 50) ?? '',
     storedMoney(total),
     quantity,

@@ -112,7 +112,9 @@ describe('stock', () => {
     const one = resultOf<Summary[]>(await boss.send({ path: 'stockSummary', query: [store('main'), ['goodsCode', 'tx1001']] }));
     expect(one.map((s) => s.goodsCode)).toEqual(['TX1001']);
     expect(resultOf<Summary[]>(await boss.send({ path: 'stockSummary', query: [store('main'), ['goodsCode', 'NONE']] }))).toEqual([]);
-    expect((await boss.send({ path: 'stockSummary', query: [store('main'), ['goodsCode', "x' OR 1=1"]] })).envelope.errorCode).toBe(ErrorCode.badParameter);
+    // Any printable text is a code, quotes included; it finds nothing here. A control character is no code.
+    expect(resultOf<Summary[]>(await boss.send({ path: 'stockSummary', query: [store('main'), ['goodsCode', "x' OR 1=1"]] }))).toEqual([]);
+    expect((await boss.send({ path: 'stockSummary', query: [store('main'), ['goodsCode', 'TX\u00001001']] })).envelope.errorCode).toBe(ErrorCode.badParameter);
   });
 
   it('lists the movements of a code: stock-ins and the counter’s orders, newest first, cancelled ones marked', async () => {

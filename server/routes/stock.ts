@@ -1,4 +1,4 @@
-import { GOODS_CODE_SHAPE } from '../../src/wire/input_rules';
+import { goodsCodeProblem, GoodsCodeTexts } from '../../src/wire/input_rules';
 import type Decimal from 'decimal.js';
 import { decimalText, type JsonWritable } from '../../src/wire/json';
 import { DicType, LineStatus, OprType, OrderStatus, Role, type Db } from '../db/schema';
@@ -63,8 +63,9 @@ function seesCost(session: SessionUser): boolean {
 function readCode(query: ReadonlyMap<string, string>): string {
   const code = query.get('goodsCode') ?? '';
   if (code === '') throw ShopError.badParameter('请输入商品货号');
-  if (!GOODS_CODE_SHAPE.test(code)) throw ShopError.badParameter('货号只能包含字母、数字和-_.');
-  return code;
+  const problem = goodsCodeProblem(code);
+  if (problem !== undefined) throw ShopError.badParameter(GoodsCodeTexts[problem]);
+  return code.trim();
 }
 
 /** Per item of the store: pieces taken in (cancelled batches aside) and pieces given out (returns aside). */

@@ -5,14 +5,95 @@ import Decimal from 'decimal.js';
  * one statement of each, so that the two never drift apart.
  */
 
-/** Letters, digits and - _ . only: the server takes no other, and the code names the goods picture file. */
-export const GOODS_CODE_SHAPE = /^[0-9A-Za-z][0-9A-Za-z._-]{0,31}$/;
+/** The most characters a goods code has: the goods-code fields take no more. */
+export const MAX_GOODS_CODE_LENGTH = 16;
+
+/**
+ * Characters nobody sees or types as part of a code: controls (NUL, ESC, tab, line breaks), format
+ * marks, line and paragraph separators, surrogate halves, private and unassigned code points.
+ */
+const UNPRINTABLE = /[\p{Cc}\p{Cf}\p{Cs}\p{Co}\p{Cn}\p{Zl}\p{Zp}]/u;
+
+export type GoodsCodeProblem = 'empty' | 'tooLong' | 'unprintable';
+
+export const GoodsCodeTexts: Readonly<Record<GoodsCodeProblem, string>> = {
+  empty: '请输入货号',
+  tooLong: `货号不能超过${MAX_GOODS_CODE_LENGTH}个字符`,
+  unprintable: '货号不能含有控制字符',
+};
+
+/**
+ * What keeps a goods code from being stored, or nothing: a code is any text of printable
+ * characters, blanks inside and Chinese included, up to the fields' length once its blanks around
+ * are trimmed. The picture file names encode the code, so no character is kept out for them.
+ */
+export function goodsCodeProblem(code: string): GoodsCodeProblem | undefined {
+  const trimmed = code.trim();
+  if (trimmed === '') return 'empty';
+  if ([...trimmed].length > MAX_GOODS_CODE_LENGTH) return 'tooLong';
+  if (UNPRINTABLE.test(trimmed)) return 'unprintable';
+  return undefined;
+}
 
 /** The most pieces one purchase line may carry. */
 export const MAX_QUANTITY = 99999;
 
-/** The highest price the shop takes for goods (a stock-in, a label read). */
+/** The highest price the shop takes (goods, services, promotions). */
 export const MAX_PRICE = new Decimal('99999999.99');
+
+export type PriceReading =
+  | { kind: 'ok'; value: Decimal }
+  | { kind: 'empty' }
+  | { kind: 'notNumber' }
+  | { kind: 'negative' }
+  | { kind: 'tooManyDecimals' }
+  | { kind: 'tooLarge' };
+
+const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+/**
+ * A price as typed or sent: blanks around it ignored; letters, exponents and signs inside are not a
+ * number; at least 0, at most two decimals (89.000 is 89) and at most `MAX_PRICE`. Nothing is
+ * rounded: a price the rule refuses is refused.
+ */
+export function readPrice(text: string): PriceReading {
+  const t = text.trim();
+  if (t === '') return { kind: 'empty' };
+  if (!NUMBER_TEXT.test(t)) return { kind: 'notNumber' };
+  const value = new Decimal(t);
+  if (value.isNegative() && !value.isZero()) return { kind: 'negative' };
+  if (value.decimalPlaces() > 2) return { kind: 'tooManyDecimals' };
+  if (value.gt(MAX_PRICE)) return { kind: 'tooLarge' };
+  return { kind: 'ok', value: value.abs() };
+}
+
+/** The refusal of a price reading, in the words of one field; none when it may be stored. */
+export function priceProblem(reading: PriceReading, texts: { missing: string; name: string }): string | undefined {
+  switch (reading.kind) {
+    case 'ok':
+      return undefined;
+    case 'empty':
+    case 'notNumber':
+      return texts.missing;
+    case 'negative':
+      return `${texts.name}不能小于0`;
+    case 'tooManyDecimals':
+      return `${texts.name}最多两位小数`;
+    case 'tooLarge':
+      return `${texts.name}过大`;
+  }
+}
+
+/** A goods picture's address as a record may carry it: a web address (http or https) of printable characters. */
+export function isPictureAddress(text: string): boolean {
+  if (text.length > 500 || UNPRINTABLE.test(text) || /\s/.test(text)) return false;
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
 
 /** Digits of a mainland mobile number. */
 export const PHONE_LENGTH = 11;

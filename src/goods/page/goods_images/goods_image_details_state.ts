@@ -1,4 +1,5 @@
 import Decimal from 'decimal.js';
+import { goodsCodeProblem, GoodsCodeTexts, readPrice } from '../../../wire/input_rules';
 import { BaseState } from '../../../common/base_state';
 import { DBUtils } from '../../../database/db_utils';
 import { bus } from '../../../event_bus/event_bus';
@@ -28,7 +29,6 @@ export const GoodsDetailsTexts = {
 } as const;
 
 export const DETAIL_LABELS = ['商品货号', '零售价', '库存', '商品类型', '品牌', '尺寸', '颜色'];
-const PRICE_SHAPE = /^\d{1,10}(\.\d{0,2})?$/;
 
 type Field = 'goodsCode' | 'retailPrice' | 'size' | 'color' | 'category' | 'brand' | 'quantity';
 
@@ -148,6 +148,12 @@ export class GoodsImageDetailsState extends BaseState {
       this.context,
       '请输入货号',
       (text) => {
+        // The code rules of every path: printable text within the field's length.
+        const problem = goodsCodeProblem(text);
+        if (problem !== undefined) {
+          Toast.show(GoodsCodeTexts[problem]);
+          return false;
+        }
         record.goodsCode = text.trim();
         this.refresh();
         return true;
@@ -178,8 +184,8 @@ export class GoodsImageDetailsState extends BaseState {
   }
 
   readPrice(text: string): Decimal | undefined {
-    const t = text.trim();
-    return PRICE_SHAPE.test(t) && t !== '' ? new Decimal(t.endsWith('.') ? t.slice(0, -1) : t).toDecimalPlaces(2) : undefined;
+    const reading = readPrice(text);
+    return reading.kind === 'ok' ? reading.value : undefined;
   }
 
   pick(which: keyof typeof PICKERS): void {

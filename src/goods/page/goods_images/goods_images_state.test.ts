@@ -218,6 +218,21 @@ describe('GoodsImageDetailsState', () => {
     expect(state.current?.retailPrice?.toFixed(2)).toBe(shown);
   });
 
+  it.each<[string, string, string | undefined]>([
+    ['a Chinese code with a blank', ' 夏季 衬衫 ', '夏季 衬衫'],
+    ['a code with an ESC', 'KZ\u001b2002', undefined],
+    ['a code of blanks', '   ', undefined],
+  ])('the code editor given %s', async (_name, typed, kept) => {
+    replies.set(WirePaths.stockGoodsRecordByGoodsCode, { list: [record({ id: 1, goodsCode: 'KZ2001', retailPrice: new Decimal('199') })] });
+    let answer: unknown;
+    vi.spyOn(MyDialog, 'showEditDialog').mockImplementation((_c, _hint, onPressed) => void (answer = onPressed(typed)));
+    const state = attach(new GoodsImageDetailsState({ goodsCode: 'KZ2001', imageUrl: '' }));
+    await vi.waitFor(() => expect(state.loaded).toBe(true));
+    state.toggleEditing();
+    state.editCode();
+    expect([answer, state.current?.goodsCode]).toEqual([kept !== undefined, kept ?? 'KZ2001']);
+  });
+
   it('a save with a new code sends the old one, then shows and announces the new one', async () => {
     replies.set(WirePaths.stockGoodsRecordByGoodsCode, { list: [record({ id: 1, goodsCode: 'KZ2001', retailPrice: new Decimal('199') })] });
     replies.set(WirePaths.updateStockInfo, { list: [record({ id: 1, goodsCode: 'KZ2002', retailPrice: new Decimal('199') })] });

@@ -117,6 +117,8 @@ describe('LaborServiceState saving', () => {
     ['an empty name', { name: '  ' }, LaborServiceTexts.noName],
     ['price 0', { price: '0' }, LaborServiceTexts.noPrice],
     ['a price that is no number', { price: 'abc' }, LaborServiceTexts.noPrice],
+    ['a price below a fen', { price: '0.004' }, '服务单价最多两位小数'],
+    ['a commission of three decimals', { price: '30', commission: '1.005' }, '单件提成最多两位小数'],
     ['a commission above the price', { commission: '31' }, LaborServiceTexts.commissionAbovePrice],
   ])('refuses %s and sends nothing', async (_name, values, message) => {
     const state = filled(values);

@@ -1,4 +1,5 @@
 import Decimal from 'decimal.js';
+import { priceProblem, readPrice } from '../../../wire/input_rules';
 import { BaseState } from '../../../common/base_state';
 import { DBUtils } from '../../../database/db_utils';
 import { bus } from '../../../event_bus/event_bus';
@@ -140,6 +141,13 @@ export class LaborServiceState extends BaseState {
     if ((item.serviceName ?? '') === '') return LaborServiceTexts.noName;
     const price = item.price ?? ZERO;
     if (price.lte(0)) return LaborServiceTexts.noPrice;
+    // The price rules of every path: two decimals at most, nothing rounded away.
+    const priceTyped = priceProblem(readPrice(this.price.text), { missing: LaborServiceTexts.noPrice, name: '服务单价' });
+    if (priceTyped !== undefined) return priceTyped;
+    if (this.commission.text.trim() !== '') {
+      const commissionTyped = priceProblem(readPrice(this.commission.text), { missing: '单件提成格式不正确', name: '单件提成' });
+      if (commissionTyped !== undefined) return commissionTyped;
+    }
     if ((item.commission ?? ZERO).gt(price)) return LaborServiceTexts.commissionAbovePrice;
     return undefined;
   }

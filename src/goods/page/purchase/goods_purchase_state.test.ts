@@ -64,7 +64,8 @@ describe('adding a line', () => {
   it.each<[string, Parameters<typeof fill>[1], string]>([
     ['an empty code', { code: '' }, T.enterCode],
     ['a code of blanks', { code: '   ' }, T.enterCode],
-    ['a code with characters the server refuses', { code: 'A/1' }, T.badCode],
+    ['a code with a control character', { code: 'A\u001b1' }, '货号不能含有控制字符'],
+    ['a code longer than the field', { code: 'A'.repeat(17) }, '货号不能超过16个字符'],
     ['no goods type', { type: '' }, T.goodsType],
     ['an empty retail price', { retail: '' }, T.retailPrice],
     ['letters in the retail price', { retail: '12a' }, T.retailPrice],

@@ -14,7 +14,7 @@ import { GoodsRouter } from '../../goods_paths';
 import { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
 import { GoodsCodeLookup, type GoodsCodeScanners } from '../goods_code/goods_code_lookup';
 import { EVENT_GOODS_IMAGE_ADD } from '../goods_images/goods_image_events';
-import { GOODS_CODE_SHAPE, MAX_QUANTITY } from '../../../wire/input_rules';
+import { goodsCodeProblem, GoodsCodeTexts, MAX_QUANTITY } from '../../../wire/input_rules';
 import { priceProblem, readPrice, readQuantity, shortPrice, tablePrice, twoDecimals } from './purchase_input';
 import { DicType, Role } from '../../../wire/wire_codes';
 
@@ -24,7 +24,6 @@ export { EVENT_GOODS_IMAGE_ADD };
 export const GoodsPurchaseTexts = {
   title: '进货',
   enterCode: '请输入货号',
-  badCode: '货号只能包含字母、数字和-_.',
   goodsType: '商品类型',
   retailPrice: '请输入零售价',
   store: '店铺',
@@ -243,8 +242,8 @@ export class GoodsPurchaseState extends BaseState {
   /** The form as a line, or the first refusal in the order the user reads the form. */
   private formLine(): { line: PurchaseInfoGoodsRecord } | { problem: string } {
     const code = this.goodsCode.text.trim();
-    if (code === '') return { problem: GoodsPurchaseTexts.enterCode };
-    if (!GOODS_CODE_SHAPE.test(code)) return { problem: GoodsPurchaseTexts.badCode };
+    const codeProblem = goodsCodeProblem(code);
+    if (codeProblem !== undefined) return { problem: codeProblem === 'empty' ? GoodsPurchaseTexts.enterCode : GoodsCodeTexts[codeProblem] };
     if (this.goodsType.text === '') return { problem: GoodsPurchaseTexts.goodsType };
     const retail = readPrice(this.retailPrice.text);
     const retailProblem = priceProblem(retail, { missing: GoodsPurchaseTexts.retailPrice, name: '零售价' });
