@@ -1,6 +1,7 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type ShopServer } from './app';
 import { isEmpty, openDatabase } from './db/schema';
@@ -15,6 +16,11 @@ describe('serving the app', () => {
     dir = mkdtempSync(join(tmpdir(), 'xdzg-static-'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>小店掌柜</title>');
     writeFileSync(join(dir, 'app.js'), 'console.log(1)');
+    mkdirSync(join(dir, 'assets'));
+    const chunk = `export const text = ${JSON.stringify('小店'.repeat(400))};`;
+    writeFileSync(join(dir, 'assets', 'chunk-abc123.js'), chunk);
+    writeFileSync(join(dir, 'assets', 'chunk-abc123.js.br'), brotliCompressSync(chunk));
+    writeFileSync(join(dir, 'assets', 'chunk-abc123.js.gz'), gzipSync(chunk));
     server = await buildServer({ dbPath: ':memory:', staticDir: dir });
   });
   afterAll(async () => {
@@ -31,6 +37,23 @@ describe('serving the app', () => {
     const response = await server.app.inject({ method: 'GET', url, headers: { accept } });
     expect(response.statusCode).toBe(status);
     expect(response.body).toContain(text);
+  });
+
+  it.each([
+    ['br, gzip', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['identity', undefined, (b: Buffer) => b],
+  ])('sends the build precompressed (accept-encoding %s gives %s), its hashed assets to be kept for good', async (acceptEncoding, encoding, decode) => {
+    const response = await server.app.inject({ method: 'GET', url: '/assets/chunk-abc123.js', headers: { 'accept-encoding': acceptEncoding } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers['cache-control']).toContain('immutable');
+    expect(decode(response.rawPayload).toString('utf8')).toContain('小店小店');
+  });
+
+  it('has the page itself checked again on every visit', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html' } });
+    expect(response.headers['cache-control']).toBe('no-cache');
   });
 
   it('keeps unknown API paths signed API replies', async () => {

@@ -1,5 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Writable } from 'node:stream';
@@ -166,7 +167,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<ShopServ
   const staticRoot = options.staticDir === undefined ? undefined : resolve(options.staticDir);
   if (staticRoot !== undefined) {
     if (existsSync(staticRoot)) {
-      await app.register(fastifyStatic, { root: staticRoot, prefix: '/', index: 'index.html' });
+      await app.register(fastifyStatic, {
+        root: staticRoot,
+        prefix: '/',
+        index: 'index.html',
+        // The build writes a Brotli and a gzip copy beside each text file; the one the browser accepts is sent.
+        preCompressed: true,
+        // Files under assets/ carry their content's hash in their name: a browser may keep them for good.
+        setHeaders: (reply: FastifyReply, path: string) => {
+          reply.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        },
+      });
     } else {
       app.log.warn(`static folder ${staticRoot} does not exist; the app is not served`);
     }
