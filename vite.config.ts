@@ -63,12 +63,20 @@ function precompressed(): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => ({
+/**
+ * decimal.js only defines its class: where nothing of it is used (the reply worker reads numbers as
+ * texts), the bundle leaves it out.
+ */
+const treeshake = { moduleSideEffects: (id: string) => !/[\\/]node_modules[\\/]decimal\.js[\\/]/.test(id) };
+
+export default defineConfig(({ mode, command }) => ({
   plugins: [react(), contentSecurityPolicy(mode), precompressed()],
   define: {
     __APP_NAME__: JSON.stringify('小店掌柜'),
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(pkg.config.buildNumber),
+    // The app as built for a browser or phone, where code for Node (the tests' drivers) never runs.
+    __BROWSER_BUILD__: JSON.stringify(command === 'build'),
   },
   envPrefix: ['VITE_', 'SHOP_'],
   server: {
@@ -78,7 +86,7 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     sourcemap: true,
-    rollupOptions: mode === 'e2e' ? { input: { main: 'index.html', ...harnessInputs() } } : {},
+    rollupOptions: mode === 'e2e' ? { input: { main: 'index.html', ...harnessInputs() }, treeshake } : { treeshake },
   },
-  worker: { format: 'es' as const },
+  worker: { format: 'es' as const, rollupOptions: { treeshake } },
 }));

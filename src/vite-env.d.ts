@@ -1,6 +1,8 @@
 /// <reference types="vite/client" />
 
 declare const __APP_NAME__: string;
+/** True in the app as `vite build` makes it; absent where the sources run as they are (Node). */
+declare const __BROWSER_BUILD__: boolean;
 declare const __APP_VERSION__: string;
 declare const __APP_BUILD_NUMBER__: string;
 

@@ -17,7 +17,9 @@ function runsUnderNode(): boolean {
  */
 async function platformDriverFactory(): Promise<SqlDriverFactory> {
   if (Capacitor.isNativePlatform()) return (await import('./drivers/capacitor_driver')).openCapacitorDriver;
-  if (runsUnderNode()) return (await import('./drivers/wasm_driver')).wasmMemoryDriverFactory;
+  // The built app leaves the Node driver out altogether: the test is then false before anything runs.
+  const built = typeof __BROWSER_BUILD__ === 'boolean' && __BROWSER_BUILD__;
+  if (!built && runsUnderNode()) return (await import('./drivers/wasm_driver')).wasmMemoryDriverFactory;
   return (await import('./drivers/browser_driver')).openBrowserDriver;
 }
 

@@ -1,3 +1,4 @@
+import type imageCompressionLibrary from 'browser-image-compression';
 import compressorScriptUrl from 'browser-image-compression/dist/browser-image-compression.js?url';
 
 export interface JpegOptions {
@@ -68,6 +69,34 @@ async function pictureSize(blob: Blob): Promise<{ width: number; height: number 
   }
 }
 
+type ImageCompression = typeof imageCompressionLibrary;
+
+let library: Promise<ImageCompression> | undefined;
+
+/**
+ * The library as the one script its worker also loads, run in the page once: the app carries one copy
+ * of it, not a module for the page beside the script for the worker. A failed load is tried again next time.
+ */
+function loadLibrary(): Promise<ImageCompression> {
+  library ??= new Promise<ImageCompression>((resolve, reject) => {
+    const global = globalThis as unknown as { imageCompression?: ImageCompression };
+    if (global.imageCompression !== undefined) {
+      resolve(global.imageCompression);
+      return;
+    }
+    const script = document.createElement('script');
+    script.src = new URL(compressorScriptUrl, location.href).href;
+    script.async = true;
+    script.onload = () => (global.imageCompression === undefined ? reject(new Error('the picture library did not start')) : resolve(global.imageCompression));
+    script.onerror = () => reject(new Error('the picture library cannot be loaded'));
+    document.head.appendChild(script);
+  }).catch((error: unknown) => {
+    library = undefined;
+    throw error;
+  });
+  return library;
+}
+
 /**
  * The web view's canvas through browser-image-compression (phones and browsers alike). Its worker
  * loads the library from the app's own files, never from a CDN; where a worker cannot start, the
@@ -77,7 +106,12 @@ export class BrowserImageCompressor implements ImageCompressor {
   async compressToJpeg(source: Uint8Array, options: JpegOptions): Promise<Uint8Array> {
     const type = sniffImageType(source);
     if (type === undefined) throw new ImageCompressError('the file is not a picture this device can read');
-    const { default: imageCompression } = await import('browser-image-compression');
+    let imageCompression: ImageCompression;
+    try {
+      imageCompression = await loadLibrary();
+    } catch (error) {
+      throw new ImageCompressError('the picture cannot be compressed', { cause: error });
+    }
     const file = new File([source.slice().buffer], 'picture', { type });
     let size: { width: number; height: number };
     try {

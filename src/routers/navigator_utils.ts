@@ -13,9 +13,10 @@ function open(context: ScreenContext, fullPath: string, transition: Transition, 
 
 /** Navigation by route path; every value handed to the next screen travels as text. */
 export const NavigatorUtils = {
-  push(context: ScreenContext, path: string, options: { clearStack?: boolean; parameters?: Parameters; replace?: boolean } = {}): void {
+  /** `transition`: how the screen comes in, sliding unless told otherwise. */
+  push(context: ScreenContext, path: string, options: { clearStack?: boolean; parameters?: Parameters; replace?: boolean; transition?: Transition } = {}): void {
     KeyboardUtils.releaseFocus(context);
-    open(context, buildFullPath(path, options.parameters), 'slide', { clearStack: options.clearStack, replace: options.replace });
+    open(context, buildFullPath(path, options.parameters), options.transition ?? 'slide', { clearStack: options.clearStack, replace: options.replace });
   },
 
   /** Opens a screen and hands its closing value, when there is one, to `onResult`. */

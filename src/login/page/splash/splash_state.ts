@@ -24,6 +24,11 @@ import { preloadLoginPage } from '../login/lazy_login_page';
 /** True while the privacy consent and the guide pages are still to be shown. */
 export const KEY_GUIDE = 'keyGuide';
 /** The start picture, then the four guide pictures; all packaged as JPEG. */
+/**
+ * The first screen takes the start picture's place as it stands, as a phone app's first screen
+ * replaces its launch screen: sliding in, its first paint would lie off the screen.
+ */
+const FIRST_SCREEN = 'none';
 export const GUIDE_PAGES = ['start_page', 'app_start_1', 'app_start_2', 'app_start_3', 'app_start_4'] as const;
 export const GUIDE_FORMAT = 'jpg';
 export const SPLASH_DELAY_MS = 500;
@@ -357,9 +362,9 @@ export class SplashState extends BaseState {
     if (!this.mounted) return;
     if (user !== undefined && autoSignInHolds(user, buildNumber, now)) {
       copyIntoShared(user, StatesStore.userInfo);
-      NavigatorUtils.push(this.context, HomeRouter.homePage, { replace: true, clearStack: true });
+      NavigatorUtils.push(this.context, HomeRouter.homePage, { replace: true, clearStack: true, transition: FIRST_SCREEN });
     } else {
-      NavigatorUtils.push(this.context, LoginRouter.loginPage, { replace: true, clearStack: true });
+      NavigatorUtils.push(this.context, LoginRouter.loginPage, { replace: true, clearStack: true, transition: FIRST_SCREEN });
     }
   }
 
