@@ -25,6 +25,7 @@ const BENCHES: Bench[] = [
   { name: 'stock', file: 'bench/stock.bench.ts', args: ['--no-build'], e2eBuild: true },
   { name: 'charts', file: 'bench/charts.bench.ts' },
   { name: 'startup', file: 'bench/startup.bench.ts' },
+  { name: 'lighthouse', file: 'bench/lighthouse.bench.ts', args: ['--no-build'] },
 ];
 
 const load = (): string => `load average ${loadavg().map((l) => l.toFixed(2)).join(', ')} on ${cpus().length} threads`;
