@@ -1,6 +1,8 @@
 import type { Linter } from 'eslint';
 
-/** The import zones that hold the floors apart (see eslint.config.js). */
+/** The floor table (see eslint.config.js). */
+export declare const FLOORS: { areas: string[]; shared: string[]; below: string[]; kernel: string };
+/** The import rules that hold the floors apart and refuse circles (see eslint.config.js). */
 export declare const layerZones: Linter.Config[];
 /** Server route modules import no other route module (see eslint.config.js). */
 export declare const serverRouteZone: Linter.Config;

@@ -3,47 +3,40 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import path from 'node:path';
+import { importRules } from './lint/import_rules.js';
 
+// The floors, top down. An import goes down this order or stays on its own floor; lazy `import()`
+// and type imports count like any other. src/README.md says what stands where.
+//
+// - the app: the files beside main.tsx (main.tsx, my_app.tsx, app_routes.tsx, app_start.ts, …).
+//   Only the app imports the app; it imports everything. settings.ts beside them is every floor's.
+// - the areas, side by side. An area reaches another only through its `<area>_paths.ts`.
+// - the shared floors, in this written order.
+// - the records, on a floor of their own; below them change notification and the app's events.
+// - the wire kernel: all that app and server share. server/ imports nothing else of src/, and src/
+//   never imports server/.
+export const FLOORS = {
+  areas: ['login', 'home', 'goods', 'customer', 'user', 'camera', 'version'],
+  shared: ['printer', 'widgets', 'common', 'net', 'database', 'util', 'routers', 'provider', 'platform', 'res'],
+  below: ['records', 'event_bus'],
+  kernel: 'wire',
+};
 
-// The floors, top down: the app (src/*.tsx beside main.tsx) → the areas → the shared floors → the
-// data layer (the records in src/records/, and each area's *_paths.ts route constants). An
-// import may only go down or stay inside its own area; `src/app_routes.tsx` alone imports the areas'
-// route registrations.
-const AREAS = ['login', 'home', 'goods', 'customer', 'user'];
-
-/**
- * An import into one of these areas' insides: anything but its path constants. The records floor
- * names its folders after the areas (records/goods/), and those are not the areas.
- */
-function areaInsides(areas) {
-  return `(^|/)(?<!records/)(${areas.join('|')})/(?![a-z_]+_paths$)`;
-}
-
-function zone(files, areas, message) {
-  return {
-    files,
-    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: areaInsides(areas), message }] }],
-    },
-  };
-}
-
-const SHARED_FLOORS = ['net', 'database', 'platform', 'util', 'widgets', 'common', 'provider', 'res', 'event_bus', 'routers', 'printer'];
+/** Tests and their helpers may reach across floors (fakes, the stand-in server); the loop rule still holds. */
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
 
 export const layerZones = [
-  zone(
-    SHARED_FLOORS.map((floor) => `src/${floor}/**`),
-    AREAS,
-    'A shared floor imports no area: only its path constants (*_paths.ts); records stand in src/records/.',
-  ),
-  ...AREAS.map((area) =>
-    zone(
-      [`src/${area}/**`],
-      AREAS.filter((other) => other !== area),
-      'An area reaches another only through its path constants (*_paths.ts) and the records floor (src/records/); the app wires the rest.',
-    ),
-  ),
+  {
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    plugins: { house: importRules },
+    rules: { 'house/no-cycle': ['error', { trees: ['src', 'server'] }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    ignores: TESTS,
+    plugins: { house: importRules },
+    rules: { 'house/floors': ['error', FLOORS] },
+  },
 ];
 
 // Server route modules stand side by side: `server/routes/<area>.ts` imports no other route module,
