@@ -143,27 +143,41 @@ function reads(shop: BenchShop, clerk: WireClient): Read[] {
   ];
 }
 
-/** One request's time: the median of rounds after a warm-up, and the reply's size. */
+/**
+ * One request's time: the median of rounds after a warm-up, and the reply's size. The rounds
+ * replay the request as the wire client sent it, so that only the server works: the client's
+ * reading of megabytes of reply (and the garbage of it) stays out of the server's figures.
+ */
 async function oneRequest(shop: BenchShop, read: Read, scale: number): Promise<{ ms: number; bytes: number; options: InjectOptions }> {
+  const { bytes, options } = await checkedOnce(shop, read, scale);
+  const app = shop.server.app;
+  const timed = async () => {
+    const t0 = performance.now();
+    await app.inject(options);
+    return performance.now() - t0;
+  };
+  for (let i = 0; i < WARMUP; i++) await timed();
+  const times: number[] = [];
+  const budgetEnd = performance.now() + BUDGET_MS;
+  while (times.length < MIN_ROUNDS || (performance.now() < budgetEnd && times.length < 200)) times.push(await timed());
+  return { ms: median(times), bytes, options };
+}
+
+/** The read sent once through the wire client and its reply checked; the request as it was handed to Fastify. */
+async function checkedOnce(shop: BenchShop, read: Read, scale: number): Promise<{ bytes: number; options: InjectOptions }> {
   const first = await read.client.send(read.request);
   const options = shop.lastOptions();
   check(first.signatureValid, `${read.name}: reply not signed`);
   const problem = read.expect(first, scale);
   check(problem === undefined, `${read.name}: ${problem ?? ''}`);
   if (options === undefined) throw new Error('no request sent');
-  for (let i = 0; i < WARMUP; i++) await read.client.send(read.request);
-  const times: number[] = [];
-  const budgetEnd = performance.now() + BUDGET_MS;
-  while (times.length < MIN_ROUNDS || (performance.now() < budgetEnd && times.length < 200)) {
-    await read.client.send(read.request);
-    times.push(shop.lastServerMs());
-  }
-  return { ms: median(times), bytes: Buffer.byteLength(first.plain, 'utf8'), options };
+  return { bytes: Buffer.byteLength(first.plain, 'utf8'), options };
 }
 
 /**
  * Ten of a read at once, replayed as the wire client sent it, with small requests sent one
- * after another (2 ms apart) until the ten are answered: the worst wait of one, and how long the ten took.
+ * after another (2 ms apart) until the ten are answered: the worst wait of one, from the moment
+ * it was due, and how long the ten took.
  */
 async function tenAtOnce(shop: BenchShop, options: InjectOptions, small: InjectOptions): Promise<{ worstWait: number; all: number; smalls: number }> {
   const app = shop.server.app;
@@ -178,13 +192,15 @@ async function tenAtOnce(shop: BenchShop, options: InjectOptions, small: InjectO
       alls.push(performance.now() - t0);
     });
     const waits = (async () => {
+      // The first goes with the ten; each next one is due 2 ms after the last one's answer, as a
+      // phone would send it, and waits from then: a turn of the server held by a long read counts.
+      let due = performance.now();
       while (running) {
-        // As a phone would, a moment after the last answer (a loop of injects alone would never let the ten run).
-        await new Promise((resolve) => setTimeout(resolve, 2));
-        const s0 = performance.now();
         await app.inject(small);
-        worstWait = Math.max(worstWait, performance.now() - s0);
+        worstWait = Math.max(worstWait, performance.now() - due);
         smalls += 1;
+        due = performance.now() + 2;
+        await new Promise((resolve) => setTimeout(resolve, 2));
       }
     })();
     await Promise.all([ten, waits]);

@@ -29,15 +29,13 @@ const MEMBER_DISCOUNT = '0.9';
 export interface BenchShop {
   server: ShopServer;
   db: Db;
-  /** The boss's wire client; its requests are timed (`lastServerMs`) and kept (`lastOptions`). */
+  /** The boss's wire client; its requests are kept (`lastOptions`). */
   boss: WireClient;
   send(request: WireRequest): Promise<WireReply>;
-  /** The server's part of the last request sent by `send`: from handing it to Fastify to the reply ready. */
-  lastServerMs(): number;
   /** The last request as it was handed to Fastify, to be replayed. */
   lastOptions(): InjectOptions | undefined;
   setNow(at: Date): void;
-  /** A new client signed in as a clerk of the shop, timed like the boss's. */
+  /** A new client signed in as a clerk of the shop, its requests kept like the boss's. */
   signedIn(clerkId: number): Promise<WireClient>;
   accountId: number;
   mainStore: number;
@@ -82,18 +80,13 @@ export async function bookBenchShop(orderCount: number, days: number, log: (text
     customer_id: number;
   }).customer_id;
 
-  let serverMs = 0;
   let lastOptions: InjectOptions | undefined;
-  const timed = (options: InjectOptions): Promise<LightMyRequestResponse> => {
+  const kept = (options: InjectOptions): Promise<LightMyRequestResponse> => {
     lastOptions = options;
-    const t0 = performance.now();
-    return app.inject(options).then((response) => {
-      serverMs = performance.now() - t0;
-      return response;
-    });
+    return app.inject(options);
   };
   const signedIn = async (clerkId: number) => {
-    const client = new WireClient({ inject: timed } as unknown as typeof app);
+    const client = new WireClient({ inject: kept } as unknown as typeof app);
     await client.signInAs(clerkId);
     return client;
   };
@@ -153,7 +146,6 @@ export async function bookBenchShop(orderCount: number, days: number, log: (text
     db,
     boss,
     send,
-    lastServerMs: () => serverMs,
     lastOptions: () => lastOptions,
     setNow: (at) => {
       now = at;

@@ -4,7 +4,7 @@ import { formatDateTime } from '../clock';
 import { OprType, OrderStatus, Role, type Db } from '../db/schema';
 import { ShopError } from '../errors';
 import { Money, parseMoney, storedMoney } from '../money';
-import { listInSlices, mapInSlices } from '../json_reply';
+import { listInSlices, nextTurn } from '../json_reply';
 import { requireIntParam, type Api } from '../protocol';
 import { rateAt } from '../records/goods_commission';
 import { receiptUrl } from '../records/receipt';
@@ -26,7 +26,7 @@ export function readRate(text: string | undefined): Decimal {
 export const MAX_COMMISSION_DAYS = 366;
 export const PERIOD_TOO_LONG = '查询期间不能超过一年';
 /** How many lines of a long list are worked out, and receipts written, in one turn of the server. */
-const LINES_PER_TURN = 1000;
+const LINES_PER_TURN = 250;
 
 /**
  * The goods rate at any moment, as `rateAt` finds it, from the account's rates read once: the
@@ -63,6 +63,7 @@ interface CommissionLine {
   goods_rate: string | null;
   page_token: string | null;
   receipt_no: string | null;
+  line_id: number;
 }
 
 const BOSS_ONLY = { roles: [Role.boss] };
@@ -94,10 +95,11 @@ export function registerCommissionRoutes(api: Api): void {
       const start = readDateTime(query.get('startDateTime'), 'startDateTime');
       const end = readDateTime(query.get('endDateTime'), 'endDateTime');
       if (dayjs(end).diff(dayjs(start), 'day', true) > MAX_COMMISSION_DAYS) throw ShopError.badParameter(PERIOD_TOO_LONG);
-      const lines = db
+      // The lines are read a page at a time after the last one read, in the order they are summed.
+      const page = db
         .prepare(
           `SELECT o.order_no, o.sale_date_time, o.order_amount, l.opr_type, l.quantity, l.return_quantity, l.total_amount,
-             l.return_amount, ld.commission, cr.goods_rate, r.page_token, r.receipt_no
+             l.return_amount, ld.commission, cr.goods_rate, r.page_token, r.receipt_no, l.line_id
            FROM sales_orders o
            JOIN sales_order_lines l ON l.order_no = o.order_no
            LEFT JOIN sales_line_details ld ON ld.line_id = l.line_id
@@ -105,14 +107,17 @@ export function registerCommissionRoutes(api: Api): void {
            LEFT JOIN receipts r ON r.order_no = o.order_no
            LEFT JOIN sales_commission_rates cr ON cr.order_no = o.order_no
            WHERE o.account_id = ? AND o.opr_type = ? AND o.status = ? AND o.sale_date_time >= ? AND o.sale_date_time < ?
+             AND (o.sale_date_time, o.order_no, l.line_id) > (?, ?, ?)
              AND l.opr_type IN (?, ?) AND COALESCE(ld.user_no, od.user_no, o.clerk_id) = ?
-           ORDER BY o.sale_date_time, o.order_no, l.line_id`,
-        )
-        .all(session.accountId, OprType.sale, OrderStatus.normal, start, end, OprType.sale, OprType.serviceSale, clerk.clerk_id) as CommissionLine[];
+           ORDER BY o.sale_date_time, o.order_no, l.line_id LIMIT ?`,
+        );
       const rateOf = goodsRates(db, session.accountId);
       const receipts = new Map<string, { line: CommissionLine; commission: Decimal }>();
-      await mapInSlices(lines, LINES_PER_TURN, (slice) => {
-        for (const line of slice) {
+      let after: [string, string, number] = [start, '', -1];
+      for (;;) {
+        await nextTurn();
+        const lines = page.all(session.accountId, OprType.sale, OrderStatus.normal, after[0], end, ...after, OprType.sale, OprType.serviceSale, clerk.clerk_id, LINES_PER_TURN) as CommissionLine[];
+        for (const line of lines) {
           let earned: Decimal;
           if (line.opr_type === OprType.serviceSale) {
             earned = new Money(line.commission ?? '0').times(Math.max(0, line.quantity - line.return_quantity));
@@ -124,8 +129,10 @@ export function registerCommissionRoutes(api: Api): void {
           entry.commission = entry.commission.plus(earned);
           receipts.set(line.order_no, entry);
         }
-        return [];
-      });
+        const last = lines.at(-1);
+        if (last === undefined || lines.length < LINES_PER_TURN) break;
+        after = [last.sale_date_time, last.order_no, last.line_id];
+      }
       return {
         result: await listInSlices([...receipts.values()], LINES_PER_TURN, (slice) =>
           slice.map(({ line, commission }) => ({

@@ -19,7 +19,7 @@ import { MAX_PICTURE_BYTES, MAX_PICTURES_PER_UPLOAD } from '../../src/wire/input
 export { MAX_PICTURE_BYTES, MAX_PICTURES_PER_UPLOAD };
 export const PICTURE_PREFIX = '/shop/images/';
 /** How many goods codes of the picture grid are written in one turn of the server. */
-const CODES_PER_TURN = 2000;
+const CODES_PER_TURN = 500;
 
 /** A goods code as a picture's name may carry it: nothing that could reach into a path or a query. */
 const SAFE_CODE = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,31}$/;

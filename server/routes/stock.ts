@@ -17,9 +17,9 @@ const GIVEN_OUT: readonly number[] = [OprType.sale, OprType.transfer, OprType.su
 /** The most movements one code answers. */
 export const MAX_MOVEMENTS = 2000;
 /** How many orders of a long list are read in one turn of the server, and how many lines or codes written. */
-const ORDERS_PER_TURN = 200;
-const LINES_PER_TURN = 500;
-const CODES_PER_TURN = 2000;
+const ORDERS_PER_TURN = 50;
+const LINES_PER_TURN = 200;
+const CODES_PER_TURN = 500;
 
 interface StockItemRow {
   item_id: number;
