@@ -123,6 +123,8 @@ test.describe('money at the counter', () => {
     await page.getByRole('list', { name: '设置列表' }).getByRole('listitem').filter({ hasText: /^店铺生意模式$/ }).click();
     await expect(screenTitle(page, '店铺生意模式设置')).toBeVisible();
     const servicesOnly = page.getByRole('button', { name: '只销售服务' });
+    // The shop's own model has been read: one choice of each of the three groups is marked.
+    await expect(page.locator('[aria-pressed="true"]')).toHaveCount(3);
     await expect(servicesOnly).toHaveAttribute('aria-pressed', 'false');
     await page.getByText('(只销售服务,比如经营美容美发之类的店铺)').click();
     await expect(servicesOnly).toHaveAttribute('aria-pressed', 'true');

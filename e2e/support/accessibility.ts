@@ -1,8 +1,7 @@
 // The accessibility audit of the journeys: axe-core on the screen as it stands. Colour contrast is
 // left out: the colours are the product's own, given with its screens.
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
-import { expect } from './shell';
+import { expect, type Page } from '@playwright/test';
 
 /** Rules the audit leaves out, each for the reason beside it. */
 const LEFT_OUT = [

@@ -2,6 +2,7 @@
 // test-only paths, and the steps and screens of the app as a user meets them.
 import { randomInt } from 'node:crypto';
 import { expect, test as base, type Browser, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 
 /** The seeded demo shop (`SHOP_DEMO_PASSWORD` unset). */
 export const Demo = {
@@ -94,8 +95,23 @@ export class ShopTesting {
   }
 }
 
-/** The journeys' test: `shop` reaches the test-only paths of the run's server. */
-export const test = base.extend<object, { shop: ShopTesting }>({
+/**
+ * The journeys' test: `shop` reaches the test-only paths of the run's server, and every journey that
+ * went as it should ends with axe-core's audit of the screen it left open.
+ */
+export const test = base.extend<{ auditAtEnd: void }, { shop: ShopTesting }>({
+  auditAtEnd: [
+    async ({ page }, provide, testInfo) => {
+      await provide();
+      if (testInfo.status !== testInfo.expectedStatus || page.isClosed() || !page.url().startsWith('http')) return;
+      // A journey that ends while a call still runs (a receipt printing) left no screen at rest to audit.
+      const busy = page.locator('.nav-modal').getByRole('progressbar');
+      await busy.first().waitFor({ state: 'detached', timeout: 5_000 }).catch(() => undefined);
+      if ((await busy.count()) > 0) return;
+      await expectAccessible(page, `the last screen of "${testInfo.title}"`);
+    },
+    { auto: true },
+  ],
   shop: [
     async ({ browser }, provide, workerInfo) => {
       const origin = workerInfo.project.use.baseURL;

@@ -86,7 +86,7 @@ export function renderReceiptPage(view: ReceiptView): string {
 <style>${STYLE}</style>
 </head>
 <body>
-<main>
+<main aria-label="电子销售单据">
 <h1>销售单据</h1>
 <dl>
 <dt>店名</dt><dd>${escapeHtml(view.storeName)}</dd>
@@ -121,7 +121,7 @@ export function renderMissingReceiptPage(): string {
   return `<!DOCTYPE html>
 <html lang="zh-CN">
 <head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>电子销售单据</title><style>${STYLE}</style></head>
-<body><main><h1>销售单据</h1><p class="note">找不到该销售单据，请确认链接是否完整。</p></main></body>
+<body><main aria-label="电子销售单据"><h1>销售单据</h1><p class="note">找不到该销售单据，请确认链接是否完整。</p></main></body>
 </html>
 `;
 }
@@ -174,7 +174,7 @@ export function renderScriptedReceiptPage(): string {
 <script src="${RECEIPT_SCRIPT_PATH}" defer></script>
 </head>
 <body>
-<main>
+<main aria-label="电子销售单据">
 <h1>销售单据</h1>
 <dl><dt>店名</dt><dd id="store"></dd><dt>单据编号</dt><dd id="receipt-no"></dd><dt>日期</dt><dd id="date"></dd></dl>
 <table>

@@ -14,6 +14,8 @@ import { fontSize } from '../res/typography';
 export interface BaseDialogProps {
   /** No title row (and no divider under it) when absent or empty. */
   title?: string | null;
+  /** The dialog's name for assistive technology when it shows no title. */
+  label?: string;
   isShowCancel?: boolean;
   isShowSubmit?: boolean;
   submitText?: string;
@@ -65,6 +67,7 @@ function ButtonDivider(): ReactNode {
  */
 export function BaseDialog({
   title,
+  label,
   isShowCancel = true,
   isShowSubmit = true,
   submitText = '确定',
@@ -96,7 +99,7 @@ export function BaseDialog({
     <div
       role="dialog"
       aria-modal="true"
-      aria-label={hasTitle ? title : undefined}
+      aria-label={hasTitle ? title : label}
       style={{
         margin: 'auto 24px',
         width: 'calc(100% - 48px)',

@@ -408,7 +408,8 @@ describe('showDataTableDialog', () => {
     ]);
     expect(screen.getByTestId('goods-table').style.height).toBe(`${(window.innerHeight - 48) / 3}px`);
     expect(screen.queryByText('不显示')).toBeNull();
-    expect(dialog().getAttribute('aria-label')).toBeNull();
+    // No title is shown; the dialog is named for assistive technology by what it asks.
+    expect(dialog().getAttribute('aria-label')).toBe('选择商品');
     expect(buttonLabels().slice(-2)).toEqual(['取消', '确定']);
   });
 

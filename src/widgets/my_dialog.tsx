@@ -49,6 +49,8 @@ export interface SimpleDialogOptions {
   /** Runs instead of closing on cancel; handed the dialog's own context to close it when it wants. */
   onCancelPressed?: (dialogContext: ScreenContext) => void;
   submitText?: string;
+  /** The dialog's name for assistive technology when it has no title. */
+  label?: string;
 }
 
 export interface ConfirmDialogOptions {
@@ -140,6 +142,7 @@ export const MyDialog = {
       midOnPressed,
       onCancelPressed,
       submitText = '确定',
+      label,
     }: SimpleDialogOptions = {},
   ): Promise<void> {
     const entry = showModal(
@@ -147,6 +150,7 @@ export const MyDialog = {
       (own) => (
         <BaseDialog
           title={title}
+          label={label}
           isShowCancel={isShowCancel}
           isShowSubmit
           submitText={submitText}
@@ -231,7 +235,7 @@ export const MyDialog = {
       }
       return onPressed(controller.text);
     };
-    void MyDialog.showSimpleDialog(context, body, submit, title).then(() => focusNode.dispose());
+    void MyDialog.showSimpleDialog(context, body, submit, title, { label: hintText }).then(() => focusNode.dispose());
   },
 
   /**
@@ -250,7 +254,7 @@ export const MyDialog = {
     // A later tap replaces the choice; nothing clears it.
     let chosen: PurchaseInfoGoodsRecord | undefined;
     const body = <GoodsTable tableData={tableData} onChoose={(record) => (chosen = record)} />;
-    void MyDialog.showSimpleDialog(context, body, () => onPressed(chosen), null);
+    void MyDialog.showSimpleDialog(context, body, () => onPressed(chosen), null, { label: '选择商品' });
   },
 
   /**

@@ -24,7 +24,8 @@ export function OCRPage({ deps }: { deps?: OcrCameraDeps }): ReactNode {
   const state = useScreenState(() => new OcrCameraState(deps ?? defaultDeps()));
   const message = state.statusText;
   return (
-    <div style={{ position: 'absolute', inset: 0, background: Colours.black, overflow: 'hidden' }}>
+    // The whole screen is the camera: its one landmark.
+    <main style={{ position: 'absolute', inset: 0, background: Colours.black, overflow: 'hidden' }}>
       {state.camera.status === 'ready' ? <CameraPreview session={state.camera.session} label="相机画面" /> : null}
       {message !== undefined ? (
         <p role="alert" style={{ position: 'absolute', left: 24, right: 24, top: '40%', margin: 0, color: Colours.white, textAlign: 'center', fontSize: 16 }}>
@@ -54,6 +55,6 @@ export function OCRPage({ deps }: { deps?: OcrCameraDeps }): ReactNode {
       >
         拍摄
       </ButtonBase>
-    </div>
+    </main>
   );
 }

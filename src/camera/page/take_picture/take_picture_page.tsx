@@ -27,7 +27,8 @@ export function TakePictureScreen({ deps }: TakePictureProps): ReactNode {
   const status = state.camera.status;
   const message = state.statusText;
   return (
-    <div style={{ position: 'absolute', inset: 0, background: Colours.black, overflow: 'hidden' }}>
+    // The whole screen is the camera: its one landmark.
+    <main style={{ position: 'absolute', inset: 0, background: Colours.black, overflow: 'hidden' }}>
       {status === 'ready' ? <CameraPreview session={state.camera.session} label="相机画面" /> : null}
       {status === 'waiting' ? (
         <div role="progressbar" aria-label="正在打开相机" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -58,6 +59,6 @@ export function TakePictureScreen({ deps }: TakePictureProps): ReactNode {
       >
         <Image sx={{ fontSize: 35 }} />
       </IconButton>
-    </div>
+    </main>
   );
 }
