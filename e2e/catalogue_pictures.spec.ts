@@ -129,7 +129,8 @@ test.describe('goods pictures', () => {
     await expect(screenTitle(page, '商品图片列表')).toBeVisible();
     const expected = await digestOf(page, replaced);
     expect(expected).not.toBe(before);
-    await expect.poll(() => digestOf(page, gridPicture)).toBe(expected);
+    // The grid swaps its picture while this reads it: an address it has just let go of is read again.
+    await expect.poll(() => digestOf(page, gridPicture).catch(() => 'not readable yet')).toBe(expected);
     await expectOnScreen(page, cell);
     await page.screenshot({ path: 'test-results/catalogue-picture-replaced-grid.png' });
   });
