@@ -33,7 +33,7 @@ const SERVER_WARMUP = 3;
 const SERVER_ROUNDS = 20;
 const FRAME_MS = 1000 / 60;
 const CLOCK_SLACK_MS = 0.5;
-const THROTTLE_RATES = process.env.BENCH_RATES === '4' ? ([4] as const) : ([1, 4] as const);
+const THROTTLE_RATES = [1, 4] as const;
 /** Ten stock cards (96 px each) a frame: a long fling. */
 const STOCK_STEP = 960;
 /** Two table rows (30 px each) a frame. */
@@ -162,7 +162,10 @@ const tile = (page: Page, name: string) => page.getByRole('navigation', { name: 
 function row(label: string, rate: number, r: ScrollRecord): string {
   const f = figures(r.frames);
   const over = r.frames.filter((t) => t > FRAME_MS + CLOCK_SLACK_MS).length;
-  return `| ${label} | ${rate}× | ${f.n} | ${ms(f.mean)} | ${ms(f.median)} | ${ms(f.p95)} | ${ms(f.max)} | ${over} (${((100 * over) / Math.max(1, f.n)).toFixed(1)} %) | ${r.maxNodes} |`;
+  const share = (100 * over) / Math.max(1, f.n);
+  // A phone's scroll at 4× CPU: at most one frame in ten late.
+  const goal = rate === 4 ? `≤ 10 %: ${share <= 10 ? 'met' : 'not met'}` : '';
+  return `| ${label} | ${rate}× | ${f.n} | ${ms(f.mean)} | ${ms(f.median)} | ${ms(f.p95)} | ${ms(f.max)} | ${over} (${share.toFixed(1)} %) | ${goal} | ${r.maxNodes} |`;
 }
 
 async function main(): Promise<void> {
@@ -231,7 +234,7 @@ async function main(): Promise<void> {
       await browser.close();
     }
     process.stdout.write('\n## Chromium, Pixel 7 screen: scrolling to the end, one step a frame\n\n');
-    process.stdout.write('| list | CPU | frames | mean ms | median ms | p95 ms | max ms | over 16.7 ms | most nodes |\n| --- | --- | --- | --- | --- | --- | --- | --- | --- |\n');
+    process.stdout.write('| list | CPU | frames | mean ms | median ms | p95 ms | max ms | over 16.7 ms | goal | most nodes |\n| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |\n');
     for (const r of rows) process.stdout.write(`${r}\n`);
   } finally {
     await app.close();

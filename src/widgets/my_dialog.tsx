@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScreenUtils } from '../common/base_state';
 import type { PurchaseInfoGoodsRecord } from '../records/goods/batch_purchase_info_bean';
-import type { ScreenContext } from '../routers/navigator';
+import type { ScreenContext, Transition } from '../routers/navigator';
 import { NavigatorUtils } from '../routers/navigator_utils';
 import { showModal } from '../routers/show_modal';
 import { Formatter } from '../util/formatter';
@@ -51,6 +51,8 @@ export interface SimpleDialogOptions {
   submitText?: string;
   /** The dialog's name for assistive technology when it has no title. */
   label?: string;
+  /** How the dialog comes in: fading unless told otherwise. */
+  transition?: Transition;
 }
 
 export interface ConfirmDialogOptions {
@@ -71,6 +73,8 @@ export interface ConfirmWithWidgetOptions {
   isShowCancel?: boolean;
   midBtnText?: string;
   midOnPressed?: (dialogContext: ScreenContext) => void;
+  /** How the dialog comes in: fading unless told otherwise. */
+  transition?: Transition;
 }
 
 export interface EditDialogOptions {
@@ -143,6 +147,7 @@ export const MyDialog = {
       onCancelPressed,
       submitText = '确定',
       label,
+      transition,
     }: SimpleDialogOptions = {},
   ): Promise<void> {
     const entry = showModal(
@@ -164,7 +169,7 @@ export const MyDialog = {
           <div style={{ padding: spacing(space.xl, space.xl, space.smPlus) }}>{body}</div>
         </BaseDialog>
       ),
-      { name: 'SimpleDialog', dismissible: dismissOnBack },
+      { name: 'SimpleDialog', dismissible: dismissOnBack, ...(transition === undefined ? {} : { transition }) },
     );
     return closed(entry);
   },
@@ -191,9 +196,9 @@ export const MyDialog = {
     bodyWidget: ReactNode,
     onPressed: SubmitCallback,
     submitText: string,
-    { cancelText = '取消', dismissOnBack = true, onCancelPressed, title }: ConfirmWithWidgetOptions = {},
+    { cancelText = '取消', dismissOnBack = true, onCancelPressed, title, transition }: ConfirmWithWidgetOptions = {},
   ): Promise<void> {
-    return MyDialog.showSimpleDialog(context, bodyWidget, onPressed, title, { cancelText, dismissOnBack, onCancelPressed, submitText });
+    return MyDialog.showSimpleDialog(context, bodyWidget, onPressed, title, { cancelText, dismissOnBack, onCancelPressed, submitText, transition });
   },
 
   /**

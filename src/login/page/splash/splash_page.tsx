@@ -37,6 +37,9 @@ export const splashView: SplashView = {
       cancelText: '不同意并退出',
       dismissOnBack: false,
       onCancelPressed: () => actions.refuse(),
+      // The first thing a new user reads stands at once over the start picture: faded in, its first
+      // paint would be a transparent one, and the start would have no largest paint to measure.
+      transition: 'none',
     });
   },
 };

@@ -1,4 +1,7 @@
 import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+// Its web part too: the plugin's first call in a browser then loads no file of its own.
+import '@capacitor/preferences/dist/esm/web';
 import { BaseState } from '../../../common/base_state';
 import { DBUtils } from '../../../database/db_utils';
 import { quitApp } from '../../../platform/app_exit';
@@ -126,13 +129,12 @@ export interface PreferenceStore {
   set(key: string, value: string): Promise<void>;
 }
 
+/** The preferences plugin comes with the entry: the splash's first read waits for no file of its own. */
 export const capacitorPreferences: PreferenceStore = {
   async get(key) {
-    const { Preferences } = await import('@capacitor/preferences');
     return (await Preferences.get({ key })).value;
   },
   async set(key, value) {
-    const { Preferences } = await import('@capacitor/preferences');
     await Preferences.set({ key, value });
   },
 };
