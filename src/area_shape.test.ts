@@ -63,6 +63,8 @@ describe('the shape of an area', () => {
       const text = readFileSync(path.join(SRC, area, file), 'utf8');
       const valueImports = [...text.matchAll(/^import (?!type )[^;]*? from '([^']+)';$/gm)].map((m) => m[1]!);
       expect(valueImports.filter((specifier) => NOT_IN_CALLS.test(specifier)), file).toEqual([]);
+      // Code tables stand in the wire kernel, screen keys with their state.
+      expect(text.match(/^export const (?!\w+Api\b)\w+ = \{[^]*?\} as const;$/gm) ?? [], file).toEqual([]);
     }
   });
 });

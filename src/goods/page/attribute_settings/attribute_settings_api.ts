@@ -5,18 +5,6 @@ import { DicData } from '../../../records/login/dic_data';
 import { WirePaths } from '../../../wire/wire_paths';
 
 
-/** The dictionary types of the goods settings, and the key of the receipt remark. */
-export const AttributeKeys = {
-  section: 0,
-  size: 2,
-  brand: 3,
-  goodsType: 4,
-  supplier: 5,
-  colour: 7,
-  expensePurpose: 12,
-  receiptRemark: 99999999,
-} as const;
-
 /** The goods settings' calls: the receipt remark and the shop's own dictionary values. */
 export const AttributeSettingsApi = {
   receiptRemark(context: BuildContext): Promise<string | undefined | Failed> {

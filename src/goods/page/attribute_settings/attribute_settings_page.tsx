@@ -9,7 +9,7 @@ import { MyAppBar, Scaffold } from '../../../widgets/my_app_bar';
 import { MyButton } from '../../../widgets/my_button';
 import { MyTextField } from '../../../widgets/my_text_field';
 import type { DicData } from '../../../records/login/dic_data';
-import { AttributeKeys } from './attribute_settings_api';
+import { AttributeKeys } from './attribute_settings_state';
 import {
   AttributeSettingDetailsState,
   AttributeSettingState,

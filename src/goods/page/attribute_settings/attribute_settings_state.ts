@@ -1,3 +1,4 @@
+import { DicType } from '../../../wire/wire_codes';
 import { BaseState } from '../../../common/base_state';
 import { DBUtils } from '../../../database/db_utils';
 import { isFailed } from '../../../net/api';
@@ -7,7 +8,19 @@ import { MyDialog } from '../../../widgets/my_dialog';
 import { MyTextEditingController } from '../../../widgets/my_text_editing_controller';
 import type { DicData } from '../../../records/login/dic_data';
 import { GoodsRouter } from '../../goods_paths';
-import { AttributeKeys, AttributeSettingsApi } from './attribute_settings_api';
+import { AttributeSettingsApi } from './attribute_settings_api';
+
+/** The lists of the goods settings: a section header, the dictionary types, and the receipt remark. */
+export const AttributeKeys = {
+  section: 0,
+  size: DicType.size,
+  brand: DicType.brand,
+  goodsType: DicType.goodsType,
+  supplier: DicType.supplier,
+  colour: DicType.colour,
+  expensePurpose: DicType.expensePurpose,
+  receiptRemark: 99999999,
+} as const;
 
 /** One entry of a settings list: a section header (key 0), a dictionary type, or the receipt remark. */
 export interface Attribute {

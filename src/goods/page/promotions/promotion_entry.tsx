@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { Colours } from '../../../res/colours';
 import { Formatter } from '../../../util/formatter';
 import type { PromotionDTO } from '../../../records/goods/batch_purchase_info_bean';
-import { PromotionCodes } from './promotions_api';
+import { PromotionRange } from '../../../wire/wire_codes';
 
 /** An entry whose range fits one line is this high; each further line of listed codes adds `RANGE_LINE`. */
 export const PROMOTION_ENTRY_HEIGHT = 168;
@@ -12,7 +12,7 @@ const LABEL_WIDTH = 70;
 const ENTRY_PADDING = 12;
 const ORANGE = Colours.orange;
 const RED = Colours.red;
-const LISTED: readonly number[] = [PromotionCodes.range.listedGoods, PromotionCodes.range.listedServices];
+const LISTED: readonly number[] = [PromotionRange.listedGoods, PromotionRange.listedServices];
 
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0, flex: 1 };
 

@@ -2,16 +2,8 @@ import { fetchBool, fetchList, Method, type Failed } from '../../../net/api';
 import { ResultTypes } from '../../../net/base_entity';
 import type { BuildContext } from '../../../net/client_host';
 import { PromotionDTO } from '../../../records/goods/batch_purchase_info_bean';
-import { PromotionPriority, PromotionRange, PromotionType } from '../../../wire/wire_codes';
 import { WirePaths } from '../../../wire/wire_paths';
 
-
-/** The codes a promotion carries: what it covers, what it gives and how it meets the member price. */
-export const PromotionCodes = {
-  range: PromotionRange,
-  type: { discount: PromotionType.discount, price: PromotionType.price },
-  priority: PromotionPriority,
-} as const;
 
 /** The promotion screens' calls. */
 export const PromotionsApi = {

@@ -15,11 +15,13 @@ import { FocusNode, MyTextEditingController } from '../../../widgets/my_text_edi
 import { ListData, ListItem } from '../../../widgets/radio_list';
 import { GoodsRouter } from '../../goods_paths';
 import { PromotionDTO } from '../../../records/goods/batch_purchase_info_bean';
-import { PromotionCodes, PromotionsApi } from './promotions_api';
+import { PromotionsApi } from './promotions_api';
 import { DIGITS_ONLY_MESSAGE, holdsOnlyDigits } from '../../../widgets/my_text_field';
-import { SaleType } from '../../../wire/wire_codes';
+import { PromotionPriority, PromotionRange, PromotionType, SaleType } from '../../../wire/wire_codes';
 
-const { range: Range, type: Type, priority: Priority } = PromotionCodes;
+const Range = PromotionRange;
+const Type = PromotionType;
+const Priority = PromotionPriority;
 
 export const PromotionTexts = {
   title: '商品促销',
