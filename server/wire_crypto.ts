@@ -66,7 +66,7 @@ export interface SealedBytes {
 }
 
 /** Bytes per step of a long reply's sealing: a multiple of the cipher's block and of Base64's 3 bytes. */
-export const SEAL_STEP_BYTES = 48 * 4_096;
+export const SEAL_STEP_BYTES = 48 * 1_024;
 
 function isHighSurrogate(code: number): boolean {
   return code >= 0xd800 && code <= 0xdbff;

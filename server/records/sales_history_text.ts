@@ -42,8 +42,11 @@ const ORDERS = `SELECT o.order_no, o.account_id, o.store_id, o.customer_id, o.pa
   FROM sales_orders o
   LEFT JOIN sales_order_details d ON d.order_no = o.order_no
   LEFT JOIN customers c ON c.customer_id = o.customer_id AND c.account_id = o.account_id
-  WHERE ${IN_RANGE}
-  ORDER BY o.sale_date_time DESC, o.order_no DESC`;
+  WHERE ${IN_RANGE}`;
+const NEWEST = 'ORDER BY o.sale_date_time DESC, o.order_no DESC LIMIT ?';
+/** A page of the orders: the first, or those after the last order of the page before. */
+const FIRST_ORDERS = `${ORDERS} ${NEWEST}`;
+const NEXT_ORDERS = `${ORDERS} AND (o.sale_date_time, o.order_no) < (?, ?) ${NEWEST}`;
 
 type LineTuple = [
   orderNo: string,
@@ -119,29 +122,35 @@ interface HistoryNames {
 }
 
 /**
- * The history as the reply's JSON list text. The orders are read at once; their lines and
- * returns a slice of orders at a time, each slice written before the next is read, so that no
- * step holds the server for long: `between` runs first and before each slice of a history longer
- * than one (to give other requests their turn). The statements are the same few however many orders.
+ * The history as the reply's JSON list text. The orders, their lines and returns are read a page
+ * of orders at a time, each page written before the next is read, so that no step holds the
+ * server for long: `between` runs first and before each page after the first (to give other
+ * requests their turn). The statements are the same few however many orders.
  */
 export async function historyText(db: Db, range: HistoryRange, ordersPerTurn: number, between: () => Promise<void>): Promise<RawJson> {
-  // Requests that came in with this one go first: reading the orders of a busy store is a step already.
+  // Requests that came in with this one go first.
   await between();
-  const orders = db.prepare(ORDERS).raw(true).all(range.accountId, range.storeId, range.start, range.end) as OrderTuple[];
   const stores = db.prepare(STORES).all(range.accountId) as { store_id: number; name: string }[];
   const writer = new HistoryWriter({ storeNames: new Map(stores.map((st) => [st.store_id, st.name])), names: dictionaryNames(db, range.accountId) });
+  const first = db.prepare(FIRST_ORDERS).raw(true);
+  const next = db.prepare(NEXT_ORDERS).raw(true);
   const lines = db.prepare(LINES).raw(true);
   const goods = db.prepare(GOODS).raw(true);
   const returns = db.prepare(RETURNS).raw(true);
   const list = new JsonListWriter();
-  for (let at = 0; at < orders.length; at += ordersPerTurn) {
-    if (orders.length > ordersPerTurn) await between();
-    const slice = orders.slice(at, at + ordersPerTurn);
+  const inRange = [range.accountId, range.storeId, range.start, range.end] as const;
+  // The orders are read a page at a time, by the key of the last one read: no turn reads them all.
+  let slice = first.all(...inRange, ordersPerTurn) as OrderTuple[];
+  while (slice.length > 0) {
     const listed = JSON.stringify(slice.map((o) => o[0]));
     const sliceLines = lines.all(listed) as LineTuple[];
     const unseen = [...new Set(sliceLines.map((l) => l[2]))].filter((id) => id !== null && !writer.knowsGoods(id));
     if (unseen.length > 0) writer.addGoods(goods.all(JSON.stringify(unseen)) as GoodsTuple[]);
     list.add(writer.writeOrders(slice, groupBy(sliceLines), groupBy(returns.all(listed) as ReturnTuple[])));
+    const last = slice[slice.length - 1];
+    if (last === undefined || slice.length < ordersPerTurn) break;
+    await between();
+    slice = next.all(...inRange, last[8], last[0], ordersPerTurn) as OrderTuple[];
   }
   return list.done();
 }

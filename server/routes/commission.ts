@@ -26,7 +26,7 @@ export function readRate(text: string | undefined): Decimal {
 export const MAX_COMMISSION_DAYS = 366;
 export const PERIOD_TOO_LONG = '查询期间不能超过一年';
 /** How many lines of a long list are worked out, and receipts written, in one turn of the server. */
-const LINES_PER_TURN = 250;
+const LINES_PER_TURN = 100;
 
 /**
  * The goods rate at any moment, as `rateAt` finds it, from the account's rates read once: the

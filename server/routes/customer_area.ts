@@ -297,7 +297,7 @@ function receiptSummary(db: Db, accountId: number, orderNo: string, origin: stri
 }
 
 /** How many receipts of a list are read and written in one turn of the server. */
-const RECEIPTS_PER_TURN = 50;
+const RECEIPTS_PER_TURN = 10;
 
 /** Receipt records of orders as the reply's JSON list text, a slice of orders at a time with other requests between. */
 function receiptListText(db: Db, accountId: number, orderNos: readonly string[], origin: string): Promise<RawJson> {

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import { formatDateTime } from '../clock';
+import { preparedOnce } from '../db/prepared_once';
 import type { Db, ReceiptRow } from '../db/schema';
 import { ShopError } from '../errors';
 import { listInSlices, type RawJson } from '../json_reply';
@@ -30,13 +31,14 @@ export const RECEIPT_GOODS_MONTHS = 3;
 export const MAX_RECEIPTS = 500;
 
 /** How many receipts of a list are read and written in one turn of the server. */
-const RECEIPTS_PER_TURN = 100;
+const RECEIPTS_PER_TURN = 25;
 
 /**
  * The receipts as the reply's JSON list, read with a fixed number of queries a slice at a time,
  * each slice written before the next is read, with other requests between.
  */
-function receiptsJson(db: Db, accountId: number, receipts: readonly ReceiptRow[], origin: string): Promise<RawJson> {
+function receiptsJson(wholeDb: Db, accountId: number, receipts: readonly ReceiptRow[], origin: string): Promise<RawJson> {
+  const db = preparedOnce(wholeDb);
   const names = dictionaryNames(db, accountId);
   const remark = receiptRemark(db, accountId);
   return listInSlices(receipts, RECEIPTS_PER_TURN, (slice) => {

@@ -53,7 +53,7 @@ function historyQuery(query: ReadonlyMap<string, string>, db: Db, session: Sessi
 }
 
 /** How many orders are read and written into lines in one turn of a long history. */
-const ORDERS_PER_TURN = 50;
+const ORDERS_PER_TURN = 10;
 
 /**
  * Every line of the store's orders in the days, newest order first, with the returns recorded on

@@ -17,8 +17,8 @@ const GIVEN_OUT: readonly number[] = [OprType.sale, OprType.transfer, OprType.su
 /** The most movements one code answers. */
 export const MAX_MOVEMENTS = 2000;
 /** How many orders of a long list are read in one turn of the server, and how many lines or codes written. */
-const ORDERS_PER_TURN = 50;
-const LINES_PER_TURN = 200;
+const ORDERS_PER_TURN = 10;
+const LINES_PER_TURN = 50;
 const CODES_PER_TURN = 500;
 
 interface StockItemRow {
