@@ -21,8 +21,6 @@ export interface HistoryRange {
 
 // Rows are read as arrays (far cheaper than one object per row); each tuple names its columns.
 
-const IN_RANGE = 'o.account_id = ? AND o.store_id = ? AND o.sale_date_time >= ? AND o.sale_date_time < ?';
-
 type OrderTuple = [
   orderNo: string,
   accountId: number,
@@ -42,11 +40,12 @@ const ORDERS = `SELECT o.order_no, o.account_id, o.store_id, o.customer_id, o.pa
   FROM sales_orders o
   LEFT JOIN sales_order_details d ON d.order_no = o.order_no
   LEFT JOIN customers c ON c.customer_id = o.customer_id AND c.account_id = o.account_id
-  WHERE ${IN_RANGE}`;
+  WHERE o.account_id = ? AND o.store_id = ? AND o.sale_date_time >= ?`;
 const NEWEST = 'ORDER BY o.sale_date_time DESC, o.order_no DESC LIMIT ?';
 /** A page of the orders: the first, or those after the last order of the page before. */
-const FIRST_ORDERS = `${ORDERS} ${NEWEST}`;
-const NEXT_ORDERS = `${ORDERS} AND (o.sale_date_time, o.order_no) < (?, ?) ${NEWEST}`;
+const FIRST_ORDERS = `${ORDERS} AND o.sale_date_time < ? ${NEWEST}`;
+// The last order's moment bounds the index's range, so a page seeks where the one before ended.
+const NEXT_ORDERS = `${ORDERS} AND o.sale_date_time <= ? AND (o.sale_date_time < ? OR o.order_no < ?) ${NEWEST}`;
 
 type LineTuple = [
   orderNo: string,
@@ -138,9 +137,9 @@ export async function historyText(db: Db, range: HistoryRange, ordersPerTurn: nu
   const goods = db.prepare(GOODS).raw(true);
   const returns = db.prepare(RETURNS).raw(true);
   const list = new JsonListWriter();
-  const inRange = [range.accountId, range.storeId, range.start, range.end] as const;
+  const from = [range.accountId, range.storeId, range.start] as const;
   // The orders are read a page at a time, by the key of the last one read: no turn reads them all.
-  let slice = first.all(...inRange, ordersPerTurn) as OrderTuple[];
+  let slice = first.all(...from, range.end, ordersPerTurn) as OrderTuple[];
   while (slice.length > 0) {
     const listed = JSON.stringify(slice.map((o) => o[0]));
     const sliceLines = lines.all(listed) as LineTuple[];
@@ -150,7 +149,7 @@ export async function historyText(db: Db, range: HistoryRange, ordersPerTurn: nu
     const last = slice[slice.length - 1];
     if (last === undefined || slice.length < ordersPerTurn) break;
     await between();
-    slice = next.all(...inRange, last[8], last[0], ordersPerTurn) as OrderTuple[];
+    slice = next.all(...from, last[8], last[8], last[0], ordersPerTurn) as OrderTuple[];
   }
   return list.done();
 }
