@@ -33,8 +33,10 @@ describe('serving the app', () => {
     ['/app.js', '*/*', 200, 'console.log(1)'],
     ['/some/page', 'text/html', 200, '小店掌柜'],
     ['/missing.js', '*/*', 404, 'Not Found'],
-  ])('GET %s (accept %s) gives %i', async (url, accept, status, text) => {
-    const response = await server.app.inject({ method: 'GET', url, headers: { accept } });
+    // The index has no compressed copy: a client that accepts one still gets the app at the root.
+    ['/', '*/*', 200, '小店掌柜', 'gzip, deflate, br'],
+  ])('GET %s (accept %s) gives %i', async (url, accept, status, text, acceptEncoding = 'identity') => {
+    const response = await server.app.inject({ method: 'GET', url, headers: { accept, 'accept-encoding': acceptEncoding } });
     expect(response.statusCode).toBe(status);
     expect(response.body).toContain(text);
   });

@@ -185,8 +185,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<ShopServ
 
   app.setNotFoundHandler((request, reply) => {
     if (isApiPath(request.url)) return sendRefusal(reply, ErrorCode.notFound, Messages.notFound);
-    // The app navigates in the page; any other page address loads the app itself.
-    if (serveApp && request.method === 'GET' && (request.headers.accept ?? '').includes('text/html')) {
+    // The app navigates in the page; any other page address loads the app itself. The root is the app
+    // whatever the client accepts: with precompressed files the static plugin does not serve it when
+    // the index has no compressed copy and the client accepts one.
+    const isRoot = request.url === '/' || request.url.startsWith('/?');
+    if (serveApp && request.method === 'GET' && (isRoot || (request.headers.accept ?? '').includes('text/html'))) {
       return reply.sendFile('index.html');
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');

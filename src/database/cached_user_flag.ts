@@ -1,3 +1,4 @@
+import { Preferences } from '@capacitor/preferences';
 /**
  * Whether the cache may hold a signed-in user, kept as a small preference so that a start without
  * one reaches the sign-in screen without opening the database (the SQLite build is the largest
@@ -17,11 +18,9 @@ export interface FlagStore {
 
 const capacitorFlagStore: FlagStore = {
   async get(key) {
-    const { Preferences } = await import('@capacitor/preferences');
     return (await Preferences.get({ key })).value;
   },
   async set(key, value) {
-    const { Preferences } = await import('@capacitor/preferences');
     await Preferences.set({ key, value });
   },
 };

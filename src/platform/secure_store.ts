@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
 
 /**
  * Small secrets of this device (the session token under "accessToken"). On phones they live in the
@@ -34,21 +35,16 @@ export class NativeSecureStore implements SecureStore {
 
 /** The browser build's store: the preferences (localStorage under the hood). */
 export class PreferencesSecureStore implements SecureStore {
-  private async prefs() {
-    const { Preferences } = await import('@capacitor/preferences');
-    return { Preferences };
-  }
-
   async get(key: string): Promise<string> {
-    return (await (await this.prefs()).Preferences.get({ key })).value ?? '';
+    return (await Preferences.get({ key })).value ?? '';
   }
 
   async set(key: string, value: string): Promise<void> {
-    await (await this.prefs()).Preferences.set({ key, value });
+    await Preferences.set({ key, value });
   }
 
   async remove(key: string): Promise<void> {
-    await (await this.prefs()).Preferences.remove({ key });
+    await Preferences.remove({ key });
   }
 }
 

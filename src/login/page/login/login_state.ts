@@ -13,6 +13,7 @@ import { LoginRouter } from '../../login_paths';
 import { SmsType } from '../../../wire/wire_codes';
 import { LoginSession } from '../../login_session';
 import { PASSWORD_LENGTH, PHONE_LENGTH } from '../../../wire/input_rules';
+import { Preferences } from '@capacitor/preferences';
 
 export enum LoginType {
   LoginWithPsw = 'LoginWithPsw',
@@ -25,7 +26,6 @@ export const PHONE_PREFERENCE_KEY = 'phone';
 export type PreferenceReader = (key: string) => Promise<string>;
 
 const readCapacitorPreference: PreferenceReader = async (key) => {
-  const { Preferences } = await import('@capacitor/preferences');
   return (await Preferences.get({ key })).value ?? '';
 };
 
