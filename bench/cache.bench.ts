@@ -20,6 +20,7 @@ import type { SqlDriver, SqlExecutor, SqlRow, SqlValue } from '../src/database/s
 import { DicData } from '../src/records/login/dic_data';
 import { SalesSummaryReportDTO } from '../src/records/login/sales_summary_report_dto';
 import { UserInfo } from '../src/records/user/user_info';
+import { cachedUser } from '../src/database/testing/cached_user';
 
 const DICTIONARY_SIZE = 2_000;
 const PHONE_COUNT = 10_000;
@@ -34,25 +35,8 @@ type Phase = (typeof PHASES)[number];
 // The shop
 
 function signInUser(): UserInfo {
-  const user = new UserInfo();
-  Object.assign(user, {
-    accountId: 8,
-    accountName: '杭州小店连锁',
-    activeDate: '2024-01-01 00:00:00',
-    clerkId: 21,
-    name: '王小明',
-    phone: '13800000000',
-    roleId: 110003,
-    roleName: '老板',
-    status: 1,
-    statusName: '正常',
-    storeId: 5,
-    storeName: '杭州西湖店',
-    tradeModel: 1,
-    saleModel: 1,
-    saleType: 3,
-    userNo: 9527,
-  });
+  // The cache tests' boss, without a push id, as a shop's sign-in brings it.
+  const user = cachedUser({ accountName: '杭州小店连锁', pushId: undefined });
   user.dicDataList = Array.from({ length: DICTIONARY_SIZE }, (_, i) =>
     Object.assign(new DicData(), {
       accountId: i % 10 === 0 ? undefined : 8,

@@ -1,4 +1,5 @@
 import { UserInfo } from '../../records/user/user_info';
+import { Role } from '../../wire/wire_codes';
 
 /** The fields of a user that the cached user row keeps, in column order. */
 export const CACHED_USER_FIELDS = [
@@ -32,7 +33,7 @@ export function cachedUser(values: Partial<UserInfo> = {}): UserInfo {
     clerkId: 21,
     name: '王小明',
     phone: '13800000000',
-    roleId: 110003,
+    roleId: Role.boss,
     roleName: '老板',
     status: 1,
     statusName: '正常',

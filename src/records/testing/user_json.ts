@@ -1,3 +1,5 @@
+import { Role } from '../../wire/wire_codes';
+
 /** The JSON of a signed-in user as the server sends it, with its dictionary values and summary. */
 
 export const DIC_CASH = '{"accountId":8,"code":1,"dicType":1,"extData":"","sort":1,"value":"现金"}';
@@ -10,6 +12,6 @@ export const SUMMARY =
 export const USER =
   '{"accountId":8,"accountName":"杭州小店","activeDate":"2024-01-01 00:00:00","clerkId":21,' +
   `"customerPhones":["13800000000","13900000000"],"dicDataList":[${DIC_CASH},${DIC_SIZE}],"name":"王小明",` +
-  `"phone":"13700000000","roleId":110003,"roleName":"老板","salesSummaryReportDTO":${SUMMARY},"status":1,` +
+  `"phone":"13700000000","roleId":${Role.boss},"roleName":"老板","salesSummaryReportDTO":${SUMMARY},"status":1,` +
   '"statusName":"正常","storeId":3,"storeName":"西湖店","loginDate":"2024-05-01 09:05:07.042","version":100,' +
   '"pushId":"push-1","tradeModel":2,"saleModel":1,"saleType":3,"comment":"老客户介绍","userNo":1007}';
