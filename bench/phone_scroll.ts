@@ -120,11 +120,14 @@ export function phoneFlings(end: number, options: { velocity?: number; maxFlings
   return { positions, label: `phone flings from ${velocity.toLocaleString('en-US')} px/s`, flings };
 }
 
-/** `step` pixels every frame from the top down to `end`: a steady speed no finger gives, as a stress figure. */
-export function steadySteps(end: number, step: number): ScrollPlan {
+/**
+ * `step` pixels every frame from the top down to `end`, a steady speed; `what` says what it stands
+ * for beside the phone's flings ("stress" for a speed no finger gives).
+ */
+export function steadySteps(end: number, step: number, what = 'stress'): ScrollPlan {
   const positions: number[] = [];
   for (let at = step; at < end + step; at += step) positions.push(Math.min(end, at));
-  return { positions, label: `${step} px a frame, ${Math.round(step / (FRAME_MS / 1000)).toLocaleString('en-US')} px/s (stress)`, flings: 0 };
+  return { positions, label: `${step} px a frame, ${Math.round(step / (FRAME_MS / 1000)).toLocaleString('en-US')} px/s (${what})`, flings: 0 };
 }
 
 /** What one scroll through a plan gave. */
@@ -161,7 +164,10 @@ const PAGE_SCRIPT = `({ selector, nodeSelector, positions }) => new Promise((res
   watcher.observe(target, { childList: true, subtree: true });
   let last = -1;
   let next = 0;
+  // Half a second at the top first, untimed: a list brought back from its end settles there.
+  let settle = 30;
   const tick = (now) => {
+    if (settle > 0) { settle--; requestAnimationFrame(tick); return; }
     if (last >= 0) frames.push(now - last);
     last = now;
     if (changed) { changed = false; maxNodes = Math.max(maxNodes, target.querySelectorAll(nodeSelector).length); }

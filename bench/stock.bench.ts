@@ -4,17 +4,21 @@
  * 1. The stand-in server: its time to answer "stockSummaryList" for a store of 10,000 goods codes,
  *    through the whole wire road (decipher, verify, handle, encipher, sign) by `WireClient`.
  * 2. Headless Chromium with a phone's screen (Pixel 7), the built app against that server, signed
- *    in as the boss: the stock query of the 10,000 codes scrolled from top to bottom, and the batch
- *    view of one stock-in of 500 lines scrolled through its table. Frame times come from
- *    `requestAnimationFrame`, against the 16.7 ms frame; the list's (or table's) DOM nodes are
- *    counted at every frame. With no CPU throttling and with 4× (CDP
+ *    in as the boss: the stock query of the 10,000 codes and the batch view of one stock-in of 500
+ *    lines, each scrolled from top to bottom by a phone's flings (8,000 px/s slowing down as a
+ *    phone's scroller does, `phone_scroll.ts`: the goal's figure) and then at a steady step (ten
+ *    cards a frame for the stock list, a stress figure; two rows a frame for the table). Frame times
+ *    come from `requestAnimationFrame`, against the 16.7 ms frame; the list's (or table's) DOM nodes
+ *    are counted after every change. With no CPU throttling (the first 20 flings) and with 4× (CDP
  *    `Emulation.setCPUThrottlingRate`).
  *
  * Nothing is timed until the server answers all 10,000 codes and the pages reach their last card
  * and row; otherwise the bench stops with a message. It asserts nothing about time.
  *
  * Run with `npx tsx bench/stock.bench.ts` (it first builds the app with `npx vite build --mode e2e`;
- * `--no-build` uses the `dist/` there is; `--server-only` skips the browser). Tables go to stdout,
+ * `--no-build` uses the `dist/` there is; `--server-only` skips the browser; while tuning, `--rate 4`
+ * runs one CPU rate, `--flings 5` the first five flings only, `--no-stress` leaves out the stock
+ * list's steady steps; `BENCH_TRACE=trace.json` traces the flings at 4×). Tables go to stdout,
  * progress to stderr.
  */
 import { spawnSync } from 'node:child_process';
@@ -26,18 +30,25 @@ import type { Db } from '../server/db/schema';
 import { insertPurchaseBatch } from '../server/db/seed';
 import { WireClient } from '../server/testing/wire_client';
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { frameFigures, phoneFlings, scrollAlong, steadySteps, type ScrollPlan, type ScrollRecord } from './phone_scroll';
 
 const CODES = 10_000;
 const BATCH_LINES = 500;
 const SERVER_WARMUP = 3;
 const SERVER_ROUNDS = 20;
-const FRAME_MS = 1000 / 60;
-const CLOCK_SLACK_MS = 0.5;
 const THROTTLE_RATES = [1, 4] as const;
-/** Ten stock cards (96 px each) a frame: a long fling. */
-const STOCK_STEP = 960;
-/** Two table rows (30 px each) a frame. */
+/**
+ * Ten stock cards (96 px each) a frame, 57,600 px a second: about seven times the fastest fling a
+ * phone gives, kept as a stress figure beside the phone's flings.
+ */
+const STOCK_STRESS_STEP = 960;
+/** Two table rows (30 px each) a frame, 3,600 px a second: a steady swipe. */
 const TABLE_STEP = 60;
+/**
+ * Flings at 1×, where no goal stands: the first ones only (the stock list's 960,000 px take 134
+ * flings, some six minutes at 60 frames a second). At 4× they go to the list's end.
+ */
+const FLINGS_AT_1X = 20;
 const BOSS_PHONE = '13800138000';
 const PASSWORD = 'xdzg123456';
 
@@ -112,41 +123,6 @@ async function serverTimes(client: WireClient, storeId: number, serverMs: () => 
   return { server: figures(times), round: figures(rounds) };
 }
 
-interface ScrollRecord {
-  frames: number[];
-  maxNodes: number;
-  reachedEnd: boolean;
-}
-
-/**
- * The page's side of a scroll, as source text: the bench's own compiler would wrap named functions
- * in helpers the page does not have.
- */
-const SCROLL_SCRIPT = `({ selector, nodeSelector, step }) => new Promise((resolve) => {
-  const target = document.querySelector(selector);
-  let box = target instanceof HTMLElement ? target : null;
-  while (box !== null && box.scrollHeight <= box.clientHeight + 1) box = box.parentElement;
-  if (box === null || target === null) { resolve({ frames: [], maxNodes: 0, reachedEnd: false }); return; }
-  box.scrollTop = 0;
-  const frames = [];
-  let maxNodes = 0;
-  let last = -1;
-  const tick = (now) => {
-    if (last >= 0) frames.push(now - last);
-    last = now;
-    maxNodes = Math.max(maxNodes, target.querySelectorAll(nodeSelector).length);
-    if (box.scrollTop + box.clientHeight >= box.scrollHeight - 1) { resolve({ frames, maxNodes, reachedEnd: true }); return; }
-    box.scrollTop += step;
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})`;
-
-/** Scrolls the box that holds `selector` by `step` a frame to its end, timing every frame. */
-function scrollThrough(page: Page, selector: string, nodeSelector: string, step: number): Promise<ScrollRecord> {
-  return page.evaluate<ScrollRecord>(`(${SCROLL_SCRIPT})(${JSON.stringify({ selector, nodeSelector, step })})`);
-}
-
 async function signIn(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('dialog', { name: '用户协议及隐私政策' }).getByRole('button', { name: '同意并继续' }).click();
@@ -159,13 +135,20 @@ async function signIn(page: Page): Promise<void> {
 
 const tile = (page: Page, name: string) => page.getByRole('navigation', { name: '功能' }).getByRole('button').filter({ hasText: new RegExp(`^${name}$`) });
 
-function row(label: string, rate: number, r: ScrollRecord): string {
-  const f = figures(r.frames);
-  const over = r.frames.filter((t) => t > FRAME_MS + CLOCK_SLACK_MS).length;
-  const share = (100 * over) / Math.max(1, f.n);
-  // A phone's scroll at 4× CPU: at most one frame in ten late.
-  const goal = rate === 4 ? `≤ 10 %: ${share <= 10 ? 'met' : 'not met'}` : '';
-  return `| ${label} | ${rate}× | ${f.n} | ${ms(f.mean)} | ${ms(f.median)} | ${ms(f.p95)} | ${ms(f.max)} | ${over} (${share.toFixed(1)} %) | ${goal} | ${r.maxNodes} |`;
+function row(list: string, rate: number, r: ScrollRecord & { plan: ScrollPlan }): string {
+  const f = frameFigures(r.frames);
+  // A phone's fling at 4× CPU: at most one frame in ten late. The steady steps stand beside it.
+  const goal = rate === 4 && r.plan.flings > 0 ? `≤ 10 %: ${f.lateShare <= 10 ? 'met' : 'not met'}` : '';
+  const how = r.plan.flings > 0 ? `${r.plan.label}, ${r.plan.flings} flings` : r.plan.label;
+  return `| ${list} | ${how} | ${rate}× | ${f.n} | ${ms(f.mean)} | ${ms(f.median)} | ${ms(f.p95)} | ${ms(f.max)} | ${f.late} (${f.lateShare.toFixed(1)} %) | ${goal} | ${r.maxNodes} |`;
+}
+
+/** The value after `name` on the command line, as a number, or undefined. */
+function numberArg(name: string): number | undefined {
+  const list = process.argv.slice(2);
+  const at = list.indexOf(name);
+  const value = at >= 0 ? Number(list[at + 1]) : Number.NaN;
+  return Number.isFinite(value) && value > 0 ? value : undefined;
 }
 
 async function main(): Promise<void> {
@@ -202,7 +185,8 @@ async function main(): Promise<void> {
     const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
     const rows: string[] = [];
     try {
-      for (const rate of THROTTLE_RATES) {
+      const onlyRate = numberArg('--rate');
+      for (const rate of onlyRate === undefined ? THROTTLE_RATES : [onlyRate]) {
         progress(`browser, CPU ${rate}×…`);
         const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: origin });
         const page = await context.newPage();
@@ -210,21 +194,34 @@ async function main(): Promise<void> {
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
+        const flings = numberArg('--flings') ?? (rate === 1 ? FLINGS_AT_1X : undefined);
+        const phone = (end: number) => phoneFlings(end, { maxFlings: flings });
+
         await tile(page, '存货').click();
         await page.getByRole('button', { name: 'B00000', exact: false }).first().waitFor();
+        const stockList = '[role="list"][aria-label="库存列表"]';
         const trace = process.env.BENCH_TRACE !== undefined && rate === 4;
         if (trace) await browser.startTracing(page, { path: process.env.BENCH_TRACE, categories: ['devtools.timeline', 'blink', 'v8.execute'] });
-        const stock = await scrollThrough(page, '[role="list"][aria-label="库存列表"]', '[role="listitem"]', STOCK_STEP);
+        const flung = await scrollAlong(page, stockList, '[role="listitem"]', phone);
         if (trace) await browser.stopTracing();
-        if (!stock.reachedEnd) throw new Error('the stock list did not reach its end');
-        if ((await page.getByRole('button', { name: `货号B${String(CODES - 1).padStart(5, '0')}` }).count()) !== 1) throw new Error('the last stock card is not shown');
-        rows.push(row(`stock query, ${CODES} codes`, rate, stock));
+        if (flings === undefined && !flung.reachedEnd) throw new Error('the stock list did not reach its end');
+        rows.push(row(`stock query, ${CODES} codes`, rate, flung));
+        if (!args.has('--no-stress')) {
+          const stress = await scrollAlong(page, stockList, '[role="listitem"]', (end) => steadySteps(end, STOCK_STRESS_STEP));
+          if (!stress.reachedEnd) throw new Error('the stock list did not reach its end');
+          if ((await page.getByRole('button', { name: `货号B${String(CODES - 1).padStart(5, '0')}` }).count()) !== 1) throw new Error('the last stock card is not shown');
+          rows.push(row(`stock query, ${CODES} codes`, rate, stress));
+        }
 
         await page.getByRole('button', { name: '返回' }).first().click();
         await tile(page, '进货历史').click();
         await page.getByRole('button', { name: `批次${shop.batchNo}`, exact: true }).click();
         await page.getByTestId('batch-lines').getByText('B00000', { exact: true }).waitFor();
-        const batch = await scrollThrough(page, '[data-testid="batch-lines"] [role="grid"]', '[role="row"]', TABLE_STEP);
+        const grid = '[data-testid="batch-lines"] [role="grid"]';
+        const batchFlung = await scrollAlong(page, grid, '[role="row"]', phone);
+        if (flings === undefined && !batchFlung.reachedEnd) throw new Error('the batch table did not reach its end');
+        rows.push(row(`batch view, ${BATCH_LINES} lines`, rate, batchFlung));
+        const batch = await scrollAlong(page, grid, '[role="row"]', (end) => steadySteps(end, TABLE_STEP, 'a steady swipe'));
         if (!batch.reachedEnd) throw new Error('the batch table did not reach its end');
         await page.getByTestId('batch-lines').getByText(`B${String(BATCH_LINES - 1).padStart(5, '0')}`, { exact: true }).waitFor();
         rows.push(row(`batch view, ${BATCH_LINES} lines`, rate, batch));
@@ -233,8 +230,8 @@ async function main(): Promise<void> {
     } finally {
       await browser.close();
     }
-    process.stdout.write('\n## Chromium, Pixel 7 screen: scrolling to the end, one step a frame\n\n');
-    process.stdout.write('| list | CPU | frames | mean ms | median ms | p95 ms | max ms | over 16.7 ms | goal | most nodes |\n| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |\n');
+    process.stdout.write('\n## Chromium, Pixel 7 screen: phone flings (the goal) and steady steps, one position a frame\n\n');
+    process.stdout.write('| list | how it moves | CPU | frames | mean ms | median ms | p95 ms | max ms | over 16.7 ms | goal | most nodes |\n| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |\n');
     for (const r of rows) process.stdout.write(`${r}\n`);
   } finally {
     await app.close();
