@@ -11,7 +11,8 @@
  *    `e2e/harness/bench_cashier.html` shows the sale tab's own view (`SalesTabView`, whose order
  *    table is `MyDataTable` with the tab's cells) with the 200 lines, re-prices and redraws it for
  *    a member, then scrolls the order table; and shows the receipt history page (`WindowedList`)
- *    with 5,000 receipts and scrolls it from top to bottom. Frame times come from
+ *    with 5,000 receipts and scrolls it from top to bottom, by a phone's flings (`phone_scroll.ts`)
+ *    and then three rows a frame as a stress figure. Frame times come from
  *    `requestAnimationFrame`; the DOM nodes in the list are counted at every frame. Both with no
  *    CPU throttling and with 4× (CDP `Emulation.setCPUThrottlingRate`).
  *
@@ -22,7 +23,7 @@
  *
  * Run with `npx tsx bench/cashier.bench.ts` (it first builds the harness with
  * `npx vite build --mode e2e`; `--no-build` uses the `dist/` there is). `--node-only` skips the
- * browser. Tables go to stdout, progress to stderr.
+ * browser, `--receipts-only` runs only the receipt history in it. Tables go to stdout, progress to stderr.
  */
 import Decimal from 'decimal.js';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -50,6 +51,7 @@ import { Navigator } from '../src/routers/navigator';
 import { OprType, PromotionPriority, PromotionType } from '../src/wire/wire_codes';
 import { toastStore } from '../src/util/toast';
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { PHONE_FLING_VELOCITY } from './phone_scroll';
 
 const NODE_WARMUP = 300;
 const NODE_MIN_ROUNDS = 300;
@@ -60,7 +62,10 @@ const PAGE_ROUNDS = 40;
 const IDLE_FRAMES = 120;
 /** One order row (30 px) a frame, about 1,800 px a second: an unhurried swipe. */
 const ORDER_SCROLL_STEP = 30;
-/** Three receipt rows (64 px each) a frame, about 11,500 px a second: a quick fling. */
+/**
+ * Three receipt rows (64 px each) a frame, 11,520 px a second: faster than the fastest fling a phone
+ * gives (8,000 px/s), and never slowing down; kept as a stress figure beside the phone's flings.
+ */
 const RECEIPT_SCROLL_STEP = 192;
 const FRAME_MS = 1000 / 60;
 /**
@@ -338,39 +343,48 @@ async function browserRuns(): Promise<{ frames: FrameRow[]; reprices: RepriceRow
     const frames: FrameRow[] = [];
     const reprices: RepriceRow[] = [];
     for (const rate of THROTTLE_RATES) {
-      progress(`chromium, CPU ${rate}×: order table`);
-      const order = await openScene(browser, base, 'order', rate);
-      frames.push({ label: 'idle (nothing changes)', rate, frames: await order.evaluate((n) => window.benchCashier!.idle(n), IDLE_FRAMES) });
-      const repriced = await order.evaluate(([rounds, warmup]) => window.benchCashier!.reprice(rounds, warmup), [PAGE_ROUNDS, PAGE_WARMUP] as const);
-      if (repriced.problems.length > 0) throw new Error(`the re-priced table: ${repriced.problems.join('; ')}`);
-      reprices.push({ rate, samples: repriced.samples, tableNodes: repriced.tableNodes });
-      const orderScroll = await order.evaluate((step) => window.benchCashier!.scroll(step), ORDER_SCROLL_STEP);
-      if (orderScroll.problems.length > 0) throw new Error(`the order table scroll: ${orderScroll.problems.join('; ')}`);
-      frames.push({
-        label: `sale tab: order table, ${ORDER_SIZE} lines, ${ORDER_SCROLL_STEP} px/frame`,
-        rate,
-        frames: orderScroll.frames,
-        nodes: orderScroll.listNodes,
-        maxRows: orderScroll.maxRows,
-        allRows: ORDER_SIZE,
-        maxDocumentNodes: orderScroll.maxDocumentNodes,
-        blankFrames: orderScroll.blankFrames,
-      });
-      await order.context().close();
+      // While the receipt list is tuned, `--receipts-only` leaves the order table out.
+      if (!args.has('--receipts-only')) {
+        progress(`chromium, CPU ${rate}×: order table`);
+        const order = await openScene(browser, base, 'order', rate);
+        frames.push({ label: 'idle (nothing changes)', rate, frames: await order.evaluate((n) => window.benchCashier!.idle(n), IDLE_FRAMES) });
+        const repriced = await order.evaluate(([rounds, warmup]) => window.benchCashier!.reprice(rounds, warmup), [PAGE_ROUNDS, PAGE_WARMUP] as const);
+        if (repriced.problems.length > 0) throw new Error(`the re-priced table: ${repriced.problems.join('; ')}`);
+        reprices.push({ rate, samples: repriced.samples, tableNodes: repriced.tableNodes });
+        const orderScroll = await order.evaluate((step) => window.benchCashier!.scroll(step), ORDER_SCROLL_STEP);
+        if (orderScroll.problems.length > 0) throw new Error(`the order table scroll: ${orderScroll.problems.join('; ')}`);
+        frames.push({
+          label: `sale tab: order table, ${ORDER_SIZE} lines, ${ORDER_SCROLL_STEP} px/frame`,
+          rate,
+          frames: orderScroll.frames,
+          nodes: orderScroll.listNodes,
+          maxRows: orderScroll.maxRows,
+          allRows: ORDER_SIZE,
+          maxDocumentNodes: orderScroll.maxDocumentNodes,
+          blankFrames: orderScroll.blankFrames,
+        });
+        await order.context().close();
+      }
 
       progress(`chromium, CPU ${rate}×: receipt history`);
       const receipts = await openScene(browser, base, 'receipts', rate);
-      const scroll = await receipts.evaluate((step) => window.benchCashier!.scroll(step), RECEIPT_SCROLL_STEP);
-      if (scroll.problems.length > 0) throw new Error(`the receipt list scroll: ${scroll.problems.join('; ')}`);
-      frames.push({
-        label: `receipt history, ${thousands(RECEIPT_COUNT)} receipts, ${RECEIPT_SCROLL_STEP} px/frame`,
-        rate,
-        frames: scroll.frames,
-        nodes: scroll.listNodes,
-        maxRows: scroll.maxRows,
-        allRows: RECEIPT_COUNT,
-        maxDocumentNodes: scroll.maxDocumentNodes,
-      });
+      const receiptRuns: [string, number | 'phone'][] = [
+        [`phone flings from ${thousands(PHONE_FLING_VELOCITY)} px/s`, 'phone'],
+        [`${RECEIPT_SCROLL_STEP} px/frame (stress)`, RECEIPT_SCROLL_STEP],
+      ];
+      for (const [how, plan] of receiptRuns) {
+        const scroll = await receipts.evaluate((p) => window.benchCashier!.scroll(p), plan);
+        if (scroll.problems.length > 0) throw new Error(`the receipt list scroll (${how}): ${scroll.problems.join('; ')}`);
+        frames.push({
+          label: `receipt history, ${thousands(RECEIPT_COUNT)} receipts, ${how}`,
+          rate,
+          frames: scroll.frames,
+          nodes: scroll.listNodes,
+          maxRows: scroll.maxRows,
+          allRows: RECEIPT_COUNT,
+          maxDocumentNodes: scroll.maxDocumentNodes,
+        });
+      }
       await receipts.context().close();
     }
     return { frames, reprices, version: browser.version() };
@@ -453,9 +467,11 @@ function goalTable(reprices: readonly RepriceRow[], frames: readonly FrameRow[])
     const over = row.frames.filter((f) => f > FRAME_MS + CLOCK_SLACK_MS).length;
     body.push([`order table of ${ORDER_SIZE} lines scrolled, frames over ${FRAME_MS.toFixed(1)} ms`, `${row.rate}×`, percent(over, row.frames.length), limits[row.rate]?.late ?? '']);
   }
+  // The goal is the phone's flings; the steady stress run stands beside it without one.
   for (const row of frames.filter((f) => f.label.startsWith('receipt history'))) {
     const over = row.frames.filter((f) => f > FRAME_MS + CLOCK_SLACK_MS).length;
-    body.push([`receipt history scrolled, frames over ${FRAME_MS.toFixed(1)} ms`, `${row.rate}×`, percent(over, row.frames.length), row.rate === 4 ? '≤ 10 %' : '']);
+    const phone = row.label.includes('phone flings');
+    body.push([`${row.label}, frames over ${FRAME_MS.toFixed(1)} ms`, `${row.rate}×`, percent(over, row.frames.length), row.rate === 4 && phone ? '≤ 10 %' : '']);
   }
   return table(['goal', 'CPU', 'this run', 'limit'], body, 1);
 }

@@ -12,6 +12,7 @@ import { SalesTabView } from '../../src/goods/page/sales/sales_tab_view';
 import { MyApp } from '../../src/my_app';
 import { Application } from '../../src/routers/app_router';
 import { MyAppBar, Scaffold } from '../../src/widgets/my_app_bar';
+import { phoneFlings, steadySteps } from '../../bench/phone_scroll';
 import {
   MEMBERS,
   ORDER_SIZE,
@@ -59,23 +60,26 @@ async function idle(count: number): Promise<number[]> {
 const elementCount = (root: Element | Document): number => root.getElementsByTagName('*').length;
 
 /**
- * Scrolls `scroller` from its top to its bottom by `step` pixels a frame, noting the time between
- * frames and the nodes in `list`. The position is kept here rather than read back, so the bench
- * reads no layout of its own; the write itself lays out whatever the page changed since the last
- * frame (work the frame would do anyway, done earlier). A few frames at the bottom (not timed) let
- * the last rows come in. With `blank`, each frame is checked for rows in view missing from the page
- * at the position it shows.
+ * Scrolls `scroller` from its top to its bottom by `how` pixels a frame, or by a phone's flings
+ * (`bench/phone_scroll.ts`), noting the time between frames and the nodes in `list`. The position
+ * is kept here rather than read back, so the bench reads no layout of its own; the write itself lays
+ * out whatever the page changed since the last frame (work the frame would do anyway, done earlier).
+ * A list brought back from further down first settles at the top for half a second, and a few frames
+ * at the bottom (neither timed) let the last rows come in. With `blank`, each frame is checked for
+ * rows in view missing from the page at the position it shows.
  */
 function scrollThrough(
   scroller: HTMLElement,
   list: Element,
   rowSelector: string,
-  step: number,
+  how: number | 'phone',
   lastRowProblem: () => string | undefined,
   blank?: (at: number, rows: NodeListOf<Element>) => boolean,
 ): Promise<ScrollRecord> {
+  let settling = scroller.scrollTop > 0 ? -30 : 0;
   scroller.scrollTop = 0;
   const end = scroller.scrollHeight - scroller.clientHeight;
+  const plan = (how === 'phone' ? phoneFlings(end) : steadySteps(end, how)).positions;
   const top = elementCount(list);
   const record: ScrollRecord = { frames: [], listNodes: { top, max: top, bottom: top }, maxRows: 0, maxDocumentNodes: 0, distance: 0, reached: 0, problems: [], ...(blank ? { blankFrames: 0 } : {}) };
   // The page is counted again only after it changed: counting thousands of elements at every frame
@@ -86,9 +90,14 @@ function scrollThrough(
   let rows = list.querySelectorAll(rowSelector);
   return new Promise((resolve) => {
     let at = 0;
+    let next = 0;
     let last: number | undefined;
-    let settling = 0;
     const tick = (now: number): void => {
+      if (settling < 0) {
+        settling++;
+        requestAnimationFrame(tick);
+        return;
+      }
       if (settling === 0) {
         if (last !== undefined) record.frames.push(now - last);
         last = now;
@@ -100,8 +109,8 @@ function scrollThrough(
         record.maxRows = Math.max(record.maxRows, rows.length);
         record.maxDocumentNodes = Math.max(record.maxDocumentNodes, elementCount(document));
       }
-      if (at < end) {
-        at = Math.min(end, at + step);
+      if (next < plan.length) {
+        at = plan[next++] ?? end;
         record.distance = at;
         scroller.scrollTop = at;
         // What this frame paints: the new position with the rows the page holds now.
@@ -265,7 +274,7 @@ async function orderScene(): Promise<BenchCashierApi> {
       if (fitting !== undefined) problems.push(fitting);
       return { samples, tableNodes: elementCount(grid), problems };
     },
-    scroll(step) {
+    scroll(how) {
       const last = state.tableData.data[state.tableData.data.length - 1];
       // Sizes read once, before the first step: the rows' height and the band under the header.
       const header = grid.querySelector<HTMLElement>('[role="row"][aria-rowindex="1"]')?.offsetHeight ?? 0;
@@ -283,7 +292,7 @@ async function orderScene(): Promise<BenchCashierApi> {
         grid,
         grid,
         '[role="row"][aria-rowindex]:not([aria-rowindex="1"])',
-        step,
+        how,
         () => {
           const row = grid.querySelector(`[role="row"][aria-rowindex="${ORDER_SIZE + 1}"]`);
           const code = row?.querySelector('[role="gridcell"]')?.textContent;
@@ -312,8 +321,8 @@ async function receiptScene(): Promise<BenchCashierApi> {
   return {
     scene: 'receipts',
     reprice: () => Promise.reject(new Error('the receipt scene has no order to re-price')),
-    scroll: (step) =>
-      scrollThrough(scroller, list, '[role="listitem"]', step, () => {
+    scroll: (how) =>
+      scrollThrough(scroller, list, '[role="listitem"]', how, () => {
         const items = list.querySelectorAll('[role="listitem"]');
         const text = items[items.length - 1]?.textContent ?? '';
         return text.includes(`编号:${last?.receiptNo ?? '?'}`) ? undefined : `the last row shows ${text || 'nothing'}, not receipt ${last?.receiptNo ?? '?'}`;

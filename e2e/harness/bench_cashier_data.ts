@@ -206,8 +206,8 @@ export interface BenchCashierApi {
   scene: 'order' | 'receipts';
   /** `rounds` re-prices, alternating the two members, after `warmup` untimed ones. */
   reprice(rounds: number, warmup: number): Promise<{ samples: RepriceSample[]; tableNodes: number; problems: string[] }>;
-  /** Scrolls the scene's list from top to bottom by `step` pixels a frame. */
-  scroll(step: number): Promise<ScrollRecord>;
+  /** Scrolls the scene's list from top to bottom by `how` pixels a frame, or by a phone's flings. */
+  scroll(how: number | 'phone'): Promise<ScrollRecord>;
   /** The times between `count` frames while nothing happens. */
   idle(count: number): Promise<number[]>;
 }
