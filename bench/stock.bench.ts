@@ -21,22 +21,20 @@
  * list's steady steps; `BENCH_TRACE=trace.json` traces the flings at 4×). Tables go to stdout,
  * progress to stderr.
  */
-import { spawnSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
-import { chromium, devices, type Page } from 'playwright-core';
+import { devices } from 'playwright-core';
 import type { InjectOptions } from 'fastify';
 import { buildServer } from '../server/app';
 import type { Db } from '../server/db/schema';
 import { insertPurchaseBatch } from '../server/db/seed';
 import { WireClient } from '../server/testing/wire_client';
-import { findChromium } from '../scripts/find-chromium.mjs';
-import { frameFigures, phoneFlings, scrollAlong, steadySteps, type ScrollPlan, type ScrollRecord } from './phone_scroll';
+import { BOSS_PHONE, FRAME_TABLE_HEAD, THROTTLE_RATES, buildForBrowser, frameRow, launchChromium, progress, signedInPhone, tile } from './phone_app';
+import { phoneFlings, scrollAlong, steadySteps } from './phone_scroll';
 
 const CODES = 10_000;
 const BATCH_LINES = 500;
 const SERVER_WARMUP = 3;
 const SERVER_ROUNDS = 20;
-const THROTTLE_RATES = [1, 4] as const;
 /**
  * Ten stock cards (96 px each) a frame, 57,600 px a second: about seven times the fastest fling a
  * phone gives, kept as a stress figure beside the phone's flings.
@@ -49,11 +47,8 @@ const TABLE_STEP = 60;
  * flings, some six minutes at 60 frames a second). At 4× they go to the list's end.
  */
 const FLINGS_AT_1X = 20;
-const BOSS_PHONE = '13800138000';
-const PASSWORD = 'xdzg123456';
 
 const args = new Set(process.argv.slice(2));
-const progress = (text: string): void => void process.stderr.write(`${text}\n`);
 
 interface Figures {
   n: number;
@@ -123,26 +118,6 @@ async function serverTimes(client: WireClient, storeId: number, serverMs: () => 
   return { server: figures(times), round: figures(rounds) };
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('dialog', { name: '用户协议及隐私政策' }).getByRole('button', { name: '同意并继续' }).click();
-  await page.getByRole('group', { name: '第5页' }).click();
-  await page.getByRole('textbox', { name: '请输入手机号' }).fill(BOSS_PHONE);
-  await page.getByRole('textbox', { name: '请输入密码' }).fill(PASSWORD);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByRole('heading', { level: 1, name: '商品', exact: true }).waitFor();
-}
-
-const tile = (page: Page, name: string) => page.getByRole('navigation', { name: '功能' }).getByRole('button').filter({ hasText: new RegExp(`^${name}$`) });
-
-function row(list: string, rate: number, r: ScrollRecord & { plan: ScrollPlan }): string {
-  const f = frameFigures(r.frames);
-  // A phone's fling at 4× CPU: at most one frame in ten late. The steady steps stand beside it.
-  const goal = rate === 4 && r.plan.flings > 0 ? `≤ 10 %: ${f.lateShare <= 10 ? 'met' : 'not met'}` : '';
-  const how = r.plan.flings > 0 ? `${r.plan.label}, ${r.plan.flings} flings` : r.plan.label;
-  return `| ${list} | ${how} | ${rate}× | ${f.n} | ${ms(f.mean)} | ${ms(f.median)} | ${ms(f.p95)} | ${ms(f.max)} | ${f.late} (${f.lateShare.toFixed(1)} %) | ${goal} | ${r.maxNodes} |`;
-}
-
 /** The value after `name` on the command line, as a number, or undefined. */
 function numberArg(name: string): number | undefined {
   const list = process.argv.slice(2);
@@ -152,11 +127,7 @@ function numberArg(name: string): number | undefined {
 }
 
 async function main(): Promise<void> {
-  if (!args.has('--no-build') && !args.has('--server-only')) {
-    progress('building the app (vite build --mode e2e)…');
-    const built = spawnSync('npx', ['vite', 'build', '--mode', 'e2e'], { stdio: ['ignore', 'ignore', 'inherit'] });
-    if (built.status !== 0) throw new Error('the build failed');
-  }
+  if (!args.has('--server-only')) buildForBrowser(args);
   const { app, db } = await buildServer({ dbPath: ':memory:', seed: true, testRoutes: true, staticDir: 'dist' });
   try {
     progress(`seeding ${CODES} goods codes and a stock-in of ${BATCH_LINES} lines…`);
@@ -182,17 +153,13 @@ async function main(): Promise<void> {
     if (args.has('--server-only')) return;
 
     const origin = await app.listen({ port: 0, host: '127.0.0.1' });
-    const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
+    const browser = await launchChromium();
     const rows: string[] = [];
     try {
       const onlyRate = numberArg('--rate');
       for (const rate of onlyRate === undefined ? THROTTLE_RATES : [onlyRate]) {
         progress(`browser, CPU ${rate}×…`);
-        const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: origin });
-        const page = await context.newPage();
-        await signIn(page);
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        const { context, page } = await signedInPhone(browser, origin, rate, devices['Pixel 7']);
 
         const flings = numberArg('--flings') ?? (rate === 1 ? FLINGS_AT_1X : undefined);
         const phone = (end: number) => phoneFlings(end, { maxFlings: flings });
@@ -205,12 +172,18 @@ async function main(): Promise<void> {
         const flung = await scrollAlong(page, stockList, '[role="listitem"]', phone);
         if (trace) await browser.stopTracing();
         if (flings === undefined && !flung.reachedEnd) throw new Error('the stock list did not reach its end');
-        rows.push(row(`stock query, ${CODES} codes`, rate, flung));
+        rows.push(frameRow(`stock query, ${CODES} codes`, rate, flung));
         if (!args.has('--no-stress')) {
           const stress = await scrollAlong(page, stockList, '[role="listitem"]', (end) => steadySteps(end, STOCK_STRESS_STEP));
           if (!stress.reachedEnd) throw new Error('the stock list did not reach its end');
-          if ((await page.getByRole('button', { name: `货号B${String(CODES - 1).padStart(5, '0')}` }).count()) !== 1) throw new Error('the last stock card is not shown');
-          rows.push(row(`stock query, ${CODES} codes`, rate, stress));
+          // The window at the end may still be drawing in the background when the last frame ends.
+          await page
+            .getByRole('button', { name: `货号B${String(CODES - 1).padStart(5, '0')}` })
+            .waitFor({ timeout: 10_000 })
+            .catch(() => {
+              throw new Error('the last stock card is not shown');
+            });
+          rows.push(frameRow(`stock query, ${CODES} codes`, rate, stress));
         }
 
         await page.getByRole('button', { name: '返回' }).first().click();
@@ -220,18 +193,18 @@ async function main(): Promise<void> {
         const grid = '[data-testid="batch-lines"] [role="grid"]';
         const batchFlung = await scrollAlong(page, grid, '[role="row"]', phone);
         if (flings === undefined && !batchFlung.reachedEnd) throw new Error('the batch table did not reach its end');
-        rows.push(row(`batch view, ${BATCH_LINES} lines`, rate, batchFlung));
+        rows.push(frameRow(`batch view, ${BATCH_LINES} lines`, rate, batchFlung));
         const batch = await scrollAlong(page, grid, '[role="row"]', (end) => steadySteps(end, TABLE_STEP, 'a steady swipe'));
         if (!batch.reachedEnd) throw new Error('the batch table did not reach its end');
         await page.getByTestId('batch-lines').getByText(`B${String(BATCH_LINES - 1).padStart(5, '0')}`, { exact: true }).waitFor();
-        rows.push(row(`batch view, ${BATCH_LINES} lines`, rate, batch));
+        rows.push(frameRow(`batch view, ${BATCH_LINES} lines`, rate, batch));
         await context.close();
       }
     } finally {
       await browser.close();
     }
     process.stdout.write('\n## Chromium, Pixel 7 screen: phone flings (the goal) and steady steps, one position a frame\n\n');
-    process.stdout.write('| list | how it moves | CPU | frames | mean ms | median ms | p95 ms | max ms | over 16.7 ms | goal | most nodes |\n| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |\n');
+    process.stdout.write(FRAME_TABLE_HEAD);
     for (const r of rows) process.stdout.write(`${r}\n`);
   } finally {
     await app.close();
