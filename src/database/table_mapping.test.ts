@@ -290,6 +290,63 @@ describe('many rows in one statement, read back as one JSON text', () => {
     expect(viaJson).toEqual(await plain.readAllRows());
   });
 
+  it('stores the same rows on a SQLite whose JSON functions know no binary form', async () => {
+    const table = new SampleEntity(driver);
+    await table.createTable(false);
+    await table.insertMany(awkward);
+    const stored = await driver.query('SELECT *, typeof(count) AS tc, typeof(raw) AS tr, typeof(amount) AS ta, typeof(factor) AS tf FROM _Sample ORDER BY id');
+
+    await driver.run('DELETE FROM _Sample');
+    const statements: string[] = [];
+    const older: SqlExecutor = {
+      run: (sql, params) => {
+        statements.push(sql);
+        return sql.includes('jsonb_each') ? Promise.reject(new Error('no such table: jsonb_each')) : driver.run(sql, params);
+      },
+      query: (sql, params) => driver.query(sql, params),
+    };
+    await new SampleEntity(older).insertMany(awkward);
+    expect(await driver.query('SELECT *, typeof(count) AS tc, typeof(raw) AS tr, typeof(amount) AS ta, typeof(factor) AS tf FROM _Sample ORDER BY id')).toEqual(stored);
+    // One try of the binary form, then the whole list in one statement of the text form.
+    expect(statements.filter((sql) => sql.startsWith('INSERT'))).toEqual([expect.stringContaining('jsonb_each(?)'), expect.stringContaining(' json_each(?)')]);
+  });
+
+  const ONE = defineTable<Sample>('_One', [column<Sample>('label', 'text', { field: 'label' })], () => ({}));
+  class OneEntity extends TableMapping<Sample> {
+    constructor(db: SqlExecutor) {
+      super(db, ONE);
+    }
+  }
+  const oneRows = (): Promise<unknown[]> => driver.query('SELECT rowid, label, typeof(label) AS t FROM _One ORDER BY rowid');
+
+  it.each<[string, (string | undefined)[]]>([
+    ['many values', ['一', '', "引号 \"' \\", undefined, 'x'.repeat(300), '😀', '一']],
+    ['one value', ['独一']],
+  ])('stores %s of one field as the records holding only that field are stored', async (_what, labels) => {
+    const one = new OneEntity(driver);
+    await one.createTable(false);
+    await one.insertMany(labels.map((label) => ({ label })));
+    const stored = await oneRows();
+    await one.dropTableIfExists();
+    await one.createTable(false);
+    await one.insertFieldValues('label', labels);
+    expect(await oneRows()).toEqual(stored);
+    expect(await one.readFieldOfAllRows('label')).toEqual(labels);
+  });
+
+  it('refuses values of one field that the table cannot take, storing none', async () => {
+    const one = new OneEntity(driver);
+    await one.createTable(false);
+    await expect(one.insertFieldValues('label', ['一', 2 as unknown as string])).rejects.toThrow(/_One\.label: expected text/);
+    await expect(one.insertFieldValues('count', [1])).rejects.toThrow(/no column for count/);
+    expect(await oneRows()).toEqual([]);
+    // In a table of several columns the others stay NULL, which NOT NULL refuses.
+    const table = new SampleEntity(driver);
+    await table.createTable(false);
+    await expect(table.insertFieldValues('label', ['一', '二'])).rejects.toThrow(/NOT NULL constraint failed: _Sample\.count/);
+    expect(await count()).toBe(0);
+  });
+
   it('keeps the order of a sorted read', async () => {
     const table = new SampleEntity(driver);
     await table.createTable(false);

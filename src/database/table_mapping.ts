@@ -162,30 +162,30 @@ function holdsHugeNumber(values: readonly unknown[], nested: boolean): boolean {
   return false;
 }
 
-interface FieldReader {
+interface FieldColumn {
   readonly index: number;
   readonly field: string;
   readonly kind: FieldValueKind;
   readonly where: string;
 }
 
-const readersOf = new WeakMap<TableDefinition<unknown>, readonly FieldReader[]>();
+const fieldColumnsOf = new WeakMap<TableDefinition<unknown>, readonly FieldColumn[]>();
 
-/** The columns that fill a record field, with their position in the table's column list. */
-function fieldReaders<R>(definition: TableDefinition<R>): readonly FieldReader[] {
+/** The columns that hold a record field, with their position in the table's column list. */
+function fieldColumns<R>(definition: TableDefinition<R>): readonly FieldColumn[] {
   const key = definition as TableDefinition<unknown>;
-  let readers = readersOf.get(key);
+  let readers = fieldColumnsOf.get(key);
   if (readers === undefined) {
     readers = definition.columns.flatMap((c, index) =>
       c.field === undefined || c.fieldKind === undefined ? [] : [{ index, field: c.field, kind: c.fieldKind, where: `${definition.tableName}.${c.name}` }],
     );
-    readersOf.set(key, readers);
+    fieldColumnsOf.set(key, readers);
   }
   return readers;
 }
 
-/** What SQLite says when it was built without the JSON functions. */
-const NO_JSON_FUNCTIONS = /no such (function|table): json_(extract|each)/;
+/** What SQLite says when it was built without the JSON functions (or before their binary form). */
+const NO_JSON_FUNCTIONS = /no such (function|table): jsonb?_(extract|each)/;
 
 function isDriver(db: SqlExecutor): db is SqlDriver {
   return typeof (db as Partial<SqlDriver>).transaction === 'function';
@@ -271,25 +271,77 @@ export abstract class TableMapping<R> {
    */
   async insertMany(records: readonly R[]): Promise<void> {
     if (records.length === 0) return;
-    const rows = records.map((record) => {
+    const single = this.columns.length === 1;
+    await this.insertRows(records.map((record) => (single ? (this.rowValues(record)[0] ?? null) : this.rowValues(record))));
+  }
+
+  /**
+   * One row per value with only the column of `field` set: the rows `insertMany` stores for records
+   * that hold nothing but that field, without making the records.
+   */
+  async insertFieldValues<K extends keyof R & string>(field: K, values: readonly R[K][]): Promise<void> {
+    if (values.length === 0) return;
+    const index = this.columns.findIndex((c) => c.field === field);
+    const c = this.columns[index];
+    if (c?.fieldKind === undefined) throw new Error(`${this.tableName} has no column for ${field}`);
+    const kind = c.fieldKind;
+    const where = `${this.tableName}.${c.name}`;
+    const width = this.columns.length;
+    await this.insertRows(
+      values.map((value) => {
+        const stored = writeValue(kind, value, where);
+        if (width === 1) return stored;
+        const row = new Array<SqlValue>(width).fill(null);
+        row[index] = stored;
+        return row;
+      }),
+    );
+  }
+
+  /** The values a record writes, every column in declared order; NULL where it writes none. */
+  private rowValues(record: R): SqlValue[] {
+    const row = new Array<SqlValue>(this.columns.length).fill(null);
+    if (this.toSetColumns !== TableMapping.prototype.toSetColumns) {
+      // A mapping that writes its records its own way gives its values by column name.
       const written = new Map(this.toSetColumns(record));
-      return this.columns.map((c) => written.get(c.name) ?? null);
-    });
+      this.columns.forEach((c, i) => (row[i] = written.get(c.name) ?? null));
+      return row;
+    }
+    const source = record as Record<string, unknown>;
+    for (const f of fieldColumns(this.definition)) row[f.index] = writeValue(f.kind, source[f.field], f.where);
+    return row;
+  }
+
+  /**
+   * Inserts the rows, each the list of its values in column order (for a table of one column, its
+   * one value). All rows go in one statement that reads them from one JSON parameter: one crossing
+   * into SQLite instead of one per row. A SQLite without the JSON functions takes them one by one.
+   */
+  private async insertRows(rows: readonly (SqlValue | readonly SqlValue[])[]): Promise<void> {
     const names = this.columns.map((c) => c.name).join(', ');
     const insertAll = async (tx: SqlExecutor): Promise<void> => {
       if (rows.length > 1) {
-        // All rows in one statement that reads them from one JSON parameter: one crossing into
-        // SQLite instead of one per row. A SQLite without the JSON functions takes them one by one.
+        const json = JSON.stringify(rows);
+        // json_each walks the array in order and the plain scan inserts the rows in the order it
+        // reads them, so the row ids follow the list (an ORDER BY would sort them all once more).
+        // With several columns each row is an array: jsonb_each hands it over in SQLite's binary
+        // form, which json_extract reads without parsing its text again; older SQLites lack it.
         const picks = this.columns.map((_c, i) => `json_extract(value, '$[${i}]')`).join(', ');
-        try {
-          await tx.run(`INSERT INTO ${this.tableName} (${names}) SELECT ${picks} FROM json_each(?) ORDER BY key`, [JSON.stringify(rows)]);
-          return;
-        } catch (error) {
-          if (!NO_JSON_FUNCTIONS.test(error instanceof Error ? error.message : String(error))) throw error;
+        const statements =
+          this.columns.length === 1
+            ? [`INSERT INTO ${this.tableName} (${names}) SELECT value FROM json_each(?)`]
+            : [`INSERT INTO ${this.tableName} (${names}) SELECT ${picks} FROM jsonb_each(?)`, `INSERT INTO ${this.tableName} (${names}) SELECT ${picks} FROM json_each(?)`];
+        for (const sql of statements) {
+          try {
+            await tx.run(sql, [json]);
+            return;
+          } catch (error) {
+            if (!NO_JSON_FUNCTIONS.test(error instanceof Error ? error.message : String(error))) throw error;
+          }
         }
       }
       const sql = `INSERT INTO ${this.tableName} (${names}) VALUES (${this.columns.map(() => '?').join(', ')})`;
-      for (const values of rows) await tx.run(sql, values);
+      for (const values of rows) await tx.run(sql, Array.isArray(values) ? values : [values as SqlValue]);
     };
     const db = this.db;
     if (isDriver(db)) {
@@ -370,7 +422,9 @@ export abstract class TableMapping<R> {
     const values = await this.readJsonValues([c.name], false, sql, []);
     if (values !== undefined) {
       try {
-        return values.map((value) => readValue(kind, (value as SqlValue | undefined) ?? null, where) as R[K] | undefined);
+        // The parsed array is this read's own: each value is replaced by the field's value in place.
+        for (let i = 0; i < values.length; i++) values[i] = readValue(kind, (values[i] as SqlValue | undefined) ?? null, where);
+        return values as (R[K] | undefined)[];
       } catch {
         // read below, row by row, which reports what is wrong
       }
@@ -395,7 +449,7 @@ export abstract class TableMapping<R> {
         // read below, row by row, which reports what is wrong
       }
     } else if (rows !== undefined) {
-      const readers = fieldReaders(this.definition);
+      const readers = fieldColumns(this.definition);
       const newRecord = this.definition.newRecord;
       try {
         return rows.map((values) => {

@@ -14,6 +14,7 @@ import { CachedUserFlag } from '../cached_user_flag';
 import { DBAdapter } from '../data_base_adapter';
 import type { SqlDriver, SqlExecutor } from '../sql_driver';
 import { UserInfoEntity } from '../tables/user_info_entity';
+import { copyInto } from '../../records/json/base/json_record';
 import type { UserInfo } from '../../records/user/user_info';
 
 const LOGIN_DATE_FORMAT = 'YYYY-MM-DD HH:mm:ss.SSS';
@@ -142,9 +143,10 @@ export const userStore = {
       }
       // Another account's clerks are not this one's: the picker loads them anew.
       if (accountChanged) signedInUser.allUsersDic = undefined;
-      sharedUser.fromJson(user.toJson());
+      copyInto(sharedUser, user);
       const summary = user.salesSummaryReportDTO;
-      if (summary !== undefined) sharedUser.salesSummaryReportDTO?.fromJson(summary.toJson());
+      const sharedSummary = sharedUser.salesSummaryReportDTO;
+      if (summary !== undefined && sharedSummary !== undefined) copyInto(sharedSummary, summary);
       signedInUser.set(user);
     });
   },

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { KEEP, NotifyingRecord, fields, int, nested, recordList, text, textList, type FieldKind } from '../json/base/json_record';
+import { KEEP, NotifyingRecord, SLOW, copyRecords, fields, int, nested, recordList, text, textList, type FieldKind } from '../json/base/json_record';
 import { DicData } from '../login/dic_data';
 import { SalesSummaryReportDTO } from '../login/sales_summary_report_dto';
 import type { AppAccess, ClerkStatus, Role, SaleModel, SaleType, TradeModel, WireCode } from '../../wire/wire_codes';
@@ -22,6 +22,13 @@ const dicDataListFilledAfterAssignment: FieldKind<DicData[]> = {
     return list;
   },
   write: (value) => dicDataRecords.write(value),
+  copy(value) {
+    const records = copyRecords(DicData, value);
+    if (records === SLOW) return SLOW;
+    const list: DicData[] = [];
+    recordsToAppend.set(list, records);
+    return list;
+  },
 };
 
 const notifyingKeys = [

@@ -169,6 +169,11 @@ export function nested<R extends JsonRecord>(make: () => RecordClass<R>): FieldK
       return readRecord(new Cls(), value, Cls.fields, Cls.typeName);
     },
     write: (value) => (value === undefined ? OMIT : value.toJson()),
+    copy(value) {
+      if (value === undefined) return undefined;
+      const Cls = make();
+      return value !== null && value.constructor === Cls ? copyInto(new Cls(), value) : SLOW;
+    },
   };
 }
 
@@ -185,7 +190,18 @@ export function recordList<R extends JsonRecord>(make: () => RecordClass<R>): Fi
       });
     },
     write: (value) => (value === undefined ? OMIT : value.map((r) => r.toJson())),
+    copy: (value) => copyRecords(make(), value),
   };
+}
+
+/**
+ * Copies of the records of a list, as its JSON round trip reads them back: only a list whose every
+ * record is of the list's own class; an absent list keeps the field as it was, which only the round
+ * trip tells (SLOW).
+ */
+export function copyRecords<R extends JsonRecord>(Cls: RecordClass<R>, value: readonly R[] | undefined): R[] | typeof SLOW {
+  if (value === undefined || !value.every((r) => r instanceof JsonRecord && r.constructor === Cls)) return SLOW;
+  return value.map((r) => copyInto(new Cls(), r));
 }
 
 /** Rule 8: a list of texts (null elements stay null), replaced only when present; always written. */
@@ -196,6 +212,8 @@ export const textList: FieldKind<(string | null)[]> = {
     return value.map((item) => (item === null ? null : textForm(item)));
   },
   write: (value) => (value === undefined ? null : [...value]),
+  // A list of texts and nulls reads back as a copy of itself; an absent one keeps the field.
+  copy: (value) => (value !== undefined && value.every((item) => item === null || typeof item === 'string') ? value.slice() : SLOW),
 };
 
 /** Builds a field table in key order. */
@@ -229,21 +247,31 @@ export function writeRecord<R>(record: R, specs: readonly AnyFieldSpec[]): JsonO
  */
 export function copyRecord<R extends JsonRecord>(record: R): R {
   const Cls = record.constructor as unknown as RecordClass<R>;
-  const copy = new Cls();
-  const source = record as unknown as Record<string, unknown>;
-  const target = copy as unknown as Record<string, unknown>;
+  return copyInto(new Cls(), record);
+}
+
+/**
+ * Fills `target` in place as `target.fromJson(source.toJson())` does, both of one class: field by
+ * field in key order, each assigned once, and without building the JSON where a field's value can
+ * be copied as it is (see `FieldKind.copy`).
+ */
+export function copyInto<R extends JsonRecord>(target: R, source: R): R {
+  const Cls = source.constructor as unknown as RecordClass<R>;
+  if (target.constructor !== Cls) throw new TypeError(`copyInto: a ${Cls.typeName} cannot be copied into another class`);
+  const from = source as unknown as Record<string, unknown>;
+  const to = target as unknown as Record<string, unknown>;
   for (const spec of Cls.fields) {
-    const value = source[spec.key];
+    const value = from[spec.key];
     const fast = spec.kind.copy === undefined ? SLOW : spec.kind.copy(value);
     if (fast !== SLOW) {
-      target[spec.key] = fast;
+      to[spec.key] = fast;
       continue;
     }
     const written = spec.kind.write(value);
     const read = spec.kind.read(written === OMIT ? undefined : written, `${Cls.typeName}.${spec.key}`);
-    if (read !== KEEP) target[spec.key] = read;
+    if (read !== KEEP) to[spec.key] = read;
   }
-  return copy;
+  return target;
 }
 
 /** The base of every record type that travels as JSON. */

@@ -2,7 +2,11 @@ import Decimal from 'decimal.js';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { PromotionDTO, PurchaseInfoGoodsRecord } from '../../goods/batch_purchase_info_bean';
-import { copyRecord } from './json_record';
+import { copyInto, copyRecord } from './json_record';
+import { parseJson, writeJson, type JsonObject } from '../../../wire/json';
+import { DicData } from '../../login/dic_data';
+import { USER } from '../../testing/user_json';
+import { UserInfo } from '../../user/user_info';
 
 const viaJson = (line: PurchaseInfoGoodsRecord): PurchaseInfoGoodsRecord => new PurchaseInfoGoodsRecord().fromJson(line.toJson());
 
@@ -37,5 +41,46 @@ describe('copyRecord', () => {
   it('leaves out what is not a field, as the JSON form does', () => {
     const line = Object.assign(new PurchaseInfoGoodsRecord(), { goodsCode: 'A1', scratch: 'x' });
     expect(Object.hasOwn(copyRecord(line), 'scratch')).toBe(false);
+  });
+});
+
+describe('copyInto', () => {
+  const signedIn = (): UserInfo => new UserInfo().fromJson(parseJson(USER) as JsonObject);
+  /** What each listener call saw: the dictionary list's length then, and the phones. */
+  function watched(user: UserInfo): string[] {
+    const seen: string[] = [];
+    user.addListener(() => seen.push(`${user.dicDataList?.length ?? '-'}/${user.customerPhones?.join(',') ?? '-'}/${user.salesSummaryReportDTO?.stockQuantity ?? '-'}`));
+    return seen;
+  }
+
+  it.each<[string, (user: UserInfo) => void]>([
+    ['a signed-in user', () => undefined],
+    ['a user without lists or summary', (user) => Object.assign(user, { customerPhones: undefined, dicDataList: undefined, salesSummaryReportDTO: undefined })],
+    ['a user with empty lists and an empty phone', (user) => Object.assign(user, { customerPhones: [null, ''], dicDataList: [] })],
+    ['a dictionary value of another class', (user) => user.dicDataList?.push(Object.assign(new (class extends DicData {})(), { code: 9, value: '别的' }))],
+    ['a phone that is no text', (user) => user.customerPhones?.push(12 as unknown as string)],
+  ])('fills %s in place as its JSON round trip does, telling the listeners alike', (_what, change) => {
+    const source = signedIn();
+    change(source);
+    const [copied, viaJson] = [new UserInfo(), new UserInfo()].map((target) => {
+      // The targets hold lists of their own already, which a source without lists leaves in place.
+      target.customerPhones = ['13700000000'];
+      return target;
+    }) as [UserInfo, UserInfo];
+    const toldCopied = watched(copied);
+    const toldViaJson = watched(viaJson);
+    copyInto(copied, source);
+    viaJson.fromJson(source.toJson());
+    expect(writeJson(copied.toJson())).toBe(writeJson(viaJson.toJson()));
+    expect(toldCopied).toEqual(toldViaJson);
+    expect(copied.dicDataList?.map((d) => d.constructor)).toEqual(viaJson.dicDataList?.map((d) => d.constructor));
+    if (source.customerPhones !== undefined) expect(copied.customerPhones).not.toBe(source.customerPhones);
+    if (source.dicDataList !== undefined) expect(copied.dicDataList).not.toBe(source.dicDataList);
+    expect(copied.dicDataList?.some((d) => source.dicDataList?.includes(d))).not.toBe(true);
+    if (source.salesSummaryReportDTO !== undefined) expect(copied.salesSummaryReportDTO).not.toBe(source.salesSummaryReportDTO);
+  });
+
+  it('refuses a record of another class', () => {
+    expect(() => copyInto(new UserInfo(), new (class extends UserInfo {})())).toThrow(TypeError);
   });
 });
