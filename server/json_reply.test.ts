@@ -89,7 +89,7 @@ describe('the reply JSON writer', () => {
     expect(() => new MoneyLiterals().difference('1', stored)).toThrow(TypeError);
   });
 
-  it('puts a result written ahead into the reply where the writer puts a result', () => {
+  it('puts a result written ahead into the reply where the writer puts a result', async () => {
     const results: JsonWritable[] = [
       [],
       [{ name: TRICKY_TEXTS, price: new Money('129.00'), count: 3, none: null, nested: [[1, [2.5, []]], { a: new LosslessNumber('5.0') }] }],
@@ -99,7 +99,7 @@ describe('the reply JSON writer', () => {
     ];
     for (const result of results) {
       for (const envelope of [{ errorCode: 0, message: '成功' }, { errorCode: 4000, message: '找不到"该"销售单\\' }]) {
-        expect(replyText({ ...envelope, result: new RawJson(writeJson(result)) })).toBe(replyText({ ...envelope, result }));
+        expect(await replyText({ ...envelope, result: new RawJson(writeJson(result)) })).toBe(await replyText({ ...envelope, result }));
       }
     }
   });
@@ -119,19 +119,20 @@ describe('long lists written a slice at a time', () => {
           turns += 1;
           return Promise.resolve();
         });
-        expect(text.text).toBe(writeJson(records(items)));
+        const written = await text.text();
+        expect(written).toBe(writeJson(records(items)));
         expect(turns).toBe(length > perSlice ? Math.ceil(length / perSlice) : 0);
         const built = await mapInSlices(items, perSlice, records, () => Promise.resolve());
-        expect(writeJson(built)).toBe(text.text);
+        expect(writeJson(built)).toBe(written);
       }
     }
   });
 
-  it('writes a record with members written ahead as the writer writes the whole record', () => {
+  it('writes a record with members written ahead as the writer writes the whole record', async () => {
     const list = [record(1), record(2)];
     const members = { accountId: 7, name: 'say "hi"', receiptList: list, none: undefined, storeId: null };
-    expect(recordWithRaw({ ...members, receiptList: new RawJson(writeJson(list)) }).text).toBe(writeJson(members));
-    expect(recordWithRaw({}).text).toBe('{}');
+    expect(await recordWithRaw({ ...members, receiptList: new RawJson(writeJson(list)) }).text()).toBe(writeJson(members));
+    expect(await recordWithRaw({}).text()).toBe('{}');
   });
 });
 

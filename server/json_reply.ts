@@ -7,43 +7,55 @@ import { parseMoney } from './money';
  * the same value, so a reply written here cannot be told from one written there.
  */
 
+/** Where a reply's JSON text goes as it is written, a piece at a time and in order. */
+export interface JsonOut {
+  write(text: string): void;
+}
+
+/** What writes a JSON text into the reply when it is sent; it may let other requests run between its slices. */
+export type JsonWriting = (out: JsonOut) => void | Promise<void>;
+
 /**
  * A JSON text handed on as it stands, spliced into the reply in place of a written value. A long
- * one is held as the UTF-8 of its pieces, in order, as they were written: it is signed,
- * enciphered and sent without ever being one string or one buffer.
+ * one is its writing: it is written when the reply is sent, straight into the reply (which is
+ * signed and enciphered as it is written), so that it is never one string or one buffer. Such a
+ * text is written once.
  */
 export class RawJson {
-  readonly chunks: readonly Uint8Array[];
+  constructor(private readonly content: string | JsonWriting) {}
 
-  constructor(content: string | readonly Uint8Array[]) {
-    this.chunks = typeof content === 'string' ? [Buffer.from(content, 'utf8')] : content;
+  /** Writes the text into `out`. */
+  writeTo(out: JsonOut): void | Promise<void> {
+    if (typeof this.content === 'string') out.write(this.content);
+    else return this.content(out);
   }
 
-  get byteLength(): number {
-    let n = 0;
-    for (const chunk of this.chunks) n += chunk.length;
-    return n;
-  }
-
-  /** The text itself (for a short one, or a test). */
-  get text(): string {
-    return Buffer.concat(this.chunks).toString('utf8');
+  /** The text itself, collected into one string (for a short one, or a test). */
+  async text(): Promise<string> {
+    const pieces: string[] = [];
+    await this.writeTo({ write: (text) => pieces.push(text) });
+    return pieces.join('');
   }
 }
 
-/** A JSON list written a slice of members at a time, each slice encoded to UTF-8 as it comes. */
+/** A JSON list written into the reply a slice of members at a time. */
 export class JsonListWriter {
-  private readonly chunks: Uint8Array[] = [];
+  private empty = true;
+
+  constructor(private readonly out: JsonOut) {
+    out.write('[');
+  }
 
   /** Adds the texts of a slice's members, already joined by commas; an empty slice adds nothing. */
   add(members: string): void {
     if (members === '') return;
-    this.chunks.push(Buffer.from(this.chunks.length === 0 ? `[${members}` : `,${members}`, 'utf8'));
+    if (!this.empty) this.out.write(',');
+    this.out.write(members);
+    this.empty = false;
   }
 
-  done(): RawJson {
-    this.chunks.push(Buffer.from(this.chunks.length === 0 ? '[]' : ']', 'utf8'));
-    return new RawJson(this.chunks);
+  done(): void {
+    this.out.write(']');
   }
 }
 
@@ -73,7 +85,8 @@ export async function mapInSlices<T, R>(
 /**
  * A list of records written as reply JSON a slice of items at a time: `between` runs before
  * every slice of a list longer than one, so that a long list does not hold the server while it
- * is read and written. The text is `writeJson` of the whole list of records.
+ * is read and written. The text is `writeJson` of the whole list of records; the slices are read
+ * and written when the reply is sent.
  */
 export async function listInSlices<T>(
   items: readonly T[],
@@ -85,18 +98,22 @@ export async function listInSlices<T>(
 }
 
 /** `listInSlices` for records written as JSON texts already, one text per record. */
-export async function textsInSlices<T>(
+export function textsInSlices<T>(
   items: readonly T[],
   perSlice: number,
   texts: (slice: readonly T[]) => readonly string[],
   between: () => Promise<void> = nextTurn,
 ): Promise<RawJson> {
-  const list = new JsonListWriter();
-  for (let at = 0; at < items.length; at += perSlice) {
-    if (items.length > perSlice) await between();
-    list.add(texts(items.slice(at, at + perSlice)).join(','));
-  }
-  return list.done();
+  return Promise.resolve(
+    new RawJson(async (out) => {
+      const list = new JsonListWriter(out);
+      for (let at = 0; at < items.length; at += perSlice) {
+        if (items.length > perSlice) await between();
+        list.add(texts(items.slice(at, at + perSlice)).join(','));
+      }
+      list.done();
+    }),
+  );
 }
 
 /**
@@ -104,20 +121,23 @@ export async function textsInSlices<T>(
  * the others as `writeJson` writes them, so that the text is the record's own with those values.
  */
 export function recordWithRaw(record: Readonly<Record<string, JsonWritable | RawJson>>): RawJson {
-  const chunks: Uint8Array[] = [];
-  let text = '{';
-  for (const [key, value] of Object.entries(record)) {
-    if (value === undefined) continue;
-    text += `${text === '{' && chunks.length === 0 ? '' : ','}${JSON.stringify(key)}:`;
-    if (value instanceof RawJson) {
-      chunks.push(Buffer.from(text, 'utf8'), ...value.chunks);
-      text = '';
-    } else {
-      text += writeJson(value);
+  return new RawJson(async (out) => {
+    let text = '{';
+    let first = true;
+    for (const [key, value] of Object.entries(record)) {
+      if (value === undefined) continue;
+      text += `${first ? '' : ','}${JSON.stringify(key)}:`;
+      first = false;
+      if (value instanceof RawJson) {
+        out.write(text);
+        text = '';
+        await value.writeTo(out);
+      } else {
+        text += writeJson(value);
+      }
     }
-  }
-  chunks.push(Buffer.from(`${text}}`, 'utf8'));
-  return new RawJson(chunks);
+    out.write(`${text}}`);
+  });
 }
 
 /** The JSON text of an amount in whole cents: `decimalText` of it as Money ("129.0", "59.9", "0.05"). */

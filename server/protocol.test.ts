@@ -2,10 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildQueryPlaintext, buildSignedText } from '../src/net/intercept';
 import { AESEncrypt, PayloadCipher } from '../src/wire/payload_cipher';
 import { Signature } from '../src/wire/signer';
-import { parseJson } from '../src/wire/json';
-import { decodeQuery, signedTextOf } from './protocol';
+import Fastify from 'fastify';
+import { parseJson, writeJson } from '../src/wire/json';
+import { openDatabase } from './db/schema';
+import { ErrorCode, Messages, ShopError } from './errors';
+import { JsonListWriter, nextTurn, RawJson } from './json_reply';
+import { createApi, decodeQuery, signedTextOf } from './protocol';
 import { startTestShop, type TestShop } from './testing/fixture';
-import { plainJson, type WireClient, type WireRequest } from './testing/wire_client';
+import { plainJson, WireClient, type WireRequest } from './testing/wire_client';
 
 describe('signed text', () => {
   it('orders the pairs by name, leaves out empty values and puts the payload among them', () => {
@@ -166,6 +170,45 @@ describe('request and reply over the wire', () => {
     });
     expect(reply.signatureValid).toBe(true);
     expect(reply.envelope.message).toBe('请求数据过大');
+  });
+});
+
+describe('a result written as the reply is sent', () => {
+  const app = Fastify();
+  const api = createApi(app, { db: openDatabase(':memory:'), clock: () => new Date(2025, 5, 15), publicOrigin: '' });
+  const client = new WireClient(app);
+  const rows = Array.from({ length: 3_000 }, (_v, i) => ({ n: i, name: `纯棉圆领T恤 😀 "${i}"`, price: 59.9 }));
+  /** The rows written 100 at a time with other requests between; with `fail`, the writing throws it halfway. */
+  const writing = (fail?: Error) =>
+    new RawJson(async (out) => {
+      const list = new JsonListWriter(out);
+      for (let at = 0; at < rows.length; at += 100) {
+        await nextTurn();
+        if (fail !== undefined && at === 1_500) throw fail;
+        list.add(rows.slice(at, at + 100).map((r) => writeJson(r)).join(','));
+      }
+      list.done();
+    });
+  api.route('GET', 'written', () => ({ result: writing() }), { public: true });
+  api.route('GET', 'written/refused', () => ({ result: writing(ShopError.refused('找不到该销售单')) }), { public: true });
+  api.route('GET', 'written/failed', () => ({ result: writing(new Error('disk gone')) }), { public: true });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  it('arrives whole and signed, as the writer writes the records', async () => {
+    const reply = await client.send({ path: 'written', anonymous: true });
+    expect(reply.signatureValid).toBe(true);
+    expect(reply.plain).toBe(writeJson({ errorCode: 0, message: Messages.ok, result: rows }));
+  });
+
+  it.each([
+    ['a refusal', 'written/refused', ErrorCode.refused, '找不到该销售单'],
+    ['a fault', 'written/failed', ErrorCode.internal, Messages.internal],
+  ])('becomes the signed refusal alone when %s stops it halfway', async (_what, path, errorCode, message) => {
+    const reply = await client.send({ path, anonymous: true });
+    expect(reply.signatureValid).toBe(true);
+    expect(reply.plain).toBe(writeJson({ errorCode, message }));
   });
 });
 

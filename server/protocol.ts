@@ -9,8 +9,8 @@ import type { Clock } from './clock';
 import type { Db } from './db/schema';
 import { ErrorCode, Messages, ShopError } from './errors';
 import { authorise, bearerToken, hashToken, type SessionUser } from './session';
-import { nextTurn, RawJson } from './json_reply';
-import { encipherPadded, paddedUtf8, sealChunks, sealReply, signBytes } from './wire_crypto';
+import { nextTurn, RawJson, type JsonOut } from './json_reply';
+import { encipherPadded, paddedUtf8, ReplySealer, sealReply, signBytes } from './wire_crypto';
 
 export { API_PREFIX };
 export const SIGN_HEADER = WireHeader.sign;
@@ -140,16 +140,39 @@ export function signedTextOf(query: ReadonlyMap<string, string>, payload: string
   return signedText(query, payload);
 }
 
-/** The reply's plaintext JSON, members in the order the client expects. */
-export function replyText(envelope: ReplyEnvelope): string {
-  const { errorCode, message, result } = envelope;
-  // A result written ahead as JSON text goes in as it stands, where the writer would put it.
-  if (result instanceof RawJson) return `${writeJson({ errorCode, message }).slice(0, -1)},"result":${result.text}}`;
-  return writeJson({ errorCode, message, result });
+/** The opening of a reply's JSON up to its result, members in the order the client expects. */
+function envelopeHead(errorCode: number, message: string): string {
+  return `${writeJson({ errorCode, message }).slice(0, -1)},"result":`;
 }
 
+/** Writes the reply's plaintext JSON; a result written ahead as JSON text goes in as it stands, where the writer would put it. */
+function writeReply(out: JsonOut, envelope: ReplyEnvelope): void | Promise<void> {
+  const { errorCode, message, result } = envelope;
+  if (!(result instanceof RawJson)) {
+    out.write(writeJson({ errorCode, message, result }));
+    return;
+  }
+  out.write(envelopeHead(errorCode, message));
+  const written = result.writeTo(out);
+  if (written === undefined) {
+    out.write('}');
+    return;
+  }
+  return written.then(() => out.write('}'));
+}
+
+/** The reply's plaintext JSON, members in the order the client expects. */
+export async function replyText(envelope: ReplyEnvelope): Promise<string> {
+  const pieces: string[] = [];
+  await writeReply({ write: (text) => pieces.push(text) }, envelope);
+  return pieces.join('');
+}
+
+/** Sends a reply whose result is not written ahead (a refusal, a short answer) at once. */
 export function sendEnvelope(reply: FastifyReply, envelope: ReplyEnvelope, accessToken?: string): FastifyReply {
-  return sendText(reply, replyText(envelope), accessToken);
+  const { errorCode, message, result } = envelope;
+  if (result instanceof RawJson) throw new TypeError('a result written ahead is sent by sendEnvelopeInSteps');
+  return sendText(reply, writeJson({ errorCode, message, result }), accessToken);
 }
 
 function sendText(reply: FastifyReply, text: string, accessToken: string | undefined): FastifyReply {
@@ -158,24 +181,26 @@ function sendText(reply: FastifyReply, text: string, accessToken: string | undef
   return sendSealed(reply, { signature: signBytes(bytes.subarray(0, length)), cipherText: encipherPadded(bytes) }, accessToken);
 }
 
-/** Replies longer than this (in characters, or bytes) are sealed a step at a time, other requests running between steps. */
+/** Replies longer than this (in characters) are sealed a step at a time, other requests running between steps. */
 export const LONG_REPLY_CHARS = 256 * 1024;
 
 /**
  * `sendEnvelope`, a long reply encoded, signed and enciphered a step at a time. A result written
- * ahead goes as the bytes it was written in, between the envelope's own: nothing of it is copied
- * but into the ciphertext's Base64, which is sent as those bytes.
+ * ahead is written straight into the sealing, which signs and enciphers it as it comes: no more
+ * of its plaintext is held than the step being sealed, and its ciphertext only as the Base64
+ * that is sent.
  */
 export async function sendEnvelopeInSteps(reply: FastifyReply, envelope: ReplyEnvelope, accessToken?: string): Promise<FastifyReply> {
   const { errorCode, message, result } = envelope;
   if (!(result instanceof RawJson)) {
-    const text = replyText(envelope);
+    const text = writeJson({ errorCode, message, result });
     if (text.length <= LONG_REPLY_CHARS) return sendText(reply, text, accessToken);
     const sealed = await sealReply(text, nextTurn);
     return sendSealed(reply, sealed, accessToken);
   }
-  const chunks = [Buffer.from(`${writeJson({ errorCode, message }).slice(0, -1)},"result":`, 'utf8'), ...result.chunks, Buffer.from('}', 'utf8')];
-  const sealed = await sealChunks(chunks, result.byteLength <= LONG_REPLY_CHARS ? () => Promise.resolve() : nextTurn);
+  const sealer = new ReplySealer();
+  await writeReply(sealer, envelope);
+  const sealed = sealer.finish();
   return sendSealed(reply, { signature: sealed.signature, cipherText: sealed.body }, accessToken);
 }
 

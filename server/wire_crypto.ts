@@ -65,11 +65,134 @@ export interface SealedBytes {
   body: Buffer;
 }
 
+/** The keys a reply is sealed with. */
+export interface SealKeys {
+  aesKey: string;
+  aesIv: string;
+  signKey: string;
+}
+
 /** Bytes per step of a long reply's sealing: a multiple of the cipher's block and of Base64's 3 bytes. */
 export const SEAL_STEP_BYTES = 48 * 1_024;
 
 function isHighSurrogate(code: number): boolean {
   return code >= 0xd800 && code <= 0xdbff;
+}
+
+/** The end of a slice of at most `chars` characters of the text from `at`, never between the halves of a surrogate pair. */
+function sliceEnd(text: string, at: number, chars: number): number {
+  const end = Math.min(text.length, at + chars);
+  return end < text.length && isHighSurrogate(text.charCodeAt(end - 1)) ? end + 1 : end;
+}
+
+/**
+ * A reply sealed as it is written: its UTF-8 goes into a step's buffer, and each full step is
+ * signed (the signature's hash takes it as it comes) and enciphered at once, its ciphertext's
+ * Base64 written into the one buffer that is sent. Nothing of the plaintext stays but the bytes
+ * of the step being filled; the ciphertext is never held but as that Base64. The bytes are those
+ * of `signBytes` and `encipherPadded` of the whole text.
+ */
+export class ReplySealer {
+  private readonly signKey: Buffer;
+  private readonly hmac: ReturnType<typeof createHmac>;
+  private readonly cipher: ReturnType<typeof createCipheriv>;
+  private readonly stepBytes: number;
+  private readonly step: Buffer;
+  private filled = 0;
+  private body: Buffer;
+  private written = 0;
+  /** Plaintext bytes written so far. */
+  private length = 0;
+  private sealed = false;
+
+  /**
+   * `stepBytes` of plaintext are sealed at a time (a multiple of 48: whole cipher blocks and whole
+   * Base64 groups); `expectedBytes` sizes the body's buffer for a reply of about that length.
+   */
+  constructor(keys: SealKeys = WIRE_KEYS, stepBytes = SEAL_STEP_BYTES, expectedBytes = stepBytes) {
+    if (stepBytes <= 0 || stepBytes % 48 !== 0) throw new RangeError('a step must be a multiple of 48 bytes');
+    this.signKey = Buffer.from(keys.signKey, 'utf8');
+    this.hmac = createHmac('sha256', this.signKey).update(this.signKey);
+    this.cipher = createCipheriv('aes-128-cfb', Buffer.from(keys.aesKey, 'utf8'), Buffer.from(keys.aesIv, 'utf8'));
+    this.cipher.setAutoPadding(false);
+    this.stepBytes = stepBytes;
+    // Room for a step not yet full and a whole step's worth of text after it, with a few bytes to spare.
+    this.step = Buffer.allocUnsafe(2 * stepBytes + 64);
+    this.body = Buffer.allocUnsafe(base64Length(Math.max(expectedBytes, BLOCK)));
+  }
+
+  /** How many bytes of plaintext have been written. */
+  get byteLength(): number {
+    return this.length;
+  }
+
+  /** Writes a text's UTF-8 (a lone surrogate as U+FFFD, as `Buffer.from` writes it). */
+  write(text: string): void {
+    // A text that surely fits goes in at once; a longer one a step's worth of characters at a time.
+    if (3 * text.length <= this.step.length - this.filled) {
+      this.wrote(this.step.write(text, this.filled, 'utf8'));
+      return;
+    }
+    const chars = Math.floor(this.stepBytes / 3);
+    for (let at = 0; at < text.length; ) {
+      const end = sliceEnd(text, at, chars);
+      this.wrote(this.step.write(at === 0 && end === text.length ? text : text.slice(at, end), this.filled, 'utf8'));
+      at = end;
+    }
+  }
+
+  /** Writes bytes of UTF-8 as they stand. */
+  writeBytes(bytes: Uint8Array): void {
+    for (let at = 0; at < bytes.length; ) {
+      const n = Math.min(bytes.length - at, this.step.length - this.filled);
+      this.step.set(bytes.subarray(at, at + n), this.filled);
+      at += n;
+      this.wrote(n);
+    }
+  }
+
+  private wrote(n: number): void {
+    this.filled += n;
+    this.length += n;
+    if (this.filled >= this.stepBytes) this.seal(this.filled - (this.filled % 48));
+  }
+
+  /** Signs and enciphers the first `n` bytes of the step (whole Base64 groups but at the end), keeping the rest for the next. */
+  private seal(n: number): void {
+    const plain = this.step.subarray(0, n);
+    this.hmac.update(plain);
+    this.put(this.cipher.update(plain));
+    this.step.copyWithin(0, n, this.filled);
+    this.filled -= n;
+  }
+
+  private put(cipherBytes: Buffer): void {
+    const needed = this.written + base64Length(cipherBytes.length);
+    if (needed > this.body.length) {
+      const grown = Buffer.allocUnsafe(Math.max(needed, 2 * this.body.length));
+      this.body.copy(grown, 0, 0, this.written);
+      this.body = grown;
+    }
+    this.written += this.body.write(cipherBytes.toString('base64'), this.written, 'latin1');
+  }
+
+  /** The signature and the sent body of everything written: the padding goes in, and nothing more may be written. */
+  finish(): SealedBytes {
+    if (this.sealed) throw new Error('the reply is sealed already');
+    this.sealed = true;
+    const padLength = BLOCK - (this.length % BLOCK);
+    this.hmac.update(this.step.subarray(0, this.filled)).update(this.signKey);
+    this.step.fill(padLength, this.filled, this.filled + padLength);
+    const last = this.cipher.update(this.step.subarray(0, this.filled + padLength));
+    const rest = this.cipher.final();
+    this.put(rest.length === 0 ? last : Buffer.concat([last, rest]));
+    if (this.written !== base64Length(this.length + padLength)) throw new Error('the reply did not encipher to its length');
+    return { signature: signatureText(this.hmac.digest()), body: this.body.subarray(0, this.written) };
+  }
+}
+
+function base64Length(bytes: number): number {
+  return 4 * Math.ceil(bytes / 3);
 }
 
 /**
@@ -81,63 +204,34 @@ export async function sealReply(
   text: string,
   between: () => Promise<void>,
   stepBytes = SEAL_STEP_BYTES,
-  keys: { aesKey: string; aesIv: string; signKey: string } = WIRE_KEYS,
+  keys: SealKeys = WIRE_KEYS,
 ): Promise<SealedReply> {
-  if (stepBytes % 48 !== 0) throw new RangeError('a step must be a multiple of 48 bytes');
-  // UTF-8 a slice of characters at a time, never between the two halves of a surrogate pair.
-  const chunks: Buffer[] = [];
+  const sealer = new ReplySealer(keys, stepBytes, Buffer.byteLength(text, 'utf8'));
   const stepChars = Math.max(2, Math.floor(stepBytes / 3));
   for (let at = 0; at < text.length; ) {
-    let end = Math.min(text.length, at + stepChars);
-    if (end < text.length && isHighSurrogate(text.charCodeAt(end - 1))) end += 1;
-    chunks.push(Buffer.from(text.slice(at, end), 'utf8'));
+    const end = sliceEnd(text, at, stepChars);
+    sealer.write(text.slice(at, end));
     at = end;
     if (at < text.length) await between();
   }
-  const sealed = await sealChunks(chunks, between, stepBytes, keys);
+  const sealed = sealer.finish();
   return { signature: sealed.signature, cipherText: sealed.body.toString('latin1') };
 }
 
 /**
- * `signBytes` and `encipherPadded` of the bytes of a reply given in pieces (a long reply is
- * written a slice at a time), made a step at a time with `between` running between steps. No
- * piece is copied into one whole: the pieces are signed and enciphered as they stand, and the
- * Base64 of the ciphertext is written into the one buffer that is sent.
+ * `signBytes` and `encipherPadded` of the bytes of a reply given in pieces, made a step at a time
+ * with `between` running between steps. No piece is copied into one whole: each is sealed as it
+ * stands, and the Base64 of the ciphertext is written into the one buffer that is sent.
  */
 export async function sealChunks(
   chunks: readonly Uint8Array[],
   between: () => Promise<void>,
   stepBytes = SEAL_STEP_BYTES,
-  keys: { aesKey: string; aesIv: string; signKey: string } = WIRE_KEYS,
+  keys: SealKeys = WIRE_KEYS,
 ): Promise<SealedBytes> {
   let length = 0;
   for (const chunk of chunks) length += chunk.length;
-  const padLength = BLOCK - (length % BLOCK);
-  const signKey = Buffer.from(keys.signKey, 'utf8');
-  const hmac = createHmac('sha256', signKey).update(signKey);
-  const cipher = createCipheriv('aes-128-cfb', Buffer.from(keys.aesKey, 'utf8'), Buffer.from(keys.aesIv, 'utf8'));
-  cipher.setAutoPadding(false);
-  const body = Buffer.allocUnsafe(4 * Math.ceil((length + padLength) / 3));
-  let written = 0;
-  // Base64 pieces join into the Base64 of the whole when each covers a multiple of 3 bytes: the
-  // one to two bytes left at a piece's end wait for the next piece's first (a group of 3, not a copy).
-  let carry: Buffer = Buffer.alloc(0);
-  const put = (out: Buffer, last: boolean) => {
-    let from = 0;
-    if (carry.length > 0) {
-      from = Math.min(3 - carry.length, out.length);
-      const group = Buffer.concat([carry, out.subarray(0, from)]);
-      if (group.length < 3 && !last) {
-        carry = group;
-        return;
-      }
-      written += body.write(group.toString('base64'), written, 'latin1');
-    }
-    const rest = out.length - from;
-    const whole = last ? rest : rest - (rest % 3);
-    written += body.write(out.toString('base64', from, from + whole), written, 'latin1');
-    carry = out.subarray(from + whole);
-  };
+  const sealer = new ReplySealer(keys, stepBytes, length);
   let sinceTurn = 0;
   for (const chunk of chunks) {
     for (let at = 0; at < chunk.length; at += stepBytes) {
@@ -146,13 +240,9 @@ export async function sealChunks(
         sinceTurn = 0;
       }
       const piece = chunk.subarray(at, Math.min(chunk.length, at + stepBytes));
-      hmac.update(piece);
-      put(cipher.update(piece), false);
+      sealer.writeBytes(piece);
       sinceTurn += piece.length;
     }
   }
-  put(cipher.update(Buffer.alloc(padLength, padLength)), false);
-  put(cipher.final(), true);
-  if (written !== body.length) throw new Error('the reply did not encipher to its length');
-  return { signature: signatureText(hmac.update(signKey).digest()), body };
+  return sealer.finish();
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { AESEncrypt } from '../src/wire/payload_cipher';
-import { Signature } from '../src/wire/signer';
-import { encipherBytes, encipherPadded, encipherReply, paddedUtf8, sealChunks, sealReply, signBytes, signReply } from './wire_crypto';
+import { AESEncrypt, PayloadCipher } from '../src/wire/payload_cipher';
+import { Signature, Signer } from '../src/wire/signer';
+import { WIRE_KEYS } from '../src/wire/wire_keys';
+import { encipherBytes, encipherPadded, encipherReply, paddedUtf8, ReplySealer, sealChunks, sealReply, signBytes, signReply } from './wire_crypto';
 
 /** About n bytes of a reply-like text, Chinese and ASCII mixed. */
 function replyOf(bytes: number): string {
@@ -87,5 +88,57 @@ describe('a reply in pieces sealed without joining them', () => {
     expect(sealed.signature).toBe(Signature.getSignStr(whole));
     expect(sealed.body.toString('latin1')).toBe(AESEncrypt.encrypt(whole));
     if (Buffer.concat(chunks).length > 2 * step) expect(turns).toBeGreaterThan(1);
+  });
+});
+
+describe('a reply sealed as it is written', () => {
+  const text = `${replyOf(300_000)}😀成功`;
+  /** The text cut into pieces of the given lengths in characters, never inside a surrogate pair. */
+  const piecesOf = (lengths: readonly number[]) => {
+    const pieces: string[] = [];
+    for (let at = 0, i = 0; at < text.length; i++) {
+      let end = Math.min(text.length, at + (lengths[i % lengths.length] ?? 1));
+      if (end < text.length && /[\ud800-\udbff]/.test(text.charAt(end - 1))) end += 1;
+      pieces.push(text.slice(at, end));
+      at = end;
+    }
+    return pieces;
+  };
+
+  it.each<[string, readonly string[], number, number]>([
+    ['one piece, the body sized for it', [text], 48 * 1_024, Buffer.byteLength(text)],
+    ['pieces of every length up to a few steps, the body grown from nothing', piecesOf([1, 2, 3, 15, 16, 17, 47, 48, 49, 1000, 20_000, 150]), 48, 0],
+    ['pieces longer than a step', piecesOf([5_000, 70_000]), 4_800, 1_000],
+    ['empty pieces and no text at all', ['', '', ''], 48, 0],
+  ])('gives the shared code’s signature and ciphertext for %s', (_what, pieces, step, expected) => {
+    const sealer = new ReplySealer(WIRE_KEYS, step, expected);
+    for (const piece of pieces) sealer.write(piece);
+    const whole = pieces.join('');
+    expect(sealer.byteLength).toBe(Buffer.byteLength(whole));
+    const sealed = sealer.finish();
+    expect(sealed.signature).toBe(Signature.getSignStr(whole));
+    expect(sealed.body.toString('latin1')).toBe(AESEncrypt.encrypt(whole));
+  });
+
+  it('takes bytes and text mixed, with other keys', () => {
+    const keys = { aesKey: 'another-aes-key!', aesIv: 'another-aes-iv!!', signKey: 'another-signing-key-of-32-chars!' };
+    const sealer = new ReplySealer(keys, 96);
+    const parts = ['{"a":"成', Buffer.from('功😀","b":[', 'utf8'), 'x'.repeat(500), Buffer.from(']}', 'utf8')];
+    for (const part of parts) {
+      if (typeof part === 'string') sealer.write(part);
+      else sealer.writeBytes(part);
+    }
+    const whole = parts.map((p) => (typeof p === 'string' ? p : p.toString('utf8'))).join('');
+    const sealed = sealer.finish();
+    expect(sealed.signature).toBe(new Signer(keys.signKey).getSignStr(whole));
+    expect(sealed.body.toString('latin1')).toBe(new PayloadCipher(keys.aesKey, keys.aesIv).encrypt(whole));
+  });
+
+  it('is sealed once, and refuses a step that would split blocks or Base64 groups', () => {
+    const sealer = new ReplySealer();
+    sealer.write('{}');
+    sealer.finish();
+    expect(() => sealer.finish()).toThrow();
+    expect(() => new ReplySealer(WIRE_KEYS, 64)).toThrow(RangeError);
   });
 });

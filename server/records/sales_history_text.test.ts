@@ -39,7 +39,7 @@ async function bothReplies(db: Db, r: HistoryRange): Promise<[string, string]> {
   };
   return [
     await attempt(() => replyText({ ...envelope, result: historyRecords(db, r) })),
-    await attempt(async () => replyText({ ...envelope, result: await historyText(db, r, 2, () => Promise.resolve()) })),
+    await attempt(() => replyText({ ...envelope, result: historyText(db, r, 2, () => Promise.resolve()) })),
   ];
 }
 
@@ -253,7 +253,7 @@ describe('the sales history of the demo shop', () => {
       const reply = await boss.send({ path: 'salesGoods', query: [['searchStoreId', store], ['startDate', '2025-05-20'], ['endDate', '2025-06-15']] });
       const range = { accountId: shop.demo.accountId, storeId: store, start: '2025-05-20 00:00:00', end: '2025-06-16 00:00:00' };
       expect(reply.signatureValid).toBe(true);
-      expect(reply.plain).toBe(replyText({ errorCode: 0, message: '成功', result: historyRecords(shop.db, range) }));
+      expect(reply.plain).toBe(await replyText({ errorCode: 0, message: '成功', result: historyRecords(shop.db, range) }));
       expect(historyRecords(shop.db, range).length).toBeGreaterThan(0);
     }
   });

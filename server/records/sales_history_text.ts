@@ -1,5 +1,5 @@
 import { DicType, LineStatus, OrderStatus, ReturnStatus, type Db } from '../db/schema';
-import { JsonListWriter, jsonLiteral, MoneyLiterals, type RawJson } from '../json_reply';
+import { JsonListWriter, jsonLiteral, MoneyLiterals, RawJson } from '../json_reply';
 import { parseMoney } from '../money';
 import { dictionaryNames, discountText, OPR_TYPE_NAMES, type DictionaryNames } from './goods_line';
 
@@ -121,37 +121,40 @@ interface HistoryNames {
 }
 
 /**
- * The history as the reply's JSON list text. The orders, their lines and returns are read a page
- * of orders at a time, each page written before the next is read, so that no step holds the
- * server for long: `between` runs first and before each page after the first (to give other
+ * The history as the reply's JSON list text, written when the reply is sent. The orders, their
+ * lines and returns are read a page of orders at a time, each page written (and so sealed) before
+ * the next is read, so that no step holds the server for long and no more than a page of the
+ * text is held: `between` runs first and before each page after the first (to give other
  * requests their turn). The statements are the same few however many orders.
  */
-export async function historyText(db: Db, range: HistoryRange, ordersPerTurn: number, between: () => Promise<void>): Promise<RawJson> {
-  // Requests that came in with this one go first.
-  await between();
-  const stores = db.prepare(STORES).all(range.accountId) as { store_id: number; name: string }[];
-  const writer = new HistoryWriter({ storeNames: new Map(stores.map((st) => [st.store_id, st.name])), names: dictionaryNames(db, range.accountId) });
-  const first = db.prepare(FIRST_ORDERS).raw(true);
-  const next = db.prepare(NEXT_ORDERS).raw(true);
-  const lines = db.prepare(LINES).raw(true);
-  const goods = db.prepare(GOODS).raw(true);
-  const returns = db.prepare(RETURNS).raw(true);
-  const list = new JsonListWriter();
-  const from = [range.accountId, range.storeId, range.start] as const;
-  // The orders are read a page at a time, by the key of the last one read: no turn reads them all.
-  let slice = first.all(...from, range.end, ordersPerTurn) as OrderTuple[];
-  while (slice.length > 0) {
-    const listed = JSON.stringify(slice.map((o) => o[0]));
-    const sliceLines = lines.all(listed) as LineTuple[];
-    const unseen = [...new Set(sliceLines.map((l) => l[2]))].filter((id) => id !== null && !writer.knowsGoods(id));
-    if (unseen.length > 0) writer.addGoods(goods.all(JSON.stringify(unseen)) as GoodsTuple[]);
-    list.add(writer.writeOrders(slice, groupBy(sliceLines), groupBy(returns.all(listed) as ReturnTuple[])));
-    const last = slice[slice.length - 1];
-    if (last === undefined || slice.length < ordersPerTurn) break;
+export function historyText(db: Db, range: HistoryRange, ordersPerTurn: number, between: () => Promise<void>): RawJson {
+  return new RawJson(async (out) => {
+    // Requests that came in with this one go first.
     await between();
-    slice = next.all(...from, last[8], last[8], last[0], ordersPerTurn) as OrderTuple[];
-  }
-  return list.done();
+    const stores = db.prepare(STORES).all(range.accountId) as { store_id: number; name: string }[];
+    const writer = new HistoryWriter({ storeNames: new Map(stores.map((st) => [st.store_id, st.name])), names: dictionaryNames(db, range.accountId) });
+    const first = db.prepare(FIRST_ORDERS).raw(true);
+    const next = db.prepare(NEXT_ORDERS).raw(true);
+    const lines = db.prepare(LINES).raw(true);
+    const goods = db.prepare(GOODS).raw(true);
+    const returns = db.prepare(RETURNS).raw(true);
+    const list = new JsonListWriter(out);
+    const from = [range.accountId, range.storeId, range.start] as const;
+    // The orders are read a page at a time, by the key of the last one read: no turn reads them all.
+    let slice = first.all(...from, range.end, ordersPerTurn) as OrderTuple[];
+    while (slice.length > 0) {
+      const listed = JSON.stringify(slice.map((o) => o[0]));
+      const sliceLines = lines.all(listed) as LineTuple[];
+      const unseen = [...new Set(sliceLines.map((l) => l[2]))].filter((id) => id !== null && !writer.knowsGoods(id));
+      if (unseen.length > 0) writer.addGoods(goods.all(JSON.stringify(unseen)) as GoodsTuple[]);
+      list.add(writer.writeOrders(slice, groupBy(sliceLines), groupBy(returns.all(listed) as ReturnTuple[])));
+      const last = slice[slice.length - 1];
+      if (last === undefined || slice.length < ordersPerTurn) break;
+      await between();
+      slice = next.all(...from, last[8], last[8], last[0], ordersPerTurn) as OrderTuple[];
+    }
+    list.done();
+  });
 }
 
 // A goods line is written as pieces, each a value's text with the keys and constants around it;

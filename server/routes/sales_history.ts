@@ -60,7 +60,7 @@ const ORDERS_PER_TURN = 10;
  * them, as the reply's JSON text: read with a fixed number of statements however many orders there
  * are, a slice of orders at a time, giving other requests their turn between slices.
  */
-function historyLines(db: Db, accountId: number, q: HistoryQuery): Promise<RawJson> {
+function historyLines(db: Db, accountId: number, q: HistoryQuery): RawJson {
   return historyText(db, { accountId, ...q }, ORDERS_PER_TURN, nextTurn);
 }
 
@@ -171,16 +171,16 @@ function cancelReturns(db: Db, ctx: OrderContext, now: Date): void {
 }
 
 export function registerSalesHistoryRoutes(api: Api): void {
-  api.route('GET', WirePaths.salesGoods, async ({ query, session, db }) => {
+  api.route('GET', WirePaths.salesGoods, ({ query, session, db }) => {
     const q = historyQuery(query, db, session);
-    return { result: await historyLines(db, session.accountId, q) };
+    return { result: historyLines(db, session.accountId, q) };
   });
 
   // Cancelling is the boss's and the shop manager's; the answer is the history as it now stands.
   api.route(
     'PUT',
     WirePaths.salesGoods,
-    async ({ query, session, db, now }) => {
+    ({ query, session, db, now }) => {
       const q = historyQuery(query, db, session);
       requireActingStore(db, session, q.storeId);
       const cancelType = requireIntParam(query, 'saleCancelType');
@@ -196,7 +196,7 @@ export function registerSalesHistoryRoutes(api: Api): void {
         if (cancelType === SaleCancelType.order) cancelOrder(db, ctx, now);
         else cancelReturns(db, ctx, now);
       })();
-      return { result: await historyLines(db, session.accountId, q) };
+      return { result: historyLines(db, session.accountId, q) };
     },
     { roles: [Role.boss, Role.shopManager] },
   );
