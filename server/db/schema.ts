@@ -20,6 +20,7 @@ import {
   type RoleId,
   type SmsTypeName,
 } from '../../src/wire/wire_codes';
+import { GOODS_MOVED_STATEMENTS } from './goods_moved';
 
 export { ClerkStatus, DicType, LineStatus, MessageType, OprType, OrderStatus, PaymentType, PromotionPriority, PromotionRange, PromotionType, Role, SmsType };
 export { SaleModel, SaleType, TradeModel };
@@ -760,6 +761,10 @@ export const SCHEMA_PARTS: readonly SchemaPart[] = [
       // A store's orders of some days, newest first, found and ordered by the index alone.
       'CREATE INDEX IF NOT EXISTS sales_orders_by_account_store_time ON sales_orders(account_id, store_id, sale_date_time, order_no)',
     ],
+  },
+  {
+    name: 'stock moves summed per item and store',
+    statements: GOODS_MOVED_STATEMENTS,
   },
 ];
 

@@ -16,6 +16,8 @@ import type { SessionUser } from '../session';
 import { bodyObject, optInt, optMoney, optText } from '../kernel/body_fields';
 import { requireRegion } from '../kernel/districts';
 import { paymentTypeExists } from '../kernel/payment_types';
+import { readTurn } from '../kernel/read_turns';
+import { preparedOnce } from '../db/prepared_once';
 import { WirePaths } from '../../src/wire/wire_paths';
 
 /** Mobile numbers as the shop records them: eleven digits starting with 1. */
@@ -299,14 +301,20 @@ function receiptSummary(db: Db, accountId: number, orderNo: string, origin: stri
 /** How many receipts of a list are read and written in one turn of the server. */
 const RECEIPTS_PER_TURN = 10;
 
-/** Receipt records of orders as the reply's JSON list text, a slice of orders at a time with other requests between. */
-function receiptListText(db: Db, accountId: number, orderNos: readonly string[], origin: string): Promise<RawJson> {
+/**
+ * Receipt records of orders as the reply's JSON list text, a slice of orders at a time with other
+ * requests between (each statement prepared once for the whole list).
+ */
+function receiptListText(wholeDb: Db, accountId: number, orderNos: readonly string[], origin: string): Promise<RawJson> {
+  const db = preparedOnce(wholeDb);
   const names = dictionaryNames(db, accountId);
   const remark = receiptRemark(db, accountId);
-  return listInSlices(orderNos, RECEIPTS_PER_TURN, (slice) => receiptSummaries(db, accountId, slice, origin, names, remark));
+  return listInSlices(orderNos, RECEIPTS_PER_TURN, (slice) => receiptSummaries(db, accountId, slice, origin, names, remark), readTurn);
 }
 
-function customerOrders(db: Db, accountId: number, customerId: number, origin: string): Promise<RawJson> {
+/** A customer's sales, newest first, as the reply's receipt list: a long read, which waits for its turn before its first statement. */
+async function customerOrders(db: Db, accountId: number, customerId: number, origin: string): Promise<RawJson> {
+  await readTurn();
   const rows = db
     .prepare(
       `SELECT order_no FROM sales_orders WHERE account_id = ? AND customer_id = ? AND opr_type = ? AND status <> ?
@@ -561,6 +569,7 @@ export function registerCustomerAreaRoutes(api: Api): void {
   });
 
   api.route('GET', WirePaths.receiptUnpaid, async ({ session, db, origin }) => {
+    await readTurn();
     const rows = db.prepare(`${OPEN_BALANCE_SQL} ORDER BY o.sale_date_time DESC, o.order_no DESC`).all(session.accountId) as OpenOrderRow[];
     return { result: await receiptListText(db, session.accountId, rows.map((r) => r.order_no), origin) };
   });

@@ -1,9 +1,9 @@
 import { goodsCodeProblem, GoodsCodeTexts } from '../../src/wire/input_rules';
 import type Decimal from 'decimal.js';
-import { decimalText, type JsonWritable } from '../../src/wire/json';
-import { DicType, LineStatus, OprType, OrderStatus, Role, type Db } from '../db/schema';
+import { decimalText, writeJson, type JsonWritable } from '../../src/wire/json';
+import { DicType, Role, type Db } from '../db/schema';
 import { ShopError } from '../errors';
-import { centsLiteral, jsonLiteral, listInSlices, mapInSlices, textsInSlices, type RawJson } from '../json_reply';
+import { centsLiteral, jsonLiteral, textsInSlices, type RawJson } from '../json_reply';
 import { centsMemo, dividedCents, Money, MoneySum, parseMoney } from '../money';
 import { intParam, type Api } from '../protocol';
 import { dictionaryNames, type DictionaryNames } from '../records/goods_line';
@@ -11,14 +11,19 @@ import { linesOfOrders, loadOrders, returnLinesJson, returnRowsOfOrders, soldLin
 import { requireOwnStore, type SessionUser } from '../session';
 import { PURCHASE_LINE_SELECT, purchaseLineJson, storeNames, type PurchaseLineRow } from '../records/purchase_line';
 import { WirePaths } from '../../src/wire/wire_paths';
+import { preparedOnce } from '../db/prepared_once';
+import { readTurn } from '../kernel/read_turns';
 
-/** Operations that take pieces out of a store. */
-const GIVEN_OUT: readonly number[] = [OprType.sale, OprType.transfer, OprType.supplierReturn, OprType.damaged, OprType.outsideTransfer];
 /** The most movements one code answers. */
 export const MAX_MOVEMENTS = 2000;
-/** How many orders of a long list are read in one turn of the server, and how many lines or codes written. */
+/**
+ * How much of a long list one turn of the server reads or writes: orders, stock-in lines and
+ * written movements of a code's movements; items read and codes written of a stock list.
+ */
 const ORDERS_PER_TURN = 10;
+const PURCHASE_LINES_PER_TURN = 200;
 const LINES_PER_TURN = 50;
+const ITEMS_PER_TURN = 500;
 const CODES_PER_TURN = 500;
 
 interface StockItemRow {
@@ -29,6 +34,9 @@ interface StockItemRow {
   retail_price: string;
   image_url: string | null;
   quantity: number;
+  /** Pieces taken in (cancelled batches aside) and given out (returns aside), as kept per item and store. */
+  purchased: number;
+  given: number;
 }
 
 interface CodeSummary {
@@ -68,65 +76,60 @@ function readCode(query: ReadonlyMap<string, string>): string {
   return code.trim();
 }
 
-/** Per item of the store: pieces taken in (cancelled batches aside) and pieces given out (returns aside). */
-function movedQuantities(db: Db, storeId: number, code: string | undefined): { purchased: Map<number, number>; given: Map<number, number> } {
-  const byCode = code === undefined ? '' : 'AND g.goods_code = ? COLLATE NOCASE';
-  const args = code === undefined ? [storeId] : [storeId, code];
-  const purchased = db
-    .prepare(
-      `SELECT l.item_id, SUM(l.quantity) AS n FROM purchase_batch_lines l
-       JOIN purchase_batches b ON b.batch_no = l.batch_no JOIN goods_items g ON g.item_id = l.item_id
-       WHERE b.store_id = ? ${byCode} AND NOT EXISTS (SELECT 1 FROM purchase_batch_cancellations c WHERE c.batch_no = b.batch_no)
-       GROUP BY l.item_id`,
-    )
-    .all(...args) as { item_id: number; n: number }[];
-  const given = db
-    .prepare(
-      `SELECT l.item_id, SUM(l.quantity - l.return_quantity) AS n FROM sales_order_lines l
-       JOIN sales_orders o ON o.order_no = l.order_no JOIN goods_items g ON g.item_id = l.item_id
-       WHERE o.store_id = ? ${byCode} AND o.status <> ${OrderStatus.cancelled} AND l.status <> ${LineStatus.cancelled} AND l.opr_type IN (${GIVEN_OUT.join(', ')})
-       GROUP BY l.item_id`,
-    )
-    .all(...args) as { item_id: number; n: number }[];
-  return { purchased: new Map(purchased.map((r) => [r.item_id, r.n])), given: new Map(given.map((r) => [r.item_id, r.n])) };
+/**
+ * A store's stock items with what each has moved, in goods-code order, a page after the item
+ * given (by code, then id): the index of goods codes gives the order, so a page costs the same
+ * wherever it lies.
+ */
+function stockItemsSql(byCode: boolean): string {
+  return `SELECT g.item_id, g.goods_code, g.type_code, g.cost_price, g.retail_price, g.image_url, s.quantity,
+      COALESCE(m.purchased, 0) AS purchased, COALESCE(m.given, 0) AS given
+    FROM goods_items g JOIN goods_stock s ON s.item_id = g.item_id AND s.store_id = ?
+    LEFT JOIN goods_moved m ON m.item_id = g.item_id AND m.store_id = s.store_id
+    WHERE g.account_id = ? ${byCode ? 'AND g.goods_code = ? COLLATE NOCASE' : ''} AND (g.goods_code, g.item_id) > (?, ?)
+    ORDER BY g.goods_code, g.item_id LIMIT ?`;
 }
 
-/** The stock of a store summed per goods code (every size and colour), in goods-code order. */
-export function codeSummaries(db: Db, accountId: number, storeId: number, code?: string): CodeSummary[] {
-  const byCode = code === undefined ? '' : 'AND g.goods_code = ? COLLATE NOCASE';
-  const items = db
-    .prepare(
-      `SELECT g.item_id, g.goods_code, g.type_code, g.cost_price, g.retail_price, g.image_url, s.quantity
-       FROM goods_stock s JOIN goods_items g ON g.item_id = s.item_id
-       WHERE s.store_id = ? AND g.account_id = ? ${byCode}
-       ORDER BY g.goods_code, g.item_id`,
-    )
-    .all(...(code === undefined ? [storeId, accountId] : [storeId, accountId, code])) as StockItemRow[];
-  const moved = movedQuantities(db, storeId, code);
+/**
+ * The stock of a store summed per goods code (every size and colour), in goods-code order: read a
+ * page of items at a time, each page in a turn of its own (a long read, it waits for its turn
+ * before the first).
+ */
+export async function codeSummaries(db: Db, accountId: number, storeId: number, code?: string): Promise<CodeSummary[]> {
+  const page = db.prepare(stockItemsSql(code !== undefined));
   const codes = new Map<string, CodeSummary>();
   const cents = centsMemo();
-  for (const item of items) {
-    let s = codes.get(item.goods_code);
-    if (s === undefined) {
-      s = {
-        goodsCode: item.goods_code,
-        typeCode: item.type_code,
-        imageUrl: item.image_url,
-        stock: 0,
-        purchased: 0,
-        given: 0,
-        cost: new MoneySum(),
-        retail: new MoneySum(),
-        price: item.retail_price,
-      };
-      codes.set(item.goods_code, s);
+  let after: { code: string; id: number } = { code: '', id: -1 };
+  for (;;) {
+    await readTurn();
+    const args = code === undefined ? [storeId, accountId] : [storeId, accountId, code];
+    const items = page.all(...args, after.code, after.id, ITEMS_PER_TURN) as StockItemRow[];
+    for (const item of items) {
+      let s = codes.get(item.goods_code);
+      if (s === undefined) {
+        s = {
+          goodsCode: item.goods_code,
+          typeCode: item.type_code,
+          imageUrl: item.image_url,
+          stock: 0,
+          purchased: 0,
+          given: 0,
+          cost: new MoneySum(),
+          retail: new MoneySum(),
+          price: item.retail_price,
+        };
+        codes.set(item.goods_code, s);
+      }
+      s.imageUrl ??= item.image_url;
+      s.stock += item.quantity;
+      s.purchased += item.purchased;
+      s.given += item.given;
+      s.cost.add(item.cost_price, item.quantity, cents(item.cost_price));
+      s.retail.add(item.retail_price, item.quantity, cents(item.retail_price));
     }
-    s.imageUrl ??= item.image_url;
-    s.stock += item.quantity;
-    s.purchased += moved.purchased.get(item.item_id) ?? 0;
-    s.given += moved.given.get(item.item_id) ?? 0;
-    s.cost.add(item.cost_price, item.quantity, cents(item.cost_price));
-    s.retail.add(item.retail_price, item.quantity, cents(item.retail_price));
+    const last = items.at(-1);
+    if (last === undefined || items.length < ITEMS_PER_TURN) break;
+    after = { code: last.goods_code, id: last.item_id };
   }
   return [...codes.values()];
 }
@@ -168,7 +171,7 @@ function summaryText(session: SessionUser, storeId: number, s: CodeSummary, name
 function summariesText(db: Db, session: SessionUser, storeId: number, summaries: readonly CodeSummary[]): Promise<RawJson> {
   const names = dictionaryNames(db, session.accountId);
   const amounts = new SummaryAmounts();
-  return textsInSlices(summaries, CODES_PER_TURN, (slice) => slice.map((s) => summaryText(session, storeId, s, names, amounts)));
+  return textsInSlices(summaries, CODES_PER_TURN, (slice) => slice.map((s) => summaryText(session, storeId, s, names, amounts)), readTurn);
 }
 
 export function registerStockRoutes(api: Api): void {
@@ -176,9 +179,9 @@ export function registerStockRoutes(api: Api): void {
   api.route(
     'GET',
     WirePaths.stockTotalSummary,
-    ({ query, session, db }) => {
+    async ({ query, session, db }) => {
       const storeId = storeQuery(db, session, query);
-      const all = codeSummaries(db, session.accountId, storeId);
+      const all = await codeSummaries(db, session.accountId, storeId);
       const total = { stock: 0, purchased: 0, given: 0, cost: new MoneySum(), retail: new MoneySum() };
       for (const s of all) {
         total.stock += s.stock;
@@ -209,53 +212,84 @@ export function registerStockRoutes(api: Api): void {
 
   api.route('GET', WirePaths.stockSummaryList, async ({ query, session, db }) => {
     const storeId = storeQuery(db, session, query);
-    return { result: await summariesText(db, session, storeId, codeSummaries(db, session.accountId, storeId)) };
+    return { result: await summariesText(db, session, storeId, await codeSummaries(db, session.accountId, storeId)) };
   });
 
   api.route('GET', WirePaths.stockSummary, async ({ query, session, db }) => {
     const storeId = storeQuery(db, session, query);
     const code = readCode(query);
-    return { result: await summariesText(db, session, storeId, codeSummaries(db, session.accountId, storeId, code)) };
+    return { result: await summariesText(db, session, storeId, await codeSummaries(db, session.accountId, storeId, code)) };
   });
 
   // Every movement of one code in one store: stock-ins, and the counter's orders with their returns; newest first.
-  // The orders are read and made into lines a slice at a time, and the reply written so, with other requests between.
   api.route('GET', WirePaths.purchaseAndSalesHistory, async ({ query, session, db }) => {
     const storeId = storeQuery(db, session, query);
     const code = readCode(query);
-    const names = dictionaryNames(db, session.accountId);
-    const stores = storeNames(db, session.accountId);
-    const purchases = (
-      db
-        .prepare(`${PURCHASE_LINE_SELECT} WHERE b.account_id = ? AND b.store_id = ? AND g.goods_code = ? COLLATE NOCASE ORDER BY l.line_id DESC LIMIT ?`)
-        .all(session.accountId, storeId, code, MAX_MOVEMENTS) as PurchaseLineRow[]
-    ).map((r) => {
+    return { result: await movementsText(preparedOnce(db), session, storeId, code) };
+  });
+}
+
+/** A movement's written record and the moment it is sorted by. */
+interface WrittenMovement {
+  when: string;
+  text: string;
+}
+
+function writtenMovement(line: Record<string, JsonWritable>): WrittenMovement {
+  return { when: typeof line.saleDateTime === 'string' ? line.saleDateTime : '', text: writeJson(line) };
+}
+
+/**
+ * The movements of one code in one store as the reply's JSON list: the newest stock-in lines and
+ * the newest orders' lines (at most `MAX_MOVEMENTS` of each), newest first, the stock-ins before
+ * the orders' lines of the same moment; at most `MAX_MOVEMENTS` in all. A long read: it waits
+ * for its turn before each page of stock-in lines and each slice of orders, and each movement is
+ * written as it is read, so only the texts wait for the sort.
+ */
+async function movementsText(db: Db, session: SessionUser, storeId: number, code: string): Promise<RawJson> {
+  await readTurn();
+  const names = dictionaryNames(db, session.accountId);
+  const stores = storeNames(db, session.accountId);
+  const written: WrittenMovement[] = [];
+  const purchasePage = db.prepare(
+    `${PURCHASE_LINE_SELECT} WHERE b.account_id = ? AND b.store_id = ? AND g.goods_code = ? COLLATE NOCASE AND l.line_id < ? ORDER BY l.line_id DESC LIMIT ?`,
+  );
+  for (let before = Number.MAX_SAFE_INTEGER; written.length < MAX_MOVEMENTS; ) {
+    const rows = purchasePage.all(session.accountId, storeId, code, before, Math.min(PURCHASE_LINES_PER_TURN, MAX_MOVEMENTS - written.length)) as PurchaseLineRow[];
+    for (const r of rows) {
       const line = purchaseLineJson(r, session.accountId, names, stores);
       // A stock-in's amount is its value at cost.
-      return seesCost(session) ? line : { ...line, costPrice: null, totalAmount: null };
-    });
-    const orderNos = (
-      db
-        .prepare(
-          `SELECT DISTINCT o.order_no FROM sales_orders o JOIN sales_order_lines l ON l.order_no = o.order_no
-           WHERE o.account_id = ? AND o.store_id = ? AND l.goods_code = ? COLLATE NOCASE
-           ORDER BY o.sale_date_time DESC LIMIT ?`,
-        )
-        .all(session.accountId, storeId, code, MAX_MOVEMENTS) as { order_no: string }[]
-    ).map((r) => r.order_no);
-    const sameCode = code.toUpperCase();
-    const sold = await mapInSlices(orderNos, ORDERS_PER_TURN, (slice) => {
-      const linesOf = linesOfOrders(db, slice);
-      const returnsOf = returnRowsOfOrders(db, slice);
-      return loadOrders(db, session.accountId, slice, names).flatMap((ctx) => {
-        const orderNo = ctx.order.order_no;
-        const lines = (linesOf.get(orderNo) ?? []).filter((l) => (l.goods_code ?? '').toUpperCase() === sameCode);
-        return [...lines.map((l) => soldLineJson(ctx, l)), ...returnLinesJson(ctx, lines, returnsOf.get(orderNo) ?? [])];
-      });
-    });
-    const all: Record<string, JsonWritable>[] = [...purchases, ...sold];
-    const when = (line: Record<string, JsonWritable>) => (typeof line.saleDateTime === 'string' ? line.saleDateTime : '');
-    all.sort((a, b) => (when(a) < when(b) ? 1 : when(a) > when(b) ? -1 : 0));
-    return { result: await listInSlices(all.slice(0, MAX_MOVEMENTS), LINES_PER_TURN, (slice) => slice) };
-  });
+      written.push(writtenMovement(seesCost(session) ? line : { ...line, costPrice: null, totalAmount: null }));
+    }
+    const last = rows.at(-1);
+    if (last === undefined || rows.length < PURCHASE_LINES_PER_TURN) break;
+    before = last.line_id;
+    await readTurn();
+  }
+  await readTurn();
+  const orderNos = (
+    db
+      .prepare(
+        `SELECT DISTINCT o.order_no FROM sales_orders o JOIN sales_order_lines l ON l.order_no = o.order_no
+         WHERE o.account_id = ? AND o.store_id = ? AND l.goods_code = ? COLLATE NOCASE
+         ORDER BY o.sale_date_time DESC LIMIT ?`,
+      )
+      .all(session.accountId, storeId, code, MAX_MOVEMENTS) as { order_no: string }[]
+  ).map((r) => r.order_no);
+  const sameCode = code.toUpperCase();
+  for (let at = 0; at < orderNos.length; at += ORDERS_PER_TURN) {
+    await readTurn();
+    const slice = orderNos.slice(at, at + ORDERS_PER_TURN);
+    const linesOf = linesOfOrders(db, slice);
+    const returnsOf = returnRowsOfOrders(db, slice);
+    for (const ctx of loadOrders(db, session.accountId, slice, names)) {
+      const orderNo = ctx.order.order_no;
+      const lines = (linesOf.get(orderNo) ?? []).filter((l) => (l.goods_code ?? '').toUpperCase() === sameCode);
+      for (const l of lines) written.push(writtenMovement(soldLineJson(ctx, l)));
+      for (const r of returnLinesJson(ctx, lines, returnsOf.get(orderNo) ?? [])) written.push(writtenMovement(r));
+    }
+  }
+  // Newest first; the sort keeps the order read among movements of the same moment.
+  written.sort((a, b) => (a.when < b.when ? 1 : a.when > b.when ? -1 : 0));
+  return textsInSlices(written.slice(0, MAX_MOVEMENTS), LINES_PER_TURN, (slice) => slice.map((m) => m.text), readTurn);
 }
