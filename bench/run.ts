@@ -23,6 +23,7 @@ const BENCHES: Bench[] = [
   { name: 'server', file: 'bench/server.bench.ts' },
   { name: 'cashier', file: 'bench/cashier.bench.ts', args: ['--no-build'], e2eBuild: true },
   { name: 'stock', file: 'bench/stock.bench.ts', args: ['--no-build'], e2eBuild: true },
+  { name: 'lists', file: 'bench/lists.bench.ts', args: ['--no-build'], e2eBuild: true },
   { name: 'charts', file: 'bench/charts.bench.ts' },
   { name: 'startup', file: 'bench/startup.bench.ts' },
   { name: 'lighthouse', file: 'bench/lighthouse.bench.ts', args: ['--no-build'] },
