@@ -25,16 +25,38 @@ const capacitorFlagStore: FlagStore = {
   },
 };
 
+/** What this process knows of the flag: what it last read or wrote, or nothing yet. */
+let known: boolean | undefined;
+/** Counts the writes and the store changes, so that a read overtaken by one is not kept. */
+let changes = 0;
+let store: FlagStore = capacitorFlagStore;
+
 export class CachedUserFlag {
   private constructor() {}
 
-  /** Where the flag lives (tests put a map here). */
-  static store: FlagStore = capacitorFlagStore;
+  /** Where the flag lives (tests put a map here); a new store is read anew. */
+  static get store(): FlagStore {
+    return store;
+  }
 
-  /** False only when the flag says that no user is cached. */
+  static set store(next: FlagStore) {
+    store = next;
+    known = undefined;
+    changes++;
+  }
+
+  /**
+   * False only when the flag says that no user is cached. Only this class writes the flag, so once
+   * read or written it is known for the rest of the process: the start-up read that follows the
+   * splash screen's look at it asks the preferences nothing.
+   */
   static async mayHoldUser(): Promise<boolean> {
+    if (known !== undefined) return known;
+    const before = changes;
     try {
-      return (await CachedUserFlag.store.get(KEY_USER_CACHED)) === 'true';
+      const cached = (await store.get(KEY_USER_CACHED)) === 'true';
+      if (changes === before) known = cached;
+      return cached;
     } catch {
       return true;
     }
@@ -42,10 +64,20 @@ export class CachedUserFlag {
 
   /** Best effort: a flag that could not be written leaves the next start to the sign-in screen or to the database. */
   static async set(cached: boolean): Promise<void> {
+    // Until the write is done, what the store holds is not known.
+    known = undefined;
+    const mine = ++changes;
     try {
-      await CachedUserFlag.store.set(KEY_USER_CACHED, String(cached));
+      await store.set(KEY_USER_CACHED, String(cached));
+      if (changes === mine) known = cached;
     } catch {
       // Preferences unavailable (a test without storage): nothing to keep.
     }
+  }
+
+  /** Tests: nothing known of the flag, as at process start. */
+  static resetForTests(): void {
+    known = undefined;
+    changes++;
   }
 }

@@ -8,6 +8,7 @@
  * in-memory user changes only after its row was committed, so the row, `userInfo` and the state
  * store's shared user stay in step even when a write fails.
  */
+import { CachedUserFlag } from './cached_user_flag';
 import { resetQueueForTests } from './stores/cache_queue';
 import { customerPhoneStore } from './stores/customer_phone_store';
 import { dicDataStore, holdsValue } from './stores/dic_data_store';
@@ -49,6 +50,7 @@ export class DBUtils {
   static resetForTests(): void {
     signedInUser.resetForTests();
     resetQueueForTests();
+    CachedUserFlag.resetForTests();
     DBUtils.channel = '';
   }
 

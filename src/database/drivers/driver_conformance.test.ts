@@ -45,6 +45,7 @@ describe.each(drivers)('%s', (_name, open) => {
       ['an apostrophe', "it's O'Brien's"],
       ['Chinese text', '小店掌柜 · 烟酒副食'],
       ['a text far longer than CHAR(20)', longText],
+      ['a long text of emoji and NULs', '😀\u0000'.repeat(3000) + '尾'],
       ['NULL', null],
       ['an empty text', ''],
       ['text that looks like SQL', "x'); DROP TABLE t; --"],
@@ -54,6 +55,15 @@ describe.each(drivers)('%s', (_name, open) => {
       const rows = await db.query('SELECT name FROM t WHERE req = ?', ['x']);
       expect(rows).toEqual([{ name: value }]);
       expect(await count()).toBe(1);
+    });
+
+    it('binds long texts beside numbers, NULL and short texts in one statement', async () => {
+      await db.run('INSERT INTO t (name, n, r, req) VALUES (?, ?, ?, ?)', [longText, 7, null, '短']);
+      await db.run('INSERT INTO t (name, n, r, req) VALUES (?, ?, ?, ?)', ['短', -2, 0.5, longText]);
+      expect(await db.query('SELECT name, n, r, req FROM t ORDER BY id')).toEqual([
+        { name: longText, n: 7, r: null, req: '短' },
+        { name: '短', n: -2, r: 0.5, req: longText },
+      ]);
     });
 
     it('filters on a bound Chinese value', async () => {

@@ -22,6 +22,10 @@ export function loadSqliteWasm(): Promise<Sqlite3Static> {
   return sqliteModule;
 }
 
+/** Texts from this length on are bound by encoding them into SQLite's memory directly. */
+const LONG_TEXT = 4096;
+const utf8 = new TextEncoder();
+
 /** How many prepared statements one database keeps for reuse; the least recently used goes first. */
 const KEPT_STATEMENTS = 64;
 
@@ -86,7 +90,7 @@ export class WasmStatements {
       if (stmt.parameterCount !== params.length) {
         throw new RangeError(`the statement takes ${stmt.parameterCount} bound values, ${params.length} given`);
       }
-      if (params.length > 0) stmt.bind(params);
+      if (params.length > 0) this.bind(stmt, params);
       const result = step(stmt);
       stmt.reset(true);
       this.keep(sql, stmt);
@@ -95,6 +99,30 @@ export class WasmStatements {
       stmt?.finalize();
       throw toSqlError(error);
     }
+  }
+
+  /**
+   * Binds the values in order. A long text (the JSON of a table's rows) is encoded straight into
+   * SQLite's memory instead of into a buffer of its own that is then copied there.
+   */
+  private bind(stmt: PreparedStatement, params: readonly SqlValue[]): void {
+    if (!params.some((value) => typeof value === 'string' && value.length >= LONG_TEXT)) {
+      stmt.bind(params);
+      return;
+    }
+    const { capi, wasm } = this.sqlite3;
+    params.forEach((value, i) => {
+      if (typeof value !== 'string' || value.length < LONG_TEXT) {
+        stmt.bind(i + 1, value);
+        return;
+      }
+      // At most three bytes of UTF-8 for each UTF-16 unit; SQLite frees the memory when it is done
+      // with the value, also when binding fails.
+      const room = value.length * 3;
+      const pointer = Number(wasm.alloc(room));
+      const { written } = utf8.encodeInto(value, wasm.heap8u().subarray(pointer, pointer + room));
+      this.db.checkRc(capi.sqlite3_bind_text(stmt, i + 1, pointer, written, capi.SQLITE_WASM_DEALLOC));
+    });
   }
 
   private keep(sql: string, stmt: PreparedStatement): void {
