@@ -387,15 +387,15 @@ export abstract class TableMapping<R> {
 
   /** The first row SQLite returns (its natural order), or nothing when no row matches. */
   async readFirstRow(condition?: Condition): Promise<R | undefined> {
-    let rows: SqlRow[];
-    if (condition === undefined) {
-      rows = await this.db.query(this.selectAll());
-    } else {
-      const [where, params] = this.where(condition);
-      rows = await this.db.query(`${this.selectAll()} WHERE ${where}`, params);
+    let sql = this.selectAll();
+    let params: SqlValue[] = [];
+    if (condition !== undefined) {
+      const [where, values] = this.where(condition);
+      sql = `${sql} WHERE ${where}`;
+      params = values;
     }
-    const first = rows[0];
-    return first === undefined ? undefined : this.fromMap(first);
+    const [first] = await this.readRecords(`${sql} LIMIT 1`, params);
+    return first;
   }
 
   async readRowsWhere(condition: Condition, order: SortOrder): Promise<R[]> {
