@@ -35,8 +35,8 @@ type OrderTuple = [
   transToStoreName: string | null,
   customerName: string | null,
 ];
-const ORDERS = `SELECT o.order_no, o.account_id, o.store_id, o.customer_id, o.payment_type, o.trade_model, o.sale_model,
-    o.status, o.sale_date_time, d.trans_to_store_id, d.trans_to_store_name, c.name
+const ORDERS = `SELECT json_array(o.order_no, o.account_id, o.store_id, o.customer_id, o.payment_type, o.trade_model, o.sale_model,
+    o.status, o.sale_date_time, d.trans_to_store_id, d.trans_to_store_name, c.name)
   FROM sales_orders o
   LEFT JOIN sales_order_details d ON d.order_no = o.order_no
   LEFT JOIN customers c ON c.customer_id = o.customer_id AND c.account_id = o.account_id
@@ -76,10 +76,10 @@ type LineTuple = [
 /** The orders of a slice as one parameter, read back with `json_each`; CROSS JOIN keeps it first. */
 const LISTED = 'json_each(?) j CROSS JOIN';
 
-const LINES = `SELECT l.order_no, l.line_id, l.item_id, l.goods_hash, l.goods_code, l.opr_type, l.quantity, l.retail_price,
+const LINES = `SELECT json_array(l.order_no, l.line_id, l.item_id, l.goods_hash, l.goods_code, l.opr_type, l.quantity, l.retail_price,
     l.discount, l.total_amount, l.return_quantity, l.return_amount, l.status, l.clerk_id,
     d.service_item_id, d.service_name, d.customer_id, d.vip_discount_desc, d.goods_discount_desc, d.goods_discount_id,
-    d.goods_discount_retail, d.user_no, d.user_name, d.payment_type
+    d.goods_discount_retail, d.user_no, d.user_name, d.payment_type)
   FROM ${LISTED} sales_order_lines l ON l.order_no = j.value
   LEFT JOIN sales_line_details d ON d.line_id = l.line_id
   ORDER BY l.line_id`;
@@ -97,12 +97,17 @@ const GOODS = `SELECT item_id, name, type_code, brand_code, size_code, colour_co
   FROM goods_items WHERE item_id IN (SELECT value FROM json_each(?))`;
 
 type ReturnTuple = [orderNo: string, lineId: number, oprType: number, quantity: number, refund: string, status: number, returnedAt: string];
-const RETURNS = `SELECT r.order_no, rl.line_id, rl.opr_type, rl.quantity, rl.refund, r.status, r.returned_at
+const RETURNS = `SELECT json_array(r.order_no, rl.line_id, rl.opr_type, rl.quantity, rl.refund, r.status, r.returned_at)
   FROM ${LISTED} sales_returns r ON r.order_no = j.value
   JOIN sales_return_lines rl ON rl.return_id = r.return_id
   ORDER BY rl.id`;
 
 const STORES = 'SELECT store_id, name FROM stores WHERE account_id = ?';
+
+/** Rows read as SQLite's JSON arrays of their columns, one text a row: read back at once, far cheaper than column by column. */
+function rowsOf<T>(texts: unknown[]): T[] {
+  return texts.length === 0 ? [] : (JSON.parse(`[${(texts as string[]).join(',')}]`) as T[]);
+}
 
 function groupBy<T extends [string, ...unknown[]]>(rows: readonly T[]): Map<string, T[]> {
   const out = new Map<string, T[]>();
@@ -133,25 +138,25 @@ export function historyText(db: Db, range: HistoryRange, ordersPerTurn: number, 
     await between();
     const stores = db.prepare(STORES).all(range.accountId) as { store_id: number; name: string }[];
     const writer = new HistoryWriter({ storeNames: new Map(stores.map((st) => [st.store_id, st.name])), names: dictionaryNames(db, range.accountId) });
-    const first = db.prepare(FIRST_ORDERS).raw(true);
-    const next = db.prepare(NEXT_ORDERS).raw(true);
-    const lines = db.prepare(LINES).raw(true);
+    const first = db.prepare(FIRST_ORDERS).pluck(true);
+    const next = db.prepare(NEXT_ORDERS).pluck(true);
+    const lines = db.prepare(LINES).pluck(true);
     const goods = db.prepare(GOODS).raw(true);
-    const returns = db.prepare(RETURNS).raw(true);
+    const returns = db.prepare(RETURNS).pluck(true);
     const list = new JsonListWriter(out);
     const from = [range.accountId, range.storeId, range.start] as const;
     // The orders are read a page at a time, by the key of the last one read: no turn reads them all.
-    let slice = first.all(...from, range.end, ordersPerTurn) as OrderTuple[];
+    let slice = rowsOf<OrderTuple>(first.all(...from, range.end, ordersPerTurn));
     while (slice.length > 0) {
       const listed = JSON.stringify(slice.map((o) => o[0]));
-      const sliceLines = lines.all(listed) as LineTuple[];
+      const sliceLines = rowsOf<LineTuple>(lines.all(listed));
       const unseen = [...new Set(sliceLines.map((l) => l[2]))].filter((id) => id !== null && !writer.knowsGoods(id));
       if (unseen.length > 0) writer.addGoods(goods.all(JSON.stringify(unseen)) as GoodsTuple[]);
-      list.add(writer.writeOrders(slice, groupBy(sliceLines), groupBy(returns.all(listed) as ReturnTuple[])));
+      list.add(writer.writeOrders(slice, groupBy(sliceLines), groupBy(rowsOf<ReturnTuple>(returns.all(listed)))));
       const last = slice[slice.length - 1];
       if (last === undefined || slice.length < ordersPerTurn) break;
       await between();
-      slice = next.all(...from, last[8], last[8], last[0], ordersPerTurn) as OrderTuple[];
+      slice = rowsOf<OrderTuple>(next.all(...from, last[8], last[8], last[0], ordersPerTurn));
     }
     list.done();
   });
@@ -190,24 +195,18 @@ interface OrderTexts {
   models: string;
 }
 
-/** The parts of a goods line that differ between the sold line and the returns recorded on it. */
-interface LineState {
-  quantity: string;
-  oprType: number;
-  saleDateTime: string;
-  totalAmount: string;
-  status: number;
-  returnAmount: string;
-  returnQuantity: string;
-}
-
-/** A sold line written up to the parts that its returns change. */
+/** A sold line written up to the parts that its returns change, each part one text. */
 interface LineParts {
-  head: readonly string[];
-  pricing: readonly string[];
+  /** `{"accountId":…,"id":…` */
+  head: string;
+  /** `,"retailPrice":…,"goodsDiscountId":…` */
+  pricing: string;
+  /** `,"orderId":…,"paymentTypeName":…` */
   payment: string;
-  tail: readonly string[];
-  end: readonly string[];
+  /** `,"transToStoreId":…,"status":` */
+  tail: string;
+  /** `,"tradeModel":…}` */
+  end: string;
 }
 
 /** Writes the lines of orders, keeping what several lines share (goods, names, amounts) written once. */
@@ -238,9 +237,9 @@ class HistoryWriter {
   writeOrders(orders: readonly OrderTuple[], linesOf: Map<string, LineTuple[]>, returnsOf: Map<string, ReturnTuple[]>): string {
     this.linesOf = linesOf;
     this.returnsOf = returnsOf;
-    const parts: string[] = [];
-    for (const order of orders) this.writeOrder(order, parts);
-    return parts.join('');
+    const lines: string[] = [];
+    for (const order of orders) this.writeOrder(order, lines);
+    return lines.join(',');
   }
 
   private writeOrder(order: OrderTuple, out: string[]): void {
@@ -258,42 +257,49 @@ class HistoryWriter {
       models: `,"tradeModel":${jsonLiteral(tradeModel)},"saleModel":${jsonLiteral(saleModel)},"userNo":`,
     };
     const cancelledOrder = status === OrderStatus.cancelled;
-    const written = new Map<number, LineParts>();
+    const returns = this.returnsOf.get(orderNo);
+    const written = returns === undefined ? undefined : new Map<number, LineParts>();
     for (const line of lines) {
       const parts = this.lineParts(o, line);
-      written.set(line[1], parts);
-      this.writeLine(out, parts, {
-        quantity: jsonLiteral(line[6] - line[10]),
-        oprType: line[5],
-        saleDateTime: o.saleDateTime,
-        totalAmount: this.money.difference(line[9], line[11]),
-        status: cancelledOrder ? LineStatus.cancelled : line[12],
-        returnAmount: this.money.of(line[11]),
-        returnQuantity: jsonLiteral(line[10]),
-      });
+      written?.set(line[1], parts);
+      out.push(
+        this.lineText(
+          parts,
+          jsonLiteral(line[6] - line[10]),
+          line[5],
+          o.saleDateTime,
+          this.money.difference(line[9], line[11]),
+          cancelledOrder ? LineStatus.cancelled : line[12],
+          this.money.of(line[11]),
+          jsonLiteral(line[10]),
+        ),
+      );
     }
-    for (const row of this.returnsOf.get(orderNo) ?? []) {
-      const parts = written.get(row[1]);
+    for (const row of returns ?? []) {
+      const parts = written?.get(row[1]);
       if (parts === undefined) continue;
       const cancelled = row[5] === ReturnStatus.cancelled || cancelledOrder;
-      this.writeLine(out, parts, {
-        quantity: '0',
-        oprType: row[2],
-        saleDateTime: jsonLiteral(row[6]),
-        totalAmount: this.zero,
-        status: cancelled ? LineStatus.cancelled : LineStatus.returned,
-        returnAmount: this.money.of(row[4]),
-        returnQuantity: jsonLiteral(row[3]),
-      });
+      out.push(
+        this.lineText(parts, '0', row[2], jsonLiteral(row[6]), this.zero, cancelled ? LineStatus.cancelled : LineStatus.returned, this.money.of(row[4]), jsonLiteral(row[3])),
+      );
     }
   }
 
-  /** Puts the pieces of one goods line on the list's pieces (after a comma, but for the first). */
-  private writeLine(out: string[], p: LineParts, s: LineState): void {
-    if (out.length > 0) out.push(',');
-    out.push(...p.head, ',"quantity":', s.quantity, ...p.pricing, this.oprTypeText(s.oprType), p.payment);
-    out.push(',"saleDateTime":', s.saleDateTime, ',"totalAmount":', s.totalAmount, ...p.tail, jsonLiteral(s.status));
-    out.push(',"returnAmount":', s.returnAmount, ',"returnQuantity":', s.returnQuantity, ...p.end);
+  /** One goods line's text from the parts of its sold line and what differs between the sold line and its returns. */
+  private lineText(
+    p: LineParts,
+    quantity: string,
+    oprType: number,
+    saleDateTime: string,
+    totalAmount: string,
+    status: number,
+    returnAmount: string,
+    returnQuantity: string,
+  ): string {
+    return (
+      `${p.head},"quantity":${quantity}${p.pricing}${this.oprTypeText(oprType)}${p.payment},"saleDateTime":${saleDateTime},"totalAmount":${totalAmount}` +
+      `${p.tail}${jsonLiteral(status)},"returnAmount":${returnAmount},"returnQuantity":${returnQuantity}${p.end}`
+    );
   }
 
   private lineParts(o: OrderTexts, line: LineTuple): LineParts {
@@ -304,18 +310,15 @@ class HistoryWriter {
     const retail = line[20];
     const vip = line[17] !== null ? jsonLiteral(line[17]) : customerId === null ? '""' : this.discountText(line[8]);
     return {
-      head: [o.account, item.kind, jsonLiteral(line[4]), ',"goodsHash":', jsonLiteral(line[3]), item.name, jsonLiteral(line[1])],
-      pricing: [
-        ',"retailPrice":', this.money.of(line[7]), item.size, o.store, jsonLiteral(line[13]),
-        ',"customerId":', jsonLiteral(customerId ?? 0), o.customer, discount,
-        ',"goodsDiscountDesc":', jsonLiteral(line[18] ?? ''), ',"goodsDiscountId":', jsonLiteral(line[19] ?? 0),
-      ],
+      head: `${o.account}${item.kind}${jsonLiteral(line[4])},"goodsHash":${jsonLiteral(line[3])}${item.name}${jsonLiteral(line[1])}`,
+      pricing:
+        `,"retailPrice":${this.money.of(line[7])}${item.size}${o.store}${jsonLiteral(line[13])},"customerId":${jsonLiteral(customerId ?? 0)}` +
+        `${o.customer}${discount},"goodsDiscountDesc":${jsonLiteral(line[18] ?? '')},"goodsDiscountId":${jsonLiteral(line[19] ?? 0)}`,
       payment: o.orderId + this.paymentText(line[23] ?? order[4]),
-      tail: [o.transTo, vip, item.image],
-      end: [
-        o.models, jsonLiteral(line[21]), ',"userName":', jsonLiteral(line[22]),
-        ',"goodsDiscountRetail":', retail === null ? 'null' : this.money.of(retail), ',"vipDiscountRetail":null}',
-      ],
+      tail: `${o.transTo}${vip}${item.image}`,
+      end:
+        `${o.models}${jsonLiteral(line[21])},"userName":${jsonLiteral(line[22])}` +
+        `,"goodsDiscountRetail":${retail === null ? 'null' : this.money.of(retail)},"vipDiscountRetail":null}`,
     };
   }
 
