@@ -177,19 +177,23 @@ describe('a result written as the reply is sent', () => {
   const app = Fastify();
   const api = createApi(app, { db: openDatabase(':memory:'), clock: () => new Date(2025, 5, 15), publicOrigin: '' });
   const client = new WireClient(app);
-  const rows = Array.from({ length: 3_000 }, (_v, i) => ({ n: i, name: `纯棉圆领T恤 😀 "${i}"`, price: 59.9 }));
+  const rowsOf = (length: number) => Array.from({ length }, (_v, i) => ({ n: i, name: `纯棉圆领T恤 😀 "${i}"`, price: 59.9 }));
+  const rows = rowsOf(3_000);
+  /** A body of several megabytes, sent in pieces. */
+  const longRows = rowsOf(60_000);
   /** The rows written 100 at a time with other requests between; with `fail`, the writing throws it halfway. */
-  const writing = (fail?: Error) =>
+  const writing = (fail?: Error, all = rows) =>
     new RawJson(async (out) => {
       const list = new JsonListWriter(out);
-      for (let at = 0; at < rows.length; at += 100) {
+      for (let at = 0; at < all.length; at += 100) {
         await nextTurn();
         if (fail !== undefined && at === 1_500) throw fail;
-        list.add(rows.slice(at, at + 100).map((r) => writeJson(r)).join(','));
+        list.add(all.slice(at, at + 100).map((r) => writeJson(r)).join(','));
       }
       list.done();
     });
   api.route('GET', 'written', () => ({ result: writing() }), { public: true });
+  api.route('GET', 'written/long', () => ({ result: writing(undefined, longRows) }), { public: true });
   api.route('GET', 'written/refused', () => ({ result: writing(ShopError.refused('找不到该销售单')) }), { public: true });
   api.route('GET', 'written/failed', () => ({ result: writing(new Error('disk gone')) }), { public: true });
   afterAll(async () => {
@@ -200,6 +204,22 @@ describe('a result written as the reply is sent', () => {
     const reply = await client.send({ path: 'written', anonymous: true });
     expect(reply.signatureValid).toBe(true);
     expect(reply.plain).toBe(writeJson({ errorCode: 0, message: Messages.ok, result: rows }));
+  });
+
+  it('arrives whole and signed over a real socket when it is megabytes long', async () => {
+    const base = await app.listen({ port: 0, host: '127.0.0.1' });
+    const response = await fetch(`${base}/shop/api/written/long?${encodeURIComponent(AESEncrypt.encrypt('platform=android'))}`, {
+      headers: { 'content-type': 'application/json; charset=UTF-8', 'x-seed-sign': Signature.getSignStr('platform=android') },
+    });
+    const body = await response.text();
+    expect(Number(response.headers.get('content-length'))).toBe(body.length);
+    expect(body.length).toBeGreaterThan(4 * 1_024 * 1_024);
+    const plain = AESEncrypt.decrypt(body);
+    expect(Signature.validateSign(response.headers.get('x-seed-sign'), plain)).toBe(true);
+    expect(plain).toBe(writeJson({ errorCode: 0, message: Messages.ok, result: longRows }));
+    const injected = await client.send({ path: 'written/long', anonymous: true });
+    expect(injected.signatureValid).toBe(true);
+    expect(injected.plain).toBe(plain);
   });
 
   it.each([

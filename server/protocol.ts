@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import { base64 } from '@scure/base';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AESEncrypt } from '../src/wire/payload_cipher';
@@ -200,11 +201,15 @@ export async function sendEnvelopeInSteps(reply: FastifyReply, envelope: ReplyEn
   }
   const sealer = new ReplySealer();
   await writeReply(sealer, envelope);
-  const sealed = sealer.finish();
-  return sendSealed(reply, { signature: sealed.signature, cipherText: sealed.body }, accessToken);
+  const { signature, pieces, byteLength } = sealer.finishInPieces();
+  const [only] = pieces;
+  if (pieces.length === 1 && only !== undefined) return sendSealed(reply, { signature, cipherText: only }, accessToken);
+  // The body's pieces go out as they are, one after another, never joined into one buffer.
+  reply.header('content-length', byteLength);
+  return sendSealed(reply, { signature, cipherText: Readable.from(pieces, { objectMode: false }) }, accessToken);
 }
 
-function sendSealed(reply: FastifyReply, sealed: { signature: string; cipherText: string | Buffer }, accessToken: string | undefined): FastifyReply {
+function sendSealed(reply: FastifyReply, sealed: { signature: string; cipherText: string | Buffer | Readable }, accessToken: string | undefined): FastifyReply {
   reply
     .code(200)
     .header('content-type', 'text/plain; charset=utf-8')

@@ -85,12 +85,22 @@ function sliceEnd(text: string, at: number, chars: number): number {
   return end < text.length && isHighSurrogate(text.charCodeAt(end - 1)) ? end + 1 : end;
 }
 
+/** Bytes of one piece of a long reply's sent body. */
+export const BODY_PIECE_BYTES = 1_024 * 1_024;
+
+/** A sealed reply whose body is the bytes of its pieces in order. */
+export interface SealedPieces {
+  signature: string;
+  pieces: Buffer[];
+  byteLength: number;
+}
+
 /**
  * A reply sealed as it is written: its UTF-8 goes into a step's buffer, and each full step is
  * signed (the signature's hash takes it as it comes) and enciphered at once, its ciphertext's
- * Base64 written into the one buffer that is sent. Nothing of the plaintext stays but the bytes
- * of the step being filled; the ciphertext is never held but as that Base64. The bytes are those
- * of `signBytes` and `encipherPadded` of the whole text.
+ * Base64 written into the pieces of the body that is sent, each filled once and never copied.
+ * Nothing of the plaintext stays but the bytes of the step being filled; the ciphertext is never
+ * held but as that Base64. The bytes are those of `signBytes` and `encipherPadded` of the whole text.
  */
 export class ReplySealer {
   private readonly signKey: Buffer;
@@ -99,7 +109,9 @@ export class ReplySealer {
   private readonly stepBytes: number;
   private readonly step: Buffer;
   private filled = 0;
-  private body: Buffer;
+  private readonly pieces: Buffer[] = [];
+  private piece: Buffer;
+  private pieceFilled = 0;
   private written = 0;
   /** Plaintext bytes written so far. */
   private length = 0;
@@ -107,10 +119,12 @@ export class ReplySealer {
 
   /**
    * `stepBytes` of plaintext are sealed at a time (a multiple of 48: whole cipher blocks and whole
-   * Base64 groups); `expectedBytes` sizes the body's buffer for a reply of about that length.
+   * Base64 groups); `expectedBytes` sizes the body's first piece for a reply of about that length,
+   * and the next pieces are `pieceBytes` long.
    */
-  constructor(keys: SealKeys = WIRE_KEYS, stepBytes = SEAL_STEP_BYTES, expectedBytes = stepBytes) {
+  constructor(keys: SealKeys = WIRE_KEYS, stepBytes = SEAL_STEP_BYTES, expectedBytes = stepBytes, private readonly pieceBytes = BODY_PIECE_BYTES) {
     if (stepBytes <= 0 || stepBytes % 48 !== 0) throw new RangeError('a step must be a multiple of 48 bytes');
+    if (pieceBytes <= 0) throw new RangeError('a piece must hold a byte');
     this.signKey = Buffer.from(keys.signKey, 'utf8');
     this.hmac = createHmac('sha256', this.signKey).update(this.signKey);
     this.cipher = createCipheriv('aes-128-cfb', Buffer.from(keys.aesKey, 'utf8'), Buffer.from(keys.aesIv, 'utf8'));
@@ -118,7 +132,7 @@ export class ReplySealer {
     this.stepBytes = stepBytes;
     // Room for a step not yet full and a whole step's worth of text after it, with a few bytes to spare.
     this.step = Buffer.allocUnsafe(2 * stepBytes + 64);
-    this.body = Buffer.allocUnsafe(base64Length(Math.max(expectedBytes, BLOCK)));
+    this.piece = Buffer.allocUnsafe(Math.min(pieceBytes, base64Length(Math.max(expectedBytes, BLOCK))));
   }
 
   /** How many bytes of plaintext have been written. */
@@ -167,17 +181,21 @@ export class ReplySealer {
   }
 
   private put(cipherBytes: Buffer): void {
-    const needed = this.written + base64Length(cipherBytes.length);
-    if (needed > this.body.length) {
-      const grown = Buffer.allocUnsafe(Math.max(needed, 2 * this.body.length));
-      this.body.copy(grown, 0, 0, this.written);
-      this.body = grown;
+    let text = cipherBytes.toString('base64');
+    for (;;) {
+      const n = this.piece.write(text, this.pieceFilled, 'latin1');
+      this.pieceFilled += n;
+      this.written += n;
+      if (n === text.length) return;
+      text = text.slice(n);
+      this.pieces.push(this.piece);
+      this.piece = Buffer.allocUnsafe(this.pieceBytes);
+      this.pieceFilled = 0;
     }
-    this.written += this.body.write(cipherBytes.toString('base64'), this.written, 'latin1');
   }
 
-  /** The signature and the sent body of everything written: the padding goes in, and nothing more may be written. */
-  finish(): SealedBytes {
+  /** The signature and the sent body's pieces of everything written: the padding goes in, and nothing more may be written. */
+  finishInPieces(): SealedPieces {
     if (this.sealed) throw new Error('the reply is sealed already');
     this.sealed = true;
     const padLength = BLOCK - (this.length % BLOCK);
@@ -187,7 +205,14 @@ export class ReplySealer {
     const rest = this.cipher.final();
     this.put(rest.length === 0 ? last : Buffer.concat([last, rest]));
     if (this.written !== base64Length(this.length + padLength)) throw new Error('the reply did not encipher to its length');
-    return { signature: signatureText(this.hmac.digest()), body: this.body.subarray(0, this.written) };
+    const pieces = [...this.pieces, this.piece.subarray(0, this.pieceFilled)];
+    return { signature: signatureText(this.hmac.digest()), pieces, byteLength: this.written };
+  }
+
+  /** The same with the body as one buffer. */
+  finish(): SealedBytes {
+    const { signature, pieces } = this.finishInPieces();
+    return { signature, body: pieces.length === 1 && pieces[0] !== undefined ? pieces[0] : Buffer.concat(pieces) };
   }
 }
 

@@ -134,6 +134,17 @@ describe('a reply sealed as it is written', () => {
     expect(sealed.body.toString('latin1')).toBe(new PayloadCipher(keys.aesKey, keys.aesIv).encrypt(whole));
   });
 
+  it.each([1, 5, 1_000, 64 * 1_024])('fills a body of pieces of %i bytes, which join into the shared code’s ciphertext', (pieceBytes) => {
+    const sealer = new ReplySealer(WIRE_KEYS, 480, 100, pieceBytes);
+    for (const piece of piecesOf([700, 3, 9_000])) sealer.write(piece);
+    const { signature, pieces, byteLength } = sealer.finishInPieces();
+    expect(signature).toBe(Signature.getSignStr(text));
+    expect(Buffer.concat(pieces).toString('latin1')).toBe(AESEncrypt.encrypt(text));
+    expect(byteLength).toBe(Buffer.concat(pieces).length);
+    // The first piece is sized for the text expected; every later one but the last is full.
+    for (const piece of pieces.slice(1, -1)) expect(piece.length).toBe(pieceBytes);
+  });
+
   it('is sealed once, and refuses a step that would split blocks or Base64 groups', () => {
     const sealer = new ReplySealer();
     sealer.write('{}');
