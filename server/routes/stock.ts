@@ -26,18 +26,22 @@ const LINES_PER_TURN = 50;
 const ITEMS_PER_TURN = 500;
 const CODES_PER_TURN = 500;
 
-interface StockItemRow {
-  item_id: number;
-  goods_code: string;
-  type_code: number | null;
-  cost_price: string;
-  retail_price: string;
-  image_url: string | null;
-  quantity: number;
-  /** Pieces taken in (cancelled batches aside) and given out (returns aside), as kept per item and store. */
-  purchased: number;
-  given: number;
-}
+/**
+ * A stock item as its statement's row of values (read as an array: a list of thousands of codes
+ * is read faster so than as objects); the pieces taken in (cancelled batches aside) and given out
+ * (returns aside) are those kept per item and store.
+ */
+type StockItemRow = [
+  itemId: number,
+  goodsCode: string,
+  typeCode: number | null,
+  costPrice: string,
+  retailPrice: string,
+  imageUrl: string | null,
+  quantity: number,
+  purchased: number,
+  given: number,
+];
 
 interface CodeSummary {
   goodsCode: string;
@@ -96,42 +100,33 @@ function stockItemsSql(byCode: boolean): string {
  * before the first).
  */
 export async function codeSummaries(db: Db, accountId: number, storeId: number, code?: string): Promise<CodeSummary[]> {
-  const page = db.prepare(stockItemsSql(code !== undefined));
-  const codes = new Map<string, CodeSummary>();
+  const page = db.prepare(stockItemsSql(code !== undefined)).raw(true);
+  const summaries: CodeSummary[] = [];
   const cents = centsMemo();
-  let after: { code: string; id: number } = { code: '', id: -1 };
+  let after: [code: string, id: number] = ['', -1];
   for (;;) {
     await readTurn();
     const args = code === undefined ? [storeId, accountId] : [storeId, accountId, code];
-    const items = page.all(...args, after.code, after.id, ITEMS_PER_TURN) as StockItemRow[];
-    for (const item of items) {
-      let s = codes.get(item.goods_code);
-      if (s === undefined) {
-        s = {
-          goodsCode: item.goods_code,
-          typeCode: item.type_code,
-          imageUrl: item.image_url,
-          stock: 0,
-          purchased: 0,
-          given: 0,
-          cost: new MoneySum(),
-          retail: new MoneySum(),
-          price: item.retail_price,
-        };
-        codes.set(item.goods_code, s);
+    const items = page.all(...args, ...after, ITEMS_PER_TURN) as StockItemRow[];
+    // In goods-code order, so a code's items come one after another.
+    let s = summaries.at(-1);
+    for (const [, goodsCode, typeCode, costPrice, retailPrice, imageUrl, quantity, purchased, given] of items) {
+      if (s === undefined || s.goodsCode !== goodsCode) {
+        s = { goodsCode, typeCode, imageUrl, stock: 0, purchased: 0, given: 0, cost: new MoneySum(), retail: new MoneySum(), price: retailPrice };
+        summaries.push(s);
       }
-      s.imageUrl ??= item.image_url;
-      s.stock += item.quantity;
-      s.purchased += item.purchased;
-      s.given += item.given;
-      s.cost.add(item.cost_price, item.quantity, cents(item.cost_price));
-      s.retail.add(item.retail_price, item.quantity, cents(item.retail_price));
+      s.imageUrl ??= imageUrl;
+      s.stock += quantity;
+      s.purchased += purchased;
+      s.given += given;
+      s.cost.add(costPrice, quantity, cents(costPrice));
+      s.retail.add(retailPrice, quantity, cents(retailPrice));
     }
     const last = items.at(-1);
     if (last === undefined || items.length < ITEMS_PER_TURN) break;
-    after = { code: last.goods_code, id: last.item_id };
+    after = [last[1], last[0]];
   }
-  return [...codes.values()];
+  return summaries;
 }
 
 /** Amounts of the stock summaries as JSON texts, rounded to cents as Money rounds them. */
@@ -157,21 +152,51 @@ class SummaryAmounts {
   }
 }
 
-/** The JSON text of a code's stock summary record, keys in its order; the value at cost only for those who see it. */
-function summaryText(session: SessionUser, storeId: number, s: CodeSummary, names: DictionaryNames, amounts: SummaryAmounts): string {
-  return (
-    `{"accountId":${jsonLiteral(session.accountId)},"costAmount":${seesCost(session) ? amounts.sum(s.cost) : 'null'},"goodsCode":${jsonLiteral(s.goodsCode)},` +
-    `"purchaseQuantity":${jsonLiteral(s.purchased)},"retailAmount":${amounts.sum(s.retail)},"retailPrice":${amounts.average(s)},` +
-    `"salesQuantity":${jsonLiteral(s.given)},"stockQuantity":${jsonLiteral(s.stock)},"storeId":${jsonLiteral(storeId)},` +
-    `"imageUrl":${jsonLiteral(s.imageUrl ?? '')},"categoryId":${jsonLiteral(s.typeCode)},"category":${jsonLiteral(names(DicType.goodsType, s.typeCode) ?? '')}}`
-  );
+/**
+ * The JSON texts of codes' stock summary records for one reply, keys in the record's order; the
+ * value at cost only for those who see it. What is the same for many codes (the caller's account
+ * and store, a goods type's id and name) is written once.
+ */
+class SummaryTexts {
+  private readonly head: string;
+  private readonly store: string;
+  private readonly costs: boolean;
+  private readonly types = new Map<number | null, string>();
+  private readonly amounts = new SummaryAmounts();
+
+  constructor(
+    session: SessionUser,
+    storeId: number,
+    private readonly names: DictionaryNames,
+  ) {
+    this.head = `{"accountId":${jsonLiteral(session.accountId)},"costAmount":`;
+    this.store = `,"storeId":${jsonLiteral(storeId)},"imageUrl":`;
+    this.costs = seesCost(session);
+  }
+
+  private typeText(typeCode: number | null): string {
+    let text = this.types.get(typeCode);
+    if (text === undefined) {
+      text = `,"categoryId":${jsonLiteral(typeCode)},"category":${jsonLiteral(this.names(DicType.goodsType, typeCode) ?? '')}}`;
+      this.types.set(typeCode, text);
+    }
+    return text;
+  }
+
+  of(s: CodeSummary): string {
+    const { amounts } = this;
+    return (
+      `${this.head}${this.costs ? amounts.sum(s.cost) : 'null'},"goodsCode":${jsonLiteral(s.goodsCode)},` +
+      `"purchaseQuantity":${jsonLiteral(s.purchased)},"retailAmount":${amounts.sum(s.retail)},"retailPrice":${amounts.average(s)},` +
+      `"salesQuantity":${jsonLiteral(s.given)},"stockQuantity":${jsonLiteral(s.stock)}${this.store}${jsonLiteral(s.imageUrl ?? '')}${this.typeText(s.typeCode)}`
+    );
+  }
 }
 
 /** The stock summaries of codes as the reply's JSON list, written a slice of codes at a time. */
 function summariesText(db: Db, session: SessionUser, storeId: number, summaries: readonly CodeSummary[]): Promise<RawJson> {
-  const names = dictionaryNames(db, session.accountId);
-  const amounts = new SummaryAmounts();
-  return textsInSlices(summaries, CODES_PER_TURN, (slice) => slice.map((s) => summaryText(session, storeId, s, names, amounts)), readTurn);
+  const texts = new SummaryTexts(session, storeId, dictionaryNames(db, session.accountId));
+  return textsInSlices(summaries, CODES_PER_TURN, (slice) => slice.map((s) => texts.of(s)), readTurn);
 }
 
 export function registerStockRoutes(api: Api): void {
