@@ -4,12 +4,13 @@ import { formatDateTime } from '../clock';
 import { OprType, OrderStatus, Role, type Db } from '../db/schema';
 import { ShopError } from '../errors';
 import { Money, parseMoney, storedMoney } from '../money';
-import { listInSlices, nextTurn } from '../json_reply';
+import { listInSlices } from '../json_reply';
 import { requireIntParam, type Api } from '../protocol';
 import { rateAt } from '../records/goods_commission';
 import { receiptUrl } from '../records/receipt';
 import { readDateTime } from '../kernel/date_params';
 import { ownClerk } from '../kernel/ownership';
+import { readTurn } from '../kernel/read_turns';
 import { WirePaths } from '../../src/wire/wire_paths';
 
 /** A rate is sent as a fraction (0.05 for 5 %), at most two decimals of a percent. */
@@ -115,7 +116,7 @@ export function registerCommissionRoutes(api: Api): void {
       const receipts = new Map<string, { line: CommissionLine; commission: Decimal }>();
       let after: [string, string, number] = [start, '', -1];
       for (;;) {
-        await nextTurn();
+        await readTurn();
         const lines = page.all(session.accountId, OprType.sale, OrderStatus.normal, after[0], end, ...after, OprType.sale, OprType.serviceSale, clerk.clerk_id, LINES_PER_TURN) as CommissionLine[];
         for (const line of lines) {
           let earned: Decimal;
@@ -142,6 +143,7 @@ export function registerCommissionRoutes(api: Api): void {
             orderAmount: new Money(line.order_amount),
             balanceAmount: commission.toDecimalPlaces(2, Decimal.ROUND_HALF_UP),
           })),
+          readTurn,
         ),
       };
     },

@@ -22,6 +22,7 @@ import {
 } from '../records/receipt_page';
 import { PAGE_SECURITY_HEADERS } from '../kernel/html_page';
 import { findReceipt, readReceiptNo } from '../kernel/receipt_numbers';
+import { readTurn } from '../kernel/read_turns';
 import { WirePaths } from '../../src/wire/wire_paths';
 
 /** How far back the receipt lists reach: two weeks by default, three months for one goods code. */
@@ -41,21 +42,23 @@ function receiptsJson(wholeDb: Db, accountId: number, receipts: readonly Receipt
   const db = preparedOnce(wholeDb);
   const names = dictionaryNames(db, accountId);
   const remark = receiptRemark(db, accountId);
-  return listInSlices(receipts, RECEIPTS_PER_TURN, (slice) => {
-    const orderNos = slice.map((r) => r.order_no);
+  const receiptsOf = (part: readonly ReceiptRow[]) => {
+    const orderNos = part.map((r) => r.order_no);
     const orders = new Map(loadOrders(db, accountId, orderNos, names).map((ctx) => [ctx.order.order_no, ctx]));
     const linesOf = linesOfOrders(db, orderNos);
-    return slice.flatMap((receipt) => {
+    return part.flatMap((receipt) => {
       const ctx = orders.get(receipt.order_no);
       return ctx === undefined ? [] : [receiptJson(receiptView(db, ctx, linesOf.get(receipt.order_no) ?? [], receipt, origin, remark))];
     });
-  });
+  };
+  return listInSlices(receipts, RECEIPTS_PER_TURN, receiptsOf, readTurn);
 }
 
 export function registerReceiptRoutes(api: Api): void {
   // The acting store's receipts of the last two weeks, newest first.
   api.route('GET', WirePaths.receiptHistory, async ({ session, db, now, origin }) => {
     const since = formatDateTime(dayjs(now).startOf('day').subtract(RECEIPT_HISTORY_DAYS, 'day').toDate());
+    await readTurn();
     const receipts = db
       .prepare(
         `SELECT * FROM receipts WHERE account_id = ? AND store_id = ? AND created_at >= ?
@@ -71,6 +74,7 @@ export function registerReceiptRoutes(api: Api): void {
     if (code === '') throw ShopError.badParameter('请输入货号/编号');
     if (code.length > MAX_GOODS_CODE_LENGTH) throw ShopError.badParameter('商品货号过长');
     const since = formatDateTime(dayjs(now).startOf('day').subtract(RECEIPT_GOODS_MONTHS, 'month').toDate());
+    await readTurn();
     const receipts = db
       .prepare(
         `SELECT r.* FROM receipts r
