@@ -18,7 +18,8 @@
  * Run with `npx tsx bench/stock.bench.ts` (it first builds the app with `npx vite build --mode e2e`;
  * `--no-build` uses the `dist/` there is; `--server-only` skips the browser; while tuning, `--rate 4`
  * runs one CPU rate, `--flings 5` the first five flings only, `--no-stress` leaves out the stock
- * list's steady steps; `BENCH_TRACE=trace.json` traces the flings at 4×). Tables go to stdout,
+ * list's steady steps; `BENCH_TRACE=trace.json` traces the flings at 4×, the batch view's
+ * to `trace.json.batch.json`). Tables go to stdout,
  * progress to stderr.
  */
 import { performance } from 'node:perf_hooks';
@@ -191,7 +192,9 @@ async function main(): Promise<void> {
         await page.getByRole('button', { name: `批次${shop.batchNo}`, exact: true }).click();
         await page.getByTestId('batch-lines').getByText('B00000', { exact: true }).waitFor();
         const grid = '[data-testid="batch-lines"] [role="grid"]';
+        if (trace) await browser.startTracing(page, { path: `${process.env.BENCH_TRACE}.batch.json`, categories: ['devtools.timeline', 'blink', 'v8.execute'] });
         const batchFlung = await scrollAlong(page, grid, '[role="row"]', phone);
+        if (trace) await browser.stopTracing();
         if (flings === undefined && !batchFlung.reachedEnd) throw new Error('the batch table did not reach its end');
         rows.push(frameRow(`batch view, ${BATCH_LINES} lines`, rate, batchFlung));
         const batch = await scrollAlong(page, grid, '[role="row"]', (end) => steadySteps(end, TABLE_STEP, 'a steady swipe'));

@@ -12,7 +12,7 @@ const TABLE_CSS = `
   position: sticky; left: var(--sticky-table-pin-left, 0); z-index: 1; background: var(--sticky-table-title-background);
 }
 .data-table-face {
-  width: 100%; height: 100%; display: inline-flex; align-items: center; justify-content: center; position: relative;
+  width: 100%; height: 100%; display: inline-flex; align-items: center; justify-content: center;
   box-sizing: border-box; -webkit-tap-highlight-color: transparent; background-color: transparent;
   margin: 0; padding: 0; border-left: none; border-right: none; border-radius: 0; cursor: pointer;
   user-select: none; vertical-align: middle; text-decoration: none; font: inherit;
