@@ -13,7 +13,8 @@ import {
 import { ShopError } from '../errors';
 import { Money, moneyText, parseMoney, storedMoney } from '../money';
 import { intParam, requireIntParam, type Api } from '../protocol';
-import { nextTurn, type RawJson } from '../json_reply';
+import type { RawJson } from '../json_reply';
+import { readTurn } from '../kernel/read_turns';
 import { historyText } from '../records/sales_history_text';
 import { loadOrder, orderLines, paidAmount, remainingQuantity, type OrderContext } from '../records/sales_order';
 import { requireOwnStore, type SessionUser } from '../session';
@@ -58,10 +59,10 @@ const ORDERS_PER_TURN = 10;
 /**
  * Every line of the store's orders in the days, newest order first, with the returns recorded on
  * them, as the reply's JSON text: read with a fixed number of statements however many orders there
- * are, a slice of orders at a time, giving other requests their turn between slices.
+ * are, a slice of orders at a time in the long reads' lane, giving other requests their turn between slices.
  */
 function historyLines(db: Db, accountId: number, q: HistoryQuery): RawJson {
-  return historyText(db, { accountId, ...q }, ORDERS_PER_TURN, nextTurn);
+  return historyText(db, { accountId, ...q }, ORDERS_PER_TURN, readTurn);
 }
 
 /** Undoes an order: its goods come back (from the receiving store, for a transfer), its money goes back. */
