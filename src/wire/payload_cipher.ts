@@ -31,53 +31,113 @@ export function pkcs7Unpad(data: Uint8Array): Uint8Array {
 
 // ---------------------------------------------------------------------------------------------
 // Base64 decoding. Where the platform has `Uint8Array.fromBase64`, @scure/base uses it; elsewhere
-// its pure-JS decoder is slow for a large reply, so the same strict rules (padded, canonical, no
-// whitespace) are applied here in one pass over the text.
+// its pure-JS decoder is slow for a large reply, and so is `atob` followed by a copy of its
+// one-byte-a-character text into bytes, so the same strict rules (padded, canonical, no
+// whitespace) are applied here: the text's characters are taken as bytes at once (`encodeInto`,
+// which also tells a character outside ASCII), and every two of them are looked up together.
 
 const hasNativeBase64 = typeof (Uint8Array as unknown as { fromBase64?: unknown }).fromBase64 === 'function';
 const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-/** Six-bit value of each character code below 128, or 255 when it is not in the alphabet. */
-const BASE64_VALUES = /* @__PURE__ */ (() => {
-  const values = new Uint8Array(128).fill(255);
-  for (let i = 0; i < BASE64_ALPHABET.length; i++) values[BASE64_ALPHABET.charCodeAt(i)] = i;
-  return values;
-})();
+const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/**
+ * The twelve bits of each pair of alphabet characters, at first code | second code << 8 (a
+ * 16-bit little-endian load of the two bytes); -1 for every other pair. Made on first use.
+ */
+let base64Pairs: Int16Array | undefined;
+function pairTable(): Int16Array {
+  if (base64Pairs === undefined) {
+    base64Pairs = new Int16Array(1 << 16).fill(-1);
+    for (let a = 0; a < 64; a++) {
+      for (let b = 0; b < 64; b++) base64Pairs[BASE64_ALPHABET.charCodeAt(a) | (BASE64_ALPHABET.charCodeAt(b) << 8)] = (a << 6) | b;
+    }
+  }
+  return base64Pairs;
+}
 
 function invalidBase64(): never {
   throw new Error('invalid base64');
 }
 
-/** Whether `binaryOfBase64` is the road: no native decoder, but `atob`. */
-const useAtob = !hasNativeBase64 && typeof atob === 'function';
-
 /**
- * Strict padded Base64 to a binary string (one character a byte) through `atob`, which refuses
- * characters outside the alphabet and a misplaced "=", but also takes ASCII whitespace, a missing
- * "=" and non-zero bits after the last byte: those are refused here first.
+ * Strict padded Base64 (RFC 4648 §4) to bytes: only the alphabet, a length of whole groups of four
+ * and one or two "=" closing the last group, whose unused bits are zero.
  */
-function binaryOfBase64(text: string): string {
+function decodeBase64Text(text: string): Uint8Array {
   const length = text.length;
   if (length % 4 !== 0) invalidBase64();
-  if (text.includes(' ') || text.includes('\n') || text.includes('\r') || text.includes('\t') || text.includes('\f')) invalidBase64();
-  if (length > 0 && text.charCodeAt(length - 1) === 0x3d) {
-    const twoPads = text.charCodeAt(length - 2) === 0x3d;
-    const last = BASE64_VALUES[text.charCodeAt(length - (twoPads ? 3 : 2)) & 0x7f] ?? 255;
-    if (last !== 255 && (twoPads ? last & 0x0f : last & 0x03) !== 0) invalidBase64();
+  if (length === 0) return new Uint8Array(0);
+  const chars = new Uint8Array(length);
+  const { read, written } = utf8Encoder.encodeInto(text, chars);
+  if (read !== length || written !== length) invalidBase64();
+  const pads = chars[length - 1] !== 0x3d ? 0 : chars[length - 2] === 0x3d ? 2 : 1;
+  const out = new Uint8Array((length / 4) * 3 - pads);
+  const P = pairTable();
+  // Any pair outside the alphabet makes `bad` negative.
+  let bad = 0;
+  let i = 0;
+  let o = 0;
+  const whole = pads === 0 ? length : length - 4;
+  if (littleEndian) {
+    // Sixteen characters (four words) make twelve bytes (three words).
+    const input = new Int32Array(chars.buffer, 0, length >>> 2);
+    const words = new Int32Array(out.buffer, 0, Math.floor(whole / 16) * 3);
+    for (let w = 0, j = 0; w < words.length; w += 3, j += 4) {
+      const w0 = input[j]!;
+      const w1 = input[j + 1]!;
+      const w2 = input[j + 2]!;
+      const w3 = input[j + 3]!;
+      const a = P[w0 & 0xffff]!;
+      const b = P[w0 >>> 16]!;
+      const c = P[w1 & 0xffff]!;
+      const d = P[w1 >>> 16]!;
+      const e = P[w2 & 0xffff]!;
+      const f = P[w2 >>> 16]!;
+      const g = P[w3 & 0xffff]!;
+      const h = P[w3 >>> 16]!;
+      bad |= a | b | c | d | e | f | g | h;
+      // Each x holds three bytes, first byte highest; the words take them lowest first.
+      const x0 = (a << 12) | b;
+      const x1 = (c << 12) | d;
+      const x2 = (e << 12) | f;
+      const x3 = (g << 12) | h;
+      words[w] = (x0 >>> 16) | (x0 & 0xff00) | ((x0 & 0xff) << 16) | ((x1 >>> 16) << 24);
+      words[w + 1] = ((x1 >>> 8) & 0xff) | ((x1 & 0xff) << 8) | ((x2 >>> 16) << 16) | (((x2 >>> 8) & 0xff) << 24);
+      words[w + 2] = (x2 & 0xff) | ((x3 >>> 16) << 8) | (((x3 >>> 8) & 0xff) << 16) | ((x3 & 0xff) << 24);
+    }
+    i = (words.length / 3) * 16;
+    o = words.length * 4;
   }
-  try {
-    return atob(text);
-  } catch {
-    return invalidBase64();
+  for (; i < whole; i += 4) {
+    const hi = P[chars[i]! | (chars[i + 1]! << 8)]!;
+    const lo = P[chars[i + 2]! | (chars[i + 3]! << 8)]!;
+    bad |= hi | lo;
+    out[o] = hi >> 4;
+    out[o + 1] = (hi << 4) | (lo >> 8);
+    out[o + 2] = lo;
+    o += 3;
   }
+  if (pads > 0) {
+    const hi = P[chars[i]! | (chars[i + 1]! << 8)]!;
+    bad |= hi;
+    out[o] = hi >> 4;
+    if (pads === 1) {
+      // The third character with "A" after it: its six bits are the pair's low ones.
+      const last = P[chars[i + 2]! | (0x41 << 8)]!;
+      const six = last >> 6;
+      out[o + 1] = (hi << 4) | (six >> 2);
+      bad |= last | ((six & 0x03) === 0 ? 0 : -1);
+    } else {
+      bad |= (hi & 0x0f) === 0 ? 0 : -1;
+    }
+  }
+  if (bad < 0) invalidBase64();
+  return out;
 }
 
 /** Strict padded Base64 (RFC 4648 §4) to bytes; refuses what `base64.decode` of @scure/base refuses. */
 export function decodeBase64(text: string): Uint8Array {
-  if (!useAtob) return base64.decode(text);
-  const binary = binaryOfBase64(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < out.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
+  return hasNativeBase64 ? base64.decode(text) : decodeBase64Text(text);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -85,8 +145,6 @@ export function decodeBase64(text: string): Uint8Array {
 // ciphertext block, so only the forward cipher is needed and every block is independent. This is
 // the T-table form on little-endian 32-bit words with the ten rounds written out; big-endian
 // platforms take @noble/ciphers instead.
-
-const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 const SBOX = /* @__PURE__ */ (() => {
   const box = new Uint8Array(256);

@@ -58,6 +58,26 @@ describe('Base64 decoding', () => {
   });
 });
 
+describe('Base64 decoding of long texts', () => {
+  it('agrees with @scure/base when one character anywhere in a long text is changed', () => {
+    const replacements = fc.constantFrom(...'A/+=z9 \n-_'.split(''), '中', '\u0141', '\u0000', '\u00c1', '\u4141');
+    fc.assert(
+      fc.property(fc.uint8Array({ minLength: 40, maxLength: 200 }), fc.nat(), replacements, (bytes, at, replacement) => {
+        const valid = base64.encode(bytes);
+        const place = at % valid.length;
+        const text = valid.slice(0, place) + replacement + valid.slice(place + 1);
+        expect(outcome(() => decodeBase64(text))).toBe(outcome(() => base64.decode(text)));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it.each([0, 1, 2, 15, 16, 17, 47, 48, 49, 1000])('reads %i bytes back exactly', (n) => {
+    const bytes = randomBytes(n);
+    expect(outcome(() => decodeBase64(base64.encode(bytes)))).toBe(bytes.toString('hex'));
+  });
+});
+
 describe('CFB deciphering', () => {
   it('agrees with @noble/ciphers for random keys, vectors and lengths, from any byte offset', () => {
     for (let length = 0; length < 300; length += 7) {
