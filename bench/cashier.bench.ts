@@ -23,7 +23,7 @@
  *
  * Run with `npx tsx bench/cashier.bench.ts` (it first builds the harness with
  * `npx vite build --mode e2e`; `--no-build` uses the `dist/` there is). `--node-only` skips the
- * browser, `--receipts-only` runs only the receipt history in it. Tables go to stdout, progress to stderr.
+ * browser, `--receipts-only` runs only the receipt history in it, `--order-only` only the sale tab. Tables go to stdout, progress to stderr.
  */
 import Decimal from 'decimal.js';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -44,7 +44,7 @@ import {
   type ScrollRecord,
 } from '../e2e/harness/bench_cashier_data';
 import type { PurchaseInfoGoodsRecord } from '../src/records/goods/batch_purchase_info_bean';
-import { copyLine } from '../src/goods/page/sales/order_body';
+import { copyLine, revisedLine } from '../src/goods/page/sales/order_body';
 import { calcGoodsDiscount, calculatePayAmountNum, memberFactor } from '../src/goods/page/sales/pricing';
 import { SalesTabState, orderLineCells } from '../src/goods/page/sales/sales_tab_state';
 import { Navigator } from '../src/routers/navigator';
@@ -192,7 +192,7 @@ async function nodeRepricing(): Promise<NodeResult> {
   let member = 0;
   const phones = MEMBERS.map((m) => m.phone);
   const customers = MEMBERS.map((_, i) => memberRecord(i));
-  const samples = { whole: [] as number[], view: [] as number[], both: [] as number[], copy: [] as number[], price: [] as number[], total: [] as number[] };
+  const samples = { whole: [] as number[], view: [] as number[], both: [] as number[], copy: [] as number[], revise: [] as number[], price: [] as number[], total: [] as number[] };
   let sink = 0;
   const round = async (record: boolean): Promise<void> => {
     const index = member++ % phones.length;
@@ -205,7 +205,10 @@ async function nodeRepricing(): Promise<NodeResult> {
     // The same work in stages, by hand, on the lines the tab now holds.
     const copies = state.tableData.data.map(copyLine);
     const t3 = performance.now();
+    sink += state.tableData.data.map(revisedLine).length;
+    const t3b = performance.now();
     const customer = customers[index];
+    const t3c = performance.now();
     for (const line of copies) calcGoodsDiscount(line, customer, clerk);
     const t4 = performance.now();
     sink += calculatePayAmountNum(copies).toNumber();
@@ -215,7 +218,8 @@ async function nodeRepricing(): Promise<NodeResult> {
     samples.view.push(t2 - t1);
     samples.both.push(t2 - t0);
     samples.copy.push(t3 - t2);
-    samples.price.push(t4 - t3);
+    samples.revise.push(t3b - t3);
+    samples.price.push(t4 - t3c);
     samples.total.push(t5 - t4);
   };
   for (let i = 0; i < NODE_WARMUP; i++) await round(false);
@@ -237,7 +241,8 @@ async function nodeRepricing(): Promise<NodeResult> {
       { step: '**re-price** (`checkCustomerInfo`: reply, copy and price 200 lines, notify)', summary: summarise(samples.whole) },
       { step: 'what a re-render reads (`payAmountText`, 200 × `orderLineCells`)', summary: summarise(samples.view) },
       { step: '**re-price + read**', summary: summarise(samples.both) },
-      { step: 'stage: 200 × `copyLine` (copied by fields)', summary: summarise(samples.copy) },
+      { step: 'stage: 200 × `copyLine` (copied by fields, as a line to edit is)', summary: summarise(samples.copy) },
+      { step: 'stage: 200 × `revisedLine` (the new line objects of a re-price)', summary: summarise(samples.revise) },
       { step: 'stage: 200 × `calcGoodsDiscount`', summary: summarise(samples.price) },
       { step: 'stage: `calculatePayAmountNum`', summary: summarise(samples.total) },
     ],
@@ -366,6 +371,8 @@ async function browserRuns(): Promise<{ frames: FrameRow[]; reprices: RepriceRow
         await order.context().close();
       }
 
+      // While the counter is tuned, `--order-only` leaves the receipt history out.
+      if (args.has('--order-only')) continue;
       progress(`chromium, CPU ${rate}×: receipt history`);
       const receipts = await openScene(browser, base, 'receipts', rate);
       const receiptRuns: [string, number | 'phone'][] = [

@@ -1,5 +1,5 @@
 import { useTheme } from '@mui/material/styles';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties, type DOMAttributes, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties, type DOMAttributes, type ReactNode } from 'react';
 import { useSteppedViewport } from './scroll_viewport';
 import { ThemeUtils } from '../util/theme_utils';
 import { Colours } from '../res/colours';
@@ -231,6 +231,7 @@ export function StickyHeadersTable(props: StickyHeadersTableProps): ReactNode {
   const pinnedLast = Math.min(count(stickyLastColumns), columnsLength - (stickyFirstColumn ? 1 : 0));
   const pinned = (column: number) => stickyFirstColumn && column === 0;
   const pinnedRight = (column: number) => pinnedRightStyle(column, columnsLength, pinnedLast, cellWidth);
+  const cellStyles = useCellStyles(columnsLength, cellWidth, cellHeight, pinnedLast);
 
   const rows: ReactNode[] = [];
   for (let r = first; r < last; r++) {
@@ -243,9 +244,9 @@ export function StickyHeadersTable(props: StickyHeadersTableProps): ReactNode {
         columnsLength={columnsLength}
         cellWidth={cellWidth}
         cellHeight={cellHeight}
+        cellStyles={cellStyles}
         legendWidth={legendWidth}
         stickyFirstColumn={stickyFirstColumn}
-        stickyLastColumns={pinnedLast}
         titleBackground={titleBackground}
         rowsTitleBuilder={rowsTitleBuilder}
         contentCellBuilder={contentCellBuilder}
@@ -318,9 +319,10 @@ interface TableRowProps {
   columnsLength: number;
   cellWidth: number;
   cellHeight: number;
+  /** The content cells' styles, one a column. */
+  cellStyles: readonly CSSProperties[];
   legendWidth: number;
   stickyFirstColumn: boolean;
-  stickyLastColumns: number;
   titleBackground: string;
   rowsTitleBuilder: (row: number) => ReactNode;
   contentCellBuilder: (row: number, column: number) => ReactNode;
@@ -328,7 +330,7 @@ interface TableRowProps {
 
 /** One content row with its title and cells. */
 function TableRowView(props: TableRowProps): ReactNode {
-  const { row: r, selected, columnsLength, cellWidth, cellHeight, legendWidth, stickyFirstColumn, stickyLastColumns, titleBackground, rowsTitleBuilder, contentCellBuilder } = props;
+  const { row: r, selected, columnsLength, cellWidth, cellHeight, cellStyles, legendWidth, stickyFirstColumn, titleBackground, rowsTitleBuilder, contentCellBuilder } = props;
   const totalWidth = legendWidth + columnsLength * cellWidth;
   // A row's elements may be handed to another row (the stepped window): focus inside them would then
   // stand on a row the user never chose, so it is let go.
@@ -349,7 +351,7 @@ function TableRowView(props: TableRowProps): ReactNode {
         role="gridcell"
         aria-colindex={c + 1}
         className={pinned ? 'sticky-table-cell sticky-table-pinned' : 'sticky-table-cell'}
-        style={{ width: cellWidth, height: cellHeight, ...pinnedRightStyle(c, columnsLength, stickyLastColumns, cellWidth) }}
+        style={cellStyles[c]}
       >
         {contentCellBuilder(r, c)}
       </div>,
@@ -376,6 +378,17 @@ function TableRowView(props: TableRowProps): ReactNode {
   );
 }
 
+/**
+ * One style object a column for the content cells of every row, kept while the sizes stay: a row
+ * drawn again (a re-priced line) then leaves its cells' styles alone.
+ */
+function useCellStyles(columnsLength: number, cellWidth: number, cellHeight: number, pinnedLast: number): readonly CSSProperties[] {
+  return useMemo(
+    () => Array.from({ length: columnsLength }, (_, c): CSSProperties => ({ width: cellWidth, height: cellHeight, ...pinnedRightStyle(c, columnsLength, pinnedLast, cellWidth) })),
+    [columnsLength, cellWidth, cellHeight, pinnedLast],
+  );
+}
+
 /** Without a memo key a row is drawn with every render of the table, as its builders may read anything. */
 function sameRow(a: TableRowProps, b: TableRowProps): boolean {
   if (a.memoKey === undefined || b.memoKey === undefined || a.memoKey.length !== b.memoKey.length) return false;
@@ -386,9 +399,9 @@ function sameRow(a: TableRowProps, b: TableRowProps): boolean {
     a.columnsLength === b.columnsLength &&
     a.cellWidth === b.cellWidth &&
     a.cellHeight === b.cellHeight &&
+    a.cellStyles === b.cellStyles &&
     a.legendWidth === b.legendWidth &&
     a.stickyFirstColumn === b.stickyFirstColumn &&
-    a.stickyLastColumns === b.stickyLastColumns &&
     a.titleBackground === b.titleBackground
   );
 }

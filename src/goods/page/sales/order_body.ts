@@ -55,6 +55,31 @@ export function copyLine(line: PurchaseInfoGoodsRecord): PurchaseInfoGoodsRecord
   return copyRecord(line);
 }
 
+/**
+ * A line for a change of the plain values an order line already holds (a re-price, another clerk): a
+ * new line object with `line`'s values and its promotion list. The pricing and the clerk write only
+ * plain values on it, and the row it came from leaves the order, so no list or record is ever
+ * changed in two places; the costly field-by-field copy is for lines that go on to be edited.
+ */
+export function revisedLine(line: PurchaseInfoGoodsRecord): PurchaseInfoGoodsRecord {
+  return Object.assign(new PurchaseInfoGoodsRecord(), line);
+}
+
+/** Whether two lines hold the same values, amounts compared by their value. */
+export function sameLineValues(a: PurchaseInfoGoodsRecord, b: PurchaseInfoGoodsRecord): boolean {
+  const left = a as unknown as Record<string, unknown>;
+  const right = b as unknown as Record<string, unknown>;
+  const keys = Object.keys(left);
+  if (keys.length !== Object.keys(right).length) return false;
+  for (const key of keys) {
+    const x = left[key];
+    const y = right[key];
+    if (Object.is(x, y)) continue;
+    if (!(Decimal.isDecimal(x) && Decimal.isDecimal(y) && x.equals(y))) return false;
+  }
+  return true;
+}
+
 /** A new current line: empty batch number, quantity 0, nothing else. */
 export function emptyLine(): PurchaseInfoGoodsRecord {
   return new PurchaseInfoGoodsRecord();

@@ -22,6 +22,23 @@ const SCROLLBAR_ROOM = 12;
 
 const actionSx = { minWidth: 0, padding: '2px 8px', fontSize: 14, textTransform: 'none', color: 'text.primary' } as const;
 
+/** The table's title with "修改" and "删除": the same whatever the lines, so drawn once. */
+const TableActions = memo(function TableActions({ state }: { state: SalesTabState }): ReactNode {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '4px 10px' }}>
+      <span style={{ fontSize: 15, fontWeight: 'bold' }}>商品清单</span>
+      <span style={{ display: 'flex', gap: 4 }}>
+        <Button startIcon={<EditOutlined />} sx={actionSx} onClick={() => state.modifySelectedRow()}>
+          修改
+        </Button>
+        <Button startIcon={<DeleteOutlined />} sx={actionSx} onClick={() => state.deleteSelectedRow()}>
+          删除
+        </Button>
+      </span>
+    </div>
+  );
+});
+
 /**
  * The order lines of a tab ("商品清单") with "修改" and "删除". The table grows with the order up
  * to a few rows and scrolls in its own box from there, so the page keeps one vertical scroll. It
@@ -35,17 +52,7 @@ export const OrderLineTable = memo(function OrderLineTable({ state, background }
   const height = HEADER_HEIGHT + rows * DEFAULT_CELL_HEIGHT + SCROLLBAR_ROOM;
   return (
     <section aria-label="商品清单" style={{ background, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '4px 10px' }}>
-        <span style={{ fontSize: 15, fontWeight: 'bold' }}>商品清单</span>
-        <span style={{ display: 'flex', gap: 4 }}>
-          <Button startIcon={<EditOutlined />} sx={actionSx} onClick={() => state.modifySelectedRow()}>
-            修改
-          </Button>
-          <Button startIcon={<DeleteOutlined />} sx={actionSx} onClick={() => state.deleteSelectedRow()}>
-            删除
-          </Button>
-        </span>
-      </div>
+      <TableActions state={state} />
       {/* Sideways drags here scroll the table, not the tabs. */}
       <div data-no-swipe="" style={{ height, display: 'flex', padding: '0 4px' }}>
         <TableDataProvider value={tableData}>

@@ -37,6 +37,19 @@ export function discountText(factor: Decimal): string {
   return Object.assign(new CustomerInfo(), { discount: factor }).discountString;
 }
 
+/** The last factor written and its text: an order is re-priced line by line for one member. */
+let lastFactor: Decimal | undefined;
+let lastFactorText = '';
+
+/** `discountText` of the member factor the lines of an order share, worked out once for them all. */
+function memberText(factor: Decimal): string {
+  if (factor !== lastFactor) {
+    lastFactorText = discountText(factor);
+    lastFactor = factor;
+  }
+  return lastFactorText;
+}
+
 /** The member text of a customer: the one the order carries and the customer panel shows. */
 export function customerDiscountText(customer: CustomerInfo | undefined): string {
   return discountText(effectiveDiscount(customer));
@@ -59,7 +72,7 @@ export function calcGoodsDiscount(line: PurchaseInfoGoodsRecord, customer: Custo
     line.discount = ONE;
     line.vipDiscountDesc = '';
   } else {
-    line.vipDiscountDesc = discountText(factor);
+    line.vipDiscountDesc = memberText(factor);
     line.discount = factor;
     line.customerId = customer?.customerId;
   }

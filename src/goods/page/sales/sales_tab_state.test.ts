@@ -378,6 +378,25 @@ describe('the customer', () => {
     expect(state.record.totalAmount?.toFixed()).toBe('85');
   });
 
+  it('re-prices on new rows, leaving the old ones as they were, and keeps the rows a second reply for the same member leaves unchanged', async () => {
+    const state = await withLines(tab(), stockLine({ goodsHash: 'a' }), stockLine({ goodsHash: 'b', retailPrice: d('50') }));
+    const before = [...state.tableData.data];
+    server.replies.set('customer', { data: member(5, '0.85') });
+    await state.checkCustomerInfo('13812345678');
+    const priced = [...state.tableData.data];
+    expect(priced.every((row, i) => row !== before[i])).toBe(true);
+    expect(before.map((row) => row.totalAmount?.toFixed())).toEqual(['100', '50']);
+
+    let told = 0;
+    const stop = state.tableData.addListener(() => told++);
+    await state.checkCustomerInfo('13812345678');
+    stop();
+    expect(state.tableData.data).toEqual(priced);
+    expect(state.tableData.data.every((row, i) => row === priced[i])).toBe(true);
+    expect(told).toBe(0);
+    expect(totals(state)).toEqual(['85', '42.5']);
+  });
+
   it('keeps the customer found last when an older reply comes late', async () => {
     const state = await withLines(tab(), stockLine());
     const first = state.checkCustomerInfo('13800000001');

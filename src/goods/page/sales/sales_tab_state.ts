@@ -26,6 +26,8 @@ import {
   SalesMessages,
   buildOrder,
   copyLine,
+  revisedLine,
+  sameLineValues,
   emptyLine,
   goodsRecordProblem,
   outOfStockProblem,
@@ -344,16 +346,23 @@ export class SalesTabState extends BaseState {
   }
 
   /**
-   * Gives every order line through `change` (copies: the table's rows are replaced, never changed
-   * in place); the selected row stays selected.
+   * Gives every order line through `change` (on new line objects: the table's rows are replaced,
+   * never changed in place); a row whose values stay the same is kept as it is, so the table draws
+   * again only the rows that changed, and nothing at all when none did. The selected row stays
+   * selected.
    */
   private updateRows(change: (line: PurchaseInfoGoodsRecord) => void): void {
     const selected = this.tableData.selectedIndex;
-    this.tableData.data = this.tableData.data.map((row) => {
-      const line = copyLine(row);
+    let changed = false;
+    const rows = this.tableData.data.map((row) => {
+      const line = revisedLine(row);
       change(line);
+      if (sameLineValues(line, row)) return row;
+      changed = true;
       return line;
     });
+    if (!changed) return;
+    this.tableData.data = rows;
     if (selected >= 0) this.tableData.select(selected);
   }
 
