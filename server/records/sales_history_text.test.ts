@@ -27,8 +27,8 @@ function historyRecords(db: Db, r: HistoryRange) {
   });
 }
 
-/** Both replies, or what each threw. */
-async function bothReplies(db: Db, r: HistoryRange): Promise<[string, string]> {
+/** Both replies, or what each threw; the text is read two orders a slice, and one (several pages of slices). */
+async function bothReplies(db: Db, r: HistoryRange): Promise<[string, string, string]> {
   const envelope = { errorCode: 0, message: '成功' };
   const attempt = async (reply: () => Promise<string> | string) => {
     try {
@@ -40,6 +40,7 @@ async function bothReplies(db: Db, r: HistoryRange): Promise<[string, string]> {
   return [
     await attempt(() => replyText({ ...envelope, result: historyRecords(db, r) })),
     await attempt(() => replyText({ ...envelope, result: historyText(db, r, 2, () => Promise.resolve()) })),
+    await attempt(() => replyText({ ...envelope, result: historyText(db, r, 1, () => Promise.resolve()) })),
   ];
 }
 
@@ -185,8 +186,9 @@ describe('the sales history as reply text', () => {
       fc.asyncProperty(shopArb, async (shop) => {
         const db = shopDb(shop);
         try {
-          const [records, text] = await bothReplies(db, RANGE);
+          const [records, text, bySingleOrders] = await bothReplies(db, RANGE);
           expect(text).toBe(records);
+          expect(bySingleOrders).toBe(records);
         } finally {
           db.close();
         }

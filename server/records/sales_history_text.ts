@@ -125,12 +125,16 @@ interface HistoryNames {
   names: DictionaryNames;
 }
 
+/** How many slices of orders one read of the orders' page covers. */
+const SLICES_PER_PAGE = 5;
+
 /**
- * The history as the reply's JSON list text, written when the reply is sent. The orders, their
- * lines and returns are read a page of orders at a time, each page written (and so sealed) before
- * the next is read, so that no step holds the server for long and no more than a page of the
- * text is held: `between` runs first and before each page after the first (to give other
- * requests their turn). The statements are the same few however many orders.
+ * The history as the reply's JSON list text, written when the reply is sent. The orders are read
+ * a page at a time (a few slices), and their lines and returns a slice of orders at a time, each
+ * slice written (and so sealed) before the next is read, so that no step holds the server for
+ * long and no more than a slice of the text is held: `between` runs first and before each slice
+ * after the first (to give other requests their turn). The statements are the same few however
+ * many orders.
  */
 export function historyText(db: Db, range: HistoryRange, ordersPerTurn: number, between: () => Promise<void>): RawJson {
   return new RawJson(async (out) => {
@@ -145,18 +149,23 @@ export function historyText(db: Db, range: HistoryRange, ordersPerTurn: number, 
     const returns = db.prepare(RETURNS).pluck(true);
     const list = new JsonListWriter(out);
     const from = [range.accountId, range.storeId, range.start] as const;
+    const perPage = ordersPerTurn * SLICES_PER_PAGE;
     // The orders are read a page at a time, by the key of the last one read: no turn reads them all.
-    let slice = rowsOf<OrderTuple>(first.all(...from, range.end, ordersPerTurn));
-    while (slice.length > 0) {
-      const listed = JSON.stringify(slice.map((o) => o[0]));
-      const sliceLines = rowsOf<LineTuple>(lines.all(listed));
-      const unseen = [...new Set(sliceLines.map((l) => l[2]))].filter((id) => id !== null && !writer.knowsGoods(id));
-      if (unseen.length > 0) writer.addGoods(goods.all(JSON.stringify(unseen)) as GoodsTuple[]);
-      list.add(writer.writeOrders(slice, groupBy(sliceLines), groupBy(rowsOf<ReturnTuple>(returns.all(listed)))));
-      const last = slice[slice.length - 1];
-      if (last === undefined || slice.length < ordersPerTurn) break;
+    let page = rowsOf<OrderTuple>(first.all(...from, range.end, perPage));
+    for (;;) {
+      for (let at = 0; at < page.length; at += ordersPerTurn) {
+        if (at > 0) await between();
+        const slice = page.slice(at, at + ordersPerTurn);
+        const listed = JSON.stringify(slice.map((o) => o[0]));
+        const sliceLines = rowsOf<LineTuple>(lines.all(listed));
+        const unseen = [...new Set(sliceLines.map((l) => l[2]))].filter((id) => id !== null && !writer.knowsGoods(id));
+        if (unseen.length > 0) writer.addGoods(goods.all(JSON.stringify(unseen)) as GoodsTuple[]);
+        list.add(writer.writeOrders(slice, groupBy(sliceLines), groupBy(rowsOf<ReturnTuple>(returns.all(listed)))));
+      }
+      const last = page[page.length - 1];
+      if (last === undefined || page.length < perPage) break;
       await between();
-      slice = rowsOf<OrderTuple>(next.all(...from, last[8], last[8], last[0], ordersPerTurn));
+      page = rowsOf<OrderTuple>(next.all(...from, last[8], last[8], last[0], perPage));
     }
     list.done();
   });
