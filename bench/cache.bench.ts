@@ -8,7 +8,8 @@
  * (see `recording`), so both columns run the same SQL with the same values. Before anything is timed,
  * the limit's reads must give the rows `DBUtils` read.
  *
- * Run with `npx tsx bench/cache.bench.ts`. It prints a table and asserts nothing about time.
+ * Run with `npx tsx bench/cache.bench.ts` (`--rounds N` for other than 15 timed rounds). It prints a
+ * table and asserts nothing about time.
  */
 import Database from 'better-sqlite3';
 import { cpus } from 'node:os';
@@ -26,7 +27,15 @@ const DICTIONARY_SIZE = 2_000;
 const PHONE_COUNT = 10_000;
 const DICTIONARY_TYPES = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 18];
 const WARMUP_ROUNDS = 3;
-const TIMED_ROUNDS = 15;
+/** `--rounds N` times N rounds instead (while trying a change; the figures are of the default). */
+const TIMED_ROUNDS = roundsOption(15);
+
+function roundsOption(fallback: number): number {
+  const at = process.argv.indexOf('--rounds');
+  const n = at < 0 ? fallback : Number(process.argv[at + 1]);
+  if (!Number.isSafeInteger(n) || n < 1) throw new Error('--rounds takes a whole number of rounds');
+  return n;
+}
 
 const PHASES = ['sign-in save', 'dictionary reads', 'start-up read'] as const;
 type Phase = (typeof PHASES)[number];

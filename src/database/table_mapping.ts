@@ -265,9 +265,8 @@ export abstract class TableMapping<R> {
   }
 
   /**
-   * Inserts one row per record, every column of the table given in declared order, all or none.
-   * On a bare connection the rows go in one transaction of their own; inside an open transaction a
-   * savepoint makes the rows vanish together even when the caller goes on after the failure.
+   * Inserts one row per record, every column of the table given in declared order, all or none,
+   * also inside an open transaction that the caller goes on with after the failure.
    */
   async insertMany(records: readonly R[]): Promise<void> {
     if (records.length === 0) return;
@@ -314,33 +313,36 @@ export abstract class TableMapping<R> {
 
   /**
    * Inserts the rows, each the list of its values in column order (for a table of one column, its
-   * one value). All rows go in one statement that reads them from one JSON parameter: one crossing
-   * into SQLite instead of one per row. A SQLite without the JSON functions takes them one by one.
+   * one value), all or none. All rows go in one statement that reads them from one JSON parameter:
+   * one crossing into SQLite instead of one per row, and as one statement they are stored whole or,
+   * when one of them fails, not at all. A SQLite without the JSON functions takes them one by one:
+   * on a bare connection in one transaction of their own, inside an open transaction under a
+   * savepoint, so that they vanish together even when the caller goes on after the failure.
    */
   private async insertRows(rows: readonly (SqlValue | readonly SqlValue[])[]): Promise<void> {
     const names = this.columns.map((c) => c.name).join(', ');
-    const insertAll = async (tx: SqlExecutor): Promise<void> => {
-      if (rows.length > 1) {
-        const json = JSON.stringify(rows);
-        // json_each walks the array in order and the plain scan inserts the rows in the order it
-        // reads them, so the row ids follow the list (an ORDER BY would sort them all once more).
-        // With several columns each row is an array: jsonb_each hands it over in SQLite's binary
-        // form, which json_extract reads without parsing its text again; older SQLites lack it.
-        const picks = this.columns.map((_c, i) => `json_extract(value, '$[${i}]')`).join(', ');
-        const statements =
-          this.columns.length === 1
-            ? [`INSERT INTO ${this.tableName} (${names}) SELECT value FROM json_each(?)`]
-            : [`INSERT INTO ${this.tableName} (${names}) SELECT ${picks} FROM jsonb_each(?)`, `INSERT INTO ${this.tableName} (${names}) SELECT ${picks} FROM json_each(?)`];
-        for (const sql of statements) {
-          try {
-            await tx.run(sql, [json]);
-            return;
-          } catch (error) {
-            if (!NO_JSON_FUNCTIONS.test(error instanceof Error ? error.message : String(error))) throw error;
-          }
+    if (rows.length > 1) {
+      const json = JSON.stringify(rows);
+      // json_each walks the array in order and the plain scan inserts the rows in the order it
+      // reads them, so the row ids follow the list (an ORDER BY would sort them all once more).
+      // With several columns each row is an array: jsonb_each hands it over in SQLite's binary
+      // form, which json_extract reads without parsing its text again; older SQLites lack it.
+      const picks = this.columns.map((_c, i) => `json_extract(value, '$[${i}]')`).join(', ');
+      const statements =
+        this.columns.length === 1
+          ? [`INSERT INTO ${this.tableName} (${names}) SELECT value FROM json_each(?)`]
+          : [`INSERT INTO ${this.tableName} (${names}) SELECT ${picks} FROM jsonb_each(?)`, `INSERT INTO ${this.tableName} (${names}) SELECT ${picks} FROM json_each(?)`];
+      for (const sql of statements) {
+        try {
+          await this.db.run(sql, [json]);
+          return;
+        } catch (error) {
+          if (!NO_JSON_FUNCTIONS.test(error instanceof Error ? error.message : String(error))) throw error;
         }
       }
-      const sql = `INSERT INTO ${this.tableName} (${names}) VALUES (${this.columns.map(() => '?').join(', ')})`;
+    }
+    const sql = `INSERT INTO ${this.tableName} (${names}) VALUES (${this.columns.map(() => '?').join(', ')})`;
+    const insertAll = async (tx: SqlExecutor): Promise<void> => {
       for (const values of rows) await tx.run(sql, Array.isArray(values) ? values : [values as SqlValue]);
     };
     const db = this.db;
