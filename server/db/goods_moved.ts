@@ -14,15 +14,7 @@ import { LineStatus, OprType, OrderStatus } from '../../src/wire/wire_codes';
  */
 
 /** Operations that take pieces out of a store. */
-export const GIVEN_OUT_OPR_TYPES: readonly number[] = [
-  OprType.sale,
-  OprType.transfer,
-  OprType.supplierReturn,
-  OprType.damaged,
-  OprType.outsideTransfer,
-];
-
-const GIVEN_OUT = GIVEN_OUT_OPR_TYPES.join(', ');
+const GIVEN_OUT = [OprType.sale, OprType.transfer, OprType.supplierReturn, OprType.damaged, OprType.outsideTransfer].join(', ');
 
 /** A sales line that counts as given out, the order aside. */
 const givenLine = (l: string) => `${l}.item_id IS NOT NULL AND ${l}.status <> ${LineStatus.cancelled} AND ${l}.opr_type IN (${GIVEN_OUT})`;
@@ -104,8 +96,8 @@ const TRIGGERS: readonly [name: string, when: string, body: string][] = [
   ],
 ];
 
-/** The sums of the rows as they stand, per item and store. */
-const SUMS_FROM_ROWS = `
+/** The sums of the rows as they stand, per item and store (the kept sums are always these). */
+export const GOODS_MOVED_FROM_ROWS = `
   SELECT item_id, store_id, SUM(purchased) AS purchased, SUM(given) AS given FROM (
     SELECT l.item_id AS item_id, b.store_id AS store_id, l.quantity AS purchased, 0 AS given
       FROM purchase_batch_lines l JOIN purchase_batches b ON b.batch_no = l.batch_no
@@ -127,8 +119,5 @@ export const GOODS_MOVED_STATEMENTS: readonly string[] = [
   ) WITHOUT ROWID`,
   ...TRIGGERS.flatMap(([name, when, body]) => [`DROP TRIGGER IF EXISTS ${name}`, `CREATE TRIGGER ${name} ${when} BEGIN ${body} END`]),
   'DELETE FROM goods_moved',
-  `INSERT INTO goods_moved (item_id, store_id, purchased, given) ${SUMS_FROM_ROWS}`,
+  `INSERT INTO goods_moved (item_id, store_id, purchased, given) ${GOODS_MOVED_FROM_ROWS}`,
 ];
-
-/** The sums as the rows give them now (for checks that the kept sums are right). */
-export const GOODS_MOVED_FROM_ROWS = SUMS_FROM_ROWS;
