@@ -18,8 +18,8 @@
  * Run with `npx tsx bench/stock.bench.ts` (it first builds the app with `npx vite build --mode e2e`;
  * `--no-build` uses the `dist/` there is; `--server-only` skips the browser; while tuning, `--rate 4`
  * runs one CPU rate, `--flings 5` the first five flings only, `--no-stress` leaves out the stock
- * list's steady steps; `BENCH_TRACE=trace.json` traces the flings at 4×, the batch view's
- * to `trace.json.batch.json`). Tables go to stdout,
+ * list's steady steps; `BENCH_TRACE=trace.json` traces the flings at 4×, the stock list's
+ * steady steps to `trace.json.stress.json` and the batch view's flings to `trace.json.batch.json`). Tables go to stdout,
  * progress to stderr.
  */
 import { performance } from 'node:perf_hooks';
@@ -175,7 +175,9 @@ async function main(): Promise<void> {
         if (flings === undefined && !flung.reachedEnd) throw new Error('the stock list did not reach its end');
         rows.push(frameRow(`stock query, ${CODES} codes`, rate, flung));
         if (!args.has('--no-stress')) {
+          if (trace) await browser.startTracing(page, { path: `${process.env.BENCH_TRACE}.stress.json`, categories: ['devtools.timeline', 'blink', 'v8.execute'] });
           const stress = await scrollAlong(page, stockList, '[role="listitem"]', (end) => steadySteps(end, STOCK_STRESS_STEP));
+          if (trace) await browser.stopTracing();
           if (!stress.reachedEnd) throw new Error('the stock list did not reach its end');
           // The window at the end may still be drawing in the background when the last frame ends.
           await page
