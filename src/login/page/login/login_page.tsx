@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import type { ReactNode } from 'react';
+import { useDeferredValue, useState, type ReactNode } from 'react';
 import { useScreenState } from '../../../common/use_screen_state';
 import { Colours } from '../../../res/colours';
 import { LoadAssetImage } from '../../../widgets/load_asset_image';
@@ -50,6 +50,11 @@ export const CONSENT_REFUSED_TEXT = '您未同意用户协议及隐私政策，�
 /** Sign-in by phone with a password or an SMS code; the links to registration and password reset. */
 export function LoginPage({ locked = false }: LoginPageProps): ReactNode {
   const state = useScreenState(() => new LoginPageState());
+  // The screen's first frame draws the tab it opens on; the other joins it in the background right
+  // after (a deferred render, in slices), so the first frame costs one tab's fields. A tab once
+  // drawn stays, so what was typed on either survives a visit to the other.
+  const [firstTab] = useState(state.tabIndex);
+  const everyTab = useDeferredValue(true, false);
   return (
     <Scaffold
       appBar={<MyAppBar title={state.appBarTitle} />}
@@ -76,10 +81,10 @@ export function LoginPage({ locked = false }: LoginPageProps): ReactNode {
               <Tab key={label} label={label} disableRipple disableFocusRipple />
             ))}
           </Tabs>
-          {/* Both tabs stay mounted, so what was typed on one survives a visit to the other. */}
-          {state.tabTypes.map((type, index) => (
-            <LoginPageContent key={type} loginType={type} hidden={index !== state.tabIndex} />
-          ))}
+          {/* Both tabs stay mounted once drawn, so what was typed on one survives a visit to the other. */}
+          {state.tabTypes.map((type, index) =>
+            everyTab || index === firstTab || index === state.tabIndex ? <LoginPageContent key={type} loginType={type} hidden={index !== state.tabIndex} /> : null,
+          )}
           </div>
           <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '16px' }}>
             {state.versionName !== undefined && <MyText style={{ color: Colours.grey, fontSize: 16 }}>{state.versionName}</MyText>}
