@@ -9,7 +9,8 @@
  * the request handed to Fastify to its reply ready (the client's deciphering comes after).
  *
  * For each read: one request's time (the median of its rounds), and the worst wait of a small
- * request ("version", sent one after another) while ten of that read run at once. Then the
+ * request ("version", sent one after another) while ten of that read run at once, with the
+ * longest pause of the garbage collector meanwhile (it holds every request). Then the
  * history and the other reads of orders again with the orders copied to 4× and 16× as many, to
  * show how their cost grows with the data.
  *
@@ -18,7 +19,7 @@
  */
 import dayjs from 'dayjs';
 import { cpus } from 'node:os';
-import { performance } from 'node:perf_hooks';
+import { performance, PerformanceObserver } from 'node:perf_hooks';
 import type { InjectOptions } from 'fastify';
 import { bookBenchShop, MEMBER_PHONE, repeatOrders, type BenchShop } from './server_shop';
 import type { WireClient, WireReply, WireRequest } from '../server/testing/wire_client';
@@ -179,7 +180,17 @@ async function checkedOnce(shop: BenchShop, read: Read, scale: number): Promise<
  * after another (2 ms apart) until the ten are answered: the worst wait of one, from the moment
  * it was due, and how long the ten took.
  */
-async function tenAtOnce(shop: BenchShop, options: InjectOptions, small: InjectOptions): Promise<{ worstWait: number; all: number; smalls: number }> {
+async function tenAtOnce(
+  shop: BenchShop,
+  options: InjectOptions,
+  small: InjectOptions,
+): Promise<{ worstWait: number; all: number; smalls: number; longestPause: number }> {
+  // The garbage collector's pauses hold every request: the longest one stands beside the worst wait.
+  let longestPause = 0;
+  const pauses = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longestPause = Math.max(longestPause, entry.duration);
+  });
+  pauses.observe({ entryTypes: ['gc'] });
   const app = shop.server.app;
   let worstWait = 0;
   let smalls = 0;
@@ -205,7 +216,8 @@ async function tenAtOnce(shop: BenchShop, options: InjectOptions, small: InjectO
     })();
     await Promise.all([ten, waits]);
   }
-  return { worstWait, all: median(alls), smalls };
+  pauses.disconnect();
+  return { worstWait, all: median(alls), smalls, longestPause };
 }
 
 async function main(): Promise<void> {
@@ -225,7 +237,7 @@ async function main(): Promise<void> {
     const ten = await tenAtOnce(shop, one.options, small);
     const goal = read.goalMs === undefined ? '(beside it)' : `≤ ${read.goalMs} ms: ${one.ms <= read.goalMs ? 'met' : 'not met'}`;
     const waitGoal = `< ${SMALL_WAIT_GOAL_MS} ms: ${ten.worstWait < SMALL_WAIT_GOAL_MS ? 'met' : 'not met'}`;
-    rows.push(`| ${read.name} | ${size(one.bytes)} | ${ms(one.ms)} | ${goal} | ${ms(ten.all)} | ${ms(ten.worstWait)} (${ten.smalls}) | ${waitGoal} |`);
+    rows.push(`| ${read.name} | ${size(one.bytes)} | ${ms(one.ms)} | ${goal} | ${ms(ten.all)} | ${ms(ten.worstWait)} (${ten.smalls}) | ${waitGoal} | ${ms(ten.longestPause)} |`);
     log(`${read.name}: ${ms(one.ms)}, a small request waited at most ${ms(ten.worstWait)} while ten ran`);
   }
 
@@ -254,8 +266,8 @@ async function main(): Promise<void> {
   const cpu = cpus()[0]?.model ?? 'unknown CPU';
   console.log(`Node ${process.version}, ${process.platform}/${process.arch}, ${cpu} (${cpus().length} threads)`);
   console.log(`${ORDER_COUNT} orders (${shop.lines} lines, ${shop.returns} returns) in one store over ${DAYS} days; version alone: ${ms(version.ms)}\n`);
-  console.log(`| read | reply (JSON) | one request | goal | ${CONCURRENT} at once, all answered | worst wait of a small request among them (requests) | goal |`);
-  console.log('| --- | ---: | ---: | --- | ---: | ---: | --- |');
+  console.log(`| read | reply (JSON) | one request | goal | ${CONCURRENT} at once, all answered | worst wait of a small request among them (requests) | goal | longest pause of the garbage collector among them |`);
+  console.log('| --- | ---: | ---: | --- | ---: | ---: | --- | ---: |');
   for (const row of rows) console.log(row);
   if (growth) {
     console.log('\nOne request with the orders copied to 4× and 16× over the same days (in brackets: the time over the time at 1×):');
