@@ -208,8 +208,9 @@ function asRows({ sql, rows }: { sql: string; rows: SqlRow[] }): SqlRow[] {
   const text = rows.length === 1 ? rows[0]?.rows : undefined;
   if (typeof text !== 'string') return rows;
   const values = JSON.parse(text) as unknown[];
-  const many = /json_group_array\(json_array\(([^)]*)\)\)/.exec(sql);
-  const one = /json_group_array\(([^)]*)\)/.exec(sql);
+  // The aggregate may carry its own ORDER BY after its values.
+  const many = /json_group_array\(json_array\(([^)]*)\)(?: ORDER BY [^)]*)?\)/.exec(sql);
+  const one = /json_group_array\(([^)]*?)(?: ORDER BY [^)]*)?\)/.exec(sql);
   const names = (many?.[1] ?? one?.[1] ?? '').split(',').map((n) => n.trim());
   return values.map((v) => Object.fromEntries(many ? names.map((n, i) => [n, (v as unknown[])[i]]) : [[names[0], v]]) as SqlRow);
 }

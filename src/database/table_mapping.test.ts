@@ -360,6 +360,32 @@ describe('many rows in one statement, read back as one JSON text', () => {
     expect(viaJson).toEqual(await new SampleEntity(withoutJson(driver)).readRowsWhere([['raw', 1]], order));
   });
 
+  it('reads a sorted select alike where SQLite cannot order an aggregate (before 3.44)', async () => {
+    const table = new SampleEntity(driver);
+    await table.createTable(false);
+    // Many rows share their sort keys, so the order among equals counts too.
+    await table.insertMany(Array.from({ length: 300 }, (_, i) => ({ count: i % 3, raw: i % 2, label: i % 4 === 0 ? undefined : `第${i % 5}行` })));
+    const order: [string, 'ASC' | 'DESC'][] = [
+      ['count', 'DESC'],
+      ['label', 'ASC'],
+    ];
+    const queries: string[] = [];
+    const older: SqlExecutor = {
+      run: (sql, params) => driver.run(sql, params),
+      query: (sql, params) => {
+        queries.push(sql);
+        return / ORDER BY [^)]*\) AS rows/.test(sql) ? Promise.reject(new Error('near "ORDER": syntax error')) : driver.query(sql, params);
+      },
+    };
+    const sorted = await table.readRowsWhere([['raw', 1]], order);
+    expect(sorted).toHaveLength(150);
+    expect(await new SampleEntity(older).readRowsWhere([['raw', 1]], order)).toEqual(sorted);
+    expect(queries).toEqual([expect.stringMatching(/^SELECT json_group_array\(json_array\(.*\) ORDER BY count DESC, label ASC\) AS rows FROM _Sample WHERE raw = \?$/), expect.stringMatching(/AS rows FROM \(SELECT .* ORDER BY count DESC, label ASC\)$/)]);
+    // Each row as the plain sorted select gives it.
+    const plain = await driver.query('SELECT id FROM _Sample WHERE raw = 1 ORDER BY count DESC, label ASC');
+    expect(sorted.map((r) => r.id)).toEqual(plain.map((r) => r.id));
+  });
+
   it('still refuses an integer too large to read exactly', async () => {
     const table = new SampleEntity(driver);
     await table.createTable(false);

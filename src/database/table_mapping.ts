@@ -103,6 +103,12 @@ export class StoredValueError extends TypeError {
 export type Condition = readonly (readonly [column: string, value: SqlValue])[];
 export type SortOrder = readonly (readonly [column: string, direction: 'ASC' | 'DESC'])[];
 
+/** A sorted select in two parts: from its FROM on without its order, and its ORDER BY terms. */
+interface SortedSelect {
+  readonly from: string;
+  readonly orderBy: string;
+}
+
 /** The (column, value) pairs a record writes, in declared column order. */
 export type SetColumns = [column: string, value: SqlValue][];
 
@@ -403,8 +409,9 @@ export abstract class TableMapping<R> {
   async readRowsWhere(condition: Condition, order: SortOrder): Promise<R[]> {
     const [where, params] = this.where(condition);
     const orderBy = order.map(([name, direction]) => `${this.columnName(name)} ${direction === 'DESC' ? 'DESC' : 'ASC'}`);
-    const sql = `${this.selectAll()} WHERE ${where}${orderBy.length > 0 ? ` ORDER BY ${orderBy.join(', ')}` : ''}`;
-    return this.readRecords(sql, params);
+    if (orderBy.length === 0) return this.readRecords(`${this.selectAll()} WHERE ${where}`, params);
+    const sorted = orderBy.join(', ');
+    return this.readRecords(`${this.selectAll()} WHERE ${where} ORDER BY ${sorted}`, params, { from: `FROM ${this.tableName} WHERE ${where}`, orderBy: sorted });
   }
 
   async readAllRows(): Promise<R[]> {
@@ -440,9 +447,9 @@ export abstract class TableMapping<R> {
    * a SQLite without the JSON functions, a value JSON cannot hold), the rows are read one by one,
    * which also reports what is wrong with them.
    */
-  private async readRecords(sql: string, params: SqlValue[]): Promise<R[]> {
+  private async readRecords(sql: string, params: SqlValue[], sorted?: SortedSelect): Promise<R[]> {
     const names = this.columns.map((c) => c.name);
-    const rows = (await this.readJsonValues(names, true, sql, params)) as SqlValue[][] | undefined;
+    const rows = (await this.readJsonValues(names, true, sql, params, sorted)) as SqlValue[][] | undefined;
     if (rows !== undefined && this.fromMap !== TableMapping.prototype.fromMap) {
       // A mapping that reads its rows its own way gets them by column name.
       try {
@@ -473,20 +480,35 @@ export abstract class TableMapping<R> {
    * each row when `asRows`, otherwise the values of the one column. Nothing when JSON cannot carry
    * them exactly or the statement fails (the caller then reads the rows one by one). Only when a
    * parsed number is beyond 2^53 in size does SQLite check whether an integer was rounded.
+   *
+   * A sorted select (`sorted`: `sql` without its select list and order) is gathered by the
+   * aggregate in that order itself, without a subquery that sorts the rows first and hands them on
+   * (a third of the time of a dictionary's select in wasm); a SQLite before 3.44, which cannot
+   * order an aggregate, takes the subquery.
    */
-  private async readJsonValues(names: readonly string[], asRows: boolean, sql: string, params: SqlValue[]): Promise<unknown[] | undefined> {
-    const aggregate = asRows ? `json_group_array(json_array(${names.join(', ')}))` : `json_group_array(${names.join(', ')})`;
+  private async readJsonValues(names: readonly string[], asRows: boolean, sql: string, params: SqlValue[], sorted?: SortedSelect): Promise<unknown[] | undefined> {
+    const values = asRows ? `json_array(${names.join(', ')})` : names.join(', ');
+    const statements = [`SELECT json_group_array(${values}) AS rows FROM (${sql})`];
+    if (sorted !== undefined) statements.unshift(`SELECT json_group_array(${values} ORDER BY ${sorted.orderBy}) AS rows ${sorted.from}`);
     try {
-      const [result] = await this.db.query(`SELECT ${aggregate} AS rows FROM (${sql})`, params);
+      let result: SqlRow | undefined;
+      for (const [i, statement] of statements.entries()) {
+        try {
+          [result] = await this.db.query(statement, params);
+          break;
+        } catch (error) {
+          if (i === statements.length - 1) throw error;
+        }
+      }
       const text = result?.rows;
       if (typeof text !== 'string') return undefined;
-      const values = JSON.parse(text) as unknown[];
-      if (holdsHugeNumber(values, asRows)) {
+      const parsed = JSON.parse(text) as unknown[];
+      if (holdsHugeNumber(parsed, asRows)) {
         const inexact = names.map((n) => `(typeof(${n}) = 'integer' AND abs(${n}) > ${Number.MAX_SAFE_INTEGER})`).join(' OR ');
         const [check] = await this.db.query(`SELECT max(${inexact}) AS inexact FROM (${sql})`, params);
         if (check?.inexact === 1) return undefined;
       }
-      return values;
+      return parsed;
     } catch {
       return undefined;
     }
