@@ -256,6 +256,23 @@ describe('StickyHeadersTable pinned columns', () => {
     expect(rightOf(within(bodyRows()[0] as HTMLElement).getAllByRole('gridcell'))).toEqual(['', '', '', '80px', '0px']);
   });
 
+  it('pins the first column while the grid is scrolled sideways, and lets it go back at the left edge', () => {
+    show({ columnsLength: 5, stickyFirstColumn: true });
+    const grid = screen.getByRole('grid');
+    const first = within(bodyRows()[0] as HTMLElement).getAllByRole('gridcell')[0] as HTMLElement;
+    const pinned = () => first.classList.contains('sticky-table-pinned') && grid.classList.contains('sticky-table-sideways');
+    expect(pinned()).toBe(false);
+    grid.scrollLeft = 60;
+    fireEvent.scroll(grid);
+    expect(pinned()).toBe(true);
+    grid.scrollTop = 30;
+    fireEvent.scroll(grid);
+    expect(pinned()).toBe(true);
+    grid.scrollLeft = 0;
+    fireEvent.scroll(grid);
+    expect(pinned()).toBe(false);
+  });
+
   it('never pins the first column to both edges', () => {
     show({ columnsLength: 2, stickyFirstColumn: true, stickyLastColumns: 5 });
     const cells = within(bodyRows()[0] as HTMLElement).getAllByRole('gridcell');

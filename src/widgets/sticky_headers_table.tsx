@@ -232,6 +232,10 @@ export function StickyHeadersTable(props: StickyHeadersTableProps): ReactNode {
   const pinned = (column: number) => stickyFirstColumn && column === 0;
   const pinnedRight = (column: number) => pinnedRightStyle(column, columnsLength, pinnedLast, cellWidth);
   const cellStyles = useCellStyles(columnsLength, cellWidth, cellHeight, pinnedLast);
+  // A grid shown again where it was scrolled sideways pins its first column at once.
+  useLayoutEffect(() => {
+    if (stickyFirstColumn && scroller.current !== null) pinWhenSideways(scroller.current);
+  }, [stickyFirstColumn, scroller]);
 
   const rows: ReactNode[] = [];
   for (let r = first; r < last; r++) {
@@ -262,7 +266,10 @@ export function StickyHeadersTable(props: StickyHeadersTableProps): ReactNode {
       tabIndex={0}
       aria-rowcount={rowsLength + 1}
       aria-colcount={columnsLength}
-      onScroll={onScroll}
+      onScroll={(event) => {
+        onScroll();
+        if (stickyFirstColumn) pinWhenSideways(event.currentTarget);
+      }}
       {...gridHandlers}
       style={{
         flex: '1 1 0',
@@ -376,6 +383,14 @@ function TableRowView(props: TableRowProps): ReactNode {
       {cells}
     </div>
   );
+}
+
+/**
+ * Pins the first column's cells (`sticky-table-pinned`) while the grid is scrolled sideways, and
+ * lets them go back with the row at its left edge, where they stand in the same place unpinned.
+ */
+function pinWhenSideways(grid: HTMLElement): void {
+  grid.classList.toggle('sticky-table-sideways', grid.scrollLeft > 0);
 }
 
 /**

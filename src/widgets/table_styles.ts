@@ -1,6 +1,9 @@
 /**
  * The unchanging part of the data tables' looks, as one style sheet rather than inline styles that
  * would be set on every cell each time a row is drawn. What changes with the selection stays inline.
+ * The first column's cells are pinned only while their grid is scrolled sideways
+ * (`sticky-table-sideways`): at the grid's left edge they stand where they would be pinned anyway,
+ * and a pinned cell in every row costs each vertical scroll step a layer of its own to place.
  */
 const TABLE_CSS = `
 .windowed-list { position: relative; will-change: transform; }
@@ -8,9 +11,8 @@ const TABLE_CSS = `
 .windowed-list-item { position: absolute; left: 0; right: 0; overflow: hidden; contain: strict; }
 .sticky-table-row { contain: strict; }
 .sticky-table-cell { flex: none; overflow: hidden; box-sizing: border-box; }
-.sticky-table-pinned {
-  position: sticky; left: var(--sticky-table-pin-left, 0); z-index: 1; background: var(--sticky-table-title-background);
-}
+.sticky-table-pinned { left: var(--sticky-table-pin-left, 0); z-index: 1; background: var(--sticky-table-title-background); }
+.sticky-table-sideways .sticky-table-pinned { position: sticky; }
 .data-table-face {
   width: 100%; height: 100%; display: inline-flex; align-items: center; justify-content: center;
   box-sizing: border-box; -webkit-tap-highlight-color: transparent; background-color: transparent;
