@@ -18,7 +18,10 @@
  *
  * Run with `npx tsx bench/lists.bench.ts` (it first builds the app with `npx vite build --mode e2e`;
  * `--no-build` uses the `dist/` there is). `--flings N` throws N flings a list (10 unless told),
- * `--only clerks,expenses` runs only the lists named, `--rates 4` only that CPU rate. Tables go to
+ * `--only clerks,expenses` runs only the lists named, `--rates 4` only that CPU rate, `--dist dir` serves
+ * another build (`--no-build` with it; for side-by-side runs); `BENCH_TRACE=/tmp/t` traces each list's flings
+ * at 4× into /tmp/t-<list>.json; `BENCH_NO_PICTURES=1` seeds the codes without pictures (what the pictures
+ * cost, side by side). Tables go to
  * stdout, progress to stderr.
  */
 import dayjs from 'dayjs';
@@ -58,6 +61,7 @@ const option = (name: string): string | undefined => {
 const FLINGS = Number(option('--flings') ?? 10);
 const ONLY = option('--only')?.split(',');
 const RATES = option('--rates')?.split(',').map(Number) ?? [...THROTTLE_RATES];
+const DIST = option('--dist') ?? 'dist';
 
 interface Shop {
   accountId: number;
@@ -186,7 +190,7 @@ async function seedLists(db: Db, shop: Shop, boss: WireClient, pictures: readonl
 
   // Goods codes with pictures: the picture grid, and the goods the sales sell.
   const goods = benchGoods(db, shop, 'LB', PICTURE_CODES);
-  storePictures(db, shop, goods.map((g) => g.goodsCode), pictures, origin);
+  if (process.env.BENCH_NO_PICTURES === undefined) storePictures(db, shop, goods.map((g) => g.goodsCode), pictures, origin);
 
   // Sales of the last two weeks (the history's default span), one to three lines each.
   const start = now.subtract(13, 'day').startOf('day');
@@ -368,7 +372,7 @@ async function main(): Promise<void> {
   buildForBrowser(args);
   const scenes = SCENES.filter((s) => ONLY === undefined || ONLY.includes(s.key));
   check(scenes.length > 0, `no such list: ${ONLY?.join(', ') ?? ''} (there are ${SCENES.map((s) => s.key).join(', ')})`);
-  const server = await buildServer({ dbPath: ':memory:', seed: true, testRoutes: true, staticDir: 'dist' });
+  const server = await buildServer({ dbPath: ':memory:', seed: true, testRoutes: true, staticDir: DIST });
   const { app, db } = server;
   const browser = await launchChromium();
   const runs: Run[] = [];
@@ -395,7 +399,13 @@ async function main(): Promise<void> {
           await listOf(page, scene.label).getByRole('listitem').first().waitFor({ timeout: 60_000 });
           const shape = await listShape(page, scene.label);
           check(shape.firstItem > 0 && shape.height >= scene.items * Math.min(shape.firstItem, 40), `${scene.title}: the list is ${shape.height} px high, not room for ${scene.items} items`);
+          // A finger leaves no pointer over the list: the taps that opened it did (the mouse), and
+          // Chromium would test what lies under it after every scroll step.
+          await page.mouse.move(0, 0);
+          const trace = process.env.BENCH_TRACE !== undefined && rate === 4;
+          if (trace) await browser.startTracing(page, { path: `${process.env.BENCH_TRACE}-${scene.key}.json`, categories: ['devtools.timeline', 'blink', 'v8.execute'] });
           const fling = await scrollAlong(page, selector, '[role="listitem"]', (end) => phoneFlings(end, { maxFlings: FLINGS }));
+          if (trace) await browser.stopTracing();
           const stress = await scrollAlong(page, selector, '[role="listitem"]', (end) => steadySteps(end, STRESS_STEP));
           check(stress.reachedEnd, `${scene.title}: the stress scroll did not reach the list's end`);
           // The window at the end may still be drawing in the background when the last frame ends.

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderApp, type TestApp } from '../../testing/render_app';
 import { ChangeNotifier } from '../../event_bus/change_notifier';
 import { ImageUtils } from './image_utils';
-import type { NetworkImageOptions } from './network_picture';
+import { PICTURE_SETTLE_MS, type NetworkImageOptions } from './network_picture';
 import { setNetworkPictureCache, type NetworkPictureCache } from './picture_cache';
 
 /** Pictures by address, answered when the test says so. */
@@ -167,5 +167,74 @@ describe('a goods picture from the server', () => {
     fireEvent.pointerUp(zoomable, { pointerId: 3, clientX: 0, clientY: 0 });
     fireEvent.click(zoomable);
     expect(app.navigator.top?.name).toBe('PicturePopup');
+  });
+});
+
+describe('a goods picture in a list that is scrolling', () => {
+  /** The observers made, each with what it watches; `report` tells them whether it is in view. */
+  class FakeObserver {
+    static made: FakeObserver[] = [];
+    watched: Element[] = [];
+    constructor(private readonly callback: (entries: { isIntersecting: boolean }[]) => void) {
+      FakeObserver.made.push(this);
+    }
+    observe(element: Element): void {
+      this.watched.push(element);
+    }
+    disconnect(): void {
+      this.watched = [];
+    }
+    report(isIntersecting: boolean): void {
+      act(() => {
+        this.callback([{ isIntersecting }]);
+      });
+    }
+  }
+
+  function showScrolling(): void {
+    FakeObserver.made = [];
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    vi.useFakeTimers();
+    cache = new FakePictureCache();
+    setNetworkPictureCache(cache);
+    const app = renderApp(() => <p>home</p>);
+    app.open('/goods', () => <div className="windowed-list-scrolling">{ImageUtils.imageFromNetwork(app.topContext(), picUrl)}</div>);
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('fetches nothing while it is passed by, and its picture once it has stood in view a moment', () => {
+    showScrolling();
+    const observer = FakeObserver.made.at(-1)!;
+    expect(observer.watched).toHaveLength(1);
+    observer.report(true);
+    act(() => {
+      vi.advanceTimersByTime(PICTURE_SETTLE_MS / 2);
+    });
+    observer.report(false);
+    act(() => {
+      vi.advanceTimersByTime(PICTURE_SETTLE_MS * 2);
+    });
+    expect(cache.loads).toEqual([]);
+
+    observer.report(true);
+    act(() => {
+      vi.advanceTimersByTime(PICTURE_SETTLE_MS);
+    });
+    expect(cache.loads).toEqual([picUrl]);
+    expect(observer.watched).toEqual([]);
+  });
+
+  it('fetches nothing once it has left the page before its moment', () => {
+    showScrolling();
+    FakeObserver.made.at(-1)!.report(true);
+    cleanup();
+    act(() => {
+      vi.advanceTimersByTime(PICTURE_SETTLE_MS * 2);
+    });
+    expect(cache.loads).toEqual([]);
   });
 });

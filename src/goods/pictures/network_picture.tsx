@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { useListenable } from '../../provider/use_listenable';
 import type { ScreenContext } from '../../routers/navigator';
 import { NavigatorUtils } from '../../routers/navigator_utils';
@@ -28,6 +28,41 @@ interface Shown {
   failed: boolean;
 }
 
+/**
+ * How long a picture not yet in memory must stand in view of a scrolling list before it is fetched:
+ * a list flung past it fetches nothing (fetching, storing and decoding a picture is the dearest
+ * part of a card). At rest, or outside a list, it is fetched at once.
+ */
+export const PICTURE_SETTLE_MS = 120;
+/** The class a windowed list carries while it scrolls. */
+const SCROLLING_LIST = '.windowed-list-scrolling';
+
+/**
+ * Calls `start` once the element has stood in the viewport for `PICTURE_SETTLE_MS`, or at once
+ * where the page cannot tell (no IntersectionObserver). Gives back the cancel.
+ */
+function whenSettledInView(element: Element | null, start: () => void): () => void {
+  if (element === null || typeof IntersectionObserver === 'undefined') {
+    start();
+    return () => undefined;
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const observer = new IntersectionObserver((entries) => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    if (!(entries.at(-1)?.isIntersecting ?? false)) return;
+    timer = setTimeout(() => {
+      observer.disconnect();
+      start();
+    }, PICTURE_SETTLE_MS);
+  });
+  observer.observe(element);
+  return () => {
+    observer.disconnect();
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
 /** A picture from the server through the caches: the loading animation, then the picture, or an empty box. */
 function NetworkPicture({ url, width, height }: { url: string; width: Size; height: Size }): ReactNode {
   const cache = networkPictureCache();
@@ -35,10 +70,11 @@ function NetworkPicture({ url, width, height }: { url: string; width: Size; heig
   const generation = cache.generation;
   const [shown, setShown] = useState<Shown | undefined>(undefined);
   const [held] = useState(() => new ObjectUrlHolder());
+  const box = useRef<HTMLElement | null>(null);
 
   useEffect(() => {
     let live = true;
-    cache.load(url).then(
+    const load = () => void cache.load(url).then(
       (picture) => {
         if (!live) return;
         const src = typeof picture === 'string' ? picture : URL.createObjectURL(picture);
@@ -51,8 +87,12 @@ function NetworkPicture({ url, width, height }: { url: string; width: Size; heig
         setShown({ url, failed: true });
       },
     );
+    const element = box.current;
+    const passing = element !== null && element.closest(SCROLLING_LIST) !== null && cache.inMemory?.(url) !== true;
+    const cancel = passing ? whenSettledInView(element, load) : (load(), () => undefined);
     return () => {
       live = false;
+      cancel();
     };
   }, [cache, url, generation, held]);
 
@@ -64,14 +104,15 @@ function NetworkPicture({ url, width, height }: { url: string; width: Size; heig
   const current = shown?.url === url ? shown : undefined;
   if (current === undefined) {
     return (
-      <div style={{ ...boxStyle, height: height ?? undefined, aspectRatio: fixed ? undefined : '1' }} aria-busy="true">
+      <div ref={(element) => void (box.current = element)} style={{ ...boxStyle, height: height ?? undefined, aspectRatio: fixed ? undefined : '1' }} aria-busy="true">
         <img src={getAssetImage('loading/loading', 'svg')} alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }} />
       </div>
     );
   }
-  if (current.failed || current.src === undefined) return <div style={boxStyle} data-testid="picture-failed" />;
+  if (current.failed || current.src === undefined) return <div ref={(element) => void (box.current = element)} style={boxStyle} data-testid="picture-failed" />;
   return (
     <img
+      ref={(element) => void (box.current = element)}
       src={current.src}
       alt=""
       draggable={false}

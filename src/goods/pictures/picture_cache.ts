@@ -9,6 +9,8 @@ export interface NetworkPictureCache {
   addListener(listener: () => void): () => void;
   /** The picture's bytes, or the address itself when only an image element may load it. */
   load(url: string): Promise<Blob | string>;
+  /** Whether `load` would answer from memory, without the disk or the network. */
+  inMemory?(url: string): boolean;
   clearMemory(): void;
   clearDisk(): Promise<void>;
 }
@@ -41,6 +43,14 @@ export class BrowserPictureCache extends ChangeNotifier implements NetworkPictur
     private readonly cacheName = 'goods-pictures',
   ) {
     super();
+  }
+
+  inMemory(url: string): boolean {
+    try {
+      return this.memory.has(new URL(url, this.env.base).href);
+    } catch {
+      return false;
+    }
   }
 
   load(url: string): Promise<Blob | string> {
