@@ -27,9 +27,10 @@ const ITEMS_PER_TURN = 500;
 const CODES_PER_TURN = 500;
 
 /**
- * A stock item as its statement's row of values (read as an array: a list of thousands of codes
- * is read faster so than as objects); the pieces taken in (cancelled batches aside) and given out
- * (returns aside) are those kept per item and store.
+ * A stock item as its statement's row of values (each row read as SQLite's JSON array of them, a
+ * page's rows parsed at once: better-sqlite3 making the values of thousands of rows one by one
+ * took longer); the pieces taken in (cancelled batches aside) and given out (returns aside) are
+ * those kept per item and store.
  */
 type StockItemRow = [
   itemId: number,
@@ -86,8 +87,8 @@ function readCode(query: ReadonlyMap<string, string>): string {
  * wherever it lies.
  */
 function stockItemsSql(byCode: boolean): string {
-  return `SELECT g.item_id, g.goods_code, g.type_code, g.cost_price, g.retail_price, g.image_url, s.quantity,
-      COALESCE(m.purchased, 0) AS purchased, COALESCE(m.given, 0) AS given
+  return `SELECT json_array(g.item_id, g.goods_code, g.type_code, g.cost_price, g.retail_price, g.image_url, s.quantity,
+      COALESCE(m.purchased, 0), COALESCE(m.given, 0))
     FROM goods_items g JOIN goods_stock s ON s.item_id = g.item_id AND s.store_id = ?
     LEFT JOIN goods_moved m ON m.item_id = g.item_id AND m.store_id = s.store_id
     WHERE g.account_id = ? ${byCode ? 'AND g.goods_code = ? COLLATE NOCASE' : ''} AND (g.goods_code, g.item_id) > (?, ?)
@@ -100,14 +101,14 @@ function stockItemsSql(byCode: boolean): string {
  * before the first).
  */
 export async function codeSummaries(db: Db, accountId: number, storeId: number, code?: string): Promise<CodeSummary[]> {
-  const page = db.prepare(stockItemsSql(code !== undefined)).raw(true);
+  const page = db.prepare(stockItemsSql(code !== undefined)).pluck();
   const summaries: CodeSummary[] = [];
   const cents = centsMemo();
   let after: [code: string, id: number] = ['', -1];
   for (;;) {
     await readTurn();
     const args = code === undefined ? [storeId, accountId] : [storeId, accountId, code];
-    const items = page.all(...args, ...after, ITEMS_PER_TURN) as StockItemRow[];
+    const items = JSON.parse(`[${(page.all(...args, ...after, ITEMS_PER_TURN) as string[]).join(',')}]`) as StockItemRow[];
     // In goods-code order, so a code's items come one after another.
     let s = summaries.at(-1);
     for (const [, goodsCode, typeCode, costPrice, retailPrice, imageUrl, quantity, purchased, given] of items) {
