@@ -38,7 +38,7 @@ export function Figures({ figures }: { figures: { label: string; value: string }
 const STOCK_CARD_CSS = `
 .stock-card { height: ${STOCK_CARD_HEIGHT}px; box-sizing: border-box; display: flex; align-items: center; border-bottom: 0.6px solid ${Colours.line}; padding: 0 8px; }
 .stock-card-open { flex: 1; min-width: 0; display: block; text-align: start; background: none; border: none; padding: 0; font: inherit; cursor: pointer; }
-.stock-card-category { font-size: 12px; color: ${Colours.textGray}; }
+.stock-card-category { height: 18px; line-height: 18px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; font-size: 12px; color: ${Colours.textGray}; }
 .stock-card-grid { display: flex; flex-wrap: wrap; }
 .stock-card-grid > span { flex: none; width: 25%; height: 30px; line-height: 30px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; font-size: 14px; color: ${Colours.textGray}; }
 .stock-card-grid > span:nth-child(4n + 1) { width: 12.5%; }
@@ -57,7 +57,8 @@ function StockCard({ state, index }: { state: GoodsStockState; index: number }):
     <div className="stock-card">
       {/* A plain button: a list scrolled quickly mounts many cards a frame. */}
       <button type="button" aria-label={`货号${card.code}`} onClick={() => state.openCard(index)} className="stock-card-open">
-        {line.category !== undefined && line.category !== '' ? <div className="stock-card-category">商品类型: {line.category}</div> : null}
+        {/* One text node on one line of its own height: a long type name never moves the figures. */}
+        {line.category !== undefined && line.category !== '' ? <div className="stock-card-category">{`商品类型: ${line.category}`}</div> : null}
         <div className="stock-card-grid">
           <span className="stock-card-key">货号:</span>
           <span className="stock-card-key">{card.code}</span>
