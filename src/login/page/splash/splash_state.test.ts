@@ -210,7 +210,7 @@ function harness(overrides: Partial<SplashDeps> = {}, prefsSetup: (prefs: Memory
     channelName: () => Promise.resolve('huawei'),
     startCrashReport,
     startAnalytics,
-    warmUp: () => undefined,
+    warmUp: () => Promise.resolve(),
     ...overrides,
   };
   const state = new SplashState({ showPrivacyConsent: (_context, actions) => consents.push(actions) }, deps);
@@ -394,6 +394,17 @@ describe('SplashState sign-in decision', () => {
     await decide(h);
     expect(h.navigator.entries.map((e) => e.name)).toEqual(['/login?']);
     expect(StatesStore.userInfo.storeName).toBeUndefined();
+  });
+
+  it('opens the sign-in screen once its code is there, so that it never comes in suspended', async () => {
+    let codeLoaded!: () => void;
+    const h = harness({ warmUp: () => new Promise<void>((resolve) => (codeLoaded = resolve)) }, consented);
+    (await timerStarted(h))();
+    await vi.waitFor(() => expect(getUserEntity).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(topName(h.navigator)).toBe('/');
+    codeLoaded();
+    await vi.waitFor(() => expect(topName(h.navigator)).toBe('/login?'));
   });
 
   it('treats a failed cache read as nobody cached', async () => {

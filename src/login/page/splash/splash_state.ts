@@ -154,8 +154,11 @@ export interface SplashDeps {
   channelName(): Promise<string>;
   startCrashReport(channel: string): Promise<void> | void;
   startAnalytics(channel: string): Promise<void> | void;
-  /** Work started during the splash wait so that the next screen is quicker; nothing waits for it. */
-  warmUp(): void;
+  /**
+   * Work started during the splash wait so that the next screen is quicker. Resolves once the
+   * sign-in page's code is there (or could not be loaded): only the sign-in screen waits for it.
+   */
+  warmUp(): Promise<void>;
 }
 
 function precacheImages(urls: readonly string[]): void {
@@ -205,7 +208,7 @@ export const defaultSplashDeps: SplashDeps = {
       ),
     );
     // The router stands in the first chunk already (the route table holds it): only the page is fetched.
-    preloadLoginPage().catch((e: unknown) => console.warn('the sign-in page did not preload', e));
+    return preloadLoginPage().catch((e: unknown) => console.warn('the sign-in page did not preload', e));
   },
 };
 
@@ -242,6 +245,8 @@ export class SplashState extends BaseState {
   private readonly deps: SplashDeps;
   private cancelTimer: (() => void) | undefined;
   private deciding = false;
+  /** The sign-in page's code, loading since the splash wait began. */
+  private loginPageCode: Promise<void> | undefined;
 
   constructor(
     private readonly view: SplashView,
@@ -270,7 +275,7 @@ export class SplashState extends BaseState {
   }
 
   private initSplash(): void {
-    this.deps.warmUp();
+    this.loginPageCode = this.deps.warmUp();
     this.cancelTimer = this.deps.startTimer(SPLASH_DELAY_MS, () => {
       this.cancelTimer = undefined;
       void this.onTimer();
@@ -366,6 +371,10 @@ export class SplashState extends BaseState {
       copyIntoShared(user, StatesStore.userInfo);
       NavigatorUtils.push(this.context, HomeRouter.homePage, { replace: true, clearStack: true, transition: FIRST_SCREEN });
     } else {
+      // Shown before its code has run, the sign-in page would suspend, and React holds a suspended
+      // page back for some 300 ms after its code came; the splash stays up until the code is there.
+      await this.loginPageCode;
+      if (!this.mounted) return;
       NavigatorUtils.push(this.context, LoginRouter.loginPage, { replace: true, clearStack: true, transition: FIRST_SCREEN });
     }
   }
