@@ -4,7 +4,7 @@
  * app in Chromium share one `vite build --mode e2e`; the start-up bench and the audit of the first
  * screens build the app as it ships, so they come last.
  *
- * `npm run bench` (about 15 minutes); `npm run bench -- cache stock` runs only the benches named.
+ * `npm run bench` (about half an hour); `npm run bench -- cache stock` runs only the benches named.
  */
 import { spawnSync } from 'node:child_process';
 import { cpus, loadavg } from 'node:os';
