@@ -18,11 +18,11 @@
  *
  * Run with `npx tsx bench/lists.bench.ts` (it first builds the app with `npx vite build --mode e2e`;
  * `--no-build` uses the `dist/` there is). `--flings N` throws N flings a list (10 unless told),
- * `--only clerks,expenses` runs only the lists named, `--rates 4` only that CPU rate, `--dist dir` serves
- * another build (`--no-build` with it; for side-by-side runs); `BENCH_TRACE=/tmp/t` traces each list's flings
- * at 4× into /tmp/t-<list>.json; `BENCH_NO_PICTURES=1` seeds the codes without pictures (what the pictures
- * cost, side by side). Tables go to
- * stdout, progress to stderr.
+ * `--only clerks,expenses` runs only the lists named, `--rates 4` only that CPU rate, `--dist dir`
+ * serves another build (with `--no-build`, for side-by-side runs; build it outside the tree, e.g.
+ * `--outDir /tmp/dist-a --emptyOutDir`, where the linter does not read it). `BENCH_TRACE=/tmp/t`
+ * traces each list's flings at 4× into /tmp/t-<list>.json; `BENCH_NO_PICTURES=1` seeds the codes
+ * without pictures (what the pictures cost, side by side). Tables go to stdout, progress to stderr.
  */
 import dayjs from 'dayjs';
 import { randomBytes } from 'node:crypto';
