@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import Decimal from 'decimal.js';
+import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Connect, StatesStore } from '../provider/states_store';
 import { renderApp } from '../testing/render_app';
@@ -320,6 +321,22 @@ describe('MyDataTable cell contents', () => {
     const span = cellAt(0, 0).querySelector('span') as HTMLElement;
     expect(span.textContent).toBe(text);
     expect(span.style.fontSize).toBe(expected);
+  });
+
+  it('clips only a text that does not fit even at the smallest size, and lets it go once its text fits', () => {
+    fakeLayout();
+    const long = 'an extraordinarily long goods description';
+    let show: (texts: string[]) => void = () => undefined;
+    function Texts(): ReactNode {
+      const [texts, setTexts] = useState([long, 'G1']);
+      show = setTexts;
+      return MyDataTable.init(['名称'], texts, (t) => [t], () => undefined);
+    }
+    renderApp(() => <Texts />);
+    const clipped = (row: number) => (cellAt(row, 0).querySelector('span') as HTMLElement).classList.contains('data-table-text-clipped');
+    expect([clipped(0), clipped(1)]).toEqual([true, false]);
+    act(() => show(['G2', 'G1']));
+    expect(clipped(0)).toBe(false);
   });
 
   it('shows a control inside its cell, scaled down when it is larger than the cell', () => {

@@ -21,7 +21,7 @@ import { useListenable } from '../provider/use_listenable';
 import { ThemeUtils } from '../util/theme_utils';
 import { ScaleDownBox, StickyHeadersTable, type CellDimensions } from './sticky_headers_table';
 import { NO_SELECTION, TableData } from './table_data';
-import { FontScope, useFontFitting } from './font_fitting';
+import { FontScope, MIN_FONT_SIZE, useFontFitting } from './font_fitting';
 import { ensureTableStyles } from './table_styles';
 import { Colours } from '../res/colours';
 import { VisuallyHidden } from './visually_hidden';
@@ -133,6 +133,12 @@ const ContentCell = memo(function ContentCell(props: ContentCellProps): ReactNod
   const textRef = useRef<HTMLSpanElement>(null);
   ensureTableStyles();
   useFontFitting(textRef, control === undefined ? text : '', innerWidth, innerHeight, scope);
+  // Cells do not clip (a clip in every cell is a paint node each that every row brought in costs):
+  // only a text that reached the smallest size may still not fit, and it is clipped to its box.
+  useLayoutEffect(() => {
+    const el = textRef.current;
+    if (el !== null) el.classList.toggle('data-table-text-clipped', parseFloat(el.style.fontSize) <= MIN_FONT_SIZE);
+  }, [text, innerWidth, innerHeight]);
   const face = control === undefined && text !== '';
   return (
     <div

@@ -25,6 +25,7 @@ export interface StickyHeadersTableProps {
   rowsLength: number;
   columnsTitleBuilder: (column: number) => ReactNode;
   rowsTitleBuilder: (row: number) => ReactNode;
+  /** A content cell's content; the cell does not clip it, so it keeps within the cell's size itself. */
   contentCellBuilder: (row: number, column: number) => ReactNode;
   /** The corner where the header row meets the title column. */
   legendCell?: ReactNode;

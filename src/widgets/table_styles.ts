@@ -4,13 +4,14 @@
  * The first column's cells are pinned only while their grid is scrolled sideways
  * (`sticky-table-sideways`): at the grid's left edge they stand where they would be pinned anyway,
  * and a pinned cell in every row costs each vertical scroll step a layer of its own to place.
+ * A content cell does not clip: its text is fitted to it, and one that cannot be is clipped itself.
  */
 const TABLE_CSS = `
 .windowed-list { position: relative; will-change: transform; }
 .windowed-list-scrolling > .windowed-list-item { pointer-events: none; }
 .windowed-list-item { position: absolute; left: 0; right: 0; overflow: hidden; contain: strict; }
 .sticky-table-row { contain: strict; }
-.sticky-table-cell { flex: none; overflow: hidden; box-sizing: border-box; }
+.sticky-table-cell { flex: none; box-sizing: border-box; }
 .sticky-table-pinned { left: var(--sticky-table-pin-left, 0); z-index: 1; background: var(--sticky-table-title-background); }
 .sticky-table-sideways .sticky-table-pinned { position: sticky; }
 .data-table-face {
@@ -23,6 +24,7 @@ const TABLE_CSS = `
   display: block; max-width: 100%; text-align: center; white-space: normal; overflow-wrap: normal;
   word-break: normal; line-height: 1.15;
 }
+.data-table-text-clipped { overflow: hidden; max-height: 100%; }
 `;
 
 const styled = new WeakMap<Document, Set<string>>();
