@@ -28,7 +28,6 @@
 import Decimal from 'decimal.js';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { cpus } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { chromium, devices, type Browser, type Page } from 'playwright-core';
@@ -52,6 +51,7 @@ import { OprType, PromotionPriority, PromotionType } from '../src/wire/wire_code
 import { toastStore } from '../src/util/toast';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { PHONE_FLING_VELOCITY } from './phone_scroll';
+import { freePort } from '../server/testing/free_port';
 
 const NODE_WARMUP = 300;
 const NODE_MIN_ROUNDS = 300;
@@ -251,18 +251,6 @@ async function nodeRepricing(): Promise<NodeResult> {
 
 // ---------------------------------------------------------------------------------------------
 // 2. The page in Chromium
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => (port > 0 ? resolve(port) : reject(new Error('no free port'))));
-    });
-  });
-}
 
 /** Starts the test server on `port` and resolves once it says it listens. */
 function startServer(port: number): Promise<ChildProcess> {

@@ -13,26 +13,15 @@ import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../server/app';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { KEY_GUIDE } from '../src/login/page/splash/splash_state';
+import { freePort } from '../server/testing/free_port';
 
 const args = new Set(process.argv.slice(2));
 const progress = (text: string): void => void process.stderr.write(`${text}\n`);
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address !== null ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
 
 interface Audit {
   score: number;

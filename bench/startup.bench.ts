@@ -21,12 +21,12 @@
 import { devices, chromium, type Browser, type Request } from '@playwright/test';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { KEY_GUIDE, SPLASH_DELAY_MS } from '../src/login/page/splash/splash_state';
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { freePort } from '../server/testing/free_port';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const ASSETS = `${ROOT}dist/assets`;
@@ -248,17 +248,6 @@ function entryParts(name: string): EntryPart[] {
 
 // ---------------------------------------------------------------------------------------------
 // The stand-in server
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address !== null ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
 
 /** Starts the server and resolves once it prints the line it prints when it listens. */
 function startServer(port: number): Promise<ChildProcess> {

@@ -1,4 +1,3 @@
-import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from '../server/app';
@@ -7,18 +6,7 @@ import { receiptsSince, saleOf } from './support/sales_more';
 import { expect, openCashier } from './support/sales';
 import { screenTitle, test as shellTest } from './support/shell';
 import type { Page } from '@playwright/test';
-
-/** A loopback port nobody listens on now. */
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address !== null ? done(address.port) : fail(new Error('no port'))));
-    });
-  });
-}
+import { freePort } from '../server/testing/free_port';
 
 /**
  * The demo shop, serving the app at 127.0.0.1 while its receipt addresses name "localhost": the same

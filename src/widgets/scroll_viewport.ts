@@ -127,3 +127,20 @@ export function useSteppedViewport(
     : () => flushSync(measure);
   return { scroller, onScroll, top, height, down, scrolling: stepped && scrolling };
 }
+
+/**
+ * For an element a stepped window hands from one item to another: when it comes to show another
+ * item (`shown` changes), focus inside it would stand on an item the user never chose, so it is let
+ * go. Returns the ref to put on the element.
+ */
+export function useFocusLetGoOnHandOver<T extends HTMLElement>(shown: unknown): RefObject<T | null> {
+  const element = useRef<T>(null);
+  const last = useRef(shown);
+  useLayoutEffect(() => {
+    if (last.current === shown) return;
+    last.current = shown;
+    const focused = typeof document === 'undefined' ? null : document.activeElement;
+    if (focused instanceof HTMLElement && element.current?.contains(focused)) focused.blur();
+  }, [shown]);
+  return element;
+}

@@ -1,6 +1,6 @@
 import { useTheme } from '@mui/material/styles';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties, type DOMAttributes, type ReactNode } from 'react';
-import { useSteppedViewport } from './scroll_viewport';
+import { useFocusLetGoOnHandOver, useSteppedViewport } from './scroll_viewport';
 import { ThemeUtils } from '../util/theme_utils';
 import { Colours } from '../res/colours';
 import { ensureTableStyles } from './table_styles';
@@ -340,16 +340,8 @@ interface TableRowProps {
 function TableRowView(props: TableRowProps): ReactNode {
   const { row: r, selected, columnsLength, cellWidth, cellHeight, cellStyles, legendWidth, stickyFirstColumn, titleBackground, rowsTitleBuilder, contentCellBuilder } = props;
   const totalWidth = legendWidth + columnsLength * cellWidth;
-  // A row's elements may be handed to another row (the stepped window): focus inside them would then
-  // stand on a row the user never chose, so it is let go.
-  const element = useRef<HTMLDivElement>(null);
-  const shownRow = useRef(r);
-  useLayoutEffect(() => {
-    if (shownRow.current === r) return;
-    shownRow.current = r;
-    const focused = typeof document === 'undefined' ? null : document.activeElement;
-    if (focused instanceof HTMLElement && element.current?.contains(focused)) focused.blur();
-  }, [r]);
+  // A row's elements may be handed to another row (the stepped window).
+  const element = useFocusLetGoOnHandOver<HTMLDivElement>(r);
   const cells: ReactNode[] = [];
   for (let c = 0; c < columnsLength; c++) {
     const pinned = stickyFirstColumn && c === 0;

@@ -1,5 +1,5 @@
-import { memo, useLayoutEffect, useMemo, useRef, type Key, type ReactNode } from 'react';
-import { useSteppedViewport } from './scroll_viewport';
+import { memo, useMemo, type Key, type ReactNode } from 'react';
+import { useFocusLetGoOnHandOver, useSteppedViewport } from './scroll_viewport';
 import { ensureTableStyles } from './table_styles';
 
 /** Where each item starts, and where the last one ends: `offsets[count]` is the full height. */
@@ -149,16 +149,8 @@ interface WindowedItemProps {
 }
 
 function WindowedItemView({ index, top, height, renderItem }: WindowedItemProps): ReactNode {
-  // An item's elements may be handed to another item: focus inside them would then stand on an item
-  // the user never chose, so it is let go.
-  const element = useRef<HTMLDivElement>(null);
-  const shown = useRef(index);
-  useLayoutEffect(() => {
-    if (shown.current === index) return;
-    shown.current = index;
-    const focused = typeof document === 'undefined' ? null : document.activeElement;
-    if (focused instanceof HTMLElement && element.current?.contains(focused)) focused.blur();
-  }, [index]);
+  // An item's elements may be handed to another item.
+  const element = useFocusLetGoOnHandOver<HTMLDivElement>(index);
   return (
     <div ref={element} role="listitem" className="windowed-list-item" style={{ top, height }}>
       {renderItem(index)}
