@@ -3,13 +3,13 @@
  * shared by the in-memory driver (Node, tests) and the browser's worker (OPFS).
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { RunResult, SqlDriver, SqlDriverFactory, SqlExecutor, SqlRow, SqlValue } from '../sql_driver';
 import {
   MORE_THAN_ONE_STATEMENT,
   isBlankSqlTail,
   toSqlError,
-  toSqlRow,
+  toSqlValue,
   transactionRunner,
   withUserVersion,
 } from './driver_support';
@@ -22,115 +22,255 @@ export function loadSqliteWasm(): Promise<Sqlite3Static> {
   return sqliteModule;
 }
 
-/** Texts from this length on are bound by encoding them into SQLite's memory directly. */
-const LONG_TEXT = 4096;
 const utf8 = new TextEncoder();
+const utf8Text = new TextDecoder();
 
 /** How many prepared statements one database keeps for reuse; the least recently used goes first. */
 const KEPT_STATEMENTS = 64;
+
+// SQLite's result and type codes that the statements below look at.
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_NULL = 5;
+
+/** Integers from here on in size are bound as 64-bit integers by BigInt; those beyond 2^63 as reals. */
+const INT32_LIMIT = 2 ** 31;
+const INT64_LIMIT = 2 ** 63;
+
+/**
+ * The functions of SQLite's C API that running a statement takes, as the build exports them:
+ * pointers and 32-bit values as numbers, 64-bit values as BigInts.
+ */
+interface StatementApi {
+  sqlite3_prepare_v3(db: number, sql: number, bytes: number, flags: number, statementOut: number, tailOut: number): number;
+  sqlite3_bind_parameter_count(stmt: number): number;
+  sqlite3_bind_null(stmt: number, index: number): number;
+  sqlite3_bind_int(stmt: number, index: number, value: number): number;
+  sqlite3_bind_int64(stmt: number, index: number, value: bigint): number;
+  sqlite3_bind_double(stmt: number, index: number, value: number): number;
+  sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, destructor: number): number;
+  sqlite3_step(stmt: number): number;
+  sqlite3_column_count(stmt: number): number;
+  sqlite3_column_name(stmt: number, column: number): number;
+  sqlite3_column_type(stmt: number, column: number): number;
+  sqlite3_column_double(stmt: number, column: number): number;
+  sqlite3_column_int64(stmt: number, column: number): bigint;
+  sqlite3_column_text(stmt: number, column: number): number;
+  sqlite3_column_bytes(stmt: number, column: number): number;
+  sqlite3_reset(stmt: number): number;
+  sqlite3_clear_bindings(stmt: number): number;
+  sqlite3_finalize(stmt: number): number;
+  sqlite3_errmsg(db: number): number;
+  sqlite3_changes64(db: number): bigint;
+  sqlite3_total_changes64(db: number): bigint;
+  sqlite3_last_insert_rowid(db: number): bigint;
+}
+
+/** A prepared statement kept for the next run of its text. */
+interface Kept {
+  readonly pointer: number;
+  readonly parameters: number;
+}
 
 /**
  * Synchronous statement execution on one open wasm database; throws SQLite's message. Each statement
  * text is prepared once and kept for the next run of the same text (SQLite prepares it anew by
  * itself after a schema change); a statement that failed is not kept, and closing finalises all.
+ *
+ * The statements go through SQLite's C API as the build exports it, not through its object layer:
+ * that layer's checks, wrappers and book-keeping around each call cost more than the statement
+ * itself for the small selects of a start-up. The database is opened and closed by the object layer.
  */
 export class WasmStatements {
-  /** Prepared, checked and reset statements by their text, least recently used first. */
-  private readonly kept = new Map<string, PreparedStatement>();
+  /** Prepared, reset statements by their text, least recently used first. */
+  private readonly kept = new Map<string, Kept>();
+  private readonly api: StatementApi;
+  private readonly pointer: number;
+  /** Two pointers' room for what prepare hands back: the statement and the rest of the text. */
+  private readonly out: number;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
-  ) {}
+  ) {
+    this.api = sqlite3.wasm.exports as StatementApi;
+    const pointer = db.pointer;
+    if (pointer === undefined) throw new Error('the database is not open');
+    this.pointer = pointer;
+    this.out = Number(sqlite3.wasm.alloc(8));
+  }
 
   run(sql: string, params: readonly SqlValue[] = []): RunResult {
     return this.withStatement(sql, params, (stmt) => {
-      const before = this.db.changes(true, true);
-      while (stmt.step()) {
-        // Rows of a statement run for its effect (e.g. INSERT ... RETURNING) are not wanted here.
-      }
+      const { api, pointer } = this;
+      const before = api.sqlite3_total_changes64(pointer);
+      let rc: number;
+      // Rows of a statement run for its effect (e.g. INSERT ... RETURNING) are not wanted here.
+      while ((rc = api.sqlite3_step(stmt)) === SQLITE_ROW);
+      if (rc !== SQLITE_DONE) this.fail();
       // sqlite3_changes() keeps the count of the last INSERT/UPDATE/DELETE even across a CREATE or
       // a SELECT; only a statement that changed rows reports them, as better-sqlite3 does.
-      const changed = this.db.changes(true, true) !== before;
+      const changed = api.sqlite3_total_changes64(pointer) !== before;
       return {
-        changes: changed ? Number(this.db.changes(false, true)) : 0,
-        lastInsertRowid: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db)),
+        changes: changed ? Number(api.sqlite3_changes64(pointer)) : 0,
+        lastInsertRowid: Number(api.sqlite3_last_insert_rowid(pointer)),
       };
     });
   }
 
   query(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
     return this.withStatement(sql, params, (stmt) => {
+      const api = this.api;
       const rows: SqlRow[] = [];
-      while (stmt.step()) rows.push(toSqlRow(stmt.get({})));
+      let names: string[] | undefined;
+      let rc: number;
+      while ((rc = api.sqlite3_step(stmt)) === SQLITE_ROW) {
+        // Read after the first step: a statement prepared anew after a schema change may name others.
+        names ??= this.columnNames(stmt);
+        const row: SqlRow = {};
+        for (let i = 0; i < names.length; i++) row[names[i] ?? ''] = this.columnValue(stmt, i, names[i] ?? '');
+        rows.push(row);
+      }
+      if (rc !== SQLITE_DONE) this.fail();
       return rows;
     });
   }
 
   close(): void {
-    for (const stmt of this.kept.values()) stmt.finalize();
+    for (const stmt of this.kept.values()) this.api.sqlite3_finalize(stmt.pointer);
     this.kept.clear();
+    this.sqlite3.wasm.dealloc(this.out);
     this.db.close();
   }
 
-  private withStatement<T>(sql: string, params: readonly SqlValue[], step: (stmt: PreparedStatement) => T): T {
+  private withStatement<T>(sql: string, params: readonly SqlValue[], step: (stmt: number) => T): T {
     // Taken out while in use, so that it is never handed out twice and goes back as the newest.
     let stmt = this.kept.get(sql);
     this.kept.delete(sql);
     try {
-      if (stmt === undefined) {
-        stmt = this.db.prepare(sql);
-        // prepare() compiles the first statement only and would silently drop the rest.
-        const compiled = this.sqlite3.capi.sqlite3_sql(stmt) ?? '';
-        if (sql.startsWith(compiled) && !isBlankSqlTail(sql.slice(compiled.length))) {
-          throw new RangeError(MORE_THAN_ONE_STATEMENT);
-        }
-      }
+      stmt ??= this.prepare(sql);
       // A missing value would otherwise be bound as NULL without a word.
-      if (stmt.parameterCount !== params.length) {
-        throw new RangeError(`the statement takes ${stmt.parameterCount} bound values, ${params.length} given`);
+      if (stmt.parameters !== params.length) {
+        throw new RangeError(`the statement takes ${stmt.parameters} bound values, ${params.length} given`);
       }
-      if (params.length > 0) this.bind(stmt, params);
-      const result = step(stmt);
-      stmt.reset(true);
+      for (let i = 0; i < params.length; i++) this.bind(stmt.pointer, i + 1, params[i] ?? null);
+      const result = step(stmt.pointer);
+      this.api.sqlite3_reset(stmt.pointer);
+      this.api.sqlite3_clear_bindings(stmt.pointer);
       this.keep(sql, stmt);
       return result;
     } catch (error) {
-      stmt?.finalize();
+      if (stmt !== undefined) this.api.sqlite3_finalize(stmt.pointer);
       throw toSqlError(error);
     }
   }
 
-  /**
-   * Binds the values in order. A long text (the JSON of a table's rows) is encoded straight into
-   * SQLite's memory instead of into a buffer of its own that is then copied there.
-   */
-  private bind(stmt: PreparedStatement, params: readonly SqlValue[]): void {
-    if (!params.some((value) => typeof value === 'string' && value.length >= LONG_TEXT)) {
-      stmt.bind(params);
-      return;
-    }
-    const { capi, wasm } = this.sqlite3;
-    params.forEach((value, i) => {
-      if (typeof value !== 'string' || value.length < LONG_TEXT) {
-        stmt.bind(i + 1, value);
-        return;
+  private prepare(sql: string): Kept {
+    const { api, sqlite3 } = this;
+    const { wasm } = sqlite3;
+    const room = sql.length * 3 + 1;
+    const text = Number(wasm.alloc(room));
+    try {
+      const { written } = utf8.encodeInto(sql, wasm.heap8u().subarray(text, text + room));
+      this.check(api.sqlite3_prepare_v3(this.pointer, text, written, 0, this.out, this.out + 4));
+      const heap = wasm.heap32u();
+      const pointer = heap[this.out >> 2] ?? 0;
+      const tail = heap[(this.out + 4) >> 2] ?? 0;
+      if (pointer === 0) throw new RangeError('The supplied SQL string contains no statements');
+      // Only the first statement of the text is compiled; what follows it may hold no other.
+      if (tail < text + written && !isBlankSqlTail(this.textAt(tail, text + written - tail))) {
+        api.sqlite3_finalize(pointer);
+        throw new RangeError(MORE_THAN_ONE_STATEMENT);
       }
-      // At most three bytes of UTF-8 for each UTF-16 unit; SQLite frees the memory when it is done
-      // with the value, also when binding fails.
-      const room = value.length * 3;
-      const pointer = Number(wasm.alloc(room));
-      const { written } = utf8.encodeInto(value, wasm.heap8u().subarray(pointer, pointer + room));
-      this.db.checkRc(capi.sqlite3_bind_text(stmt, i + 1, pointer, written, capi.SQLITE_WASM_DEALLOC));
-    });
+      return { pointer, parameters: api.sqlite3_bind_parameter_count(pointer) };
+    } finally {
+      // SQLite keeps its own copy of the text.
+      wasm.dealloc(text);
+    }
   }
 
-  private keep(sql: string, stmt: PreparedStatement): void {
+  /**
+   * Binds one value as the object layer would: whole numbers as integers, other numbers as reals,
+   * texts by encoding them straight into SQLite's memory, which SQLite frees when it is done with
+   * the value, also when binding fails.
+   */
+  private bind(stmt: number, index: number, value: SqlValue): void {
+    const api = this.api;
+    if (value === null) return this.check(api.sqlite3_bind_null(stmt, index));
+    if (typeof value === 'number') {
+      if (Number.isInteger(value) && value >= -INT32_LIMIT && value < INT32_LIMIT) return this.check(api.sqlite3_bind_int(stmt, index, value));
+      if (Number.isInteger(value) && value >= -INT64_LIMIT && value < INT64_LIMIT) return this.check(api.sqlite3_bind_int64(stmt, index, BigInt(value)));
+      return this.check(api.sqlite3_bind_double(stmt, index, value));
+    }
+    const { wasm, capi } = this.sqlite3;
+    // At most three bytes of UTF-8 for each UTF-16 unit; never a null pointer, which would bind NULL.
+    const room = value.length * 3 || 1;
+    const pointer = Number(wasm.alloc(room));
+    const { written } = utf8.encodeInto(value, wasm.heap8u().subarray(pointer, pointer + room));
+    this.check(api.sqlite3_bind_text(stmt, index, pointer, written, Number(capi.SQLITE_WASM_DEALLOC)));
+  }
+
+  private columnNames(stmt: number): string[] {
+    const names: string[] = [];
+    const count = this.api.sqlite3_column_count(stmt);
+    for (let i = 0; i < count; i++) names.push(this.cString(this.api.sqlite3_column_name(stmt, i)));
+    return names;
+  }
+
+  /** One column of the current row as a `SqlValue`; an integer a number cannot hold exactly fails. */
+  private columnValue(stmt: number, column: number, name: string): SqlValue {
+    const api = this.api;
+    switch (api.sqlite3_column_type(stmt, column)) {
+      case SQLITE_NULL:
+        return null;
+      case SQLITE_INTEGER: {
+        // Exact as a real number up to 2^53; beyond, the integer itself tells the failure.
+        const value = api.sqlite3_column_double(stmt, column);
+        return Math.abs(value) <= Number.MAX_SAFE_INTEGER ? value : toSqlValue(api.sqlite3_column_int64(stmt, column), name);
+      }
+      case SQLITE_FLOAT:
+        return api.sqlite3_column_double(stmt, column);
+      case SQLITE_TEXT: {
+        const text = api.sqlite3_column_text(stmt, column);
+        return this.textAt(text, api.sqlite3_column_bytes(stmt, column));
+      }
+      default:
+        return toSqlValue(new Uint8Array(0), name);
+    }
+  }
+
+  /** The UTF-8 text of `bytes` bytes at `pointer`. */
+  private textAt(pointer: number, bytes: number): string {
+    if (bytes === 0) return '';
+    const heap = this.sqlite3.wasm.heap8u();
+    // The decoder refuses a view of shared memory; a copy of the bytes is taken then.
+    const shared = typeof SharedArrayBuffer !== 'undefined' && heap.buffer instanceof SharedArrayBuffer;
+    return utf8Text.decode(shared ? heap.slice(pointer, pointer + bytes) : heap.subarray(pointer, pointer + bytes));
+  }
+
+  private cString(pointer: number): string {
+    const end = this.sqlite3.wasm.heap8u().indexOf(0, pointer);
+    return this.textAt(pointer, end - pointer);
+  }
+
+  private check(rc: number): void {
+    if (rc !== 0) this.fail();
+  }
+
+  /** Throws SQLite's message for the last failure on this database. */
+  private fail(): never {
+    throw new Error(this.cString(this.api.sqlite3_errmsg(this.pointer)));
+  }
+
+  private keep(sql: string, stmt: Kept): void {
     this.kept.set(sql, stmt);
     if (this.kept.size <= KEPT_STATEMENTS) return;
-    const [oldestSql, oldest] = this.kept.entries().next().value as [string, PreparedStatement];
+    const [oldestSql, oldest] = this.kept.entries().next().value as [string, Kept];
     this.kept.delete(oldestSql);
-    oldest.finalize();
+    this.api.sqlite3_finalize(oldest.pointer);
   }
 }
 
