@@ -573,6 +573,58 @@ describe('sales summary and customer phones', () => {
   });
 });
 
+describe('the phone table of this build and of earlier ones', () => {
+  /** What an earlier build leaves: the table made anew without this build's trigger, each phone inserted without a check. */
+  async function tableOfAnEarlierBuild(phones: readonly string[]): Promise<void> {
+    const d = await db();
+    await d.run('DROP TABLE IF EXISTS _CustomerInfo');
+    await d.run('CREATE TABLE _CustomerInfo (phone CHAR(20) NOT NULL)');
+    for (const phone of phones) await d.run('INSERT INTO _CustomerInfo (phone) VALUES (?)', [phone]);
+  }
+  const add = (phone: string): Promise<void> => DBUtils.addCustomerInfoEntity(Object.assign(new CustomerInfo(), { phone }));
+
+  it('reads a table an earlier build wrote, with phones twice, each phone once in order of first occurrence', async () => {
+    await signedIn();
+    await tableOfAnEarlierBuild(['139', '138', '139', '137', '138']);
+    restartProcess();
+    expect((await DBUtils.getUserEntity())?.customerPhones).toEqual(['139', '138', '137']);
+    expect(await phonesInTable()).toEqual(['139', '138', '139', '137', '138']);
+  });
+
+  it('keeps each phone once in the table the sign-in wrote, also against inserts without a check, and reads it as it is', async () => {
+    await signedIn({ customerPhones: ['139', '138'] });
+    await (await db()).run("INSERT INTO _CustomerInfo (phone) VALUES ('139'), ('137'), ('138'), ('137')");
+    await (await db()).run("INSERT INTO _CustomerInfo (phone) VALUES ('136')");
+    expect(await phonesInTable()).toEqual(['139', '138', '137', '136']);
+    restartProcess();
+    expect((await DBUtils.getUserEntity())?.customerPhones).toEqual(['139', '138', '137', '136']);
+  });
+
+  it('keeps the phones once again from the next sign-in on, after an earlier build made the table anew', async () => {
+    await tableOfAnEarlierBuild(['139', '139']);
+    await signedIn({ customerPhones: ['139', '138'] });
+    await (await db()).run("INSERT INTO _CustomerInfo (phone) VALUES ('138')");
+    expect(await phonesInTable()).toEqual(['139', '138']);
+  });
+
+  it('adds phones to a table an earlier build wrote, which the start-up read still makes distinct', async () => {
+    await signedIn();
+    await tableOfAnEarlierBuild(['139', '139']);
+    await add('137');
+    await add('139');
+    expect(await phonesInTable()).toEqual(['139', '139', '137']);
+    restartProcess();
+    expect((await DBUtils.getUserEntity())?.customerPhones).toEqual(['139', '137']);
+  });
+
+  it('leaves the table as the statements of earlier builds read and write it: one column of phones, dropped whole', async () => {
+    await signedIn({ customerPhones: ['139', '138'] });
+    expect(await rows("SELECT name FROM pragma_table_info('_CustomerInfo')")).toEqual([{ name: 'phone' }]);
+    await (await db()).run('DROP TABLE _CustomerInfo');
+    expect(await rows("SELECT name FROM sqlite_master WHERE tbl_name = '_CustomerInfo'")).toEqual([]);
+  });
+});
+
 describe('dictionaries', () => {
   it('reads one type with the highest account first, no account last, then by sort', async () => {
     await DBUtils.addDicDataEntityList([

@@ -46,13 +46,17 @@ function phoneRow(phone: string): CustomerInfo {
 }
 
 export const customerPhoneStore = {
-  /** Replaces the phone rows with these phones (each once already); an empty list changes nothing. */
+  /**
+   * Replaces the phone rows with these phones (each once already), and from then on the table keeps
+   * each phone once, so that the start-up read need not look for repeats; an empty list changes nothing.
+   */
   async replaceIn(tx: SqlExecutor, phones: readonly string[]): Promise<void> {
     if (phones.length === 0) return;
     const table = new CustomerInfoEntity(tx);
     await table.dropTableIfExists();
     await table.createTable(false);
     await table.insertFieldValues('phone', phones);
+    await table.keepPhonesOnce();
   },
 
   /**
@@ -76,9 +80,15 @@ export const customerPhoneStore = {
     });
   },
 
-  /** The cached phones, each once; fails when the table was never created. */
+  /**
+   * The cached phones, each once; fails when the table was never created. Only a table written by
+   * an earlier build can hold a phone twice: one that keeps each phone once is taken as it is.
+   */
   async readIn(db: SqlExecutor): Promise<string[]> {
-    return distinctPhones(await new CustomerInfoEntity(db).readFieldOfAllRows('phone'));
+    const table = new CustomerInfoEntity(db);
+    const once = await table.keepsPhonesOnce();
+    const phones = await table.readFieldOfAllRows('phone');
+    return once && !phones.includes(undefined) ? (phones as string[]) : distinctPhones(phones);
   },
 
   async dropIn(tx: SqlExecutor): Promise<void> {
