@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState, type ReactNode } from 'react';
+import { use, useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { renderApp } from '../testing/render_app';
@@ -117,5 +117,30 @@ describe('the navigator', () => {
     expect(await app.navigator.maybePop()).toBe(false);
     await userEvent.click(screen.getByTestId('modal-barrier'));
     expect(screen.getByText('box')).toBeTruthy();
+  });
+
+  it('keeps what stood on the screen, no longer usable, until a page pushed in the background has been drawn', async () => {
+    const app = setup();
+    let draw!: () => void;
+    const drawn = new Promise<void>((resolve) => (draw = resolve));
+    function SlowPage(): ReactNode {
+      // Its render cannot finish until the test lets it: the page is not ready.
+      use(drawn);
+      return <p>slow page</p>;
+    }
+    app.router.define('/slow', () => <SlowPage />);
+    await act(async () => {
+      NavigatorUtils.push(app.topContext(), '/slow', { replace: true, clearStack: true, transition: 'none', background: true });
+      await Promise.resolve();
+    });
+    expect(app.navigator.entries.map((e) => e.name)).toEqual(['/slow?']);
+    expect(screen.getByText('home:0').closest('section')?.hasAttribute('inert')).toBe(true);
+    expect(screen.queryByText('slow page')).toBeNull();
+    await act(async () => {
+      draw();
+      await drawn;
+    });
+    expect(screen.getByText('slow page')).toBeTruthy();
+    expect(screen.queryByText('home:0')).toBeNull();
   });
 });

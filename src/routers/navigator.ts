@@ -29,6 +29,12 @@ export interface EntrySpec {
   dismissible?: boolean;
   /** Modal routes: whether the layer under it is dimmed. */
   barrier?: boolean;
+  /**
+   * Drawn in the background, in slices that leave the page free between them, while what stood
+   * before stays on the screen; it comes in once its first render is done. For a heavy screen whose
+   * first frame nobody waits on the instant (the first screen after the start picture).
+   */
+  background?: boolean;
 }
 
 let nextId = 1;
@@ -41,6 +47,7 @@ export class RouteEntry {
   readonly transition: Transition;
   readonly dismissible: boolean;
   readonly barrier: boolean;
+  readonly background: boolean;
   readonly render: (context: ScreenContext) => ReactNode;
   status: EntryStatus = 'active';
   /** A page may refuse the back action: answer false to stay. */
@@ -56,6 +63,7 @@ export class RouteEntry {
     this.transition = spec.transition ?? (spec.kind === 'page' ? 'platform' : 'fade');
     this.dismissible = spec.dismissible ?? true;
     this.barrier = spec.barrier ?? true;
+    this.background = spec.background ?? false;
     this.result = new Promise((resolve) => (this.resolveResult = resolve));
   }
 

@@ -6,17 +6,28 @@ import { buildFullPath, encodeParam } from './route_path';
 type Parameters = ReadonlyMap<string, string> | Record<string, string>;
 
 /** Opens a path on the context's navigator. */
-function open(context: ScreenContext, fullPath: string, transition: Transition, options: { replace?: boolean; clearStack?: boolean }) {
+function open(context: ScreenContext, fullPath: string, transition: Transition, options: { replace?: boolean; clearStack?: boolean; background?: boolean }) {
   const route = Application.router.resolve(fullPath);
-  return context.navigator.push({ kind: 'page', name: route.name, transition, render: () => route.render() }, options);
+  return context.navigator.push({ kind: 'page', name: route.name, transition, background: options.background, render: () => route.render() }, options);
 }
 
 /** Navigation by route path; every value handed to the next screen travels as text. */
 export const NavigatorUtils = {
-  /** `transition`: how the screen comes in, sliding unless told otherwise. */
-  push(context: ScreenContext, path: string, options: { clearStack?: boolean; parameters?: Parameters; replace?: boolean; transition?: Transition } = {}): void {
+  /**
+   * `transition`: how the screen comes in, sliding unless told otherwise; `background`: the screen
+   * is drawn in the background while the one before stays up (see `EntrySpec.background`).
+   */
+  push(
+    context: ScreenContext,
+    path: string,
+    options: { clearStack?: boolean; parameters?: Parameters; replace?: boolean; transition?: Transition; background?: boolean } = {},
+  ): void {
     KeyboardUtils.releaseFocus(context);
-    open(context, buildFullPath(path, options.parameters), options.transition ?? 'slide', { clearStack: options.clearStack, replace: options.replace });
+    open(context, buildFullPath(path, options.parameters), options.transition ?? 'slide', {
+      clearStack: options.clearStack,
+      replace: options.replace,
+      background: options.background,
+    });
   },
 
   /** Opens a screen and hands its closing value, when there is one, to `onResult`. */

@@ -1,4 +1,4 @@
-import { memo, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useDeferredValue, useSyncExternalStore, type ReactNode } from 'react';
 import type { Navigator, RouteEntry } from './navigator';
 import { ScreenContextProvider } from './screen_context';
 import './navigator_view.css';
@@ -23,7 +23,12 @@ function animationClass(entry: RouteEntry): string {
 /** Draws the navigator's stack: every page stays mounted, only the top one is visible. */
 export function NavigatorView({ navigator }: { navigator: Navigator }): ReactNode {
   // Subscribing keeps the cached list fresh; the navigator hands out a new array on change.
-  const rendered = useStack(navigator);
+  const current = useStack(navigator);
+  // A change that brings in an entry drawn in the background shows the list before it until React,
+  // rendering the new list at a lower priority and in slices, has it ready; any other change shows
+  // at once.
+  const deferred = useDeferredValue(current);
+  const rendered = deferred !== current && current.some((e) => e.background && !deferred.includes(e)) ? deferred : current;
   const active = rendered.filter((e) => e.status === 'active');
   const topPage = [...active].reverse().find((e) => e.kind === 'page');
   return (

@@ -29,9 +29,11 @@ export const KEY_GUIDE = 'keyGuide';
 /** The start picture, then the four guide pictures; all packaged as JPEG. */
 /**
  * The first screen takes the start picture's place as it stands, as a phone app's first screen
- * replaces its launch screen: sliding in, its first paint would lie off the screen.
+ * replaces its launch screen: sliding in, its first paint would lie off the screen. It is drawn in
+ * the background while the start picture stays up, so that its first render, the heaviest of the
+ * start, runs in short slices rather than in one task that holds the page.
  */
-const FIRST_SCREEN = 'none';
+const FIRST_SCREEN = { replace: true, clearStack: true, transition: 'none', background: true } as const;
 export const GUIDE_PAGES = ['start_page', 'app_start_1', 'app_start_2', 'app_start_3', 'app_start_4'] as const;
 export const GUIDE_FORMAT = 'jpg';
 export const SPLASH_DELAY_MS = 500;
@@ -369,13 +371,13 @@ export class SplashState extends BaseState {
     if (!this.mounted) return;
     if (user !== undefined && autoSignInHolds(user, buildNumber, now)) {
       copyIntoShared(user, StatesStore.userInfo);
-      NavigatorUtils.push(this.context, HomeRouter.homePage, { replace: true, clearStack: true, transition: FIRST_SCREEN });
+      NavigatorUtils.push(this.context, HomeRouter.homePage, FIRST_SCREEN);
     } else {
       // Shown before its code has run, the sign-in page would suspend, and React holds a suspended
       // page back for some 300 ms after its code came; the splash stays up until the code is there.
       await this.loginPageCode;
       if (!this.mounted) return;
-      NavigatorUtils.push(this.context, LoginRouter.loginPage, { replace: true, clearStack: true, transition: FIRST_SCREEN });
+      NavigatorUtils.push(this.context, LoginRouter.loginPage, FIRST_SCREEN);
     }
   }
 
