@@ -1,6 +1,4 @@
-import Button from '@mui/material/Button';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
+import { useTheme } from '@mui/material/styles';
 import { useDeferredValue, useState, type ReactNode } from 'react';
 import { useScreenState } from '../../../common/use_screen_state';
 import { Colours } from '../../../res/colours';
@@ -9,10 +7,31 @@ import { MyAppBar, Scaffold } from '../../../widgets/my_app_bar';
 import { MyButton } from '../../../widgets/my_button';
 import { MyText } from '../../../widgets/my_text';
 import { TextInputType } from '../../../widgets/my_text_field';
+import { TabBar } from '../../../widgets/tab_bar';
+import { ensureStyleSheet } from '../../../widgets/table_styles';
 import { PhoneField, CodeField, PasswordField } from '../sign_in_fields';
 import { LoginContentState, LoginPageState, LoginType } from './login_state';
 
-const linkSx = { fontSize: 14, color: 'text.secondary', minWidth: 0, padding: '4px 0' } as const;
+/** The two text links under the fields: plain buttons with a fixed look, written once. */
+const LOGIN_LINK_CSS = `
+.login-link {
+  margin: 0; padding: 4px 0; border: 0; border-radius: 4px; background: transparent; font: inherit;
+  font-size: 14px; font-weight: 500; line-height: 1.75; letter-spacing: 0.02857em; cursor: pointer;
+  -webkit-tap-highlight-color: transparent;
+}
+.login-link:focus { outline: none; }
+.login-link:focus-visible { outline: 2px solid currentColor; outline-offset: 2px; }
+`;
+
+function LoginLink({ text, onClick }: { text: string; onClick: () => void }): ReactNode {
+  ensureStyleSheet('login-link', LOGIN_LINK_CSS);
+  const theme = useTheme();
+  return (
+    <button type="button" className="login-link" style={{ color: theme.palette.text.secondary }} onClick={onClick}>
+      {text}
+    </button>
+  );
+}
 
 /** One tab: phone and password, or phone and SMS code. */
 function LoginPageContent({ loginType, hidden }: { loginType: LoginType; hidden: boolean }): ReactNode {
@@ -27,12 +46,8 @@ function LoginPageContent({ loginType, hidden }: { loginType: LoginType; hidden:
           <PasswordField controller={state.passwordController} keyboardType={TextInputType.numberWithOptions({ signed: true })} />
         )}
         <div style={{ display: 'flex', justifyContent: 'space-between' }}>
-          <Button variant="text" disableRipple sx={linkSx} onClick={() => state.openRegister()}>
-            新用户注册
-          </Button>
-          <Button variant="text" disableRipple sx={linkSx} onClick={() => state.openResetPassword()}>
-            忘记密码
-          </Button>
+          <LoginLink text="新用户注册" onClick={() => state.openRegister()} />
+          <LoginLink text="忘记密码" onClick={() => state.openResetPassword()} />
         </div>
         <MyButton text="登录" width={Infinity} onPressed={() => void state.signIn()} />
       </div>
@@ -70,17 +85,7 @@ export function LoginPage({ locked = false }: LoginPageProps): ReactNode {
             </p>
           )}
           <div inert={locked} aria-disabled={locked || undefined} style={locked ? { opacity: 0.5 } : undefined}>
-          <Tabs
-            value={state.tabIndex}
-            onChange={(_event, index: number) => state.selectTab(index)}
-            variant="scrollable"
-            scrollButtons={false}
-            aria-label="登录方式"
-          >
-            {state.tabs.map((label) => (
-              <Tab key={label} label={label} disableRipple disableFocusRipple />
-            ))}
-          </Tabs>
+          <TabBar labels={state.tabs} value={state.tabIndex} onChange={(index) => state.selectTab(index)} ariaLabel="登录方式" />
           {/* Both tabs stay mounted once drawn, so what was typed on one survives a visit to the other. */}
           {state.tabTypes.map((type, index) =>
             everyTab || index === firstTab || index === state.tabIndex ? <LoginPageContent key={type} loginType={type} hidden={index !== state.tabIndex} /> : null,
