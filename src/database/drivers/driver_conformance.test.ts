@@ -277,3 +277,15 @@ describe('better-sqlite3 on a file', () => {
     await second.close();
   });
 });
+
+describe('the wasm statements', () => {
+  it('refuse every statement once closed, and a second close does nothing', async () => {
+    const statements = await openWasmMemoryStatements();
+    statements.run('CREATE TABLE k (v CHAR(20))');
+    statements.query('SELECT v FROM k');
+    statements.close();
+    expect(() => statements.query('SELECT v FROM k')).toThrow('the database is closed');
+    expect(() => statements.run('INSERT INTO k VALUES (?)', ['x'])).toThrow('the database is closed');
+    expect(() => statements.close()).not.toThrow();
+  });
+});

@@ -91,6 +91,8 @@ export class WasmStatements {
   private readonly pointer: number;
   /** Two pointers' room for what prepare hands back: the statement and the rest of the text. */
   private readonly out: number;
+  /** Once closed, the database's pointer leads to freed memory: nothing may reach SQLite through it. */
+  private closed = false;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -140,6 +142,8 @@ export class WasmStatements {
   }
 
   close(): void {
+    if (this.closed) return;
+    this.closed = true;
     for (const stmt of this.kept.values()) this.api.sqlite3_finalize(stmt.pointer);
     this.kept.clear();
     this.sqlite3.wasm.dealloc(this.out);
@@ -147,6 +151,7 @@ export class WasmStatements {
   }
 
   private withStatement<T>(sql: string, params: readonly SqlValue[], step: (stmt: number) => T): T {
+    if (this.closed) throw new Error('the database is closed');
     // Taken out while in use, so that it is never handed out twice and goes back as the newest.
     let stmt = this.kept.get(sql);
     this.kept.delete(sql);
