@@ -98,7 +98,12 @@ export class WasmStatements {
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
   ) {
-    this.api = sqlite3.wasm.exports as StatementApi;
+    const wasm = sqlite3.wasm as Sqlite3Static['wasm'] & { bigIntEnabled?: boolean };
+    // The calls below take pointers as 32-bit numbers and 64-bit values as BigInts.
+    if (typeof (wasm.exports as { sqlite3_libversion(): unknown }).sqlite3_libversion() !== 'number' || wasm.bigIntEnabled !== true) {
+      throw new Error('this SQLite build has 64-bit pointers or no BigInt values; the cache expects the official 32-bit build');
+    }
+    this.api = wasm.exports as StatementApi;
     const pointer = db.pointer;
     if (pointer === undefined) throw new Error('the database is not open');
     this.pointer = pointer;
