@@ -10,6 +10,7 @@ import { CONTENT_TYPE } from './content_type';
 import type { QueryMap, QueryValue } from './intercept';
 import { ErrorCodes, ErrorMessages, ExceptionHandle, HttpClientFailure, SocketFailure } from './net_errors';
 import type { ReplyDecoder } from './reply_decoder';
+import { nextTask } from '../util/next_task';
 
 export enum Method {
   get = 'GET',
@@ -172,11 +173,16 @@ export class DioUtils {
 
   /**
    * The pipeline, loaded once. A load that fails (the app's code cannot be fetched, as when the
-   * phone is offline) fails this call as a connection failure, and the next call tries again.
+   * phone is offline) fails this call as a connection failure, and the next call tries again. Its
+   * code runs in one task and the first request is made in the next: together they would hold the
+   * page in one long task just after the first screen came.
    */
   private _loadTransport(path: string): Promise<ShopTransport> {
     const options = this._transportOptions;
-    const pending = (this._transport ??= import('./axios_transport').then((m) => m.createTransport(options)));
+    const pending = (this._transport ??= import('./axios_transport').then(async (m) => {
+      await nextTask();
+      return m.createTransport(options);
+    }));
     return pending.catch(() => {
       if (this._transport === pending) this._transport = undefined;
       throw new HttpClientFailure('connectionError', new SocketFailure('the request code could not be loaded'), path, undefined);
