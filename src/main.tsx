@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import './index.css';
 import { runGuarded, styleStatusBar } from './app_start';
@@ -35,6 +36,11 @@ runGuarded(() => {
   navigator.push({ kind: 'page', name: '/', transition: 'none', render: () => <SplashPage /> });
   bindBackButton(navigator, onRootBack);
   const root = document.getElementById('root');
-  if (root) createRoot(root).render(<MyApp navigator={navigator} />);
+  // The first render draws what index.html shows already (the start picture), so nothing waits on
+  // it: rendered as a transition, it runs in slices that leave the page free between them.
+  if (root) {
+    const app = createRoot(root);
+    startTransition(() => app.render(<MyApp navigator={navigator} />));
+  }
   void styleStatusBar().catch((e: unknown) => console.warn('status bar', e));
 });

@@ -56,8 +56,12 @@ declare module '@mui/material/styles' {
   }
 }
 
-const lightTheme = buildTheme(false);
-const darkTheme = buildTheme(true);
+// Each theme is built on its first use: most starts never show the dark one, and the first screen's
+// render, not the loading of the code, builds the light one.
+let lightTheme: Theme | undefined;
+let darkTheme: Theme | undefined;
+const light = (): Theme => (lightTheme ??= buildTheme(false));
+const dark = (): Theme => (darkTheme ??= buildTheme(true));
 
 /**
  * Turns the stored theme choice into the app's theme. The preference is read, never written; until
@@ -68,9 +72,9 @@ export class ThemeProvider extends ChangeNotifier {
 
   /** The stored choice wins over the phone's dark mode; otherwise the variant asked for. */
   getTheme(options: { isDarkMode?: boolean } = {}): Theme {
-    if (this.stored === (Themes.DARK as string)) return darkTheme;
-    if (this.stored === (Themes.LIGHT as string)) return lightTheme;
-    return options.isDarkMode ? darkTheme : lightTheme;
+    if (this.stored === (Themes.DARK as string)) return dark();
+    if (this.stored === (Themes.LIGHT as string)) return light();
+    return options.isDarkMode ? dark() : light();
   }
 
   /** Reads "AppTheme"; a fixed choice ("Dark" or "Light") makes the app rebuild with it. */
