@@ -15,7 +15,9 @@
  * show how their cost grows with the data.
  *
  * Run with `npx tsx bench/server.bench.ts` (a few minutes, most of it booking the orders);
- * `--no-growth` leaves out the 4× and 16× rounds. It prints tables and asserts nothing about time.
+ * `--no-growth` leaves out the 4× and 16× rounds; `--only history,member` runs only the reads named
+ * (history, member, movements, commission, receipts, stock, summary). It prints tables and asserts
+ * nothing about time.
  */
 import dayjs from 'dayjs';
 import { cpus } from 'node:os';
@@ -43,6 +45,12 @@ function check(ok: boolean, what: string): void {
   if (!ok) throw new Error(`bench stopped: ${what}`);
 }
 
+/** The value after an option on the command line (`--only history`), if it is given. */
+function optionValue(name: string): string | undefined {
+  const at = process.argv.indexOf(name);
+  return at < 0 ? undefined : process.argv[at + 1];
+}
+
 function median(times: readonly number[]): number {
   const sorted = [...times].sort((a, b) => a - b);
   return sorted[Math.floor((sorted.length - 1) / 2)] ?? 0;
@@ -57,6 +65,8 @@ function size(bytes: number): string {
 }
 
 interface Read {
+  /** What `--only` names it by. */
+  key: string;
   name: string;
   /** Who asks. */
   client: WireClient;
@@ -86,6 +96,7 @@ function reads(shop: BenchShop, clerk: WireClient): Read[] {
   const bookedLines = shop.lines + shop.returns;
   return [
     {
+      key: 'history',
       name: `sales history, ${DAYS} days`,
       client: shop.boss,
       request: { path: 'salesGoods', query: [['searchStoreId', shop.mainStore], ['startDate', start], ['endDate', end]] },
@@ -94,6 +105,7 @@ function reads(shop: BenchShop, clerk: WireClient): Read[] {
       expect: (r, scale) => atLeast('the history', (x) => (listOf(x) as { orderId: string }[]).filter((l) => /^XS/.test(l.orderId)).length, bookedLines * scale)(r),
     },
     {
+      key: 'member',
       name: 'a member’s sales (asked by a clerk)',
       client: clerk,
       request: { path: 'customerAndSalesRecords', query: [['phone', MEMBER_PHONE]] },
@@ -104,6 +116,7 @@ function reads(shop: BenchShop, clerk: WireClient): Read[] {
       },
     },
     {
+      key: 'movements',
       name: 'one code’s movements',
       client: shop.boss,
       request: { path: 'purchaseAndSalesHistory', query: [['searchStoreId', shop.mainStore], ['goodsCode', 'BN1001']] },
@@ -111,6 +124,7 @@ function reads(shop: BenchShop, clerk: WireClient): Read[] {
       expect: atLeast('the movements', (r) => listOf(r).length, Math.min(2000, ORDER_COUNT / 2)),
     },
     {
+      key: 'commission',
       name: 'a clerk’s commission, a year',
       client: shop.boss,
       request: {
@@ -121,6 +135,7 @@ function reads(shop: BenchShop, clerk: WireClient): Read[] {
       expect: (r, scale) => atLeast('the commission list', (x) => listOf(x).length, ORDER_COUNT * scale)(r),
     },
     {
+      key: 'receipts',
       name: 'receipt history, 14 days',
       client: shop.boss,
       request: { path: 'receiptHistory' },
@@ -128,6 +143,7 @@ function reads(shop: BenchShop, clerk: WireClient): Read[] {
       expect: atLeast('the receipt history', (r) => listOf(r).length, Math.min(500, ORDER_COUNT / 10)),
     },
     {
+      key: 'stock',
       name: 'stock list',
       client: shop.boss,
       request: { path: 'stockSummaryList', query: [['searchStoreId', shop.mainStore]] },
@@ -135,6 +151,7 @@ function reads(shop: BenchShop, clerk: WireClient): Read[] {
       expect: ok,
     },
     {
+      key: 'summary',
       name: 'sales and stock summary',
       client: shop.boss,
       request: { path: 'salesReport/SummaryReport', query: [['searchStoreId', shop.mainStore]] },
@@ -222,14 +239,16 @@ async function tenAtOnce(
 
 async function main(): Promise<void> {
   const growth = !process.argv.includes('--no-growth');
+  const only = optionValue('--only')?.split(',');
   const shop = await bookBenchShop(ORDER_COUNT, DAYS, log);
   const clerk = await shop.signedIn(shop.clerkClerkId);
-  const all = reads(shop, clerk);
+  const all = reads(shop, clerk).filter((read) => only === undefined || only.includes(read.key));
+  check(all.length > 0, `--only names none of ${reads(shop, clerk).map((r) => r.key).join(', ')}`);
 
   await shop.boss.send({ path: 'version', query: [['versionCode', 1]], anonymous: true });
   const small = shop.lastOptions();
   if (small === undefined) throw new Error('no request sent');
-  const version = await oneRequest(shop, { name: 'version', client: shop.boss, request: { path: 'version', query: [['versionCode', 1]], anonymous: true }, grows: false, expect: () => undefined }, 1);
+  const version = await oneRequest(shop, { key: 'version', name: 'version', client: shop.boss, request: { path: 'version', query: [['versionCode', 1]], anonymous: true }, grows: false, expect: () => undefined }, 1);
 
   const rows: string[] = [];
   for (const read of all) {

@@ -8,6 +8,7 @@ import { isEmpty, openDatabase, type Db } from './db/schema';
 import { seedDemoShop, type DemoShop } from './db/seed';
 import { ErrorCode, Messages } from './errors';
 import { createApi, isApiPath, pathOnly, sendRefusal } from './protocol';
+import { startSealThread } from './wire_crypto_thread';
 import { RECEIPT_PAGE_PREFIX } from './records/receipt';
 import { registerCustomerAreaRoutes } from './routes/customer_area';
 import { registerDashboardRoutes } from './routes/dashboard';
@@ -132,6 +133,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<ShopServ
     db.close();
   });
 
+  // Long replies are written and sealed in a thread of their own; it loads while the server starts.
+  startSealThread();
   const api = createApi(app, { db, clock, publicOrigin: options.publicOrigin ?? ServerSettings.publicOrigin });
   registerLoginRoutes(api);
   registerSmsCodeRoutes(api);

@@ -10,6 +10,29 @@ import { parseMoney } from './money';
 /** Where a reply's JSON text goes as it is written, a piece at a time and in order. */
 export interface JsonOut {
   write(text: string): void;
+  /**
+   * Where the reply is sealed in a thread of its own: a writer of slices opened there, so that the
+   * slices' text is written in that thread from their rows (`openSliceWriter`).
+   */
+  openSliceWriter?<Setup, Rows>(writer: SliceWriter<Setup, Rows>, setup: Setup): (rows: Rows) => void;
+}
+
+/**
+ * A writer of a long list's slices from their rows, known by its name to the thread that seals
+ * replies (`wire_crypto_thread_worker.ts`): what it is opened with and the rows of each slice are
+ * all it sees, so both are plain data (they are copied to that thread).
+ */
+export interface SliceWriter<Setup, Rows> {
+  name: string;
+  /** The writer of one reply's slices: each slice's text, in order. */
+  open(setup: Setup): (rows: Rows) => string;
+}
+
+/** A writer of slices into `out`: in the sealing thread where `out` has one, else here. */
+export function openSliceWriter<Setup, Rows>(out: JsonOut, writer: SliceWriter<Setup, Rows>, setup: Setup): (rows: Rows) => void {
+  if (out.openSliceWriter !== undefined) return out.openSliceWriter(writer, setup);
+  const write = writer.open(setup);
+  return (rows) => out.write(write(rows));
 }
 
 /** What writes a JSON text into the reply when it is sent; it may let other requests run between its slices. */

@@ -11,7 +11,8 @@ import type { Db } from './db/schema';
 import { ErrorCode, Messages, ShopError } from './errors';
 import { authorise, bearerToken, hashToken, type SessionUser } from './session';
 import { nextTurn, RawJson, type JsonOut } from './json_reply';
-import { encipherPadded, paddedUtf8, ReplySealer, sealReply, signBytes } from './wire_crypto';
+import { encipherPadded, paddedUtf8, sealReply, signBytes } from './wire_crypto';
+import { ThreadedReplySealer } from './wire_crypto_thread';
 
 export { API_PREFIX };
 export const SIGN_HEADER = WireHeader.sign;
@@ -199,9 +200,14 @@ export async function sendEnvelopeInSteps(reply: FastifyReply, envelope: ReplyEn
     const sealed = await sealReply(text, nextTurn);
     return sendSealed(reply, sealed, accessToken);
   }
-  const sealer = new ReplySealer();
-  await writeReply(sealer, envelope);
-  const { signature, pieces, byteLength } = sealer.finishInPieces();
+  const sealer = new ThreadedReplySealer();
+  try {
+    await writeReply(sealer, envelope);
+  } catch (error) {
+    sealer.abandon();
+    throw error;
+  }
+  const { signature, pieces, byteLength } = await sealer.finishInPieces();
   const [only] = pieces;
   if (pieces.length === 1 && only !== undefined) return sendSealed(reply, { signature, cipherText: only }, accessToken);
   // The body's pieces go out as they are, one after another, never joined into one buffer.

@@ -132,7 +132,7 @@ export class ReplySealer {
     this.stepBytes = stepBytes;
     // Room for a step not yet full and a whole step's worth of text after it, with a few bytes to spare.
     this.step = Buffer.allocUnsafe(2 * stepBytes + 64);
-    this.piece = Buffer.allocUnsafe(Math.min(pieceBytes, base64Length(Math.max(expectedBytes, BLOCK))));
+    this.piece = Buffer.allocUnsafeSlow(Math.min(pieceBytes, base64Length(Math.max(expectedBytes, BLOCK))));
   }
 
   /** How many bytes of plaintext have been written. */
@@ -189,7 +189,7 @@ export class ReplySealer {
       if (n === text.length) return;
       text = text.slice(n);
       this.pieces.push(this.piece);
-      this.piece = Buffer.allocUnsafe(this.pieceBytes);
+      this.piece = Buffer.allocUnsafeSlow(this.pieceBytes);
       this.pieceFilled = 0;
     }
   }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AESEncrypt, PayloadCipher } from '../src/wire/payload_cipher';
 import { Signature, Signer } from '../src/wire/signer';
 import { WIRE_KEYS } from '../src/wire/wire_keys';
+import { textPieces } from './testing/text_pieces';
 import { encipherBytes, encipherPadded, encipherReply, paddedUtf8, ReplySealer, sealChunks, sealReply, signBytes, signReply } from './wire_crypto';
 
 /** About n bytes of a reply-like text, Chinese and ASCII mixed. */
@@ -94,16 +95,7 @@ describe('a reply in pieces sealed without joining them', () => {
 describe('a reply sealed as it is written', () => {
   const text = `${replyOf(300_000)}😀成功`;
   /** The text cut into pieces of the given lengths in characters, never inside a surrogate pair. */
-  const piecesOf = (lengths: readonly number[]) => {
-    const pieces: string[] = [];
-    for (let at = 0, i = 0; at < text.length; i++) {
-      let end = Math.min(text.length, at + (lengths[i % lengths.length] ?? 1));
-      if (end < text.length && /[\ud800-\udbff]/.test(text.charAt(end - 1))) end += 1;
-      pieces.push(text.slice(at, end));
-      at = end;
-    }
-    return pieces;
-  };
+  const piecesOf = (lengths: readonly number[]) => textPieces(text, lengths);
 
   it.each<[string, readonly string[], number, number]>([
     ['one piece, the body sized for it', [text], 48 * 1_024, Buffer.byteLength(text)],

@@ -1,7 +1,10 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DicType, LineStatus, OprType, OrderStatus, openDatabase, type Db } from '../db/schema';
+import { writeJson } from '../../src/wire/json';
+import { Signature } from '../../src/wire/signer';
 import { replyText } from '../protocol';
+import { ThreadedReplySealer } from '../wire_crypto_thread';
 import { startTestShop, type TestShop } from '../testing/fixture';
 import { postOrder, signedIn, goodsOf, customerRow, resultOf } from '../testing/sales_counter';
 import { dictionaryNames } from './goods_line';
@@ -25,6 +28,18 @@ function historyRecords(db: Db, r: HistoryRange) {
     const lines = linesOf.get(ctx.order.order_no) ?? [];
     return [...lines.map((line) => soldLineJson(ctx, line)), ...returnLinesJson(ctx, lines, returnsOf.get(ctx.order.order_no) ?? [])];
   });
+}
+
+/** The history's list as the sealing thread writes and signs it: the signature of its text, or what failed. */
+async function signedThere(db: Db, r: HistoryRange): Promise<string> {
+  const sealer = new ThreadedReplySealer();
+  try {
+    await historyText(db, r, 2, () => Promise.resolve()).writeTo(sealer);
+    return (await sealer.finishInPieces()).signature;
+  } catch (error) {
+    sealer.abandon();
+    return `threw ${String(error)}`;
+  }
 }
 
 /** Both replies, or what each threw; the text is read two orders a slice, and one (several pages of slices). */
@@ -189,6 +204,11 @@ describe('the sales history as reply text', () => {
           const [records, text, bySingleOrders] = await bothReplies(db, RANGE);
           expect(text).toBe(records);
           expect(bySingleOrders).toBe(records);
+          // Written from the same rows in the sealing thread, the list's bytes are those of the records' list.
+          const list = records.startsWith('threw ') ? undefined : writeJson(historyRecords(db, RANGE));
+          const there = await signedThere(db, RANGE);
+          if (list === undefined) expect(there).toMatch(/^threw /);
+          else expect(there).toBe(Signature.getSignStr(list));
         } finally {
           db.close();
         }

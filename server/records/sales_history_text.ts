@@ -1,7 +1,7 @@
 import { DicType, LineStatus, OrderStatus, ReturnStatus, type Db } from '../db/schema';
-import { JsonListWriter, jsonLiteral, MoneyLiterals, RawJson } from '../json_reply';
+import { jsonLiteral, MoneyLiterals, openSliceWriter, RawJson, type SliceWriter } from '../json_reply';
 import { parseMoney } from '../money';
-import { dictionaryNames, discountText, OPR_TYPE_NAMES, type DictionaryNames } from './goods_line';
+import { discountText, OPR_TYPE_NAMES, type DictionaryNames } from './goods_line';
 
 /**
  * The sales history of a store as reply JSON text: every line of the orders in the days, newest
@@ -76,13 +76,12 @@ type LineTuple = [
 /** The orders of a slice as one parameter, read back with `json_each`; CROSS JOIN keeps it first. */
 const LISTED = 'json_each(?) j CROSS JOIN';
 
-const LINES = `SELECT json_array(l.order_no, l.line_id, l.item_id, l.goods_hash, l.goods_code, l.opr_type, l.quantity, l.retail_price,
-    l.discount, l.total_amount, l.return_quantity, l.return_amount, l.status, l.clerk_id,
+const LINES = `SELECT '[' || group_concat(json_array(l.order_no, l.line_id, l.item_id, l.goods_hash, l.goods_code, l.opr_type, l.quantity,
+    l.retail_price, l.discount, l.total_amount, l.return_quantity, l.return_amount, l.status, l.clerk_id,
     d.service_item_id, d.service_name, d.customer_id, d.vip_discount_desc, d.goods_discount_desc, d.goods_discount_id,
-    d.goods_discount_retail, d.user_no, d.user_name, d.payment_type)
+    d.goods_discount_retail, d.user_no, d.user_name, d.payment_type), ',' ORDER BY l.line_id) || ']'
   FROM ${LISTED} sales_order_lines l ON l.order_no = j.value
-  LEFT JOIN sales_line_details d ON d.line_id = l.line_id
-  ORDER BY l.line_id`;
+  LEFT JOIN sales_line_details d ON d.line_id = l.line_id`;
 
 type GoodsTuple = [
   itemId: number,
@@ -93,20 +92,27 @@ type GoodsTuple = [
   colourCode: number | null,
   imageUrl: string | null,
 ];
+/** The goods the lines of a slice sold. */
 const GOODS = `SELECT item_id, name, type_code, brand_code, size_code, colour_code, image_url
-  FROM goods_items WHERE item_id IN (SELECT value FROM json_each(?))`;
+  FROM goods_items WHERE item_id IN (SELECT l.item_id FROM ${LISTED} sales_order_lines l ON l.order_no = j.value)`;
 
 type ReturnTuple = [orderNo: string, lineId: number, oprType: number, quantity: number, refund: string, status: number, returnedAt: string];
-const RETURNS = `SELECT json_array(r.order_no, rl.line_id, rl.opr_type, rl.quantity, rl.refund, r.status, r.returned_at)
+const RETURNS = `SELECT '[' || group_concat(json_array(r.order_no, rl.line_id, rl.opr_type, rl.quantity, rl.refund, r.status, r.returned_at),
+    ',' ORDER BY rl.id) || ']'
   FROM ${LISTED} sales_returns r ON r.order_no = j.value
-  JOIN sales_return_lines rl ON rl.return_id = r.return_id
-  ORDER BY rl.id`;
+  JOIN sales_return_lines rl ON rl.return_id = r.return_id`;
 
 const STORES = 'SELECT store_id, name FROM stores WHERE account_id = ?';
+const NAMES = 'SELECT dic_type, code, value FROM dictionaries WHERE account_id = ?';
 
 /** Rows read as SQLite's JSON arrays of their columns, one text a row: read back at once, far cheaper than column by column. */
 function rowsOf<T>(texts: unknown[]): T[] {
   return texts.length === 0 ? [] : (JSON.parse(`[${(texts as string[]).join(',')}]`) as T[]);
+}
+
+/** The rows of a slice as one JSON list of their column arrays (none: null). */
+function listedRows<T>(list: string | null): T[] {
+  return list === null ? [] : (JSON.parse(list) as T[]);
 }
 
 function groupBy<T extends [string, ...unknown[]]>(rows: readonly T[]): Map<string, T[]> {
@@ -128,6 +134,47 @@ interface HistoryNames {
 /** How many slices of orders one read of the orders' page covers. */
 const SLICES_PER_PAGE = 5;
 
+/** What the writer of a history's slices is opened with: the names its lines carry. */
+export interface HistorySetup {
+  storeNames: [storeId: number, name: string][];
+  /** The account's dictionary values by "type:code". */
+  names: [key: string, value: string][];
+}
+
+/** One slice of the history as read: its orders, and its lines and returns as JSON lists of column arrays (none: null). */
+export interface HistorySlice {
+  orders: OrderTuple[];
+  lines: string | null;
+  returns: string | null;
+  /** The goods its lines sold that no slice before carried. */
+  goods: GoodsTuple[];
+}
+
+/**
+ * The writer of a history's slices: each slice's goods lines as JSON list members, a comma before
+ * them but for the first written. It sees nothing but the names and the slices' rows, so it runs
+ * where the reply is sealed, beside the server's thread.
+ */
+export const HISTORY_SLICES: SliceWriter<HistorySetup, HistorySlice> = {
+  name: 'salesHistory',
+  open(setup) {
+    const names = new Map(setup.names);
+    const writer = new HistoryWriter({
+      storeNames: new Map(setup.storeNames),
+      names: (dicType, code) => (code === null ? null : (names.get(`${dicType}:${code}`) ?? null)),
+    });
+    let empty = true;
+    return (slice) => {
+      writer.addGoods(slice.goods);
+      const text = writer.writeOrders(slice.orders, groupBy(listedRows<LineTuple>(slice.lines)), groupBy(listedRows<ReturnTuple>(slice.returns)));
+      if (text === '') return '';
+      const members = empty ? text : `,${text}`;
+      empty = false;
+      return members;
+    };
+  },
+};
+
 /**
  * The history as the reply's JSON list text, written when the reply is sent. The orders are read
  * a page at a time (a few slices), and their lines and returns a slice of orders at a time, each
@@ -140,14 +187,16 @@ export function historyText(db: Db, range: HistoryRange, ordersPerTurn: number, 
   return new RawJson(async (out) => {
     // Requests that came in with this one go first.
     await between();
-    const stores = db.prepare(STORES).all(range.accountId) as { store_id: number; name: string }[];
-    const writer = new HistoryWriter({ storeNames: new Map(stores.map((st) => [st.store_id, st.name])), names: dictionaryNames(db, range.accountId) });
+    const stores = db.prepare(STORES).raw(true).all(range.accountId) as [number, string][];
+    const names = (db.prepare(NAMES).raw(true).all(range.accountId) as [number, number, string][]).map(([t, c, v]): [string, string] => [`${t}:${c}`, v]);
     const first = db.prepare(FIRST_ORDERS).pluck(true);
     const next = db.prepare(NEXT_ORDERS).pluck(true);
     const lines = db.prepare(LINES).pluck(true);
     const goods = db.prepare(GOODS).raw(true);
     const returns = db.prepare(RETURNS).pluck(true);
-    const list = new JsonListWriter(out);
+    out.write('[');
+    const writeSlice = openSliceWriter(out, HISTORY_SLICES, { storeNames: stores, names });
+    const goodsSent = new Set<number>();
     const from = [range.accountId, range.storeId, range.start] as const;
     const perPage = ordersPerTurn * SLICES_PER_PAGE;
     // The orders are read a page at a time, by the key of the last one read: no turn reads them all.
@@ -157,17 +206,16 @@ export function historyText(db: Db, range: HistoryRange, ordersPerTurn: number, 
         if (at > 0) await between();
         const slice = page.slice(at, at + ordersPerTurn);
         const listed = JSON.stringify(slice.map((o) => o[0]));
-        const sliceLines = rowsOf<LineTuple>(lines.all(listed));
-        const unseen = [...new Set(sliceLines.map((l) => l[2]))].filter((id) => id !== null && !writer.knowsGoods(id));
-        if (unseen.length > 0) writer.addGoods(goods.all(JSON.stringify(unseen)) as GoodsTuple[]);
-        list.add(writer.writeOrders(slice, groupBy(sliceLines), groupBy(rowsOf<ReturnTuple>(returns.all(listed)))));
+        const unseen = (goods.all(listed) as GoodsTuple[]).filter((g) => !goodsSent.has(g[0]));
+        for (const g of unseen) goodsSent.add(g[0]);
+        writeSlice({ orders: slice, lines: lines.get(listed) as string | null, returns: returns.get(listed) as string | null, goods: unseen });
       }
       const last = page[page.length - 1];
       if (last === undefined || page.length < perPage) break;
       await between();
       page = rowsOf<OrderTuple>(next.all(...from, last[8], last[8], last[0], perPage));
     }
-    list.done();
+    out.write(']');
   });
 }
 
@@ -232,10 +280,6 @@ class HistoryWriter {
 
   constructor(private readonly rows: HistoryNames) {
     this.zero = this.money.of('0');
-  }
-
-  knowsGoods(itemId: number): boolean {
-    return this.goodsOf.has(itemId);
   }
 
   addGoods(goods: readonly GoodsTuple[]): void {
