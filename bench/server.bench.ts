@@ -8,7 +8,8 @@
  * Fastify's `inject`, spoken by the project's own wire client; the time is the server's part, from
  * the request handed to Fastify to its reply ready (the client's deciphering comes after).
  *
- * For each read: one request's time (the median of its rounds), and the worst wait of a small
+ * For each read: one request's time (the median of its rounds; for the history also over a real
+ * socket, beside it), and the worst wait of a small
  * request ("version", sent one after another) while ten of that read run at once, with the
  * longest pause of the garbage collector meanwhile (it holds every request). Then the
  * history and the other reads of orders again with the orders copied to 4× and 16× as many, to
@@ -20,6 +21,8 @@
  * nothing about time.
  */
 import dayjs from 'dayjs';
+import { request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { cpus } from 'node:os';
 import { performance, PerformanceObserver } from 'node:perf_hooks';
 import type { InjectOptions } from 'fastify';
@@ -181,6 +184,40 @@ async function oneRequest(shop: BenchShop, read: Read, scale: number): Promise<{
   return { ms: median(times), bytes, options };
 }
 
+/**
+ * The same request over a real socket to the server listening on the loopback: the time from
+ * sending it to the last byte of the reply received. The bytes are counted, not kept or decoded,
+ * so the figure holds the server's part and the socket's, without `inject`'s joining and decoding
+ * of the body in this process. The rounds are those of `oneRequest`.
+ */
+async function overSocket(port: number, options: InjectOptions): Promise<{ ms: number; bytes: number }> {
+  const payload = typeof options.payload === 'string' ? options.payload : undefined;
+  const headers = { ...(options.headers as Record<string, string>), ...(payload === undefined ? {} : { 'content-length': String(Buffer.byteLength(payload)) }) };
+  let bytes = 0;
+  const once = () =>
+    new Promise<number>((resolve, reject) => {
+      const t0 = performance.now();
+      let received = 0;
+      const req = httpRequest({ host: '127.0.0.1', port, method: options.method ?? 'GET', path: options.url as string, headers, agent: false }, (res) => {
+        res.on('data', (chunk: Buffer) => {
+          received += chunk.length;
+        });
+        res.on('end', () => {
+          bytes = received;
+          resolve(performance.now() - t0);
+        });
+        res.on('error', reject);
+      });
+      req.on('error', reject);
+      req.end(payload);
+    });
+  for (let i = 0; i < WARMUP; i++) await once();
+  const times: number[] = [];
+  const budgetEnd = performance.now() + BUDGET_MS;
+  while (times.length < MIN_ROUNDS || (performance.now() < budgetEnd && times.length < 200)) times.push(await once());
+  return { ms: median(times), bytes };
+}
+
 /** The read sent once through the wire client and its reply checked; the request as it was handed to Fastify. */
 async function checkedOnce(shop: BenchShop, read: Read, scale: number): Promise<{ bytes: number; options: InjectOptions }> {
   const first = await read.client.send(read.request);
@@ -237,6 +274,16 @@ async function tenAtOnce(
   return { worstWait, all: median(alls), smalls, longestPause };
 }
 
+/** The port of the bench server listening on the loopback (it listens from the first call on). */
+let listeningPort: number | undefined;
+async function listening(shop: BenchShop): Promise<number> {
+  if (listeningPort === undefined) {
+    await shop.server.app.listen({ host: '127.0.0.1', port: 0 });
+    listeningPort = (shop.server.app.server.address() as AddressInfo).port;
+  }
+  return listeningPort;
+}
+
 async function main(): Promise<void> {
   const growth = !process.argv.includes('--no-growth');
   const only = optionValue('--only')?.split(',');
@@ -251,8 +298,16 @@ async function main(): Promise<void> {
   const version = await oneRequest(shop, { key: 'version', name: 'version', client: shop.boss, request: { path: 'version', query: [['versionCode', 1]], anonymous: true }, grows: false, expect: () => undefined }, 1);
 
   const rows: string[] = [];
+  const socketRows: string[] = [];
   for (const read of all) {
     const one = await oneRequest(shop, read, 1);
+    if (read.goalMs !== undefined) {
+      // Beside `inject`'s figure, which stays the read's figure: the same request over a socket.
+      const port = await listening(shop);
+      const socket = await overSocket(port, one.options);
+      socketRows.push(`| ${read.name} | ${ms(one.ms)} | ${ms(socket.ms)} | ${size(socket.bytes)} |`);
+      log(`${read.name} over a socket: ${ms(socket.ms)}`);
+    }
     const ten = await tenAtOnce(shop, one.options, small);
     const goal = read.goalMs === undefined ? '(beside it)' : `≤ ${read.goalMs} ms: ${one.ms <= read.goalMs ? 'met' : 'not met'}`;
     const waitGoal = `< ${SMALL_WAIT_GOAL_MS} ms: ${ten.worstWait < SMALL_WAIT_GOAL_MS ? 'met' : 'not met'}`;
@@ -288,6 +343,12 @@ async function main(): Promise<void> {
   console.log(`| read | reply (JSON) | one request | goal | ${CONCURRENT} at once, all answered | worst wait of a small request among them (requests) | goal | longest pause of the garbage collector among them |`);
   console.log('| --- | ---: | ---: | --- | ---: | ---: | --- | ---: |');
   for (const row of rows) console.log(row);
+  if (socketRows.length > 0) {
+    console.log('\nThe same one request over a socket on the loopback, from sending it to the last byte received (the bytes counted, not decoded), beside the figure above (`inject`, which joins and decodes the body in this process):');
+    console.log('| read | one request (inject) | one request (socket) | body sent |');
+    console.log('| --- | ---: | ---: | ---: |');
+    for (const row of socketRows) console.log(row);
+  }
   if (growth) {
     console.log('\nOne request with the orders copied to 4× and 16× over the same days (in brackets: the time over the time at 1×):');
     for (const row of growthRows) console.log(row);
