@@ -1,5 +1,5 @@
-// Draws the app's small packaged pictures (empty-state pictures and the goods "no photo" frame) and
-// writes them as PNG files under public/assets/images/. Shapes are tested point by point with 4×4
+// Draws the app's small packaged pictures (empty-state pictures, the goods "no photo" frame and the
+// lists' loading animation) and writes them as PNG files under public/assets/images/. Shapes are tested point by point with 4×4
 // samples per pixel, which gives smooth edges without a drawing library. Run: node scripts/make-assets.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -36,23 +36,65 @@ function chunk(type, data) {
   return Buffer.concat([head, data, crc]);
 }
 
-function encodePng(width, height, rgba) {
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+function header(width, height) {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8; // bits per channel
   ihdr[9] = 6; // RGBA
+  return chunk('IHDR', ihdr);
+}
+
+/** The RGBA rows, unfiltered, compressed. */
+function imageData(width, height, rgba) {
   const raw = Buffer.alloc((width * 4 + 1) * height);
   for (let y = 0; y < height; y++) {
     raw[y * (width * 4 + 1)] = 0; // no filter
     rgba.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
   }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return deflateSync(raw, { level: 9 });
+}
+
+function encodePng(width, height, rgba) {
+  return Buffer.concat([PNG_SIGNATURE, header(width, height), chunk('IDAT', imageData(width, height, rgba)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+/**
+ * An animated PNG of whole frames of one size, shown `delayMs` each, repeated for ever. Chromium
+ * steps an animated raster picture on its compositor, where an animated SVG is drawn again on the
+ * page's thread every frame for every element that shows it.
+ */
+function encodeAnimatedPng(width, height, frames, delayMs) {
+  const control = Buffer.alloc(8);
+  control.writeUInt32BE(frames.length, 0);
+  control.writeUInt32BE(0, 4); // plays for ever
+  const parts = [PNG_SIGNATURE, header(width, height), chunk('acTL', control)];
+  let sequence = 0;
+  frames.forEach((rgba, k) => {
+    const frame = Buffer.alloc(26);
+    frame.writeUInt32BE(sequence++, 0);
+    frame.writeUInt32BE(width, 4);
+    frame.writeUInt32BE(height, 8);
+    frame.writeUInt32BE(0, 12); // x
+    frame.writeUInt32BE(0, 16); // y
+    frame.writeUInt16BE(delayMs, 20);
+    frame.writeUInt16BE(1000, 22);
+    frame[24] = 0; // leave the frame as it is
+    frame[25] = 0; // replace what is there, transparency included
+    parts.push(chunk('fcTL', frame));
+    const data = imageData(width, height, rgba);
+    if (k === 0) {
+      parts.push(chunk('IDAT', data));
+    } else {
+      const at = Buffer.alloc(4);
+      at.writeUInt32BE(sequence++, 0);
+      parts.push(chunk('fdAT', Buffer.concat([at, data])));
+    }
+  });
+  parts.push(chunk('IEND', Buffer.alloc(0)));
+  return Buffer.concat(parts);
 }
 
 // ---- shapes: functions of a point (x, y) in units that answer whether it is inside ----
@@ -68,6 +110,23 @@ function roundRect(x0, y0, x1, y1, r) {
     const dy = Math.max(y0 + r - y, 0, y - (y1 - r));
     return dx * dx + dy * dy <= r * r;
   };
+}
+
+/**
+ * A band of a ring (centre, radius, half its width) from `from` degrees, clockwise from the top, over
+ * `sweep` degrees, with round ends.
+ */
+function arc(cx, cy, r, halfWidth, from, sweep) {
+  const end = (degrees) => {
+    const a = (degrees * Math.PI) / 180;
+    return circle(cx + r * Math.sin(a), cy - r * Math.cos(a), halfWidth);
+  };
+  const band = (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) <= halfWidth;
+  const within = (x, y) => {
+    const a = ((Math.atan2(x - cx, cy - y) * 180) / Math.PI - from + 720) % 360;
+    return a <= sweep;
+  };
+  return union(intersect(band, within), end(from), end(from + sweep));
 }
 
 /** A thick line with round ends. */
@@ -110,21 +169,23 @@ function hex(color) {
 }
 
 class Canvas {
-  constructor() {
-    this.size = UNITS * SCALE;
+  /** `scale` pixels a unit. */
+  constructor(scale = SCALE) {
+    this.scale = scale;
+    this.size = UNITS * scale;
     this.pixels = Buffer.alloc(this.size * this.size * 4);
   }
 
   /** Paints the shape in the colour over what is there (source-over), `opacity` 0..1. */
   fill(shape, color, opacity = 1) {
     const [r, g, b] = hex(color);
-    const step = 1 / (SCALE * SAMPLES);
+    const step = 1 / (this.scale * SAMPLES);
     for (let py = 0; py < this.size; py++) {
       for (let px = 0; px < this.size; px++) {
         let hits = 0;
         for (let sy = 0; sy < SAMPLES; sy++) {
           for (let sx = 0; sx < SAMPLES; sx++) {
-            if (shape(px / SCALE + (sx + 0.5) * step, py / SCALE + (sy + 0.5) * step)) hits++;
+            if (shape(px / this.scale + (sx + 0.5) * step, py / this.scale + (sy + 0.5) * step)) hits++;
           }
         }
         if (hits === 0) continue;
@@ -317,6 +378,21 @@ function payCash() {
   return c;
 }
 
+/**
+ * The loading animation of the pictures in the windowed lists, drawn as loading/loading.svg is: a
+ * grey ring with a red quarter of it turning once in 0.9 s, in 30 frames.
+ */
+function loadingTurn() {
+  const frames = [];
+  for (let k = 0; k < 30; k++) {
+    const c = new Canvas(1);
+    c.fill(arc(60, 60, 45, 6.25, 0, 360), '#EEEEEE');
+    c.fill(arc(60, 60, 45, 6.25, k * 12, 90), '#FA3A3A');
+    frames.push(c.pixels);
+  }
+  return { png: () => encodeAnimatedPng(UNITS, UNITS, frames, 30) };
+}
+
 const PICTURES = {
   'goods/goods_sales/alipay.png': payAlipay,
   'goods/goods_sales/wepay.png': payWechat,
@@ -332,6 +408,7 @@ const PICTURES = {
   'state/zwxx.png': speechBubble,
   'state/zwzh.png': personCard,
   'goods/no_photo.png': noPhoto,
+  'loading/loading.png': loadingTurn,
 };
 
 for (const [file, draw] of Object.entries(PICTURES)) {

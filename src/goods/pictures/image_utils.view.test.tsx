@@ -98,6 +98,22 @@ describe('a goods picture from the server', () => {
     expect(cache.loads).toEqual([picUrl]);
   });
 
+  it('shows the raster loading animation inside a windowed list, the SVG elsewhere', () => {
+    cache = new FakePictureCache();
+    setNetworkPictureCache(cache);
+    const app = renderApp(() => <p>home</p>);
+    app.open('/goods', () => (
+      <>
+        <div data-testid="listed" className="windowed-list">
+          {ImageUtils.imageFromNetwork(app.topContext(), picUrl)}
+        </div>
+        <div data-testid="alone">{ImageUtils.imageFromNetwork(app.topContext(), picUrl)}</div>
+      </>
+    ));
+    expect(screen.getByTestId('listed').querySelector('img')?.getAttribute('src')).toBe('/assets/images/loading/loading.png');
+    expect(screen.getByTestId('alone').querySelector('img')?.getAttribute('src')).toBe('/assets/images/loading/loading.svg');
+  });
+
   it('leaves an empty box when the picture cannot be loaded', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     show(picUrl, { width: 35, height: 35 });
@@ -153,6 +169,8 @@ describe('a goods picture from the server', () => {
     await cache.answer(picUrl);
     const zoomable = screen.getByTestId('zoomable');
     const layer = zoomable.firstElementChild as HTMLElement;
+    // Unzoomed it carries no transform of its own.
+    expect(layer.style.transform).toBe('');
     fireEvent.pointerDown(zoomable, { pointerId: 1, clientX: 0, clientY: 0 });
     fireEvent.pointerDown(zoomable, { pointerId: 2, clientX: 10, clientY: 0 });
     fireEvent.pointerMove(zoomable, { pointerId: 2, clientX: 50, clientY: 0 });

@@ -63,6 +63,22 @@ function whenSettledInView(element: Element | null, start: () => void): () => vo
   };
 }
 
+/** The class of a windowed list's box. */
+const WINDOWED_LIST = '.windowed-list';
+const LOADING_SVG = getAssetImage('loading/loading', 'svg');
+const LOADING_PNG = getAssetImage('loading/loading', 'png');
+
+/**
+ * Chooses the loading animation once the image element is in the page: in a windowed list the
+ * animated raster one, which the compositor steps, where the SVG's animation is drawn again on the
+ * page's thread every frame for each element that shows it, and a list shows many at once; elsewhere
+ * the SVG, sharp at any size.
+ */
+function chooseLoadingImage(element: HTMLImageElement | null): void {
+  if (element === null || element.hasAttribute('src')) return;
+  element.src = element.closest(WINDOWED_LIST) === null ? LOADING_SVG : LOADING_PNG;
+}
+
 /** A picture from the server through the caches: the loading animation, then the picture, or an empty box. */
 function NetworkPicture({ url, width, height }: { url: string; width: Size; height: Size }): ReactNode {
   const cache = networkPictureCache();
@@ -105,7 +121,7 @@ function NetworkPicture({ url, width, height }: { url: string; width: Size; heig
   if (current === undefined) {
     return (
       <div ref={(element) => void (box.current = element)} style={{ ...boxStyle, height: height ?? undefined, aspectRatio: fixed ? undefined : '1' }} aria-busy="true">
-        <img src={getAssetImage('loading/loading', 'svg')} alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }} />
+        <img ref={chooseLoadingImage} alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }} />
       </div>
     );
   }

@@ -107,7 +107,8 @@ export function Zoomable({ children, style }: { children: ReactNode; style?: CSS
     >
       <div
         style={{
-          transform: `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})`,
+          // None at rest: a transform would make every picture of a list a paint property node of its own.
+          transform: zoom.scale === 1 && zoom.x === 0 && zoom.y === 0 ? undefined : `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})`,
           transformOrigin: 'center',
           transition: springing ? 'transform 150ms ease-out' : undefined,
           width: '100%',
