@@ -111,9 +111,10 @@ export function GoodsImageList(): ReactNode {
             itemHeight={cell + CELL_GAP}
             renderItem={(row) => (
               <div style={{ display: 'flex', gap: 6, padding: '0 6px', height: cell + CELL_GAP, boxSizing: 'border-box' }}>
+                {/* Keyed by place in the row: a row that comes in takes over the cells of one gone out. */}
                 {state.shown.slice(row * 3, row * 3 + 3).map((record, i) => (
                   <ButtonBase
-                    key={`${record.goodsCode ?? ''}-${row * 3 + i}`}
+                    key={i}
                     onClick={() => state.open(record)}
                     aria-label={`货号:${record.goodsCode ?? ''}`}
                     sx={{ width: cell, height: cell, display: 'flex', flexDirection: 'column', alignItems: 'center', fontSize: 12, color: theme.palette.text.primary }}
