@@ -21,7 +21,8 @@
  * `--only clerks,expenses` runs only the lists named, `--rates 4` only that CPU rate, `--dist dir`
  * serves another build (with `--no-build`, for side-by-side runs; build it outside the tree, e.g.
  * `--outDir /tmp/dist-a --emptyOutDir`, where the linter does not read it). `BENCH_TRACE=/tmp/t`
- * traces each list's flings at 4× into /tmp/t-<list>.json; `BENCH_NO_PICTURES=1` seeds the codes
+ * traces each list's flings at 4× into /tmp/t-<list>.json (with `BENCH_TRACE_JS=1` also V8's sampling
+ * profiler, best read on a build made with `--minify false`); `BENCH_NO_PICTURES=1` seeds the codes
  * without pictures (what the pictures cost, side by side). Tables go to stdout, progress to stderr.
  */
 import dayjs from 'dayjs';
@@ -403,7 +404,7 @@ async function main(): Promise<void> {
           // Chromium would test what lies under it after every scroll step.
           await page.mouse.move(0, 0);
           const trace = process.env.BENCH_TRACE !== undefined && rate === 4;
-          if (trace) await browser.startTracing(page, { path: `${process.env.BENCH_TRACE}-${scene.key}.json`, categories: ['devtools.timeline', 'blink', 'v8.execute'] });
+          if (trace) await browser.startTracing(page, { path: `${process.env.BENCH_TRACE}-${scene.key}.json`, categories: ['devtools.timeline', 'blink', 'v8.execute', ...(process.env.BENCH_TRACE_JS ? ['disabled-by-default-v8.cpu_profiler'] : [])] });
           const fling = await scrollAlong(page, selector, '[role="listitem"]', (end) => phoneFlings(end, { maxFlings: FLINGS }));
           if (trace) await browser.stopTracing();
           const stress = await scrollAlong(page, selector, '[role="listitem"]', (end) => steadySteps(end, STRESS_STEP));
