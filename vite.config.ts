@@ -33,6 +33,47 @@ function contentSecurityPolicy(mode: string): Plugin {
   };
 }
 
+/**
+ * The entry runs React alone and imports the app's own code (`src/launch_app.tsx`), so that the two
+ * run in separate tasks; this writes that chunk, its CSS and the chunks it imports into index.html
+ * as preloads, so they are fetched beside the entry rather than once it has run.
+ */
+function preloadAppChunk(): Plugin {
+  let base = '/';
+  return {
+    name: 'shop-preload-app-chunk',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (bundle === undefined || ctx.path !== '/index.html') return;
+        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+        const app = chunks.find((c) => c.facadeModuleId?.endsWith('/src/launch_app.tsx'));
+        if (app === undefined) return;
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const files = new Set<string>();
+        const css = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = byName.get(fileName);
+          if (chunk === undefined || chunk.isEntry || files.has(fileName)) return;
+          files.add(fileName);
+          for (const file of chunk.viteMetadata?.importedCss ?? []) css.add(file);
+          for (const imported of chunk.imports) visit(imported);
+        };
+        visit(app.fileName);
+        return [
+          ...[...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
+          ...[...css].map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}
+
 /** What is worth compressing: text and the SQLite wasm; pictures are compressed already. */
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|wasm|txt|webmanifest)$/;
 /** Below this a compressed copy saves less than its headers cost. */
@@ -70,7 +111,7 @@ function precompressed(): Plugin {
 const treeshake = { moduleSideEffects: (id: string) => !/[\\/]node_modules[\\/]decimal\.js[\\/]/.test(id) };
 
 export default defineConfig(({ mode, command }) => ({
-  plugins: [react(), contentSecurityPolicy(mode), precompressed()],
+  plugins: [react(), contentSecurityPolicy(mode), preloadAppChunk(), precompressed()],
   define: {
     __APP_NAME__: JSON.stringify('小店掌柜'),
     __APP_VERSION__: JSON.stringify(pkg.version),
