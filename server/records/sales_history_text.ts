@@ -76,10 +76,12 @@ type LineTuple = [
 /** The orders of a slice as one parameter, read back with `json_each`; CROSS JOIN keeps it first. */
 const LISTED = 'json_each(?) j CROSS JOIN';
 
+/** A slice's lines as one JSON list of their column arrays, and the goods they sold (a JSON list of item ids). */
 const LINES = `SELECT '[' || group_concat(json_array(l.order_no, l.line_id, l.item_id, l.goods_hash, l.goods_code, l.opr_type, l.quantity,
     l.retail_price, l.discount, l.total_amount, l.return_quantity, l.return_amount, l.status, l.clerk_id,
     d.service_item_id, d.service_name, d.customer_id, d.vip_discount_desc, d.goods_discount_desc, d.goods_discount_id,
-    d.goods_discount_retail, d.user_no, d.user_name, d.payment_type), ',' ORDER BY l.line_id) || ']'
+    d.goods_discount_retail, d.user_no, d.user_name, d.payment_type), ',' ORDER BY l.line_id) || ']',
+    json_group_array(DISTINCT l.item_id)
   FROM ${LISTED} sales_order_lines l ON l.order_no = j.value
   LEFT JOIN sales_line_details d ON d.line_id = l.line_id`;
 
@@ -92,9 +94,9 @@ type GoodsTuple = [
   colourCode: number | null,
   imageUrl: string | null,
 ];
-/** The goods the lines of a slice sold. */
+/** Goods by their item ids, given as a JSON list. */
 const GOODS = `SELECT item_id, name, type_code, brand_code, size_code, colour_code, image_url
-  FROM goods_items WHERE item_id IN (SELECT l.item_id FROM ${LISTED} sales_order_lines l ON l.order_no = j.value)`;
+  FROM goods_items WHERE item_id IN (SELECT value FROM json_each(?))`;
 
 type ReturnTuple = [orderNo: string, lineId: number, oprType: number, quantity: number, refund: string, status: number, returnedAt: string];
 const RETURNS = `SELECT '[' || group_concat(json_array(r.order_no, rl.line_id, rl.opr_type, rl.quantity, rl.refund, r.status, r.returned_at),
@@ -191,7 +193,7 @@ export function historyText(db: Db, range: HistoryRange, ordersPerTurn: number, 
     const names = (db.prepare(NAMES).raw(true).all(range.accountId) as [number, number, string][]).map(([t, c, v]): [string, string] => [`${t}:${c}`, v]);
     const first = db.prepare(FIRST_ORDERS).pluck(true);
     const next = db.prepare(NEXT_ORDERS).pluck(true);
-    const lines = db.prepare(LINES).pluck(true);
+    const lines = db.prepare(LINES).raw(true);
     const goods = db.prepare(GOODS).raw(true);
     const returns = db.prepare(RETURNS).pluck(true);
     out.write('[');
@@ -206,9 +208,12 @@ export function historyText(db: Db, range: HistoryRange, ordersPerTurn: number, 
         if (at > 0) await between();
         const slice = page.slice(at, at + ordersPerTurn);
         const listed = JSON.stringify(slice.map((o) => o[0]));
-        const unseen = (goods.all(listed) as GoodsTuple[]).filter((g) => !goodsSent.has(g[0]));
-        for (const g of unseen) goodsSent.add(g[0]);
-        writeSlice({ orders: slice, lines: lines.get(listed) as string | null, returns: returns.get(listed) as string | null, goods: unseen });
+        const [sliceLines, items] = lines.get(listed) as [string | null, string];
+        // Only the goods no slice before sold are read (a history sells the same few goods again and again).
+        const unseen = (JSON.parse(items) as (number | null)[]).filter((id): id is number => id !== null && !goodsSent.has(id));
+        for (const id of unseen) goodsSent.add(id);
+        const sliceGoods = unseen.length === 0 ? [] : (goods.all(JSON.stringify(unseen)) as GoodsTuple[]);
+        writeSlice({ orders: slice, lines: sliceLines, returns: returns.get(listed) as string | null, goods: sliceGoods });
       }
       const last = page[page.length - 1];
       if (last === undefined || page.length < perPage) break;
