@@ -1,6 +1,5 @@
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import ButtonBase from '@mui/material/ButtonBase';
-import Divider from '@mui/material/Divider';
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import { useScreenState } from '../../../common/use_screen_state';
 import { Colours } from '../../../res/colours';
@@ -13,6 +12,7 @@ import { MyTextField } from '../../../widgets/my_text_field';
 import { SortButton } from '../../../widgets/sort_button';
 import type { PurchaseInfoGoodsRecord } from '../../../records/goods/batch_purchase_info_bean';
 import { WindowedList } from '../../../widgets/windowed_list';
+import { ensureStyleSheet } from '../../../widgets/table_styles';
 import { salesCard, SalesHistoryState, type OrderGroup, type SalesCard, type SalesHistoryDeps } from './sales_history_state';
 
 const LINK_COLOUR = Colours.link;
@@ -119,22 +119,38 @@ function OrderHeader({ orderId, canCancel, onCancel }: { orderId: string; canCan
   );
 }
 
+/** A card's fixed looks, one style sheet: a fling draws many cards, each with a grid of sixteen texts. */
+const SALES_CARD_CSS = `
+.sales-card { position: relative; box-sizing: border-box; }
+.sales-card-divider { margin: 0; border: none; border-bottom: ${CARD_DIVIDER}px solid; }
+.sales-card-picture { height: ${PICTURE_BAND}px; display: flex; align-items: center; justify-content: center; }
+.sales-card-line { height: ${TEXT_LINE}px; line-height: ${TEXT_LINE}px; font-size: 13px; padding: 0 10px; text-align: start; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.sales-card-line-centred { text-align: center; }
+.sales-card-grid { display: grid; grid-template-columns: 1fr 2.5fr 1fr 3fr; padding: 0 10px; font-size: 13px; }
+.sales-card-grid > div { height: ${CELL_HEIGHT}px; line-height: ${CELL_HEIGHT}px; text-align: left; min-width: 0; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.sales-card-stamp {
+  position: absolute; right: 16px; top: 50%; transform: translateY(-50%) rotate(-45deg); color: ${STAMP_RED}; border: 2px solid ${STAMP_RED};
+  border-radius: 4px; padding: 2px 6px; font-size: 18px; font-weight: bold; pointer-events: none;
+}
+`;
+
 function CardLine({ text, centred = false }: { text: string; centred?: boolean }): ReactNode {
-  return <div style={{ height: TEXT_LINE, lineHeight: `${TEXT_LINE}px`, fontSize: 13, padding: '0 10px', textAlign: centred ? 'center' : 'start', ...oneLine }}>{text}</div>;
+  return <div className={centred ? 'sales-card-line sales-card-line-centred' : 'sales-card-line'}>{text}</div>;
 }
 
 function SalesCardView({ card }: { card: SalesCard }): ReactNode {
+  ensureStyleSheet('sales-card', SALES_CARD_CSS);
   const context = useScreenContext();
   const { theme } = useThemeUtils();
   return (
-    <article aria-label="销售记录" style={{ position: 'relative', height: cardHeight(card), boxSizing: 'border-box' }}>
-      <Divider sx={{ borderBottomWidth: CARD_DIVIDER }} />
-      <div style={{ height: PICTURE_BAND, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{ImageUtils.imageFromNetwork(context, card.imageUrl)}</div>
+    <article aria-label="销售记录" className="sales-card" style={{ height: cardHeight(card) }}>
+      <hr className="sales-card-divider" style={{ borderColor: theme.palette.divider }} />
+      <div className="sales-card-picture">{ImageUtils.imageFromNetwork(context, card.imageUrl)}</div>
       {card.category !== undefined && <CardLine text={card.category} centred />}
-      <div style={{ display: 'grid', gridTemplateColumns: '1fr 2.5fr 1fr 3fr', padding: '0 10px', fontSize: 13, color: theme.palette.text.primary }}>
+      <div className="sales-card-grid" style={{ color: theme.palette.text.primary }}>
         {card.rows.map((row, r) =>
           row.map((cell, c) => (
-            <div key={`${r}-${c}`} style={{ height: CELL_HEIGHT, lineHeight: `${CELL_HEIGHT}px`, textAlign: 'left', minWidth: 0, color: r === 1 && c === 1 ? card.oprTypeColor : undefined, ...oneLine }}>
+            <div key={`${r}-${c}`} style={r === 1 && c === 1 ? { color: card.oprTypeColor } : undefined}>
               {cell}
             </div>
           )),
@@ -143,25 +159,7 @@ function SalesCardView({ card }: { card: SalesCard }): ReactNode {
       {card.returned !== undefined && <CardLine text={card.returned} />}
       {card.transfer !== undefined && <CardLine text={card.transfer} />}
       {card.discount !== undefined && <CardLine text={card.discount} />}
-      {card.cancelled && (
-        <span
-          style={{
-            position: 'absolute',
-            right: 16,
-            top: '50%',
-            transform: 'translateY(-50%) rotate(-45deg)',
-            color: STAMP_RED,
-            border: `2px solid ${STAMP_RED}`,
-            borderRadius: 4,
-            padding: '2px 6px',
-            fontSize: 18,
-            fontWeight: 'bold',
-            pointerEvents: 'none',
-          }}
-        >
-          已撤消
-        </span>
-      )}
+      {card.cancelled && <span className="sales-card-stamp">已撤消</span>}
     </article>
   );
 }
