@@ -211,6 +211,8 @@ export interface TableTapHandlerHighlightSelectedCellProps<T> {
   overscanRows?: number;
   /** Last columns pinned to the right edge (see `StickyHeadersTable`). */
   pinnedLastColumns?: number;
+  /** Keeps the stepped window at rest too, for a long table that is only read (see `StickyHeadersTable`). */
+  stepAtRest?: boolean;
 }
 
 /**
@@ -221,7 +223,7 @@ export interface TableTapHandlerHighlightSelectedCellProps<T> {
  * highlight change.
  */
 export function TableTapHandlerHighlightSelectedCell<T>(props: TableTapHandlerHighlightSelectedCellProps<T>): ReactNode {
-  const { rows, labels, rowTitles, cellDimensions, onTap, tableData, windowStep, overscanRows, pinnedLastColumns } = props;
+  const { rows, labels, rowTitles, cellDimensions, onTap, tableData, windowStep, overscanRows, pinnedLastColumns, stepAtRest } = props;
   const theme = useTheme();
   const isDark = ThemeUtils.isDark(theme);
   useListenable(tableData);
@@ -329,6 +331,7 @@ export function TableTapHandlerHighlightSelectedCell<T>(props: TableTapHandlerHi
       stickyLastColumns={pinnedLastColumns}
       rowMemoKey={rowMemoKey}
       windowStep={windowStep}
+      stepAtRest={stepAtRest}
       overscanRows={overscanRows}
       gridHandlers={gridHandlers}
       columnsTitleBuilder={(column) => (
@@ -366,6 +369,8 @@ export interface MyDataTableProps<T> {
   overscanRows?: number;
   /** Last columns pinned to the right edge, for what a row offers on a narrow screen. */
   pinnedLastColumns?: number;
+  /** Keeps the stepped window at rest too, for a long table that is only read (see `StickyHeadersTable`). */
+  stepAtRest?: boolean;
 }
 
 function buildRow<T>(record: T, index: number, objToList: MyDataTableProps<T>['objToList']): CellValue[] {
@@ -419,7 +424,7 @@ class IndexTitles implements RowList<string> {
  * the selection with buttons of their own.
  */
 export function MyDataTable<T>(props: MyDataTableProps<T>): ReactNode {
-  const { labels, data, objToList, func, cellHeight = DEFAULT_CELL_HEIGHT, contentCellWidth = DEFAULT_CONTENT_CELL_WIDTH, windowStep, overscanRows, pinnedLastColumns } = props;
+  const { labels, data, objToList, func, cellHeight = DEFAULT_CELL_HEIGHT, contentCellWidth = DEFAULT_CONTENT_CELL_WIDTH, windowStep, overscanRows, pinnedLastColumns, stepAtRest } = props;
   const provided = useTableData<T>();
   // Without a published model the table still selects, keeping the selection to itself.
   const [own] = useState(() => new TableData<T>());
@@ -456,6 +461,7 @@ export function MyDataTable<T>(props: MyDataTableProps<T>): ReactNode {
       windowStep={windowStep}
       overscanRows={overscanRows}
       pinnedLastColumns={pinnedLastColumns}
+      stepAtRest={stepAtRest}
     />
   );
 }
@@ -467,6 +473,7 @@ export interface MyDataTableOptions<T> {
   windowStep?: number;
   overscanRows?: number;
   pinnedLastColumns?: number;
+  stepAtRest?: boolean;
   key?: string | number;
 }
 

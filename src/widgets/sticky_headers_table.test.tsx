@@ -232,16 +232,23 @@ describe('StickyHeadersTable', () => {
     expect(focused instanceof HTMLButtonElement ? focused.textContent : null).toBeNull();
   });
 
-  it('with a window step, holds only the visible rows and the overscan at rest', () => {
+  it.each([
+    // At rest the window holds only the visible rows and the overscan.
+    ['only the visible rows and the overscan', false, [...Array(25 + 2).keys()], [...Array(14).keys()].map((i) => 38 + i)],
+    // Kept at rest, the stepped window is taken before any scroll (the window's 768 px less the
+    // header: 25 rows seen, the step, the half step ahead and the overscan) and stays.
+    ['the stepped window when it is kept at rest', true, [...Array(25 + 16 + 8 + 2).keys()], [...Array(38).keys()].map((i) => 30 + i)],
+  ])('with a window step, holds %s at rest', (_name, stepAtRest, first, atRest) => {
     vi.useFakeTimers();
     try {
-      const { grid } = show({ rowsLength: 1000, columnsLength: 2, overscanRows: 2, windowStep: 16, rowMemoKey: (r) => [r] });
+      const { grid } = show({ rowsLength: 1000, columnsLength: 2, overscanRows: 2, windowStep: 16, rowMemoKey: (r) => [r], stepAtRest });
+      expect(rowIndexes()).toEqual(first);
       Object.defineProperty(grid, 'clientHeight', { configurable: true, value: 330 });
       grid.scrollTop = 40 * 30;
       fireEvent.scroll(grid);
       expect(rowIndexes()).toEqual([...Array(38).keys()].map((i) => 30 + i));
       act(() => void vi.advanceTimersByTime(300));
-      expect(rowIndexes()).toEqual([...Array(14).keys()].map((i) => 38 + i));
+      expect(rowIndexes()).toEqual(atRest);
     } finally {
       vi.useRealTimers();
     }

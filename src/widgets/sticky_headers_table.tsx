@@ -1,5 +1,5 @@
 import { useTheme } from '@mui/material/styles';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties, type DOMAttributes, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type DOMAttributes, type ReactNode } from 'react';
 import { useFocusLetGoOnHandOver, useSteppedViewport } from './scroll_viewport';
 import { ThemeUtils } from '../util/theme_utils';
 import { Colours } from '../res/colours';
@@ -54,6 +54,13 @@ export interface StickyHeadersTableProps {
    * nothing; the window then also holds up to that many rows more, beside the overscan.
    */
   windowStep?: number;
+  /**
+   * Keeps the stepped window at rest too, for a long list that is only read: the window grows to its
+   * step in the background once the grid is first drawn, so a fling starts without bringing in a
+   * window's worth of rows at once. Without it the window shrinks back to what is seen at rest, so a
+   * change of every row (a re-priced order) draws no more rows than needed.
+   */
+  stepAtRest?: boolean;
   /** Handlers on the grid itself, for a table that handles the taps and keys of all its cells at once. */
   gridHandlers?: Pick<DOMAttributes<HTMLDivElement>, 'onClick' | 'onKeyDown' | 'onKeyUp'>;
 }
@@ -193,6 +200,7 @@ export function StickyHeadersTable(props: StickyHeadersTableProps): ReactNode {
     overscanRows = DEFAULT_OVERSCAN,
     rowMemoKey,
     windowStep = 1,
+    stepAtRest = false,
     gridHandlers,
   } = props;
   const columnsLength = count(props.columnsLength);
@@ -214,11 +222,17 @@ export function StickyHeadersTable(props: StickyHeadersTableProps): ReactNode {
   // A scroll within the drawn window changes nothing: the table is drawn again only when it moves.
   const windowAt = (top: number, height: number, down: boolean, by: number) =>
     windowRows(top, height > 0 ? height : fallbackHeight, cellHeight, legendHeight, rowsLength, overscan, by, down);
+  // With the step kept at rest, the first drawing holds what is seen; the rest comes in the background.
+  const [grown, setGrown] = useState(false);
+  const keepStep = stepped && stepAtRest && grown;
+  useEffect(() => {
+    if (stepped && stepAtRest) startTransition(() => setGrown(true));
+  }, [stepped, stepAtRest]);
   const { scroller, onScroll, top: scrollTop, height: viewportHeight, down, scrolling } = useSteppedViewport(stepped, (top, height, goingDown, moving) => {
-    const { first: from, last: to } = windowAt(top, height, goingDown, moving ? fullStep : 1);
+    const { first: from, last: to } = windowAt(top, height, goingDown, moving || keepStep ? fullStep : 1);
     return `${from}:${to}`;
   });
-  const { first, last } = windowAt(scrollTop, viewportHeight, down, scrolling ? fullStep : 1);
+  const { first, last } = windowAt(scrollTop, viewportHeight, down, scrolling || keepStep ? fullStep : 1);
   // With a window step, a row that comes in takes over the elements of the row that went out at the
   // far side (keyed by its place modulo the longest window), so a move changes texts rather than
   // building and removing some hundred elements.

@@ -25,8 +25,13 @@ function batchLineCells(line: PurchaseInfoGoodsRecord): CellValue[] {
   ];
 }
 
-/** Rows the lines' window moves by while it scrolls, and rows drawn beyond each edge (as the order table). */
-const WINDOW_STEP = 16;
+/**
+ * Rows the lines' window moves by while it scrolls, and rows drawn beyond each edge. At a phone's
+ * pace each move of the window costs one late frame, nearly whatever its size, so this long list that
+ * is only read moves by more rows at a time than the order table (16, whose lines are re-priced in
+ * view), and keeps its window at rest: a fling then starts without first bringing in a window of rows.
+ */
+const WINDOW_STEP = 24;
 const OVERSCAN_ROWS = 4;
 
 /** One stock-in batch as the server keeps it, read only. */
@@ -42,7 +47,7 @@ export function GoodsPurchaseNextReadOnly({ batch }: GoodsPurchaseNextReadOnlyPr
           <div style={{ height: 10 }} />
           <div style={{ fontSize: 15, fontWeight: 'bold', padding: '4px 10px' }}>商品清单</div>
           <div data-testid="batch-lines" style={{ flex: '1 1 0', minHeight: 200, display: 'flex' }}>
-            <TableDataProvider value={tableData}>{MyDataTable.init(tableData.labels, tableData.data, batchLineCells, () => undefined, { windowStep: WINDOW_STEP, overscanRows: OVERSCAN_ROWS })}</TableDataProvider>
+            <TableDataProvider value={tableData}>{MyDataTable.init(tableData.labels, tableData.data, batchLineCells, () => undefined, { windowStep: WINDOW_STEP, overscanRows: OVERSCAN_ROWS, stepAtRest: true })}</TableDataProvider>
           </div>
         </div>
       }
