@@ -18,21 +18,40 @@ export interface JsonOut {
 }
 
 /**
- * A writer of a long list's slices from their rows, known by its name to the thread that seals
- * replies (`wire_crypto_thread_worker.ts`): what it is opened with and the rows of each slice are
- * all it sees, so both are plain data (they are copied to that thread).
+ * A writer of a long JSON list's members from the rows of its slices, known by its name to the
+ * thread that seals replies (`wire_crypto_thread_worker.ts`): what it is opened with and the rows
+ * of each slice are all it sees, so both are plain data (they are copied to that thread), and a
+ * slice's rows must be all it needs to write that slice (any slice may be written by another
+ * instance of the writer, in another thread).
  */
 export interface SliceWriter<Setup, Rows> {
   name: string;
-  /** The writer of one reply's slices: each slice's text, in order. */
+  /** The writer of one reply's slices: each slice's members, joined by commas (none: the empty text). */
   open(setup: Setup): (rows: Rows) => string;
 }
 
-/** A writer of slices into `out`: in the sealing thread where `out` has one, else here. */
+/** The members of a list's slices as they go into the list: a comma before those of each slice but the first that has any. */
+export function listMembers(): (members: string) => string {
+  let empty = true;
+  return (members) => {
+    if (members === '') return '';
+    const text = empty ? members : `,${members}`;
+    empty = false;
+    return text;
+  };
+}
+
+/** A writer of a list's slices into `out` (its members only, between brackets `out` is given): in the sealing thread where `out` has one, else here. */
 export function openSliceWriter<Setup, Rows>(out: JsonOut, writer: SliceWriter<Setup, Rows>, setup: Setup): (rows: Rows) => void {
   if (out.openSliceWriter !== undefined) return out.openSliceWriter(writer, setup);
+  return writtenHere(out, writer, setup);
+}
+
+/** `openSliceWriter` writing here. */
+export function writtenHere<Setup, Rows>(out: JsonOut, writer: SliceWriter<Setup, Rows>, setup: Setup): (rows: Rows) => void {
   const write = writer.open(setup);
-  return (rows) => out.write(write(rows));
+  const members = listMembers();
+  return (rows) => out.write(members(write(rows)));
 }
 
 /** What writes a JSON text into the reply when it is sent; it may let other requests run between its slices. */

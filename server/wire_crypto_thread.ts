@@ -1,6 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import { WIRE_KEYS } from '../src/wire/wire_keys';
-import type { JsonOut, SliceWriter } from './json_reply';
+import { writtenHere, type JsonOut, type SliceWriter } from './json_reply';
 import { ReplySealer, type SealedPieces, type SealKeys } from './wire_crypto';
 
 /**
@@ -171,10 +171,7 @@ export class ThreadedReplySealer implements JsonOut {
 
   openSliceWriter<Setup, Rows>(writer: SliceWriter<Setup, Rows>, setup: Setup): (rows: Rows) => void {
     const thread = this.hand();
-    if (thread === undefined) {
-      const write = writer.open(setup);
-      return (rows) => this.write(write(rows));
-    }
+    if (thread === undefined) return writtenHere(this, writer, setup);
     const index = this.writers++;
     thread.post({ op: 'writer', id: this.id, name: writer.name, setup });
     return (rows) => {

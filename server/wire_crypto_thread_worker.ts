@@ -1,5 +1,5 @@
 import { parentPort } from 'node:worker_threads';
-import type { SliceWriter } from './json_reply';
+import { listMembers, type SliceWriter } from './json_reply';
 import { HISTORY_SLICES } from './records/sales_history_text';
 import { ReplySealer } from './wire_crypto';
 import type { SealRequest, SealAnswer } from './wire_crypto_thread';
@@ -55,7 +55,9 @@ function serve(port: NonNullable<typeof parentPort>): void {
       } else if (m.op === 'writer') {
         const writer = WRITERS.get(m.name);
         if (writer === undefined) throw new Error(`no slice writer ${m.name}`);
-        reply.writers.push(writer.open(m.setup as never));
+        const write = writer.open(m.setup as never);
+        const members = listMembers();
+        reply.writers.push((rows) => members(write(rows)));
       } else {
         const write = reply.writers[m.writer];
         if (write === undefined) throw new Error('no such slice writer');

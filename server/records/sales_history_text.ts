@@ -148,14 +148,14 @@ export interface HistorySlice {
   orders: OrderTuple[];
   lines: string | null;
   returns: string | null;
-  /** The goods its lines sold that no slice before carried. */
+  /** The goods its lines sold. */
   goods: GoodsTuple[];
 }
 
 /**
- * The writer of a history's slices: each slice's goods lines as JSON list members, a comma before
- * them but for the first written. It sees nothing but the names and the slices' rows, so it runs
- * where the reply is sealed, beside the server's thread.
+ * The writer of a history's slices: each slice's goods lines as JSON list members. It sees
+ * nothing but the names and the slices' rows (each slice carries the goods its lines sold), so it
+ * runs where the reply is sealed, beside the server's thread, any slice in any instance of it.
  */
 export const HISTORY_SLICES: SliceWriter<HistorySetup, HistorySlice> = {
   name: 'salesHistory',
@@ -165,14 +165,9 @@ export const HISTORY_SLICES: SliceWriter<HistorySetup, HistorySlice> = {
       storeNames: new Map(setup.storeNames),
       names: (dicType, code) => (code === null ? null : (names.get(`${dicType}:${code}`) ?? null)),
     });
-    let empty = true;
     return (slice) => {
       writer.addGoods(slice.goods);
-      const text = writer.writeOrders(slice.orders, groupBy(listedRows<LineTuple>(slice.lines)), groupBy(listedRows<ReturnTuple>(slice.returns)));
-      if (text === '') return '';
-      const members = empty ? text : `,${text}`;
-      empty = false;
-      return members;
+      return writer.writeOrders(slice.orders, groupBy(listedRows<LineTuple>(slice.lines)), groupBy(listedRows<ReturnTuple>(slice.returns)));
     };
   },
 };
@@ -198,7 +193,8 @@ export function historyText(db: Db, range: HistoryRange, ordersPerTurn: number, 
     const returns = db.prepare(RETURNS).pluck(true);
     out.write('[');
     const writeSlice = openSliceWriter(out, HISTORY_SLICES, { storeNames: stores, names });
-    const goodsSent = new Set<number>();
+    // The goods read so far: a history sells the same few goods again and again.
+    const goodsRead = new Map<number, GoodsTuple | undefined>();
     const from = [range.accountId, range.storeId, range.start] as const;
     const perPage = ordersPerTurn * SLICES_PER_PAGE;
     // The orders are read a page at a time, by the key of the last one read: no turn reads them all.
@@ -209,10 +205,13 @@ export function historyText(db: Db, range: HistoryRange, ordersPerTurn: number, 
         const slice = page.slice(at, at + ordersPerTurn);
         const listed = JSON.stringify(slice.map((o) => o[0]));
         const [sliceLines, items] = lines.get(listed) as [string | null, string];
-        // Only the goods no slice before sold are read (a history sells the same few goods again and again).
-        const unseen = (JSON.parse(items) as (number | null)[]).filter((id): id is number => id !== null && !goodsSent.has(id));
-        for (const id of unseen) goodsSent.add(id);
-        const sliceGoods = unseen.length === 0 ? [] : (goods.all(JSON.stringify(unseen)) as GoodsTuple[]);
+        const sold = (JSON.parse(items) as (number | null)[]).filter((id): id is number => id !== null);
+        const unread = sold.filter((id) => !goodsRead.has(id));
+        if (unread.length > 0) {
+          for (const id of unread) goodsRead.set(id, undefined);
+          for (const g of goods.all(JSON.stringify(unread)) as GoodsTuple[]) goodsRead.set(g[0], g);
+        }
+        const sliceGoods = sold.map((id) => goodsRead.get(id)).filter((g): g is GoodsTuple => g !== undefined);
         writeSlice({ orders: slice, lines: sliceLines, returns: returns.get(listed) as string | null, goods: sliceGoods });
       }
       const last = page[page.length - 1];
