@@ -316,9 +316,11 @@ async function main(): Promise<void> {
   }
 
   const growthRows: string[] = [];
+  const socketGrowthRows: string[] = [];
   if (growth) {
     const growing = all.filter((r) => r.grows);
     const base = new Map<string, number>();
+    let socketBase: number | undefined;
     for (const [scale, copies] of [[1, 0], [4, 3], [16, 12]] as const) {
       if (copies > 0) {
         repeatOrders(shop, copies);
@@ -331,6 +333,13 @@ async function main(): Promise<void> {
         const ratio = one.ms / (base.get(read.name) ?? one.ms);
         cells.push(`${ms(one.ms)}${scale === 1 ? '' : ` (${ratio.toFixed(1)}×)`}`);
         log(`${scale}×, ${read.name}: ${ms(one.ms)} (${size(one.bytes)})`);
+        if (read.goalMs !== undefined) {
+          // Beside it, the same over a socket: without `inject` joining and decoding bodies of up to 200 MB here.
+          const socket = await overSocket(await listening(shop), one.options);
+          socketBase ??= socket.ms;
+          socketGrowthRows.push(`| ${scale}× | ${read.name} | ${ms(one.ms)} | ${ms(socket.ms)}${scale === 1 ? '' : ` (${(socket.ms / socketBase).toFixed(1)}×)`} |`);
+          log(`${scale}×, ${read.name} over a socket: ${ms(socket.ms)}`);
+        }
       }
       growthRows.push(`| ${scale}× (${(ORDER_COUNT * scale).toLocaleString('en')} orders) | ${cells.join(' | ')} |`);
     }
@@ -352,6 +361,12 @@ async function main(): Promise<void> {
   if (growth) {
     console.log('\nOne request with the orders copied to 4× and 16× over the same days (in brackets: the time over the time at 1×):');
     for (const row of growthRows) console.log(row);
+    if (socketGrowthRows.length > 0) {
+      console.log('\nThe same over a socket, to the last byte received (in brackets: over the time at 1× over the socket):');
+      console.log('| orders | read | one request (inject) | one request (socket) |');
+      console.log('| --- | --- | ---: | ---: |');
+      for (const row of socketGrowthRows) console.log(row);
+    }
   }
   await shop.server.app.close();
 }

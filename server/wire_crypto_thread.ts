@@ -6,10 +6,10 @@ import { ReplySealer, type SealedPieces, type SealKeys } from './wire_crypto';
 /**
  * Long replies written, signed and enciphered in a thread of their own, beside the server's: the
  * server's thread reads a long list and hands its text (or, for a list whose slices have a writer
- * the sealing thread knows, the slices' rows) over as it goes; encoding, signing, enciphering and
- * the writing of those slices run in the sealing thread (`wire_crypto_thread_worker.ts`) while
- * the server reads the next slice and answers other requests. The bytes are those of `ReplySealer`
- * over the same text.
+ * the sealing thread knows, the slices' rows) over as it goes; encoding, signing and enciphering
+ * run in the sealing thread (`wire_crypto_thread_worker.ts`), and the writing of those slices in
+ * its slice threads, while the server reads the next slice and answers other requests. The bytes
+ * are those of `ReplySealer` over the same text.
  */
 
 /** What the server's thread asks of the sealing thread, for the reply of that number. */
