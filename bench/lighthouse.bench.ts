@@ -220,7 +220,11 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+main()
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  })
+  // The bench ends with its figures: a reply the browser gave up on (Lighthouse leaves each page in
+  // the middle of its requests) can leave the server's sealing thread holding the process open.
+  .finally(() => process.exit());
