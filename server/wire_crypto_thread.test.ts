@@ -4,7 +4,7 @@ import { Signature } from '../src/wire/signer';
 import { openSliceWriter } from './json_reply';
 import { HISTORY_SLICES, type HistorySetup, type HistorySlice } from './records/sales_history_text';
 import { textPieces } from './testing/text_pieces';
-import { HANDED_CHARS, ThreadedReplySealer } from './wire_crypto_thread';
+import { HANDED_CHARS, stopSealThread, ThreadedReplySealer } from './wire_crypto_thread';
 
 /** Texts of a reply in the pieces it is written in, Chinese, emoji and escapes among them. */
 function piecesOf(chars: number, lengths: readonly number[]): string[] {
@@ -106,5 +106,15 @@ describe('a long reply sealed in the sealing thread', () => {
     await sealer.finishInPieces();
     await expect(sealer.finishInPieces()).rejects.toThrow();
     expect(() => sealer.write('x'.repeat(2 * HANDED_CHARS))).toThrow();
+  });
+
+  it('fails a reply whose thread stopped before it was finished, instead of leaving it waiting, and seals the next in a new thread', async () => {
+    const held = new ThreadedReplySealer();
+    held.write('x'.repeat(2 * HANDED_CHARS));
+    await stopSealThread();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await expect(held.finishInPieces()).rejects.toThrow('the sealing thread stopped');
+    const next = await sealedText(piecesOf(2 * HANDED_CHARS, [5_000]));
+    expect(next.signature).toBe(Signature.getSignStr(piecesOf(2 * HANDED_CHARS, [5_000]).join('')));
   });
 });

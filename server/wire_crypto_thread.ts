@@ -45,6 +45,8 @@ class SealThread {
   private open = 0;
   private nextId = 1;
   private ready = false;
+  /** Why the thread stopped, once it has: what is asked of it after that fails at once. */
+  private gone: Error | undefined;
 
   constructor() {
     // The thread loads the server's TypeScript itself (`wire_crypto_thread_worker.ts`).
@@ -70,6 +72,7 @@ class SealThread {
   }
 
   finish(id: number): Promise<SealedPieces> {
+    if (this.gone !== undefined) return Promise.reject(this.gone);
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
       this.post({ op: 'finish', id });
@@ -107,7 +110,13 @@ class SealThread {
     if (this.released.length > 0) setImmediate(() => this.releaseOne());
   }
 
+  /** Stops the thread; the replies it holds fail. */
+  async stop(): Promise<void> {
+    await this.worker.terminate();
+  }
+
   private fail(error: Error): void {
+    this.gone ??= error;
     if (sealThread === this) {
       sealThread = undefined;
       // A thread that could not even load will not load the next time: replies are sealed here from now on.
@@ -136,6 +145,11 @@ function theSealThread(): SealThread | undefined {
 /** Starts the sealing thread ahead of the first long reply, so that the reply does not wait for it to load. */
 export function startSealThread(): void {
   theSealThread();
+}
+
+/** Stops the sealing thread, if it runs: the replies it holds fail, and the next long reply starts it again. */
+export async function stopSealThread(): Promise<void> {
+  await sealThread?.stop();
 }
 
 /** Characters of text gathered before they are handed to the sealing thread in one message. */
