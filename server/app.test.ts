@@ -1,6 +1,8 @@
+import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type ShopServer } from './app';
@@ -119,4 +121,48 @@ describe('command line', () => {
   it.each([[['--port', 'eighty']], [['--port', '70000']], [['--unknown']]])('refuses %j', (argv) => {
     expect(() => parseMainArgs(argv)).toThrow();
   });
+});
+
+describe('closing', () => {
+  /** Runs a script of the server's own modules in a process of its own, which must end by itself. */
+  async function runAlone(lines: readonly string[]): Promise<string> {
+    const dir = mkdtempSync(join(tmpdir(), 'shop-close-'));
+    const script = join(dir, 'close.mts');
+    const module = (name: string) => JSON.stringify(pathToFileURL(join(import.meta.dirname, name)).href);
+    writeFileSync(
+      script,
+      [`import { buildServer } from ${module('app.ts')};`, `import { ThreadedReplySealer } from ${module('wire_crypto_thread.ts')};`, ...lines].join('\n'),
+    );
+    try {
+      return await new Promise<string>((resolve, reject) => {
+        execFile(process.execPath, ['--import', 'tsx', script], { timeout: 30_000 }, (error, out) => {
+          if (error === null) resolve(out);
+          else reject(new Error(`the script did not end by itself: ${error.message}`, { cause: error }));
+        });
+      });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+
+  it.each<[string, string[]]>([
+    ['a server that sealed nothing', ["const server = await buildServer({ dbPath: ':memory:' });", "await new Promise((r) => setTimeout(r, 500));", 'await server.app.close();', "console.log('closed');"]],
+    [
+      'two servers, a long reply held in the sealing thread while the first is closed',
+      [
+        "const first = await buildServer({ dbPath: ':memory:' });",
+        "const second = await buildServer({ dbPath: ':memory:' });",
+        'const sealer = new ThreadedReplySealer();',
+        "sealer.write('x'.repeat(1_000_000));",
+        'await first.app.close();',
+        "sealer.write('y');",
+        'const { byteLength } = await sealer.finishInPieces();',
+        "console.log('sealed', byteLength);",
+        'await second.app.close();',
+        "console.log('closed');",
+      ],
+    ],
+  ])('lets the process end once its last server is closed: %s', async (_, lines) => {
+    expect(await runAlone(lines)).toMatch(/closed\n$/);
+  }, 40_000);
 });

@@ -8,7 +8,7 @@ import { isEmpty, openDatabase, type Db } from './db/schema';
 import { seedDemoShop, type DemoShop } from './db/seed';
 import { ErrorCode, Messages } from './errors';
 import { createApi, isApiPath, pathOnly, sendRefusal } from './protocol';
-import { startSealThread } from './wire_crypto_thread';
+import { holdSealThread } from './wire_crypto_thread';
 import { RECEIPT_PAGE_PREFIX } from './records/receipt';
 import { registerCustomerAreaRoutes } from './routes/customer_area';
 import { registerDashboardRoutes } from './routes/dashboard';
@@ -129,12 +129,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<ShopServ
     bodyLimit: options.bodyLimit ?? ServerSettings.apiBodyLimitBytes,
     trustProxy: false,
   });
-  app.addHook('onClose', () => {
+  // Long replies are written and sealed in a thread of their own; it loads while the server starts,
+  // and stops when the last server of the process is closed.
+  const releaseSealThread = holdSealThread();
+  app.addHook('onClose', async () => {
     db.close();
+    await releaseSealThread();
   });
-
-  // Long replies are written and sealed in a thread of their own; it loads while the server starts.
-  startSealThread();
   const api = createApi(app, { db, clock, publicOrigin: options.publicOrigin ?? ServerSettings.publicOrigin });
   registerLoginRoutes(api);
   registerSmsCodeRoutes(api);

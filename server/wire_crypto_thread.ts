@@ -142,14 +142,31 @@ function theSealThread(): SealThread | undefined {
   return sealThread;
 }
 
-/** Starts the sealing thread ahead of the first long reply, so that the reply does not wait for it to load. */
-export function startSealThread(): void {
+/** Servers that use the sealing thread and are not closed yet. */
+let users = 0;
+
+/**
+ * Starts the sealing thread ahead of the first long reply of a server, so that the reply does not
+ * wait for it to load; the returned call, made when that server is closed, stops the thread once
+ * no server uses it (a running thread holds the process open even when it is idle).
+ */
+export function holdSealThread(): () => Promise<void> {
+  users += 1;
   theSealThread();
+  let released = false;
+  return async () => {
+    if (released) return;
+    released = true;
+    users -= 1;
+    if (users === 0) await stopSealThread();
+  };
 }
 
 /** Stops the sealing thread, if it runs: the replies it holds fail, and the next long reply starts it again. */
 export async function stopSealThread(): Promise<void> {
-  await sealThread?.stop();
+  const thread = sealThread;
+  sealThread = undefined;
+  await thread?.stop();
 }
 
 /** Characters of text gathered before they are handed to the sealing thread in one message. */
