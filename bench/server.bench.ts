@@ -11,7 +11,9 @@
  * For each read: one request's time (the median of its rounds; for the history also over a real
  * socket, beside it), and the worst wait of a small
  * request ("version", sent one after another) while ten of that read run at once, with the
- * longest pause of the garbage collector meanwhile (it holds every request). Then the
+ * longest pause of the garbage collector meanwhile (it holds every request): through `inject`,
+ * and beside it over sockets, where the bench's process does not take each finished reply in
+ * whole on the server's own thread. Then the
  * history and the other reads of orders again with the orders copied to 4× and 16× as many, to
  * show how their cost grows with the data.
  *
@@ -191,31 +193,35 @@ async function oneRequest(shop: BenchShop, read: Read, scale: number): Promise<{
  * of the body in this process. The rounds are those of `oneRequest`.
  */
 async function overSocket(port: number, options: InjectOptions): Promise<{ ms: number; bytes: number }> {
-  const payload = typeof options.payload === 'string' ? options.payload : undefined;
-  const headers = { ...(options.headers as Record<string, string>), ...(payload === undefined ? {} : { 'content-length': String(Buffer.byteLength(payload)) }) };
   let bytes = 0;
-  const once = () =>
-    new Promise<number>((resolve, reject) => {
-      const t0 = performance.now();
-      let received = 0;
-      const req = httpRequest({ host: '127.0.0.1', port, method: options.method ?? 'GET', path: options.url as string, headers, agent: false }, (res) => {
-        res.on('data', (chunk: Buffer) => {
-          received += chunk.length;
-        });
-        res.on('end', () => {
-          bytes = received;
-          resolve(performance.now() - t0);
-        });
-        res.on('error', reject);
-      });
-      req.on('error', reject);
-      req.end(payload);
-    });
+  const once = async () => {
+    const t0 = performance.now();
+    bytes = await sendOverSocket(port, options);
+    return performance.now() - t0;
+  };
   for (let i = 0; i < WARMUP; i++) await once();
   const times: number[] = [];
   const budgetEnd = performance.now() + BUDGET_MS;
   while (times.length < MIN_ROUNDS || (performance.now() < budgetEnd && times.length < 200)) times.push(await once());
   return { ms: median(times), bytes };
+}
+
+/** One request over a socket on the loopback; its reply's bytes are counted as they come, not kept or decoded. */
+function sendOverSocket(port: number, options: InjectOptions): Promise<number> {
+  const payload = typeof options.payload === 'string' ? options.payload : undefined;
+  const headers = { ...(options.headers as Record<string, string>), ...(payload === undefined ? {} : { 'content-length': String(Buffer.byteLength(payload)) }) };
+  return new Promise<number>((resolve, reject) => {
+    let received = 0;
+    const req = httpRequest({ host: '127.0.0.1', port, method: options.method ?? 'GET', path: options.url as string, headers, agent: false }, (res) => {
+      res.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+      });
+      res.on('end', () => resolve(received));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(payload);
+  });
 }
 
 /** The read sent once through the wire client and its reply checked; the request as it was handed to Fastify. */
@@ -232,10 +238,13 @@ async function checkedOnce(shop: BenchShop, read: Read, scale: number): Promise<
 /**
  * Ten of a read at once, replayed as the wire client sent it, with small requests sent one
  * after another (2 ms apart) until the ten are answered: the worst wait of one, from the moment
- * it was due, and how long the ten took.
+ * it was due, and how long the ten took. `send` is how every request goes: through `inject`,
+ * which takes each finished reply in whole in this process (joining its pieces and decoding the
+ * body, one task that holds the server's thread as well), or over a socket, where this process
+ * only counts the bytes as they come, as a phone's would be another process.
  */
 async function tenAtOnce(
-  shop: BenchShop,
+  send: (options: InjectOptions) => Promise<unknown>,
   options: InjectOptions,
   small: InjectOptions,
 ): Promise<{ worstWait: number; all: number; smalls: number; longestPause: number }> {
@@ -245,14 +254,13 @@ async function tenAtOnce(
     for (const entry of list.getEntries()) longestPause = Math.max(longestPause, entry.duration);
   });
   pauses.observe({ entryTypes: ['gc'] });
-  const app = shop.server.app;
   let worstWait = 0;
   let smalls = 0;
   const alls: number[] = [];
   for (let round = 0; round < CONCURRENT_ROUNDS; round++) {
     const t0 = performance.now();
     let running = true;
-    const ten = Promise.all(Array.from({ length: CONCURRENT }, () => app.inject(options))).then(() => {
+    const ten = Promise.all(Array.from({ length: CONCURRENT }, () => send(options))).then(() => {
       running = false;
       alls.push(performance.now() - t0);
     });
@@ -261,7 +269,7 @@ async function tenAtOnce(
       // phone would send it, and waits from then: a turn of the server held by a long read counts.
       let due = performance.now();
       while (running) {
-        await app.inject(small);
+        await send(small);
         worstWait = Math.max(worstWait, performance.now() - due);
         smalls += 1;
         due = performance.now() + 2;
@@ -299,6 +307,8 @@ async function main(): Promise<void> {
 
   const rows: string[] = [];
   const socketRows: string[] = [];
+  const socketWaitRows: string[] = [];
+  const inject = (options: InjectOptions) => shop.server.app.inject(options);
   for (const read of all) {
     const one = await oneRequest(shop, read, 1);
     if (read.goalMs !== undefined) {
@@ -308,11 +318,16 @@ async function main(): Promise<void> {
       socketRows.push(`| ${read.name} | ${ms(one.ms)} | ${ms(socket.ms)} | ${size(socket.bytes)} |`);
       log(`${read.name} over a socket: ${ms(socket.ms)}`);
     }
-    const ten = await tenAtOnce(shop, one.options, small);
+    const ten = await tenAtOnce(inject, one.options, small);
+    // Beside it, the same over a socket, where no finished reply is taken in whole on the server's thread.
+    const port = await listening(shop);
+    const tenOverSocket = await tenAtOnce((options) => sendOverSocket(port, options), one.options, small);
     const goal = read.goalMs === undefined ? '(beside it)' : `≤ ${read.goalMs} ms: ${one.ms <= read.goalMs ? 'met' : 'not met'}`;
     const waitGoal = `< ${SMALL_WAIT_GOAL_MS} ms: ${ten.worstWait < SMALL_WAIT_GOAL_MS ? 'met' : 'not met'}`;
     rows.push(`| ${read.name} | ${size(one.bytes)} | ${ms(one.ms)} | ${goal} | ${ms(ten.all)} | ${ms(ten.worstWait)} (${ten.smalls}) | ${waitGoal} | ${ms(ten.longestPause)} |`);
-    log(`${read.name}: ${ms(one.ms)}, a small request waited at most ${ms(ten.worstWait)} while ten ran`);
+    const socketWaitGoal = `< ${SMALL_WAIT_GOAL_MS} ms: ${tenOverSocket.worstWait < SMALL_WAIT_GOAL_MS ? 'met' : 'not met'}`;
+    socketWaitRows.push(`| ${read.name} | ${ms(ten.worstWait)} | ${ms(tenOverSocket.all)} | ${ms(tenOverSocket.worstWait)} (${tenOverSocket.smalls}) | ${socketWaitGoal} | ${ms(tenOverSocket.longestPause)} |`);
+    log(`${read.name}: ${ms(one.ms)}, a small request waited at most ${ms(ten.worstWait)} while ten ran (over a socket: ${ms(tenOverSocket.worstWait)})`);
   }
 
   const growthRows: string[] = [];
@@ -358,6 +373,10 @@ async function main(): Promise<void> {
     console.log('| --- | ---: | ---: | ---: |');
     for (const row of socketRows) console.log(row);
   }
+  console.log(`\nThe small request's worst wait among ${CONCURRENT} of each read over sockets on the loopback (every request, the small ones too; this process counts the replies' bytes as they come), beside the figure above (\`inject\`, which takes each finished reply in whole in this process, on the server's thread):`);
+  console.log(`| read | worst wait (inject) | ${CONCURRENT} at once, all answered (socket) | worst wait (socket) (requests) | goal | longest pause of the garbage collector among them |`);
+  console.log('| --- | ---: | ---: | ---: | --- | ---: |');
+  for (const row of socketWaitRows) console.log(row);
   if (growth) {
     console.log('\nOne request with the orders copied to 4× and 16× over the same days (in brackets: the time over the time at 1×):');
     for (const row of growthRows) console.log(row);
