@@ -21,6 +21,14 @@ export interface RunResult {
 export interface SqlExecutor {
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Optional: runs a select whose first value is a JSON array of texts (`json_group_array` over a
+   * text column) and answers its texts, read from SQLite's answer in pieces rather than decoded as
+   * one long text and parsed; when that value is no array of texts without escapes, it answers the
+   * value itself as `query` reads it, and nothing when there is no row. Where it is missing the
+   * caller reads the value through `query`.
+   */
+  queryTexts?(sql: string, params?: readonly SqlValue[]): Promise<string[] | SqlValue | undefined>;
 }
 
 export interface SqlDriver extends SqlExecutor {

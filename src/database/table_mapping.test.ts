@@ -322,6 +322,7 @@ describe('many rows in one statement, read back as one JSON text', () => {
   it.each<[string, (string | undefined)[]]>([
     ['many values', ['一', '', "引号 \"' \\", undefined, 'x'.repeat(300), '😀', '一']],
     ['one value', ['独一']],
+    ['thousands of plain texts, commas among them', Array.from({ length: 5000 }, (_, i) => (i % 11 === 0 ? ',' : `第${i}位，客户`))],
   ])('stores %s of one field as the records holding only that field are stored', async (_what, labels) => {
     const one = new OneEntity(driver);
     await one.createTable(false);
@@ -435,10 +436,13 @@ describe('the JSON read makes the records the row-by-row reader makes', () => {
     const generic = await outcome(new SampleEntity(rowByRow(driver)).readAllRows());
     expect(await outcome(new SampleEntity(driver).readAllRows())).toStrictEqual(generic);
     // One field of every row: what the row-by-row reader reads of that column, and, when the
-    // records can be read, what the records hold.
+    // records can be read, what the records hold; also where the driver hands over only the JSON
+    // text of the texts (the phone plugin), not the texts themselves.
+    const textOnly: SqlExecutor = { run: (sql, params) => driver.run(sql, params), query: (sql, params) => driver.query(sql, params) };
     for (const field of ['count', 'raw', 'label', 'amount', 'factor'] as const) {
       const expected = await outcome(new SampleEntity(rowByRow(driver)).readFieldOfAllRows(field));
       expect(await outcome(new SampleEntity(driver).readFieldOfAllRows(field))).toStrictEqual(expected);
+      expect(await outcome(new SampleEntity(textOnly).readFieldOfAllRows(field))).toStrictEqual(expected);
       if ('value' in generic) expect(expected).toStrictEqual({ value: generic.value.map((record) => record[field]) });
     }
   });

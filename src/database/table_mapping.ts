@@ -4,6 +4,7 @@
  * from these declarations; every value travels as a bound parameter.
  */
 import Decimal from 'decimal.js';
+import { plainTextList } from './plain_texts';
 import type { SqlDriver, SqlExecutor, SqlRow, SqlValue } from './sql_driver';
 
 /** The value kinds a column is declared with. */
@@ -428,7 +429,11 @@ export abstract class TableMapping<R> {
     const kind = c.fieldKind;
     const where = `${this.tableName}.${c.name}`;
     const sql = `SELECT ${c.name} FROM ${this.tableName}`;
-    const values = await this.readJsonValues([c.name], false, sql, []);
+    const gathered = await this.readJsonText([c.name], false, sql, [], undefined, kind === 'text');
+    // A text field takes the texts as they are, when they are a list of plain texts.
+    const texts = typeof gathered === 'string' && kind === 'text' ? plainTextList(gathered) : gathered;
+    if (Array.isArray(texts)) return texts as (R[K] | undefined)[];
+    const values = typeof gathered === 'string' ? await this.parseJsonValues(gathered, [c.name], false, sql, []) : undefined;
     if (values !== undefined) {
       try {
         // The parsed array is this read's own: each value is replaced by the field's value in place.
@@ -478,30 +483,57 @@ export abstract class TableMapping<R> {
   /**
    * The values of `names` in the rows of `sql` as one parsed JSON array: an array of the values of
    * each row when `asRows`, otherwise the values of the one column. Nothing when JSON cannot carry
-   * them exactly or the statement fails (the caller then reads the rows one by one). Only when a
-   * parsed number is beyond 2^53 in size does SQLite check whether an integer was rounded.
+   * them exactly or the statement fails (the caller then reads the rows one by one).
+   */
+  private async readJsonValues(names: readonly string[], asRows: boolean, sql: string, params: SqlValue[], sorted?: SortedSelect): Promise<unknown[] | undefined> {
+    const text = await this.readJsonText(names, asRows, sql, params, sorted);
+    return typeof text === 'string' ? this.parseJsonValues(text, names, asRows, sql, params) : undefined;
+  }
+
+  /**
+   * The rows of `sql` as the one JSON text SQLite gathers them in, or nothing when the statement
+   * fails (a SQLite without the JSON functions, a value JSON cannot hold). With `texts`, where the
+   * executor can, a list of plain texts comes back as its texts already (`queryTexts`).
    *
    * A sorted select (`sorted`: `sql` without its select list and order) is gathered by the
    * aggregate in that order itself, without a subquery that sorts the rows first and hands them on
    * (a third of the time of a dictionary's select in wasm); a SQLite before 3.44, which cannot
    * order an aggregate, takes the subquery.
    */
-  private async readJsonValues(names: readonly string[], asRows: boolean, sql: string, params: SqlValue[], sorted?: SortedSelect): Promise<unknown[] | undefined> {
+  private async readJsonText(
+    names: readonly string[],
+    asRows: boolean,
+    sql: string,
+    params: SqlValue[],
+    sorted?: SortedSelect,
+    texts = false,
+  ): Promise<string | string[] | undefined> {
     const values = asRows ? `json_array(${names.join(', ')})` : names.join(', ');
     const statements = [`SELECT json_group_array(${values}) AS rows FROM (${sql})`];
     if (sorted !== undefined) statements.unshift(`SELECT json_group_array(${values} ORDER BY ${sorted.orderBy}) AS rows ${sorted.from}`);
-    try {
-      let result: SqlRow | undefined;
-      for (const [i, statement] of statements.entries()) {
-        try {
-          [result] = await this.db.query(statement, params);
-          break;
-        } catch (error) {
-          if (i === statements.length - 1) throw error;
+    const { db } = this;
+    for (const [i, statement] of statements.entries()) {
+      try {
+        if (texts && db.queryTexts !== undefined) {
+          const gathered = await db.queryTexts(statement, params);
+          return typeof gathered === 'string' || Array.isArray(gathered) ? gathered : undefined;
         }
+        const [result] = await db.query(statement, params);
+        const text = result?.rows;
+        return typeof text === 'string' ? text : undefined;
+      } catch {
+        if (i === statements.length - 1) return undefined;
       }
-      const text = result?.rows;
-      if (typeof text !== 'string') return undefined;
+    }
+    return undefined;
+  }
+
+  /**
+   * `text` (of `readJsonText`) parsed; nothing when it is no JSON or an integer in it was rounded.
+   * Only when a parsed number is beyond 2^53 in size does SQLite check whether an integer was.
+   */
+  private async parseJsonValues(text: string, names: readonly string[], asRows: boolean, sql: string, params: SqlValue[]): Promise<unknown[] | undefined> {
+    try {
       const parsed = JSON.parse(text) as unknown[];
       if (holdsHugeNumber(parsed, asRows)) {
         const inexact = names.map((n) => `(typeof(${n}) = 'integer' AND abs(${n}) > ${Number.MAX_SAFE_INTEGER})`).join(' OR ');

@@ -95,6 +95,13 @@ export function transactionRunner(
         return executor.query(sql, params);
       },
     };
+    const queryTexts = executor.queryTexts?.bind(executor);
+    if (queryTexts !== undefined) {
+      tx.queryTexts = async (sql, params) => {
+        guard();
+        return queryTexts(sql, params);
+      };
+    }
     try {
       await control('BEGIN');
       let result: T;

@@ -13,6 +13,7 @@ import {
   transactionRunner,
   withUserVersion,
 } from './driver_support';
+import { appendPlainTexts, nextSeparator, plainTextsSpan } from '../plain_texts';
 
 let sqliteModule: Promise<Sqlite3Static> | undefined;
 
@@ -24,6 +25,13 @@ export function loadSqliteWasm(): Promise<Sqlite3Static> {
 
 const utf8 = new TextEncoder();
 const utf8Text = new TextDecoder();
+
+/**
+ * The bytes of a JSON array of texts decoded at once at most: the pieces stay well below the size
+ * from which V8 makes a string in its large-object space (about 128 KB), where a 140 KB text takes
+ * several times as long to decode as four texts of 35 KB.
+ */
+const TEXTS_PIECE_BYTES = 32_768;
 
 /** How many prepared statements one database keeps for reuse; the least recently used goes first. */
 const KEPT_STATEMENTS = 64;
@@ -144,6 +152,40 @@ export class WasmStatements {
       if (rc !== SQLITE_DONE) this.fail();
       return rows;
     });
+  }
+
+  /** `SqlExecutor.queryTexts`: the texts of the first value of the first row, or that value. */
+  queryTexts(sql: string, params: readonly SqlValue[] = []): string[] | SqlValue | undefined {
+    return this.withStatement(sql, params, (stmt) => {
+      const api = this.api;
+      const rc = api.sqlite3_step(stmt);
+      if (rc === SQLITE_DONE) return undefined;
+      if (rc !== SQLITE_ROW) this.fail();
+      if (api.sqlite3_column_count(stmt) === 0) return undefined;
+      if (api.sqlite3_column_type(stmt, 0) === SQLITE_TEXT) {
+        const texts = this.plainTexts(api.sqlite3_column_text(stmt, 0), api.sqlite3_column_bytes(stmt, 0));
+        if (texts !== undefined) return texts;
+      }
+      return this.columnValue(stmt, 0, this.cString(api.sqlite3_column_name(stmt, 0)));
+    });
+  }
+
+  /**
+   * The texts of the JSON array of `bytes` bytes at `pointer`, decoded piece by piece, each cut at a
+   * separator between texts; nothing when it is no array of texts without escapes.
+   */
+  private plainTexts(pointer: number, bytes: number): string[] | undefined {
+    const heap = this.sqlite3.wasm.heap8u();
+    if (bytes === 2 && heap[pointer] === 0x5b && heap[pointer + 1] === 0x5d) return [];
+    const span = plainTextsSpan(heap, pointer, bytes);
+    if (span === undefined) return undefined;
+    const texts: string[] = [];
+    for (let start = span.start; ; ) {
+      const cut = start + TEXTS_PIECE_BYTES >= span.end ? span.end : nextSeparator(heap, start + TEXTS_PIECE_BYTES, span.end);
+      if (!appendPlainTexts(this.textAt(start, cut - start), texts)) return undefined;
+      if (cut === span.end) return texts;
+      start = cut + 3;
+    }
   }
 
   close(): void {
@@ -294,6 +336,7 @@ export function asyncDriver(statements: WasmStatements): SqlDriver {
   const executor: SqlExecutor = {
     run: (sql, params) => settle(() => statements.run(sql, params)),
     query: (sql, params) => settle(() => statements.query(sql, params)),
+    queryTexts: (sql, params) => settle(() => statements.queryTexts(sql, params)),
   };
   let closed = false;
   return {

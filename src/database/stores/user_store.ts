@@ -3,7 +3,6 @@
  * transaction the dictionaries, the customer phones, the summary and an empty stock-in batch. The
  * in-memory user changes only after its row was committed.
  */
-import dayjs from 'dayjs';
 import { queued, serial } from './cache_queue';
 import { customerPhoneStore, distinctPhones } from './customer_phone_store';
 import { dicDataStore } from './dic_data_store';
@@ -15,9 +14,7 @@ import { DBAdapter } from '../data_base_adapter';
 import type { SqlDriver, SqlExecutor } from '../sql_driver';
 import { UserInfoEntity } from '../tables/user_info_entity';
 import { copyInto } from '../../records/json/base/json_record';
-import type { UserInfo } from '../../records/user/user_info';
-
-const LOGIN_DATE_FORMAT = 'YYYY-MM-DD HH:mm:ss.SSS';
+import { signInTimeText, type UserInfo } from '../../records/user/user_info';
 
 /** The build number as a whole number, or nothing when it is not one. */
 function wholeBuildNumber(text: string): number | undefined {
@@ -116,7 +113,7 @@ export const userStore = {
   save(user: UserInfo | undefined, sharedUser: UserInfo, buildNumber: string): Promise<void> {
     if (user === undefined) return Promise.resolve();
     return serial(async (db) => {
-      user.loginDate = dayjs().format(LOGIN_DATE_FORMAT);
+      user.loginDate = signInTimeText();
       user.version = wholeBuildNumber(buildNumber);
       const phones = distinctPhones(user.customerPhones);
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { UserInfo } from './user_info';
+import { UserInfo, signInTimeText } from './user_info';
 import { DicData } from '../login/dic_data';
 import { SalesSummaryReportDTO } from '../login/sales_summary_report_dto';
 import { userInfoFromJson, userInfoToJson } from '../json/user_info_helper';
@@ -43,6 +43,16 @@ describe('UserInfo', () => {
       expect(user.darkMode).toBe(false);
       expect(user.accountId).toBeUndefined();
       expect(user.dicDataList).toBeUndefined();
+    });
+
+    it.each<[string, Date]>([
+      ['2024-01-09 00:00:00.000', new Date(2024, 0, 9, 0, 0, 0, 0)],
+      ['2024-12-31 23:59:59.005', new Date(2024, 11, 31, 23, 59, 59, 5)],
+      ['2026-10-10 10:10:10.099', new Date(2026, 9, 10, 10, 10, 10, 99)],
+      ['2026-10-10 10:10:10.100', new Date(2026, 9, 10, 10, 10, 10, 100)],
+      ['0812-03-03 04:05:06.007', new Date(812, 2, 3, 4, 5, 6, 7)],
+    ])('writes a sign-in time as %s', (text, date) => {
+      expect(signInTimeText(date)).toBe(text);
     });
 
     it('writes its sign-in time and leaves the summary and dictionary list out', () => {

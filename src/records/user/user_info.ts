@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import { KEEP, NotifyingRecord, SLOW, copyRecords, fields, int, nested, recordList, text, textList, type FieldKind } from '../json/base/json_record';
 import { DicData } from '../login/dic_data';
 import { SalesSummaryReportDTO } from '../login/sales_summary_report_dto';
@@ -30,6 +29,20 @@ const dicDataListFilledAfterAssignment: FieldKind<DicData[]> = {
     return list;
   },
 };
+
+const twoDigits = (n: number): string => (n < 10 ? `0${n}` : String(n));
+
+/**
+ * A local date and time as the sign-in time is kept, "yyyy-MM-dd HH:mm:ss.SSS". Written out by
+ * hand: every new user is stamped, also each one the cache reads back at a start, and a date
+ * library's formatting takes several times as long there.
+ */
+export function signInTimeText(date: Date = new Date()): string {
+  const ms = date.getMilliseconds();
+  const year = String(date.getFullYear()).padStart(4, '0');
+  const day = `${year}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+  return `${day} ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}.${ms < 10 ? '00' : ms < 100 ? '0' : ''}${ms}`;
+}
 
 const notifyingKeys = [
   'accountId',
@@ -123,7 +136,7 @@ export class UserInfo extends NotifyingRecord {
 
   constructor() {
     super();
-    this.loginDate = dayjs().format('YYYY-MM-DD HH:mm:ss.SSS');
+    this.loginDate = signInTimeText();
   }
 
   /** The shop's dictionary values. */
