@@ -56,7 +56,17 @@ async function readRows(): Promise<SqlRow[]> {
   return driver.query('SELECT id, name, note, amount FROM harness_rows ORDER BY id');
 }
 
-const dbHarness = { persistent, userVersion, writeRows, writeThenFail, readRows };
+/** Stores `names` in a table of their own and reads them back gathered into one JSON array, as the cache reads its phones. */
+async function gatherNames(names: SqlValue[]): Promise<{ texts: unknown; text: SqlValue | undefined }> {
+  const driver = await DBAdapter.getAdapter();
+  await driver.run('DROP TABLE IF EXISTS harness_names');
+  await driver.run('CREATE TABLE harness_names (name CHAR(20))');
+  await driver.run('INSERT INTO harness_names (name) SELECT value FROM json_each(?)', [JSON.stringify(names)]);
+  const gather = 'SELECT json_group_array(name) AS rows FROM (SELECT name FROM harness_names)';
+  return { texts: await driver.queryTexts?.(gather), text: (await driver.query(gather))[0]?.rows };
+}
+
+const dbHarness = { persistent, userVersion, writeRows, writeThenFail, readRows, gatherNames };
 export type DbHarness = typeof dbHarness;
 
 declare global {
