@@ -23,12 +23,12 @@
  * nothing about time.
  */
 import dayjs from 'dayjs';
-import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { cpus } from 'node:os';
 import { performance, PerformanceObserver } from 'node:perf_hooks';
 import type { InjectOptions } from 'fastify';
 import { bookBenchShop, MEMBER_PHONE, repeatOrders, type BenchShop } from './server_shop';
+import { callersInOwnProcess, CONCURRENT, sendOverSocket, waitsBesideTen, type Waits } from './server_clients';
 import type { WireClient, WireReply, WireRequest } from '../server/testing/wire_client';
 import { parseJson } from '../src/wire/json';
 
@@ -37,8 +37,6 @@ const DAYS = 90;
 const WARMUP = 2;
 const MIN_ROUNDS = 5;
 const BUDGET_MS = 3_000;
-const CONCURRENT = 10;
-const CONCURRENT_ROUNDS = 3;
 /** A small request must not wait longer than this while long reads run. */
 const SMALL_WAIT_GOAL_MS = 50;
 
@@ -206,24 +204,6 @@ async function overSocket(port: number, options: InjectOptions): Promise<{ ms: n
   return { ms: median(times), bytes };
 }
 
-/** One request over a socket on the loopback; its reply's bytes are counted as they come, not kept or decoded. */
-function sendOverSocket(port: number, options: InjectOptions): Promise<number> {
-  const payload = typeof options.payload === 'string' ? options.payload : undefined;
-  const headers = { ...(options.headers as Record<string, string>), ...(payload === undefined ? {} : { 'content-length': String(Buffer.byteLength(payload)) }) };
-  return new Promise<number>((resolve, reject) => {
-    let received = 0;
-    const req = httpRequest({ host: '127.0.0.1', port, method: options.method ?? 'GET', path: options.url as string, headers, agent: false }, (res) => {
-      res.on('data', (chunk: Buffer) => {
-        received += chunk.length;
-      });
-      res.on('end', () => resolve(received));
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
-
 /** The read sent once through the wire client and its reply checked; the request as it was handed to Fastify. */
 async function checkedOnce(shop: BenchShop, read: Read, scale: number): Promise<{ bytes: number; options: InjectOptions }> {
   const first = await read.client.send(read.request);
@@ -237,49 +217,24 @@ async function checkedOnce(shop: BenchShop, read: Read, scale: number): Promise<
 
 /**
  * Ten of a read at once, replayed as the wire client sent it, with small requests sent one
- * after another (2 ms apart) until the ten are answered: the worst wait of one, from the moment
- * it was due, and how long the ten took. `send` is how every request goes: through `inject`,
- * which takes each finished reply in whole in this process (joining its pieces and decoding the
- * body, one task that holds the server's thread as well), or over a socket, where this process
- * only counts the bytes as they come, as a phone's would be another process.
+ * after another (2 ms apart) until the ten are answered (`waitsBesideTen`), beside the longest
+ * pause of the garbage collector of this process meanwhile (it holds every request). `callers`
+ * sends them: through `inject`, which takes each finished reply in whole in this process
+ * (joining its pieces and decoding the body, one task that holds the server's thread as well);
+ * over sockets from this process, which receives every byte of the ten replies on the server's
+ * thread; or over sockets from a process of their own, as a phone's are.
  */
-async function tenAtOnce(
-  send: (options: InjectOptions) => Promise<unknown>,
-  options: InjectOptions,
-  small: InjectOptions,
-): Promise<{ worstWait: number; all: number; smalls: number; longestPause: number }> {
-  // The garbage collector's pauses hold every request: the longest one stands beside the worst wait.
+async function tenAtOnce(callers: () => Promise<Waits>): Promise<Waits & { longestPause: number }> {
   let longestPause = 0;
   const pauses = new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) longestPause = Math.max(longestPause, entry.duration);
   });
   pauses.observe({ entryTypes: ['gc'] });
-  let worstWait = 0;
-  let smalls = 0;
-  const alls: number[] = [];
-  for (let round = 0; round < CONCURRENT_ROUNDS; round++) {
-    const t0 = performance.now();
-    let running = true;
-    const ten = Promise.all(Array.from({ length: CONCURRENT }, () => send(options))).then(() => {
-      running = false;
-      alls.push(performance.now() - t0);
-    });
-    const waits = (async () => {
-      // The first goes with the ten; each next one is due 2 ms after the last one's answer, as a
-      // phone would send it, and waits from then: a turn of the server held by a long read counts.
-      let due = performance.now();
-      while (running) {
-        await send(small);
-        worstWait = Math.max(worstWait, performance.now() - due);
-        smalls += 1;
-        due = performance.now() + 2;
-        await new Promise((resolve) => setTimeout(resolve, 2));
-      }
-    })();
-    await Promise.all([ten, waits]);
+  try {
+    return { ...(await callers()), longestPause };
+  } finally {
+    pauses.disconnect();
   }
-  pauses.disconnect();
-  return { worstWait, all: median(alls), smalls, longestPause };
 }
 
 /** The port of the bench server listening on the loopback (it listens from the first call on). */
@@ -308,6 +263,7 @@ async function main(): Promise<void> {
   const rows: string[] = [];
   const socketRows: string[] = [];
   const socketWaitRows: string[] = [];
+  const apartWaitRows: string[] = [];
   const inject = (options: InjectOptions) => shop.server.app.inject(options);
   for (const read of all) {
     const one = await oneRequest(shop, read, 1);
@@ -318,16 +274,24 @@ async function main(): Promise<void> {
       socketRows.push(`| ${read.name} | ${ms(one.ms)} | ${ms(socket.ms)} | ${size(socket.bytes)} |`);
       log(`${read.name} over a socket: ${ms(socket.ms)}`);
     }
-    const ten = await tenAtOnce(inject, one.options, small);
-    // Beside it, the same over a socket, where no finished reply is taken in whole on the server's thread.
+    const ten = await tenAtOnce(() => waitsBesideTen(inject, one.options, small));
+    // Beside it, the same over sockets, where no finished reply is taken in whole on the server's
+    // thread: from this process, then from a process of their own, where the server's thread does
+    // nothing of the callers' receiving either.
     const port = await listening(shop);
-    const tenOverSocket = await tenAtOnce((options) => sendOverSocket(port, options), one.options, small);
+    const tenOverSocket = await tenAtOnce(() => waitsBesideTen((options) => sendOverSocket(port, options), one.options, small));
+    const tenApart = await tenAtOnce(() => callersInOwnProcess({ port, options: one.options, small }));
     const goal = read.goalMs === undefined ? '(beside it)' : `≤ ${read.goalMs} ms: ${one.ms <= read.goalMs ? 'met' : 'not met'}`;
     const waitGoal = `< ${SMALL_WAIT_GOAL_MS} ms: ${ten.worstWait < SMALL_WAIT_GOAL_MS ? 'met' : 'not met'}`;
     rows.push(`| ${read.name} | ${size(one.bytes)} | ${ms(one.ms)} | ${goal} | ${ms(ten.all)} | ${ms(ten.worstWait)} (${ten.smalls}) | ${waitGoal} | ${ms(ten.longestPause)} |`);
     const socketWaitGoal = `< ${SMALL_WAIT_GOAL_MS} ms: ${tenOverSocket.worstWait < SMALL_WAIT_GOAL_MS ? 'met' : 'not met'}`;
     socketWaitRows.push(`| ${read.name} | ${ms(ten.worstWait)} | ${ms(tenOverSocket.all)} | ${ms(tenOverSocket.worstWait)} (${tenOverSocket.smalls}) | ${socketWaitGoal} | ${ms(tenOverSocket.longestPause)} |`);
-    log(`${read.name}: ${ms(one.ms)}, a small request waited at most ${ms(ten.worstWait)} while ten ran (over a socket: ${ms(tenOverSocket.worstWait)})`);
+    const apartGoal = `< ${SMALL_WAIT_GOAL_MS} ms: ${tenApart.worstWait < SMALL_WAIT_GOAL_MS ? 'met' : 'not met'}`;
+    apartWaitRows.push(`| ${read.name} | ${ms(ten.worstWait)} | ${ms(tenOverSocket.worstWait)} | ${ms(tenApart.all)} | ${ms(tenApart.worstWait)} (${tenApart.smalls}) | ${apartGoal} | ${ms(tenApart.longestPause)} |`);
+    log(
+      `${read.name}: ${ms(one.ms)}, a small request waited at most ${ms(ten.worstWait)} while ten ran ` +
+        `(over sockets: ${ms(tenOverSocket.worstWait)}; from a process of their own: ${ms(tenApart.worstWait)})`,
+    );
   }
 
   const growthRows: string[] = [];
@@ -377,6 +341,12 @@ async function main(): Promise<void> {
   console.log(`| read | worst wait (inject) | ${CONCURRENT} at once, all answered (socket) | worst wait (socket) (requests) | goal | longest pause of the garbage collector among them |`);
   console.log('| --- | ---: | ---: | ---: | --- | ---: |');
   for (const row of socketWaitRows) console.log(row);
+  console.log(
+    `\nThe same with the ${CONCURRENT} and the small requests sent over sockets from a process of their own, as a phone's are (the server's thread receives none of the replies' bytes; the garbage collector's pauses are this process's, the server's), beside the two figures above:`,
+  );
+  console.log(`| read | worst wait (inject) | worst wait (socket, this process) | ${CONCURRENT} at once, all answered (own process) | worst wait (own process) (requests) | goal | longest pause of the server's garbage collector among them |`);
+  console.log('| --- | ---: | ---: | ---: | ---: | --- | ---: |');
+  for (const row of apartWaitRows) console.log(row);
   if (growth) {
     console.log('\nOne request with the orders copied to 4× and 16× over the same days (in brackets: the time over the time at 1×):');
     for (const row of growthRows) console.log(row);
