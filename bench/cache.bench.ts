@@ -8,12 +8,17 @@
  * (see `recording`), so both columns run the same SQL with the same values. Before anything is timed,
  * the limit's reads must give the rows `DBUtils` read.
  *
+ * The cached-user flag is kept in a store that works, as the app's preferences do: under Node the
+ * Capacitor store can only fail, which no start of the app does. The start-up read is also timed
+ * with that failing store, the figure of the bench before it had a store of its own.
+ *
  * Run with `npx tsx bench/cache.bench.ts` (`--rounds N` for other than 15 timed rounds). It prints a
  * table and asserts nothing about time.
  */
 import Database from 'better-sqlite3';
 import { cpus } from 'node:os';
 import { performance } from 'node:perf_hooks';
+import { CachedUserFlag, type FlagStore } from '../src/database/cached_user_flag';
 import { DBAdapter } from '../src/database/data_base_adapter';
 import { DBUtils } from '../src/database/db_utils';
 import { openWasmMemoryDriver } from '../src/database/drivers/wasm_driver';
@@ -39,6 +44,23 @@ function roundsOption(fallback: number): number {
 
 const PHASES = ['sign-in save', 'dictionary reads', 'start-up read'] as const;
 type Phase = (typeof PHASES)[number];
+/** The start-up read where the flag is asked of the Capacitor store, which under Node only fails. */
+const FAILING_FLAG_READ = 'start-up read, the flag from a store that fails';
+
+/** The store the cache keeps its flag in under Node: Capacitor's preferences, which fail there. */
+const nodeFlagStore = CachedUserFlag.store;
+
+/** A store that keeps the flag, as the app's preferences do. */
+function workingFlagStore(): FlagStore {
+  const values = new Map<string, string>();
+  return {
+    get: (key) => Promise.resolve(values.get(key) ?? null),
+    set: (key, value) => {
+      values.set(key, value);
+      return Promise.resolve();
+    },
+  };
+}
 
 // ---------------------------------------------------------------------------------------------
 // The shop
@@ -109,8 +131,9 @@ interface Outcome {
   read: unknown;
 }
 
-async function throughDBUtils(log?: Record<Phase, Step[]>): Promise<Outcome> {
+async function throughDBUtils(log?: Record<Phase, Step[]>, flagStore: FlagStore = workingFlagStore()): Promise<Outcome> {
   await DBAdapter.reset();
+  CachedUserFlag.store = flagStore;
   DBUtils.resetForTests();
   const current = { steps: [] as Step[] };
   DBAdapter.setDriverFactory(async () => {
@@ -237,30 +260,35 @@ async function main(): Promise<void> {
 
   const ours: Record<Phase, number[]> = { 'sign-in save': [], 'dictionary reads': [], 'start-up read': [] };
   const theirs: Record<Phase, number[]> = { 'sign-in save': [], 'dictionary reads': [], 'start-up read': [] };
+  const failingFlagReads: number[] = [];
   for (let round = 0; round < WARMUP_ROUNDS + TIMED_ROUNDS; round++) {
-    // Alternate which goes first, so neither always runs on a warmer machine.
-    let a: Outcome;
-    let b: Outcome;
-    if (round % 2 === 0) {
-      a = await throughDBUtils();
-      b = directly(log);
-    } else {
-      b = directly(log);
-      a = await throughDBUtils();
-    }
+    // Turn which goes first, so none always runs on a warmer machine.
+    let a: Outcome | undefined;
+    let failing: Outcome | undefined;
+    let b: Outcome | undefined;
+    const runs = [
+      async () => (a = await throughDBUtils()),
+      async () => (failing = await throughDBUtils(undefined, nodeFlagStore)),
+      () => Promise.resolve((b = directly(log))),
+    ];
+    for (let i = 0; i < runs.length; i++) await runs[(round + i) % runs.length]?.();
+    if (a === undefined || failing === undefined || b === undefined) throw new Error('a round left a side out');
     if (round < WARMUP_ROUNDS) continue;
     for (const p of PHASES) {
       ours[p].push(a.ms[p]);
       theirs[p].push(b.ms[p]);
     }
+    failingFlagReads.push(failing.ms['start-up read']);
     process.stderr.write(`round ${round - WARMUP_ROUNDS + 1}/${TIMED_ROUNDS}\n`);
   }
   await DBAdapter.reset();
+  CachedUserFlag.store = nodeFlagStore;
 
   const total = (side: Record<Phase, number[]>): number[] => side['sign-in save'].map((_, i) => PHASES.reduce((sum, p) => sum + (side[p][i] ?? 0), 0));
-  const goals: Record<string, string> = { 'sign-in save': '≤ 3×', 'dictionary reads': '≤ 2×', 'start-up read': '≤ 2×', '**total**': '' };
+  const goals: Record<string, string> = { 'sign-in save': '≤ 3×', 'dictionary reads': '≤ 2×', 'start-up read': '≤ 2×', [FAILING_FLAG_READ]: '(before)', '**total**': '' };
   const rows: [string, number[], number[], number | string][] = [
     ...PHASES.map((p) => [p, ours[p], theirs[p], statements[p] ?? 0] as [string, number[], number[], number]),
+    [FAILING_FLAG_READ, failingFlagReads, theirs['start-up read'], statements['start-up read'] ?? 0],
     ['**total**', total(ours), total(theirs), PHASES.reduce((s, p) => s + (statements[p] ?? 0), 0)],
   ];
 
