@@ -51,16 +51,12 @@ test.describe('the local cache in a real browser', () => {
   });
 });
 
-test('the worker hands thousands of gathered texts over as a list, and a list it cannot split as its text', async ({ page }) => {
+test('reads back thousands of cached phones through the worker, plain ones and awkward ones', async ({ page }) => {
   await openHarness(page);
   const phones = Array.from({ length: 10_000 }, (_, i) => (i % 9 === 0 ? `客户${i}😀` : `1${3_800_000_000 + i * 7919}`));
-  const plain = await page.evaluate((names) => window.dbHarness.gatherNames(names), phones);
-  expect(plain.texts).toEqual(phones);
-  expect(JSON.parse(plain.text as string)).toEqual(phones);
-  const awkward = ['引号"', null, '反斜杠\\'];
-  const escaped = await page.evaluate((names) => window.dbHarness.gatherNames(names), awkward);
-  expect(escaped.texts).toBe(escaped.text);
-  expect(JSON.parse(escaped.text as string)).toEqual(awkward);
+  expect(await page.evaluate((list) => window.dbHarness.cachePhones(list), phones)).toEqual(phones);
+  const awkward = ['引号"', ',', '反斜杠\\', '换行\n', ''];
+  expect(await page.evaluate((list) => window.dbHarness.cachePhones(list), awkward)).toEqual(awkward);
 });
 
 test('a second tab, finding the storage held by the first, keeps working in memory and warns', async ({ page, context }) => {

@@ -2,6 +2,7 @@
 // worker on OPFS), opened the way the app opens it, with a few operations for the browser test to call.
 import { DBAdapter } from '../../src/database/data_base_adapter';
 import type { SqlRow, SqlValue } from '../../src/database/sql_driver';
+import { CustomerInfoEntity } from '../../src/database/tables/customer_info_entity';
 
 export interface HarnessRow {
   name: SqlValue;
@@ -56,17 +57,17 @@ async function readRows(): Promise<SqlRow[]> {
   return driver.query('SELECT id, name, note, amount FROM harness_rows ORDER BY id');
 }
 
-/** Stores `names` in a table of their own and reads them back gathered into one JSON array, as the cache reads its phones. */
-async function gatherNames(names: SqlValue[]): Promise<{ texts: unknown; text: SqlValue | undefined }> {
+/** Caches these phones as a sign-in does and reads them back as the start-up read does. */
+async function cachePhones(phones: string[]): Promise<(string | undefined)[]> {
   const driver = await DBAdapter.getAdapter();
-  await driver.run('DROP TABLE IF EXISTS harness_names');
-  await driver.run('CREATE TABLE harness_names (name CHAR(20))');
-  await driver.run('INSERT INTO harness_names (name) SELECT value FROM json_each(?)', [JSON.stringify(names)]);
-  const gather = 'SELECT json_group_array(name) AS rows FROM (SELECT name FROM harness_names)';
-  return { texts: await driver.queryTexts?.(gather), text: (await driver.query(gather))[0]?.rows };
+  const table = new CustomerInfoEntity(driver);
+  await table.dropTableIfExists();
+  await table.createTable(false);
+  await table.insertFieldValues('phone', phones);
+  return table.readFieldOfAllRows('phone');
 }
 
-const dbHarness = { persistent, userVersion, writeRows, writeThenFail, readRows, gatherNames };
+const dbHarness = { persistent, userVersion, writeRows, writeThenFail, readRows, cachePhones };
 export type DbHarness = typeof dbHarness;
 
 declare global {

@@ -26,7 +26,8 @@ export interface SqlExecutor {
    * text column) and answers its texts, read from SQLite's answer in pieces rather than decoded as
    * one long text and parsed; when that value is no array of texts without escapes, it answers the
    * value itself as `query` reads it, and nothing when there is no row. Where it is missing the
-   * caller reads the value through `query`.
+   * caller reads the value through `query`: the browser's proxy offers none, as a list of thousands
+   * of texts takes longer to copy between threads than the one text it comes in.
    */
   queryTexts?(sql: string, params?: readonly SqlValue[]): Promise<string[] | SqlValue | undefined>;
 }

@@ -93,7 +93,6 @@ export async function openWorkerDriver(fileName: string, worker: WorkerPort = sp
   const executor: SqlExecutor = {
     run: (sql, params = []) => send({ op: 'run', sql, params: [...params] }),
     query: (sql, params = []) => send({ op: 'query', sql, params: [...params] }),
-    queryTexts: (sql, params = []) => send({ op: 'texts', sql, params: [...params] }),
   };
   let closing: Promise<void> | undefined;
   return {

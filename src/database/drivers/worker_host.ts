@@ -35,8 +35,6 @@ export function createWorkerHost(openDatabase: DatabaseOpener): (request: Worker
           return { id: request.id, ok: true, value: openOnly().run(request.sql, request.params) };
         case 'query':
           return { id: request.id, ok: true, value: openOnly().query(request.sql, request.params) };
-        case 'texts':
-          return { id: request.id, ok: true, value: openOnly().queryTexts(request.sql, request.params) };
         case 'close':
           statements?.close();
           statements = undefined;

@@ -9,7 +9,7 @@ export interface OpenRequest {
 
 export interface StatementRequest {
   id: number;
-  op: 'run' | 'query' | 'texts';
+  op: 'run' | 'query';
   sql: string;
   params: SqlValue[];
 }
@@ -30,8 +30,6 @@ export interface ResultOf {
   open: OpenResult;
   run: RunResult;
   query: SqlRow[];
-  /** `SqlExecutor.queryTexts`: the list is made in the worker and copied over as it is. */
-  texts: string[] | SqlValue | undefined;
   close: null;
 }
 
