@@ -23,6 +23,7 @@ import { buildServer } from '../server/app';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { KEY_GUIDE } from '../src/login/page/splash/splash_state';
 import { freePort } from '../server/testing/free_port';
+import { eventLabel, shortUrl, type TraceEvent } from './trace_events';
 
 const argv = process.argv.slice(2);
 const args = new Set(argv);
@@ -56,18 +57,6 @@ interface TracedTask {
   parts: string[];
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { url?: string; functionName?: string; type?: string; frame?: string } };
-}
-
-/** The last part of a script's address, which names its chunk. */
-const shortUrl = (url: string | undefined): string => (url === undefined || url === '' ? '' : (url.split('/').pop() ?? url));
 
 /** The renderer's main-thread tasks of 10 ms or more, each with its three longest direct parts. */
 function tracedTasks(events: readonly TraceEvent[]): TracedTask[] {
@@ -92,9 +81,8 @@ function tracedTasks(events: readonly TraceEvent[]): TracedTask[] {
       .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
       .slice(0, 3)
       .map((e) => {
-        const d = e.args?.data;
-        const what = [d?.functionName, shortUrl(d?.url), d?.type].filter((x) => x !== undefined && x !== '').join(' ');
-        return `${e.name}${what === '' ? '' : ` (${what})`} ${((e.dur ?? 0) / 1000).toFixed(1)}`;
+        const label = eventLabel(e);
+        return `${label === e.name ? e.name : `${e.name} (${label.slice(e.name.length + 1)})`} ${((e.dur ?? 0) / 1000).toFixed(1)}`;
       });
     out.push({ start: (task.ts - origin) / 1000, duration: (task.dur ?? 0) / 1000, parts: named });
   }

@@ -17,6 +17,13 @@
  * Run with `npx tsx bench/startup.bench.ts`. It first rebuilds dist/ as a plain build (without the
  * browser tests' harness pages), so it is not to be run while the browser tests run; it stops when
  * dist/ changes under it. Tables go to stdout, progress to stderr. Nothing about time is asserted.
+ *
+ * For side-by-side runs: `--no-build` takes dist/ as it is; `--loads N` times N loads instead of
+ * ten; `--against dir` (which may be given more than once) serves another build (built outside
+ * the tree: `npx vite build --outDir /tmp/dist-a --emptyOutDir`) from a server of its own and
+ * loads the builds in turn, so that all see the same load, and prints the field's time of each;
+ * `--trace file` records a Chromium trace of the first timed load of this build into that file
+ * and prints its main thread's tasks up to the field.
  */
 import { devices, chromium, type Browser, type Request } from '@playwright/test';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -27,10 +34,19 @@ import { gzipSync } from 'node:zlib';
 import { KEY_GUIDE, SPLASH_DELAY_MS } from '../src/login/page/splash/splash_state';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { freePort } from '../server/testing/free_port';
+import { eventLabel, type TraceEvent } from './trace_events';
 
+const argv = process.argv.slice(2);
+const option = (name: string): string | undefined => {
+  const at = argv.indexOf(name);
+  return at >= 0 ? argv[at + 1] : undefined;
+};
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const ASSETS = `${ROOT}dist/assets`;
-const LOADS = 10;
+const LOADS = Math.max(1, Number(option('--loads') ?? 10));
+/** Every `--against dir` given, each another build loaded in turn with this one. */
+const AGAINST = argv.flatMap((arg, i) => (arg === '--against' && argv[i + 1] !== undefined ? [argv[i + 1] ?? ''] : []));
+const TRACE = option('--trace');
 const WARMUP_LOADS = 1;
 const CPU_SLOWDOWN = 4;
 const PHONE = devices['Pixel 7'];
@@ -88,6 +104,8 @@ function installProbe(): void {
     if (found || !usable()) return;
     found = true;
     observer.disconnect();
+    // A trace of the load finds the moment by this mark.
+    performance.mark('startup-field');
     report('field');
   };
   const observer = new MutationObserver(check);
@@ -250,8 +268,8 @@ function entryParts(name: string): EntryPart[] {
 // The stand-in server
 
 /** Starts the server and resolves once it prints the line it prints when it listens. */
-function startServer(port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['scripts/serve-e2e.mjs', String(port)], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+function startServer(port: number, dist: string): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['scripts/serve-e2e.mjs', String(port)], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, E2E_DIST: dist } });
   let output = '';
   return new Promise((resolve, reject) => {
     const fail = (why: string): void => {
@@ -385,7 +403,10 @@ function isScript(request: Request, contentType: string | undefined): boolean {
   return request.resourceType() === 'script' || /javascript/i.test(contentType ?? '');
 }
 
-async function coldLoad(browser: Browser, origin: string): Promise<LoadResult> {
+/** What a trace of a load holds: the main thread's work, scripts' evaluation and compiling, timers, frames. */
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'toplevel'];
+
+async function coldLoad(browser: Browser, origin: string, tracePath?: string): Promise<LoadResult> {
   const context = await browser.newContext({
     ...PHONE,
     baseURL: origin,
@@ -399,6 +420,7 @@ async function coldLoad(browser: Browser, origin: string): Promise<LoadResult> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (tracePath !== undefined) await browser.startTracing(page, { path: tracePath, categories: TRACE_CATEGORIES });
 
     const fetches: Promise<Fetched | undefined>[] = [];
     const readFetch = async (request: Request): Promise<Fetched | undefined> => {
@@ -445,6 +467,7 @@ async function coldLoad(browser: Browser, origin: string): Promise<LoadResult> {
     const field = page.getByRole('tabpanel', { name: '帐号登录' }).getByRole('textbox', { name: '请输入手机号' });
     if (!(await field.isVisible()) || !(await field.isEnabled())) throw new Error('the page noted a phone field that Playwright does not find usable');
     if ((await page.getByRole('dialog', { name: '用户协议及隐私政策' }).count()) > 0) throw new Error('the consent was asked although it was answered');
+    if (tracePath !== undefined) await browser.stopTracing();
     await page.waitForLoadState('networkidle');
     const slideEndMs = await marks.wait('slideEnd', SLIDE_END_MS, 'the sign-in screen never finished coming in').catch(() => undefined);
 
@@ -726,32 +749,118 @@ function report(results: readonly LoadResult[], chunks: Map<string, Chunk>, chro
 }
 
 // ---------------------------------------------------------------------------------------------
+// A trace of one load
+
+/**
+ * The main thread of the page from the navigation's start to the field: each task of 2 ms or more
+ * with its longest pieces (the task's own events one level down, and what they ran), and the time
+ * the thread stood idle between tasks, which is time spent waiting (on the network, a timer, a frame).
+ */
+function traceReport(file: string, fieldMs: number): string {
+  const events = (JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const fieldMark = events.find((e) => e.name === 'startup-field');
+  if (fieldMark === undefined) return `${file}: the trace holds no field mark`;
+  const main = `${fieldMark.pid}:${fieldMark.tid}`;
+  const origin = fieldMark.ts - fieldMs * 1000;
+  const onMain = events
+    .filter((e) => e.ph === 'X' && e.dur !== undefined && `${e.pid}:${e.tid}` === main && e.ts >= origin && e.ts <= fieldMark.ts)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const tasks = onMain.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
+  const out: string[] = [];
+  out.push(`Main thread of the traced load (${file}), navigation start → field usable at ${ms(fieldMs)}; tasks of 2 ms or more:`);
+  out.push('');
+  const rows: string[][] = [];
+  let busy = 0;
+  let lastEnd = origin;
+  let topLevelEnd = origin;
+  for (const task of tasks) {
+    // A task inside another (the thread controller's around the scheduler's) counts once.
+    if (task.ts < topLevelEnd) continue;
+    const end = task.ts + (task.dur ?? 0);
+    topLevelEnd = end;
+    busy += task.dur ?? 0;
+    const idleBefore = task.ts - lastEnd;
+    lastEnd = end;
+    if ((task.dur ?? 0) < 2000) continue;
+    const inside = onMain.slice(onMain.indexOf(task) + 1).filter((e) => e.ts < end && e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask');
+    // Work named by what it ran, longest first; a piece inside one already shown is left out.
+    const shown: TraceEvent[] = [];
+    for (const e of [...inside].sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))) {
+      if (shown.length >= 4) break;
+      if ((e.dur ?? 0) < 500) break;
+      const label = eventLabel(e);
+      if (label === e.name && !/^(Layout|UpdateLayoutTree|Paint|ParseHTML|PrePaint|Layerize|MajorGC|MinorGC|V8\.GC.*|v8\.compile|CompileScript|ParseAuthorStyleSheet|RunMicrotasks|TimerFire|FireAnimationFrame|EventDispatch|HitTest)$/.test(e.name)) continue;
+      if (shown.some((s) => s.ts <= e.ts && e.ts + (e.dur ?? 0) <= s.ts + (s.dur ?? 0) && eventLabel(s) === label)) continue;
+      shown.push(e);
+    }
+    rows.push([ms((task.ts - origin) / 1000), `${((task.dur ?? 0) / 1000).toFixed(1)} ms`, `${(idleBefore / 1000).toFixed(0)} ms`, shown.map((e) => `${eventLabel(e)} ${((e.dur ?? 0) / 1000).toFixed(1)}`).join('; ')]);
+  }
+  out.push(table(['start', 'task', 'idle before', 'its longest pieces (ms)'], ['r', 'r', 'r', 'l'], rows));
+  out.push('');
+  const span = fieldMark.ts - origin;
+  out.push(`Busy ${ms(busy / 1000)} of the ${ms(span / 1000)} (tasks of any length); idle ${ms((span - busy) / 1000)}.`);
+  const sums = new Map<string, number>();
+  for (const e of onMain) {
+    if (!/^(EvaluateScript|v8\.compile|CompileScript|v8\.compileModule|v8\.evaluateModule|Layout|UpdateLayoutTree|Paint|ParseHTML|MajorGC|MinorGC|TimerFire|FireAnimationFrame|RunMicrotasks|FunctionCall)$/.test(e.name)) continue;
+    const label = e.name === 'EvaluateScript' || e.name === 'v8.evaluateModule' || e.name === 'v8.compile' || e.name === 'v8.compileModule' ? eventLabel(e) : e.name;
+    sums.set(label, (sums.get(label) ?? 0) + (e.dur ?? 0));
+  }
+  out.push('');
+  out.push(table(['event (summed; nested events count inside their parents too)', 'time'], ['l', 'r'], [...sums].sort((a, b) => b[1] - a[1]).slice(0, 20).map(([k, v]) => [k, `${(v / 1000).toFixed(1)} ms`])));
+  return out.join('\n');
+}
+
+// ---------------------------------------------------------------------------------------------
 
 async function main(): Promise<void> {
-  build();
+  if (!argv.includes('--no-build')) build();
   const chunks = readChunks();
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  process.stderr.write(`starting the stand-in server on ${origin}\n`);
-  const server = await startServer(port);
-  // However the bench ends, the server it started ends with it.
-  process.once('exit', () => server.kill('SIGINT'));
+  const builds = [{ name: 'this build', dist: 'dist' }, ...AGAINST.map((dir) => ({ name: dir, dist: dir }))];
+  const servers: ChildProcess[] = [];
+  // However the bench ends, the servers it started end with it.
+  process.once('exit', () => servers.forEach((s) => s.kill('SIGINT')));
+  const origins: string[] = [];
+  for (const { name, dist } of builds) {
+    const port = await freePort();
+    origins.push(`http://127.0.0.1:${port}`);
+    process.stderr.write(`starting the stand-in server for ${name} on http://127.0.0.1:${port}\n`);
+    servers.push(await startServer(port, dist));
+  }
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-    const results: LoadResult[] = [];
+    const results = builds.map(() => [] as LoadResult[]);
     for (let i = 0; i < WARMUP_LOADS + LOADS; i++) {
-      const result = await coldLoad(browser, origin);
       const warmup = i < WARMUP_LOADS;
-      process.stderr.write(`${warmup ? 'warm-up load' : `load ${i - WARMUP_LOADS + 1}/${LOADS}`}: phone field usable at ${ms(result.fieldMs)}\n`);
-      if (!warmup) results.push(result);
+      // In turn, and which build goes first changes from load to load.
+      const order = builds.map((_, k) => (k + i) % builds.length);
+      for (const k of order) {
+        const traced = TRACE !== undefined && k === 0 && i === WARMUP_LOADS ? TRACE : undefined;
+        const result = await coldLoad(browser, origins[k] ?? '', traced);
+        const name = builds.length > 1 ? ` (${builds[k]?.name ?? ''})` : '';
+        process.stderr.write(`${warmup ? 'warm-up load' : `load ${i - WARMUP_LOADS + 1}/${LOADS}`}${name}: phone field usable at ${ms(result.fieldMs)}\n`);
+        if (!warmup) results[k]?.push(result);
+        if (traced !== undefined) process.stdout.write(`${traceReport(traced, result.fieldMs)}\n\n`);
+      }
     }
     const now = readdirSync(ASSETS).filter((f) => f.endsWith('.js'));
     if (now.length !== chunks.size || now.some((f) => !chunks.has(f))) throw new Error('dist/assets changed during the run (another build?): run the bench again');
-    report(results, chunks, browser.version());
+    report(results[0] ?? [], chunks, browser.version());
+    if (builds.length > 1) {
+      const rows = builds.map(({ name }, k) => {
+        const loads = results[k] ?? [];
+        const field = summarise(loads.map((r) => r.fieldMs));
+        const pushed = summarise(loads.map((r) => r.pushedMs).filter((v): v is number => v !== undefined));
+        const loaded = summarise(loads.map((r) => r.domContentLoadedMs));
+        const each = loads.map((r) => Math.round(r.fieldMs)).join(', ');
+        return [name, field === undefined ? '—' : ms(field.median), field === undefined ? '—' : `${ms(field.min)} – ${ms(field.max)}`, pushed === undefined ? '—' : ms(pushed.median), loaded === undefined ? '—' : ms(loaded.median), each];
+      });
+      process.stdout.write(`\nThe builds in turn, ${LOADS} loads each:\n\n`);
+      process.stdout.write(`${table(['build', 'field usable, median', 'min – max', 'page in the document, median', 'DOMContentLoaded, median', 'each load (ms)'], ['l', 'r', 'r', 'r', 'r', 'l'], rows)}\n`);
+    }
   } finally {
     await browser?.close();
-    await stopServer(server);
+    for (const server of servers) await stopServer(server);
   }
 }
 
