@@ -34,14 +34,19 @@ function contentSecurityPolicy(mode: string): Plugin {
 }
 
 /**
- * The entry runs React alone and imports the app's own code (`src/launch_app.tsx`), so that the two
- * run in separate tasks; this writes that chunk, its CSS and the chunks it imports into index.html
- * as preloads, so they are fetched beside the entry rather than once it has run.
+ * The chunks a start needs after the entry, written into index.html as preloads (with the CSS and
+ * the chunks they import), so they are fetched beside the entry rather than once it has run: the
+ * app's own code (`src/launch_app.tsx`), which the entry imports, and the preferences plugin's web
+ * part, a re-export that the plugin imports on its first call (the splash's first read would wait
+ * for it). The sign-in page's chunks are not among them: preloaded beside the entry, their
+ * fetching and compiling came in the way of the entry's own.
  */
-function preloadAppChunk(): Plugin {
+const START_CHUNKS = ['/src/launch_app.tsx', '/@capacitor/preferences/dist/esm/web.js'];
+
+function preloadStartChunks(): Plugin {
   let base = '/';
   return {
-    name: 'shop-preload-app-chunk',
+    name: 'shop-preload-start-chunks',
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -52,8 +57,6 @@ function preloadAppChunk(): Plugin {
         const bundle = ctx.bundle;
         if (bundle === undefined || ctx.path !== '/index.html') return;
         const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
-        const app = chunks.find((c) => c.facadeModuleId?.endsWith('/src/launch_app.tsx'));
-        if (app === undefined) return;
         const byName = new Map(chunks.map((c) => [c.fileName, c]));
         const files = new Set<string>();
         const css = new Set<string>();
@@ -64,7 +67,10 @@ function preloadAppChunk(): Plugin {
           for (const file of chunk.viteMetadata?.importedCss ?? []) css.add(file);
           for (const imported of chunk.imports) visit(imported);
         };
-        visit(app.fileName);
+        for (const module of START_CHUNKS) {
+          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(module));
+          if (chunk !== undefined) visit(chunk.fileName);
+        }
         return [
           ...[...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
           ...[...css].map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
@@ -111,7 +117,7 @@ function precompressed(): Plugin {
 const treeshake = { moduleSideEffects: (id: string) => !/[\\/]node_modules[\\/]decimal\.js[\\/]/.test(id) };
 
 export default defineConfig(({ mode, command }) => ({
-  plugins: [react(), contentSecurityPolicy(mode), preloadAppChunk(), precompressed()],
+  plugins: [react(), contentSecurityPolicy(mode), preloadStartChunks(), precompressed()],
   define: {
     __APP_NAME__: JSON.stringify('小店掌柜'),
     __APP_VERSION__: JSON.stringify(pkg.version),
