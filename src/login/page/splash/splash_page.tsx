@@ -3,9 +3,9 @@ import { useState, type ReactNode, type UIEvent } from 'react';
 import { useScreenState } from '../../../common/use_screen_state';
 import type { ScreenContext } from '../../../routers/navigator';
 import { LoadAssetImage } from '../../../widgets/load_asset_image';
-import { MyDialog } from '../../../widgets/my_dialog';
 import { GUIDE_FORMAT, SplashState, SplashStatus, type ConsentActions, type SplashDeps, type SplashView } from './splash_state';
 import { Colours } from '../../../res/colours';
+import { Toast } from '../../../util/toast';
 
 const ACCENT_BLUE = Colours.splashAccent;
 const QUOTE = '"';
@@ -29,20 +29,33 @@ function ConsentBody({ actions }: { actions: ConsentActions }): ReactNode {
   );
 }
 
-/** Neither the back key nor a tap outside closes it; refusing ends the app. */
+/**
+ * Neither the back key nor a tap outside closes it; refusing ends the app. The dialog's code (with
+ * the dialogs' shared tables and fields) is loaded when a first start asks for it: every other
+ * start goes on without it.
+ */
 export const splashView: SplashView = {
   showPrivacyConsent(context: ScreenContext, actions: ConsentActions): void {
-    void MyDialog.showConfirmDialogWithWidget(context, <ConsentBody actions={actions} />, () => actions.agree(), '同意并继续', {
-      title: '用户协议及隐私政策',
-      cancelText: '不同意并退出',
-      dismissOnBack: false,
-      onCancelPressed: () => actions.refuse(),
-      // The first thing a new user reads stands at once over the start picture: faded in, its first
-      // paint would be a transparent one, and the start would have no largest paint to measure.
-      transition: 'none',
-    });
+    import('../../../widgets/my_dialog')
+      .then(({ MyDialog }) =>
+        MyDialog.showConfirmDialogWithWidget(context, <ConsentBody actions={actions} />, () => actions.agree(), '同意并继续', {
+          title: '用户协议及隐私政策',
+          cancelText: '不同意并退出',
+          dismissOnBack: false,
+          onCancelPressed: () => actions.refuse(),
+          // The first thing a new user reads stands at once over the start picture: faded in, its
+          // first paint would be a transparent one, and the start would have no largest paint to measure.
+          transition: 'none',
+        }),
+      )
+      .catch((e: unknown) => {
+        console.error('the consent dialog could not be loaded', e);
+        Toast.show(CONSENT_LOAD_FAILED_TEXT);
+      });
   },
 };
+
+export const CONSENT_LOAD_FAILED_TEXT = '页面加载失败，请重新打开应用';
 
 const fill = { width: '100%', height: '100%', display: 'block' } as const;
 
