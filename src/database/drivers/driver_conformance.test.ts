@@ -209,61 +209,6 @@ describe.each(drivers)('%s', (_name, open) => {
     });
   });
 
-  describe('texts gathered into one JSON array, where the driver reads them as a list itself', () => {
-    const gather = 'SELECT json_group_array(name) AS rows FROM (SELECT name FROM t ORDER BY id)';
-    const insertNames = async (names: readonly SqlValue[]): Promise<void> => {
-      for (const name of names) await db.run('INSERT INTO t (name, req) VALUES (?, ?)', [name, 'x']);
-    };
-    /** What the cache reads of the gathered texts: the list, or the JSON text parsed. */
-    const asList = (answer: string[] | SqlValue | undefined): unknown => (typeof answer === 'string' ? JSON.parse(answer) : answer);
-    // A first text of 32,766 bytes: the first piece of 32 KB ends on the last quote of the separator
-    // after it, which, before a text that is one comma, looks like a separator itself. The driver
-    // cannot tell there and hands the text over.
-    const firstPiece = '字'.repeat(10_922);
-
-    it.each<[string, SqlValue[], 'a list' | 'the text' | 'either']>([
-      ['no rows', [], 'a list'],
-      ['one phone', ['13800000000'], 'a list'],
-      ['empty texts and lone commas', ['', ',', '', 'a,b', ',', ''], 'a list'],
-      ['thousands of texts over several pieces, Chinese and emoji among them', Array.from({ length: 6000 }, (_, i) => (i % 7 === 0 ? `客户${i}😀` : `1${3_800_000_000 + i * 7919}`)), 'a list'],
-      ['a lone comma where a piece may be cut', [firstPiece, ',', 'c', ...Array.from({ length: 3000 }, (_, i) => `${i},`)], 'the text'],
-      ['quotes and backslashes', ['a","b', 'c\\', '"', 'x'], 'the text'],
-      ['a NULL among texts', ['a', null, 'b'], 'the text'],
-      ['control characters', ['换行\n', '制表\t'], 'the text'],
-    ])('with %s, reads what JSON.parse reads of the text', async (_label, names, form) => {
-      if (db.queryTexts === undefined) return;
-      await insertNames(names);
-      const text = (await db.query(gather))[0]?.rows;
-      expect(typeof text).toBe('string');
-      const answer = await db.queryTexts(gather);
-      expect(asList(answer)).toStrictEqual(JSON.parse(text as string));
-      if (form === 'a list') expect(Array.isArray(answer)).toBe(true);
-      if (form === 'the text') expect(answer).toBe(text);
-    });
-
-    it('answers other values as query reads them, nothing without a row, and fails as query fails', async () => {
-      if (db.queryTexts === undefined) return;
-      await insertNames(['甲']);
-      expect(await db.queryTexts('SELECT count(*) AS c FROM t')).toBe(1);
-      expect(await db.queryTexts('SELECT name FROM t')).toBe('甲');
-      expect(await db.queryTexts("SELECT json_array('甲', 2) AS rows")).toBe('["甲",2]');
-      expect(await db.queryTexts('SELECT name FROM t WHERE id = ?', [99])).toBeUndefined();
-      await expect(db.queryTexts('SELECT 9223372036854775807 AS big')).rejects.toThrow(/too large/);
-      await expect(db.queryTexts('SELECT nope FROM t')).rejects.toHaveProperty('message', 'no such column: nope');
-    });
-
-    it('reads inside a transaction what it holds so far, and not once it has ended', async () => {
-      if (db.queryTexts === undefined) return;
-      let leaked: Parameters<Parameters<SqlDriver['transaction']>[0]>[0] | undefined;
-      await db.transaction(async (tx) => {
-        leaked = tx;
-        await tx.run("INSERT INTO t (name, req) VALUES ('内', 'x')");
-        expect(await tx.queryTexts?.(gather)).toEqual(['内']);
-      });
-      await expect(leaked!.queryTexts?.(gather)).rejects.toThrow('already ended');
-    });
-  });
-
   describe('transactions', () => {
     it('keeps every statement of a committed transaction and returns the work’s result', async () => {
       const result = await db.transaction(async (tx) => {
@@ -314,6 +259,72 @@ describe.each(drivers)('%s', (_name, open) => {
       await expect(leaked!.run("INSERT INTO t (req) VALUES ('late')")).rejects.toThrow('already ended');
       expect(await count()).toBe(1);
     });
+  });
+});
+
+describe('texts gathered into one JSON array, read as a list by the wasm driver itself', () => {
+  let db: SqlDriver;
+
+  beforeEach(async () => {
+    db = await openWasmMemoryDriver();
+    await db.run('CREATE TABLE t (id INTEGER PRIMARY KEY, name CHAR(20), req CHAR(20) NOT NULL)');
+  });
+  afterEach(async () => {
+    await db.close();
+  });
+
+  const gather = 'SELECT json_group_array(name) AS rows FROM (SELECT name FROM t ORDER BY id)';
+  const queryTexts = (sql: string, params?: SqlValue[]): Promise<string[] | SqlValue | undefined> => {
+    if (db.queryTexts === undefined) throw new Error('the wasm driver reads gathered texts itself');
+    return db.queryTexts(sql, params);
+  };
+  const insertNames = async (names: readonly SqlValue[]): Promise<void> => {
+    for (const name of names) await db.run('INSERT INTO t (name, req) VALUES (?, ?)', [name, 'x']);
+  };
+  /** What the cache reads of the gathered texts: the list, or the JSON text parsed. */
+  const asList = (answer: string[] | SqlValue | undefined): unknown => (typeof answer === 'string' ? JSON.parse(answer) : answer);
+  // A first text of 32,766 bytes: 32 KB on, where the driver looks for its first cut, stands the
+  // last quote of the separator after it, which before a text that is one comma looks like a
+  // separator itself. The driver cannot tell there and hands the text over.
+  const firstPiece = '字'.repeat(10_922);
+
+  it.each<[string, SqlValue[], 'a list' | 'the text']>([
+    ['no rows', [], 'a list'],
+    ['one phone', ['13800000000'], 'a list'],
+    ['empty texts and lone commas', ['', ',', '', 'a,b', ',', ''], 'a list'],
+    ['thousands of texts over several pieces, Chinese and emoji among them', Array.from({ length: 6000 }, (_, i) => (i % 7 === 0 ? `客户${i}😀` : `1${3_800_000_000 + i * 7919}`)), 'a list'],
+    ['a lone comma where a piece may be cut', [firstPiece, ',', 'c', ...Array.from({ length: 3000 }, (_, i) => `${i},`)], 'the text'],
+    ['quotes and backslashes', ['a","b', 'c\\', '"', 'x'], 'the text'],
+    ['a NULL among texts', ['a', null, 'b'], 'the text'],
+    ['control characters', ['换行\n', '制表\t'], 'the text'],
+  ])('with %s, reads what JSON.parse reads of the text', async (_label, names, form) => {
+    await insertNames(names);
+    const text = (await db.query(gather))[0]?.rows;
+    expect(typeof text).toBe('string');
+    const answer = await queryTexts(gather);
+    expect(asList(answer)).toStrictEqual(JSON.parse(text as string));
+    if (form === 'a list') expect(Array.isArray(answer)).toBe(true);
+    if (form === 'the text') expect(answer).toBe(text);
+  });
+
+  it('answers other values as query reads them, nothing without a row, and fails as query fails', async () => {
+    await insertNames(['甲']);
+    expect(await queryTexts('SELECT count(*) AS c FROM t')).toBe(1);
+    expect(await queryTexts('SELECT name FROM t')).toBe('甲');
+    expect(await queryTexts("SELECT json_array('甲', 2) AS rows")).toBe('["甲",2]');
+    expect(await queryTexts('SELECT name FROM t WHERE id = ?', [99])).toBeUndefined();
+    await expect(queryTexts('SELECT 9223372036854775807 AS big')).rejects.toThrow(/too large/);
+    await expect(queryTexts('SELECT nope FROM t')).rejects.toHaveProperty('message', 'no such column: nope');
+  });
+
+  it('reads inside a transaction what it holds so far, and not once it has ended', async () => {
+    let leaked: Parameters<Parameters<SqlDriver['transaction']>[0]>[0] | undefined;
+    await db.transaction(async (tx) => {
+      leaked = tx;
+      await tx.run("INSERT INTO t (name, req) VALUES ('内', 'x')");
+      expect(await tx.queryTexts?.(gather)).toEqual(['内']);
+    });
+    await expect(leaked!.queryTexts?.(gather)).rejects.toThrow('already ended');
   });
 });
 
