@@ -13,7 +13,8 @@
  * request ("version", sent one after another) while ten of that read run at once, with the
  * longest pause of the garbage collector meanwhile (it holds every request): through `inject`,
  * and beside it over sockets, where the bench's process does not take each finished reply in
- * whole on the server's own thread. Then the
+ * whole on the server's own thread, and over sockets from a process of their own, where the
+ * server's thread receives none of the replies either (`server_clients.ts`). Then the
  * history and the other reads of orders again with the orders copied to 4× and 16× as many, to
  * show how their cost grows with the data.
  *
