@@ -2,12 +2,12 @@ import { holdsOnlyDigits } from '../../../widgets/my_text_field';
 import { BaseState } from '../../../common/base_state';
 import { DBUtils } from '../../../database/db_utils';
 import { isFailed } from '../../../net/api';
+import { ErrorMessages } from '../../../net/net_errors';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { Toast } from '../../../util/toast';
 import { AppPackage } from '../../../platform/package_info';
 import { UpdateCheck } from '../../../common/update_check';
 import { FocusNode, MyTextEditingController } from '../../../widgets/my_text_editing_controller';
-import { DuplicateAccount } from '../../duplicate_account';
 import { LoginApi } from '../../login_api';
 import { LoginRouter } from '../../login_paths';
 import { SmsType } from '../../../wire/wire_codes';
@@ -155,9 +155,23 @@ export class LoginContentState extends BaseState {
       return;
     }
     this.signingIn = true;
+    // The choice among several accounts of one phone is loaded beside the request, not with the
+    // screen: the screen's first frame goes without it.
+    const choosing = import('../../duplicate_account');
+    // Awaited below; a failed load must not count as unhandled before that.
+    choosing.catch(() => undefined);
     try {
       const accounts = await LoginApi.accounts(this.context, phone, secret, this.isCodeTab);
-      if (!isFailed(accounts)) await DuplicateAccount.handleAccounts(this.context, accounts, (user) => LoginSession.completeSignIn(this.context, user));
+      if (isFailed(accounts)) return;
+      let DuplicateAccount;
+      try {
+        ({ DuplicateAccount } = await choosing);
+      } catch (e) {
+        console.error('the account choice could not be loaded', e);
+        Toast.show(ErrorMessages.netError);
+        return;
+      }
+      await DuplicateAccount.handleAccounts(this.context, accounts, (user) => LoginSession.completeSignIn(this.context, user));
     } finally {
       this.signingIn = false;
     }
