@@ -78,12 +78,18 @@ export class BrowserPictureCache extends ChangeNotifier implements NetworkPictur
     return loading;
   }
 
-  private async disk(): Promise<Cache | undefined> {
-    try {
-      return await this.env.caches?.open(this.cacheName);
-    } catch {
-      return undefined;
-    }
+  /** The disk layer, opened once (again after it was emptied). */
+  private opened: Promise<Cache | undefined> | undefined;
+
+  private disk(): Promise<Cache | undefined> {
+    this.opened ??= (async () => {
+      try {
+        return await this.env.caches?.open(this.cacheName);
+      } catch {
+        return undefined;
+      }
+    })();
+    return this.opened;
   }
 
   private async fetchPicture(url: string): Promise<Blob | string> {
@@ -138,8 +144,11 @@ export class BrowserPictureCache extends ChangeNotifier implements NetworkPictur
 
   async clearDisk(): Promise<void> {
     this.pending.clear();
+    this.opened = undefined;
     this.generation++;
     await this.env.caches?.delete(this.cacheName).catch((e: unknown) => console.warn('picture disk cache not cleared', e));
+    // One opened while it was being emptied would hold the old pictures.
+    this.opened = undefined;
     this.notifyListeners();
   }
 }
