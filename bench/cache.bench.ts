@@ -127,7 +127,7 @@ function recording(driver: SqlDriver, log: { steps: Step[] }): SqlDriver {
 
 interface Outcome {
   ms: Record<Phase, number>;
-  /** Rows read back, for the check that both read the same. */
+  /** Rows read back, for the check that both read the same (the limit gives them when asked). */
   read: unknown;
 }
 
@@ -174,7 +174,12 @@ async function throughDBUtils(log?: Record<Phase, Step[]>, flagStore: FlagStore 
   };
 }
 
-function directly(log: Record<Phase, Step[]>): Outcome {
+/**
+ * The limit's run of the recorded statements. With `check`, what they read is made into rows for
+ * the check before the rounds; the rounds leave that out, as its garbage (some 4 MB, as much as a
+ * whole `DBUtils` run makes) would only bring the collector into the timed steps that follow it.
+ */
+function directly(log: Record<Phase, Step[]>, check = false): Outcome {
   const db = new Database(':memory:');
   const prepared = new Map<string, Database.Statement>();
   const statement = (sql: string): Database.Statement => {
@@ -210,6 +215,7 @@ function directly(log: Record<Phase, Step[]>): Outcome {
   const startUpReads = replay(log['start-up read']);
   ms['start-up read'] = performance.now() - start;
   db.close();
+  if (!check) return { ms, read: undefined };
 
   // What the statements gave, made into rows outside the timing: the limit stops at SQLite's answer.
   const lists = dictionaries.map(asRows);
@@ -252,7 +258,7 @@ const formatMs = (ms: number): string => (ms >= 100 ? `${ms.toFixed(0)} ms` : ms
 async function main(): Promise<void> {
   const log = {} as Record<Phase, Step[]>;
   const recorded = await throughDBUtils(log);
-  const limit = directly(log);
+  const limit = directly(log, true);
   if (JSON.stringify(recorded.read) !== JSON.stringify(limit.read)) {
     throw new Error(`the two read different rows:\n${JSON.stringify(recorded.read)}\n${JSON.stringify(limit.read)}`);
   }
