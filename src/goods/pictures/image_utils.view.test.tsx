@@ -1,26 +1,25 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderApp, type TestApp } from '../../testing/render_app';
 import { ChangeNotifier } from '../../event_bus/change_notifier';
 import { ImageUtils } from './image_utils';
-import { PICTURE_SETTLE_FRAMES, PICTURE_SETTLE_MS, type NetworkImageOptions } from './network_picture';
+import { PICTURE_SETTLE_MS, type NetworkImageOptions } from './network_picture';
 import { setNetworkPictureCache, type NetworkPictureCache } from './picture_cache';
 
 /** Pictures by address, answered when the test says so. */
 class FakePictureCache extends ChangeNotifier implements NetworkPictureCache {
   generation = 0;
   readonly loads: string[] = [];
-  private waiting: { url: string; resolve: (v: string | Blob) => void; reject: (e: Error) => void }[] = [];
+  private waiting: { url: string; resolve: (v: string) => void; reject: (e: Error) => void }[] = [];
 
-  load(url: string): Promise<string | Blob> {
+  load(url: string): Promise<string> {
     this.loads.push(url);
     return new Promise((resolve, reject) => this.waiting.push({ url, resolve, reject }));
   }
 
-  async answer(src: string | Blob | Error): Promise<void> {
+  async answer(src: string | Error): Promise<void> {
     const all = this.waiting;
     this.waiting = [];
     await act(async () => {
@@ -140,39 +139,6 @@ describe('a goods picture from the server', () => {
     expect(pictureIn(screen.getByTestId('cell'))).toBeDefined();
   });
 
-  it('handed another address, shows the animation and then that picture alone, letting the old one go', async () => {
-    const made: string[] = [];
-    const revoked: string[] = [];
-    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
-      made.push(`blob:picture-${made.length + 1}`);
-      return made.at(-1)!;
-    });
-    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((address) => void revoked.push(address));
-    cache = new FakePictureCache();
-    setNetworkPictureCache(cache);
-    let setUrl: (url: string) => void = () => undefined;
-    function Cell(): ReactNode {
-      const [url, set] = useState(picUrl);
-      setUrl = set;
-      return <div data-testid="cell">{ImageUtils.imageFromNetwork(app.topContext(), url)}</div>;
-    }
-    const app = renderApp(() => <p>home</p>);
-    app.open('/goods', () => <Cell />);
-    const cell = screen.getByTestId('cell');
-    await cache.answer(new Blob(['a'], { type: 'image/jpeg' }));
-    expect([...cell.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual(['blob:picture-1']);
-
-    act(() => setUrl('https://oss.example.com/goods/B2.jpg'));
-    expect([...cell.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual(['/assets/images/loading/loading.svg']);
-    expect(revoked).toEqual(['blob:picture-1']);
-    await cache.answer(new Blob(['b'], { type: 'image/jpeg' }));
-    expect([...cell.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual(['blob:picture-2']);
-    expect(cache.loads).toEqual([picUrl, 'https://oss.example.com/goods/B2.jpg']);
-
-    cleanup();
-    expect(revoked).toEqual(['blob:picture-1', 'blob:picture-2']);
-  });
-
   it('opens the enlarged picture over the dimmed screen on a tap, and closes it on the next tap', async () => {
     const app = show(picUrl);
     await cache.answer(picUrl);
@@ -278,23 +244,6 @@ describe('a goods picture in a list that is scrolling', () => {
     });
     expect(cache.loads).toEqual([picUrl]);
     expect(observer.watched).toEqual([]);
-  });
-
-  it('waits on a page too busy to draw its frames, and fetches once they are drawn', () => {
-    showScrolling();
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
-    vi.stubGlobal('cancelAnimationFrame', () => undefined);
-    FakeObserver.made.at(-1)!.report(true);
-    act(() => {
-      vi.advanceTimersByTime(PICTURE_SETTLE_MS * 3);
-    });
-    expect(cache.loads).toEqual([]);
-    act(() => {
-      for (let i = 0; i < PICTURE_SETTLE_FRAMES; i++) frames.shift()?.(performance.now());
-      vi.advanceTimersByTime(1);
-    });
-    expect(cache.loads).toEqual([picUrl]);
   });
 
   it('fetches nothing once it has left the page before its moment', () => {
